@@ -1,0 +1,146 @@
+// Rules shared by the account screens: phone and password formats, the SMS-code button's
+// countdown, and the member record that log-in and registration store.
+
+export const PHONE_RULE = /^1(3|4|5|7|8|9)\d{9}$/;
+export const PASSWORD_RULE = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,12}$/;
+
+export function isValidPhone(text: string | null | undefined): boolean {
+  return PHONE_RULE.test(text ?? '');
+}
+
+export function isValidPassword(text: string | null | undefined): boolean {
+  return PASSWORD_RULE.test(text ?? '');
+}
+
+export const PASSWORD_FORMAT_TOAST = '请输入6-12位字母加数字的组合密码!';
+
+/** Customer account, as every account call names it. */
+export const ACCOUNT_TYPE = 3;
+/** Who asks "/user/verUserExist": the customer client. */
+export const VER_USER_EXIST_TYPE = 3;
+/** SMS code purposes of "/verifyCode/verifyCodeUser". */
+export const SMS_FOR_REGISTRATION = 1;
+export const SMS_FOR_PASSWORD = 2;
+
+// ---- SMS-code button countdown ----
+
+export const CODE_BUTTON_TEXT = '获取验证码';
+export const COUNTDOWN_START = 60;
+export const COUNTDOWN_TICK_MS = 1000;
+
+export function countdownText(seconds: number): string {
+  return `${seconds}s后重新获取`;
+}
+
+export interface CodeButtonState {
+  enabled: boolean;
+  text: string;
+}
+
+export const CODE_BUTTON_IDLE: CodeButtonState = { enabled: true, text: CODE_BUTTON_TEXT };
+
+/** Starts a repeating timer and returns the function that stops it. */
+export type RepeatTimer = (tick: () => void, everyMs: number) => () => void;
+
+export interface Countdown {
+  /** Stops the ticking without touching the button. */
+  stop(): void;
+  readonly running: boolean;
+}
+
+/**
+ * Counts timer ticks, not wall-clock time: one tick after the start the button reads
+ * "59s后重新获取", sixty ticks after "0s后重新获取", and the sixty-first frees it again.
+ * The button is shown disabled from the start; its text changes at the first tick.
+ */
+export function startCountdown(
+  every: RepeatTimer,
+  show: (state: CodeButtonState) => void,
+  from: number = COUNTDOWN_START,
+): Countdown {
+  let counter = from;
+  let running = true;
+  const stop = () => {
+    if (!running) return;
+    running = false;
+    cancel();
+  };
+  const cancel = every(() => {
+    if (!running) return;
+    if (counter <= 0) {
+      stop();
+      show(CODE_BUTTON_IDLE);
+      return;
+    }
+    counter -= 1;
+    show({ enabled: false, text: countdownText(counter) });
+  }, COUNTDOWN_TICK_MS);
+  return {
+    stop,
+    get running() {
+      return running;
+    },
+  };
+}
+
+// ---- member record stored after log-in or registration ----
+
+export const DEFAULT_AVATAR = '../../image/member/4.png';
+export const DEFAULT_NICKNAME = '未设置昵称';
+
+export interface StoredMember {
+  uid: unknown;
+  token: string;
+  phone: string;
+  nickName: string;
+  head_photo: string;
+  img?: number;
+  idCardType?: string;
+}
+
+/** First element of the log-in answer's `data`. */
+export interface LoginAnswerMember {
+  accountId?: unknown;
+  token?: string;
+  headphoto?: string | null;
+  nickName?: string | null;
+  idCardType?: string;
+}
+
+/** How fetching the member's head photo ended: the local address of the copy, or nothing. */
+export type HeadPhotoCopy = { ok: true; localPath: string } | { ok: false };
+
+export function hasHeadPhoto(member: LoginAnswerMember): boolean {
+  return typeof member.headphoto === 'string' && member.headphoto !== '';
+}
+
+/**
+ * The record a log-in stores. `copy` is the download's outcome when the answer names a head
+ * photo; without one the default avatar is used. The phone is the one typed, never the
+ * server's form of it.
+ */
+export function memberFromLogin(member: LoginAnswerMember, phone: string, copy?: HeadPhotoCopy): StoredMember {
+  const record: StoredMember = {
+    uid: member.accountId,
+    token: member.token ?? '',
+    phone,
+    nickName: member.nickName ? member.nickName : DEFAULT_NICKNAME,
+    head_photo: DEFAULT_AVATAR,
+    img: 1,
+  };
+  if (member.idCardType !== undefined) record.idCardType = member.idCardType;
+  if (hasHeadPhoto(member)) {
+    if (copy?.ok) {
+      record.head_photo = copy.localPath;
+    } else {
+      record.head_photo = member.headphoto as string;
+      delete record.img;
+    }
+  }
+  return record;
+}
+
+/** The record a registration stores: a member without nickname and head photo yet. */
+export function memberFromRegistration(uid: unknown, token: string, phone: string): StoredMember {
+  return { uid, token, phone, nickName: DEFAULT_NICKNAME, head_photo: DEFAULT_AVATAR, img: 1 };
+}
