@@ -1,0 +1,35 @@
+// Form check of resident identity numbers (GB 11643 check character, ISO 7064 MOD 11-2).
+
+const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const CHECK_CHARS = ['1', '0', 'X', '9', '8', '7', '6', '5', '4', '3', '2'];
+
+function checkEighteen(upper: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < 17; i += 1) {
+    const digit = upper.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return false;
+    sum += digit * WEIGHTS[i];
+  }
+  // 12 − (sum mod 11), with 10 → X, 11 → 0, 12 → 1; indexed by sum mod 11 directly.
+  return CHECK_CHARS[sum % 11] === upper[17];
+}
+
+/**
+ * Checks form and check character only: region and birth date are not looked at, and any
+ * 15-character text passes (the older form carries no check character).
+ * Results are cached per text for the validator's lifetime.
+ */
+export class IDValidator {
+  private readonly cache = new Map<string, boolean>();
+
+  isValid(code: string): boolean {
+    if (typeof code !== 'string') return false;
+    const upper = code.toUpperCase();
+    if (upper.length !== 15 && upper.length !== 18) return false;
+    const known = this.cache.get(code);
+    if (known !== undefined) return known;
+    const valid = upper.length === 15 || checkEighteen(upper);
+    this.cache.set(code, valid);
+    return valid;
+  }
+}
