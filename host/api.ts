@@ -1,0 +1,480 @@
+// The host container's interface: everything a screen (and $App) may use.
+// A screen module default-exports a mount function; the host calls it with
+// the page it created. Everything outside the page goes through `page.host`.
+//
+// Ownership: the `Host` reached through `page.host` is bound to that page.
+// Once the page closes, its timers, listeners and offered functions end, and
+// promises and callbacks it started (HTTP answers, dialogs, module results)
+// are never delivered: the promise simply stays pending.
+
+// ---------------------------------------------------------------- basics
+
+/** A plain JSON-like record: page parameters, event payloads, request data. */
+export type Params = Record<string, unknown>;
+
+export type Platform = 'ios' | 'android' | 'other';
+
+/** A rectangle as a caller asks for it; 'auto' fills the rest of the window. */
+export interface RectRequest {
+  x?: number;
+  y?: number;
+  w?: number | 'auto';
+  h?: number | 'auto';
+}
+
+/** A rectangle in px, relative to the window. */
+export interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** An app-wide or host event as handlers receive it. */
+export interface AppEvent<T = unknown> {
+  name: string;
+  value: T;
+}
+
+export type EventHandler<T = unknown> = (event: AppEvent<T>) => void;
+
+/** Host events; any other name is an app event that pages send each other. */
+export type HostEventName = 'viewappear' | 'keyback' | 'resume' | 'scrolltobottom';
+
+export interface ListenOptions {
+  /** `scrolltobottom` only: distance in px from the end that counts as the bottom (default 0). */
+  threshold?: number;
+}
+
+/** Timers owned by a page: driven by the host clock, ended when the page closes. */
+export interface PageTimers {
+  setTimeout(fn: () => void, ms: number): number;
+  setInterval(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  clearInterval(id: number): void;
+}
+
+// ---------------------------------------------------------------- page
+
+export type PageKind = 'window' | 'frame';
+
+export interface Page {
+  /** The window's or frame's name. */
+  readonly name: string;
+  readonly kind: PageKind;
+  /** Page path of the screen, e.g. 'member/zel_member_login'. */
+  readonly path: string;
+  /** The page's own deep copy of the parameters it was opened with. */
+  readonly params: Params;
+  /** The page's DOM root; the screen draws into it. */
+  readonly root: HTMLElement;
+  /** Name of the window the page belongs to (its own name for a window). */
+  readonly window: string;
+  /** Position and size within the window, px. A window's rect is the whole window. */
+  readonly rect: Rect;
+  readonly closed: boolean;
+  /** Host services bound to this page. */
+  readonly host: Host;
+  readonly timers: PageTimers;
+
+  /** Listens for an app event or a host event while the page lives. Returns a function that stops listening. */
+  on<T = unknown>(event: string, handler: EventHandler<T>, options?: ListenOptions): () => void;
+  /** Broadcasts an app event to every live listener of every page (this one included). */
+  emit(event: string, value?: unknown): void;
+  /** Offers a function by name that other pages can run with `call`. */
+  offer(fnName: string, fn: (...args: unknown[]) => unknown): void;
+  /**
+   * Runs a function offered by another page: the window `windowName` itself (frameName null)
+   * or its frame `frameName`. Returns the function's result, or undefined when the page
+   * or the function does not exist.
+   */
+  call(windowName: string, frameName: string | null, fnName: string, ...args: unknown[]): unknown;
+  /** Takes over the Android back key for this page's window: the window no longer closes; each press runs the handler if any. */
+  takeBackKey(handler?: () => void): void;
+  /** Gives the back key back: a press closes the window again. */
+  releaseBackKey(): void;
+  /** Runs once when the page closes. */
+  onClose(cb: () => void): void;
+  /** A promise that settles like `p` while the page lives, and never once it has closed. */
+  guard<T>(p: Promise<T>): Promise<T>;
+  /** A callback that does nothing once the page has closed. */
+  bind<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
+}
+
+/** What a screen module default-exports. */
+export type MountScreen = (page: Page) => void | Promise<void>;
+
+export interface ScreenModule {
+  default: MountScreen;
+}
+
+/** Lazy screen loaders keyed by the screen file's base name (or a full page path). */
+export type ScreenRegistry = Record<string, () => Promise<ScreenModule>>;
+
+// ---------------------------------------------------------------- host services
+
+export interface Host {
+  readonly windows: Windows;
+  readonly frames: Frames;
+  readonly ui: Ui;
+  readonly store: Store;
+  readonly net: Net;
+  readonly device: Device;
+  readonly clock: Clock;
+  readonly modules: Modules;
+}
+
+// ---- windows
+
+export interface Animation {
+  type: 'none' | 'push' | 'fade' | 'slide';
+  /** Where a push or slide comes from. Default 'right'. */
+  from?: 'left' | 'right' | 'top' | 'bottom';
+  /** ms; default 300. */
+  duration?: number;
+}
+
+export interface WindowOptions {
+  name: string;
+  path: string;
+  params?: Params;
+  /** ms before the window opens, by the host clock. Default 0. */
+  delay?: number;
+  /** CSS colour of the window's background. */
+  background?: string;
+  /** The window pans up when the keyboard opens. */
+  slidesWithKeyboard?: boolean;
+  scrollBars?: boolean;
+  /** The window bounces when scrolled past its ends. Default true. */
+  bounce?: boolean;
+  /** The swipe-back gesture (iOS). Default true. */
+  swipeBack?: boolean;
+  animation?: Animation;
+}
+
+export interface WindowInfo {
+  name: string;
+  path: string;
+  params: Params;
+}
+
+export interface Windows {
+  /**
+   * Opens a window on top of the stack; resolves once its screen is mounted.
+   * Opening under a name that is open replaces that window's page (and its frames)
+   * with the new screen and parameters, and brings it to the top.
+   */
+  open(options: WindowOptions): Promise<void>;
+  /** Closes the named window, or the calling page's window. Closing "root" leaves the app. */
+  close(name?: string, animation?: Animation): void;
+  /** Closes every window above the named one, which comes to the front. */
+  closeTo(name: string, animation?: Animation): void;
+  /** Open windows, bottom first. */
+  list(): WindowInfo[];
+}
+
+// ---- frames
+
+export interface FrameOptions {
+  name: string;
+  path: string;
+  /** Without a rect the frame covers the whole window. */
+  rect?: RectRequest;
+  params?: Params;
+  background?: string;
+  bounce?: boolean;
+  scrollBars?: boolean;
+  /** When the frame is open already: reload it with the new screen and parameters (else it is only moved and brought to the front). */
+  reload?: boolean;
+}
+
+export interface FrameInfo {
+  name: string;
+  path: string;
+  params: Params;
+  rect: Rect;
+}
+
+export interface FrameMove {
+  /** ms before the movement starts. Default 0. */
+  delay?: number;
+  /** ms the movement takes. Default 300. */
+  duration?: number;
+  curve?: 'linear' | 'ease-in' | 'ease-out' | 'ease-in-out';
+  /** px to move by. */
+  offset: { x?: number; y?: number };
+}
+
+/** Frames of the calling page's window. */
+export interface Frames {
+  /** Opens (or re-shows) a frame; resolves once its screen is mounted. */
+  open(options: FrameOptions): Promise<void>;
+  /** Closes the named frame, or the calling page when it is a frame. */
+  close(name?: string): void;
+  toFront(name: string): void;
+  /** Moves a frame by an offset; resolves when it has arrived. */
+  move(name: string, move: FrameMove): Promise<void>;
+  /** Frames of the window, bottom first. */
+  list(): FrameInfo[];
+}
+
+// ---- ui widgets
+
+export interface ToastOptions {
+  text: string;
+  /** ms; default 2000. */
+  duration?: number;
+  /** Default 'middle'. */
+  position?: 'top' | 'middle' | 'bottom';
+}
+
+export interface AlertOptions {
+  title?: string;
+  message: string;
+  /** Button text; default '确定'. */
+  button?: string;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  buttons: string[];
+  /** Cancel button text; default '取消'. */
+  cancel?: string;
+}
+
+/** The chosen button (0-based index into `buttons`), or null when cancelled. */
+export type ActionSheetChoice = { index: number; text: string } | null;
+
+/** An entry of the list picker; `children` are the next column's entries for it. */
+export interface PickerItem {
+  name: string;
+  children?: PickerItem[];
+}
+
+export interface PickerOptions {
+  title?: string;
+  /** First column's entries, linked to the next columns through `children`. */
+  items: PickerItem[];
+  /** 1 to 3 linked columns. */
+  columns: 1 | 2 | 3;
+  /** Selected index per column; default all 0. */
+  selected?: number[];
+  /** [cancel, confirm]; default ['取消', '确定']. */
+  buttons?: [string, string];
+  /** CSS colour of the chosen entries. */
+  highlight?: string;
+  /** Visible rows; default 5. */
+  rows?: number;
+}
+
+export type PickerResult =
+  | { ok: true; indexes: number[]; names: string[] }
+  | { ok: false };
+
+export interface PullToRefreshOptions {
+  /** Shown while pulled. */
+  pullText: string;
+  /** Shown once released far enough. Default: pullText. */
+  releaseText?: string;
+  /** Shown while loading. */
+  loadingText: string;
+  /** Show the time of the last refresh. Default true. */
+  showTime?: boolean;
+}
+
+export interface PullToRefresh {
+  /** Closes the refresh header. */
+  done(): void;
+  /** Removes the refresh header from the page. */
+  remove(): void;
+}
+
+export interface Ui {
+  toast(options: ToastOptions): void;
+  /** Resolves when the alert's button is tapped. */
+  alert(options: AlertOptions, onDismiss?: () => void): Promise<void>;
+  actionSheet(options: ActionSheetOptions, onChoice?: (choice: ActionSheetChoice) => void): Promise<ActionSheetChoice>;
+  picker(options: PickerOptions, onDone?: (result: PickerResult) => void): Promise<PickerResult>;
+  /** Puts a pull-to-refresh header on top of the calling page. */
+  pullToRefresh(options: PullToRefreshOptions, onRefresh: () => void): PullToRefresh;
+}
+
+// ---- store
+
+/** The app's shared key-value store of texts; survives restarts. */
+export interface Store {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+// ---- net
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method?: HttpMethod;
+  /** Full address. */
+  url: string;
+  headers?: Record<string, string>;
+  /** GET and DELETE: sent as query parameters; POST and PUT: as a JSON body. */
+  data?: Params;
+  /** Extra query parameters, whatever the method. */
+  query?: Record<string, string | number | boolean>;
+  /** ms; default 30000. */
+  timeoutMs?: number;
+}
+
+export type FailureReason = 'offline' | 'timeout' | 'status' | 'not-json' | 'network';
+
+/** An answer record, or a failure record (with the error body when it was JSON). */
+export type HttpResult =
+  | { ok: true; status: number; body: unknown }
+  | { ok: false; reason: FailureReason; status?: number; body?: unknown };
+
+/** A file on the device: what the photo picker returns and uploads take. */
+export interface LocalFile {
+  name: string;
+  /** MIME type. */
+  type: string;
+  /** Local address to show it (an object URL in the browser). */
+  url: string;
+  blob: Blob;
+}
+
+export interface UploadRequest {
+  url: string;
+  headers?: Record<string, string>;
+  fields?: Record<string, string>;
+  files: Record<string, LocalFile>;
+  /** ms; default 60000. */
+  timeoutMs?: number;
+}
+
+export type Connection = 'none' | 'online';
+
+export interface Net {
+  online(): boolean;
+  connection(): Connection;
+  /** Never cached; never rejects. */
+  request(req: HttpRequest): Promise<HttpResult>;
+  /** Multipart form POST; never rejects. */
+  upload(req: UploadRequest): Promise<HttpResult>;
+  /** Downloads to a local address; null when it fails. */
+  download(url: string): Promise<string | null>;
+}
+
+// ---- device
+
+export interface PhotoOptions {
+  source: 'camera' | 'library';
+  /** Let the user crop before it is returned. */
+  crop?: boolean;
+  /** 1 to 100. */
+  quality?: number;
+  /** px; default 600. */
+  width?: number;
+  saveToAlbum?: boolean;
+}
+
+export interface StatusBarStyle {
+  style: 'dark' | 'light';
+  /** CSS colour of the bar's background. */
+  color?: string;
+}
+
+export interface Device {
+  readonly platform: Platform;
+  /** System version as the system writes it, e.g. '9', '4.4.2', '12.1'. */
+  readonly osVersion: string;
+  /** Random, stable per installation. */
+  readonly deviceId: string;
+  readonly appVersion: string;
+  /** Window size, px. */
+  readonly width: number;
+  readonly height: number;
+  readonly statusBarHeight: number;
+  /** Scheme, host and port the app was loaded from (the API's default base). */
+  readonly origin: string;
+  setStatusBar(style: StatusBarStyle): void;
+  removeLaunchPicture(options?: { fade?: number }): void;
+  exitApp(): void;
+  dial(phone: string): void;
+  /** iOS: a URL scheme ('weixin://'); Android: a package name. */
+  isInstalled(app: string): Promise<boolean>;
+  /** A still picture scaled to the width; null when the user cancels. */
+  pickPhoto(options: PhotoOptions): Promise<LocalFile | null>;
+}
+
+// ---- clock
+
+export interface Clock {
+  /** ms since the Unix epoch; virtual in tests. */
+  now(): number;
+}
+
+// ---- modules
+
+export interface CarouselOptions {
+  /** Relative to the calling page; the carousel scrolls with it. */
+  rect: Rect;
+  images: string[];
+  /** Shown while a picture loads. */
+  placeholder?: string;
+  /** Page indicator; false for none. Default centred. */
+  indicator?: false | { align?: 'left' | 'center' | 'right'; color?: string; activeColor?: string };
+  /** ms between pictures; 0 stays. Default 5000. */
+  interval?: number;
+  /** Wrap around after the last picture. Default true. */
+  loop?: boolean;
+}
+
+export interface CarouselView {
+  /** Index of the picture shown. */
+  current(): number;
+  setImages(images: string[]): void;
+  close(): void;
+}
+
+export interface CarouselModule {
+  open(options: CarouselOptions, onTap?: (index: number) => void): CarouselView;
+}
+
+export interface StatusBarModule {
+  height(): number;
+  setStyle(style: StatusBarStyle): void;
+}
+
+/**
+ * Named native modules. Later modules extend this map by declaration merging:
+ *   declare module '../../host/api' { interface ModuleMap { map: MapModule } }
+ */
+export interface ModuleMap {
+  carousel: CarouselModule;
+  statusBar: StatusBarModule;
+}
+
+export interface Modules {
+  /** The module, or null when it is missing or fails to load. */
+  load<K extends keyof ModuleMap>(name: K): Promise<ModuleMap[K] | null>;
+  load(name: string): Promise<unknown>;
+}
+
+/** What a module factory sees: the page that loads the module and the device's location facts. */
+export interface ModuleContext {
+  page: Page;
+  /** Location permission and position as the device reports them (switchable in tests and on the device panel). */
+  location(): DeviceLocation;
+}
+
+export interface DeviceLocation {
+  allowed: boolean;
+  lon: number;
+  lat: number;
+}
+
+/**
+ * Makes a module for one page. Returning null (or throwing, or rejecting) means the module
+ * failed to load. Functions passed to the module and promises it returns are bound to the page.
+ */
+export type ModuleFactory = (ctx: ModuleContext) => unknown;
