@@ -1,0 +1,90 @@
+// When an order holds a car, and whether a rental period is one we can book.
+import { DAY_MS } from './pricing.js';
+
+export const STATUS_AWAITING_PAYMENT = '10';
+export const STATUS_CANCELLED = '-1';
+export const STATUS_PAID = 'ZJ12';
+export const STATUS_REFUNDING = '11';
+export const STATUS_REFUNDED = '12';
+/** Paid orders whose car has not come back yet: awaiting contract, awaiting pick-up, out on the road. */
+export const CAR_HOLDING_PAID_STATUSES: readonly string[] = [STATUS_PAID, 'ZJ8', 'ZJ9'];
+/** Statuses staff may move a paid order through, in order. */
+export const LATER_STATUSES: readonly string[] = ['ZJ8', 'ZJ9', 'ZJ10', 'ZJ11', 'a', '5'];
+
+/** An unpaid order past its deadline reads as cancelled wherever it is read. */
+export function effectiveStatus(status: string, payDeadline: number, now: number): string {
+  if (status === STATUS_AWAITING_PAYMENT && now >= payDeadline) return STATUS_CANCELLED;
+  return status;
+}
+
+export function holdsCar(status: string, payDeadline: number, now: number): boolean {
+  const current = effectiveStatus(status, payDeadline, now);
+  return current === STATUS_AWAITING_PAYMENT || CAR_HOLDING_PAID_STATUSES.includes(current);
+}
+
+export interface Interval {
+  start: number;
+  end: number;
+}
+
+/** Half-open intervals [start, end): a return at 10:00 and a pick-up at 10:00 do not clash. */
+export function overlaps(a: Interval, b: Interval): boolean {
+  return a.start < b.end && b.start < a.end;
+}
+
+/** The most cars held at the same moment within `window` by the given rentals. */
+export function peakInUse(rentals: Interval[], window: Interval): number {
+  const events: Array<[number, number]> = [];
+  for (const r of rentals) {
+    if (!overlaps(r, window)) continue;
+    events.push([Math.max(r.start, window.start), 1], [Math.min(r.end, window.end), -1]);
+  }
+  // Ends sort before starts at the same instant (half-open intervals).
+  events.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
+  let inUse = 0;
+  let peak = 0;
+  for (const [, delta] of events) {
+    inUse += delta;
+    peak = Math.max(peak, inUse);
+  }
+  return peak;
+}
+
+export function isFree(fleetCount: number, rentals: Interval[], window: Interval): boolean {
+  return peakInUse(rentals, window) < fleetCount;
+}
+
+/** Slack for clocks that step an hour (daylight saving on the phone's side). */
+const WHOLE_DAY_SLACK_MS = 3_600_000;
+
+export interface PeriodRule {
+  start: number;
+  end: number;
+  now: number;
+  minLease: number;
+  maxLease: number;
+}
+
+export type PeriodCheck = { ok: true; days: number } | { ok: false; message: string };
+
+export const PERIOD_MESSAGES = {
+  endBeforeStart: '还车时间须晚于取车时间',
+  startInPast: '取车时间已过，请重新选择',
+  notWholeDays: '用车时长须为整天',
+  tooShort: (min: number) => `该车型最短租期为${min}天`,
+  tooLong: (max: number) => `该车型最长租期为${max}天`,
+};
+
+export function checkPeriod(rule: PeriodRule): PeriodCheck {
+  const { start, end, now, minLease, maxLease } = rule;
+  if (end <= start) return { ok: false, message: PERIOD_MESSAGES.endBeforeStart };
+  if (start < now) return { ok: false, message: PERIOD_MESSAGES.startInPast };
+  const span = end - start;
+  const days = Math.round(span / DAY_MS);
+  if (Math.abs(span - days * DAY_MS) > WHOLE_DAY_SLACK_MS || days < 1) {
+    return { ok: false, message: PERIOD_MESSAGES.notWholeDays };
+  }
+  if (days < minLease) return { ok: false, message: PERIOD_MESSAGES.tooShort(minLease) };
+  if (days > maxLease) return { ok: false, message: PERIOD_MESSAGES.tooLong(maxLease) };
+  return { ok: true, days };
+}

@@ -1,0 +1,88 @@
+// Geometry shared by the store search and the place service.
+
+export const EARTH_RADIUS_M = 6370996.81;
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+function normaliseLng(lng: number): number {
+  let v = lng;
+  while (v > 180) v -= 360;
+  while (v < -180) v += 360;
+  return v;
+}
+
+function clampLat(lat: number): number {
+  return Math.min(74, Math.max(-74, lat));
+}
+
+const rad = (deg: number) => (Math.PI * deg) / 180;
+
+/** Great-circle distance in metres, measured the way the app measures it. */
+export function distanceMetres(a: LatLng, b: LatLng): number {
+  const la = rad(clampLat(a.lat));
+  const lb = rad(clampLat(b.lat));
+  const dl = rad(normaliseLng(b.lng) - normaliseLng(a.lng));
+  const cos = Math.sin(la) * Math.sin(lb) + Math.cos(la) * Math.cos(lb) * Math.cos(dl);
+  // Rounding can push equal points a hair past 1, where acos has no value.
+  return EARTH_RADIUS_M * Math.acos(Math.min(1, Math.max(-1, cos)));
+}
+
+export interface Box {
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+}
+
+/** A latitude/longitude box that holds every point within `metres` of the centre. */
+export function boundingBox(centre: LatLng, metres: number): Box {
+  const dLat = (metres / EARTH_RADIUS_M) * (180 / Math.PI);
+  const cosLat = Math.cos(rad(Math.min(89, Math.abs(centre.lat) + dLat)));
+  const dLng = Math.min(180, dLat / Math.max(cosLat, 1e-6));
+  return {
+    minLat: centre.lat - dLat,
+    maxLat: centre.lat + dLat,
+    minLng: centre.lng - dLng,
+    maxLng: centre.lng + dLng,
+  };
+}
+
+/** Finds the nearest of `rows` within `metres` and sorts them, nearest first. */
+export function nearest<T extends LatLng>(rows: T[], centre: LatLng, metres: number, limit: number): Array<T & { distance: number }> {
+  return rows
+    .map((r) => ({ ...r, distance: distanceMetres(centre, r) }))
+    .filter((r) => r.distance <= metres)
+    .sort((x, y) => x.distance - y.distance)
+    .slice(0, limit);
+}
+
+/** "成都市" and "成都" name the same city. */
+export function sameCity(a: string, b: string): boolean {
+  const bare = (s: string) => s.trim().replace(/市$/, '');
+  return bare(a) !== '' && bare(a) === bare(b);
+}
+
+export interface NamedPlace {
+  name: string;
+  city: string;
+  district: string;
+}
+
+/**
+ * Suggestions for a typed text: places whose name or district holds every typed word,
+ * names starting with the text first, then shorter names.
+ */
+export function suggest<T extends NamedPlace>(rows: T[], text: string, limit: number): T[] {
+  const words = text.trim().toLowerCase().split(/\s+/).filter(Boolean);
+  if (words.length === 0) return [];
+  const head = words.join('');
+  const hits = rows.filter((r) => {
+    const hay = `${r.name}${r.district}`.toLowerCase();
+    return words.every((w) => hay.includes(w));
+  });
+  const rank = (r: T) => (r.name.toLowerCase().startsWith(head) ? 0 : r.name.toLowerCase().includes(head) ? 1 : 2);
+  return hits.sort((x, y) => rank(x) - rank(y) || x.name.length - y.name.length).slice(0, limit);
+}
