@@ -1,0 +1,54 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import type { Kysely } from 'kysely';
+import './deps.js';
+import type { Database } from './db/schema.js';
+import { connectDb } from './db/connect.js';
+import type { Settings } from './settings.js';
+import { installErrorHandlers } from './http/errors.js';
+import { clientFiles, uploadFiles } from './http/files.js';
+import { apiRoutes, rootRoutes } from './routes/index.js';
+import { DevOutbox, logSmsGateway, type SmsGateway } from './services/sms.js';
+
+export interface BuildAppOptions {
+  settings: Settings;
+  /** Already migrated database; without one the app connects to `settings.databaseUrl` and closes it with itself. */
+  db?: Kysely<Database>;
+  clock?: () => number;
+  logger?: boolean;
+  /** Replaces the gateway named by `settings.smsGateway` (tests). */
+  smsGateway?: SmsGateway;
+}
+
+export const JSON_BODY_LIMIT = 1024 * 1024;
+export const UPLOAD_FILE_LIMIT = 5 * 1024 * 1024;
+
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const ownDb = options.db === undefined;
+  const db = options.db ?? connectDb(settings.databaseUrl);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  app.decorate('deps', { db, settings, now: options.clock ?? Date.now });
+  app.decorate('sms', {
+    gateway: options.smsGateway ?? logSmsGateway(app.log),
+    outbox: settings.devOutbox && !settings.production ? new DevOutbox() : null,
+  });
+  app.decorateRequest('member', null);
+  if (ownDb) app.addHook('onClose', async () => db.destroy());
+
+  installErrorHandlers(app);
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 10 } });
+
+  for (const routes of apiRoutes) await app.register(routes, { prefix: '/v1/app' });
+  for (const routes of rootRoutes) await app.register(routes);
+
+  await app.register(uploadFiles, { uploadDir: settings.uploadDir });
+  await app.register(clientFiles, { clientDir: settings.clientDir });
+  return app;
+}

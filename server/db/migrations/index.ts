@@ -1,0 +1,17 @@
+import type { Migration } from 'kysely';
+import { accountsMigration } from './0001_accounts.js';
+import { contentMigration } from './0002_content.js';
+import { catalogueMigration } from './0100_catalogue.js';
+import { ordersMigration } from './0110_orders.js';
+import { couponsMigration } from './0120_coupons.js';
+import { placesMigration } from './0130_places.js';
+
+// In name order; the migrator applies them by name. Add new entries at the end of a range.
+export const migrations: Record<string, Migration> = {
+  '0001_accounts': accountsMigration,
+  '0002_content': contentMigration,
+  '0100_catalogue': catalogueMigration,
+  '0110_orders': ordersMigration,
+  '0120_coupons': couponsMigration,
+  '0130_places': placesMigration,
+};

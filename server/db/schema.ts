@@ -1,0 +1,9 @@
+import type { AccountTables } from './tables/accounts.js';
+import type { ContentTables } from './tables/content.js';
+import type { CatalogueTables } from './tables/catalogue.js';
+import type { OrderTables } from './tables/orders.js';
+import type { CouponTables } from './tables/coupons.js';
+import type { PlaceTables } from './tables/places.js';
+
+// One interface per resource; each team adds its tables here.
+export interface Database extends AccountTables, ContentTables, CatalogueTables, OrderTables, CouponTables, PlaceTables {}

@@ -1,0 +1,31 @@
+import { copyFile, mkdir, access } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const seedImageDir = fileURLToPath(new URL('./images/', import.meta.url));
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await access(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Copies the named seed pictures into the upload folder. A picture missing from the seed
+ * folder is skipped (the record still names it); one already in the upload folder is kept.
+ */
+export async function copySeedImages(uploadDir: string, names: readonly string[]): Promise<string[]> {
+  await mkdir(uploadDir, { recursive: true });
+  const copied: string[] = [];
+  for (const name of names) {
+    const source = join(seedImageDir, name);
+    const target = join(uploadDir, name);
+    if (!(await exists(source)) || (await exists(target))) continue;
+    await copyFile(source, target);
+    copied.push(name);
+  }
+  return copied;
+}

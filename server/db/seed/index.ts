@@ -1,0 +1,15 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../schema.js';
+import type { Settings } from '../../settings.js';
+import type { Seeder } from './types.js';
+import { seedContent } from './content.js';
+import { seedCatalogue } from './catalogue.js';
+import { seedCoupons } from './coupons.js';
+import { seedPlaces } from './places.js';
+
+export const seeders: Seeder[] = [seedContent, seedCatalogue, seedCoupons, seedPlaces];
+
+/** Fills empty tables with the starting data; safe to run on every start. */
+export async function seed(db: Kysely<Database>, settings: Settings): Promise<void> {
+  for (const seeder of seeders) await seeder(db, settings);
+}

@@ -1,0 +1,39 @@
+import type { Generated } from 'kysely';
+
+export interface BannersTable {
+  id: Generated<number>;
+  /** 0 = the customer app's home banner. */
+  type: number;
+  image: string;
+  title: string;
+  link_path: string;
+  sort_order: number;
+  active: number;
+}
+
+export interface LegalProvisionsTable {
+  id: Generated<number>;
+  number: number;
+  /** Audience of the text, e.g. "个人端". */
+  type: string;
+  title: string;
+  content: string;
+  sort_order: number;
+  updated_at: number;
+}
+
+export interface OperatingGuidesTable {
+  id: Generated<number>;
+  /** Audience of the guide, e.g. "客户端". */
+  type: string;
+  title: string;
+  text: string;
+  sort_order: number;
+  updated_at: number;
+}
+
+export interface ContentTables {
+  banners: BannersTable;
+  legal_provisions: LegalProvisionsTable;
+  operating_guides: OperatingGuidesTable;
+}

@@ -1,0 +1,25 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema.js';
+import type { Settings } from './settings.js';
+import type { Member } from './http/auth.js';
+import type { SmsService } from './services/sms.js';
+
+/** What every route reaches through `app.deps` (or `req.server.deps`). */
+export interface Deps {
+  db: Kysely<Database>;
+  settings: Settings;
+  /** The server's clock in epoch milliseconds; tests move it. */
+  now: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: Deps;
+    /** SMS gateway and, outside production, the development outbox. */
+    sms: SmsService;
+  }
+  interface FastifyRequest {
+    /** Set by `requireMember`; null on routes without it. */
+    member: Member | null;
+  }
+}

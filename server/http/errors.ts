@@ -1,0 +1,80 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { failIn, fail } from './envelope.js';
+import { envelopeOf } from './routeConfig.js';
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+function fieldName(issue: ValidationIssue): string {
+  if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
+    return issue.params.missingProperty;
+  }
+  const parts = issue.instancePath.split('/').filter(Boolean);
+  return parts[parts.length - 1] ?? '';
+}
+
+/** A Chinese sentence for the first schema failure of a request. */
+export function validationMessage(issues: readonly ValidationIssue[], labels: Record<string, string> = {}): string {
+  const issue = issues[0];
+  if (!issue) return '请求参数错误';
+  const name = fieldName(issue);
+  if (name === '') return '请求参数格式错误';
+  const label = labels[name] ?? `参数${name}`;
+  switch (issue.keyword) {
+    case 'required':
+      return `缺少${label}`;
+    case 'type':
+      return `${label}类型错误`;
+    case 'minLength':
+      return Number(issue.params.limit) <= 1 ? `${label}不能为空` : `${label}过短`;
+    case 'maxLength':
+    case 'maxItems':
+      return `${label}过长`;
+    default:
+      return `${label}格式不正确`;
+  }
+}
+
+// Errors raised before a handler runs (body parsing) carry these codes.
+const protocolMessages: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
+  FST_ERR_BAD_URL: '请求地址不正确',
+  FST_ERR_ASYNC_CONSTRAINT: '请求地址不正确',
+};
+
+export const NOT_FOUND_MESSAGE = '接口不存在';
+export const SERVER_ERROR_MESSAGE = '服务器异常，请稍后重试';
+
+/**
+ * Schema failures answer HTTP 200 with the route's own envelope, so the screen shows the
+ * text. Malformed requests (bad JSON, too large) answer their 4xx status with the envelope.
+ * Anything else is our fault: logged, and answered 500 without details.
+ */
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    const style = envelopeOf(req);
+    if (error.validation) {
+      const labels = req.routeOptions?.config?.fieldLabels ?? {};
+      return reply.code(200).send(failIn(style, validationMessage(error.validation as ValidationIssue[], labels)));
+    }
+    const known = error.code ? protocolMessages[error.code] : undefined;
+    if (known) {
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      return reply.code(status).send(failIn(style, known));
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(error.statusCode).send(failIn(style, '请求不正确'));
+    }
+    req.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(failIn(style, SERVER_ERROR_MESSAGE));
+  });
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(NOT_FOUND_MESSAGE)));
+}

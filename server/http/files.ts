@@ -1,0 +1,34 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { fail } from './envelope.js';
+
+/** A stored image name: one plain file name, no folders, not "." or "..", no hidden files. */
+export function isStoredFileName(name: string): boolean {
+  return /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/.test(name) && !/^\.+$/.test(name);
+}
+
+/** Stored images at /v1/app/upload/<name>, from the upload folder. */
+export async function uploadFiles(app: FastifyInstance, options: { uploadDir: string }): Promise<void> {
+  const root = resolve(options.uploadDir);
+  mkdirSync(root, { recursive: true });
+  await app.register(fastifyStatic, { root, serve: false });
+  app.get<{ Params: { name: string } }>('/v1/app/upload/:name', async (req, reply) => {
+    const { name } = req.params;
+    if (!isStoredFileName(name) || !existsSync(resolve(root, name))) {
+      return reply.code(404).send(fail('图片不存在'));
+    }
+    // Stored files come from members too: never let one run as a page of our origin.
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+    return reply.sendFile(name);
+  });
+}
+
+/** The built client at /, when the folder exists. */
+export async function clientFiles(app: FastifyInstance, options: { clientDir: string }): Promise<void> {
+  const root = resolve(options.clientDir);
+  if (!existsSync(root)) return;
+  await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] });
+}

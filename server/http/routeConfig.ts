@@ -1,0 +1,15 @@
+import type { FastifyRequest } from 'fastify';
+import type { EnvelopeStyle } from './envelope.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Answer style of the route; 'success' when absent. */
+    envelope?: EnvelopeStyle;
+    /** Chinese names of request fields, used in validation messages. */
+    fieldLabels?: Record<string, string>;
+  }
+}
+
+export function envelopeOf(req: FastifyRequest): EnvelopeStyle {
+  return req.routeOptions?.config?.envelope ?? 'success';
+}

@@ -1,0 +1,55 @@
+// Starts the server: settings, database, migrations, seed data, HTTP.
+import { buildApp } from './app.js';
+import { connectDb } from './db/connect.js';
+import { migrateToLatest } from './db/migrate.js';
+import { seed } from './db/seed/index.js';
+import { loadSettings, SettingsError, type Settings } from './settings.js';
+
+function settingsOrExit(): Settings {
+  try {
+    return loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Bad setting ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = settingsOrExit();
+  const db = connectDb(settings.databaseUrl);
+  await migrateToLatest(db);
+  await seed(db, settings);
+  const app = await buildApp({ settings, db, logger: true });
+  if (settings.production && settings.smsGateway === 'log') {
+    app.log.warn('SMS_GATEWAY=log: verification codes go to the server log only');
+  }
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: shutting down`);
+    try {
+      await app.close();
+    } finally {
+      await db.destroy();
+    }
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  console.log(`Varnel租车 server ready: open http://${shownHost}:${port}/`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

@@ -1,0 +1,58 @@
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { MembersTable } from '../db/tables/accounts.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export type MemberRow = Selectable<MembersTable>;
+
+export const CUSTOMER_ACCOUNT = 3;
+
+export async function findMemberByPhone(db: Db, phone: string, accountType = CUSTOMER_ACCOUNT): Promise<MemberRow | undefined> {
+  return db
+    .selectFrom('members')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('account_type', '=', accountType)
+    .executeTakeFirst();
+}
+
+export async function findMemberById(db: Db, id: number): Promise<MemberRow | undefined> {
+  return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export interface NewMember {
+  phone: string;
+  accountType?: number;
+  passwordHash: string;
+  nickName?: string;
+  now: number;
+}
+
+/** Inserts a member; undefined when the phone number is already registered. */
+export async function insertMember(db: Db, member: NewMember): Promise<MemberRow | undefined> {
+  const row = await db
+    .insertInto('members')
+    .values({
+      phone: member.phone,
+      account_type: member.accountType ?? CUSTOMER_ACCOUNT,
+      password_hash: member.passwordHash,
+      nick_name: member.nickName ?? '',
+      head_photo: '',
+      id_card_type: '',
+      created_at: member.now,
+      updated_at: member.now,
+    })
+    .onConflict((oc) => oc.columns(['phone', 'account_type']).doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  return row;
+}
+
+export async function updateMemberPassword(db: Db, memberId: number, passwordHash: string, now: number): Promise<void> {
+  await db
+    .updateTable('members')
+    .set({ password_hash: passwordHash, updated_at: now })
+    .where('id', '=', memberId)
+    .execute();
+}

@@ -1,0 +1,102 @@
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { SmsCodesTable } from '../db/tables/accounts.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export type SmsCodeRow = Selectable<SmsCodesTable>;
+
+export async function latestCodeSentTo(db: Db, phone: string): Promise<SmsCodeRow | undefined> {
+  return db
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('phone', '=', phone)
+    .orderBy('sent_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+export async function countCodesSince(db: Db, by: { phone: string } | { clientAddress: string }, since: number): Promise<number> {
+  let query = db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('sent_at', '>=', since);
+  query = 'phone' in by ? query.where('phone', '=', by.phone) : query.where('client_address', '=', by.clientAddress);
+  const row = await query.executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export interface NewSmsCode {
+  phone: string;
+  purpose: number;
+  codeHash: string;
+  clientAddress: string;
+  now: number;
+  expiresAt: number;
+}
+
+/** Stores a new code and ends the earlier live codes of the same phone and purpose. */
+export async function insertCode(db: Db, code: NewSmsCode): Promise<number> {
+  await db
+    .updateTable('sms_codes')
+    .set({ expires_at: code.now })
+    .where('phone', '=', code.phone)
+    .where('purpose', '=', code.purpose)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', code.now)
+    .execute();
+  const row = await db
+    .insertInto('sms_codes')
+    .values({
+      phone: code.phone,
+      purpose: code.purpose,
+      code_hash: code.codeHash,
+      client_address: code.clientAddress,
+      sent_at: code.now,
+      expires_at: code.expiresAt,
+      failed_tries: 0,
+      used_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function deleteCode(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('id', '=', id).execute();
+}
+
+/** The code a phone may still use for a purpose: latest, unused, unexpired. */
+export async function liveCode(db: Db, phone: string, purpose: number, now: number): Promise<SmsCodeRow | undefined> {
+  return db
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .orderBy('sent_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+export async function recordFailedTry(db: Db, id: number): Promise<void> {
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Marks a code used; false when another request used it first. */
+export async function markCodeUsed(db: Db, id: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('sms_codes')
+    .set({ used_at: now })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}

@@ -1,0 +1,33 @@
+// Calendar days in the business time zone, for daily limits.
+
+function wallClock(ms: number, timeZone: string): { y: number; m: number; d: number; h: number; min: number; s: number } {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(new Date(ms));
+  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return { y: get('year'), m: get('month'), d: get('day'), h: get('hour'), min: get('minute'), s: get('second') };
+}
+
+/** Offset of the zone from UTC at `ms`, in milliseconds (positive east of Greenwich). */
+function zoneOffset(ms: number, timeZone: string): number {
+  const w = wallClock(ms, timeZone);
+  const asUtc = Date.UTC(w.y, w.m - 1, w.d, w.h, w.min, w.s);
+  return asUtc - Math.floor(ms / 1000) * 1000;
+}
+
+/** The instant at which the calendar day containing `ms` began in `timeZone`. */
+export function startOfBusinessDay(ms: number, timeZone: string): number {
+  const w = wallClock(ms, timeZone);
+  const midnightAsUtc = Date.UTC(w.y, w.m - 1, w.d);
+  // Two passes settle days on which the offset changes.
+  let start = midnightAsUtc - zoneOffset(midnightAsUtc, timeZone);
+  start = midnightAsUtc - zoneOffset(start, timeZone);
+  return start;
+}

@@ -1,0 +1,47 @@
+// Text messages to phones. The `log` gateway is the development form: the message goes to
+// the server log. With the development outbox on, the latest code per phone is also kept in
+// memory (never in the database) for the device panel and browser journeys.
+
+export interface SmsGateway {
+  send(phone: string, text: string): Promise<void>;
+}
+
+interface InfoLogger {
+  info(object: Record<string, unknown>, message: string): void;
+}
+
+export function logSmsGateway(log: InfoLogger): SmsGateway {
+  return {
+    async send(phone, text) {
+      log.info({ sms: { phone, text } }, `SMS to ${phone}: ${text}`);
+    },
+  };
+}
+
+export interface OutboxEntry {
+  phone: string;
+  code: string;
+  sentAt: number;
+}
+
+export class DevOutbox {
+  private readonly latestByPhone = new Map<string, OutboxEntry>();
+
+  record(entry: OutboxEntry): void {
+    this.latestByPhone.set(entry.phone, entry);
+  }
+
+  latest(phone: string): OutboxEntry | undefined {
+    return this.latestByPhone.get(phone);
+  }
+}
+
+export interface SmsService {
+  gateway: SmsGateway;
+  /** Present only while DEV_OUTBOX is on. */
+  outbox: DevOutbox | null;
+}
+
+export function codeMessage(code: string, validMinutes: number): string {
+  return `【Varnel租车】您的验证码是${code}，${validMinutes}分钟内有效，请勿泄露给他人。`;
+}

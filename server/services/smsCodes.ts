@@ -1,0 +1,128 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { Settings } from '../settings.js';
+import { startOfBusinessDay } from '../rules/businessDay.js';
+import {
+  countCodesSince,
+  deleteCode,
+  insertCode,
+  latestCodeSentTo,
+  liveCode,
+  markCodeUsed,
+  recordFailedTry,
+} from '../repos/smsCodes.js';
+import { codeMessage, type SmsService } from './sms.js';
+
+export const CODE_PURPOSE = { register: 1, password: 2 } as const;
+export type CodePurpose = (typeof CODE_PURPOSE)[keyof typeof CODE_PURPOSE];
+
+export const CODE_VALID_MS = 5 * 60_000;
+export const RESEND_INTERVAL_MS = 60_000;
+export const MAX_WRONG_TRIES = 5;
+
+export const SMS_MESSAGES = {
+  tooSoon: '验证码发送过于频繁，请稍后再试',
+  phoneDailyLimit: '该手机号今日获取验证码次数已达上限，请明天再试',
+  addressDailyLimit: '今日获取验证码次数过多，请明天再试',
+  sendFailed: '短信发送失败，请稍后重试',
+  wrong: '验证码错误',
+  tooManyTries: '验证码错误次数过多，请重新获取',
+  expired: '验证码已失效，请重新获取',
+} as const;
+
+/** Six random digits. */
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/** Stored form of a code: salt$HMAC-SHA256(salt, code). */
+export function hashCode(code: string): string {
+  const salt = randomBytes(16).toString('base64url');
+  return `${salt}$${createHmac('sha256', salt).update(code).digest('base64url')}`;
+}
+
+export function codeMatches(code: string, stored: string): boolean {
+  const [salt, digest] = stored.split('$');
+  if (!salt || !digest) return false;
+  const actual = Buffer.from(createHmac('sha256', salt).update(code).digest('base64url'));
+  const expected = Buffer.from(digest);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+type Db = Kysely<Database>;
+
+export type Outcome = { ok: true } | { ok: false; message: string };
+
+export interface CodeRequest {
+  phone: string;
+  purpose: CodePurpose;
+  clientAddress: string;
+}
+
+/** Issues and sends a code, within the resend interval and the daily limits. */
+export async function sendCode(
+  deps: { db: Db; settings: Settings; now: () => number },
+  sms: SmsService,
+  request: CodeRequest,
+): Promise<Outcome> {
+  const { db, settings } = deps;
+  const now = deps.now();
+  const code = newCode();
+  const dayStart = startOfBusinessDay(now, settings.businessTz);
+
+  const issued = await db.transaction().execute(async (trx): Promise<Outcome & { id?: number }> => {
+    const latest = await latestCodeSentTo(trx, request.phone);
+    if (latest && now - latest.sent_at < RESEND_INTERVAL_MS) return { ok: false, message: SMS_MESSAGES.tooSoon };
+    if ((await countCodesSince(trx, { phone: request.phone }, dayStart)) >= settings.smsPerPhoneDaily) {
+      return { ok: false, message: SMS_MESSAGES.phoneDailyLimit };
+    }
+    if ((await countCodesSince(trx, { clientAddress: request.clientAddress }, dayStart)) >= settings.smsPerAddressDaily) {
+      return { ok: false, message: SMS_MESSAGES.addressDailyLimit };
+    }
+    const id = await insertCode(trx, {
+      phone: request.phone,
+      purpose: request.purpose,
+      codeHash: hashCode(code),
+      clientAddress: request.clientAddress,
+      now,
+      expiresAt: now + CODE_VALID_MS,
+    });
+    return { ok: true, id };
+  });
+  if (!issued.ok || issued.id === undefined) return issued;
+
+  try {
+    await sms.gateway.send(request.phone, codeMessage(code, CODE_VALID_MS / 60_000));
+  } catch {
+    // An undelivered code must neither count against the limits nor stay usable.
+    await deleteCode(db, issued.id);
+    return { ok: false, message: SMS_MESSAGES.sendFailed };
+  }
+  sms.outbox?.record({ phone: request.phone, code, sentAt: now });
+  return { ok: true };
+}
+
+export interface CodeUse {
+  phone: string;
+  purpose: CodePurpose;
+  code: string;
+  now: number;
+}
+
+/**
+ * Uses up the live code of a phone when `code` matches it. A wrong code counts a try; after
+ * the last allowed try the code is dead. Run inside the transaction of the change it allows,
+ * so the code stays usable when that change fails.
+ */
+export async function useCode(trx: Transaction<Database> | Db, use: CodeUse): Promise<Outcome> {
+  const live = await liveCode(trx, use.phone, use.purpose, use.now);
+  if (!live || live.failed_tries >= MAX_WRONG_TRIES) return { ok: false, message: SMS_MESSAGES.expired };
+  if (!codeMatches(use.code, live.code_hash)) {
+    await recordFailedTry(trx, live.id);
+    const left = MAX_WRONG_TRIES - live.failed_tries - 1;
+    return { ok: false, message: left > 0 ? SMS_MESSAGES.wrong : SMS_MESSAGES.tooManyTries };
+  }
+  if (!(await markCodeUsed(trx, live.id, use.now))) return { ok: false, message: SMS_MESSAGES.expired };
+  return { ok: true };
+}
