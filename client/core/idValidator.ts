@@ -24,10 +24,12 @@ export class IDValidator {
 
   isValid(code: string): boolean {
     if (typeof code !== 'string') return false;
-    const upper = code.toUpperCase();
-    if (upper.length !== 15 && upper.length !== 18) return false;
+    // A cached text passed the length check before (same text, same upper case), so looking it
+    // up first answers exactly as checking the length first would.
     const known = this.cache.get(code);
     if (known !== undefined) return known;
+    const upper = code.toUpperCase();
+    if (upper.length !== 15 && upper.length !== 18) return false;
     const valid = upper.length === 15 || checkEighteen(upper);
     this.cache.set(code, valid);
     return valid;

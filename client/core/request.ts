@@ -1,0 +1,228 @@
+// The request layer: every call to the API server (and to outside JSON services) goes through it.
+import type { Host, HttpMethod, HttpResult, LocalFile, PageTimers, Params } from '../../host/api';
+import type { Config } from './config';
+import type { SessionUser } from './session';
+import { param } from './text';
+
+/** The envelope every API answer carries; each endpoint fills the fields it uses. */
+export interface Answer<D = unknown> {
+  success?: boolean;
+  needLogin?: boolean;
+  message?: string;
+  msg?: string;
+  /** "success" on the endpoints answered by status. */
+  status?: string;
+  data?: D;
+  code?: number;
+  totalCount?: number;
+  [field: string]: unknown;
+}
+
+/** What the host reports when a request yields no answer record. */
+export type RequestFailure = Extract<HttpResult, { ok: false }>;
+
+export interface RequestOptions<A = Answer> {
+  /** `AjaxByToken`: the endpoint path ("/user/login"); `ajax`: the full address. */
+  url: string;
+  /** GET when absent. */
+  type?: HttpMethod | Lowercase<HttpMethod>;
+  data?: Params;
+  /** Receives every answer record that does not ask for a new log-in, successful or not. */
+  success: (answer: A) => void;
+  /** Receives the failure record; without it the layer shows its own toast. */
+  error?: (failure: RequestFailure) => void;
+  /** Show the progress overlay while the request runs. */
+  progress?: boolean;
+  /** The request needs the member's session (`AjaxByToken` only). */
+  flag?: boolean;
+  /** App event the log-in screen broadcasts after a successful log-in. */
+  action?: string;
+  /** The log-in screen hides its back control. */
+  keyback?: boolean;
+}
+
+/** Page parameters of the log-in screen. */
+export interface LoginParams {
+  action?: string;
+  keyback?: boolean;
+  url?: string;
+  [field: string]: unknown;
+}
+
+export const NO_NETWORK_TOAST = '网络状态不佳，请稍后重试！';
+export const SERVER_FAILURE_TOAST = '服务器异常，请稍后重试';
+export const UPLOAD_FAILURE_TOAST = '上传图片失败，请稍后重试';
+export const PROGRESS_FRAME = 'idFrmProgress';
+export const PROGRESS_SCREEN = 'common/zel_common_loader';
+export const PROGRESS_VEIL = 'rgba(255,255,255,0.2)';
+/** The overlay stays this long after an answer, so a quick answer does not just flicker. */
+export const PROGRESS_LINGER_MS = 500;
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const TOKEN_CHECK_PATH = '/user/token/valid';
+export const UPLOAD_PATH = '/v1/app/member/';
+
+/** What the request layer needs of its page. */
+export interface RequestContext {
+  host: Host;
+  timers: PageTimers;
+  config: Config;
+  getUser(): SessionUser | undefined;
+  login(params: LoginParams): void;
+  toast(text: string): void;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function loginParams(options: Pick<RequestOptions<unknown>, 'action' | 'keyback'>): LoginParams {
+  const params: LoginParams = { keyback: options.keyback === true };
+  if (options.action) params.action = options.action;
+  return params;
+}
+
+function failureMessage(failure: RequestFailure): string | undefined {
+  const body = failure.body;
+  return isRecord(body) && typeof body.message === 'string' && body.message ? body.message : undefined;
+}
+
+/** The one progress overlay of the calling page's window. */
+class ProgressOverlay {
+  private opening: Promise<unknown> | null = null;
+
+  constructor(private readonly host: Host) {}
+
+  show(): void {
+    const opening = this.host.frames
+      .open({ name: PROGRESS_FRAME, path: PROGRESS_SCREEN, background: PROGRESS_VEIL, bounce: false })
+      .catch(() => undefined);
+    this.opening = opening;
+    void opening.then(() => {
+      if (this.opening === opening) this.opening = null;
+    });
+  }
+
+  /** Closes it, also when this page did not open it; one still loading closes once it is up. */
+  hide(): void {
+    const close = (): void => this.host.frames.close(PROGRESS_FRAME);
+    if (this.opening) void this.opening.then(close);
+    else close();
+  }
+}
+
+export class RequestLayer {
+  private readonly overlay: ProgressOverlay;
+
+  constructor(private readonly ctx: RequestContext) {
+    this.overlay = new ProgressOverlay(ctx.host);
+  }
+
+  /** A request to a full address. */
+  ajax = <A = Answer>(options: RequestOptions<A>): void => {
+    const { host } = this.ctx;
+    if (!host.net.online()) {
+      this.ctx.toast(NO_NETWORK_TOAST);
+      return;
+    }
+    if (!options || !options.url || typeof options.success !== 'function') return;
+    const { success, error, progress } = options;
+    if (progress) this.overlay.show();
+    const forLogin = loginParams(options);
+    const method = (options.type ?? 'GET').toUpperCase() as HttpMethod;
+    const data: Params = { ...(options.data ?? {}) };
+    const headers: Record<string, string> = {
+      device_id: host.device.deviceId,
+      'Content-Type': 'application/json;charset=utf-8',
+    };
+    if (Object.prototype.hasOwnProperty.call(data, 'zel_token')) {
+      if (data.zel_token !== undefined && data.zel_token !== null) headers.zel_token = String(data.zel_token);
+      // Addresses end up in logs: on GET and DELETE the token travels in its header only.
+      if (method === 'GET' || method === 'DELETE') delete data.zel_token;
+    }
+    void host.net
+      .request({ method, url: options.url, headers, data, timeoutMs: REQUEST_TIMEOUT_MS })
+      .then((result) => {
+        if (result.ok && isRecord(result.body)) this.answered(result.body as A & Answer, options, forLogin, success);
+        else this.failed(result.ok ? { ok: false, reason: 'not-json', status: result.status } : result, error);
+      });
+  };
+
+  private answered<A>(
+    answer: A & Answer,
+    options: RequestOptions<A>,
+    forLogin: LoginParams,
+    success: (answer: A) => void,
+  ): void {
+    const go = (): void => {
+      if (answer.success !== true && answer.needLogin === true) this.ctx.login(forLogin);
+      else success(answer);
+    };
+    if (!options.progress) {
+      go();
+      return;
+    }
+    this.ctx.timers.setTimeout(() => {
+      this.overlay.hide();
+      go();
+    }, PROGRESS_LINGER_MS);
+  }
+
+  private failed(failure: RequestFailure, error: ((failure: RequestFailure) => void) | undefined): void {
+    if (typeof error === 'function') error(failure);
+    else this.ctx.toast(failureMessage(failure) ?? SERVER_FAILURE_TOAST);
+    this.overlay.hide();
+  }
+
+  /** A request to an endpoint of the API server, with the member's session when `flag` is set. */
+  AjaxByToken = <A = Answer>(options: RequestOptions<A>): void => {
+    if (!options || !options.url || typeof options.success !== 'function') return;
+    const { config, host } = this.ctx;
+    // A copy: a caller that keeps its record for a retry must not keep an old token in it.
+    const data: Params = { ...(options.data ?? {}) };
+    const request: RequestOptions<A> = {
+      ...options,
+      url: config.ZEL_API_URL + config.ZEL_API_VERSION + options.url,
+      data,
+    };
+    if (options.flag) {
+      const user = this.ctx.getUser();
+      if (!user) {
+        this.ctx.login(loginParams(options));
+        return;
+      }
+      param(data, { zel_token: user.token, device_id: host.device.deviceId });
+    }
+    this.ajax(request);
+  };
+
+  /** Whether the stored session is still valid; no member stored answers false at once. */
+  checkToken = (callback: (valid: boolean) => void): void => {
+    if (!this.ctx.getUser()) {
+      callback(false);
+      return;
+    }
+    this.AjaxByToken({ url: TOKEN_CHECK_PATH, type: 'GET', flag: true, success: (answer) => callback(answer.success === true) });
+  };
+
+  /** The address of a stored image; an empty name gives the empty text. */
+  imgPath = (name: string | null | undefined): string => (name ? `${this.ctx.config.ZEL_IMGHOST_URL}/upload/${name}` : '');
+
+  /** Uploads one picture to a member endpoint ("uploadHeadPhoto", ...). */
+  uploadImage = <A = Answer>(path: string, file: LocalFile, success: (answer: A) => void): void => {
+    const { host, config } = this.ctx;
+    const token = this.ctx.getUser()?.token;
+    const identity: Record<string, string> = { device_id: host.device.deviceId };
+    if (token !== undefined && token !== null) identity.zel_token = String(token);
+    void host.net
+      .upload({
+        url: config.ZEL_API_URL + UPLOAD_PATH + path,
+        headers: { ...identity },
+        fields: { ...identity },
+        files: { base64Str: file },
+      })
+      .then((result) => {
+        if (result.ok && isRecord(result.body)) success(result.body as A);
+        else this.ctx.toast(UPLOAD_FAILURE_TOAST);
+      });
+  };
+}

@@ -1,0 +1,55 @@
+import { html, render } from 'lit-html';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { safeHtml as SafeHtml } from './safeHtml';
+
+// happy-dom's Node.prototype.nodeName getter answers '' for elements, and the sanitiser reads
+// node names through that getter, so under happy-dom it would keep everything. Browsers answer
+// the real name; make the test environment do the same before the sanitiser loads.
+function giveNodeNamesLikeBrowsers(): void {
+  const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName');
+  Object.defineProperty(Node.prototype, 'nodeName', {
+    configurable: true,
+    get(this: Node) {
+      for (let proto = Object.getPrototypeOf(this) as object | null; proto && proto !== Node.prototype; proto = Object.getPrototypeOf(proto) as object | null) {
+        const own = Object.getOwnPropertyDescriptor(proto, 'nodeName');
+        if (own?.get) return own.get.call(this) as string;
+      }
+      return base?.get?.call(this) as string;
+    },
+  });
+}
+
+let safeHtml: typeof SafeHtml;
+
+beforeAll(async () => {
+  giveNodeNamesLikeBrowsers();
+  vi.resetModules();
+  ({ safeHtml } = await import('./safeHtml'));
+});
+
+function drawn(content: unknown): HTMLElement {
+  const box = document.createElement('div');
+  render(content, box);
+  return box;
+}
+
+describe('safeHtml', () => {
+  it('keeps formatting', () => {
+    const box = drawn(html`<div>${safeHtml('<p>条款<b>一</b><br><a href="https://example.test/x">链接</a></p>')}</div>`);
+    expect(box.querySelector('p b')?.textContent).toBe('一');
+    expect(box.querySelector('a')?.getAttribute('href')).toBe('https://example.test/x');
+  });
+
+  it.each([
+    ['a script', '<script>alert(1)</script>', 'script'],
+    ['an event handler', '<img src="x" onerror="alert(1)">', 'img[onerror]'],
+    ['a script link', '<a href="javascript:alert(1)">x</a>', 'a[href]'],
+    ['an embedded object', '<object data="x.swf"></object>', 'object'],
+  ])('removes %s', (_name, text, selector) => {
+    expect(drawn(html`<div>${safeHtml(text)}</div>`).querySelector(selector)).toBeNull();
+  });
+
+  it('shows nothing for absent text', () => {
+    expect(drawn(html`<div>${safeHtml(undefined)}</div>`).textContent).toBe('');
+  });
+});
