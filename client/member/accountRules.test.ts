@@ -7,6 +7,7 @@ import {
   isValidPhone,
   memberFromLogin,
   memberFromRegistration,
+  screenPathOfUrl,
   startCountdown,
   type CodeButtonState,
   type RepeatTimer,
@@ -147,5 +148,17 @@ describe('member record after log-in', () => {
       head_photo: DEFAULT_AVATAR,
       img: 1,
     });
+  });
+});
+
+describe('screen named by a log-in url', () => {
+  it.each([
+    ['selfdrive/zel_index', 'selfdrive/zel_index'],
+    ['member/zel_member_person', 'member/zel_member_person'],
+    ['../member/zel_member_more', 'member/zel_member_more'],
+    ['../member/zel_member_route.html', 'member/zel_member_route'],
+    ['./selfdrive/zel_index.html', 'selfdrive/zel_index'],
+  ])('%j → %j', (url, path) => {
+    expect(screenPathOfUrl(url)).toBe(path);
   });
 });

@@ -1,5 +1,6 @@
 // Rules shared by the account screens: phone and password formats, the SMS-code button's
 // countdown, and the member record that log-in and registration store.
+import type { SessionUser } from '../core/session';
 
 export const PHONE_RULE = /^1(3|4|5|7|8|9)\d{9}$/;
 export const PASSWORD_RULE = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,12}$/;
@@ -88,8 +89,8 @@ export function startCountdown(
 export const DEFAULT_AVATAR = '../../image/member/4.png';
 export const DEFAULT_NICKNAME = '未设置昵称';
 
-export interface StoredMember {
-  uid: unknown;
+export interface StoredMember extends SessionUser {
+  uid: string | number | undefined;
   token: string;
   phone: string;
   nickName: string;
@@ -100,7 +101,7 @@ export interface StoredMember {
 
 /** First element of the log-in answer's `data`. */
 export interface LoginAnswerMember {
-  accountId?: unknown;
+  accountId?: string | number;
   token?: string;
   headphoto?: string | null;
   nickName?: string | null;
@@ -141,6 +142,40 @@ export function memberFromLogin(member: LoginAnswerMember, phone: string, copy?:
 }
 
 /** The record a registration stores: a member without nickname and head photo yet. */
-export function memberFromRegistration(uid: unknown, token: string, phone: string): StoredMember {
+export function memberFromRegistration(uid: string | number | undefined, token: string, phone: string): StoredMember {
   return { uid, token, phone, nickName: DEFAULT_NICKNAME, head_photo: DEFAULT_AVATAR, img: 1 };
+}
+
+// ---- the screen to open after a log-in ----
+
+/**
+ * The page path that a log-in's `url` names. The value is a screen path relative to the
+ * screens folder; a leading "./" or "../" of a path written relative to a sibling folder, and
+ * a page-file suffix, are dropped ("../member/zel_member_more.html" → "member/zel_member_more").
+ */
+export function screenPathOfUrl(url: string): string {
+  let path = url.trim().replace(/[?#].*$/, '').replace(/\.html?$/i, '');
+  while (path.startsWith('./') || path.startsWith('../') || path.startsWith('/')) {
+    path = path.replace(/^(\.\.?\/|\/)/, '');
+  }
+  return path;
+}
+
+// ---- refusals ----
+
+const NO_REASON_TEXT = '服务器异常，请稍后重试';
+
+/** The text of a refusal: the server's `message`, or its `msg`; a generic text when it gave none. */
+export function answerMessage(answer: { message?: unknown; msg?: unknown }): string {
+  for (const text of [answer.message, answer.msg]) {
+    if (typeof text === 'string' && text !== '') return text;
+  }
+  return NO_REASON_TEXT;
+}
+
+/** The text of a request that got no answer record: the error body's `message`, else the generic text. */
+export function failureText(failure: { body?: unknown }): string {
+  const body = failure.body;
+  const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+  return answerMessage({ message });
 }
