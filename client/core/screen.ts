@@ -5,8 +5,8 @@ import { App } from './app';
 import type { Templates } from './templates';
 
 export interface ScreenDefinition<P extends Params, T extends Templates> {
-  /** The page's markup, drawn into the page root before the start function runs. */
-  layout: (params: P) => TemplateResult;
+  /** The page's markup, drawn into the page root before the start function runs; `$App` is there for event bindings. */
+  layout: (params: P, $App: App<T, P>) => TemplateResult;
   /** Named list templates that `$App.render` fills. */
   templates?: T;
   /** Runs once the page is ready (header fitted, press feedback on). */
@@ -19,7 +19,7 @@ export function defineScreen<P extends Params = Params, T extends Templates = Te
 ): MountScreen {
   return async (page) => {
     const $App = new App<T, P>(page, { templates: definition.templates });
-    litRender(definition.layout(page.params as P), page.root);
+    litRender(definition.layout(page.params as P, $App), page.root);
     await $App.ready(() => definition.start?.($App));
   };
 }
