@@ -178,7 +178,7 @@ export interface Windows {
 export interface FrameOptions {
   name: string;
   path: string;
-  /** Without a rect the frame covers the whole window. */
+  /** Without a rect a new frame covers the whole window, and an open one keeps its place. */
   rect?: RectRequest;
   params?: Params;
   background?: string;
@@ -463,6 +463,8 @@ export interface Modules {
 /** What a module factory sees: the page that loads the module and the device's location facts. */
 export interface ModuleContext {
   page: Page;
+  /** The page's element around its root: views a module draws go here and scroll with the page. */
+  element: HTMLElement;
   /** Location permission and position as the device reports them (switchable in tests and on the device panel). */
   location(): DeviceLocation;
 }

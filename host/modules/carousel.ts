@@ -1,0 +1,85 @@
+import type { CarouselModule, CarouselOptions, CarouselView, ModuleFactory } from '../api';
+import { el } from '../dom';
+
+/** Banner carousel: pictures in a rect of the page, scrolling with it, moving on by itself. */
+export const carouselModule: ModuleFactory = ({ page, element }): CarouselModule => ({
+  open(options: CarouselOptions, onTap?: (index: number) => void): CarouselView {
+    const doc = page.root.ownerDocument;
+    const box = el(doc, 'div', { class: 'vh-carousel', role: 'region', 'aria-roledescription': 'carousel', 'aria-label': '轮播图' });
+    const { x, y, w, h } = options.rect;
+    Object.assign(box.style, { left: `${x}px`, top: `${y}px`, width: `${w}px`, height: `${h}px` });
+    const track = el(doc, 'div', { class: 'vh-carousel-track' });
+    const dots = el(doc, 'div', { class: 'vh-carousel-dots' });
+    const indicator = options.indicator === false ? null : (options.indicator ?? {});
+    if (indicator) {
+      dots.style.justifyContent = { left: 'flex-start', center: 'center', right: 'flex-end' }[indicator.align ?? 'center'];
+      if (indicator.color) dots.style.setProperty('--vh-dot', indicator.color);
+      if (indicator.activeColor) dots.style.setProperty('--vh-dot-active', indicator.activeColor);
+      box.append(track, dots);
+    } else {
+      box.append(track);
+    }
+    element.append(box);
+
+    const loop = options.loop !== false;
+    const interval = options.interval === undefined ? 5000 : Math.max(0, options.interval);
+    let images: string[] = [];
+    let index = 0;
+    let timer = 0;
+    let closed = false;
+
+    const show = (i: number): void => {
+      index = i;
+      track.style.transform = `translateX(${-100 * i}%)`;
+      track.querySelectorAll('img').forEach((img, n) => img.setAttribute('aria-hidden', String(n !== i)));
+      dots.querySelectorAll('span').forEach((d, n) => d.classList.toggle('vh-dot-active', n === i));
+    };
+    const next = (): void => {
+      if (images.length < 2) return;
+      if (index + 1 < images.length) show(index + 1);
+      else if (loop) show(0);
+    };
+    const restart = (): void => {
+      page.timers.clearInterval(timer);
+      if (interval > 0 && images.length > 1) timer = page.timers.setInterval(next, interval);
+    };
+    const setImages = (list: string[]): void => {
+      images = list.filter((s) => typeof s === 'string');
+      track.replaceChildren(
+        ...images.map((src, n) => {
+          const img = el(doc, 'img', { class: 'vh-carousel-img', src, alt: `第${n + 1}张`, draggable: 'false' });
+          if (options.placeholder) img.style.backgroundImage = `url("${options.placeholder.replace(/"/g, '%22')}")`;
+          img.addEventListener('click', () => onTap?.(n));
+          return img;
+        }),
+      );
+      dots.replaceChildren(...(images.length > 1 ? images.map(() => el(doc, 'span', { class: 'vh-dot' })) : []));
+      show(0);
+      restart();
+    };
+
+    // swipe by hand
+    let startX: number | null = null;
+    box.addEventListener('touchstart', (e) => (startX = e.touches[0]?.clientX ?? null), { passive: true });
+    box.addEventListener('touchend', (e) => {
+      const endX = e.changedTouches[0]?.clientX;
+      if (startX === null || endX === undefined) return;
+      const dx = endX - startX;
+      startX = null;
+      if (Math.abs(dx) < 30 || images.length < 2) return;
+      if (dx < 0) next();
+      else show(index > 0 ? index - 1 : loop ? images.length - 1 : 0);
+      restart();
+    });
+
+    const close = (): void => {
+      if (closed) return;
+      closed = true;
+      page.timers.clearInterval(timer);
+      box.remove();
+    };
+    page.onClose(close);
+    setImages(options.images ?? []);
+    return { current: () => index, setImages, close };
+  },
+});

@@ -1,0 +1,114 @@
+import type { Connection, HttpRequest, HttpResult, Net, Params, UploadRequest } from './api';
+import type { Scheduler } from './clock';
+import { encodeMultipart } from './multipart';
+import type { TransportRequest, TransportResponse } from './transport';
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+export const DEFAULT_UPLOAD_TIMEOUT_MS = 60_000;
+const JSON_TYPE = 'application/json;charset=utf-8';
+
+export interface NetDeps {
+  scheduler: Scheduler;
+  connection(): Connection;
+  send(req: TransportRequest): Promise<TransportResponse>;
+  download(url: string): Promise<string | null>;
+  /** Base for relative addresses. */
+  origin: string;
+}
+
+export function createNet(deps: NetDeps): Net {
+  return {
+    online: () => deps.connection() !== 'none',
+    connection: () => deps.connection(),
+    async request(req: HttpRequest): Promise<HttpResult> {
+      if (deps.connection() === 'none') return { ok: false, reason: 'offline' };
+      const method = (req.method ?? 'GET').toUpperCase();
+      const inQuery = method === 'GET' || method === 'DELETE';
+      let url: string;
+      try {
+        url = withQuery(req.url, deps.origin, { ...(inQuery ? req.data : undefined), ...req.query });
+      } catch {
+        return { ok: false, reason: 'network' };
+      }
+      const headers = { ...req.headers };
+      let body: string | undefined;
+      if (!inQuery) {
+        body = JSON.stringify(req.data ?? {});
+        if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = JSON_TYPE;
+      }
+      return exchange(deps, { method, url, headers, body }, req.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    },
+    async upload(req: UploadRequest): Promise<HttpResult> {
+      if (deps.connection() === 'none') return { ok: false, reason: 'offline' };
+      let url: string;
+      try {
+        url = withQuery(req.url, deps.origin, {});
+      } catch {
+        return { ok: false, reason: 'network' };
+      }
+      const form = await encodeMultipart(req.fields ?? {}, req.files);
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(req.headers ?? {})) if (k.toLowerCase() !== 'content-type') headers[k] = v;
+      headers['Content-Type'] = form.contentType;
+      return exchange(deps, { method: 'POST', url, headers, body: form.body }, req.timeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS);
+    },
+    async download(url: string): Promise<string | null> {
+      if (deps.connection() === 'none') return null;
+      try {
+        return await deps.download(url);
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+/** Sends one request, gives up after the time-out, and reads the answer as JSON. */
+async function exchange(deps: NetDeps, req: TransportRequest, timeoutMs: number): Promise<HttpResult> {
+  const abort = new AbortController();
+  let timer = 0;
+  const timedOut = new Promise<'timeout'>((resolve) => {
+    timer = deps.scheduler.schedule(() => resolve('timeout'), timeoutMs);
+  });
+  const answer = deps.send({ ...req, signal: abort.signal }).then(
+    (res) => res,
+    () => 'network' as const,
+  );
+  const outcome = await Promise.race([answer, timedOut]);
+  deps.scheduler.cancel(timer);
+  if (outcome === 'timeout') {
+    abort.abort();
+    return { ok: false, reason: 'timeout' };
+  }
+  if (outcome === 'network') return { ok: false, reason: 'network' };
+  const parsed = parseJson(outcome.body);
+  if (outcome.status < 200 || outcome.status > 299) {
+    return parsed.ok
+      ? { ok: false, reason: 'status', status: outcome.status, body: parsed.value }
+      : { ok: false, reason: 'status', status: outcome.status };
+  }
+  if (!parsed.ok) return { ok: false, reason: 'not-json', status: outcome.status };
+  return { ok: true, status: outcome.status, body: parsed.value };
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** Adds parameters to an address; records and lists travel as JSON text, null and undefined not at all. */
+export function withQuery(address: string, origin: string, params: Params): string {
+  const url = new URL(address, origin || undefined);
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    url.searchParams.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
+  }
+  return url.href;
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  return Object.keys(headers).some((k) => k.toLowerCase() === name);
+}

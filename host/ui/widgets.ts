@@ -1,0 +1,226 @@
+import type { ActionSheetChoice, ActionSheetOptions, AlertOptions, PickerOptions, PickerResult, ToastOptions } from '../api';
+import type { Scheduler } from '../clock';
+import { button, el, uniqueId } from '../dom';
+import { choose, pickerState, type PickerState } from './pickerModel';
+
+export type ModalKind = 'alert' | 'actionSheet' | 'picker';
+
+export interface ModalInfo {
+  kind: ModalKind;
+  title: string;
+  /** alert: the message; others: empty. */
+  message: string;
+  /** Button texts, cancel included. */
+  buttons: string[];
+}
+
+export interface Modal {
+  readonly info: ModalInfo;
+  readonly element: HTMLElement;
+  /** What the Android back key does to it: dismiss an alert, cancel the others. */
+  back(): void;
+  /** Takes it off the screen without an answer (its page closed). */
+  remove(): void;
+}
+
+/** Who a dialog belongs to: it goes away when its owner closes. */
+export interface ModalOwner {
+  onClose(cb: () => void): void;
+}
+
+export interface ToastRecord {
+  text: string;
+  duration: number;
+  position: 'top' | 'middle' | 'bottom';
+  at: number;
+}
+
+/** The layer above all windows: toasts and dialogs. */
+export class WidgetLayer {
+  readonly toasts: ToastRecord[] = [];
+  private readonly modals: Modal[] = [];
+
+  constructor(
+    readonly element: HTMLElement,
+    private readonly scheduler: Scheduler,
+  ) {}
+
+  private get doc(): Document {
+    return this.element.ownerDocument;
+  }
+
+  openModals(): readonly Modal[] {
+    return this.modals;
+  }
+
+  topModal(): Modal | undefined {
+    return this.modals[this.modals.length - 1];
+  }
+
+  clear(): void {
+    for (const m of [...this.modals]) m.remove();
+    this.element.replaceChildren();
+  }
+
+  toast(options: ToastOptions): void {
+    const record: ToastRecord = {
+      text: String(options.text ?? ''),
+      duration: options.duration && options.duration > 0 ? options.duration : 2000,
+      position: options.position ?? 'middle',
+      at: this.scheduler.now(),
+    };
+    this.toasts.push(record);
+    // one toast at a time, as on the phones: a new one replaces the one shown
+    for (const old of this.element.querySelectorAll(`.vh-toast`)) old.remove();
+    const node = el(this.doc, 'div', { class: `vh-toast vh-toast-${record.position}`, role: 'status' }, record.text);
+    this.element.append(node);
+    this.scheduler.schedule(() => node.remove(), record.duration);
+  }
+
+  alert(options: AlertOptions, owner?: ModalOwner): Promise<void> {
+    return new Promise((resolve) => {
+      const label = options.button || '确定';
+      this.dialog(
+        owner,
+        'alert',
+        { kind: 'alert', title: options.title ?? '', message: String(options.message ?? ''), buttons: [label] },
+        (box, finish) => {
+          box.append(button(this.doc, label, 'vh-dialog-button', () => finish()));
+        },
+        () => resolve(),
+        () => resolve(),
+      );
+    });
+  }
+
+  actionSheet(options: ActionSheetOptions, owner?: ModalOwner): Promise<ActionSheetChoice> {
+    return new Promise((resolve) => {
+      const cancel = options.cancel || '取消';
+      const buttons = options.buttons.map(String);
+      this.dialog(
+        owner,
+        'actionSheet',
+        { kind: 'actionSheet', title: options.title ?? '', message: '', buttons: [...buttons, cancel] },
+        (box, finish) => {
+          const list = el(this.doc, 'div', { class: 'vh-sheet-buttons' });
+          buttons.forEach((text, index) =>
+            list.append(button(this.doc, text, 'vh-sheet-button', () => finish({ index, text }))),
+          );
+          box.append(list, button(this.doc, cancel, 'vh-sheet-button vh-sheet-cancel', () => finish(null)));
+        },
+        (choice: ActionSheetChoice = null) => resolve(choice),
+        () => resolve(null),
+      );
+    });
+  }
+
+  picker(options: PickerOptions, owner?: ModalOwner): Promise<PickerResult> {
+    return new Promise((resolve) => {
+      const [cancelText, okText] = options.buttons ?? ['取消', '确定'];
+      const count = Math.min(3, Math.max(1, Math.trunc(options.columns || 1)));
+      const rows = options.rows && options.rows > 0 ? options.rows : 5;
+      let state: PickerState = pickerState(options.items ?? [], count, options.selected);
+      this.dialog(
+        owner,
+        'picker',
+        { kind: 'picker', title: options.title ?? '', message: '', buttons: [cancelText, okText] },
+        (box, finish) => {
+          const bar = el(this.doc, 'div', { class: 'vh-picker-bar' });
+          const columns = el(this.doc, 'div', { class: 'vh-picker-columns' });
+          columns.style.setProperty('--vh-picker-rows', String(rows));
+          if (options.highlight) columns.style.setProperty('--vh-picker-highlight', options.highlight);
+          const draw = (): void => {
+            columns.replaceChildren(
+              ...state.columns.map((entries, c) => {
+                const list = el(this.doc, 'div', { class: 'vh-picker-column', role: 'listbox', 'aria-label': `第${c + 1}列` });
+                entries.forEach((item, i) => {
+                  const opt = button(this.doc, item.name, 'vh-picker-option', () => {
+                    state = choose(state, options.items ?? [], c, i);
+                    draw();
+                  });
+                  opt.setAttribute('role', 'option');
+                  opt.setAttribute('aria-selected', String(state.selected[c] === i));
+                  list.append(opt);
+                });
+                return list;
+              }),
+            );
+            for (const chosen of columns.querySelectorAll<HTMLElement>('[aria-selected="true"]')) {
+              chosen.scrollIntoView?.({ block: 'center' });
+            }
+          };
+          bar.append(
+            button(this.doc, cancelText, 'vh-picker-cancel', () => finish({ ok: false })),
+            el(this.doc, 'span', { class: 'vh-picker-title' }, options.title ?? ''),
+            button(this.doc, okText, 'vh-picker-ok', () => {
+              if (state.selected.some((i) => i < 0)) return finish({ ok: false });
+              finish({
+                ok: true,
+                indexes: [...state.selected],
+                names: state.selected.map((i, c) => state.columns[c][i].name),
+              });
+            }),
+          );
+          box.append(bar, columns);
+          draw();
+        },
+        (result: PickerResult = { ok: false }) => resolve(result),
+        () => resolve({ ok: false }),
+      );
+    });
+  }
+
+  /** Builds a modal box on a veil; `finish` answers and takes it away. */
+  private dialog<R>(
+    owner: ModalOwner | undefined,
+    kind: ModalKind,
+    info: ModalInfo,
+    fill: (box: HTMLElement, finish: (result?: R) => void) => void,
+    answer: (result?: R) => void,
+    onBack: () => void,
+  ): Modal {
+    const veil = el(this.doc, 'div', { class: `vh-veil vh-veil-${kind}` });
+    const titleId = uniqueId('vh-title');
+    const box = el(this.doc, 'div', {
+      class: `vh-dialog vh-${kind}`,
+      role: kind === 'alert' ? 'alertdialog' : 'dialog',
+      'aria-modal': 'true',
+    });
+    if (info.title) {
+      box.setAttribute('aria-labelledby', titleId);
+      if (kind !== 'picker') box.append(el(this.doc, 'h2', { class: 'vh-dialog-title', id: titleId }, info.title));
+    } else {
+      box.setAttribute('aria-label', kind === 'alert' ? info.message : info.buttons.join(' '));
+    }
+    if (kind === 'alert') box.append(el(this.doc, 'p', { class: 'vh-dialog-message' }, info.message));
+    let done = false;
+    const take = (): void => {
+      done = true;
+      veil.remove();
+      const at = this.modals.indexOf(modal);
+      if (at >= 0) this.modals.splice(at, 1);
+    };
+    const modal: Modal = {
+      info,
+      element: box,
+      back: () => {
+        if (done) return;
+        take();
+        onBack();
+      },
+      remove: () => {
+        if (!done) take();
+      },
+    };
+    fill(box, (result?: R) => {
+      if (done) return;
+      take();
+      answer(result);
+    });
+    veil.append(box);
+    this.element.append(veil);
+    this.modals.push(modal);
+    owner?.onClose(() => modal.remove());
+    return modal;
+  }
+}
