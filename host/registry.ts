@@ -13,10 +13,16 @@ export function registryFromFiles(files: Record<string, () => Promise<unknown>>)
   }
   const registry: ScreenRegistry = {};
   for (const [base, paths] of byName) {
-    registry[base] =
-      paths.length === 1
-        ? () => files[paths[0]]() as Promise<ScreenModule>
-        : () => Promise.reject(new Error(`Screen name "${base}" is ambiguous: ${paths.join(', ')}`));
+    if (paths.length === 1) {
+      registry[base] = () => files[paths[0]]() as Promise<ScreenModule>;
+      continue;
+    }
+    // one base name in several folders: the full page path ('member/x') picks the folder
+    for (const file of paths) {
+      const folder = file.split('/').slice(-2, -1)[0];
+      registry[`${folder}/${base}`] = () => files[file]() as Promise<ScreenModule>;
+    }
+    registry[base] = () => Promise.reject(new Error(`Screen name "${base}" is ambiguous: ${paths.join(', ')}`));
   }
   return registry;
 }
