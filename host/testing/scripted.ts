@@ -31,7 +31,8 @@ reply.raw = (text: string, options: ReplyOptions = {}): Reply => ({ ...reply(tex
 /** A request that is never answered (the host's time-out ends it). */
 export const noAnswer: Reply = reply(null, { delayMs: Infinity });
 
-export type ScriptedAnswer = unknown;
+/** A JSON body to answer with, or a shaped `reply(...)`. */
+export type ScriptedAnswer = Reply | Record<string, unknown> | unknown[] | string | number | boolean | null;
 export type ScriptedRoute = ScriptedAnswer | ((req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>);
 
 export interface ScriptedTransport extends Transport {
