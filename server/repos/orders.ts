@@ -1,0 +1,189 @@
+import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { OrderFeesTable, OrdersTable, PaymentsTable } from '../db/tables/orders.js';
+import {
+  CAR_HOLDING_PAID_STATUSES,
+  STATUS_AWAITING_PAYMENT,
+  STATUS_CANCELLED,
+  STATUS_PAID,
+  STATUS_REFUNDED,
+  STATUS_REFUNDING,
+  type Interval,
+} from '../services/availability.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export type OrderRow = Selectable<OrdersTable>;
+export type OrderFeeRow = Selectable<OrderFeesTable>;
+export type NewOrder = Omit<Insertable<OrdersTable>, 'id'>;
+export type NewOrderFee = Omit<Insertable<OrderFeesTable>, 'id' | 'order_id'>;
+
+/** Rentals of a model at a store that hold a car at `now` and overlap the window. */
+export async function carHoldingRentals(db: Db, storeId: number, carModelId: number, window: Interval, now: number): Promise<Interval[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select(['rent_start', 'rent_end'])
+    .where('store_id', '=', storeId)
+    .where('car_model_id', '=', carModelId)
+    .where('rent_start', '<', window.end)
+    .where('rent_end', '>', window.start)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('status', '=', STATUS_AWAITING_PAYMENT), eb('pay_deadline', '>', now)]),
+        eb('status', 'in', CAR_HOLDING_PAID_STATUSES),
+      ]),
+    )
+    .execute();
+  return rows.map((r) => ({ start: Number(r.rent_start), end: Number(r.rent_end) }));
+}
+
+/** An unpaid order of the member still within its deadline. */
+export async function findUnpaidOrder(db: Db, memberId: number, now: number): Promise<OrderRow | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .where('status', '=', STATUS_AWAITING_PAYMENT)
+    .where('pay_deadline', '>', now)
+    .executeTakeFirst();
+}
+
+export async function orderNumberTaken(db: Db, orderNumber: string): Promise<boolean> {
+  const row = await db.selectFrom('orders').select('id').where('order_number', '=', orderNumber).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function insertOrder(trx: Transaction<Database>, order: NewOrder, fees: NewOrderFee[]): Promise<OrderRow> {
+  const row = await trx.insertInto('orders').values(order).returningAll().executeTakeFirstOrThrow();
+  if (fees.length > 0) {
+    await trx
+      .insertInto('order_fees')
+      .values(fees.map((f) => ({ ...f, order_id: row.id })))
+      .execute();
+  }
+  return row;
+}
+
+export async function findOrder(db: Db, orderNumber: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('order_number', '=', orderNumber).executeTakeFirst();
+}
+
+/** The member's own order; another member's order is not found. */
+export async function findMemberOrder(db: Db, memberId: number, orderNumber: string): Promise<OrderRow | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_number', '=', orderNumber)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+}
+
+export async function orderFees(db: Db, orderId: number): Promise<OrderFeeRow[]> {
+  return db.selectFrom('order_fees').selectAll().where('order_id', '=', orderId).orderBy('sort_order').execute();
+}
+
+/** The member's orders, newest first, joined with the store name. */
+export async function memberOrdersPage(db: Db, memberId: number, limit: number, offset: number) {
+  const rows = await db
+    .selectFrom('orders as o')
+    .innerJoin('stores as s', 's.id', 'o.store_id')
+    .select(['o.order_number', 'o.status', 'o.pay_deadline', 'o.created_at', 's.branch_name'])
+    .where('o.member_id', '=', memberId)
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  const total = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow();
+  return { rows, total: Number(total.n) };
+}
+
+/** Cancels an order still awaiting payment; false when it no longer is (paid meanwhile). */
+export async function cancelUnpaid(db: Db, orderId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ status: STATUS_CANCELLED, cancelled_at: now, updated_at: now })
+    .where('id', '=', orderId)
+    .where('status', '=', STATUS_AWAITING_PAYMENT)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Marks an order paid when it still awaits payment within its deadline. */
+export async function markPaid(db: Db, orderId: number, payPriceFen: number, channel: string, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ status: STATUS_PAID, pay_price: payPriceFen, pay_channel: channel, paid_at: now, updated_at: now })
+    .where('id', '=', orderId)
+    .where('status', '=', STATUS_AWAITING_PAYMENT)
+    .where('pay_deadline', '>', now)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export interface RefundAmounts {
+  refundFen: number;
+  noRefundFen: number;
+  poundageFen: number;
+}
+
+/** Moves a paid, not yet started order into refund; false when it is no longer in that state. */
+export async function applyRefund(db: Db, orderId: number, amounts: RefundAmounts, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({
+      status: STATUS_REFUNDING,
+      refund_price: amounts.refundFen,
+      no_refund_price: amounts.noRefundFen,
+      poundage: amounts.poundageFen,
+      refund_applied_at: now,
+      updated_at: now,
+    })
+    .where('id', '=', orderId)
+    .where('status', '=', STATUS_PAID)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Staff: the refund has been paid out. */
+export async function finishRefund(db: Db, orderId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ status: STATUS_REFUNDED, refunded_at: now, updated_at: now })
+    .where('id', '=', orderId)
+    .where('status', '=', STATUS_REFUNDING)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Staff: moves an order along its later stages (pick-up, return, settlement, …). */
+export async function setOrderStatus(db: Db, orderNumber: string, status: string, now: number): Promise<void> {
+  await db.updateTable('orders').set({ status, updated_at: now }).where('order_number', '=', orderNumber).execute();
+}
+
+export async function setCouponOfOrder(db: Db, orderId: number, couponId: number | null, discountFen: number, now: number): Promise<void> {
+  await db.updateTable('orders').set({ coupon_id: couponId, discount: discountFen, updated_at: now }).where('id', '=', orderId).execute();
+}
+
+export type PaymentRow = Selectable<PaymentsTable>;
+
+export async function findPayment(db: Db, provider: string, providerTxnId: string): Promise<PaymentRow | undefined> {
+  return db
+    .selectFrom('payments')
+    .selectAll()
+    .where('provider', '=', provider)
+    .where('provider_txn_id', '=', providerTxnId)
+    .executeTakeFirst();
+}
+
+export async function insertPayment(db: Db, payment: Omit<Insertable<PaymentsTable>, 'id'>): Promise<void> {
+  await db.insertInto('payments').values(payment).execute();
+}
+
+export async function paymentsOfOrder(db: Db, orderNumber: string): Promise<PaymentRow[]> {
+  return db.selectFrom('payments').selectAll().where('order_number', '=', orderNumber).orderBy('id').execute();
+}

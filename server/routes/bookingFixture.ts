@@ -1,0 +1,130 @@
+// Test helpers for the booking routes: a bookable period and an order created the way the
+// app creates one (prices read first, then sent back).
+import type { FastifyInstance } from 'fastify';
+import { hmacSign } from '../services/payments.js';
+import { DAY_MS } from '../services/pricing.js';
+import { TEST_START } from '../testing.js';
+
+export const HOUR = 3_600_000;
+/** 10:30 tomorrow in Shanghai, as seen from the test clock's start. */
+export const PICKUP = TEST_START + DAY_MS + HOUR / 2;
+
+export interface Answer {
+  success?: boolean;
+  status?: string;
+  message?: string;
+  msg?: string;
+  code?: number;
+  needLogin?: boolean;
+  totalCount?: number;
+  data?: unknown;
+  [key: string]: unknown;
+}
+
+export async function call(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, options: { token?: string; query?: Record<string, unknown>; body?: unknown } = {}): Promise<Answer> {
+  const qs = new URLSearchParams();
+  for (const [k, v] of Object.entries(options.query ?? {})) if (v !== undefined) qs.set(k, String(v));
+  const headers: Record<string, string> = { device_id: 'test-device' };
+  if (options.token) headers.zel_token = options.token;
+  const body = options.body ?? (method === 'POST' || method === 'PUT' ? {} : undefined);
+  const response = await app.inject({
+    method,
+    url: `/v1/app${url}${qs.size > 0 ? `?${qs}` : ''}`,
+    headers,
+    ...(body !== undefined ? { payload: body as Record<string, unknown> } : {}),
+  });
+  if (response.statusCode >= 500) throw new Error(`${method} ${url} answered ${response.statusCode}: ${response.body}`);
+  return response.json();
+}
+
+export function first<T = Record<string, unknown>>(answer: Answer): T {
+  return (answer.data as T[])[0];
+}
+
+export interface FeeRowAnswer {
+  id: number;
+  feeName: string;
+  standardUnitPrice: number;
+  feeCount: number | string;
+  mandatory: boolean;
+  isRent: boolean;
+  showPhase: string;
+  baseAddedServiceId: number;
+}
+
+export interface BookingChoice {
+  branchId: number;
+  carModelId: number;
+  start?: number;
+  days?: number;
+  /** Optional services to tick, by name. */
+  extras?: string[];
+  /** Runs between reading the prices and sending the order. */
+  tamper?: (body: Record<string, unknown>) => void | Promise<unknown>;
+}
+
+/** Reads the prices and creates the order as the confirmation screen does. */
+export async function createOrder(app: FastifyInstance, token: string, choice: BookingChoice): Promise<Answer> {
+  const start = choice.start ?? PICKUP;
+  const end = start + (choice.days ?? 3) * DAY_MS;
+  const fees = await call(app, 'GET', '/rentCarOrder/getAddedServiceFeeInfo', {
+    token,
+    query: { carModelId: choice.carModelId, branchId: choice.branchId, predictTakeDate: start, predictReturnDate: end },
+  });
+  if (!fees.success) return fees;
+  const info = first<{ rentUnitPrice: number; feeList: FeeRowAnswer[] }>(fees);
+  const feeList = info.feeList.map((row) => (!row.mandatory && (choice.extras ?? []).includes(row.feeName) ? { ...row, feeCount: 1 } : row));
+  const models = await call(app, 'GET', '/rentCarOrder/getCarModelPage', { token, query: { branchId: choice.branchId, pageNo: 1, pageSize: 10000 } });
+  const model = (models.data as Array<{ carModelId: number; carBrandId: number }>).find((m) => m.carModelId === choice.carModelId);
+  const body: Record<string, unknown> = {
+    branchId: String(choice.branchId),
+    rentStartTime: start,
+    rentEndTime: end,
+    feeList,
+    rentUnitPrice: info.rentUnitPrice,
+    carModelId: choice.carModelId,
+    carBrandId: model?.carBrandId,
+    orderFrom: '2',
+    zel_token: token,
+    device_id: 'test-device',
+  };
+  await choice.tamper?.(body);
+  return call(app, 'POST', '/rentCarOrder/createOrder', { token, body });
+}
+
+/** The first store and its first model, as listed. */
+export async function firstStoreModel(app: FastifyInstance, token: string): Promise<{ branchId: number; carModelId: number; fleetCount: number }> {
+  const stores = await call(app, 'GET', '/rentCarOrder/getCurNearByBranch', {
+    query: { longitude: 104.0827, latitude: 30.6573, range: 1000, limitNumber: 1, type: 1, bizCode: 'ZJ' },
+  });
+  const branchId = first<{ id: number }>(stores).id;
+  const models = await call(app, 'GET', '/rentCarOrder/getCarModelPage', { token, query: { branchId, pageNo: 1, pageSize: 100 } });
+  const carModelId = first<{ carModelId: number }>(models).carModelId;
+  const fleet = await app.deps.db
+    .selectFrom('store_fleet')
+    .select('fleet_count')
+    .where('store_id', '=', branchId)
+    .where('car_model_id', '=', carModelId)
+    .executeTakeFirstOrThrow();
+  return { branchId, carModelId, fleetCount: fleet.fleet_count };
+}
+
+/** A signed Alipay notification form for a trade number and yuan amount. */
+export function alipayForm(secret: string, tradeNo: string, totalAmount: string, txnId = `T${tradeNo}`, status = 'TRADE_SUCCESS'): string {
+  const fields: Record<string, string> = { out_trade_no: tradeNo, total_amount: totalAmount, trade_no: txnId, trade_status: status, sign_type: 'HMAC-SHA256' };
+  return new URLSearchParams({ ...fields, sign: hmacSign(fields, secret) }).toString();
+}
+
+export async function notifyAlipay(app: FastifyInstance, form: string): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/v1/app/mobilePayment/alipay/payNotifyUrl',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form,
+  });
+  return response.body;
+}
+
+export function tradeNoOf(orderNumber: string): string {
+  return `1234${orderNumber}`;
+}

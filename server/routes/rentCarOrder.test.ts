@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { login, testApp, TEST_START, type TestApp } from '../testing.js';
+import { DAY_MS } from '../services/pricing.js';
+import { setFeePrice, setFleet } from '../repos/catalogue.js';
+import { call, createOrder, first, firstStoreModel, HOUR, PICKUP, type FeeRowAnswer } from './bookingFixture.js';
+
+let t: TestApp;
+let token: string;
+beforeEach(async () => {
+  t = await testApp();
+  token = await login(t.app);
+});
+afterEach(async () => {
+  await t.app.close();
+});
+
+describe('catalogue', () => {
+  it('lists stores within range, nearest first, at most limitNumber', async () => {
+    const near = await call(t.app, 'GET', '/rentCarOrder/getCurNearByBranch', {
+      query: { longitude: 104.0657, latitude: 30.6598, range: 100000, limitNumber: 50, type: 1, bizCode: 'ZJ' },
+    });
+    const stores = near.data as Array<{ name: string; lat: number; lon: number; branchName: string; serviceStartTime: string; contractNumber: string }>;
+    expect(near.success).toBe(true);
+    expect(stores.length).toBeGreaterThanOrEqual(8);
+    expect(stores[0]).toMatchObject({ name: '天府广场店', serviceStartTime: '08:00', contractNumber: expect.any(String) });
+    // Chengdu only: Beijing is far beyond 100 km.
+    expect(stores.every((s) => Math.abs(s.lat - 30.66) < 1)).toBe(true);
+    const limited = await call(t.app, 'GET', '/rentCarOrder/getCurNearByBranch', { query: { longitude: 104.0657, latitude: 30.6598, range: 100000, limitNumber: 3 } });
+    expect((limited.data as unknown[]).length).toBe(3);
+    const nowhere = await call(t.app, 'GET', '/rentCarOrder/getCurNearByBranch', { query: { longitude: 90, latitude: 40, range: 100000, limitNumber: 50 } });
+    expect(nowhere).toMatchObject({ success: true, data: [] });
+  });
+
+  it('lists cities and a store’s models with the fields the screens read', async () => {
+    const cities = await call(t.app, 'GET', '/rentCarOrder/getAllCity');
+    expect(first(cities)).toEqual({ id: expect.any(Number), name: '成都市', province: '510000', provinceName: '四川省', city: '510100', county: '', countyName: '' });
+    const { branchId } = await firstStoreModel(t.app, token);
+    const page = await call(t.app, 'GET', '/rentCarOrder/getCarModelPage', { token, query: { branchId, pageNo: 1, pageSize: 10000 } });
+    expect(page.totalCount).toBe((page.data as unknown[]).length);
+    expect(first(page)).toEqual({
+      carModelId: expect.any(Number),
+      carModelImg: expect.stringMatching(/^car-\d\d\.svg$/),
+      carBrandId: expect.any(Number),
+      carBrandName: expect.any(String),
+      carModelName: expect.any(String),
+      structure: expect.any(String),
+      displacement: expect.any(String),
+      gearboxType: expect.any(String),
+      regularPrice: expect.any(Number),
+      minLease: expect.any(Number),
+      maxLease: expect.any(Number),
+    });
+    const unknown = await call(t.app, 'GET', '/rentCarOrder/getCarModelPage', { token, query: { branchId: 99999 } });
+    expect(unknown).toMatchObject({ success: false, message: '门店不存在', msg: '门店不存在' });
+  });
+
+  it('tells the business time zone’s local time from the server clock', async () => {
+    expect(first<string>(await call(t.app, 'GET', '/appAct/getCurrentTime', { token }))).toBe('2026-01-15 10:00:00');
+    t.clock.set(Date.UTC(2026, 0, 15, 16, 30, 5));
+    expect(first<string>(await call(t.app, 'GET', '/appAct/getCurrentTime', { token }))).toBe('2026-01-16 00:30:05');
+  });
+});
+
+describe('prices', () => {
+  it('prices rent, per-day cover and fixed fees, with the long-rental rate from 7 days', async () => {
+    const { branchId, carModelId } = await firstStoreModel(t.app, token);
+    const fees = async (days: number) =>
+      first<{ rentUnitPrice: number; feeList: FeeRowAnswer[] }>(
+        await call(t.app, 'GET', '/rentCarOrder/getAddedServiceFeeInfo', {
+          token,
+          query: { carModelId, branchId, predictTakeDate: PICKUP, predictReturnDate: PICKUP + days * DAY_MS },
+        }),
+      );
+    const three = await fees(3);
+    const daily = three.feeList.find((f) => f.isRent);
+    expect(daily).toMatchObject({ mandatory: true, feeCount: 3, showPhase: '1' });
+    expect(three.feeList.filter((f) => !f.mandatory).every((f) => f.feeCount === 0)).toBe(true);
+    const seven = await fees(7);
+    expect(seven.rentUnitPrice).toBeCloseTo(three.rentUnitPrice * 0.9, 2);
+  });
+
+  it('charges what the fee rows say: rent × days + per-day × days + fixed + ticked extras', async () => {
+    const { branchId, carModelId } = await firstStoreModel(t.app, token);
+    await setFleet(t.db, branchId, carModelId, { dailyPriceFen: 12000 });
+    const created = await createOrder(t.app, token, { branchId, carModelId, days: 3, extras: ['儿童安全座椅'] });
+    expect(created.success).toBe(true);
+    // 120×3 + 40×3 basic cover + 20 preparation + 30 child seat; the counter deposit is not in the order.
+    expect(first<{ orderPrice: number }>(created).orderPrice).toBe(530);
+    const order = first<{ orderNumber: string }>(created);
+    const info = first<{ feeInfoList: unknown[]; orderAmount: number }>(await call(t.app, 'GET', `/rentCarOrder/getOrderInfo/${order.orderNumber}`, { token }));
+    expect(info.orderAmount).toBe(530);
+    expect(info.feeInfoList).toEqual([
+      { feeName: '车辆租金', feeAmount: 360 },
+      { feeName: '基本保障服务费', feeAmount: 120 },
+      { feeName: '车辆整备费', feeAmount: 20 },
+      { feeName: '儿童安全座椅', feeAmount: 30 },
+    ]);
+  });
+
+  it.each<[string, (body: Record<string, unknown>) => void]>([
+    ['a lowered daily rent', (b) => (b.rentUnitPrice = 1)],
+    ['a dropped mandatory row', (b) => (b.feeList = (b.feeList as FeeRowAnswer[]).filter((f) => !f.mandatory))],
+    ['a cheaper service', (b) => (b.feeList = (b.feeList as FeeRowAnswer[]).map((f) => ({ ...f, standardUnitPrice: 0 })))],
+    ['fewer insured days', (b) => (b.feeList = (b.feeList as FeeRowAnswer[]).map((f) => (f.isRent ? { ...f, feeCount: 1 } : f)))],
+  ])('refuses %s', async (_name, tamper) => {
+    const choice = await firstStoreModel(t.app, token);
+    expect(await createOrder(t.app, token, { ...choice, tamper })).toMatchObject({ success: false, message: '价格已变化，请重新选择' });
+  });
+
+  it('refuses an order priced before the store changed a fee', async () => {
+    const choice = await firstStoreModel(t.app, token);
+    const fee = await t.db.selectFrom('store_fees').select('id').where('store_id', '=', choice.branchId).where('mandatory', '=', 0).executeTakeFirstOrThrow();
+    const stale = await createOrder(t.app, token, { ...choice, tamper: () => setFeePrice(t.db, fee.id, 99900) });
+    expect(stale).toMatchObject({ success: false, message: '价格已变化，请重新选择' });
+    expect((await createOrder(t.app, token, choice)).success).toBe(true);
+  });
+});
+
+describe('availability', () => {
+  const check = (app: TestApp['app'], q: Record<string, unknown>) => call(app, 'GET', '/rentCarOrder/checkCarModelIsRent', { token, query: q });
+
+  it('is free until the fleet is taken over an overlapping period, and again once an unpaid order lapses', async () => {
+    const { branchId, carModelId } = await firstStoreModel(t.app, token);
+    await setFleet(t.db, branchId, carModelId, { fleetCount: 1 });
+    const q = { useCarStartTime: PICKUP, useCarEndTime: PICKUP + 3 * DAY_MS, carModelId, branchId, nowBranchId: branchId };
+    expect(first(await check(t.app, q))).toEqual({ success: true });
+    expect((await createOrder(t.app, token, { branchId, carModelId })).success).toBe(true);
+
+    expect(first(await check(t.app, q))).toEqual({ success: false });
+    // Overlapping by a day still clashes; starting at the return time does not.
+    expect(first(await check(t.app, { ...q, useCarStartTime: PICKUP + 2 * DAY_MS, useCarEndTime: PICKUP + 4 * DAY_MS }))).toEqual({ success: false });
+    expect(first(await check(t.app, { ...q, useCarStartTime: PICKUP + 3 * DAY_MS, useCarEndTime: PICKUP + 5 * DAY_MS }))).toEqual({ success: true });
+    const other = await login(t.app);
+    expect(await createOrder(t.app, other, { branchId, carModelId })).toMatchObject({ success: false, message: '该时间此车型已租完，请选择其它车型或更换用车时间' });
+
+    t.clock.advance(15 * 60_000);
+    expect(first(await check(t.app, q))).toEqual({ success: true });
+    expect((await createOrder(t.app, other, { branchId, carModelId })).success).toBe(true);
+  });
+
+  it.each([
+    ['an end before the start', PICKUP + DAY_MS, PICKUP, '还车时间须晚于取车时间'],
+    ['a start in the past', TEST_START - HOUR, TEST_START - HOUR + 2 * DAY_MS, '取车时间已过，请重新选择'],
+    ['a part day', PICKUP, PICKUP + DAY_MS + 5 * HOUR, '用车时长须为整天'],
+    ['longer than the longest rental', PICKUP, PICKUP + 60 * DAY_MS, '该车型最长租期为30天'],
+  ])('refuses %s', async (_name, start, end, message) => {
+    const { branchId, carModelId } = await firstStoreModel(t.app, token);
+    expect(await check(t.app, { useCarStartTime: start, useCarEndTime: end, carModelId, branchId })).toMatchObject({ success: false, message, msg: message });
+  });
+
+  it('refuses a return at another store and a model the store does not keep', async () => {
+    const { branchId, carModelId } = await firstStoreModel(t.app, token);
+    const q = { useCarStartTime: PICKUP, useCarEndTime: PICKUP + DAY_MS, carModelId, branchId };
+    expect(await check(t.app, { ...q, nowBranchId: branchId + 1 })).toMatchObject({ success: false, message: '暂不支持异店还车' });
+    await setFleet(t.db, branchId, carModelId, { fleetCount: 0 });
+    expect(await check(t.app, q)).toMatchObject({ success: false, message: '该门店暂无此车型' });
+  });
+
+  it('gives ten members booking the last three cars at once exactly three orders', async () => {
+    const { branchId, carModelId } = await firstStoreModel(t.app, token);
+    await setFleet(t.db, branchId, carModelId, { fleetCount: 3 });
+    const members = await Promise.all(Array.from({ length: 10 }, () => login(t.app)));
+    const results = await Promise.all(
+      members.map((member, i) => createOrder(t.app, member, { branchId, carModelId, start: PICKUP + (i % 3) * HOUR, days: 2 })),
+    );
+    expect(results.filter((r) => r.success)).toHaveLength(3);
+    expect(results.filter((r) => !r.success).every((r) => r.message === '该时间此车型已租完，请选择其它车型或更换用车时间')).toBe(true);
+  });
+});
+
+describe('unpaid orders', () => {
+  it('refuses a second order while one awaits payment, with code 20050', async () => {
+    const choice = await firstStoreModel(t.app, token);
+    expect((await createOrder(t.app, token, choice)).success).toBe(true);
+    expect(await createOrder(t.app, token, { ...choice, start: PICKUP + 5 * DAY_MS })).toMatchObject({
+      success: false,
+      code: 20050,
+      message: '您有未支付订单，请支付后再下单！',
+    });
+  });
+
+  it('issues distinct order numbers with a date prefix', async () => {
+    const choice = await firstStoreModel(t.app, token);
+    const numbers = new Set<string>();
+    for (let i = 0; i < 5; i += 1) {
+      const member = await login(t.app);
+      const created = await createOrder(t.app, member, { ...choice, start: PICKUP + i * 4 * DAY_MS, days: 1 });
+      numbers.add(first<{ orderNumber: string }>(created).orderNumber);
+    }
+    expect(numbers.size).toBe(5);
+    for (const n of numbers) expect(n).toMatch(/^20260115\d{10}$/);
+  });
+});
