@@ -136,3 +136,53 @@ export function injectTransport(app: FastifyInstance): Transport {
     return { status: response.statusCode, headers, body: response.body };
   };
 }
+
+export interface ApiAnswer {
+  status: number;
+  /** The parsed JSON answer. */
+  body: Record<string, unknown> & { data?: unknown };
+}
+
+type Fields = Record<string, string | number | boolean | undefined>;
+
+/**
+ * Calls the API as the client does: GET/DELETE fields as query parameters, POST/PUT fields
+ * as a JSON body; a token goes into the `zel_token` header (and the body, for POST/PUT).
+ */
+export function api(app: FastifyInstance, prefix = '/v1/app') {
+  const call = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, fields: Fields = {}, options: { token?: string; ip?: string; deviceId?: string } = {}): Promise<ApiAnswer> => {
+    const headers: Record<string, string> = { device_id: options.deviceId ?? 'test-device' };
+    if (options.token !== undefined) headers.zel_token = options.token;
+    const withQuery = method === 'GET' || method === 'DELETE';
+    const query = new URLSearchParams();
+    if (withQuery) for (const [k, v] of Object.entries(fields)) if (v !== undefined) query.set(k, String(v));
+    const body = withQuery ? undefined : { ...fields, ...(options.token !== undefined ? { zel_token: options.token, device_id: headers.device_id } : {}) };
+    const qs = query.toString();
+    const response = await app.inject({
+      method,
+      url: `${prefix}${path}${qs ? `?${qs}` : ''}`,
+      headers,
+      ...(body ? { payload: body } : {}),
+      ...(options.ip ? { remoteAddress: options.ip } : {}),
+    });
+    return { status: response.statusCode, body: response.json() };
+  };
+  return {
+    get: (path: string, fields?: Fields, options?: { token?: string; ip?: string }) => call('GET', path, fields, options),
+    post: (path: string, fields?: Fields, options?: { token?: string; ip?: string; deviceId?: string }) => call('POST', path, fields, options),
+    put: (path: string, fields?: Fields, options?: { token?: string }) => call('PUT', path, fields, options),
+    delete: (path: string, fields?: Fields, options?: { token?: string }) => call('DELETE', path, fields, options),
+  };
+}
+
+/** The password as the client sends it (each character one byte, Base64). */
+export function wirePassword(password: string): string {
+  return Buffer.from(password, 'latin1').toString('base64');
+}
+
+/** The latest code the development outbox holds for a phone. */
+export function outboxCode(app: FastifyInstance, phone: string): string {
+  const entry = app.sms.outbox?.latest(phone);
+  if (!entry) throw new Error(`no code was sent to ${phone}`);
+  return entry.code;
+}

@@ -17,17 +17,20 @@ function fieldName(issue: ValidationIssue): string {
 }
 
 /** A Chinese sentence for the first schema failure of a request. */
-export function validationMessage(issues: readonly ValidationIssue[], labels: Record<string, string> = {}): string {
+export function validationMessage(
+  issues: readonly ValidationIssue[],
+  labels: Record<string, string> = {},
+  messages: Record<string, string> = {},
+): string {
   const issue = issues[0];
   if (!issue) return '请求参数错误';
   const name = fieldName(issue);
   if (name === '') return '请求参数格式错误';
+  if (messages[name]) return messages[name];
   const label = labels[name] ?? `参数${name}`;
   switch (issue.keyword) {
     case 'required':
       return `缺少${label}`;
-    case 'type':
-      return `${label}类型错误`;
     case 'minLength':
       return Number(issue.params.limit) <= 1 ? `${label}不能为空` : `${label}过短`;
     case 'maxLength':
@@ -61,8 +64,9 @@ export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
     const style = envelopeOf(req);
     if (error.validation) {
-      const labels = req.routeOptions?.config?.fieldLabels ?? {};
-      return reply.code(200).send(failIn(style, validationMessage(error.validation as ValidationIssue[], labels)));
+      const config = req.routeOptions?.config;
+      const message = validationMessage(error.validation as ValidationIssue[], config?.fieldLabels, config?.fieldMessages);
+      return reply.code(200).send(failIn(style, message));
     }
     const known = error.code ? protocolMessages[error.code] : undefined;
     if (known) {

@@ -7,6 +7,8 @@ declare module 'fastify' {
     envelope?: EnvelopeStyle;
     /** Chinese names of request fields, used in validation messages. */
     fieldLabels?: Record<string, string>;
+    /** Whole messages for any schema failure of a field, where one sentence fits every case. */
+    fieldMessages?: Record<string, string>;
   }
 }
 

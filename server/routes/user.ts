@@ -24,6 +24,7 @@ const labels = {
   deviceId: '设备标识',
   type: '类型',
 };
+const phoneMessages = { userName: ACCOUNT_MESSAGES.badPhone, phone: ACCOUNT_MESSAGES.badPhone, username: ACCOUNT_MESSAGES.badPhone };
 
 interface LoginBody {
   deviceId?: string;
@@ -68,7 +69,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
           ['userName', 'password'],
         ),
       },
-      config: { fieldLabels: labels },
+      config: { fieldLabels: labels, fieldMessages: phoneMessages },
     },
     async (req) => {
       const { userName: phone, password: encoded } = req.body;
@@ -105,7 +106,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
           ['phone', 'verifyCode', 'password'],
         ),
       },
-      config: { fieldLabels: labels },
+      config: { fieldLabels: labels, fieldMessages: phoneMessages },
     },
     async (req) => {
       const { phone, verifyCode } = req.body;
@@ -143,7 +144,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
           ['phone', 'verifyCode', 'password'],
         ),
       },
-      config: { fieldLabels: labels },
+      config: { fieldLabels: labels, fieldMessages: phoneMessages },
     },
     async (req) => {
       const { phone, verifyCode } = req.body;
@@ -187,7 +188,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     '/user/verUserExist',
     {
       schema: { querystring: querySchema({ username: phoneField, type: { type: 'integer' } }, ['username']) },
-      config: { fieldLabels: labels },
+      config: { fieldLabels: labels, fieldMessages: phoneMessages },
     },
     async (req) => (isPhoneNumber(req.query.username) ? ok([]) : fail(ACCOUNT_MESSAGES.badPhone)),
   );

@@ -26,7 +26,10 @@ export const verifyCodeRoutes: FastifyPluginAsync = async (app) => {
           ['phoneNumber', 'type'],
         ),
       },
-      config: { fieldLabels: { phoneNumber: '手机号', type: '验证码类型', accountType: '账号类型' } },
+      config: {
+        fieldLabels: { type: '验证码类型', accountType: '账号类型' },
+        fieldMessages: { phoneNumber: ACCOUNT_MESSAGES.badPhone },
+      },
     },
     async (req) => {
       const { phoneNumber: phone, type: purpose } = req.query;

@@ -17,11 +17,11 @@ async function exists(path: string): Promise<boolean> {
  * Copies the named seed pictures into the upload folder. A picture missing from the seed
  * folder is skipped (the record still names it); one already in the upload folder is kept.
  */
-export async function copySeedImages(uploadDir: string, names: readonly string[]): Promise<string[]> {
+export async function copySeedImages(uploadDir: string, names: readonly string[], sourceDir = seedImageDir): Promise<string[]> {
   await mkdir(uploadDir, { recursive: true });
   const copied: string[] = [];
   for (const name of names) {
-    const source = join(seedImageDir, name);
+    const source = join(sourceDir, name);
     const target = join(uploadDir, name);
     if (!(await exists(source)) || (await exists(target))) continue;
     await copyFile(source, target);

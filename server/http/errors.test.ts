@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+import { connectDb } from '../db/connect.js';
+import { migrateToLatest } from '../db/migrate.js';
+import { loadSettings } from '../settings.js';
+import { testApp, type TestApp } from '../testing.js';
+import { requireMember } from './auth.js';
+import { statusOk } from './envelope.js';
+import { validationMessage } from './errors.js';
+import { querySchema } from './schemas.js';
+
+describe('validationMessage', () => {
+  it.each([
+    [{ keyword: 'required', instancePath: '', params: { missingProperty: 'phone' } }, '缺少手机号'],
+    [{ keyword: 'required', instancePath: '', params: { missingProperty: 'other' } }, '缺少参数other'],
+    [{ keyword: 'type', instancePath: '/phone', params: { type: 'string' } }, '手机号格式不正确'],
+    [{ keyword: 'minLength', instancePath: '/phone', params: { limit: 1 } }, '手机号不能为空'],
+    [{ keyword: 'maxLength', instancePath: '/phone', params: { limit: 20 } }, '手机号过长'],
+    [{ keyword: 'enum', instancePath: '/phone', params: {} }, '手机号格式不正确'],
+    [{ keyword: 'type', instancePath: '', params: { type: 'object' } }, '请求参数格式错误'],
+  ])('%j → %s', (issue, message) => {
+    expect(validationMessage([issue], { phone: '手机号' })).toBe(message);
+  });
+
+  it('prefers a whole message given for the field', () => {
+    const issue = { keyword: 'required', instancePath: '', params: { missingProperty: 'phone' } };
+    expect(validationMessage([issue], { phone: '手机号' }, { phone: '请输入正确的手机号码' })).toBe('请输入正确的手机号码');
+  });
+});
+
+describe('schema failures on a route', () => {
+  let t: TestApp;
+  afterEach(async () => t?.app.close());
+
+  it.each(['1e999', '-1e999', 'NaN', '1.5', '99999999999'])('refuses the number %s instead of passing it on', async (value) => {
+    t = await testApp();
+    const answer = await t.app.inject({ url: `/v1/app/legalProvision/getLegalProvisionById?number=${value}` });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ success: false, message: '条文编号格式不正确', msg: '条文编号格式不正确' });
+  });
+});
+
+describe('answer style of a route', () => {
+  it('answers schema failures and a missing session in the route’s own style', async () => {
+    const uploadDir = mkdtempSync(join(tmpdir(), 'varnel-style-'));
+    const db = connectDb('sqlite::memory:');
+    await migrateToLatest(db);
+    const app = await buildApp({ settings: { ...loadSettings({}), uploadDir, clientDir: join(uploadDir, 'none') }, db });
+    app.get(
+      '/styled',
+      { schema: { querystring: querySchema({ n: { type: 'integer' } }, ['n']) }, config: { envelope: 'status' }, preHandler: requireMember },
+      async () => statusOk(),
+    );
+    try {
+      expect((await app.inject({ url: '/styled' })).json()).toEqual({ status: 'fail', msg: '缺少参数n', message: '缺少参数n' });
+      expect((await app.inject({ url: '/styled?n=1' })).json()).toEqual({
+        status: 'fail',
+        success: false,
+        needLogin: true,
+        message: '请先登录',
+        msg: '请先登录',
+      });
+    } finally {
+      await app.close();
+      await db.destroy();
+      rmSync(uploadDir, { recursive: true, force: true });
+    }
+  });
+});
