@@ -1,0 +1,338 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { noAnswer, reply, scripted, type ScriptedRoute, type TestApp } from '../../host/testing';
+import type { App } from './app';
+import type { RequestOptions } from './request';
+import { launchProbe, type ProbeOptions } from './testing/probe';
+
+const MEMBER = JSON.stringify({ uid: 7, token: 'tok-7', phone: '13800000000' });
+const API = 'http://localhost/v1/app';
+
+let app: TestApp | undefined;
+afterEach(() => app?.close());
+
+async function start(routes: Record<string, ScriptedRoute> = {}, options: ProbeOptions = {}): Promise<{ app: TestApp; $App: App }> {
+  const probe = await launchProbe({ http: scripted(routes), store: { user: MEMBER }, ...options });
+  app = probe.app;
+  return probe;
+}
+
+function handlers() {
+  return { success: vi.fn(), error: vi.fn() };
+}
+
+const overlay = (a: TestApp) => a.frames('root').filter((f) => f.name === 'idFrmProgress');
+
+describe('what a request carries', () => {
+  it('sends POST data with the session as JSON, token in header and body, keeping the caller’s own fields', async () => {
+    const { app: a, $App } = await start({ 'POST /v1/app/order/create': { success: true } });
+    const data = { storeId: 3, device_id: 'mine' };
+    $App.AjaxByToken({ url: '/order/create', type: 'POST', data, flag: true, success: () => undefined });
+    await a.settle();
+    const [req] = a.requests();
+    expect(req.url).toBe(`${API}/order/create`);
+    expect(req.body).toEqual({ storeId: 3, device_id: 'mine', zel_token: 'tok-7' });
+    expect(req.headers).toMatchObject({ device_id: 'test-device-0001', zel_token: 'tok-7', 'Content-Type': 'application/json;charset=utf-8' });
+    // the caller's record is not changed, so a retry after a new log-in sends the new token
+    expect(data).toEqual({ storeId: 3, device_id: 'mine' });
+  });
+
+  it.each(['GET', 'DELETE'] as const)('keeps the token out of the address of a %s request', async (method) => {
+    const { app: a, $App } = await start({ [`${method} /v1/app/contact/list`]: { success: true } });
+    $App.AjaxByToken({ url: '/contact/list', type: method, data: { page: 2 }, flag: true, success: () => undefined });
+    await a.settle();
+    const [req] = a.requests();
+    expect(req.query).toEqual({ page: '2', device_id: 'test-device-0001' });
+    expect(req.url).not.toContain('tok-7');
+    expect(req.headers.zel_token).toBe('tok-7');
+    expect(req.body).toBeUndefined();
+  });
+
+  it('carries the body token on PUT', async () => {
+    const { app: a, $App } = await start({ 'PUT /v1/app/member/nick': { success: true } });
+    $App.AjaxByToken({ url: '/member/nick', type: 'PUT', data: { nickName: 'N' }, flag: true, success: () => undefined });
+    await a.settle();
+    expect(a.requests()[0].body).toEqual({ nickName: 'N', zel_token: 'tok-7', device_id: 'test-device-0001' });
+  });
+
+  it('sends no token without flag, even with a member stored; GET by default', async () => {
+    const { app: a, $App } = await start({ 'GET /v1/app/Banner/getBannerList': { success: true } });
+    $App.AjaxByToken({ url: '/Banner/getBannerList', data: { type: 0 }, success: () => undefined });
+    await a.settle();
+    const [req] = a.requests();
+    expect(req.method).toBe('GET');
+    expect(req.query).toEqual({ type: '0' });
+    expect(req.headers.zel_token).toBeUndefined();
+    expect(req.headers.device_id).toBe('test-device-0001');
+  });
+
+  it('sends a zel_token the caller put in its own data as header too', async () => {
+    const { app: a, $App } = await start({ 'POST /v1/app/x': { success: true } });
+    $App.AjaxByToken({ url: '/x', type: 'POST', data: { zel_token: 'own' }, flag: true, success: () => undefined });
+    await a.settle();
+    expect(a.requests()[0].headers.zel_token).toBe('own');
+    expect(a.requests()[0].body).toMatchObject({ zel_token: 'own' });
+  });
+
+  it('puts the deployment base in front of endpoint paths; ajax takes full addresses', async () => {
+    const { app: a, $App } = await start(
+      { 'GET /v1/app/a': { success: true }, 'GET /place/v2/suggestion': { status: 0 } },
+      { device: { origin: 'http://127.0.0.1:9999' } },
+    );
+    const success = vi.fn();
+    $App.AjaxByToken({ url: '/a', success: () => undefined });
+    $App.ajax({ url: 'http://127.0.0.1:9999/place/v2/suggestion', data: { query: '西湖' }, success });
+    await a.settle();
+    expect(a.requests().map((r) => r.url)).toEqual([
+      'http://127.0.0.1:9999/v1/app/a',
+      'http://127.0.0.1:9999/place/v2/suggestion?query=%E8%A5%BF%E6%B9%96',
+    ]);
+    expect(success).toHaveBeenCalledWith({ status: 0 });
+  });
+});
+
+describe('requests that are not sent', () => {
+  it('shows the no-network toast and runs no handler and no overlay', async () => {
+    const { app: a, $App } = await start({}, { online: false });
+    const h = handlers();
+    $App.AjaxByToken({ url: '/x', progress: true, flag: true, ...h });
+    await a.settle();
+    expect(a.toasts()).toEqual(['网络状态不佳，请稍后重试！']);
+    expect(a.requests()).toEqual([]);
+    expect(overlay(a)).toEqual([]);
+    expect(h.success).not.toHaveBeenCalled();
+    expect(h.error).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Partial<RequestOptions>]>([
+    ['no url', { url: '', success: () => undefined }],
+    ['no success', { url: '/x' }],
+  ])('stops silently with %s', async (_name, options) => {
+    const { app: a, $App } = await start();
+    $App.AjaxByToken(options as RequestOptions);
+    $App.ajax(options as RequestOptions);
+    await a.advance(1000);
+    expect(a.requests()).toEqual([]);
+    expect(a.toasts()).toEqual([]);
+    expect(a.windows().map((w) => w.name)).toEqual(['root']);
+  });
+
+  it('with flag and no member opens the log-in screen 500 ms later, even offline', async () => {
+    const { app: a, $App } = await start({}, { store: {}, online: false, device: { platform: 'ios' } });
+    const h = handlers();
+    $App.AjaxByToken({ url: '/contacts', flag: true, action: 'refresh', keyback: true, ...h });
+    await a.advance(499);
+    expect(a.windows()).toHaveLength(1);
+    await a.advance(1);
+    expect(a.windows()[1]).toMatchObject({ name: 'idWinLogin', path: 'member/zel_member_login', params: { action: 'refresh', keyback: true } });
+    expect(a.requests()).toEqual([]);
+    expect(a.toasts()).toEqual([]);
+    expect(h.success).not.toHaveBeenCalled();
+  });
+
+  it('treats an unreadable session record as no member', async () => {
+    const { app: a, $App } = await start({}, { store: { user: '{broken' }, device: { platform: 'ios' } });
+    $App.AjaxByToken({ url: '/x', flag: true, success: () => undefined });
+    await a.advance(500);
+    expect(a.windows()[1]).toMatchObject({ name: 'idWinLogin', params: { keyback: false } });
+    expect(a.store.get('user')).toBe('{broken');
+  });
+});
+
+describe('answers', () => {
+  it.each<[string, object, 'success' | 'login']>([
+    ['success false with needLogin', { success: false, needLogin: true }, 'login'],
+    ['status answer with needLogin', { status: 'success', needLogin: true }, 'login'],
+    ['success true with needLogin', { success: true, needLogin: true }, 'success'],
+    ['success false', { success: false, message: '库存不足' }, 'success'],
+    ['status answer', { status: 'success', msg: 'ok' }, 'success'],
+  ])('%s goes to %s', async (_name, answer, outcome) => {
+    const { app: a, $App } = await start({ 'GET /v1/app/x': answer }, { device: { platform: 'ios' } });
+    const h = handlers();
+    $App.AjaxByToken({ url: '/x', flag: true, action: 'again', ...h });
+    await a.advance(500);
+    if (outcome === 'success') {
+      expect(h.success).toHaveBeenCalledWith(answer);
+      expect(a.windows()).toHaveLength(1);
+    } else {
+      expect(h.success).not.toHaveBeenCalled();
+      expect(a.windows()[1]).toMatchObject({ name: 'idWinLogin', params: { action: 'again', keyback: false } });
+    }
+    expect(h.error).not.toHaveBeenCalled();
+    expect(h.success.mock.calls.length + h.error.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
+  it('opens the log-in screen for needLogin only 500 ms after the answer', async () => {
+    const { app: a, $App } = await start({ 'GET /v1/app/x': { success: false, needLogin: true } }, { device: { platform: 'ios' } });
+    $App.AjaxByToken({ url: '/x', success: () => undefined });
+    await a.advance(499);
+    expect(a.windows()).toHaveLength(1);
+    await a.advance(1);
+    expect(a.windows()).toHaveLength(2);
+  });
+});
+
+describe('failures', () => {
+  it.each<[string, ScriptedRoute, string]>([
+    ['an error status with a message', reply({ success: false, message: '参数错误' }, { status: 400 }), '参数错误'],
+    ['an error status without a body', reply(null, { status: 500 }), '服务器异常，请稍后重试'],
+    ['an error body with an empty message', reply({ message: '' }, { status: 502 }), '服务器异常，请稍后重试'],
+    ['a body that is not JSON', reply.raw('<html>oops</html>'), '服务器异常，请稍后重试'],
+    ['a JSON answer that is not a record', [1, 2], '服务器异常，请稍后重试'],
+  ])('%s shows its toast when the caller has no error handler', async (_name, route, toast) => {
+    const { app: a, $App } = await start({ 'GET /v1/app/x': route });
+    const success = vi.fn();
+    $App.AjaxByToken({ url: '/x', success });
+    await a.settle();
+    expect(a.toasts()).toEqual([toast]);
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it('hands the failure record to error instead of toasting', async () => {
+    const { app: a, $App } = await start({ 'POST /v1/app/x': reply({ message: '坏了' }, { status: 500 }) });
+    const h = handlers();
+    $App.AjaxByToken({ url: '/x', type: 'POST', ...h });
+    await a.settle();
+    expect(h.error).toHaveBeenCalledWith(expect.objectContaining({ ok: false, status: 500, body: { message: '坏了' } }));
+    expect(h.success).not.toHaveBeenCalled();
+    expect(a.toasts()).toEqual([]);
+  });
+
+  it('gives up after 30 seconds', async () => {
+    const { app: a, $App } = await start({ 'GET /v1/app/slow': noAnswer });
+    const h = handlers();
+    $App.AjaxByToken({ url: '/slow', ...h });
+    await a.advance(29_999);
+    expect(h.error).not.toHaveBeenCalled();
+    await a.advance(1);
+    expect(h.error).toHaveBeenCalledWith(expect.objectContaining({ ok: false, reason: 'timeout' }));
+  });
+});
+
+describe('progress overlay', () => {
+  it('covers the calling window on a light veil and stays 500 ms after a quick answer; success runs once it is gone', async () => {
+    const { app: a, $App } = await start({ 'GET /v1/app/x': { success: true } });
+    let overlayAtSuccess: unknown[] | undefined;
+    $App.AjaxByToken({ url: '/x', progress: true, success: () => (overlayAtSuccess = overlay(a)) });
+    await a.settle();
+    const [frame] = overlay(a);
+    expect(frame).toMatchObject({ path: 'common/zel_common_loader', rect: { x: 0, y: 0, w: 390, h: 844 } });
+    expect(a.page('root', 'idFrmProgress')?.element.style.background).toMatch(/rgba\(255, ?255, ?255, ?0\.2\)/);
+    expect(a.text({ frame: 'idFrmProgress' })).toBe('加载中');
+    expect(a.has('确认')).toBe(false);
+    await a.advance(499);
+    expect(overlay(a)).toHaveLength(1);
+    expect(overlayAtSuccess).toBeUndefined();
+    await a.advance(1);
+    expect(overlay(a)).toEqual([]);
+    expect(overlayAtSuccess).toEqual([]);
+  });
+
+  it('is one frame per window, closed by the first request to finish', async () => {
+    const { app: a, $App } = await start({ 'GET /v1/app/fast': { success: true }, 'GET /v1/app/slow': reply({ success: true }, { delayMs: 2000 }) });
+    const slow = vi.fn();
+    $App.AjaxByToken({ url: '/slow', progress: true, success: slow });
+    $App.AjaxByToken({ url: '/fast', progress: true, success: () => undefined });
+    await a.settle();
+    expect(overlay(a)).toHaveLength(1);
+    await a.advance(500);
+    expect(overlay(a)).toEqual([]);
+    await a.advance(2000);
+    expect(slow).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes at once on a failure, also one that did not ask for it', async () => {
+    const { app: a, $App } = await start({ 'GET /v1/app/slow': reply({ success: true }, { delayMs: 5000 }), 'GET /v1/app/bad': reply(null, { status: 500 }) });
+    $App.AjaxByToken({ url: '/slow', progress: true, success: () => undefined });
+    await a.settle();
+    expect(overlay(a)).toHaveLength(1);
+    $App.AjaxByToken({ url: '/bad', success: () => undefined, error: () => undefined });
+    await a.settle();
+    expect(overlay(a)).toEqual([]);
+  });
+
+  it('closes the overlay of a failed request at once, without the 500 ms wait', async () => {
+    const { app: a, $App } = await start({ 'GET /v1/app/bad': reply(null, { status: 500 }) });
+    $App.AjaxByToken({ url: '/bad', progress: true, success: () => undefined });
+    await a.settle();
+    expect(overlay(a)).toEqual([]);
+    expect(a.toasts()).toEqual(['服务器异常，请稍后重试']);
+  });
+});
+
+describe('checkToken', () => {
+  it('answers false at once without a member, and sends nothing', async () => {
+    const { app: a, $App } = await start({}, { store: {} });
+    const callback = vi.fn();
+    $App.checkToken(callback);
+    expect(callback).toHaveBeenCalledWith(false);
+    await a.settle();
+    expect(a.requests()).toEqual([]);
+  });
+
+  it.each([
+    [{ success: true }, true],
+    [{ success: false }, false],
+    [{ status: 'success' }, false],
+  ])('asks the server with the token in its header: %j → %s', async (answer, valid) => {
+    const { app: a, $App } = await start({ 'GET /v1/app/user/token/valid': answer });
+    const callback = vi.fn();
+    $App.checkToken(callback);
+    await a.settle();
+    expect(callback).toHaveBeenCalledWith(valid);
+    const [req] = a.requests();
+    expect(req.headers.zel_token).toBe('tok-7');
+    expect(req.query).toEqual({ device_id: 'test-device-0001' });
+  });
+
+  it('never calls back when the server asks for a new log-in, and keeps the stored member', async () => {
+    const { app: a, $App } = await start({ 'GET /v1/app/user/token/valid': { success: false, needLogin: true } });
+    const callback = vi.fn();
+    $App.checkToken(callback);
+    await a.advance(1000);
+    expect(callback).not.toHaveBeenCalled();
+    expect(a.windows().map((w) => w.name)).toEqual(['root', 'idWinLogin']);
+    expect(a.store.get('user')).toBe(MEMBER);
+  });
+});
+
+describe('images', () => {
+  it.each([
+    ['a.png', 'http://localhost/v1/app/upload/a.png'],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+  ])('imgPath(%j) is %j', async (name, path) => {
+    const { $App } = await start();
+    expect($App.imgPath(name)).toBe(path);
+  });
+
+  it('uploads a picture as a multipart form with the session in headers and fields', async () => {
+    const answer = { success: true, data: [{ url: 'head/1.jpg' }] };
+    const { app: a, $App } = await start({ 'POST /v1/app/member/uploadHeadPhoto': answer });
+    const photo = await $App.pickPhoto({ source: 'library' });
+    const success = vi.fn();
+    $App.uploadImage('uploadHeadPhoto', photo!, success);
+    await a.settle();
+    expect(success).toHaveBeenCalledWith(answer);
+    const [req] = a.requests();
+    expect(req.url).toBe('http://localhost/v1/app/member/uploadHeadPhoto');
+    expect(req.headers).toMatchObject({ device_id: 'test-device-0001', zel_token: 'tok-7' });
+    expect(req.headers['Content-Type'] ?? '').not.toContain('application/json');
+    expect(req.body).toMatchObject({
+      fields: { device_id: 'test-device-0001', zel_token: 'tok-7' },
+      files: { base64Str: expect.objectContaining({ size: expect.any(Number) }) },
+    });
+  });
+
+  it('shows the upload toast when it fails, without overlay or log-in', async () => {
+    const { app: a, $App } = await start({ 'POST /v1/app/member/uploadDrivingLicense': reply({ success: false, needLogin: true }, { status: 500 }) });
+    const photo = await $App.pickPhoto({ source: 'camera' });
+    const success = vi.fn();
+    $App.uploadImage('uploadDrivingLicense', photo!, success);
+    await a.advance(1000);
+    expect(a.toasts()).toEqual(['上传图片失败，请稍后重试']);
+    expect(success).not.toHaveBeenCalled();
+    expect(a.windows()).toHaveLength(1);
+    expect(overlay(a)).toEqual([]);
+  });
+});

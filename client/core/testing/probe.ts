@@ -1,0 +1,46 @@
+// A test screen that hands its $App to the test, with an optional layout of the test's choosing.
+import { html, type TemplateResult } from 'lit-html';
+import type { Params, ScreenRegistry } from '../../../host/api';
+import { launch, type LaunchOptions, type TestApp } from '../../../host/testing';
+import type { App } from '../app';
+import { defineScreen } from '../screen';
+
+export const PROBE = 'core/probe';
+
+export interface ProbeOptions extends LaunchOptions {
+  /** Layout of every probe page; default a header with a title. */
+  layout?: (params: Params) => TemplateResult;
+  /** Runs as each probe page starts. */
+  onStart?: ($App: App) => void;
+}
+
+export interface Probe {
+  app: TestApp;
+  /** The $App of the first probe page (the root window). */
+  $App: App;
+  /** The $App of every probe page by page name, latest first-opened kept. */
+  apps: Map<string, App>;
+}
+
+const defaultLayout = (params: Params): TemplateResult =>
+  html`<header id="header"><h1>${String(params.title ?? '测试')}</h1></header><main><button type="button">确认</button></main>`;
+
+export async function launchProbe(options: ProbeOptions = {}): Promise<Probe> {
+  const apps = new Map<string, App>();
+  const layout = options.layout ?? defaultLayout;
+  const screens: ScreenRegistry = {
+    [PROBE]: async () => ({
+      default: defineScreen({
+        layout,
+        start: ($App) => {
+          apps.set($App.page.name, $App);
+          options.onStart?.($App);
+        },
+      }),
+    }),
+  };
+  const app = await launch({ start: PROBE, ...options, screens: { ...screens, ...options.screens } });
+  const root = apps.get('root');
+  if (!root) throw new Error('the probe screen did not start');
+  return { app, $App: root, apps };
+}
