@@ -1,0 +1,39 @@
+import { afterEach, expect, it } from 'vitest';
+import type { TestApp } from '../../host/testing/driver';
+import { launchShell } from './testing/shellApp';
+
+let app: TestApp | undefined;
+afterEach(() => {
+  app?.close();
+  app = undefined;
+});
+
+it('the first two pictures do nothing when tapped; each offers a way on without swiping', async () => {
+  app = await launchShell();
+  for (const name of ['欢迎页 1/3', '欢迎页 2/3']) await app.tap({ role: 'img', name });
+  expect(app.windows().map((w) => w.name)).toEqual(['root', 'idWinWelcome']);
+  expect(app.store.get('launchFlag')).toBeNull();
+  await app.tap('下一张');
+  expect(app.windows().map((w) => w.name)).toEqual(['root', 'idWinWelcome']);
+  expect(app.text()).not.toMatch(/跳过/);
+});
+
+it('the third picture stores the flag, puts the home frame into root and closes the welcome window', async () => {
+  app = await launchShell();
+  await app.tap('进入Varnel租车');
+  await app.advance(400);
+  expect(app.store.get('launchFlag')).toBe('1');
+  expect(app.windows().map((w) => w.name)).toEqual(['root']);
+  expect(app.frames('root').map((f) => [f.name, f.path])).toContainEqual(['idFrmIndex', 'zel_channel_index']);
+  expect(app.text()).toContain('租车');
+});
+
+it('a start after the welcome pages goes straight home', async () => {
+  app = await launchShell();
+  await app.tap('进入Varnel租车');
+  const store = { launchFlag: app.store.get('launchFlag') ?? '' };
+  app.close();
+  app = await launchShell({ store });
+  expect(app.windows().map((w) => w.name)).toEqual(['root']);
+  expect(app.frames('root').map((f) => f.name)).toContain('idFrmIndex');
+});
