@@ -139,7 +139,7 @@ describe('requests that are not sent', () => {
 });
 
 describe('answers', () => {
-  it.each<[string, object, 'success' | 'login']>([
+  it.each<[string, Record<string, unknown>, 'success' | 'login']>([
     ['success false with needLogin', { success: false, needLogin: true }, 'login'],
     ['status answer with needLogin', { status: 'success', needLogin: true }, 'login'],
     ['success true with needLogin', { success: true, needLogin: true }, 'success'],
