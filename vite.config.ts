@@ -8,6 +8,8 @@ export default defineConfig({
     outDir: 'dist/client',
     emptyOutDir: true,
     target: 'es2020',
+    // Pictures stay files of their own: the picture index must not carry every picture inline.
+    assetsInlineLimit: 0,
   },
   server: { host: '127.0.0.1' },
 });
