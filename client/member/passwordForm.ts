@@ -47,10 +47,6 @@ export function passwordFormProblem(form: PasswordForm, checks: PasswordChecks):
 
 export function passwordLayout(variant: PasswordFormVariant, phone: string): TemplateResult {
   return html`
-    <style>
-      .pw-code{display:flex;align-items:center;gap:8px}
-      .pw-code input{flex:1;min-width:0}
-    </style>
     <header id="header" class="zel-header">
       <button type="button" class="zel-header__back" data-role="back" aria-label="返回"></button>
       <h1 class="zel-header__title">${variant.title}</h1>
@@ -63,7 +59,7 @@ export function passwordLayout(variant: PasswordFormVariant, phone: string): Tem
           <input name="phone" type="tel" inputmode="tel" maxlength="11" placeholder=${variant.phonePlaceholder} aria-label="手机号"
             ?readonly=${variant.phoneReadOnly} .value=${phone} />
         </label>
-        <div class="zel-field pw-code">
+        <div class="zel-field">
           <span class="zel-field__icon zel-field__icon--sms" aria-hidden="true"></span>
           <input name="code" type="tel" inputmode="numeric" maxlength="6" placeholder="请输入验证码" aria-label="验证码" />
           <button type="button" class="zel-sms-button" data-role="code">获取验证码</button>

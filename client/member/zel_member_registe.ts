@@ -64,11 +64,6 @@ interface RegisterAnswerRecord {
 }
 
 const layout = (params: RegisterPageParams) => html`
-  <style>
-    .registe-code{display:flex;align-items:center;gap:8px}
-    .registe-code input{flex:1;min-width:0}
-    .registe-eye{flex:none;width:32px;height:32px;border:0;background:transparent center/22px no-repeat}
-  </style>
   <header id="header" class="zel-header">
     <button type="button" class="zel-header__back" data-role="back" aria-label="返回"></button>
     <h1 class="zel-header__title">注册</h1>
@@ -80,7 +75,7 @@ const layout = (params: RegisterPageParams) => html`
         <input name="phone" type="tel" inputmode="tel" maxlength="11" placeholder="请输入手机号" aria-label="手机号"
           .value=${typeof params.phone === 'string' ? params.phone : ''} />
       </label>
-      <div class="zel-field registe-code">
+      <div class="zel-field">
         <span class="zel-field__icon zel-field__icon--sms" aria-hidden="true"></span>
         <input name="code" type="tel" inputmode="numeric" maxlength="6" placeholder="输入验证码" aria-label="验证码" />
         <button type="button" class="zel-sms-button" data-role="code">获取验证码</button>
@@ -88,7 +83,7 @@ const layout = (params: RegisterPageParams) => html`
       <div class="zel-field">
         <span class="zel-field__icon zel-field__icon--lock" aria-hidden="true"></span>
         <input name="password" type="password" maxlength="12" placeholder="请输入6-12位字母,数字" aria-label="密码" autocomplete="new-password" />
-        <button type="button" class="registe-eye zel-eye" data-role="eye" aria-label="显示密码" aria-pressed="false"></button>
+        <button type="button" class="zel-eye" data-role="eye" aria-label="显示密码" aria-pressed="false"></button>
       </div>
     </div>
     <div class="zel-agreement">
