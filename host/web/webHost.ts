@@ -1,0 +1,140 @@
+import type { Params, Platform, ScreenRegistry, StatusBarStyle } from '../api';
+import { realScheduler } from '../clock';
+import { Container } from '../container';
+import { defaultStatusBarHeight, ensureDeviceId } from '../device';
+import { el } from '../dom';
+import { browserStore } from '../store';
+import { fetchDownload, fetchTransport } from './fetchTransport';
+import { pickPhotoInBrowser } from './photo';
+
+export interface WebHostOptions {
+  /** The phone screen element; the host fills it. */
+  screen: HTMLElement;
+  registries: ScreenRegistry[];
+  platform: Platform;
+  osVersion: string;
+  /** Draw a status bar of this height over the app (desktop); 0 on a real phone. */
+  statusBarHeight?: number;
+  launchPicture?: string;
+  start?: { path: string; params?: Params };
+  appVersion?: string;
+  /** Other apps count as installed (isInstalled). */
+  appsInstalled?: () => boolean;
+  animate?: boolean;
+}
+
+export interface WebHost {
+  container: Container;
+  started: Promise<void>;
+}
+
+/** The container in a real browser: fetch, localStorage, wall clock, history as the back key. */
+export function startWebHost(options: WebHostOptions): WebHost {
+  const { screen } = options;
+  const doc = screen.ownerDocument;
+  screen.classList.add('vh-screen'); // sized by the page's styles before it is measured
+  const store = browserStore(localStorage);
+  const statusBarHeight = options.statusBarHeight ?? (options.platform === 'other' ? 0 : defaultStatusBarHeight(options.platform));
+  const splash = options.launchPicture ? launchPicture(screen, options.launchPicture) : null;
+  const bar = statusBarHeight > 0 ? statusBar(screen, statusBarHeight) : null;
+
+  const container = new Container({
+    screen,
+    scheduler: realScheduler(),
+    registries: options.registries,
+    store,
+    device: {
+      platform: options.platform,
+      osVersion: options.osVersion,
+      appVersion: options.appVersion ?? '1.0.0',
+      deviceId: ensureDeviceId(store),
+      width: screen.clientWidth || 390,
+      height: screen.clientHeight || 844,
+      statusBarHeight,
+      origin: location.origin,
+    },
+    send: (req) => fetchTransport(req, { sleep: (ms) => new Promise((r) => setTimeout(r, ms)) }),
+    animate: options.animate ?? true,
+    native: {
+      pickPhoto: (o) => pickPhotoInBrowser(doc, o),
+      isInstalled: async () => options.appsInstalled?.() ?? false,
+      dial: (phone) => {
+        location.href = `tel:${encodeURIComponent(phone)}`;
+      },
+      setStatusBar: (style) => {
+        bar?.setStyle(style);
+        const meta = doc.querySelector('meta[name="theme-color"]');
+        if (style.color && meta) meta.setAttribute('content', style.color);
+      },
+      removeLaunchPicture: (fade) => splash?.remove(fade),
+      exited: () => showExited(screen),
+      download: fetchDownload,
+    },
+  });
+
+  // the browser's back button is the back key: keep one entry of our own above the page
+  history.replaceState({ varnel: 'base' }, '');
+  history.pushState({ varnel: 'app' }, '');
+  addEventListener('popstate', () => {
+    if (container.exited) return;
+    container.backKey();
+    if (!container.exited) history.pushState({ varnel: 'app' }, '');
+  });
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'visible') container.resume();
+  });
+
+  const started = container.start(options.start?.path ?? 'index', options.start?.params).catch((error: unknown) => {
+    // a start screen that fails must not leave the splash up for ever
+    splash?.remove(0);
+    throw error;
+  });
+  return { container, started };
+}
+
+function launchPicture(screen: HTMLElement, src: string): { remove(fade: number): void } {
+  const doc = screen.ownerDocument;
+  const cover = el(doc, 'div', { class: 'vh-launch', 'aria-hidden': 'true' });
+  const img = el(doc, 'img', { src, alt: '' });
+  img.addEventListener('error', () => img.remove());
+  cover.append(img);
+  screen.append(cover);
+  return {
+    remove(fade) {
+      if (!cover.isConnected) return;
+      cover.style.transition = `opacity ${fade}ms`;
+      cover.style.opacity = '0';
+      setTimeout(() => cover.remove(), fade);
+    },
+  };
+}
+
+function statusBar(screen: HTMLElement, height: number): { setStyle(style: StatusBarStyle): void } {
+  const doc = screen.ownerDocument;
+  const bar = el(doc, 'div', { class: 'vh-statusbar', 'aria-hidden': 'true' });
+  bar.style.height = `${height}px`;
+  const clock = el(doc, 'span');
+  const tick = (): void => {
+    const d = new Date();
+    clock.textContent = `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+  };
+  tick();
+  setInterval(tick, 30_000);
+  bar.append(clock, el(doc, 'span', {}, '▂▄▆ ▮'));
+  screen.append(bar);
+  return {
+    setStyle(style) {
+      bar.classList.toggle('vh-statusbar-light', style.style === 'light');
+      bar.style.background = style.color ?? 'transparent';
+    },
+  };
+}
+
+function showExited(screen: HTMLElement): void {
+  const doc = screen.ownerDocument;
+  const box = el(doc, 'div', { class: 'vh-exited' });
+  const again = el(doc, 'button', { type: 'button' }, '重新打开');
+  again.addEventListener('click', () => location.reload());
+  box.append(el(doc, 'p', {}, '应用已退出'), again);
+  screen.append(box);
+}
