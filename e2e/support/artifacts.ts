@@ -1,0 +1,12 @@
+// Screenshots of each journey go to e2e/artifacts/ (git-ignored).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+const root = join(process.cwd(), 'e2e', 'artifacts');
+
+export async function snap(page: Page, journey: string, step: string): Promise<void> {
+  const dir = join(root, journey);
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${step}.png`) });
+}
