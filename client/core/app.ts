@@ -62,7 +62,6 @@ export class App<T extends Templates = Templates, P extends Params = Params> {
   private readonly session: SessionStore;
   private readonly requests: RequestLayer;
   private exitArmed = false;
-  private exitAlertShown = false;
 
   constructor(page: Page, options: AppOptions<T> = {}) {
     this.page = page;
@@ -216,11 +215,7 @@ export class App<T extends Templates = Templates, P extends Params = Params> {
       this.host.device.exitApp();
       return;
     }
-    // A press while the alert is up is the alert's; it does not stack another one.
-    if (this.exitAlertShown) return;
-    this.exitAlertShown = true;
     void this.host.ui.alert({ title: EXIT_ALERT_TITLE, message: EXIT_ALERT_MESSAGE }, () => {
-      this.exitAlertShown = false;
       this.exitArmed = true;
       this.page.timers.setTimeout(() => {
         this.exitArmed = false;
