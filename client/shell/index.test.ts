@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { reply, scripted } from '../../host/testing/scripted';
-import type { TestApp } from '../../host/testing/driver';
+import { launch, type TestApp } from '../../host/testing/driver';
 import type { TestApp as ServerApp } from '../../server/testing';
 import { statusBarStyle } from './index';
-import { launchShell, serverTesting } from './testing/shellApp';
+import { serverTesting } from './testing/shellApp';
 
 const { injectTransport, login, testApp } = await serverTesting();
 
@@ -20,7 +20,7 @@ const member = (token: string) => JSON.stringify({ uid: 1, token, phone: '138000
 
 describe('first start', () => {
   it('opens the welcome window and no home frame until the welcome pages are done', async () => {
-    app = await launchShell();
+    app = await launch();
     expect(app.windows().map((w) => [w.name, w.path, w.params])).toEqual([
       ['root', 'index', {}],
       ['idWinWelcome', 'zel_welcome', {}],
@@ -29,7 +29,7 @@ describe('first start', () => {
   });
 
   it('takes the launch picture away after 300 ms with a 300 ms fade', async () => {
-    app = await launchShell({ store: { launchFlag: '1' } });
+    app = await launch({ store: { launchFlag: '1' } });
     await app.advance(299);
     expect(app.launchPictureFade()).toBeNull();
     await app.advance(1);
@@ -44,7 +44,7 @@ describe('later starts', () => {
     ['android', '4.3', 24, 48],
     ['ios', '12.1', 20, 68],
   ] as const)('on %s %s puts the home frame right below the header', async (platform, osVersion, statusBarHeight, header) => {
-    app = await launchShell({ device: { platform, osVersion, statusBarHeight, height: 800 }, store: { launchFlag: '1' } });
+    app = await launch({ device: { platform, osVersion, statusBarHeight, height: 800 }, store: { launchFlag: '1' } });
     expect(app.windows().map((w) => w.name)).toEqual(['root']);
     const home = app.frames('root').find((f) => f.name === 'idFrmIndex');
     expect(home).toMatchObject({ path: 'zel_channel_index', rect: { x: 0, y: header, w: 390, h: 800 - header } });
@@ -60,14 +60,14 @@ describe('later starts', () => {
   });
 
   it('sets the status bar dark at start', async () => {
-    app = await launchShell({ device: { osVersion: '5.0.2' }, store: { launchFlag: '1' } });
+    app = await launch({ device: { osVersion: '5.0.2' }, store: { launchFlag: '1' } });
     expect(app.statusBar).toContainEqual({ style: 'dark', color: '#000000' });
   });
 });
 
 describe('back key on the start screen', () => {
   it('asks first, then leaves on a second press within 3000 ms of dismissing the alert', async () => {
-    app = await launchShell({ store: { launchFlag: '1' } });
+    app = await launch({ store: { launchFlag: '1' } });
     await app.back();
     expect(app.alerts()).toEqual([{ title: 'Varnel租车-提示', message: '再按一次退出', button: expect.any(String) }]);
     expect(app.exited()).toBe(false);
@@ -78,7 +78,7 @@ describe('back key on the start screen', () => {
   });
 
   it('asks again once the 3000 ms have passed', async () => {
-    app = await launchShell({ store: { launchFlag: '1' } });
+    app = await launch({ store: { launchFlag: '1' } });
     await app.back();
     await app.dismissAlert();
     await app.advance(3000);
@@ -90,13 +90,13 @@ describe('back key on the start screen', () => {
 
 describe('session check at start', () => {
   it('sends nothing without a member', async () => {
-    app = await launchShell({ store: { launchFlag: '1' } });
+    app = await launch({ store: { launchFlag: '1' } });
     expect(app.requests().filter((r) => r.path.endsWith('/user/token/valid'))).toEqual([]);
   });
 
   it('leads to the log-in screen when the server no longer knows the token, and keeps the record', async () => {
     server = await testApp();
-    app = await launchShell({ http: injectTransport(server.app), store: { launchFlag: '1', user: member('stale-token') } });
+    app = await launch({ http: injectTransport(server.app), store: { launchFlag: '1', user: member('stale-token') } });
     await app.advance(1000);
     expect(app.requests().some((r) => r.path === '/v1/app/user/token/valid' && r.headers.zel_token === 'stale-token')).toBe(true);
     expect(app.windows().map((w) => w.name)).toContain('idWinLogin');
@@ -106,7 +106,7 @@ describe('session check at start', () => {
   it('shows nothing for a valid token', async () => {
     server = await testApp();
     const token = await login(server.app);
-    app = await launchShell({ http: injectTransport(server.app), store: { launchFlag: '1', user: member(token) } });
+    app = await launch({ http: injectTransport(server.app), store: { launchFlag: '1', user: member(token) } });
     await app.advance(1000);
     expect(app.windows().map((w) => w.name)).toEqual(['root']);
     expect(app.toasts()).toEqual([]);
@@ -114,7 +114,7 @@ describe('session check at start', () => {
 
   it('offline with a member: the no-network toast, and the home screen still comes up', async () => {
     const http = scripted({ '*': reply({ success: true }) });
-    app = await launchShell({ online: false, http, store: { launchFlag: '1', user: member('t') } });
+    app = await launch({ online: false, http, store: { launchFlag: '1', user: member('t') } });
     expect(app.toasts()).toEqual(['网络状态不佳，请稍后重试！']);
     expect(app.frames('root').map((f) => f.name)).toContain('idFrmIndex');
     expect(http.calls).toEqual([]);

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { TestApp } from '../../host/testing/driver';
+import { launch, type TestApp } from '../../host/testing/driver';
 import { noAnswer, reply, scripted } from '../../host/testing/scripted';
 import type { TestApp as ServerApp } from '../../server/testing';
 import { images } from '../images';
-import { carouselRecorder, launchShell, serverTesting } from './testing/shellApp';
+import { carouselRecorder, serverTesting } from './testing/shellApp';
 
 const { injectTransport, login, testApp } = await serverTesting();
 
@@ -20,9 +20,9 @@ const IMG = 'http://localhost/v1/app/upload/';
 const stored = { paths: [`${IMG}old-1.jpg`, `${IMG}old-2.jpg`], captions: ['', ''], link: ['', ''] };
 const member = (token: string) => JSON.stringify({ uid: 1, token, phone: '13800000000' });
 
-async function home(options: Parameters<typeof launchShell>[0] = {}) {
+async function home(options: Parameters<typeof launch>[0] = {}) {
   const carousel = carouselRecorder();
-  app = await launchShell({
+  app = await launch({
     ...options,
     store: { launchFlag: '1', ...options.store },
     modules: { carousel: carousel.factory, ...options.modules },

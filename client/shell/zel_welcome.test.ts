@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
-import type { TestApp } from '../../host/testing/driver';
-import { launchShell } from './testing/shellApp';
+import { launch, type TestApp } from '../../host/testing/driver';
+
 
 let app: TestApp | undefined;
 afterEach(() => {
@@ -9,7 +9,7 @@ afterEach(() => {
 });
 
 it('the first two pictures do nothing when tapped; each offers a way on without swiping', async () => {
-  app = await launchShell();
+  app = await launch();
   for (const name of ['欢迎页 1/3', '欢迎页 2/3']) await app.tap({ role: 'img', name });
   expect(app.windows().map((w) => w.name)).toEqual(['root', 'idWinWelcome']);
   expect(app.store.get('launchFlag')).toBeNull();
@@ -19,7 +19,7 @@ it('the first two pictures do nothing when tapped; each offers a way on without 
 });
 
 it('the third picture stores the flag, puts the home frame into root and closes the welcome window', async () => {
-  app = await launchShell();
+  app = await launch();
   await app.tap('进入Varnel租车');
   await app.advance(400);
   expect(app.store.get('launchFlag')).toBe('1');
@@ -29,11 +29,11 @@ it('the third picture stores the flag, puts the home frame into root and closes 
 });
 
 it('a start after the welcome pages goes straight home', async () => {
-  app = await launchShell();
+  app = await launch();
   await app.tap('进入Varnel租车');
   const store = { launchFlag: app.store.get('launchFlag') ?? '' };
   app.close();
-  app = await launchShell({ store });
+  app = await launch({ store });
   expect(app.windows().map((w) => w.name)).toEqual(['root']);
   expect(app.frames('root').map((f) => f.name)).toContain('idFrmIndex');
 });

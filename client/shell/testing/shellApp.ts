@@ -1,10 +1,6 @@
 // Test helpers for the start and home screens.
-import type { CarouselOptions, ModuleFactory, ScreenRegistry } from '../../../host/api';
+import type { CarouselOptions, ModuleFactory } from '../../../host/api';
 import { vi } from 'vitest';
-import { launch, type LaunchOptions, type TestApp } from '../../../host/testing/driver';
-
-/** The start screen by its full page path, so its file name cannot clash with another "index". */
-export const startScreen: ScreenRegistry = { index: () => import('../index') };
 
 /** A carousel module that remembers what it was asked to show. */
 export function carouselRecorder() {
@@ -27,9 +23,6 @@ export function carouselRecorder() {
   return { factory, opened, shown: () => shown };
 }
 
-export function launchShell(options: LaunchOptions = {}): Promise<TestApp> {
-  return launch({ ...options, screens: { ...startScreen, ...options.screens } });
-}
 
 type ServerTesting = typeof import('../../../server/testing');
 
