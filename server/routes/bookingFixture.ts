@@ -1,6 +1,9 @@
 // Test helpers for the booking routes: a bookable period and an order created the way the
 // app creates one (prices read first, then sent back).
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { hashToken } from '../services/tokens.js';
 import { hmacSign } from '../services/payments.js';
 import { DAY_MS } from '../services/pricing.js';
 import { TEST_START } from '../testing.js';
@@ -127,4 +130,10 @@ export async function notifyAlipay(app: FastifyInstance, form: string): Promise<
 
 export function tradeNoOf(orderNumber: string): string {
   return `1234${orderNumber}`;
+}
+
+/** The member id behind a session token. */
+export async function memberIdOf(db: Kysely<Database>, token: string): Promise<number> {
+  const row = await db.selectFrom('sessions').select('member_id').where('token_hash', '=', hashToken(token)).executeTakeFirstOrThrow();
+  return row.member_id;
 }

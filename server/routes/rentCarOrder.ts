@@ -381,7 +381,7 @@ export const rentCarOrderRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: { orderNumber: string } }>(
     '/rentCarOrder/cancelOrder/:orderNumber',
-    { preHandler: requireMember, schema: { params: orderParams, body: bodySchema({}) } },
+    { preHandler: requireMember, schema: { params: orderParams } },
     async (req) => {
       const order = await findMemberOrder(db, signedIn(req).memberId, req.params.orderNumber);
       if (!order) return fail(ORDER_NOT_FOUND);
@@ -401,7 +401,7 @@ export const rentCarOrderRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: { orderNumber: string } }>(
     '/rentCarOrder/refundApplication/:orderNumber',
-    { preHandler: requireMember, schema: { params: orderParams, body: bodySchema({}) } },
+    { preHandler: requireMember, schema: { params: orderParams } },
     async (req) => {
       const order = await findMemberOrder(db, signedIn(req).memberId, req.params.orderNumber);
       if (!order) return fail(ORDER_NOT_FOUND);

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { login, testApp, type TestApp } from '../testing.js';
+import { setFleet } from '../repos/catalogue.js';
+import { alipayForm, call, createOrder, first, firstStoreModel, memberIdOf, notifyAlipay, tradeNoOf } from './bookingFixture.js';
+
+let t: TestApp;
+let token: string;
+let orderNumber: string;
+
+beforeEach(async () => {
+  t = await testApp();
+  token = await login(t.app);
+  const choice = await firstStoreModel(t.app, token);
+  await setFleet(t.db, choice.branchId, choice.carModelId, { dailyPriceFen: 15000 });
+  orderNumber = first<{ orderNumber: string }>(await createOrder(t.app, token, { ...choice, days: 3 })).orderNumber; // 590.00
+});
+afterEach(async () => {
+  await t.app.close();
+});
+
+interface Coupon {
+  id: number;
+  name: string;
+  discountAmount: number;
+  minimumCharge: number;
+  bizCode: string;
+  deadLine: number;
+}
+
+async function coupons(member = token): Promise<Coupon[]> {
+  const answer = await call(t.app, 'GET', '/coupon/grantAllCoupon', { token: member });
+  expect(answer.status).toBe('success');
+  return (answer.data as { data: Coupon[] }).data;
+}
+
+const byBiz = async (biz: string, min?: number) => (await coupons()).find((c) => c.bizCode === biz && (min === undefined || c.minimumCharge === min))!;
+
+async function addCoupon(values: { discount: number; minimum: number; deadLine?: number }): Promise<number> {
+  const member = await memberIdOf(t.db, token);
+  const row = await t.db
+    .insertInto('coupons')
+    .values({
+      member_id: member,
+      template_id: null,
+      name: '测试券',
+      discount_amount: values.discount,
+      minimum_charge: values.minimum,
+      biz_code: 'ZJ',
+      dead_line: values.deadLine ?? t.clock.now() + 86_400_000,
+      bound_order_id: null,
+      used_order_id: null,
+      used_at: null,
+      created_at: t.clock.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+describe('coupon list', () => {
+  it('grants the welcome coupons once, on the first read', async () => {
+    const first = await coupons();
+    expect(first.length).toBeGreaterThanOrEqual(2);
+    expect(first[0]).toEqual({ id: expect.any(Number), name: expect.any(String), discountAmount: expect.any(Number), minimumCharge: expect.any(Number), bizCode: expect.any(String), deadLine: expect.any(Number) });
+    expect(await coupons()).toEqual(first);
+    const other = await coupons(await login(t.app));
+    expect(other.map((c) => c.id).some((id) => first.some((c) => c.id === id))).toBe(false);
+  });
+});
+
+describe('judging and binding', () => {
+  const judge = (couponId: number, bizCode = 'ZJ') => call(t.app, 'GET', '/coupon/judgeUseCoupon', { query: { costMoney: 590, bizCode, couponId, orderNumber } });
+  const bind = (couponId: number, member = token) => call(t.app, 'GET', '/coupon/bindCouponConsume', { token: member, query: { couponId, orderNumber } });
+
+  it.each<[string, () => Promise<number>, string]>([
+    ['another business', async () => (await byBiz('YYC')).id, '所选优惠券不支持当前业务,请重新选择!'],
+    ['a minimum above the order amount', () => addCoupon({ discount: 1000, minimum: 60000 }), '订单金额满600元才可使用该优惠券'],
+    ['an expired coupon', () => addCoupon({ discount: 1000, minimum: 0, deadLine: t.clock.now() - 1 }), '优惠券已过期'],
+    ['someone else’s coupon', async () => (await coupons(await login(t.app))).find((c) => c.bizCode === 'ZJ')!.id, '优惠券不存在'],
+  ])('refuses %s', async (_name, pick, msg) => {
+    const id = await pick();
+    expect(await judge(id)).toMatchObject({ status: 'fail', msg, message: msg });
+    expect(await bind(id)).toMatchObject({ status: 'fail', msg });
+  });
+
+  it('lowers the amount due while bound and restores it when released', async () => {
+    const coupon = await byBiz('ZJ', 100);
+    expect(await judge(coupon.id)).toMatchObject({ status: 'success' });
+    expect(await bind(coupon.id)).toMatchObject({ status: 'success' });
+    // The full amount no longer settles the order; the discounted one does.
+    expect(await notifyAlipay(t.app, alipayForm(t.settings.paySandboxSecret, tradeNoOf(orderNumber), '590.00', 'X1'))).toBe('failure');
+    expect(await call(t.app, 'GET', '/coupon/clearCouponConsume', { token, query: { orderNumber } })).toMatchObject({ status: 'success' });
+    expect(await notifyAlipay(t.app, alipayForm(t.settings.paySandboxSecret, tradeNoOf(orderNumber), '570.00', 'X2'))).toBe('failure');
+    expect(await bind(coupon.id)).toMatchObject({ status: 'success' });
+    expect(await notifyAlipay(t.app, alipayForm(t.settings.paySandboxSecret, tradeNoOf(orderNumber), '570.00', 'X3'))).toBe('success');
+    expect(first(await call(t.app, 'GET', `/appAct/getOrderStatus/${orderNumber}`, { token }))).toBe('ZJ12');
+    // Used now: gone from the list and refused for the next order.
+    expect((await coupons()).some((c) => c.id === coupon.id)).toBe(false);
+    expect(await judge(coupon.id)).toMatchObject({ status: 'fail' });
+  });
+
+  it('pays a fully covered order without a provider', async () => {
+    const id = await addCoupon({ discount: 100000, minimum: 0 });
+    const zero = () => call(t.app, 'GET', '/order/payMoneyZero', { token, query: { couponId: id, orderNumber, payMoney: 0 } });
+    expect(await zero()).toMatchObject({ status: 'fail', msg: '请先使用优惠券' });
+    expect(await bind(id)).toMatchObject({ status: 'success' });
+    expect(await zero()).toMatchObject({ status: 'success' });
+    expect(first(await call(t.app, 'GET', `/appAct/getOrderStatus/${orderNumber}`, { token }))).toBe('ZJ12');
+    expect(await zero()).toMatchObject({ status: 'fail', msg: '该订单状态不能进行支付操作' });
+  });
+
+  it('refuses a zero payment when the coupon does not cover the amount', async () => {
+    const coupon = await byBiz('ZJ', 100);
+    await bind(coupon.id);
+    expect(await call(t.app, 'GET', '/order/payMoneyZero', { token, query: { couponId: coupon.id, orderNumber, payMoney: 0 } })).toMatchObject({
+      status: 'fail',
+      msg: '订单金额不为零，请选择支付方式',
+    });
+  });
+
+  it('frees the coupon when the order is cancelled', async () => {
+    const coupon = await byBiz('ZJ', 100);
+    await bind(coupon.id);
+    await call(t.app, 'PUT', `/rentCarOrder/cancelOrder/${orderNumber}`, { token });
+    const row = await t.db.selectFrom('coupons').select(['bound_order_id', 'used_at']).where('id', '=', coupon.id).executeTakeFirstOrThrow();
+    expect(row).toEqual({ bound_order_id: null, used_at: null });
+  });
+});

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { login, testApp, type TestApp } from '../testing.js';
+import { paymentsOfOrder } from '../repos/orders.js';
+import { setFleet } from '../repos/catalogue.js';
+import { buildFlatXml, hmacSign, parseFlatXml } from '../services/payments.js';
+import { alipayForm, call, createOrder, first, firstStoreModel, notifyAlipay, tradeNoOf } from './bookingFixture.js';
+
+let t: TestApp;
+let token: string;
+let orderNumber: string;
+
+beforeEach(async () => {
+  t = await testApp();
+  token = await login(t.app);
+  const choice = await firstStoreModel(t.app, token);
+  await setFleet(t.db, choice.branchId, choice.carModelId, { dailyPriceFen: 15000 });
+  orderNumber = first<{ orderNumber: string }>(await createOrder(t.app, token, { ...choice, days: 3 })).orderNumber; // 590.00 due
+});
+afterEach(async () => {
+  await t.app.close();
+});
+
+const secret = () => t.settings.paySandboxSecret;
+const status = async () => first(await call(t.app, 'GET', `/appAct/getOrderStatus/${orderNumber}`, { token }));
+
+async function notifyWx(fields: Record<string, string>, signWith = secret()): Promise<Record<string, string> | null> {
+  const response = await t.app.inject({
+    method: 'POST',
+    url: '/v1/app/mobilePayment/wx/payNotifyUrl',
+    headers: { 'content-type': 'text/xml' },
+    payload: buildFlatXml({ ...fields, sign: hmacSign(fields, signWith) }),
+  });
+  expect(response.headers['content-type']).toContain('xml');
+  return parseFlatXml(response.body);
+}
+
+const wxFields = (fee: string, txn = 'WX1') => ({
+  appid: 'app',
+  mch_id: 'm',
+  nonce_str: 'n1',
+  out_trade_no: tradeNoOf(orderNumber),
+  transaction_id: txn,
+  total_fee: fee,
+  return_code: 'SUCCESS',
+  result_code: 'SUCCESS',
+});
+
+describe('Alipay notifications', () => {
+  it('marks the order paid for a signed notice of the amount due, once', async () => {
+    expect(await notifyAlipay(t.app, alipayForm(secret(), tradeNoOf(orderNumber), '590.00'))).toBe('success');
+    expect(await status()).toBe('ZJ12');
+    // A replay is accepted and changes nothing.
+    expect(await notifyAlipay(t.app, alipayForm(secret(), tradeNoOf(orderNumber), '590.00'))).toBe('success');
+    const payments = await paymentsOfOrder(t.db, orderNumber);
+    expect(payments.map((p) => [p.provider, p.outcome, p.amount])).toEqual([['alipay', 'paid', 59000]]);
+    const info = first<{ orderPayPrice: number }>(await call(t.app, 'GET', `/rentCarOrder/getOrderInfo/${orderNumber}`, { token }));
+    expect(info.orderPayPrice).toBe(590);
+  });
+
+  it.each([
+    ['a bad signature', () => alipayForm('another-secret-of-16+', tradeNoOf(orderNumber), '590.00')],
+    ['a changed amount after signing', () => alipayForm(secret(), tradeNoOf(orderNumber), '590.00').replace('total_amount=590.00', 'total_amount=1.00')],
+    ['a smaller amount', () => alipayForm(secret(), tradeNoOf(orderNumber), '589.99')],
+    ['a larger amount', () => alipayForm(secret(), tradeNoOf(orderNumber), '590.01')],
+    ['an unknown order', () => alipayForm(secret(), '1234202601150000000000', '590.00')],
+    ['a trade number without its prefix', () => alipayForm(secret(), 'ZJ', '590.00')],
+    ['no signature', () => 'out_trade_no=1&total_amount=590.00'],
+  ])('refuses %s and leaves the order unpaid', async (_name, form) => {
+    expect(await notifyAlipay(t.app, form())).toBe('failure');
+    expect(await status()).toBe('10');
+  });
+
+  it('ignores a notice of a payment not yet made', async () => {
+    expect(await notifyAlipay(t.app, alipayForm(secret(), tradeNoOf(orderNumber), '590.00', 'T9', 'WAIT_BUYER_PAY'))).toBe('success');
+    expect(await status()).toBe('10');
+  });
+
+  it('records a late payment for a refund without paying the lapsed order', async () => {
+    t.clock.advance(15 * 60_000);
+    expect(await notifyAlipay(t.app, alipayForm(secret(), tradeNoOf(orderNumber), '590.00'))).toBe('success');
+    expect(await status()).toBe('-1');
+    const payments = await paymentsOfOrder(t.db, orderNumber);
+    expect(payments.map((p) => p.outcome)).toEqual(['refund_due']);
+  });
+
+  it('records a second payment of a paid order for a refund', async () => {
+    await notifyAlipay(t.app, alipayForm(secret(), `1111${orderNumber}`, '590.00', 'A1'));
+    await notifyAlipay(t.app, alipayForm(secret(), `2222${orderNumber}`, '590.00', 'A2'));
+    expect((await paymentsOfOrder(t.db, orderNumber)).map((p) => p.outcome)).toEqual(['paid', 'refund_due']);
+  });
+});
+
+describe('WeChat Pay notifications', () => {
+  it('pays on the amount in fen and answers in XML', async () => {
+    expect(await notifyWx(wxFields('59000'))).toMatchObject({ return_code: 'SUCCESS' });
+    expect(await status()).toBe('ZJ12');
+    expect(await notifyWx(wxFields('59000'))).toMatchObject({ return_code: 'SUCCESS' });
+    expect(await paymentsOfOrder(t.db, orderNumber)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a wrong amount', () => notifyWx(wxFields('5900'))],
+    ['a bad signature', () => notifyWx(wxFields('59000'), 'another-secret-of-16+')],
+  ])('refuses %s', async (_name, send) => {
+    expect(await send()).toMatchObject({ return_code: 'FAIL' });
+    expect(await status()).toBe('10');
+  });
+
+  it('refuses XML it does not read', async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/v1/app/mobilePayment/wx/payNotifyUrl',
+      headers: { 'content-type': 'text/xml' },
+      payload: '<!DOCTYPE xml [<!ENTITY x SYSTEM "file:///etc/passwd">]><xml><a>&x;</a></xml>',
+    });
+    expect(parseFlatXml(response.body)).toMatchObject({ return_code: 'FAIL' });
+  });
+});
