@@ -131,6 +131,7 @@ export class Container {
       send: (req) => env.send(req),
       download: (url) => env.native.download(url),
       origin: env.device.origin,
+      track: env.track,
     });
     this.services = {
       scheduler: env.scheduler,
@@ -426,7 +427,7 @@ export class Container {
 
   /** Loads and runs the screen; a screen that cannot be loaded takes its page away again. */
   private async mount(page: PageImpl, loader: () => Promise<ScreenModule>, drop: () => void): Promise<void> {
-    const track = <T>(p: Promise<T>): Promise<T> => (this.env.track ? this.env.track(p) : p);
+    const track = <T>(p: Promise<T>): Promise<T> => this.tracked(p);
     let mount: MountScreen;
     try {
       mount = await track(loadScreen(loader, page.path));
@@ -576,8 +577,8 @@ export class Container {
         removeLaunchPicture: (options) => env.native.removeLaunchPicture(Math.max(0, Number(options?.fade) || 0)),
         exitApp: () => this.exit(),
         dial: (phone) => env.native.dial(String(phone)),
-        isInstalled: (app) => page.guard(env.native.isInstalled(app)),
-        pickPhoto: (options) => page.guard(env.native.pickPhoto(options)),
+        isInstalled: (app) => page.guard(this.tracked(env.native.isInstalled(app))),
+        pickPhoto: (options) => page.guard(this.tracked(env.native.pickPhoto(options))),
       },
       clock: { now: () => env.scheduler.now() },
       modules: {
@@ -586,12 +587,16 @@ export class Container {
     };
   }
 
+  private tracked<T>(p: Promise<T>): Promise<T> {
+    return this.env.track ? this.env.track(p) : p;
+  }
+
   private async loadModule(page: PageImpl, name: string): Promise<unknown> {
     const factory = Object.hasOwn(this.modules, name) ? this.modules[name] : undefined;
     if (!factory) return null;
     try {
       const ctx = { page, element: page.element, location: () => ({ ...this.location }) };
-      const made: unknown = await (this.env.track ? this.env.track(Promise.resolve(factory(ctx))) : factory(ctx));
+      const made: unknown = await this.tracked(Promise.resolve().then(() => factory(ctx)));
       return made === null || made === undefined ? null : bindModule(made, page);
     } catch {
       return null;

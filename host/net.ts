@@ -14,6 +14,8 @@ export interface NetDeps {
   download(url: string): Promise<string | null>;
   /** Base for relative addresses. */
   origin: string;
+  /** Lets the test driver wait for work before the request reaches the transport. */
+  track?<T>(p: Promise<T>): Promise<T>;
 }
 
 export function createNet(deps: NetDeps): Net {
@@ -46,7 +48,8 @@ export function createNet(deps: NetDeps): Net {
       } catch {
         return { ok: false, reason: 'network' };
       }
-      const form = await encodeMultipart(req.fields ?? {}, req.files);
+      const encoding = encodeMultipart(req.fields ?? {}, req.files);
+      const form = await (deps.track ? deps.track(encoding) : encoding);
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(req.headers ?? {})) if (k.toLowerCase() !== 'content-type') headers[k] = v;
       headers['Content-Type'] = form.contentType;
