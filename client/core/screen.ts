@@ -3,6 +3,8 @@ import { render as litRender, type TemplateResult } from 'lit-html';
 import type { MountScreen, Params } from '../../host/api';
 import { App } from './app';
 import type { Templates } from './templates';
+// The shared look of every screen; loaded with the first screen.
+import '../styles/base.css';
 
 export interface ScreenDefinition<P extends Params, T extends Templates> {
   /** The page's markup, drawn into the page root before the start function runs; `$App` is there for event bindings. */
