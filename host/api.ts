@@ -162,7 +162,7 @@ export interface Windows {
   /**
    * Opens a window on top of the stack; resolves once its screen is mounted.
    * Opening under a name that is open replaces that window's page (and its frames)
-   * with the new screen and parameters, and brings it to the top.
+   * with the new screen and parameters, and brings it to the top ("root" keeps its place at the bottom).
    */
   open(options: WindowOptions): Promise<void>;
   /** Closes the named window, or the calling page's window. Closing "root" leaves the app. */

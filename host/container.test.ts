@@ -36,6 +36,19 @@ describe('windows', () => {
     expect(a.text()).not.toContain('确认订单');
   });
 
+  it('"root" reopened stays the bottom window', async () => {
+    const a = await start();
+    await a.page('root')!.host.windows.open({ name: 'w', path: blank });
+    await a.page('w')!.host.windows.open({ name: 'root', path: blank, params: { title: '首页' } });
+    expect(a.windows().map((w) => [w.name, w.params.title])).toEqual([
+      ['root', '首页'],
+      ['w', undefined],
+    ]);
+    await a.back();
+    expect(a.windows().map((w) => w.name)).toEqual(['root']);
+    expect(a.exited()).toBe(false);
+  });
+
   it('a page keeps its own copy of the parameters', async () => {
     const a = await start();
     const params = { list: [1, 2] };

@@ -259,14 +259,21 @@ export class Container {
     if (delay > 0) await new Promise<void>((resolve) => this.env.scheduler.schedule(resolve, delay));
     if (this.hasExited) return;
     const existing = this.find(options.name);
+    // the first window stays the first: leaving it leaves the app
+    const keepFirst = existing !== undefined && existing === this.stack[0];
     if (existing) this.dropWindow(existing, { type: 'none' });
     const doc = this.env.screen.ownerDocument;
     const element = el(doc, 'div', { class: 'vh-window', 'data-window': options.name });
     const page = this.createPage('window', options.name, options.path, options.params, options.name, this.windowRect(), options);
     element.append(page.element);
     const entry: WindowEntry = { name: options.name, page, element, frames: [], options };
-    this.stack.push(entry);
-    this.windowsEl.append(element);
+    if (keepFirst) {
+      this.stack.unshift(entry);
+      this.windowsEl.prepend(element);
+    } else {
+      this.stack.push(entry);
+      this.windowsEl.append(element);
+    }
     this.animateIn(element, options.animation ?? DEFAULT_ANIMATION);
     this.showTopOnly();
     await this.mount(page, loader, () => this.closeWindow(entry.name, { type: 'none' }));

@@ -48,7 +48,7 @@ export const carouselModule: ModuleFactory = ({ page, element }): CarouselModule
       track.replaceChildren(
         ...images.map((src, n) => {
           const img = el(doc, 'img', { class: 'vh-carousel-img', src, alt: `第${n + 1}张`, draggable: 'false' });
-          if (options.placeholder) img.style.backgroundImage = `url("${options.placeholder.replace(/"/g, '%22')}")`;
+          if (options.placeholder) img.style.backgroundImage = `url("${options.placeholder.replace(/["\\\n\r]/g, encodeURIComponent)}")`;
           img.addEventListener('click', () => onTap?.(n));
           return img;
         }),

@@ -320,7 +320,6 @@ export async function launch(options: LaunchOptions = {}): Promise<TestApp> {
         if (input.ownerDocument.activeElement !== input) {
           focusedValue.set(input, input.value);
           input.focus();
-          input.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
         }
         const limit = input.maxLength;
         input.value = limit > 0 ? text.slice(0, limit) : text;
@@ -329,9 +328,9 @@ export async function launch(options: LaunchOptions = {}): Promise<TestApp> {
     blur: (label, scope) =>
       step(() => {
         const input = field(label, scope);
+        if (input.ownerDocument.activeElement !== input) input.focus();
         const before = focusedValue.get(input);
         input.blur();
-        input.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
         if (before !== undefined && before !== input.value) input.dispatchEvent(new Event('change', { bubbles: true }));
         focusedValue.delete(input);
       }),
