@@ -79,7 +79,7 @@ export interface Page {
 
   /** Listens for an app event or a host event while the page lives. Returns a function that stops listening. */
   on<T = unknown>(event: string, handler: EventHandler<T>, options?: ListenOptions): () => void;
-  /** Broadcasts an app event to every live listener of every page (this one included). */
+  /** Broadcasts an app event to every live listener of every page (this one included); works in the handler that closed the page too. */
   emit(event: string, value?: unknown): void;
   /** Offers a function by name that other pages can run with `call`. */
   offer(fnName: string, fn: (...args: unknown[]) => unknown): void;

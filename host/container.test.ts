@@ -156,6 +156,17 @@ describe('events', () => {
     expect(got).toEqual(['root:changeNickName=阿明', 'frame:changeNickName=阿明', 'window:changeNickName=阿明', 'root:changeNickName=小李']);
   });
 
+  it('a page that has just closed itself can still broadcast', async () => {
+    const a = await start();
+    await a.page('root')!.host.windows.open({ name: 'register', path: blank });
+    const heard: unknown[] = [];
+    a.page('root')!.on('registerName', (e) => heard.push(e.value));
+    const page = a.page('register')!;
+    page.host.windows.close();
+    page.emit('registerName', '13800000000');
+    expect(heard).toEqual(['13800000000']);
+  });
+
   it('a window closing itself on an event does not stop the others hearing it', async () => {
     const a = await start();
     for (const name of ['a', 'b']) {

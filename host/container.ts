@@ -491,15 +491,25 @@ export class Container {
     s.height = `${rect.h}px`;
   }
 
+  /** Only the top window is drawn; while it slides in, the one beneath stays drawn too. */
   private showTopOnly(): void {
+    const last = this.stack.length - 1;
+    const entering = this.stack[last]?.element.classList.contains('vh-entering') ?? false;
     this.stack.forEach((w, i) => {
-      w.element.hidden = i !== this.stack.length - 1;
+      w.element.hidden = i !== last && !(entering && i === last - 1);
     });
   }
 
   private animateIn(element: HTMLElement, animation: Animation): void {
     if (!this.env.animate || animation.type === 'none') return;
-    element.style.animation = `${keyframes(animation, 'in')} ${animation.duration ?? 300}ms ease-out`;
+    const duration = animation.duration ?? 300;
+    element.classList.add('vh-entering');
+    element.style.animation = `${keyframes(animation, 'in')} ${duration}ms ease-out`;
+    this.env.scheduler.schedule(() => {
+      element.classList.remove('vh-entering');
+      element.style.animation = '';
+      this.showTopOnly();
+    }, duration);
   }
 
   private animateOut(element: HTMLElement, animation: Animation): void {

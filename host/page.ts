@@ -77,8 +77,9 @@ export class PageImpl implements Page {
     return off;
   }
 
+  // A page may still broadcast or call others in the handler that closed it.
   emit(event: string, value?: unknown): void {
-    if (!this.isClosed) this.services.broadcast(event, value);
+    this.services.broadcast(event, value);
   }
 
   offer(fnName: string, fn: (...args: unknown[]) => unknown): void {
@@ -93,7 +94,6 @@ export class PageImpl implements Page {
   }
 
   call(windowName: string, frameName: string | null, fnName: string, ...args: unknown[]): unknown {
-    if (this.isClosed) return undefined;
     return this.services.call(windowName, frameName, fnName, args);
   }
 
