@@ -160,6 +160,13 @@ describe('device', () => {
     expect(d.deviceId).toBe(a.store.get('_deviceId'));
   });
 
+  it('downloads to a local address, or null when the file is missing', async () => {
+    const a = await start({ http: scripted({ 'GET /upload/head.png': 'png' }) });
+    const { net } = a.page()!.host;
+    expect(await net.download('http://img.test/upload/head.png')).toMatch(/^local:\/\/downloads\/\d+\/head\.png$/);
+    expect(await net.download('http://img.test/upload/none.png')).toBeNull();
+  });
+
   it('uploads a photo as a multipart form', async () => {
     const a = await start({ http: scripted({ 'POST /v1/app/member/uploadHeadPhoto': { success: true, data: [{ url: 'a.jpg' }] } }) });
     const host = a.page()!.host;

@@ -308,9 +308,12 @@ export async function launch(options: LaunchOptions = {}): Promise<TestApp> {
         if ((control as HTMLButtonElement).disabled || control.getAttribute('aria-disabled') === 'true') {
           throw new Error(`${describe(target)} is disabled`);
         }
-        for (const type of ['pointerdown', 'touchstart', 'mousedown', 'pointerup', 'touchend', 'mouseup']) {
-          hit.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
-        }
+        const Pointer = typeof PointerEvent === 'function' ? PointerEvent : MouseEvent;
+        const init = { bubbles: true, cancelable: true, composed: true };
+        hit.dispatchEvent(new Pointer('pointerdown', init));
+        hit.dispatchEvent(new MouseEvent('mousedown', init));
+        hit.dispatchEvent(new Pointer('pointerup', init));
+        hit.dispatchEvent(new MouseEvent('mouseup', init));
         hit.click();
       }),
     type: (label, text, scope) =>
