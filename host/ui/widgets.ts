@@ -3,6 +3,9 @@ import type { Scheduler } from '../clock';
 import { button, el, uniqueId } from '../dom';
 import { choose, pickerState, type PickerState } from './pickerModel';
 
+/** Height of a picker row; the stylesheet uses the same. */
+const ROW_PX = 40;
+
 export type ModalKind = 'alert' | 'actionSheet' | 'picker';
 
 export interface ModalInfo {
@@ -120,6 +123,7 @@ export class WidgetLayer {
       const count = Math.min(3, Math.max(1, Math.trunc(options.columns || 1)));
       const rows = options.rows && options.rows > 0 ? options.rows : 5;
       let state: PickerState = pickerState(options.items ?? [], count, options.selected);
+      let centre = (): void => undefined;
       this.dialog(
         owner,
         'picker',
@@ -133,6 +137,18 @@ export class WidgetLayer {
             columns.replaceChildren(
               ...state.columns.map((entries, c) => {
                 const list = el(this.doc, 'div', { class: 'vh-picker-column', role: 'listbox', 'aria-label': `第${c + 1}列` });
+                // scrolling a column by hand chooses the entry that comes to rest in the middle
+                let settle = 0;
+                list.addEventListener('scroll', () => {
+                  clearTimeout(settle);
+                  settle = setTimeout(() => {
+                    const i = Math.min(entries.length - 1, Math.max(0, Math.round(list.scrollTop / ROW_PX)));
+                    if (list.isConnected && entries.length > 0 && i !== state.selected[c]) {
+                      state = choose(state, options.items ?? [], c, i);
+                      draw();
+                    }
+                  }, 150) as unknown as number;
+                });
                 entries.forEach((item, i) => {
                   const opt = button(this.doc, item.name, 'vh-picker-option', () => {
                     state = choose(state, options.items ?? [], c, i);
@@ -145,9 +161,13 @@ export class WidgetLayer {
                 return list;
               }),
             );
-            for (const chosen of columns.querySelectorAll<HTMLElement>('[aria-selected="true"]')) {
-              chosen.scrollIntoView?.({ block: 'center' });
-            }
+            centre();
+          };
+          // the chosen entry of each column sits in the middle row
+          centre = (): void => {
+            columns.querySelectorAll<HTMLElement>('.vh-picker-column').forEach((list, c) => {
+              list.scrollTop = Math.max(0, state.selected[c]) * ROW_PX;
+            });
           };
           bar.append(
             button(this.doc, cancelText, 'vh-picker-cancel', () => finish({ ok: false })),
@@ -167,6 +187,7 @@ export class WidgetLayer {
         (result: PickerResult = { ok: false }) => resolve(result),
         () => resolve({ ok: false }),
       );
+      centre();
     });
   }
 
