@@ -65,7 +65,7 @@ it('closes by a tap outside its card', async () => {
 it('says "暂无数据" with its picture when the number has no text, and still closes', async () => {
   await openOverlay('99', scripted({ [LEGAL]: { success: true, data: [] } }));
   expect(card()?.textContent).toContain('暂无数据');
-  expect(card()?.querySelector('img')).not.toBeNull();
+  expect(card()?.querySelector('.zel-empty:not(.zel-empty--plain)')).not.toBeNull();
   await app?.tap('我知道了');
   expect(overlayOpen()).toBe(false);
 });

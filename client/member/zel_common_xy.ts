@@ -18,13 +18,14 @@ export interface AgreementParams {
 const layout = () => html`
   ${textStyles}
   <style>
-    .xy{position:relative;min-height:100%;height:100%}
+    .xy{position:absolute;inset:0;font-family:var(--zel-font,sans-serif)}
     .xy__backdrop{position:absolute;inset:0;width:100%;height:100%;margin:0;padding:0;border:0;background:transparent;cursor:default}
     .xy__card{position:absolute;top:20%;left:24px;right:24px;max-height:70%;display:flex;flex-direction:column;
       box-sizing:border-box;padding:20px 16px 12px;border-radius:10px;background:#fff;box-shadow:0 6px 24px rgba(0,0,0,.2)}
     .xy__title{margin:0 0 12px;font-size:17px;font-weight:600;text-align:center;color:#222}
     .xy__content{flex:1;min-height:0;overflow-y:auto;-webkit-overflow-scrolling:touch}
     .xy__content{text-indent:2em}
+    .xy__content :is(h1,h2,h3,h4,h5,h6,ul,ol,li,table){text-indent:0}
     .xy__ok{display:block;width:100%;min-height:44px;margin-top:12px;border:0;border-top:1px solid #eee;
       background:none;font:inherit;font-size:16px;color:#1e88e5;cursor:pointer}
   </style>

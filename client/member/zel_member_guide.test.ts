@@ -16,7 +16,7 @@ afterEach(async () => {
   server = undefined;
 });
 
-const rows = () => [...(app?.screen.querySelectorAll<HTMLElement>('[data-page="root"] .text-row') ?? [])].map((r) => r.textContent?.trim());
+const rows = () => [...(app?.screen.querySelectorAll<HTMLElement>('[data-page="root"] .zel-row') ?? [])].map((r) => r.textContent?.trim());
 
 describe('guide list', () => {
   it('lists the guides for the client and opens one in full', async () => {
@@ -39,6 +39,7 @@ describe('guide list', () => {
   it('says "暂无数据" when there are no guides, and shows a refusal as a toast', async () => {
     app = await launch({ http: scripted({ '/v1/app/operatingGuide/getOperatingGuideList': { success: true, data: [] } }), start: 'member/zel_member_guide' });
     expect(app.text()).toContain('暂无数据');
+    expect(app.screen.querySelector('.zel-empty')?.classList.contains('zel-empty--plain')).toBe(true);
     app.close();
     app = await launch({
       http: scripted({ '/v1/app/operatingGuide/getOperatingGuideList': { success: false, message: '指南暂不可用' } }),

@@ -21,7 +21,7 @@ const templates = {
 const layout = (_params: Params, $App: App<typeof templates>) => html`
   ${textStyles} ${textHeader('使用指南', () => $App.closeWin())}
   <main class="zel-page">
-    <ul class="text-list" data-role="list" aria-label="使用指南"></ul>
+    <ul class="zel-list" data-role="list" aria-label="使用指南"></ul>
   </main>
 `;
 

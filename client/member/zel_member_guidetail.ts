@@ -41,11 +41,8 @@ type FullTextApp = App<Record<string, never>, FullTextParams>;
 
 const layout = (params: FullTextParams, $App: FullTextApp) => html`
   ${textStyles}
-  <style>
-    .full-text{padding:16px;background:#fff;min-height:100%;box-sizing:border-box}
-  </style>
   ${textHeader(titleOf(params), () => $App.closeWin())}
-  <main class="zel-page full-text" data-role="body"></main>
+  <main class="zel-page" data-role="body"></main>
 `;
 
 function start($App: FullTextApp): void {
@@ -66,7 +63,7 @@ function start($App: FullTextApp): void {
         return;
       }
       const record = Array.isArray(answer.data) ? answer.data[0] : undefined;
-      $App.draw(body, record ? html`<article class="rich-text">${safeHtml(fullTextOf(record))}</article>` : noData(false));
+      $App.draw(body, record ? html`<article class="zel-card rich-text">${safeHtml(fullTextOf(record))}</article>` : noData(false));
     },
   });
 }

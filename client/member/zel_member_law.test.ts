@@ -3,7 +3,6 @@ import { afterEach, expect, it } from 'vitest';
 import { launch, type TestApp } from '../../host/testing/driver';
 import { scripted } from '../../host/testing/scripted';
 import type { TestApp as ServerApp } from '../../server/testing';
-import { images } from '../images';
 import { serverTesting } from '../shell/testing/shellApp';
 
 const { injectTransport, testApp } = await serverTesting();
@@ -22,7 +21,7 @@ it('lists the legal texts and opens one with its title in the header', async () 
   app = await launch({ http: injectTransport(server.app), start: 'member/zel_member_law' });
   expect(app.text()).toContain('法律条文');
   expect(app.requests()[0]).toMatchObject({ path: '/v1/app/legalProvision/getLegalProvisionList', query: { type: '个人端' } });
-  const first = app.screen.querySelector('.text-row')?.textContent?.trim() as string;
+  const first = app.screen.querySelector('.zel-row')?.textContent?.trim() as string;
   expect(first).toBeTruthy();
 
   await app.tap(first);
@@ -43,7 +42,7 @@ it('lists the legal texts and opens one with its title in the header', async () 
 it('shows the empty picture and "暂无数据" without texts, and a refusal as a toast', async () => {
   app = await launch({ http: scripted({ '/v1/app/legalProvision/getLegalProvisionList': { success: true, data: [] } }), start: 'member/zel_member_law' });
   expect(app.text()).toContain('暂无数据');
-  expect(app.screen.querySelector('.text-empty img')?.getAttribute('src')).toBe(images.empty);
+  expect(app.screen.querySelector('.zel-empty')?.classList.contains('zel-empty--plain')).toBe(false);
   app.close();
   app = await launch({
     http: scripted({ '/v1/app/legalProvision/getLegalProvisionList': { success: false, message: '条文暂不可用' } }),

@@ -23,7 +23,7 @@ const templates = {
 const layout = (_params: Params, $App: App<typeof templates>) => html`
   ${textStyles} ${textHeader('法律条文', () => $App.closeWin())}
   <main class="zel-page">
-    <ul class="text-list" data-role="list" aria-label="法律条文"></ul>
+    <ul class="zel-list" data-role="list" aria-label="法律条文"></ul>
   </main>
 `;
 

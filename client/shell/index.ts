@@ -3,7 +3,6 @@
 import { html } from 'lit-html';
 import type { App } from '../core/app';
 import { defineScreen } from '../core/screen';
-import { images } from '../images';
 
 export const APP_TITLE = 'Varnel租车';
 export const LAUNCH_FLAG_KEY = 'launchFlag';
@@ -25,11 +24,7 @@ export function statusBarStyle(osVersion: string): { style: 'dark'; color?: stri
 }
 
 const layout = () => html`
-  <style>
-    .start-header{position:relative;z-index:1;background:#1b6fd8 url("${images.headerBg}") center/cover no-repeat;color:#fff}
-    .start-header .zel-header__title{color:#fff}
-  </style>
-  <header id="header" class="zel-header start-header">
+  <header id="header" class="zel-header">
     <h1 class="zel-header__title">${APP_TITLE}</h1>
   </header>
 `;

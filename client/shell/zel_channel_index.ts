@@ -45,20 +45,18 @@ export function openEntry($App: HomeApp, entry: HomeEntry): void {
 
 const layout = (_params: unknown, $App: HomeApp) => html`
   <style>
-    .home{display:flex;flex-direction:column;height:100%;min-height:100%;background:#f5f6f8}
+    .home{position:absolute;inset:0;display:flex;flex-direction:column;background:var(--zel-bg,#f5f6f8);font-family:var(--zel-font,sans-serif)}
     .home__banner{position:relative;flex:0 0 40%;overflow:hidden;background:#e8edf5}
     .home__banner-fallback{display:block;width:100%;height:100%;object-fit:cover}
     .home__entries{flex:0 0 20%;display:flex;align-items:stretch;background:#fff;border-bottom:1px solid #eceef2}
     .home__entry{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:6px;
-      min-height:44px;margin:0;padding:8px 0;border:0;background:none;font:inherit;font-size:14px;color:#333;cursor:pointer}
+      min-height:44px;margin:0;padding:8px 0;border:0;background:none;font:inherit;font-size:14px;color:var(--zel-text,#333);cursor:pointer}
     .home__entry img{width:40px;height:40px}
     .home__rent-area{flex:1;display:flex;align-items:center;justify-content:center;padding:12px 0}
-    .home__rent{position:relative;width:45%;margin:0;padding:0;border:0;border-radius:50%;
-      background:none;cursor:pointer;aspect-ratio:1}
-    .home__rent img{display:block;width:100%;height:100%}
-    .home__rent span{position:absolute;left:0;right:0;top:50%;transform:translateY(-50%);color:#fff;
-      font-size:24px;font-weight:600;letter-spacing:4px;text-shadow:0 1px 2px rgba(0,0,0,.25)}
-    .home__entry:focus-visible,.home__rent:focus-visible{outline:3px solid #1e88e5;outline-offset:2px}
+    .home__rent{display:flex;flex-direction:column;align-items:center;gap:8px;width:45%;margin:0;padding:0;border:0;
+      background:none;font:inherit;font-size:18px;font-weight:600;letter-spacing:2px;color:var(--zel-text,#333);cursor:pointer}
+    .home__rent img{display:block;width:100%;aspect-ratio:1;border-radius:50%}
+    .home__entry:focus-visible,.home__rent:focus-visible{outline:3px solid var(--zel-primary,#1e88e5);outline-offset:2px}
   </style>
   <div class="home">
     <div class="home__banner" data-role="banner"></div>
