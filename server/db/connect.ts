@@ -2,11 +2,39 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import type { Database } from './schema.js';
 
 export function isPostgresUrl(databaseUrl: string): boolean {
   return databaseUrl.startsWith('postgres://') || databaseUrl.startsWith('postgresql://');
+}
+
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Reuses prepared statements: preparing costs several times more than running a small
+ * indexed query. Kysely holds the one connection for a whole query (and a whole transaction),
+ * so a cached statement is never used by two queries at once.
+ */
+export function withStatementCache(database: SQLite.Database): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>();
+  return {
+    close: () => {
+      cache.clear();
+      database.close();
+    },
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(sqlText: string): SqliteStatement {
+      let statement = cache.get(sqlText);
+      if (statement) return statement;
+      statement = database.prepare(sqlText);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+      cache.set(sqlText, statement);
+      return statement;
+    },
+  };
 }
 
 /** `sqlite:<file>`, `sqlite::memory:` or `postgres://…`. */
@@ -24,5 +52,5 @@ export function connectDb(databaseUrl: string): Kysely<Database> {
   if (file !== ':memory:') database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
 }

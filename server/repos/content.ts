@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { hotQuery } from './hotQuery.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -9,16 +10,18 @@ export interface BannerEntry {
   linkPath: string;
 }
 
-export async function listBanners(db: Db, type: number): Promise<BannerEntry[]> {
-  return db
-    .selectFrom('banners')
-    .select(['image', 'title', 'link_path as linkPath'])
-    .where('type', '=', type)
-    .where('active', '=', 1)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
-}
+// Every home screen start asks for the banners.
+export const listBanners: (db: Db, type: number) => Promise<BannerEntry[]> = hotQuery(
+  (db: Db, type: number) =>
+    db
+      .selectFrom('banners')
+      .select(['image', 'title', 'link_path as linkPath'])
+      .where('type', '=', type)
+      .where('active', '=', 1)
+      .orderBy('sort_order')
+      .orderBy('id'),
+  [-7302] as [number],
+);
 
 export interface LegalProvisionEntry {
   number: number;

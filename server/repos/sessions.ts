@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { hotQuery } from './hotQuery.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -36,8 +37,7 @@ export interface ActiveSession {
   idCardType: string;
 }
 
-/** The live session of a token hash with its member: not revoked and not expired at `now`. */
-export async function findActiveSession(db: Db, tokenHash: string, now: number): Promise<ActiveSession | undefined> {
+function activeSessionQuery(db: Db, tokenHash: string, now: number) {
   return db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
@@ -53,8 +53,15 @@ export async function findActiveSession(db: Db, tokenHash: string, now: number):
     ])
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.revoked_at', 'is', null)
-    .where('sessions.expires_at', '>', now)
-    .executeTakeFirst();
+    .where('sessions.expires_at', '>', now);
+}
+
+const activeSessionRows = hotQuery(activeSessionQuery, ['\u0000token-hash', -7301] as const);
+
+/** The live session of a token hash with its member: not revoked and not expired at `now`. */
+export async function findActiveSession(db: Db, tokenHash: string, now: number): Promise<ActiveSession | undefined> {
+  const [row] = await activeSessionRows(db, tokenHash, now);
+  return row;
 }
 
 export async function revokeSession(db: Db, sessionId: number, now: number): Promise<void> {
