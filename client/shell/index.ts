@@ -57,6 +57,11 @@ function start($App: StartApp): void {
     void openMain($App);
     return;
   }
+  // The welcome pages leave the back key to the host, which closes them: the start screen
+  // then comes to the front without its home frame, so it puts it in place itself.
+  $App.AddEvent('viewappear', () => {
+    if (!host.frames.list().some((frame) => frame.name === HOME_FRAME)) void openMain($App);
+  });
   // Opened directly: the welcome window must not wait for the common opening delay.
   void host.windows.open({
     name: WELCOME_WINDOW,

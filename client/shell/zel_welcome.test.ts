@@ -24,7 +24,8 @@ it('the third picture stores the flag, puts the home frame into root and closes 
   await app.advance(400);
   expect(app.store.get('launchFlag')).toBe('1');
   expect(app.windows().map((w) => w.name)).toEqual(['root']);
-  expect(app.frames('root').map((f) => [f.name, f.path])).toContainEqual(['idFrmIndex', 'zel_channel_index']);
+  expect(app.frames('root').map((f) => [f.name, f.path])).toEqual([['idFrmIndex', 'zel_channel_index']]);
+  expect(app.requests().filter((r) => r.path.endsWith('/Banner/getBannerList'))).toHaveLength(1);
   expect(app.text()).toContain('租车');
 });
 
@@ -36,4 +37,13 @@ it('a start after the welcome pages goes straight home', async () => {
   app = await launch({ store });
   expect(app.windows().map((w) => w.name)).toEqual(['root']);
   expect(app.frames('root').map((f) => f.name)).toContain('idFrmIndex');
+});
+
+it('the back key leaves the welcome pages for the home screen, and they come back at the next start', async () => {
+  app = await launch();
+  await app.back();
+  await app.advance(300);
+  expect(app.windows().map((w) => w.name)).toEqual(['root']);
+  expect(app.frames('root').map((f) => f.name)).toEqual(['idFrmIndex']);
+  expect(app.store.get('launchFlag')).toBeNull();
 });
