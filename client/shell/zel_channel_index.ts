@@ -108,7 +108,11 @@ function bannerView($App: HomeApp, area: HTMLElement) {
         });
       });
   };
+  let shown: string[] | null = null;
   return (banner: BannerRecord): void => {
+    const same = shown !== null && shown.length === banner.paths.length && shown.every((p, i) => p === banner.paths[i]);
+    if (same) return;
+    shown = banner.paths;
     if (!carousel) open(banner.paths);
     else void carousel.then((view) => (view ? view.setImages(banner.paths) : open(banner.paths)));
   };
