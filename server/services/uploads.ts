@@ -1,0 +1,61 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+
+// Member pictures (head photo, identity card, driving licence) arrive as one multipart file
+// field. Only raster pictures are kept, recognised by their first bytes, under a name of our
+// own; the sender's file name and type are not trusted.
+
+export const PICTURE_FIELD = 'base64Str';
+
+const SIGNATURES: Array<{ extension: string; matches: (b: Buffer) => boolean }> = [
+  { extension: 'jpg', matches: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { extension: 'png', matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { extension: 'gif', matches: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
+  { extension: 'webp', matches: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+];
+
+/** The file extension of a supported picture, or null. */
+export function pictureExtension(content: Buffer): string | null {
+  return SIGNATURES.find((s) => s.matches(content))?.extension ?? null;
+}
+
+export const UPLOAD_MESSAGES = {
+  missing: '请选择要上传的图片',
+  notPicture: '只能上传JPG、PNG、GIF或WebP格式的图片',
+  tooLarge: '图片过大，请选择5MB以内的图片',
+  notMultipart: '请以表单方式上传图片',
+} as const;
+
+export type UploadOutcome = { ok: true; name: string } | { ok: false; message: string };
+
+/** Stores the picture of a multipart request in the upload folder under a new random name. */
+export async function receivePicture(req: FastifyRequest, uploadDir: string, prefix: string): Promise<UploadOutcome> {
+  if (!req.isMultipart()) return { ok: false, message: UPLOAD_MESSAGES.notMultipart };
+  let content: Buffer | undefined;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== PICTURE_FIELD || content) {
+        part.file.resume();
+        continue;
+      }
+      content = await part.toBuffer();
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return { ok: false, message: UPLOAD_MESSAGES.tooLarge };
+    if (code?.startsWith('FST_')) return { ok: false, message: UPLOAD_MESSAGES.missing };
+    throw error;
+  }
+  if (!content || content.length === 0) return { ok: false, message: UPLOAD_MESSAGES.missing };
+  const extension = pictureExtension(content);
+  if (!extension) return { ok: false, message: UPLOAD_MESSAGES.notPicture };
+  const safePrefix = prefix.replace(/[^A-Za-z0-9-]/g, '') || 'upload';
+  const name = `${safePrefix}-${randomUUID()}.${extension}`;
+  const folder = resolve(uploadDir);
+  await mkdir(folder, { recursive: true });
+  await writeFile(join(folder, name), content, { flag: 'wx' });
+  return { ok: true, name };
+}
