@@ -3,10 +3,10 @@
 const CSS = `
 .vh-screen{position:relative;overflow:hidden;background:#fff;font:14px/1.4 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#222;-webkit-tap-highlight-color:transparent}
 .vh-windows,.vh-window{position:absolute;inset:0}
-.vh-window{background:#fff}
+.vh-window{background:#fff;isolation:isolate}
 .vh-window[hidden]{display:none}
 .vh-window.vh-leaving{z-index:1;pointer-events:none}
-.vh-page{position:absolute;inset:0;overflow:auto;-webkit-overflow-scrolling:touch;box-sizing:border-box}
+.vh-page{position:absolute;inset:0;isolation:isolate;overflow:auto;-webkit-overflow-scrolling:touch;box-sizing:border-box}
 .vh-frame{inset:auto}
 .vh-no-scrollbars{scrollbar-width:none}.vh-no-scrollbars::-webkit-scrollbar{display:none}
 .vh-no-bounce{overscroll-behavior:none}
