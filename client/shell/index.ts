@@ -62,7 +62,8 @@ function start($App: StartApp): void {
   $App.AddEvent('viewappear', () => {
     if (!host.frames.list().some((frame) => frame.name === HOME_FRAME)) void openMain($App);
   });
-  // Opened directly: the welcome window must not wait for the common opening delay.
+  // Opened through the host itself, with its own fade rather than the common window rule;
+  // welcome pages that cannot be loaded must not keep the member from the home screen.
   void host.windows.open({
     name: WELCOME_WINDOW,
     path: WELCOME_SCREEN,
@@ -70,7 +71,7 @@ function start($App: StartApp): void {
     animation: { type: 'fade', duration: WELCOME_FADE_MS },
     swipeBack: false,
     scrollBars: false,
-  });
+  }).catch(() => openMain($App));
 }
 
 export default defineScreen({ layout, templates: {}, start });
