@@ -28,6 +28,12 @@ describe('first start', () => {
     expect(app.frames('root').map((f) => f.name)).not.toContain('idFrmIndex');
   });
 
+  it('goes home when the welcome pages cannot be loaded', async () => {
+    app = await launch({ failOnError: false, screens: { zel_welcome: () => Promise.reject(new Error('chunk failed')) } });
+    expect(app.windows().map((w) => w.name)).toEqual(['root']);
+    expect(app.frames('root').map((f) => f.name)).toEqual(['idFrmIndex']);
+  });
+
   it('takes the launch picture away after 300 ms with a 300 ms fade', async () => {
     app = await launch({ store: { launchFlag: '1' } });
     await app.advance(299);
