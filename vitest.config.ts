@@ -9,6 +9,7 @@ export default defineConfig({
           name: 'client',
           include: ['client/**/*.test.ts', 'host/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['host/testing/browserNodeNames.ts'],
         },
       },
       {

@@ -1,29 +1,10 @@
 import { html, render } from 'lit-html';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { safeHtml as SafeHtml } from './safeHtml';
-
-// happy-dom's Node.prototype.nodeName getter answers '' for elements, and the sanitiser reads
-// node names through that getter, so under happy-dom it would keep everything. Browsers answer
-// the real name; make the test environment do the same before the sanitiser loads.
-function giveNodeNamesLikeBrowsers(): void {
-  const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName');
-  Object.defineProperty(Node.prototype, 'nodeName', {
-    configurable: true,
-    get(this: Node) {
-      for (let proto = Object.getPrototypeOf(this) as object | null; proto && proto !== Node.prototype; proto = Object.getPrototypeOf(proto) as object | null) {
-        const own = Object.getOwnPropertyDescriptor(proto, 'nodeName');
-        if (own?.get) return own.get.call(this) as string;
-      }
-      return base?.get?.call(this) as string;
-    },
-  });
-}
 
 let safeHtml: typeof SafeHtml;
 
 beforeAll(async () => {
-  giveNodeNamesLikeBrowsers();
-  vi.resetModules();
   ({ safeHtml } = await import('./safeHtml'));
 });
 

@@ -1,4 +1,3 @@
-import '../shell/testing/browserNodeNames';
 import { afterEach, expect, it } from 'vitest';
 import type { MountScreen, Params } from '../../host/api';
 import { launch, type LaunchOptions, type TestApp } from '../../host/testing/driver';

@@ -1,4 +1,3 @@
-import '../shell/testing/browserNodeNames';
 import { afterEach, expect, it } from 'vitest';
 import { launch, type TestApp } from '../../host/testing/driver';
 import { scripted } from '../../host/testing/scripted';

@@ -1,4 +1,4 @@
-// Import first in tests that show sanitised rich text. happy-dom's Node.prototype.nodeName
+// Loaded before every client and host test (vitest setupFiles). happy-dom's Node.prototype.nodeName
 // getter answers '' for elements, and the sanitiser reads node names through that getter, so
 // under happy-dom it would let everything through. Browsers answer the real name; do the same.
 const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName');
