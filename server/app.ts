@@ -7,7 +7,7 @@ import { connectDb } from './db/connect.js';
 import type { Settings } from './settings.js';
 import { installErrorHandlers } from './http/errors.js';
 import { clientFiles, uploadFiles } from './http/files.js';
-import { finiteKeyword } from './http/schemas.js';
+import { schemaKeywords } from './http/schemas.js';
 import { apiRoutes, rootRoutes } from './routes/index.js';
 import { DevOutbox, logSmsGateway, type SmsGateway } from './services/sms.js';
 
@@ -33,7 +33,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
-    ajv: { customOptions: { allowUnionTypes: true }, plugins: [(ajv) => ajv.addKeyword(finiteKeyword)] },
+    ajv: { customOptions: { allowUnionTypes: true }, plugins: [(ajv) => schemaKeywords.reduce((a, keyword) => a.addKeyword(keyword), ajv)] },
   });
 
   app.decorate('deps', { db, settings, now: options.clock ?? Date.now });

@@ -56,23 +56,49 @@ export interface TestApp {
   settings: Settings;
 }
 
+interface ThrowAwayDb {
+  db: Kysely<Database>;
+  schema?: string;
+  /** Runs the migrations; on PostgreSQL, never while another test drops its schema. */
+  migrate: () => Promise<void>;
+  drop: () => Promise<void>;
+}
+
+// Kysely's migrator looks at the tables of every schema; a schema dropped by a parallel test
+// in the middle of that look fails it. Migrations hold this advisory lock shared, drops hold
+// it alone.
+const SCHEMA_LOCK = 7_301_001;
+
 /** A throw-away database: in-memory SQLite, or a fresh schema of TEST_DATABASE_URL when that names PostgreSQL. */
-async function throwAwayDb(): Promise<{ db: Kysely<Database>; drop: () => Promise<void> }> {
+async function throwAwayDb(): Promise<ThrowAwayDb> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url || !isPostgresUrl(url)) {
     const db = connectDb('sqlite::memory:');
-    return { db, drop: () => db.destroy() };
+    return { db, migrate: () => migrateToLatest(db), drop: () => db.destroy() };
   }
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const admin = connectDb(url);
   await sql`create schema ${sql.id(schema)}`.execute(admin);
   const separator = url.includes('?') ? '&' : '?';
   const db = connectDb(`${url}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}`);
+  const holding = (mode: 'shared' | 'alone', work: () => Promise<void>) =>
+    admin.connection().execute(async (connection) => {
+      await (mode === 'shared' ? sql`select pg_advisory_lock_shared(${SCHEMA_LOCK})` : sql`select pg_advisory_lock(${SCHEMA_LOCK})`).execute(connection);
+      try {
+        await work();
+      } finally {
+        await (mode === 'shared' ? sql`select pg_advisory_unlock_shared(${SCHEMA_LOCK})` : sql`select pg_advisory_unlock(${SCHEMA_LOCK})`).execute(connection);
+      }
+    });
   return {
     db,
+    schema,
+    migrate: () => holding('shared', () => migrateToLatest(db, { schema })),
     drop: async () => {
       await db.destroy();
-      await sql`drop schema ${sql.id(schema)} cascade`.execute(admin);
+      await holding('alone', async () => {
+        await sql`drop schema ${sql.id(schema)} cascade`.execute(admin);
+      });
       await admin.destroy();
     },
   };
@@ -89,8 +115,8 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     ...options.settings,
   };
   const clock = testClock(options.now);
-  const { db, drop } = await throwAwayDb();
-  await migrateToLatest(db);
+  const { db, migrate, drop } = await throwAwayDb();
+  await migrate();
   if (options.seed !== false) await seed(db, settings);
   const app = await buildApp({ settings, db, clock: clock.now, smsGateway: options.smsGateway ?? { send: async () => {} } });
   app.addHook('onClose', async () => {

@@ -2,9 +2,17 @@ import { Migrator, type Kysely } from 'kysely';
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
 
-/** Brings the database to the latest migration; throws with the failing migration's name. */
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+/**
+ * Brings the database to the latest migration; throws with the failing migration's name.
+ * `schema` names the PostgreSQL schema of the migration bookkeeping when it is not the
+ * default one (test databases, one schema each).
+ */
+export async function migrateToLatest(db: Kysely<Database>, options: { schema?: string } = {}): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    ...(options.schema ? { migrationTableSchema: options.schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');

@@ -41,6 +41,12 @@ describe('schema failures on a route', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ success: false, message: '条文编号格式不正确', msg: '条文编号格式不正确' });
   });
+
+  it('refuses text with a NUL character, which PostgreSQL cannot store', async () => {
+    t = await testApp();
+    const answer = await t.app.inject({ url: '/v1/app/legalProvision/getLegalProvisionList?type=a%00b' });
+    expect(answer.json()).toEqual({ success: false, message: '条文类型格式不正确', msg: '条文类型格式不正确' });
+  });
 });
 
 describe('answer style of a route', () => {

@@ -12,15 +12,31 @@ export const finiteKeyword = {
   validate: (wanted: boolean, data: unknown) => !wanted || typeof data !== 'number' || Number.isFinite(data),
 } as const;
 
+/** Schema keyword `noNul`: PostgreSQL cannot store a NUL character in text. */
+export const noNulKeyword = {
+  keyword: 'noNul',
+  schemaType: 'boolean',
+  errors: false,
+  validate: (wanted: boolean, data: unknown) => !wanted || typeof data !== 'string' || !data.includes('\u0000'),
+} as const;
+
+export const schemaKeywords = [finiteKeyword, noNulKeyword];
+
 type PropertySchemas = Record<string, object>;
 
-/** Adds `finite: true` to every number and integer property. */
-function withFiniteNumbers(properties: PropertySchemas): PropertySchemas {
+function hasType(schema: object, wanted: string[]): boolean {
+  const type = (schema as { type?: unknown }).type;
+  return Array.isArray(type) ? type.some((t) => wanted.includes(t)) : wanted.includes(type as string);
+}
+
+/** Adds `finite: true` to every number property and `noNul: true` to every text property. */
+function withSafeValues(properties: PropertySchemas): PropertySchemas {
   const out: PropertySchemas = {};
   for (const [name, schema] of Object.entries(properties)) {
-    const type = (schema as { type?: unknown }).type;
-    const numeric = type === 'integer' || type === 'number' || (Array.isArray(type) && (type.includes('integer') || type.includes('number')));
-    out[name] = numeric ? { ...schema, finite: true } : schema;
+    let safe = schema;
+    if (hasType(schema, ['integer', 'number'])) safe = { ...safe, finite: true };
+    if (hasType(schema, ['string'])) safe = { ...safe, noNul: true };
+    out[name] = safe;
   }
   return out;
 }
@@ -38,7 +54,7 @@ const sessionFields = {
 export function bodySchema(properties: PropertySchemas, required: readonly string[] = []) {
   return {
     type: 'object',
-    properties: { ...withFiniteNumbers(properties), ...sessionFields },
+    properties: { ...withSafeValues(properties), ...sessionFields },
     required: [...required],
     additionalProperties: false,
   } as const;
@@ -48,7 +64,7 @@ export function bodySchema(properties: PropertySchemas, required: readonly strin
 export function querySchema(properties: PropertySchemas, required: readonly string[] = []) {
   return {
     type: 'object',
-    properties: withFiniteNumbers(properties),
+    properties: withSafeValues(properties),
     required: [...required],
     additionalProperties: false,
   } as const;
