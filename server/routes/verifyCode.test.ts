@@ -66,6 +66,18 @@ describe('GET /verifyCode/verifyCodeUser', () => {
     expect((await requestCode(phone, 1)).body.success).toBe(true);
   });
 
+  it('lets only one of a burst of parallel requests through', async () => {
+    const sent: string[] = [];
+    t = await testApp({ settings: { smsPerAddressDaily: 3 }, smsGateway: { send: async (phone) => void sent.push(phone) } });
+    const phone = freshPhone();
+    const samePhone = await Promise.all(Array.from({ length: 12 }, () => requestCode(phone, 1)));
+    expect(samePhone.filter((a) => a.body.success)).toHaveLength(1);
+    const phones = Array.from({ length: 12 }, () => freshPhone());
+    const sameAddress = await Promise.all(phones.map((p) => requestCode(p, 1, '10.0.0.9')));
+    expect(sameAddress.filter((a) => a.body.success)).toHaveLength(3);
+    expect(sent).toHaveLength(4);
+  });
+
   it('caps the codes per client address across phones', async () => {
     t = await testApp({ settings: { smsPerAddressDaily: 2 } });
     expect((await requestCode(freshPhone(), 1, '10.0.0.7')).body.success).toBe(true);

@@ -12,6 +12,7 @@ import {
   markCodeUsed,
   recordFailedTry,
 } from '../repos/smsCodes.js';
+import { KeyedLock } from './keyedLock.js';
 import { codeMessage, type SmsService } from './sms.js';
 
 export const CODE_PURPOSE = { register: 1, password: 2 } as const;
@@ -60,8 +61,22 @@ export interface CodeRequest {
   clientAddress: string;
 }
 
+// The limits are checked and the new code stored in one step per phone and per address, so a
+// burst of parallel requests cannot slip past a limit together.
+const issuing = new KeyedLock();
+
 /** Issues and sends a code, within the resend interval and the daily limits. */
 export async function sendCode(
+  deps: { db: Db; settings: Settings; now: () => number },
+  sms: SmsService,
+  request: CodeRequest,
+): Promise<Outcome> {
+  return issuing.run(`phone:${request.phone}`, () =>
+    issuing.run(`address:${request.clientAddress}`, () => issueAndSend(deps, sms, request)),
+  );
+}
+
+async function issueAndSend(
   deps: { db: Db; settings: Settings; now: () => number },
   sms: SmsService,
   request: CodeRequest,
