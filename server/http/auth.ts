@@ -43,13 +43,11 @@ export async function memberOf(req: FastifyRequest): Promise<Member | null> {
 }
 
 /** preHandler: answers `needLogin` in the route's style unless the request carries a live session. */
-export async function requireMember(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+export async function requireMember(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
   const member = await memberOf(req);
-  if (!member) {
-    await reply.code(200).send(needLogin(envelopeOf(req)));
-    return;
-  }
+  if (!member) return reply.code(200).send(needLogin(envelopeOf(req)));
   req.member = member;
+  return undefined;
 }
 
 /** The member of a route behind `requireMember`. */

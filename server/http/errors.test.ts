@@ -55,10 +55,14 @@ describe('answer style of a route', () => {
     const db = connectDb('sqlite::memory:');
     await migrateToLatest(db);
     const app = await buildApp({ settings: { ...loadSettings({}), uploadDir, clientDir: join(uploadDir, 'none') }, db });
+    let handled = 0;
     app.get(
       '/styled',
       { schema: { querystring: querySchema({ n: { type: 'integer' } }, ['n']) }, config: { envelope: 'status' }, preHandler: requireMember },
-      async () => statusOk(),
+      async () => {
+        handled += 1;
+        return statusOk();
+      },
     );
     try {
       expect((await app.inject({ url: '/styled' })).json()).toEqual({ status: 'fail', msg: '缺少参数n', message: '缺少参数n' });
@@ -69,6 +73,7 @@ describe('answer style of a route', () => {
         message: '请先登录',
         msg: '请先登录',
       });
+      expect(handled).toBe(0);
     } finally {
       await app.close();
       await db.destroy();
