@@ -4,6 +4,9 @@ import { connectDb } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seed } from './db/seed/index.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
+import { purgeExpired } from './services/housekeeping.js';
+
+const PURGE_INTERVAL_MS = 6 * 60 * 60 * 1000;
 
 function settingsOrExit(): Settings {
   try {
@@ -23,6 +26,11 @@ async function main(): Promise<void> {
   await migrateToLatest(db);
   await seed(db, settings);
   const app = await buildApp({ settings, db, logger: true });
+  const purge = () =>
+    purgeExpired(db, Date.now()).catch((error: unknown) => app.log.error({ err: error }, 'purging expired rows failed'));
+  await purge();
+  const purgeTimer = setInterval(() => void purge(), PURGE_INTERVAL_MS);
+  purgeTimer.unref();
   if (settings.production && settings.smsGateway === 'log') {
     app.log.warn('SMS_GATEWAY=log: verification codes go to the server log only');
   }
@@ -32,6 +40,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     app.log.info(`${signal}: shutting down`);
+    clearInterval(purgeTimer);
     try {
       await app.close();
     } finally {

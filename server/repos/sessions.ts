@@ -83,3 +83,12 @@ export async function revokeMemberSessions(db: Db, memberId: number, now: number
   if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
   await query.execute();
 }
+
+/** Removes sessions that expired or were revoked before `before`. */
+export async function deleteEndedSessions(db: Db, before: number): Promise<number> {
+  const result = await db
+    .deleteFrom('sessions')
+    .where((eb) => eb.or([eb('expires_at', '<', before), eb('revoked_at', '<', before)]))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

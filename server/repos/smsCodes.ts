@@ -100,3 +100,9 @@ export async function markCodeUsed(db: Db, id: number, now: number): Promise<boo
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
+
+/** Removes codes sent before `before`; the daily limits only look at the current day. */
+export async function deleteCodesSentBefore(db: Db, before: number): Promise<number> {
+  const result = await db.deleteFrom('sms_codes').where('sent_at', '<', before).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -1,0 +1,16 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { deleteEndedSessions } from '../repos/sessions.js';
+import { deleteCodesSentBefore } from '../repos/smsCodes.js';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+export const KEEP_ENDED_SESSIONS_MS = 7 * DAY_MS;
+export const KEEP_SMS_CODES_MS = 2 * DAY_MS;
+
+/** Drops ended sessions and old SMS codes, which no request can use any more. */
+export async function purgeExpired(db: Kysely<Database>, now: number): Promise<{ sessions: number; codes: number }> {
+  return {
+    sessions: await deleteEndedSessions(db, now - KEEP_ENDED_SESSIONS_MS),
+    codes: await deleteCodesSentBefore(db, now - KEEP_SMS_CODES_MS),
+  };
+}
