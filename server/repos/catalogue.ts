@@ -1,7 +1,8 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Insertable, Kysely, Transaction } from 'kysely';
+import type { StoresTable } from '../db/tables/catalogue.js';
 import type { Database } from '../db/schema.js';
 import { isPostgres } from '../db/migrations/columns.js';
-import type { Box } from '../services/places.js';
+import { latBand, latBands, type Box } from '../services/places.js';
 import type { FeeItem } from '../services/pricing.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -39,15 +40,40 @@ const storeColumns = [
   'service_end_time',
 ] as const;
 
-/** Stores inside a latitude/longitude box (the index on lat, lng serves it). */
-export async function storesInBox(db: Db, box: Box): Promise<StoreRow[]> {
+/** Ids and positions of the stores inside a box: the covering index alone answers it. */
+export async function storePositionsInBox(db: Db, box: Box): Promise<Array<{ id: number; lat: number; lng: number }>> {
   return db
     .selectFrom('stores')
-    .select(storeColumns)
-    .where('lat', '>=', box.minLat)
-    .where('lat', '<=', box.maxLat)
+    .select(['id', 'lat', 'lng'])
+    .where('lat_band', 'in', latBands(box))
     .where('lng', '>=', box.minLng)
     .where('lng', '<=', box.maxLng)
+    .where('lat', '>=', box.minLat)
+    .where('lat', '<=', box.maxLat)
+    .execute();
+}
+
+export async function storesByIds(db: Db, ids: number[]): Promise<StoreRow[]> {
+  if (ids.length === 0) return [];
+  return db.selectFrom('stores').select(storeColumns).where('id', 'in', ids).execute();
+}
+
+export type NewStore = Omit<Insertable<StoresTable>, 'id' | 'lat_band'>;
+
+export async function insertStore(db: Db, store: NewStore): Promise<number> {
+  const row = await db
+    .insertInto('stores')
+    .values({ ...store, lat_band: latBand(store.lat) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function insertStores(db: Db, stores: NewStore[]): Promise<void> {
+  if (stores.length === 0) return;
+  await db
+    .insertInto('stores')
+    .values(stores.map((s) => ({ ...s, lat_band: latBand(s.lat) })))
     .execute();
 }
 

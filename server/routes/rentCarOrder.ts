@@ -6,7 +6,7 @@ import type { Database } from '../db/schema.js';
 import { fail, ok } from '../http/envelope.js';
 import { requireMember, signedIn } from '../http/auth.js';
 import { bodySchema, querySchema } from '../http/schemas.js';
-import { findStore, findStoreModel, listCities, lockFleet, storeFeeItems, storeModelsPage, storesInBox, type StoreModel } from '../repos/catalogue.js';
+import { findStore, findStoreModel, listCities, lockFleet, storeFeeItems, storeModelsPage, storePositionsInBox, storesByIds, type StoreModel } from '../repos/catalogue.js';
 import {
   applyRefund,
   cancelUnpaid,
@@ -152,8 +152,10 @@ export const rentCarOrderRoutes: FastifyPluginAsync = async (app) => {
     async (req) => {
       const { longitude, latitude, range, limitNumber } = req.query;
       const centre = { lat: latitude, lng: longitude };
-      const rows = await storesInBox(db, boundingBox(centre, range));
-      const stores = nearest(rows, centre, range, limitNumber);
+      // Positions first (index only), then the full rows of the nearest few.
+      const picked = nearest(await storePositionsInBox(db, boundingBox(centre, range)), centre, range, limitNumber);
+      const rows = new Map((await storesByIds(db, picked.map((p) => p.id))).map((r) => [r.id, r]));
+      const stores = picked.flatMap((p) => rows.get(p.id) ?? []);
       return ok(
         stores.map((s) => ({
           id: s.id,

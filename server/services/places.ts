@@ -50,13 +50,29 @@ export function boundingBox(centre: LatLng, metres: number): Box {
   };
 }
 
+/** Latitude bands of 0.1 degree (about 11 km) let an index seek each band's longitude range. */
+export const LAT_BAND_PER_DEGREE = 10;
+
+export function latBand(lat: number): number {
+  return Math.floor(lat * LAT_BAND_PER_DEGREE);
+}
+
+/** The bands a box spans, south to north. */
+export function latBands(box: Box): number[] {
+  const bands: number[] = [];
+  for (let b = latBand(box.minLat); b <= latBand(box.maxLat); b += 1) bands.push(b);
+  return bands;
+}
+
 /** Finds the nearest of `rows` within `metres` and sorts them, nearest first. */
 export function nearest<T extends LatLng>(rows: T[], centre: LatLng, metres: number, limit: number): Array<T & { distance: number }> {
-  return rows
-    .map((r) => ({ ...r, distance: distanceMetres(centre, r) }))
-    .filter((r) => r.distance <= metres)
-    .sort((x, y) => x.distance - y.distance)
-    .slice(0, limit);
+  const measured: Array<{ row: T; distance: number }> = [];
+  for (const row of rows) {
+    const distance = distanceMetres(centre, row);
+    if (distance <= metres) measured.push({ row, distance });
+  }
+  measured.sort((x, y) => x.distance - y.distance);
+  return measured.slice(0, limit).map((m) => ({ ...m.row, distance: m.distance }));
 }
 
 /** "成都市" and "成都" name the same city. */

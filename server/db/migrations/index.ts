@@ -5,6 +5,7 @@ import { catalogueMigration } from './0100_catalogue.js';
 import { ordersMigration } from './0110_orders.js';
 import { couponsMigration } from './0120_coupons.js';
 import { placesMigration } from './0130_places.js';
+import { storeLatBandMigration } from './0140_store_lat_band.js';
 
 // In name order; the migrator applies them by name. Add new entries at the end of a range.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0110_orders': ordersMigration,
   '0120_coupons': couponsMigration,
   '0130_places': placesMigration,
+  '0140_store_lat_band': storeLatBandMigration,
 };

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../schema.js';
 import type { Settings } from '../../settings.js';
 import { copySeedImages } from './images.js';
+import { insertStore } from '../../repos/catalogue.js';
 
 interface SeedCity {
   name: string;
@@ -158,24 +159,20 @@ export async function seedCatalogue(db: Kysely<Database>, settings: Settings): P
       modelIds.push(row.id);
     }
     for (const [i, s] of seedStores.entries()) {
-      const store = await trx
-        .insertInto('stores')
-        .values({
-          city_id: cityIds.get(s.city) ?? 0,
-          name: s.name,
-          branch_name: `Varnel租车${s.name}`,
-          address: s.address,
-          contract_number: s.phone,
-          lat: s.lat,
-          lng: s.lng,
-          service_start_time: s.hours[0],
-          service_end_time: s.hours[1],
-          image: s.image,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const storeId = await insertStore(trx, {
+        city_id: cityIds.get(s.city) ?? 0,
+        name: s.name,
+        branch_name: `Varnel租车${s.name}`,
+        address: s.address,
+        contract_number: s.phone,
+        lat: s.lat,
+        lng: s.lng,
+        service_start_time: s.hours[0],
+        service_end_time: s.hours[1],
+        image: s.image,
+      });
       const fleet = fleetOf(i).map((f) => ({
-        store_id: store.id,
+        store_id: storeId,
         car_model_id: modelIds[f.model],
         fleet_count: f.count,
         daily_price: seedModels[f.model].price + s.surcharge,
@@ -185,7 +182,7 @@ export async function seedCatalogue(db: Kysely<Database>, settings: Settings): P
         .insertInto('store_fees')
         .values(
           seedFees.map((f, order) => ({
-            store_id: store.id,
+            store_id: storeId,
             base_added_service_id: f.base,
             fee_name: f.name,
             unit_price: f.price,

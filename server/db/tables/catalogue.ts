@@ -24,6 +24,8 @@ export interface StoresTable {
   contract_number: string;
   lat: number;
   lng: number;
+  /** `latBand(lat)`: the nearby search seeks (band, longitude) in an index. */
+  lat_band: number;
   service_start_time: string;
   service_end_time: string;
   image: string;

@@ -1,0 +1,157 @@
+// Nearby-store search over 100,000 synthetic stores, beside a trivial JSON route in the same
+// run, against a real server on loopback (temporary SQLite file); then order creation with
+// its availability check.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { spawn } from 'node:child_process';
+import { buildApp } from '../server/app';
+import { connectDb } from '../server/db/connect';
+import { migrateToLatest } from '../server/db/migrate';
+import { seed } from '../server/db/seed/index';
+import { loadSettings } from '../server/settings';
+import { login } from '../server/testing';
+import { insertStores, storeFeeItems } from '../server/repos/catalogue';
+import { offeredFeeCount, rentUnitPriceFen, DAY_MS } from '../server/services/pricing';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const CONNECTIONS = 32;
+const STORES = 100_000;
+const ORDERS = Number(process.env.BENCH_ORDERS ?? 2000);
+
+interface Result {
+  name: string;
+  rps: number;
+  p99: number;
+  errors: number;
+}
+
+// The load generator runs in its own process, so the server's event loop serves requests only.
+const LOAD_SCRIPT = `
+const autocannon = require(process.env.AUTOCANNON_PATH);
+const [url, connections, seconds] = process.argv.slice(1);
+(async () => {
+  await autocannon({ url, connections: Number(connections), duration: 1 });
+  const r = await autocannon({ url, connections: Number(connections), duration: Number(seconds) });
+  process.stdout.write(JSON.stringify({ rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx }));
+})();
+`;
+const autocannonPath = createRequire(import.meta.url).resolve('autocannon');
+
+function measure(name: string, url: string): Promise<Result> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['-e', LOAD_SCRIPT, url, String(CONNECTIONS), String(SECONDS)], {
+      env: { ...process.env, AUTOCANNON_PATH: autocannonPath },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve({ name, ...JSON.parse(out) }) : reject(new Error(`load generator exited with ${code}`))));
+  });
+}
+
+/** A small deterministic generator, so every run measures the same stores. */
+function random(seedValue: number): () => number {
+  let s = seedValue >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+const work = mkdtempSync(join(tmpdir(), 'varnel-bench-stores-'));
+const settings = {
+  ...loadSettings({}),
+  databaseUrl: `sqlite:${join(work, 'bench.db')}`,
+  uploadDir: join(work, 'uploads'),
+  clientDir: join(work, 'no-client'),
+};
+const db = connectDb(settings.databaseUrl);
+await migrateToLatest(db);
+await seed(db, settings);
+
+// Synthetic stores over mainland China's latitude/longitude box.
+const next = random(7);
+const city = await db.selectFrom('cities').select('id').executeTakeFirstOrThrow();
+for (let i = 0; i < STORES; i += 1000) {
+  const rows = Array.from({ length: 1000 }, (_, j) => ({
+    city_id: city.id,
+    name: `测试门店${i + j}`,
+    branch_name: `Varnel租车测试门店${i + j}`,
+    address: `测试路${i + j}号`,
+    contract_number: '028-00000000',
+    lat: 18 + next() * 35,
+    lng: 73 + next() * 62,
+    service_start_time: '08:00',
+    service_end_time: '20:00',
+    image: '',
+  }));
+  await insertStores(db, rows);
+}
+
+const app = await buildApp({ settings, db, logger: false });
+try {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no address');
+  const base = `http://127.0.0.1:${address.port}`;
+  const nearby = `${base}/v1/app/rentCarOrder/getCurNearByBranch?longitude=104.0657&latitude=30.6598&range=100000&limitNumber=50&type=1&bizCode=ZJ`;
+  const sample = await fetch(nearby).then((r) => r.json());
+  if (sample.success !== true || sample.data.length !== 50) throw new Error('store search failed before the run');
+
+  const results = [await measure('GET /health (trivial JSON)', `${base}/health`), await measure('GET getCurNearByBranch (100 km, 50)', nearby)];
+  const baseline = results[0].rps;
+  console.log(`${STORES} synthetic stores; ${SECONDS}s per route, ${CONNECTIONS} connections, load from a separate process, loopback, SQLite file`);
+  console.log(`${'route'.padEnd(38)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(7)} ${'ratio'.padStart(6)} errors`);
+  for (const r of results) {
+    console.log(`${r.name.padEnd(38)} ${r.rps.toFixed(0).padStart(9)} ${String(r.p99).padStart(7)} ${(r.rps / baseline).toFixed(2).padStart(6)} ${r.errors}`);
+  }
+
+  // Order creation: many members booking one model at one store over disjoint periods, so each
+  // check sees a growing list of rentals; a fleet of 1 keeps every booking an exclusive one.
+  const store = await db.selectFrom('store_fleet').select(['store_id', 'car_model_id', 'daily_price']).orderBy('store_id').executeTakeFirstOrThrow();
+  await db.updateTable('store_fleet').set({ fleet_count: 1 }).where('store_id', '=', store.store_id).where('car_model_id', '=', store.car_model_id).execute();
+  const model = await db.selectFrom('car_models').select(['brand_id', 'max_lease']).where('id', '=', store.car_model_id).executeTakeFirstOrThrow();
+  const items = await storeFeeItems(db, store.store_id);
+  const tokens: string[] = [];
+  for (let i = 0; i < ORDERS; i += 1) tokens.push(await login(app));
+  const start0 = Date.now() + DAY_MS;
+  const started = performance.now();
+  let created = 0;
+  const concurrency = 16;
+  let cursor = 0;
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      for (;;) {
+        const i = cursor++;
+        if (i >= ORDERS) return;
+        const start = start0 + i * DAY_MS;
+        const body = {
+          branchId: store.store_id,
+          rentStartTime: start,
+          rentEndTime: start + DAY_MS,
+          rentUnitPrice: rentUnitPriceFen(store.daily_price, 1) / 100,
+          carModelId: store.car_model_id,
+          carBrandId: model.brand_id,
+          orderFrom: '2',
+          feeList: items.map((f) => ({ id: f.id, standardUnitPrice: f.unitPriceFen / 100, feeCount: offeredFeeCount(f, 1), mandatory: f.mandatory, isRent: f.isRent })),
+        };
+        const answer = await fetch(`${base}/v1/app/rentCarOrder/createOrder`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', zel_token: tokens[i] },
+          body: JSON.stringify(body),
+        }).then((r) => r.json());
+        if (answer.success) created += 1;
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  console.log(`createOrder: ${created}/${ORDERS} orders in ${seconds.toFixed(2)}s, ${(created / seconds).toFixed(0)} orders/s (${concurrency} at a time, availability checked in each transaction)`);
+  if (created !== ORDERS) throw new Error(`only ${created} of ${ORDERS} orders were created`);
+} finally {
+  await app.close();
+  await db.destroy();
+  rmSync(work, { recursive: true, force: true });
+}
