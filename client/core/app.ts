@@ -72,6 +72,7 @@ export class App<T extends Templates = Templates, P extends Params = Params> {
     this.requests = new RequestLayer({
       host: page.host,
       timers: page.timers,
+      onClose: (cb) => page.onClose(cb),
       config: this.config,
       getUser: () => this.session.getUser(),
       login: (params) => this.login(params),

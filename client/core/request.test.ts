@@ -250,6 +250,26 @@ describe('progress overlay', () => {
     expect(overlay(a)).toEqual([]);
   });
 
+  it('closes when a frame that holds it closes before its answer, or while it lingers', async () => {
+    const probe = await launchProbe({
+      http: scripted({ 'GET /v1/app/slow': reply({ success: true }, { delayMs: 1000 }), 'GET /v1/app/fast': { success: true } }),
+      store: { user: MEMBER },
+    });
+    app = probe.app;
+    const a = probe.app;
+    for (const [url, closeAfter] of [['/slow', 200], ['/fast', 100]] as const) {
+      await probe.$App.OpenFrame({ name: 'idFrmAsk', path: 'core/probe', rect: { x: 0, y: 48, w: 'auto', h: 'auto' } });
+      const frame = probe.apps.get('idFrmAsk')!;
+      frame.AjaxByToken({ url, progress: true, success: () => undefined });
+      await a.settle();
+      expect(overlay(a)).toHaveLength(1);
+      await a.advance(closeAfter);
+      frame.closeFrame();
+      await a.advance(2000);
+      expect(overlay(a)).toEqual([]);
+    }
+  });
+
   it('closes the overlay of a failed request at once, without the 500 ms wait', async () => {
     const { app: a, $App } = await start({ 'GET /v1/app/bad': reply(null, { status: 500 }) });
     $App.AjaxByToken({ url: '/bad', progress: true, success: () => undefined });

@@ -65,6 +65,8 @@ export const UPLOAD_PATH = '/v1/app/member/';
 export interface RequestContext {
   host: Host;
   timers: PageTimers;
+  /** Runs when the calling page closes. */
+  onClose(cb: () => void): void;
   config: Config;
   getUser(): SessionUser | undefined;
   login(params: LoginParams): void;
@@ -89,10 +91,19 @@ function failureMessage(failure: RequestFailure): string | undefined {
 /** The one progress overlay of the calling page's window. */
 class ProgressOverlay {
   private opening: Promise<unknown> | null = null;
+  /** Requests of this page still holding the overlay. */
+  private holding = 0;
 
-  constructor(private readonly host: Host) {}
+  constructor(private readonly host: Host, onClose: (cb: () => void) => void) {
+    // A frame that closes while it holds the overlay never hears its answers: the overlay,
+    // which covers the whole window, would stay up for good.
+    onClose(() => {
+      if (this.holding > 0) this.host.frames.close(PROGRESS_FRAME);
+    });
+  }
 
   show(): void {
+    this.holding += 1;
     const opening = this.host.frames
       .open({ name: PROGRESS_FRAME, path: PROGRESS_SCREEN, background: PROGRESS_VEIL, bounce: false })
       .catch(() => undefined);
@@ -100,6 +111,11 @@ class ProgressOverlay {
     void opening.then(() => {
       if (this.opening === opening) this.opening = null;
     });
+  }
+
+  /** One request of this page lets go of the overlay. */
+  release(): void {
+    if (this.holding > 0) this.holding -= 1;
   }
 
   /** Closes it, also when this page did not open it; one still loading closes once it is up. */
@@ -114,7 +130,7 @@ export class RequestLayer {
   private readonly overlay: ProgressOverlay;
 
   constructor(private readonly ctx: RequestContext) {
-    this.overlay = new ProgressOverlay(ctx.host);
+    this.overlay = new ProgressOverlay(ctx.host, ctx.onClose);
   }
 
   /** A request to a full address. */
@@ -143,7 +159,7 @@ export class RequestLayer {
       .request({ method, url: options.url, headers, data, timeoutMs: REQUEST_TIMEOUT_MS })
       .then((result) => {
         if (result.ok && isRecord(result.body)) this.answered(result.body as A & Answer, options, forLogin, success);
-        else this.failed(result.ok ? { ok: false, reason: 'not-json', status: result.status } : result, error);
+        else this.failed(result.ok ? { ok: false, reason: 'not-json', status: result.status } : result, progress, error);
       });
   };
 
@@ -162,15 +178,22 @@ export class RequestLayer {
       return;
     }
     this.ctx.timers.setTimeout(() => {
+      this.overlay.release();
       this.overlay.hide();
       go();
     }, PROGRESS_LINGER_MS);
   }
 
-  private failed(failure: RequestFailure, error: ((failure: RequestFailure) => void) | undefined): void {
+  private failed(
+    failure: RequestFailure,
+    progress: boolean | undefined,
+    error: ((failure: RequestFailure) => void) | undefined,
+  ): void {
+    if (progress) this.overlay.release();
+    // Closed first: a handler that throws must not leave the window covered.
+    this.overlay.hide();
     if (typeof error === 'function') error(failure);
     else this.ctx.toast(failureMessage(failure) ?? SERVER_FAILURE_TOAST);
-    this.overlay.hide();
   }
 
   /** A request to an endpoint of the API server, with the member's session when `flag` is set. */
