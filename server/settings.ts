@@ -12,6 +12,8 @@ export interface Settings {
   sessionDays: number;
   smsPerPhoneDaily: number;
   smsPerAddressDaily: number;
+  /** Seconds before the same phone may ask for another code. */
+  smsResendSeconds: number;
   clientDir: string;
   businessTz: string;
   paymentDeadlineMinutes: number;
@@ -103,6 +105,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionDays: integer(env, 'SESSION_DAYS', 30, 1, 3650),
     smsPerPhoneDaily: integer(env, 'SMS_PER_PHONE_DAILY', 10, 1, 100000),
     smsPerAddressDaily: integer(env, 'SMS_PER_ADDRESS_DAILY', 100, 1, 1000000),
+    smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 60, 0, 3600),
     clientDir: text(env, 'CLIENT_DIR', 'dist/client'),
     businessTz: timeZone(env),
     paymentDeadlineMinutes: integer(env, 'PAYMENT_DEADLINE_MINUTES', 15, 1, 1440),

@@ -55,6 +55,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       UPLOAD_DIR: join(dir, 'uploads'),
       CLIENT_DIR: 'dist/client',
       DEV_OUTBOX: '1',
+      // journeys ask for several codes within a minute
+      SMS_RESEND_SECONDS: '0',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

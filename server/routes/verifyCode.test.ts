@@ -53,6 +53,16 @@ describe('GET /verifyCode/verifyCodeUser', () => {
     expect((await requestCode(phone, 1)).body.success).toBe(true);
   });
 
+  it('takes the wait between codes from its setting', async () => {
+    t = await testApp({ settings: { smsResendSeconds: 5 } });
+    const phone = freshPhone();
+    await requestCode(phone, 1);
+    t.clock.advance(4_999);
+    expect((await requestCode(phone, 1)).body).toMatchObject({ success: false, message: SMS_MESSAGES.tooSoon });
+    t.clock.advance(1);
+    expect((await requestCode(phone, 1)).body.success).toBe(true);
+  });
+
   it('caps the codes per phone per business day, and the cap lifts at midnight', async () => {
     // 09:00 in Shanghai.
     t = await testApp({ settings: { smsPerPhoneDaily: 3 }, now: Date.UTC(2026, 0, 15, 1, 0) });

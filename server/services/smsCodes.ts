@@ -19,7 +19,6 @@ export const CODE_PURPOSE = { register: 1, password: 2 } as const;
 export type CodePurpose = (typeof CODE_PURPOSE)[keyof typeof CODE_PURPOSE];
 
 export const CODE_VALID_MS = 5 * 60_000;
-export const RESEND_INTERVAL_MS = 60_000;
 export const MAX_WRONG_TRIES = 5;
 
 export const SMS_MESSAGES = {
@@ -88,7 +87,7 @@ async function issueAndSend(
 
   const issued = await db.transaction().execute(async (trx): Promise<Outcome & { id?: number }> => {
     const latest = await latestCodeSentTo(trx, request.phone);
-    if (latest && now - latest.sent_at < RESEND_INTERVAL_MS) return { ok: false, message: SMS_MESSAGES.tooSoon };
+    if (latest && now - latest.sent_at < settings.smsResendSeconds * 1000) return { ok: false, message: SMS_MESSAGES.tooSoon };
     if ((await countCodesSince(trx, { phone: request.phone }, dayStart)) >= settings.smsPerPhoneDaily) {
       return { ok: false, message: SMS_MESSAGES.phoneDailyLimit };
     }
