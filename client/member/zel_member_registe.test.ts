@@ -269,6 +269,8 @@ describe('registration screen', () => {
       expect(input(app, 'phone', 'idWinLogin').value).toBe(phone);
       const user = JSON.parse(app.store.get('user') ?? 'null') as Record<string, unknown>;
       expect(user).toMatchObject({ phone, nickName: '未设置昵称', head_photo: DEFAULT_AVATAR, img: 1 });
+      const member = await server.db.selectFrom('members').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
+      expect(user.uid).toBe(member.id);
       const valid = await server.app.inject({ url: '/v1/app/user/token/valid', headers: { zel_token: String(user.token) } });
       expect(valid.json()).toMatchObject({ success: true });
 
