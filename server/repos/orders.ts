@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { isPostgres } from '../db/migrations/columns.js';
 import type { OrderFeesTable, OrdersTable, PaymentsTable } from '../db/tables/orders.js';
 import {
   CAR_HOLDING_PAID_STATUSES,
@@ -35,6 +36,15 @@ export async function carHoldingRentals(db: Db, storeId: number, carModelId: num
     )
     .execute();
   return rows.map((r) => ({ start: Number(r.rent_start), end: Number(r.rent_end) }));
+}
+
+/**
+ * Holds the member's row for the rest of the transaction, so one member's two simultaneous
+ * bookings cannot both pass the unpaid-order check. SQLite serialises write transactions itself.
+ */
+export async function lockMemberForBooking(trx: Transaction<Database>, memberId: number): Promise<void> {
+  if (!isPostgres(trx as unknown as Kysely<unknown>)) return;
+  await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute();
 }
 
 /** An unpaid order of the member still within its deadline. */

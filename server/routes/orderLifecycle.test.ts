@@ -70,7 +70,7 @@ describe('order record', () => {
       useCarStartTime: PICKUP,
       useCarEndTime: PICKUP + 3 * DAY_MS,
       orderAmount: 590,
-      orderPayPrice: null,
+      orderPayPrice: 0,
       refundPrice: 0,
       noRefundPrice: 0,
       poundage: 0,

@@ -52,7 +52,8 @@ export async function orderRecord(db: Kysely<Database>, order: OrderRow, now: nu
     rentUnitPrice: fenToYuan(order.rent_unit_price),
     orderAmount: fenToYuan(order.order_amount),
     couponPrice: fenToYuan(order.discount),
-    orderPayPrice: order.pay_price === null ? null : fenToYuan(order.pay_price),
+    // The fee detail reads it as a number: 0 while unpaid.
+    orderPayPrice: fenToYuan(order.pay_price ?? 0),
     refundPrice: fenToYuan(refund.refundFen),
     noRefundPrice: fenToYuan(refund.noRefundFen),
     poundage: fenToYuan(refund.poundageFen),

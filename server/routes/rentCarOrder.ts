@@ -14,6 +14,7 @@ import {
   findMemberOrder,
   findUnpaidOrder,
   insertOrder,
+  lockMemberForBooking,
   orderNumberTaken,
   type NewOrderFee,
 } from '../repos/orders.js';
@@ -307,6 +308,7 @@ export const rentCarOrderRoutes: FastifyPluginAsync = async (app) => {
 
       const window = { start: b.rentStartTime, end: b.rentEndTime };
       const created = await db.transaction().execute(async (trx) => {
+        await lockMemberForBooking(trx, member.memberId);
         if (await findUnpaidOrder(trx, member.memberId, at)) return { refused: 'unpaid' as const };
         const fleet = await lockFleet(trx, b.branchId, b.carModelId);
         const rentals = await carHoldingRentals(trx, b.branchId, b.carModelId, window, at);
