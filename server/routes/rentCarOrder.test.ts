@@ -76,7 +76,7 @@ describe('prices', () => {
     expect(daily).toMatchObject({ mandatory: true, feeCount: 3, showPhase: '1' });
     expect(three.feeList.filter((f) => !f.mandatory).every((f) => f.feeCount === 0)).toBe(true);
     const seven = await fees(7);
-    expect(seven.rentUnitPrice).toBeCloseTo(three.rentUnitPrice * 0.9, 2);
+    expect(seven.rentUnitPrice).toBe(Math.round(three.rentUnitPrice * 0.9));
   });
 
   it('charges what the fee rows say: rent × days + per-day × days + fixed + ticked extras', async () => {

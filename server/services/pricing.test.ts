@@ -37,7 +37,8 @@ describe('quote', () => {
   it.each([
     [15000, 6, 15000],
     [15000, 7, 13500],
-    [9999, 10, 8999],
+    [15800, 7, 14200],
+    [9999, 10, 9000],
   ])('daily price %i fen over %i days costs %i fen a day', (daily, days, unit) => {
     expect(rentUnitPriceFen(daily, days)).toBe(unit);
   });

@@ -46,9 +46,12 @@ export function chargedInOrder(item: FeeItem): boolean {
   return item.showPhase === '1';
 }
 
-/** Daily rent for a rental of `days` days at a store's daily price. */
+/**
+ * Daily rent for a rental of `days` days at a store's daily price. The long-rental rate is
+ * rounded to whole yuan, so totals stay amounts that survive the app's float arithmetic.
+ */
 export function rentUnitPriceFen(dailyPriceFen: number, days: number): number {
-  if (days >= LONG_RENTAL_DAYS) return Math.round((dailyPriceFen * LONG_RENTAL_PERCENT) / 100);
+  if (days >= LONG_RENTAL_DAYS) return Math.round((dailyPriceFen * LONG_RENTAL_PERCENT) / 100 / 100) * 100;
   return dailyPriceFen;
 }
 
