@@ -57,6 +57,18 @@ describe('windows', () => {
     expect(a.page('w')!.params).toEqual({ list: [1, 2] });
   });
 
+  it.each([
+    ['windows', (a: TestApp) => a.page('root')!.host.windows.list()[1].params, (a: TestApp) => a.page('w')!.params],
+    ['frames', (a: TestApp) => a.page('w')!.host.frames.list()[0].params, (a: TestApp) => a.page('w', 'f')!.params],
+  ])('%s.list() gives copies of the parameters', async (_, listed, own) => {
+    const a = await start();
+    await a.page('root')!.host.windows.open({ name: 'w', path: blank, params: { car: { id: 7 } } });
+    await a.page('w')!.host.frames.open({ name: 'f', path: blank, params: { car: { id: 7 } } });
+    const params = listed(a) as { car: { id: number } };
+    params.car.id = 8;
+    expect(own(a)).toEqual({ car: { id: 7 } });
+  });
+
   it('waits the delay by the clock before opening', async () => {
     const a = await start();
     void a.page('root')!.host.windows.open({ name: 'late', path: blank, delay: 200 });
@@ -154,6 +166,26 @@ describe('events', () => {
     a.page('root')!.emit('nobodyListens');
 
     expect(got).toEqual(['root:changeNickName=阿明', 'frame:changeNickName=阿明', 'window:changeNickName=阿明', 'root:changeNickName=小李']);
+  });
+
+  it('each listener gets its own copy of the payload; texts and functions go as they are', async () => {
+    const a = await start();
+    await a.page('root')!.host.windows.open({ name: 'w', path: blank });
+    const sent = { store: { id: 3, name: '春熙路店' } };
+    const heard: unknown[] = [];
+    a.page('w')!.on('pickStore', (e) => {
+      (e.value as typeof sent).store.id = 99;
+      e.value = 'replaced';
+    });
+    a.page('root')!.on('pickStore', (e) => heard.push(e.value));
+    a.page('root')!.on('other', (e) => heard.push(e.value));
+    a.page('w')!.emit('pickStore', sent);
+    const fn = () => 1;
+    for (const value of [undefined, '阿明', fn]) a.page('w')!.emit('other', value);
+
+    expect(heard).toEqual([{ store: { id: 3, name: '春熙路店' } }, undefined, '阿明', fn]);
+    expect(heard[3]).toBe(fn);
+    expect(sent.store.id).toBe(3);
   });
 
   it('a page that has just closed itself can still broadcast', async () => {

@@ -26,7 +26,7 @@ import type { Scheduler } from './clock';
 import { el } from './dom';
 import { bindModule, builtinModules } from './modules/loader';
 import { createNet } from './net';
-import { PageImpl, type PageServices } from './page';
+import { copyParams, copyValue, PageImpl, type PageServices } from './page';
 import { resolveRect } from './rect';
 import { loadScreen, resolveScreen } from './registry';
 import { installStyles } from './styles';
@@ -158,12 +158,12 @@ export class Container {
   // ------------------------------------------------------------ state for drivers
 
   windowList(): WindowInfo[] {
-    return this.stack.map((w) => ({ name: w.name, path: w.page.path, params: w.page.params }));
+    return this.stack.map((w) => ({ name: w.name, path: w.page.path, params: copyParams(w.page.params) }));
   }
 
   frameList(windowName: string): FrameInfo[] {
     const win = this.find(windowName);
-    return (win?.frames ?? []).map((f) => ({ name: f.name, path: f.page.path, params: f.page.params, rect: { ...f.page.rect } }));
+    return (win?.frames ?? []).map((f) => ({ name: f.name, path: f.page.path, params: copyParams(f.page.params), rect: { ...f.page.rect } }));
   }
 
   /** The window's page, or one of its frames. */
@@ -365,19 +365,20 @@ export class Container {
 
   // ------------------------------------------------------------ events
 
+  // Pages share nothing but the store: each listener gets its own record and payload.
   broadcast(event: string, value: unknown): void {
-    const record = { name: event, value };
     for (const l of [...this.listeners]) {
-      if (l.event === event && !l.page.closed && this.listeners.has(l)) l.page.run(() => l.handler(record));
+      if (l.event === event && !l.page.closed && this.listeners.has(l)) {
+        l.page.run(() => l.handler({ name: event, value: copyValue(value) }));
+      }
     }
   }
 
   private deliver(pages: PageImpl[], event: string, value: unknown): void {
     const targets = new Set(pages);
-    const record = { name: event, value };
     for (const l of [...this.listeners]) {
       if (l.event === event && targets.has(l.page) && !l.page.closed && this.listeners.has(l)) {
-        l.page.run(() => l.handler(record));
+        l.page.run(() => l.handler({ name: event, value: copyValue(value) }));
       }
     }
   }

@@ -186,3 +186,13 @@ export function copyParams(params: Params | undefined): Params {
     return JSON.parse(JSON.stringify(params)) as Params;
   }
 }
+
+/** A listener's own copy of an event payload; what cannot be cloned (a function) goes as it is. */
+export function copyValue(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  try {
+    return structuredClone(value);
+  } catch {
+    return value;
+  }
+}
