@@ -327,7 +327,10 @@ export interface HttpRequest {
 
 export type FailureReason = 'offline' | 'timeout' | 'status' | 'not-json' | 'network';
 
-/** An answer record, or a failure record (with the error body when it was JSON). */
+/**
+ * An answer record, or a failure record. A failure that got an answer carries its body:
+ * the parsed JSON when it is JSON, else the text as it came (a string).
+ */
 export type HttpResult =
   | { ok: true; status: number; body: unknown }
   | { ok: false; reason: FailureReason; status?: number; body?: unknown };

@@ -40,8 +40,8 @@ describe('requests', () => {
   it.each<[string, TransportResponse | Error, HttpResult]>([
     ['a JSON answer', { status: 200, body: '{"success":false}' }, { ok: true, status: 200, body: { success: false } }],
     ['an error status with a JSON body', { status: 500, body: '{"message":"坏了"}' }, { ok: false, reason: 'status', status: 500, body: { message: '坏了' } }],
-    ['an error status with a text body', { status: 502, body: 'Bad Gateway' }, { ok: false, reason: 'status', status: 502 }],
-    ['an answer that is not JSON', { status: 200, body: '<html>' }, { ok: false, reason: 'not-json', status: 200 }],
+    ['an error status with a text body', { status: 502, body: 'Bad Gateway' }, { ok: false, reason: 'status', status: 502, body: 'Bad Gateway' }],
+    ['an answer that is not JSON', { status: 200, body: '<html>' }, { ok: false, reason: 'not-json', status: 200, body: '<html>' }],
     ['no connection to the server', new Error('ECONNREFUSED'), { ok: false, reason: 'network' }],
   ])('%s', async (_, answer, expected) => {
     const { net } = setup(async () => {
@@ -49,6 +49,24 @@ describe('requests', () => {
       return answer;
     });
     expect(await net.request({ url: '/x' })).toEqual(expected);
+  });
+
+  it('data that cannot be written as JSON fails without sending', async () => {
+    const { net, sent } = setup(ok('{}'));
+    const cyclic: Record<string, unknown> = {};
+    expect(await net.request({ method: 'POST', url: '/x', data: { n: 10n } })).toEqual({ ok: false, reason: 'network' });
+    cyclic.self = cyclic;
+    expect(await net.request({ method: 'PUT', url: '/x', data: cyclic })).toEqual({ ok: false, reason: 'network' });
+    expect(sent).toEqual([]);
+  });
+
+  it('an upload whose file cannot be read fails without sending', async () => {
+    const { net, sent } = setup(ok('{}'));
+    const blob = new Blob(['x']);
+    blob.arrayBuffer = () => Promise.reject(new Error('NotReadableError'));
+    const file = { name: 'id.jpg', type: 'image/jpeg', url: 'blob:id', blob };
+    expect(await net.upload({ url: '/upload', files: { file } })).toEqual({ ok: false, reason: 'network' });
+    expect(sent).toEqual([]);
   });
 
   it('offline: fails without sending', async () => {

@@ -1,6 +1,6 @@
 import type { Connection, HttpRequest, HttpResult, Net, Params, UploadRequest } from './api';
 import type { Scheduler } from './clock';
-import { encodeMultipart } from './multipart';
+import { encodeMultipart, type MultipartBody } from './multipart';
 import type { TransportRequest, TransportResponse } from './transport';
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -35,7 +35,12 @@ export function createNet(deps: NetDeps): Net {
       const headers = { ...req.headers };
       let body: string | undefined;
       if (!inQuery) {
-        body = JSON.stringify(req.data ?? {});
+        try {
+          body = JSON.stringify(req.data ?? {});
+        } catch {
+          // cyclic or BigInt data cannot be sent
+          return { ok: false, reason: 'network' };
+        }
         if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = JSON_TYPE;
       }
       return exchange(deps, { method, url, headers, body }, req.timeoutMs ?? DEFAULT_TIMEOUT_MS);
@@ -49,7 +54,13 @@ export function createNet(deps: NetDeps): Net {
         return { ok: false, reason: 'network' };
       }
       const encoding = encodeMultipart(req.fields ?? {}, req.files);
-      const form = await (deps.track ? deps.track(encoding) : encoding);
+      let form: MultipartBody;
+      try {
+        form = await (deps.track ? deps.track(encoding) : encoding);
+      } catch {
+        // a file that can no longer be read
+        return { ok: false, reason: 'network' };
+      }
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(req.headers ?? {})) if (k.toLowerCase() !== 'content-type') headers[k] = v;
       headers['Content-Type'] = form.contentType;
@@ -85,13 +96,11 @@ async function exchange(deps: NetDeps, req: TransportRequest, timeoutMs: number)
   }
   if (outcome === 'network') return { ok: false, reason: 'network' };
   const parsed = parseJson(outcome.body);
-  if (outcome.status < 200 || outcome.status > 299) {
-    return parsed.ok
-      ? { ok: false, reason: 'status', status: outcome.status, body: parsed.value }
-      : { ok: false, reason: 'status', status: outcome.status };
-  }
-  if (!parsed.ok) return { ok: false, reason: 'not-json', status: outcome.status };
-  return { ok: true, status: outcome.status, body: parsed.value };
+  // a failure keeps the error body: parsed when it is JSON, else its text
+  const body = parsed.ok ? parsed.value : outcome.body;
+  if (outcome.status < 200 || outcome.status > 299) return { ok: false, reason: 'status', status: outcome.status, body };
+  if (!parsed.ok) return { ok: false, reason: 'not-json', status: outcome.status, body };
+  return { ok: true, status: outcome.status, body };
 }
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
