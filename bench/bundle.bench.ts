@@ -1,5 +1,6 @@
 // Builds the client and reports the gzip size of what loads before the first screen shows:
-// the entry chunk and everything it imports statically. Screens load lazily and are left out.
+// the entry chunk, the start screen's chunk and everything they import statically. Other
+// screens load lazily and are left out.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,6 +38,9 @@ try {
     for (const dep of chunk.imports ?? []) visit(dep);
   };
   visit(entry[0]);
+  const startScreen = 'client/shell/index.ts';
+  if (!manifest[startScreen]) throw new Error(`the build has no chunk for ${startScreen}`);
+  visit(startScreen);
 
   let raw = 0;
   let gz = 0;
