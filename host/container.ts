@@ -72,6 +72,8 @@ export interface HostEnvironment {
   location?: Partial<DeviceLocation>;
   /** Animate windows and frames (the browser); tests do not. */
   animate?: boolean;
+  /** Keep every toast shown in `layer.toasts` (the test driver). */
+  keepToasts?: boolean;
   /** Lets the test driver wait for work in flight. */
   track?<T>(p: Promise<T>): Promise<T>;
   /** App code threw. */
@@ -121,7 +123,7 @@ export class Container {
     const windowsEl = el(env.screen.ownerDocument, 'div', { class: 'vh-windows' });
     const layerEl = el(env.screen.ownerDocument, 'div', { class: 'vh-layer' });
     env.screen.append(windowsEl, layerEl);
-    this.layer = new WidgetLayer(layerEl, env.scheduler);
+    this.layer = new WidgetLayer(layerEl, env.scheduler, env.keepToasts === true);
     this.modules = { ...builtinModules(), ...env.modules };
     this.connection = env.online === false ? 'none' : 'online';
     this.location = { allowed: true, lon: 104.066, lat: 30.573, ...env.location };

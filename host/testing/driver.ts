@@ -192,6 +192,7 @@ export async function launch(options: LaunchOptions = {}): Promise<TestApp> {
     online: options.online ?? true,
     location: options.location,
     animate: false,
+    keepToasts: true,
     track,
     report,
     native: {

@@ -40,12 +40,14 @@ export interface ToastRecord {
 
 /** The layer above all windows: toasts and dialogs. */
 export class WidgetLayer {
+  /** Every toast shown, oldest first; kept only when asked for (the test driver reads it). */
   readonly toasts: ToastRecord[] = [];
   private readonly modals: Modal[] = [];
 
   constructor(
     readonly element: HTMLElement,
     private readonly scheduler: Scheduler,
+    private readonly keepToasts = false,
   ) {}
 
   private get doc(): Document {
@@ -72,7 +74,8 @@ export class WidgetLayer {
       position: options.position ?? 'middle',
       at: this.scheduler.now(),
     };
-    this.toasts.push(record);
+    // a browser session would grow the history for ever
+    if (this.keepToasts) this.toasts.push(record);
     // one toast at a time, as on the phones: a new one replaces the one shown
     for (const old of this.element.querySelectorAll(`.vh-toast`)) old.remove();
     const node = el(this.doc, 'div', { class: `vh-toast vh-toast-${record.position}`, role: 'status' }, record.text);
