@@ -405,7 +405,7 @@ export interface Device {
   dial(phone: string): void;
   /** iOS: a URL scheme ('weixin://'); Android: a package name. */
   isInstalled(app: string): Promise<boolean>;
-  /** A still picture scaled to the width; null when the user cancels. */
+  /** A still picture scaled down to the width (a narrower one keeps its size); null when the user cancels. */
   pickPhoto(options: PhotoOptions): Promise<LocalFile | null>;
 }
 

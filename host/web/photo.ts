@@ -1,6 +1,6 @@
 import type { LocalFile, PhotoOptions } from '../api';
 
-/** Lets the user take or choose a picture, then scales it to the asked width as JPEG. */
+/** Lets the user take or choose a picture, then scales it down to the asked width as JPEG. */
 export function pickPhotoInBrowser(doc: Document, options: PhotoOptions): Promise<LocalFile | null> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
@@ -27,9 +27,10 @@ export function pickPhotoInBrowser(doc: Document, options: PhotoOptions): Promis
 }
 
 async function scale(file: File, options: PhotoOptions): Promise<LocalFile> {
-  const width = options.width ?? 600;
   const quality = Math.min(100, Math.max(1, options.quality ?? 90)) / 100;
   const bitmap = await createImageBitmap(file);
+  // scale down only: enlarging a small picture adds bytes, not detail
+  const width = Math.min(options.width ?? 600, bitmap.width);
   const ratio = width / bitmap.width;
   const canvas = document.createElement('canvas');
   canvas.width = width;
