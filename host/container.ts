@@ -103,6 +103,7 @@ interface Listener {
 }
 
 const DEFAULT_ANIMATION: Animation = { type: 'push', from: 'right', duration: 300 };
+const OPPOSITE = { left: 'right', right: 'left', top: 'bottom', bottom: 'top' } as const;
 
 /** The window stack, its frames and everything pages share. */
 export class Container {
@@ -299,7 +300,15 @@ export class Container {
     const at = this.stack.findIndex((w) => w.name === name);
     if (at < 0 || at === this.stack.length - 1) return;
     const above = this.stack.slice(at + 1).reverse();
-    above.forEach((w, i) => this.dropWindow(w, i === 0 ? (animation ?? DEFAULT_ANIMATION) : { type: 'none' }));
+    // Without an animation it goes back like the back key; with one, the named window comes in
+    // as if opened, and the window that was on top gives way.
+    const forward = animation !== undefined && animation.type !== 'none';
+    above.forEach((w, i) => {
+      if (i > 0) this.dropWindow(w, { type: 'none' });
+      else if (forward) this.dropWindow(w, animation, 'forward');
+      else this.dropWindow(w, animation ?? DEFAULT_ANIMATION);
+    });
+    if (forward) this.animateIn(this.stack[at].element, animation, 'vh-revealed');
     this.appear(this.stack[at]);
   }
 
@@ -455,14 +464,14 @@ export class Container {
     }
   }
 
-  private dropWindow(win: WindowEntry, animation: Animation): void {
+  private dropWindow(win: WindowEntry, animation: Animation, way: 'back' | 'forward' = 'back'): void {
     const at = this.stack.indexOf(win);
     if (at < 0) return;
     this.stack.splice(at, 1);
     for (const f of [...win.frames].reverse()) f.page.close();
     win.frames.length = 0;
     win.page.close();
-    this.animateOut(win.element, animation);
+    this.animateOut(win.element, animation, way);
     this.showTopOnly();
   }
 
@@ -503,28 +512,42 @@ export class Container {
     });
   }
 
-  private animateIn(element: HTMLElement, animation: Animation): void {
+  /**
+   * A window comes in: one being opened (`vh-entering`: the window beneath stays drawn while it
+   * slides), or one that `closeTo` returns to (`vh-revealed`: drawn above the window leaving).
+   */
+  private animateIn(element: HTMLElement, animation: Animation, mark: 'vh-entering' | 'vh-revealed' = 'vh-entering'): void {
     if (!this.env.animate || animation.type === 'none') return;
     const duration = animation.duration ?? 300;
-    element.classList.add('vh-entering');
+    element.classList.add(mark);
     element.style.animation = `${keyframes(animation, 'in')} ${duration}ms ease-out`;
     this.env.scheduler.schedule(() => {
-      element.classList.remove('vh-entering');
+      element.classList.remove(mark);
       element.style.animation = '';
       this.showTopOnly();
     }, duration);
   }
 
-  private animateOut(element: HTMLElement, animation: Animation): void {
+  /**
+   * A window leaves. Going back it slides off to where the animation came from, above the
+   * window beneath. Going forward it gives way to the window coming in: a push moves it out to
+   * the other side in step with the newcomer; under a slide or fade it stays where it is.
+   */
+  private animateOut(element: HTMLElement, animation: Animation, way: 'back' | 'forward'): void {
     if (!this.env.animate || animation.type === 'none') {
       element.remove();
       return;
     }
-    // keep it drawn above the window beneath while it leaves
+    const duration = animation.duration ?? 300;
     element.hidden = false;
     element.classList.add('vh-leaving');
-    element.style.animation = `${keyframes(animation, 'out')} ${animation.duration ?? 300}ms ease-in forwards`;
-    this.env.scheduler.schedule(() => element.remove(), animation.duration ?? 300);
+    if (way === 'back') {
+      element.style.animation = `${keyframes(animation, 'out')} ${duration}ms ease-in forwards`;
+    } else if (animation.type === 'push') {
+      const away = { ...animation, from: OPPOSITE[animation.from ?? 'right'] };
+      element.style.animation = `${keyframes(away, 'out')} ${duration}ms ease-out forwards`;
+    }
+    this.env.scheduler.schedule(() => element.remove(), duration);
   }
 
   private onScroll(page: PageImpl): void {

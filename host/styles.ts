@@ -6,6 +6,7 @@ const CSS = `
 .vh-window{background:#fff;isolation:isolate}
 .vh-window[hidden]{display:none}
 .vh-window.vh-leaving{z-index:1;pointer-events:none}
+.vh-window.vh-revealed{z-index:2}
 .vh-page{position:absolute;inset:0;isolation:isolate;overflow:auto;-webkit-overflow-scrolling:touch;box-sizing:border-box}
 .vh-frame{inset:auto}
 .vh-no-scrollbars{scrollbar-width:none}.vh-no-scrollbars::-webkit-scrollbar{display:none}
