@@ -142,12 +142,15 @@ export interface WindowOptions {
   delay?: number;
   /** CSS colour of the window's background. */
   background?: string;
-  /** The window pans up when the keyboard opens. */
+  /** The window pans up when the keyboard opens: its focused field is scrolled into sight. */
   slidesWithKeyboard?: boolean;
   scrollBars?: boolean;
   /** The window bounces when scrolled past its ends. Default true. */
   bounce?: boolean;
-  /** The swipe-back gesture (iOS). Default true. */
+  /**
+   * The swipe-back gesture (iOS). Default true. The browser has no such gesture, so there it has
+   * no effect; the setting is kept with the window for the device.
+   */
   swipeBack?: boolean;
   animation?: Animation;
 }
@@ -167,7 +170,10 @@ export interface Windows {
   open(options: WindowOptions): Promise<void>;
   /** Closes the named window, or the calling page's window. Closing "root" leaves the app. */
   close(name?: string, animation?: Animation): void;
-  /** Closes every window above the named one, which comes to the front. */
+  /**
+   * Closes every window above the named one, which comes to the front. Without an animation the
+   * top window leaves as on the back key; with one, the named window comes in as if opened.
+   */
   closeTo(name: string, animation?: Animation): void;
   /** Open windows, bottom first. */
   list(): WindowInfo[];

@@ -270,6 +270,7 @@ export class Container {
     const page = this.createPage('window', options.name, options.path, options.params, options.name, this.windowRect(), options);
     element.append(page.element);
     const entry: WindowEntry = { name: options.name, page, element, frames: [], options };
+    if (options.slidesWithKeyboard) this.followKeyboard(page, element);
     if (keepFirst) {
       this.stack.unshift(entry);
       this.windowsEl.prepend(element);
@@ -550,6 +551,24 @@ export class Container {
     this.env.scheduler.schedule(() => element.remove(), duration);
   }
 
+  /**
+   * The on-screen keyboard takes room from the visual viewport (the browser); a field of the
+   * window that has focus is then scrolled back into sight.
+   */
+  private followKeyboard(page: PageImpl, element: HTMLElement): void {
+    const viewport = element.ownerDocument.defaultView?.visualViewport;
+    if (!viewport) return;
+    let height = viewport.height;
+    const onResize = (): void => {
+      const shrank = viewport.height < height;
+      height = viewport.height;
+      const field = element.ownerDocument.activeElement as HTMLElement | null;
+      if (shrank && field && element.contains(field) && isField(field)) field.scrollIntoView({ block: 'center' });
+    };
+    viewport.addEventListener('resize', onResize);
+    page.onClose(() => viewport.removeEventListener('resize', onResize));
+  }
+
   private onScroll(page: PageImpl): void {
     const e = page.element;
     const distance = e.scrollHeight - e.scrollTop - e.clientHeight;
@@ -649,6 +668,10 @@ export class Container {
 
 function checkName(value: unknown, what: string): asserts value is string {
   if (typeof value !== 'string' || value.trim() === '') throw new Error(`A ${what} name is required`);
+}
+
+function isField(node: HTMLElement): boolean {
+  return ['INPUT', 'TEXTAREA', 'SELECT'].includes(node.tagName) || node.isContentEditable;
 }
 
 function keyframes(animation: Animation, way: 'in' | 'out'): string {
