@@ -1,10 +1,9 @@
 // A new user's first road: welcome pages, home, registration with a real SMS code, log-in;
 // then a forgotten password recovered and used.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './support/chromium';
-import { startServer, type RunningServer } from './support/server';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
+import { useJourney } from './support/journey';
 
 const NBSP3 = '\u00a0\u00a0\u00a0';
 const PHONE = '13912345678';
@@ -12,16 +11,15 @@ const KNOWN_PHONE = '13712345678';
 const FIRST_PASSWORD = 'abc123';
 const NEW_PASSWORD = 'xyz789';
 
-let server: RunningServer;
-let browser: Browser;
+const journey = useJourney();
 let context: BrowserContext;
 let page: Page;
-const errors: string[] = [];
+let errors: string[] = [];
 
 const win = (name: string): Locator => page.locator(`[data-window="${name}"]`);
 
 async function throughWelcome(): Promise<void> {
-  await page.goto(server.url);
+  await page.goto(journey.server.url);
   const next = page.getByRole('button', { name: '下一张' });
   await next.first().click();
   await next.nth(1).click();
@@ -31,13 +29,13 @@ async function throughWelcome(): Promise<void> {
 
 /** A member who registered on another phone: straight through the API. */
 async function registerThroughApi(phone: string, password: string): Promise<void> {
-  const api = `${server.url}/v1/app`;
+  const api = `${journey.server.url}/v1/app`;
   const sent = await fetch(`${api}/verifyCode/verifyCodeUser?phoneNumber=${phone}&type=1&accountType=3`);
   expect(await sent.json()).toMatchObject({ success: true });
   const added = await fetch(`${api}/user/add`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', device_id: 'e2e-other-phone' },
-    body: JSON.stringify({ phone, verifyCode: await server.smsCode(phone), password: btoa(password), accountType: 3 }),
+    body: JSON.stringify({ phone, verifyCode: await journey.server.smsCode(phone), password: btoa(password), accountType: 3 }),
   });
   expect(await added.json()).toMatchObject({ success: true });
 }
@@ -47,17 +45,11 @@ async function toast(text: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(e.message));
+  ({ context, page, errors } = await journey.phone());
 });
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await server?.stop();
 });
 
 describe('a new member', () => {
@@ -76,7 +68,7 @@ describe('a new member', () => {
     await register.getByRole('button', { name: '获取验证码' }).click();
     await toast('短信发送成功');
     await expect.poll(() => register.getByRole('button', { name: /s后重新获取$/ }).count()).toBe(1);
-    const code = await server.smsCode(PHONE);
+    const code = await journey.server.smsCode(PHONE);
     await register.getByPlaceholder('输入验证码').fill(code);
     await register.getByPlaceholder('请输入6-12位字母,数字').fill(FIRST_PASSWORD);
     await register.getByText('我已阅读并同意', { exact: true }).click();
@@ -115,7 +107,7 @@ describe('a new member', () => {
     await expect.poll(() => findpw.getByPlaceholder('请输入手机号').inputValue()).toBe(KNOWN_PHONE);
     await findpw.getByRole('button', { name: '获取验证码' }).click();
     await toast('短信发送成功!');
-    const code = await server.smsCode(KNOWN_PHONE);
+    const code = await journey.server.smsCode(KNOWN_PHONE);
     await findpw.getByPlaceholder('请输入验证码').fill(code);
     await findpw.getByPlaceholder('请输入新密码').fill(NEW_PASSWORD);
     await snap(page, 'account', '07-recover');

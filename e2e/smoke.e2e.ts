@@ -1,29 +1,13 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext } from './support/chromium';
-import { startServer, type RunningServer } from './support/server';
+import { expect, it } from 'vitest';
 import { snap } from './support/artifacts';
+import { useJourney } from './support/journey';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = useJourney();
 
 it('opens on the welcome pages and reaches the home screen', async () => {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const { context, page, errors } = await journey.phone();
 
-  await page.goto(server.url);
+  await page.goto(journey.server.url);
   await page.getByRole('button', { name: '下一张' }).first().waitFor();
   await snap(page, 'smoke', '1-welcome');
 

@@ -1,31 +1,16 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './support/chromium';
-import { startServer, type RunningServer } from './support/server';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { snap } from './support/artifacts';
+import { useJourney } from './support/journey';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = useJourney();
 
 const screenBox = (page: Page) => page.locator('.vh-screen').boundingBox();
 const devicePanel = (page: Page) => page.getByRole('complementary', { name: '设备面板' });
 
 it('fills a phone, sits in a phone-sized viewport beside the device panel on a desktop, and takes the back button as the back key', async () => {
-  const phone = await phoneContext(browser);
-  const page = await phone.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(server.url);
+  const { context: phone, page, errors } = await journey.phone();
+  await page.goto(journey.server.url);
   const welcome = page.getByRole('region', { name: '欢迎页' });
   await welcome.waitFor();
   expect(await screenBox(page)).toEqual({ x: 0, y: 0, width: 390, height: 844 });
@@ -46,7 +31,7 @@ it('fills a phone, sits in a phone-sized viewport beside the device panel on a d
   expect(errors).toEqual([]);
   await phone.close();
 
-  const desk = await browser.newContext({
+  const desk = await journey.browser.newContext({
     viewport: { width: 1280, height: 900 },
     isMobile: false,
     hasTouch: false,
@@ -55,7 +40,7 @@ it('fills a phone, sits in a phone-sized viewport beside the device panel on a d
   });
   const deskPage = await desk.newPage();
   deskPage.on('pageerror', (e) => errors.push(e.message));
-  await deskPage.goto(server.url);
+  await deskPage.goto(journey.server.url);
   await deskPage.getByRole('region', { name: '欢迎页' }).waitFor();
   const box = await screenBox(deskPage);
   expect({ width: box?.width, height: box?.height }).toEqual({ width: 390, height: 844 });

@@ -1,0 +1,44 @@
+// One server and one browser per journey file, started before its tests and stopped after.
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from './chromium';
+import { startServer, type RunningServer } from './server';
+
+export interface Journey {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  /** A new phone with one page; page errors are collected in `errors`. */
+  phone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+}
+
+export function useJourney(): Journey {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`the journey's ${what} has not started`);
+    return value;
+  };
+  return {
+    get server() {
+      return started(server, 'server');
+    },
+    get browser() {
+      return started(browser, 'browser');
+    },
+    async phone() {
+      const context = await phoneContext(started(browser, 'browser'));
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      return { context, page, errors };
+    },
+  };
+}
