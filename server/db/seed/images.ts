@@ -1,8 +1,9 @@
 import { copyFile, mkdir, access } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const seedImageDir = fileURLToPath(new URL('./images/', import.meta.url));
+// A path, not `new URL(…, import.meta.url)`: under the DOM test build that URL is a web address.
+export const seedImageDir = join(dirname(fileURLToPath(import.meta.url)), 'images');
 
 async function exists(path: string): Promise<boolean> {
   try {
