@@ -5,5 +5,5 @@ import type { ScreenRegistry } from '../host/api';
 import { registryFromFiles } from '../host/registry';
 
 export const screens: ScreenRegistry = registryFromFiles(
-  import.meta.glob(['./*/*.ts', '!./**/*.test.ts', '!./**/*.d.ts', '!./images/*', '!./styles/*']),
+  import.meta.glob(['./*/*.ts', '!./**/*.test.ts', '!./**/*.d.ts', '!./images/*', '!./styles/*', '!./testing/*']),
 );

@@ -1,20 +1,12 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { MountScreen, Params } from '../../host/api';
-import { launch, type LaunchOptions, type TestApp } from '../../host/testing/driver';
+import type { LaunchOptions, TestApp } from '../../host/testing/driver';
 import { reply, scripted } from '../../host/testing/scripted';
-import type { TestApp as ServerApp } from '../../server/testing';
-import { serverTesting } from '../shell/testing/shellApp';
+import { injectTransport } from '../../server/testing';
+import { screenTest } from '../testing/screenTest';
 
-const { injectTransport, testApp } = await serverTesting();
-
+const { launch, server: testApp } = screenTest();
 let app: TestApp | undefined;
-let server: ServerApp | undefined;
-afterEach(async () => {
-  app?.close();
-  app = undefined;
-  await server?.app.close();
-  server = undefined;
-});
 
 const LEGAL = '/v1/app/legalProvision/getLegalProvisionById';
 
@@ -35,7 +27,7 @@ const overlayOpen = () => app?.frames('root').some((f) => f.name === 'zel_common
 const card = () => app?.screen.querySelector<HTMLElement>('[data-page="zel_common_xy"] .xy__card');
 
 it('shows the coupon rules of number 11 and closes by its button, not by a tap inside the card', async () => {
-  server = await testApp();
+  const server = await testApp();
   await openOverlay('11', injectTransport(server.app));
   expect(app?.requests().map((r) => [r.path, r.query, r.headers.zel_token])).toEqual([[LEGAL, { number: '11' }, undefined]]);
   const title = card()?.querySelector('h2')?.textContent ?? '';

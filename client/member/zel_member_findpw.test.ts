@@ -1,21 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reply, scripted, type ScriptedRoute, type TestApp } from '../../host/testing';
+import { injectTransport, login as serverLogin, wirePassword } from '../../server/testing';
 import { passwordFormProblem } from './passwordForm';
-import { input, launchAccount, loginWindow, serverTesting, windowNames } from './testing/accountApp';
+import { accountTest, input, loginWindow, windowNames } from './testing/accountApp';
 import { RECOVERY } from './zel_member_findpw';
 
-const { injectTransport, testApp, login: serverLogin, wirePassword } = await serverTesting();
+const { launchAccount, server: testApp } = accountTest();
 
 const findpwWindow = (phone = '') => ({ name: 'zel_member_findpw', path: 'member/zel_member_findpw', params: { phone } });
 
 let app: TestApp | undefined;
-let closeServer: (() => Promise<unknown>) | undefined;
-afterEach(async () => {
-  app?.close();
-  app = undefined;
-  await closeServer?.();
-  closeServer = undefined;
-});
 
 const codeButton = (a: TestApp) => a.page()?.root.querySelector<HTMLButtonElement>('[data-role="code"]') as HTMLButtonElement;
 
@@ -143,7 +137,6 @@ describe('password recovery screen', () => {
 
   it('recovers the password end to end: log-in password emptied, phone kept, new password works', async () => {
     const server = await testApp();
-    closeServer = () => server.app.close();
     const phone = '13612340055';
     await serverLogin(server.app, phone);
     app = await launchAccount({ http: injectTransport(server.app), open: loginWindow() });

@@ -1,25 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { launch, type TestApp } from '../../host/testing/driver';
+import { describe, expect, it } from 'vitest';
+import type { TestApp } from '../../host/testing/driver';
 import { scripted } from '../../host/testing/scripted';
-import type { TestApp as ServerApp } from '../../server/testing';
-import { serverTesting } from '../shell/testing/shellApp';
+import { injectTransport } from '../../server/testing';
+import { screenTest } from '../testing/screenTest';
 
-const { injectTransport, testApp } = await serverTesting();
-
+const { launch, server: testApp } = screenTest();
 let app: TestApp | undefined;
-let server: ServerApp | undefined;
-afterEach(async () => {
-  app?.close();
-  app = undefined;
-  await server?.app.close();
-  server = undefined;
-});
 
 const rows = () => [...(app?.screen.querySelectorAll<HTMLElement>('[data-page="root"] .zel-row') ?? [])].map((r) => r.textContent?.trim());
 
 describe('guide list', () => {
   it('lists the guides for the client and opens one in full', async () => {
-    server = await testApp();
+    const server = await testApp();
     app = await launch({ http: injectTransport(server.app), start: 'member/zel_member_guide' });
     expect(app.text()).toContain('使用指南');
     expect(app.requests()[0]).toMatchObject({ method: 'GET', path: '/v1/app/operatingGuide/getOperatingGuideList', query: { type: '客户端' } });

@@ -1,13 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { launch, type TestApp } from '../../host/testing/driver';
+import { describe, expect, it } from 'vitest';
+import type { TestApp } from '../../host/testing/driver';
 import { scripted } from '../../host/testing/scripted';
+import { screenTest } from '../testing/screenTest';
 import { fullTextOf, titleOf } from './zel_member_guidetail';
 
+const { launch } = screenTest();
 let app: TestApp | undefined;
-afterEach(() => {
-  app?.close();
-  app = undefined;
-});
 
 const GUIDE = '/v1/app/operatingGuide/getOperatingGuide';
 const LEGAL = '/v1/app/legalProvision/getLegalProvisionById';

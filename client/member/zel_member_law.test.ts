@@ -1,22 +1,14 @@
-import { afterEach, expect, it } from 'vitest';
-import { launch, type TestApp } from '../../host/testing/driver';
+import { expect, it } from 'vitest';
+import type { TestApp } from '../../host/testing/driver';
 import { scripted } from '../../host/testing/scripted';
-import type { TestApp as ServerApp } from '../../server/testing';
-import { serverTesting } from '../shell/testing/shellApp';
+import { injectTransport } from '../../server/testing';
+import { screenTest } from '../testing/screenTest';
 
-const { injectTransport, testApp } = await serverTesting();
-
+const { launch, server: testApp } = screenTest();
 let app: TestApp | undefined;
-let server: ServerApp | undefined;
-afterEach(async () => {
-  app?.close();
-  app = undefined;
-  await server?.app.close();
-  server = undefined;
-});
 
 it('lists the legal texts and opens one with its title in the header', async () => {
-  server = await testApp();
+  const server = await testApp();
   app = await launch({ http: injectTransport(server.app), start: 'member/zel_member_law' });
   expect(app.text()).toContain('法律条文');
   expect(app.requests()[0]).toMatchObject({ path: '/v1/app/legalProvision/getLegalProvisionList', query: { type: '个人端' } });

@@ -1,21 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reply, scripted, type TestApp } from '../../host/testing';
+import { injectTransport, login as serverLogin, TEST_PASSWORD } from '../../server/testing';
 import { DEFAULT_AVATAR } from './accountRules';
-import { input, launchAccount, listeningScreen, loginWindow, openOver, serverTesting, windowNames } from './testing/accountApp';
+import { accountTest, input, listeningScreen, loginWindow, openOver, windowNames } from './testing/accountApp';
 import { LOGIN_BUTTON_TEXT } from './zel_member_login';
 
-const { injectTransport, testApp, login: serverLogin, TEST_PASSWORD } = await serverTesting();
+const { launchAccount, server: testApp } = accountTest();
 
 const LOGIN_BUTTON = { role: 'button', name: /^登\s+录$/ };
 
 let app: TestApp | undefined;
-let closeServer: (() => Promise<unknown>) | undefined;
-afterEach(async () => {
-  app?.close();
-  app = undefined;
-  await closeServer?.();
-  closeServer = undefined;
-});
 
 function loginAnswer(member: Record<string, unknown>) {
   return { success: true, data: [{ accountId: 7, token: 'tok-7', idCardType: 'idCard', ...member }] };
@@ -88,7 +82,6 @@ describe('log-in screen', () => {
 
   it('sends an empty password without a password value and shows the server message', async () => {
     const server = await testApp();
-    closeServer = () => server.app.close();
     app = await launchAccount({ http: injectTransport(server.app), open: loginWindow() });
     await typeCredentials(app, '13812345678', '');
     await app.tap(LOGIN_BUTTON);
@@ -102,7 +95,6 @@ describe('log-in screen', () => {
 
   it('logs a registered member in against the server, stores the record and closes', async () => {
     const server = await testApp();
-    closeServer = () => server.app.close();
     const phone = '13912340001';
     await serverLogin(server.app, phone);
     app = await launchAccount({ http: injectTransport(server.app), open: loginWindow() });

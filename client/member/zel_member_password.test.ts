@@ -1,22 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reply, scripted, type TestApp } from '../../host/testing';
+import { injectTransport, login as serverLogin, wirePassword } from '../../server/testing';
 import { passwordFormProblem } from './passwordForm';
-import { input, launchAccount, listeningScreen, openOver, serverTesting, windowNames } from './testing/accountApp';
+import { accountTest, input, listeningScreen, openOver, windowNames } from './testing/accountApp';
 import { CHANGE } from './zel_member_password';
 
-const { injectTransport, testApp, login: serverLogin, wirePassword } = await serverTesting();
+const { launchAccount, server: testApp } = accountTest();
 
 const passwordWindow = { name: 'zel_member_password', path: 'member/zel_member_password' };
 const member = (phone: string, token = 'tok') => JSON.stringify({ uid: 1, token, phone, nickName: '未设置昵称', head_photo: 'x', img: 1 });
 
 let app: TestApp | undefined;
-let closeServer: (() => Promise<unknown>) | undefined;
-afterEach(async () => {
-  app?.close();
-  app = undefined;
-  await closeServer?.();
-  closeServer = undefined;
-});
 
 const codeButton = (a: TestApp) => a.page()?.root.querySelector<HTMLButtonElement>('[data-role="code"]') as HTMLButtonElement;
 
@@ -110,7 +104,6 @@ describe('password change screen', () => {
 
   it('changes the password end to end: logged out, log-in opened, account windows closed', async () => {
     const server = await testApp();
-    closeServer = () => server.app.close();
     const phone = '13512340066';
     const token = await serverLogin(server.app, phone);
     app = await launchAccount({

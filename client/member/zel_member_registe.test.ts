@@ -1,22 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { noAnswer, reply, scripted, type ScriptedRoute, type TestApp } from '../../host/testing';
+import { injectTransport } from '../../server/testing';
 import { DEFAULT_AVATAR } from './accountRules';
-import { input, launchAccount, loginWindow, openOver, serverTesting, windowNames } from './testing/accountApp';
+import { accountTest, input, loginWindow, openOver, windowNames } from './testing/accountApp';
 import { REGISTER_BUTTON_TEXT, registerFormProblem } from './zel_member_registe';
 
-const { injectTransport, testApp } = await serverTesting();
+const { launchAccount, server: testApp } = accountTest();
 
 const REGISTER_BUTTON = { role: 'button', name: /^注\s+册$/ };
 const registerWindow = (phone = '') => ({ name: 'zel_member_registe', path: 'member/zel_member_registe', params: { phone } });
 
 let app: TestApp | undefined;
-let closeServer: (() => Promise<unknown>) | undefined;
-afterEach(async () => {
-  app?.close();
-  app = undefined;
-  await closeServer?.();
-  closeServer = undefined;
-});
 
 const codeButton = (a: TestApp) => a.page()?.root.querySelector<HTMLButtonElement>('[data-role="code"]') as HTMLButtonElement;
 
@@ -245,8 +239,7 @@ describe('registration screen', () => {
 
     it('registers end to end against the server with the code from the outbox', async () => {
       const server = await testApp();
-      closeServer = () => server.app.close();
-      const phone = '13712340077';
+        const phone = '13712340077';
       app = await launchAccount({ http: injectTransport(server.app), open: loginWindow() });
       await app.tap('立即注册');
       await app.advance(300);

@@ -1,20 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reply, scripted } from '../../host/testing/scripted';
-import { launch, type TestApp } from '../../host/testing/driver';
-import type { TestApp as ServerApp } from '../../server/testing';
+import type { TestApp } from '../../host/testing/driver';
+import { injectTransport, login } from '../../server/testing';
+import { screenTest } from '../testing/screenTest';
 import { statusBarStyle } from './index';
-import { serverTesting } from './testing/shellApp';
 
-const { injectTransport, login, testApp } = await serverTesting();
-
+const { launch, server: testApp } = screenTest();
 let app: TestApp | undefined;
-let server: ServerApp | undefined;
-afterEach(async () => {
-  app?.close();
-  app = undefined;
-  await server?.app.close();
-  server = undefined;
-});
 
 const member = (token: string) => JSON.stringify({ uid: 1, token, phone: '13800000000', nickName: '未设置昵称' });
 
@@ -101,7 +93,7 @@ describe('session check at start', () => {
   });
 
   it('leads to the log-in screen when the server no longer knows the token, and keeps the record', async () => {
-    server = await testApp();
+    const server = await testApp();
     app = await launch({ http: injectTransport(server.app), store: { launchFlag: '1', user: member('stale-token') } });
     await app.advance(1000);
     expect(app.requests().some((r) => r.path === '/v1/app/user/token/valid' && r.headers.zel_token === 'stale-token')).toBe(true);
@@ -110,7 +102,7 @@ describe('session check at start', () => {
   });
 
   it('shows nothing for a valid token', async () => {
-    server = await testApp();
+    const server = await testApp();
     const token = await login(server.app);
     app = await launch({ http: injectTransport(server.app), store: { launchFlag: '1', user: member(token) } });
     await app.advance(1000);

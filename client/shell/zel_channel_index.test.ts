@@ -1,20 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { launch, type TestApp } from '../../host/testing/driver';
+import { describe, expect, it } from 'vitest';
+import type { TestApp } from '../../host/testing/driver';
 import { noAnswer, reply, scripted } from '../../host/testing/scripted';
-import type { TestApp as ServerApp } from '../../server/testing';
+import { injectTransport, login } from '../../server/testing';
 import { images } from '../images';
-import { carouselRecorder, serverTesting } from './testing/shellApp';
+import { screenTest } from '../testing/screenTest';
+import { carouselRecorder } from './testing/shellApp';
 
-const { injectTransport, login, testApp } = await serverTesting();
-
+const { launch, server: testApp } = screenTest();
 let app: TestApp | undefined;
-let server: ServerApp | undefined;
-afterEach(async () => {
-  app?.close();
-  app = undefined;
-  await server?.app.close();
-  server = undefined;
-});
 
 const IMG = 'http://localhost/v1/app/upload/';
 const stored = { paths: [`${IMG}old-1.jpg`, `${IMG}old-2.jpg`], captions: ['', ''], link: ['', ''] };
@@ -34,7 +27,7 @@ const bannerRequests = () => app?.requests().filter((r) => r.path === '/v1/app/B
 
 describe('banner', () => {
   it('fills the top 40 % of the frame with the server banners and keeps them', async () => {
-    server = await testApp();
+    const server = await testApp();
     const carousel = await home({ http: injectTransport(server.app) });
     expect(bannerRequests().map((r) => r.query)).toEqual([{ type: '0' }]);
     expect(bannerRequests()[0].headers.zel_token).toBeUndefined();
@@ -145,7 +138,7 @@ describe('entries', () => {
   });
 
   it.each(entries)('"%s" with a valid session opens window %s', async (label, path) => {
-    server = await testApp();
+    const server = await testApp();
     const token = await login(server.app);
     const opened: string[] = [];
     await home({
@@ -166,7 +159,7 @@ describe('entries', () => {
   });
 
   it('a token the server refuses with needLogin opens the log-in screen without url, and not the entry', async () => {
-    server = await testApp();
+    const server = await testApp();
     await home({ http: injectTransport(server.app), store: { user: member('expired') } });
     await app?.advance(1000);
     // the start screen's own check already led to one log-in window; close it first

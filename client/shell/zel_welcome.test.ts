@@ -1,12 +1,9 @@
-import { afterEach, expect, it } from 'vitest';
-import { launch, type TestApp } from '../../host/testing/driver';
+import { expect, it } from 'vitest';
+import type { TestApp } from '../../host/testing/driver';
+import { screenTest } from '../testing/screenTest';
 
-
+const { launch } = screenTest();
 let app: TestApp | undefined;
-afterEach(() => {
-  app?.close();
-  app = undefined;
-});
 
 it('the first two pictures do nothing when tapped; each offers a way on without swiping', async () => {
   app = await launch();

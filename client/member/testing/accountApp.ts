@@ -2,8 +2,7 @@
 // window opened over it, against scripted answers or the real server in-process.
 import type { Params, ScreenRegistry, WindowOptions } from '../../../host/api';
 import { launch, type LaunchOptions, type TestApp } from '../../../host/testing/driver';
-
-export { serverTesting } from '../../shell/testing/shellApp';
+import { screenTest, type Launch, type ScreenTest } from '../../testing/screenTest';
 
 /** A bare root window, so that account windows can close without leaving the app. */
 const rootScreen: ScreenRegistry = {
@@ -19,11 +18,22 @@ export interface AccountLaunch extends LaunchOptions {
   open?: WindowOptions;
 }
 
-export async function launchAccount(options: AccountLaunch = {}): Promise<TestApp> {
+export async function launchAccount(options: AccountLaunch = {}, launcher: Launch = launch): Promise<TestApp> {
   const { open, ...rest } = options;
-  const app = await launch({ ...rest, start: 'test/account_root', screens: { ...rootScreen, ...rest.screens } });
+  const app = await launcher({ ...rest, start: 'test/account_root', screens: { ...rootScreen, ...rest.screens } });
   if (open) await openOver(app, open);
   return app;
+}
+
+export interface AccountTest extends ScreenTest {
+  /** launchAccount, with the app closed after the test. */
+  launchAccount: (options?: AccountLaunch) => Promise<TestApp>;
+}
+
+/** screenTest() for the account screens. */
+export function accountTest(): AccountTest {
+  const test = screenTest();
+  return { ...test, launchAccount: (options) => launchAccount(options, test.launch) };
 }
 
 export async function openOver(app: TestApp, open: WindowOptions): Promise<void> {
