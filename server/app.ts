@@ -5,7 +5,7 @@ import './deps.js';
 import type { Database } from './db/schema.js';
 import { connectDb } from './db/connect.js';
 import type { Settings } from './settings.js';
-import { installErrorHandlers } from './http/errors.js';
+import { answerRouterError, installErrorHandlers } from './http/errors.js';
 import { clientFiles, uploadFiles } from './http/files.js';
 import { schemaKeywords } from './http/schemas.js';
 import { apiRoutes, rootRoutes } from './routes/index.js';
@@ -33,6 +33,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors: answerRouterError,
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [(ajv) => schemaKeywords.reduce((a, keyword) => a.addKeyword(keyword), ajv)] },
   });
 

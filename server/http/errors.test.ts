@@ -50,7 +50,7 @@ describe('schema failures on a route', () => {
 });
 
 describe('answer style of a route', () => {
-  it('answers schema failures and a missing session in the route’s own style', async () => {
+  it('answers schema failures, a missing session and a refused path in the route’s own style', async () => {
     const uploadDir = mkdtempSync(join(tmpdir(), 'varnel-style-'));
     const db = connectDb('sqlite::memory:');
     await migrateToLatest(db);
@@ -64,6 +64,7 @@ describe('answer style of a route', () => {
         return statusOk();
       },
     );
+    app.get('/styled/:code', { config: { envelope: 'status' } }, async () => statusOk());
     try {
       expect((await app.inject({ url: '/styled' })).json()).toEqual({ status: 'fail', msg: '缺少参数n', message: '缺少参数n' });
       expect((await app.inject({ url: '/styled?n=1' })).json()).toEqual({
@@ -74,6 +75,17 @@ describe('answer style of a route', () => {
         msg: '请先登录',
       });
       expect(handled).toBe(0);
+      // Paths the router refuses before any route matches keep the style of the route they name.
+      const long = 'x'.repeat(101);
+      for (const [url, status, body] of [
+        [`/styled/${long}`, 414, { status: 'fail', msg: '请求参数过长', message: '请求参数过长' }],
+        [`/styled/${long}/?n=1`, 414, { status: 'fail', msg: '请求参数过长', message: '请求参数过长' }],
+        ['/styled/%zz', 400, { status: 'fail', msg: '请求地址不正确', message: '请求地址不正确' }],
+        [`/v1/app/rentCarOrder/getOrderInfo/${long}`, 414, { success: false, message: '请求参数过长', msg: '请求参数过长' }],
+      ] as const) {
+        const answer = await app.inject({ url });
+        expect([answer.statusCode, answer.json()]).toEqual([status, body]);
+      }
     } finally {
       await app.close();
       await db.destroy();

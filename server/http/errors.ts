@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { failIn, fail } from './envelope.js';
+import { failIn, fail, type EnvelopeStyle } from './envelope.js';
 import { envelopeOf } from './routeConfig.js';
 
 interface ValidationIssue {
@@ -41,7 +41,7 @@ export function validationMessage(
   }
 }
 
-// Errors raised before a handler runs (body parsing) carry these codes.
+// Errors raised before a handler runs (routing, body parsing) carry these codes.
 const protocolMessages: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
@@ -50,35 +50,58 @@ const protocolMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
   FST_ERR_BAD_URL: '请求地址不正确',
   FST_ERR_ASYNC_CONSTRAINT: '请求地址不正确',
+  FST_ERR_MAX_PARAM_LENGTH: '请求参数过长',
 };
 
 export const NOT_FOUND_MESSAGE = '接口不存在';
 export const SERVER_ERROR_MESSAGE = '服务器异常，请稍后重试';
 
+function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply, style: EnvelopeStyle) {
+  if (error.validation) {
+    const config = req.routeOptions?.config;
+    const message = validationMessage(error.validation as ValidationIssue[], config?.fieldLabels, config?.fieldMessages);
+    return reply.code(200).send(failIn(style, message));
+  }
+  const known = error.code ? protocolMessages[error.code] : undefined;
+  if (known) {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+    return reply.code(status).send(failIn(style, known));
+  }
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+    return reply.code(error.statusCode).send(failIn(style, '请求不正确'));
+  }
+  req.log.error({ err: error }, 'request failed');
+  return reply.code(500).send(failIn(style, SERVER_ERROR_MESSAGE));
+}
+
+/** A route path as a pattern for concrete paths: each `:name` stands for one path part. */
+function pathPattern(url: string): RegExp {
+  const source = url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:\w+/g, '[^/]*');
+  return new RegExp(`^${source}/?$`);
+}
+
+// The router refuses some paths (a broken escape, a path part over 100 characters) before
+// any route matches; their answer style then comes from the paths of the status-style routes.
+const unmatchedStyles = new WeakMap<FastifyInstance, (path: string) => EnvelopeStyle>();
+
+/** The server's `frameworkErrors`: requests refused by the router, answered like any malformed request. */
+export function answerRouterError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  const path = req.url.split('?')[0];
+  return answerError(error, req, reply, unmatchedStyles.get(req.server)?.(path) ?? 'success');
+}
+
 /**
  * Schema failures answer HTTP 200 with the route's own envelope, so the screen shows the
- * text. Malformed requests (bad JSON, too large) answer their 4xx status with the envelope.
- * Anything else is our fault: logged, and answered 500 without details.
+ * text. Malformed requests (bad JSON, too large, an overlong path part) answer their 4xx
+ * status with the envelope. Anything else is our fault: logged, and answered 500 without
+ * details.
  */
 export function installErrorHandlers(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
-    const style = envelopeOf(req);
-    if (error.validation) {
-      const config = req.routeOptions?.config;
-      const message = validationMessage(error.validation as ValidationIssue[], config?.fieldLabels, config?.fieldMessages);
-      return reply.code(200).send(failIn(style, message));
-    }
-    const known = error.code ? protocolMessages[error.code] : undefined;
-    if (known) {
-      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-      return reply.code(status).send(failIn(style, known));
-    }
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.code(error.statusCode).send(failIn(style, '请求不正确'));
-    }
-    req.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(failIn(style, SERVER_ERROR_MESSAGE));
+  const statusPaths: RegExp[] = [];
+  app.addHook('onRoute', (route) => {
+    if (route.config?.envelope === 'status' && route.url.includes(':')) statusPaths.push(pathPattern(route.url));
   });
-
+  unmatchedStyles.set(app, (path) => (statusPaths.some((p) => p.test(path)) ? 'status' : 'success'));
+  app.setErrorHandler((error: FastifyError, req: FastifyRequest, reply: FastifyReply) => answerError(error, req, reply, envelopeOf(req)));
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(NOT_FOUND_MESSAGE)));
 }
