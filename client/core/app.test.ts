@@ -1,19 +1,13 @@
 import { html } from 'lit-html';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../host/api';
-import { launch, type TestApp } from '../../host/testing';
+import type { TestApp } from '../../host/testing';
 import type { App } from './app';
 import { defineScreen } from './screen';
-import { launchProbe, PROBE, type Probe, type ProbeOptions } from './testing/probe';
+import { PROBE, probeTest, type Probe } from './testing/probe';
 
+const { launch, launchProbe: start } = probeTest();
 let app: TestApp | undefined;
-afterEach(() => app?.close());
-
-async function start(options: ProbeOptions = {}): Promise<Probe> {
-  const probe = await launchProbe(options);
-  app = probe.app;
-  return probe;
-}
 
 /** Opens another probe window and gives its $App. */
 async function openProbe(probe: Probe, name: string): Promise<App> {

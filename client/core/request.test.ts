@@ -1,19 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { noAnswer, reply, scripted, type ScriptedRoute, type TestApp } from '../../host/testing';
 import type { App } from './app';
 import type { RequestOptions } from './request';
-import { launchProbe, type ProbeOptions } from './testing/probe';
+import { probeTest, type ProbeOptions } from './testing/probe';
 
 const MEMBER = JSON.stringify({ uid: 7, token: 'tok-7', phone: '13800000000' });
 const API = 'http://localhost/v1/app';
 
-let app: TestApp | undefined;
-afterEach(() => app?.close());
+const { launchProbe } = probeTest();
 
 async function start(routes: Record<string, ScriptedRoute> = {}, options: ProbeOptions = {}): Promise<{ app: TestApp; $App: App }> {
-  const probe = await launchProbe({ http: scripted(routes), store: { user: MEMBER }, ...options });
-  app = probe.app;
-  return probe;
+  return launchProbe({ http: scripted(routes), store: { user: MEMBER }, ...options });
 }
 
 function handlers() {
@@ -255,7 +252,6 @@ describe('progress overlay', () => {
       http: scripted({ 'GET /v1/app/slow': reply({ success: true }, { delayMs: 1000 }), 'GET /v1/app/fast': { success: true } }),
       store: { user: MEMBER },
     });
-    app = probe.app;
     const a = probe.app;
     for (const [url, closeAfter] of [['/slow', 200], ['/fast', 100]] as const) {
       await probe.$App.OpenFrame({ name: 'idFrmAsk', path: 'core/probe', rect: { x: 0, y: 48, w: 'auto', h: 'auto' } });

@@ -2,7 +2,7 @@
 // closed after it, by one afterEach that the file registers by calling screenTest().
 import { afterEach } from 'vitest';
 import { launch as launchApp, type LaunchOptions, type TestApp } from '../../host/testing/driver';
-import { testApp, type TestApp as ServerApp, type TestAppOptions } from '../../server/testing';
+import type { TestApp as ServerApp, TestAppOptions } from '../../server/testing';
 
 export type Launch = (options?: LaunchOptions) => Promise<TestApp>;
 
@@ -28,6 +28,8 @@ export function screenTest(): ScreenTest {
       return app;
     },
     server: async (options) => {
+      // loaded here, so that tests without a server do not load the server's code
+      const { testApp } = await import('../../server/testing');
       const server = await testApp(options);
       servers.push(server);
       return server;

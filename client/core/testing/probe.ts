@@ -2,6 +2,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { Params, ScreenRegistry } from '../../../host/api';
 import { launch, type LaunchOptions, type TestApp } from '../../../host/testing';
+import { screenTest, type Launch, type ScreenTest } from '../../testing/screenTest';
 import type { App } from '../app';
 import { defineScreen } from '../screen';
 
@@ -25,7 +26,7 @@ export interface Probe {
 const defaultLayout = (params: Params): TemplateResult =>
   html`<header id="header"><h1>${String(params.title ?? '测试')}</h1></header><main><button type="button">确认</button></main>`;
 
-export async function launchProbe(options: ProbeOptions = {}): Promise<Probe> {
+export async function launchProbe(options: ProbeOptions = {}, launcher: Launch = launch): Promise<Probe> {
   const apps = new Map<string, App>();
   const layout = options.layout ?? defaultLayout;
   const screens: ScreenRegistry = {
@@ -39,8 +40,19 @@ export async function launchProbe(options: ProbeOptions = {}): Promise<Probe> {
       }),
     }),
   };
-  const app = await launch({ start: PROBE, ...options, screens: { ...screens, ...options.screens } });
+  const app = await launcher({ start: PROBE, ...options, screens: { ...screens, ...options.screens } });
   const root = apps.get('root');
   if (!root) throw new Error('the probe screen did not start');
   return { app, $App: root, apps };
+}
+
+export interface ProbeTest extends ScreenTest {
+  /** launchProbe, with the app closed after the test. */
+  launchProbe: (options?: ProbeOptions) => Promise<Probe>;
+}
+
+/** screenTest() for tests through the probe screen. */
+export function probeTest(): ProbeTest {
+  const test = screenTest();
+  return { ...test, launchProbe: (options) => launchProbe(options, test.launch) };
 }
