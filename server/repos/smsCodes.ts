@@ -82,19 +82,28 @@ export async function liveCode(db: Db, phone: string, purpose: number, now: numb
     .executeTakeFirst();
 }
 
-export async function recordFailedTry(db: Db, id: number): Promise<void> {
-  await db
+/**
+ * Takes one of the code's tries: counts it and answers the new count, or undefined when the
+ * code is used or out of tries. The guard sits in the update itself, so parallel tries cannot
+ * all pass a count read earlier.
+ */
+export async function takeTry(db: Db, id: number, maxTries: number): Promise<number | undefined> {
+  const row = await db
     .updateTable('sms_codes')
     .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
     .where('id', '=', id)
-    .execute();
+    .where('used_at', 'is', null)
+    .where('failed_tries', '<', maxTries)
+    .returning('failed_tries')
+    .executeTakeFirst();
+  return row?.failed_tries;
 }
 
-/** Marks a code used; false when another request used it first. */
+/** Marks a code used and gives back the try it took (it was not a wrong one); false when another request used it first. */
 export async function markCodeUsed(db: Db, id: number, now: number): Promise<boolean> {
   const result = await db
     .updateTable('sms_codes')
-    .set({ used_at: now })
+    .set((eb) => ({ used_at: now, failed_tries: eb('failed_tries', '-', 1) }))
     .where('id', '=', id)
     .where('used_at', 'is', null)
     .executeTakeFirst();

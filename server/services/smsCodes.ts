@@ -10,7 +10,7 @@ import {
   latestCodeSentTo,
   liveCode,
   markCodeUsed,
-  recordFailedTry,
+  takeTry,
 } from '../repos/smsCodes.js';
 import { KeyedLock } from './keyedLock.js';
 import { codeMessage, type SmsService } from './sms.js';
@@ -125,17 +125,17 @@ export interface CodeUse {
 }
 
 /**
- * Uses up the live code of a phone when `code` matches it. A wrong code counts a try; after
- * the last allowed try the code is dead. Run inside the transaction of the change it allows,
- * so the code stays usable when that change fails.
+ * Uses up the live code of a phone when `code` matches it. Every attempt first takes a try in
+ * one guarded update; a wrong code keeps it counted, and after the last allowed try the code is
+ * dead. Run inside the transaction of the change it allows, so the code stays usable when that
+ * change fails.
  */
 export async function useCode(trx: Transaction<Database> | Db, use: CodeUse): Promise<Outcome> {
   const live = await liveCode(trx, use.phone, use.purpose, use.now);
-  if (!live || live.failed_tries >= MAX_WRONG_TRIES) return { ok: false, message: SMS_MESSAGES.expired };
+  const tries = live ? await takeTry(trx, live.id, MAX_WRONG_TRIES) : undefined;
+  if (!live || tries === undefined) return { ok: false, message: SMS_MESSAGES.expired };
   if (!codeMatches(use.code, live.code_hash)) {
-    await recordFailedTry(trx, live.id);
-    const left = MAX_WRONG_TRIES - live.failed_tries - 1;
-    return { ok: false, message: left > 0 ? SMS_MESSAGES.wrong : SMS_MESSAGES.tooManyTries };
+    return { ok: false, message: tries < MAX_WRONG_TRIES ? SMS_MESSAGES.wrong : SMS_MESSAGES.tooManyTries };
   }
   if (!(await markCodeUsed(trx, live.id, use.now))) return { ok: false, message: SMS_MESSAGES.expired };
   return { ok: true };
