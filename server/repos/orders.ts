@@ -78,6 +78,15 @@ export async function findOrder(db: Db, orderNumber: string): Promise<OrderRow |
   return db.selectFrom('orders').selectAll().where('order_number', '=', orderNumber).executeTakeFirst();
 }
 
+/**
+ * The order, held for the rest of the transaction on PostgreSQL so simultaneous notifications
+ * of it run one after another. SQLite serialises write transactions itself.
+ */
+export async function findOrderForUpdate(trx: Transaction<Database>, orderNumber: string): Promise<OrderRow | undefined> {
+  const query = trx.selectFrom('orders').selectAll().where('order_number', '=', orderNumber);
+  return (isPostgres(trx as unknown as Kysely<unknown>) ? query.forUpdate() : query).executeTakeFirst();
+}
+
 /** The member's own order; another member's order is not found. */
 export async function findMemberOrder(db: Db, memberId: number, orderNumber: string): Promise<OrderRow | undefined> {
   return db
@@ -190,8 +199,15 @@ export async function findPayment(db: Db, provider: string, providerTxnId: strin
     .executeTakeFirst();
 }
 
-export async function insertPayment(db: Db, payment: Omit<Insertable<PaymentsTable>, 'id'>): Promise<void> {
-  await db.insertInto('payments').values(payment).execute();
+/** Stores a payment; false when one with the same provider id is already stored. */
+export async function insertPayment(db: Db, payment: Omit<Insertable<PaymentsTable>, 'id'>): Promise<boolean> {
+  const row = await db
+    .insertInto('payments')
+    .values(payment)
+    .onConflict((oc) => oc.columns(['provider', 'provider_txn_id']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function paymentsOfOrder(db: Db, orderNumber: string): Promise<PaymentRow[]> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { login, testApp, type TestApp } from '../testing.js';
 import { setFleet } from '../repos/catalogue.js';
+import { paymentsOfOrder } from '../repos/orders.js';
 import { alipayForm, call, createOrder, first, firstStoreModel, memberIdOf, notifyAlipay, tradeNoOf } from './bookingFixture.js';
 
 let t: TestApp;
@@ -87,12 +88,14 @@ describe('judging and binding', () => {
     const coupon = await byBiz('ZJ', 100);
     expect(await judge(coupon.id)).toMatchObject({ status: 'success' });
     expect(await bind(coupon.id)).toMatchObject({ status: 'success' });
-    // The full amount no longer settles the order; the discounted one does.
-    expect(await notifyAlipay(t.app, alipayForm(t.settings.paySandboxSecret, tradeNoOf(orderNumber), '590.00', 'X1'))).toBe('failure');
+    // The full amount no longer settles the order; the discounted one does. A payment of the
+    // wrong amount is taken all the same, so it is accepted and kept for a refund.
+    expect(await notifyAlipay(t.app, alipayForm(t.settings.paySandboxSecret, tradeNoOf(orderNumber), '590.00', 'X1'))).toBe('success');
     expect(await call(t.app, 'GET', '/coupon/clearCouponConsume', { token, query: { orderNumber } })).toMatchObject({ status: 'success' });
-    expect(await notifyAlipay(t.app, alipayForm(t.settings.paySandboxSecret, tradeNoOf(orderNumber), '570.00', 'X2'))).toBe('failure');
+    expect(await notifyAlipay(t.app, alipayForm(t.settings.paySandboxSecret, tradeNoOf(orderNumber), '570.00', 'X2'))).toBe('success');
     expect(await bind(coupon.id)).toMatchObject({ status: 'success' });
     expect(await notifyAlipay(t.app, alipayForm(t.settings.paySandboxSecret, tradeNoOf(orderNumber), '570.00', 'X3'))).toBe('success');
+    expect((await paymentsOfOrder(t.db, orderNumber)).map((p) => [p.provider_txn_id, p.outcome])).toEqual([['X1', 'refund_due'], ['X2', 'refund_due'], ['X3', 'paid']]);
     expect(first(await call(t.app, 'GET', `/appAct/getOrderStatus/${orderNumber}`, { token }))).toBe('ZJ12');
     // Used now: gone from the list and refused for the next order.
     expect((await coupons()).some((c) => c.id === coupon.id)).toBe(false);

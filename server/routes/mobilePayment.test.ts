@@ -60,9 +60,6 @@ describe('Alipay notifications', () => {
   it.each([
     ['a bad signature', () => alipayForm('another-secret-of-16+', tradeNoOf(orderNumber), '590.00')],
     ['a changed amount after signing', () => alipayForm(secret(), tradeNoOf(orderNumber), '590.00').replace('total_amount=590.00', 'total_amount=1.00')],
-    ['a smaller amount', () => alipayForm(secret(), tradeNoOf(orderNumber), '589.99')],
-    ['a larger amount', () => alipayForm(secret(), tradeNoOf(orderNumber), '590.01')],
-    ['an unknown order', () => alipayForm(secret(), '1234202601150000000000', '590.00')],
     ['a trade number without its prefix', () => alipayForm(secret(), 'ZJ', '590.00')],
     ['no signature', () => 'out_trade_no=1&total_amount=590.00'],
   ])('refuses %s and leaves the order unpaid', async (_name, form) => {
@@ -90,6 +87,37 @@ describe('Alipay notifications', () => {
   });
 });
 
+describe('payments that pay no order', () => {
+  const unknownOrder = '202601150000000000';
+  it.each([
+    ['1 fen less than due', () => orderNumber, () => notifyAlipay(t.app, alipayForm(secret(), tradeNoOf(orderNumber), '589.99', 'M1')), 58999],
+    ['1 fen more than due', () => orderNumber, () => notifyAlipay(t.app, alipayForm(secret(), tradeNoOf(orderNumber), '590.01', 'M1')), 59001],
+    ['a WeChat Pay amount in fen short of due', () => orderNumber, async () => ((await notifyWx(wxFields('5900', 'M1')))?.return_code === 'SUCCESS' ? 'success' : 'failure'), 5900],
+    ['an unknown order', () => unknownOrder, () => notifyAlipay(t.app, alipayForm(secret(), tradeNoOf(unknownOrder), '590.00', 'M1')), 59000],
+  ])('accepts %s, leaves the order unpaid and records it once for a refund', async (_name, paidFor, send, amount) => {
+    for (let copy = 0; copy < 2; copy++) {
+      expect(await send()).toBe('success');
+      expect(await status()).toBe('10');
+      const payments = await paymentsOfOrder(t.db, paidFor());
+      expect(payments.map((p) => [p.outcome, p.amount, p.order_id === null])).toEqual([['refund_due', amount, paidFor() === unknownOrder]]);
+    }
+  });
+});
+
+describe('simultaneous copies of one notice', () => {
+  it.each([
+    ['the order', () => orderNumber, '590.00', 'paid', 'ZJ12'],
+    ['an unknown order', () => '202601150000000000', '590.00', 'refund_due', '10'],
+  ])('for %s are all accepted and stored once', async (_name, paidFor, yuan, outcome, orderStatus) => {
+    const form = alipayForm(secret(), tradeNoOf(paidFor()), yuan, 'C1');
+    // Connections opened beforehand, so on PostgreSQL the copies' transactions really overlap.
+    await Promise.all(Array.from({ length: 8 }, () => t.db.transaction().execute((trx) => trx.selectFrom('orders').select('id').execute())));
+    expect(await Promise.all(Array.from({ length: 4 }, () => notifyAlipay(t.app, form)))).toEqual(Array(4).fill('success'));
+    expect((await paymentsOfOrder(t.db, paidFor())).map((p) => p.outcome)).toEqual([outcome]);
+    expect(await status()).toBe(orderStatus);
+  });
+});
+
 describe('WeChat Pay notifications', () => {
   it('pays on the amount in fen and answers in XML', async () => {
     expect(await notifyWx(wxFields('59000'))).toMatchObject({ return_code: 'SUCCESS' });
@@ -98,11 +126,8 @@ describe('WeChat Pay notifications', () => {
     expect(await paymentsOfOrder(t.db, orderNumber)).toHaveLength(1);
   });
 
-  it.each([
-    ['a wrong amount', () => notifyWx(wxFields('5900'))],
-    ['a bad signature', () => notifyWx(wxFields('59000'), 'another-secret-of-16+')],
-  ])('refuses %s', async (_name, send) => {
-    expect(await send()).toMatchObject({ return_code: 'FAIL' });
+  it('refuses a bad signature', async () => {
+    expect(await notifyWx(wxFields('59000'), 'another-secret-of-16+')).toMatchObject({ return_code: 'FAIL' });
     expect(await status()).toBe('10');
   });
 

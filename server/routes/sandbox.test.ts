@@ -25,7 +25,11 @@ describe('payment sandbox', () => {
     const { orderNumber } = first<{ orderNumber: string }>(await createOrder(t.app, token, { ...choice, days: 3 }));
 
     const wrong = await sandboxPay(t.app, { provider, tradeNo: `5678${orderNumber}`, amount: provider === 'alipay' ? 1 : 100 });
-    expect(wrong.body).toMatchObject({ success: false, data: [{ accepted: false, outcome: 'refused' }] });
+    // Taken but not the amount due: accepted and kept for a refund, the order still unpaid.
+    expect(wrong.body).toMatchObject({ success: true, data: [{ accepted: true, outcome: 'refund_due' }] });
+    expect(first(await call(t.app, 'GET', `/appAct/getOrderStatus/${orderNumber}`, { token }))).toBe('10');
+    const notOurs = await sandboxPay(t.app, { provider, tradeNo: 'ABCDE', amount });
+    expect(notOurs.body).toMatchObject({ success: false, data: [{ accepted: false, outcome: 'refused' }] });
     const paid = await sandboxPay(t.app, { provider, tradeNo: `5678${orderNumber}`, amount });
     expect(paid.body).toMatchObject({ success: true, data: [{ provider, accepted: true, outcome: 'paid' }] });
     expect(first(await call(t.app, 'GET', `/appAct/getOrderStatus/${orderNumber}`, { token }))).toBe('ZJ12');
