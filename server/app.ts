@@ -39,7 +39,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   app.decorate('deps', { db, settings, now: options.clock ?? Date.now });
   app.decorate('sms', {
-    gateway: options.smsGateway ?? logSmsGateway(app.log),
+    gateway: options.smsGateway ?? logSmsGateway(app.log, { production: settings.production }),
     outbox: settings.devOutbox && !settings.production ? new DevOutbox() : null,
   });
   app.decorateRequest('member', null);

@@ -1,6 +1,7 @@
 // Text messages to phones. The `log` gateway is the development form: the message goes to
-// the server log. With the development outbox on, the latest code per phone is also kept in
-// memory (never in the database) for the device panel and browser journeys.
+// the server log. In production the log keeps only that a message went to a masked phone,
+// never its text (the code). With the development outbox on, the latest code per phone is
+// also kept in memory (never in the database) for the device panel and browser journeys.
 
 export interface SmsGateway {
   send(phone: string, text: string): Promise<void>;
@@ -10,9 +11,19 @@ interface InfoLogger {
   info(object: Record<string, unknown>, message: string): void;
 }
 
-export function logSmsGateway(log: InfoLogger): SmsGateway {
+/** 13812345678 → 138****5678; shorter numbers keep nothing. */
+export function maskPhone(phone: string): string {
+  return phone.length >= 11 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '*'.repeat(phone.length);
+}
+
+export function logSmsGateway(log: InfoLogger, options: { production: boolean }): SmsGateway {
   return {
     async send(phone, text) {
+      if (options.production) {
+        const masked = maskPhone(phone);
+        log.info({ sms: { phone: masked } }, `SMS code sent to ${masked}`);
+        return;
+      }
       log.info({ sms: { phone, text } }, `SMS to ${phone}: ${text}`);
     },
   };
