@@ -5,6 +5,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { seed } from './db/seed/index.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { purgeExpired } from './services/housekeeping.js';
+import { isLoopbackHost } from './http/loopback.js';
 
 const PURGE_INTERVAL_MS = 6 * 60 * 60 * 1000;
 
@@ -32,7 +33,11 @@ async function main(): Promise<void> {
   const purgeTimer = setInterval(() => void purge(), PURGE_INTERVAL_MS);
   purgeTimer.unref();
   if (settings.production && settings.smsGateway === 'log') {
-    app.log.warn('SMS_GATEWAY=log: verification codes go to the server log only');
+    app.log.warn('SMS_GATEWAY=log: no verification code reaches a phone, and the production log keeps none');
+  }
+  // On by default outside production; on a public address anyone could read codes and fake payments.
+  if (settings.devOutbox && !isLoopbackHost(settings.host)) {
+    app.log.warn(`DEV_OUTBOX is on and HOST=${settings.host} is not a loopback address: /dev/sms and /sandbox/pay are reachable from the network (set DEV_OUTBOX=0 or HOST=127.0.0.1)`);
   }
 
   let stopping = false;
