@@ -2,8 +2,9 @@ import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { StoresTable } from '../db/tables/catalogue.js';
 import type { Database } from '../db/schema.js';
 import { isPostgres } from '../db/migrations/columns.js';
-import { latBand, latBands, type Box } from '../services/places.js';
+import { boundingBox, latBand, latBands, nearest, type Box, type LatLng } from '../services/places.js';
 import type { FeeItem } from '../services/pricing.js';
+import { StoreGrid } from '../services/storeGrid.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -58,23 +59,75 @@ export async function storesByIds(db: Db, ids: number[]): Promise<StoreRow[]> {
   return db.selectFrom('stores').select(storeColumns).where('id', 'in', ids).execute();
 }
 
+type GridRow = StoreRow & { band: number };
+
+const gridColumns = [...storeColumns, 'lat_band as band'] as const;
+
+// The nearby search reads the stores from memory: the server is the only writer of the
+// table, and every write goes through this file, which keeps the copy in step. A write in a
+// transaction may still roll back and does not tell which database it is in, so it drops
+// every copy (searches fall back to the indexed query until `loadStoreGrid` runs again).
+let storeGrids = new WeakMap<Db, StoreGrid<GridRow>>();
+let storeWrites = 0;
+
+function storesWritten(db: Db, rows: GridRow[]): void {
+  storeWrites += 1;
+  if (db.isTransaction) {
+    storeGrids = new WeakMap();
+    return;
+  }
+  const grid = storeGrids.get(db);
+  if (grid) for (const row of rows) grid.upsert(row);
+}
+
+/** Reads every store into memory for `nearbyStores`; run at start, or after the table changed outside the server. */
+export async function loadStoreGrid(db: Kysely<Database>): Promise<void> {
+  // A write while the rows are read may or may not be among them: read again.
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    const writes = storeWrites;
+    const rows = await db.selectFrom('stores').select(gridColumns).execute();
+    if (writes === storeWrites) {
+      storeGrids.set(db, new StoreGrid(rows));
+      return;
+    }
+  }
+}
+
+/** Forgets the in-memory stores of `db`: searches use the indexed query. */
+export function dropStoreGrid(db: Kysely<Database>): void {
+  storeGrids.delete(db);
+}
+
+/** Stores within `metres` of the centre, nearest first, at most `limit`. */
+export async function nearbyStores(db: Db, centre: LatLng, metres: number, limit: number): Promise<StoreRow[]> {
+  const grid = storeGrids.get(db);
+  if (grid) return grid.nearest(centre, metres, limit);
+  // Positions first (index only), then the full rows of the nearest few.
+  const picked = nearest(await storePositionsInBox(db, boundingBox(centre, metres)), centre, metres, limit);
+  const rows = new Map((await storesByIds(db, picked.map((p) => p.id))).map((r) => [r.id, r]));
+  return picked.flatMap((p) => rows.get(p.id) ?? []);
+}
+
 export type NewStore = Omit<Insertable<StoresTable>, 'id' | 'lat_band'>;
 
 export async function insertStore(db: Db, store: NewStore): Promise<number> {
   const row = await db
     .insertInto('stores')
     .values({ ...store, lat_band: latBand(store.lat) })
-    .returning('id')
+    .returning(gridColumns)
     .executeTakeFirstOrThrow();
+  storesWritten(db, [row]);
   return row.id;
 }
 
 export async function insertStores(db: Db, stores: NewStore[]): Promise<void> {
   if (stores.length === 0) return;
-  await db
+  const rows = await db
     .insertInto('stores')
     .values(stores.map((s) => ({ ...s, lat_band: latBand(s.lat) })))
+    .returning(gridColumns)
     .execute();
+  storesWritten(db, rows);
 }
 
 export async function findStore(db: Db, id: number): Promise<StoreRow | undefined> {

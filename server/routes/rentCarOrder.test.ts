@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { login, testApp, TEST_START, type TestApp } from '../testing.js';
 import { DAY_MS } from '../services/pricing.js';
-import { setFeePrice, setFleet } from '../repos/catalogue.js';
+import { dropStoreGrid, insertStore, insertStores, loadStoreGrid, setFeePrice, setFleet, type NewStore } from '../repos/catalogue.js';
 import { call, createOrder, first, firstStoreModel, HOUR, PICKUP, type FeeRowAnswer } from './bookingFixture.js';
 
 let t: TestApp;
@@ -29,6 +29,60 @@ describe('catalogue', () => {
     expect((limited.data as unknown[]).length).toBe(3);
     const nowhere = await call(t.app, 'GET', '/rentCarOrder/getCurNearByBranch', { query: { longitude: 90, latitude: 40, range: 100000, limitNumber: 50 } });
     expect(nowhere).toMatchObject({ success: true, data: [] });
+  });
+
+  it('answers the same stores from memory as from the indexed query, in step with new stores', async () => {
+    const city = await t.db.selectFrom('cities').select('id').executeTakeFirstOrThrow();
+    let s = 3;
+    const next = () => {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+    const store = (i: number, lat: number, lng: number): NewStore => ({
+      city_id: city.id,
+      name: `门店${i}`,
+      branch_name: `Varnel租车门店${i}`,
+      address: `路${i}号 "引号" \\`,
+      contract_number: '028-1',
+      lat,
+      lng,
+      service_start_time: '08:00',
+      service_end_time: '20:00',
+      image: '',
+    });
+    // Added after start: the copy in memory must follow. Some share a position (equal distances).
+    await insertStores(t.db, Array.from({ length: 600 }, (_, i) => store(i, 30.1 + next() * 1.2, 103.4 + next() * 1.4)));
+    await insertStores(t.db, Array.from({ length: 6 }, (_, i) => store(1000 + i, 30.6598, 104.0657)));
+    await insertStore(t.db, store(2000, 30.66, 104.07));
+    const queries = [
+      { longitude: 104.0657, latitude: 30.6598, range: 100000, limitNumber: 50 },
+      { longitude: 104.0657, latitude: 30.6598, range: 10, limitNumber: 4 },
+      { longitude: 103.9, latitude: 30.5, range: 60000, limitNumber: 200 },
+      { longitude: 104.0657, latitude: 30.6598, range: 1000000, limitNumber: 200 },
+    ];
+    const answers = async () => {
+      const out: string[] = [];
+      for (const query of queries) {
+        const response = await t.app.inject({ url: `/v1/app/rentCarOrder/getCurNearByBranch?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}` });
+        expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(response.body).toBe(JSON.stringify(response.json()));
+        out.push(response.body);
+      }
+      return out;
+    };
+    const fromMemory = await answers();
+    expect(JSON.parse(fromMemory[1]).data.map((r: { name: string }) => r.name)).toEqual(['门店1000', '门店1001', '门店1002', '门店1003']);
+    expect(JSON.parse(fromMemory[2]).data).toHaveLength(200);
+    dropStoreGrid(t.db);
+    expect(await answers()).toEqual(fromMemory);
+    await loadStoreGrid(t.db);
+    expect(await answers()).toEqual(fromMemory);
+    // A store added in a transaction shows at once: the copy in memory is dropped for the query.
+    await t.db.transaction().execute((trx) => insertStore(trx, store(3000, 30.6598, 104.0657)));
+    const after = await call(t.app, 'GET', '/rentCarOrder/getCurNearByBranch', { query: queries[1] });
+    expect((after.data as Array<{ name: string }>).map((r) => r.name)).toEqual(['门店1000', '门店1001', '门店1002', '门店1003']);
+    const wider = await call(t.app, 'GET', '/rentCarOrder/getCurNearByBranch', { query: { ...queries[1], limitNumber: 10 } });
+    expect((wider.data as Array<{ name: string }>).map((r) => r.name)).toContain('门店3000');
   });
 
   it('lists cities and a store’s models with the fields the screens read', async () => {

@@ -6,7 +6,7 @@ import type { Database } from '../db/schema.js';
 import { fail, ok } from '../http/envelope.js';
 import { requireMember, signedIn } from '../http/auth.js';
 import { bodySchema, querySchema } from '../http/schemas.js';
-import { findStore, findStoreModel, listCities, lockFleet, storeFeeItems, storeModelsPage, storePositionsInBox, storesByIds, type StoreModel } from '../repos/catalogue.js';
+import { findStore, findStoreModel, listCities, loadStoreGrid, lockFleet, nearbyStores, storeFeeItems, storeModelsPage, type StoreModel, type StoreRow } from '../repos/catalogue.js';
 import {
   applyRefund,
   cancelUnpaid,
@@ -22,7 +22,6 @@ import { releaseCouponsOfOrder } from '../repos/coupons.js';
 import { checkPeriod, isFree, STATUS_AWAITING_PAYMENT, STATUS_CANCELLED, STATUS_PAID } from '../services/availability.js';
 import { businessDateStamp } from '../services/businessTime.js';
 import { fenToYuan, yuanToFen } from '../services/money.js';
-import { boundingBox, nearest } from '../services/places.js';
 import { matchSubmittedFees, offeredFeeCount, quote, rentUnitPriceFen, type FeeItem, type SubmittedFee } from '../services/pricing.js';
 import { refundQuote } from '../services/refund.js';
 import { ORDER_NOT_FOUND, orderNumberParam, orderRecord, statusOf } from './orderViews.js';
@@ -46,6 +45,44 @@ const epochMs = { type: 'integer', minimum: 0, maximum: 8640000000000 } as const
 const shortText = { type: 'string', maxLength: 20 } as const;
 
 const GEARBOX_TEXT: Record<string, string> = { '1': '手动挡', '2': '自动挡', '3': '手自一体' };
+
+function storeRecord(s: StoreRow) {
+  return {
+    id: s.id,
+    lon: s.lng,
+    lat: s.lat,
+    name: s.name,
+    branchName: s.branch_name,
+    address: s.address,
+    contractNumber: s.contract_number,
+    serviceStartTime: s.service_start_time,
+    serviceEndTime: s.service_end_time,
+  };
+}
+
+// A store search answers ok(records) byte for byte, but from pieces serialised once per row:
+// the in-memory rows live until the store changes, and serialising and encoding some fifty
+// records on every search cost more than finding them.
+const storeJson = new WeakMap<StoreRow, Buffer>();
+const [okHead, okTail] = JSON.stringify(ok([])).split('[]');
+const STORES_HEAD = Buffer.from(`${okHead}[`);
+const STORES_TAIL = Buffer.from(`]${okTail}`);
+const COMMA = Buffer.from(',');
+
+function storesAnswer(stores: StoreRow[]): Buffer {
+  const parts: Buffer[] = [STORES_HEAD];
+  for (const store of stores) {
+    let json = storeJson.get(store);
+    if (!json) {
+      json = Buffer.from(JSON.stringify(storeRecord(store)));
+      storeJson.set(store, json);
+    }
+    if (parts.length > 1) parts.push(COMMA);
+    parts.push(json);
+  }
+  parts.push(STORES_TAIL);
+  return Buffer.concat(parts);
+}
 
 function modelRecord(m: StoreModel) {
   return {
@@ -131,6 +168,7 @@ const orderParams = {
 
 export const rentCarOrderRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings, now } = app.deps;
+  await loadStoreGrid(db);
 
   app.get<{ Querystring: { longitude: number; latitude: number; range: number; limitNumber: number } }>(
     '/rentCarOrder/getCurNearByBranch',
@@ -150,26 +188,10 @@ export const rentCarOrderRoutes: FastifyPluginAsync = async (app) => {
       },
       config: { fieldLabels: { longitude: '经度', latitude: '纬度', range: '范围', limitNumber: '数量' } },
     },
-    async (req) => {
+    async (req, reply) => {
       const { longitude, latitude, range, limitNumber } = req.query;
-      const centre = { lat: latitude, lng: longitude };
-      // Positions first (index only), then the full rows of the nearest few.
-      const picked = nearest(await storePositionsInBox(db, boundingBox(centre, range)), centre, range, limitNumber);
-      const rows = new Map((await storesByIds(db, picked.map((p) => p.id))).map((r) => [r.id, r]));
-      const stores = picked.flatMap((p) => rows.get(p.id) ?? []);
-      return ok(
-        stores.map((s) => ({
-          id: s.id,
-          lon: s.lng,
-          lat: s.lat,
-          name: s.name,
-          branchName: s.branch_name,
-          address: s.address,
-          contractNumber: s.contract_number,
-          serviceStartTime: s.service_start_time,
-          serviceEndTime: s.service_end_time,
-        })),
-      );
+      const stores = await nearbyStores(db, { lat: latitude, lng: longitude }, range, limitNumber);
+      return reply.type('application/json; charset=utf-8').send(storesAnswer(stores));
     },
   );
 

@@ -20,14 +20,28 @@ function clampLat(lat: number): number {
 
 const rad = (deg: number) => (Math.PI * deg) / 180;
 
-/** Great-circle distance in metres, measured the way the app measures it. */
-export function distanceMetres(a: LatLng, b: LatLng): number {
-  const la = rad(clampLat(a.lat));
-  const lb = rad(clampLat(b.lat));
-  const dl = rad(normaliseLng(b.lng) - normaliseLng(a.lng));
-  const cos = Math.sin(la) * Math.sin(lb) + Math.cos(la) * Math.cos(lb) * Math.cos(dl);
+/** A point's sines and cosines, worked out once when it is measured against many others. */
+export interface PreparedPoint {
+  sinLat: number;
+  cosLat: number;
+  lng: number;
+}
+
+export function preparePoint(p: LatLng): PreparedPoint {
+  const la = rad(clampLat(p.lat));
+  return { sinLat: Math.sin(la), cosLat: Math.cos(la), lng: normaliseLng(p.lng) };
+}
+
+/** Great-circle distance in metres between two prepared points. */
+export function preparedDistance(a: PreparedPoint, b: PreparedPoint): number {
+  const cos = a.sinLat * b.sinLat + a.cosLat * b.cosLat * Math.cos(rad(b.lng - a.lng));
   // Rounding can push equal points a hair past 1, where acos has no value.
   return EARTH_RADIUS_M * Math.acos(Math.min(1, Math.max(-1, cos)));
+}
+
+/** Great-circle distance in metres, measured the way the app measures it. */
+export function distanceMetres(a: LatLng, b: LatLng): number {
+  return preparedDistance(preparePoint(a), preparePoint(b));
 }
 
 export interface Box {

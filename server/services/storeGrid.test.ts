@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { boundingBox, latBand, latBands, nearest, type LatLng } from './places.js';
+import { StoreGrid, type GridStore } from './storeGrid.js';
+
+function random(seedValue: number): () => number {
+  let s = seedValue >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+const at = (id: number, lat: number, lng: number): GridStore => ({ id, lat, lng, band: latBand(lat) });
+
+/** What the indexed query and the distance sort give: rows in index order, then a stable sort. */
+function reference(stores: GridStore[], centre: LatLng, metres: number, limit: number): number[] {
+  const box = boundingBox(centre, metres);
+  const bands = latBands(box);
+  const rows = stores
+    .filter((s) => bands.includes(s.band) && s.lng >= box.minLng && s.lng <= box.maxLng && s.lat >= box.minLat && s.lat <= box.maxLat)
+    .sort((a, b) => a.band - b.band || a.lng - b.lng || a.lat - b.lat || a.id - b.id);
+  return nearest(rows, centre, metres, limit).map((s) => s.id);
+}
+
+const next = random(11);
+const stores: GridStore[] = [];
+for (let id = 1; id <= 3000; id += 1) stores.push(at(id, 29.5 + next() * 2.5, 102.5 + next() * 3));
+// Equal positions (equal distances), points on band edges, and stores across the 180th meridian.
+for (let id = 3001; id <= 3010; id += 1) stores.push(at(id, 30.66, 104.06));
+for (let id = 3011; id <= 3020; id += 1) stores.push(at(id, 30.6 + (id % 3) * 0.1, 104 + (id % 5) * 0.01));
+stores.push(at(3021, 10, 179.999), at(3022, 10, -179.999));
+
+describe('StoreGrid.nearest', () => {
+  const grid = new StoreGrid([...stores].reverse());
+  it.each<[string, LatLng, number, number, boolean]>([
+    ['a city centre, the app’s range', { lat: 30.6598, lng: 104.0657 }, 100_000, 50, true],
+    ['on a store cluster, ties included', { lat: 30.66, lng: 104.06 }, 5_000, 7, true],
+    ['a band edge', { lat: 30.7, lng: 104.02 }, 12_000, 200, true],
+    ['a small range', { lat: 30.1, lng: 103.1 }, 3_000, 200, true],
+    ['a range wider than the data', { lat: 31, lng: 104 }, 1_000_000, 200, true],
+    ['zero metres on a store', { lat: 30.66, lng: 104.06 }, 0, 5, true],
+    ['nowhere near', { lat: 40, lng: 90 }, 100_000, 50, false],
+    ['beside the 180th meridian', { lat: 10, lng: 179.99 }, 5_000, 5, true],
+  ])('%s: the same stores in the same order as the query', (_label, centre, metres, limit, found) => {
+    const want = reference(stores, centre, metres, limit);
+    expect(grid.nearest(centre, metres, limit).map((s) => s.id)).toEqual(want);
+    expect(want.length > 0).toBe(found);
+  });
+});
+
+describe('StoreGrid changes', () => {
+  it('adds, moves, replaces and removes stores in step with the rows', () => {
+    const grid = new StoreGrid(stores.slice(0, 500));
+    const rows = new Map(stores.slice(0, 500).map((s) => [s.id, s]));
+    const change = (s: GridStore) => {
+      rows.set(s.id, s);
+      grid.upsert(s);
+    };
+    const centre = { lat: 30.66, lng: 104.06 };
+    change(at(9001, 30.66, 104.06));
+    change(at(9002, 30.66, 104.06));
+    change({ ...at(7, 30.6601, 104.0601) });
+    change(at(9001, 31.9, 105.4));
+    rows.delete(12);
+    grid.remove(12);
+    grid.remove(424242);
+    expect(grid.size).toBe(rows.size);
+    for (const [metres, limit] of [[100_000, 200], [2_000, 3], [300_000, 10]]) {
+      expect(grid.nearest(centre, metres, limit).map((s) => s.id)).toEqual(reference([...rows.values()], centre, metres, limit));
+    }
+    expect(grid.nearest(centre, 100, 5).map((s) => s.id)).toEqual([9002, 7]);
+  });
+
+  it('keeps the last of repeated ids when built, and answers whole rows', () => {
+    const first = { ...at(1, 30, 104), name: 'old' };
+    const last = { ...at(1, 30.001, 104), name: 'new' };
+    const grid = new StoreGrid([first, last]);
+    expect(grid.size).toBe(1);
+    expect(grid.nearest({ lat: 30.001, lng: 104 }, 10, 1)).toEqual([last]);
+  });
+});
