@@ -56,7 +56,7 @@ export interface PaymentsTable {
   order_number: string;
   order_id: number | null;
   amount: number;
-  /** paid: settled the order; refund_due: the order no longer took payment, money goes back. */
+  /** paid: settled the order; refund_due: the money was taken but could not settle the order (wrong amount, unknown or no longer payable order) and goes back. */
   outcome: string;
   received_at: number;
 }
