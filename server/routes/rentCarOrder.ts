@@ -63,25 +63,30 @@ function storeRecord(s: StoreRow) {
 // A store search answers ok(records) byte for byte, but from pieces serialised once per row:
 // the in-memory rows live until the store changes, and serialising and encoding some fifty
 // records on every search cost more than finding them.
+// Each piece starts with the comma that joins it to the one before; the first skips it.
 const storeJson = new WeakMap<StoreRow, Buffer>();
 const [okHead, okTail] = JSON.stringify(ok([])).split('[]');
 const STORES_HEAD = Buffer.from(`${okHead}[`);
 const STORES_TAIL = Buffer.from(`]${okTail}`);
-const COMMA = Buffer.from(',');
+const pieces: Buffer[] = [];
 
 function storesAnswer(stores: StoreRow[]): Buffer {
-  const parts: Buffer[] = [STORES_HEAD];
-  for (const store of stores) {
-    let json = storeJson.get(store);
+  let length = STORES_HEAD.length + STORES_TAIL.length - (stores.length > 0 ? 1 : 0);
+  for (let i = 0; i < stores.length; i += 1) {
+    let json = storeJson.get(stores[i]);
     if (!json) {
-      json = Buffer.from(JSON.stringify(storeRecord(store)));
-      storeJson.set(store, json);
+      json = Buffer.from(`,${JSON.stringify(storeRecord(stores[i]))}`);
+      storeJson.set(stores[i], json);
     }
-    if (parts.length > 1) parts.push(COMMA);
-    parts.push(json);
+    pieces[i] = json;
+    length += json.length;
   }
-  parts.push(STORES_TAIL);
-  return Buffer.concat(parts);
+  const answer = Buffer.allocUnsafe(length);
+  let at = STORES_HEAD.copy(answer, 0);
+  for (let i = 0; i < stores.length; i += 1) at += pieces[i].copy(answer, at, i === 0 ? 1 : 0);
+  STORES_TAIL.copy(answer, at);
+  pieces.length = 0;
+  return answer;
 }
 
 function modelRecord(m: StoreModel) {

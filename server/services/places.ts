@@ -24,24 +24,26 @@ const rad = (deg: number) => (Math.PI * deg) / 180;
 export interface PreparedPoint {
   sinLat: number;
   cosLat: number;
-  lng: number;
+  /** Longitude within -180..180. */
+  wrappedLng: number;
 }
 
 export function preparePoint(p: LatLng): PreparedPoint {
   const la = rad(clampLat(p.lat));
-  return { sinLat: Math.sin(la), cosLat: Math.cos(la), lng: normaliseLng(p.lng) };
+  return { sinLat: Math.sin(la), cosLat: Math.cos(la), wrappedLng: normaliseLng(p.lng) };
 }
 
-/** Great-circle distance in metres between two prepared points. */
-export function preparedDistance(a: PreparedPoint, b: PreparedPoint): number {
-  const cos = a.sinLat * b.sinLat + a.cosLat * b.cosLat * Math.cos(rad(b.lng - a.lng));
+/** Great-circle distance in metres from a prepared point to one given by its prepared parts. */
+export function distanceToPrepared(a: PreparedPoint, sinLat: number, cosLat: number, wrappedLng: number): number {
+  const cos = a.sinLat * sinLat + a.cosLat * cosLat * Math.cos(rad(wrappedLng - a.wrappedLng));
   // Rounding can push equal points a hair past 1, where acos has no value.
   return EARTH_RADIUS_M * Math.acos(Math.min(1, Math.max(-1, cos)));
 }
 
 /** Great-circle distance in metres, measured the way the app measures it. */
 export function distanceMetres(a: LatLng, b: LatLng): number {
-  return preparedDistance(preparePoint(a), preparePoint(b));
+  const to = preparePoint(b);
+  return distanceToPrepared(preparePoint(a), to.sinLat, to.cosLat, to.wrappedLng);
 }
 
 export interface Box {

@@ -1,6 +1,6 @@
 // Store positions in memory for the nearby search: the same bands, box and distance as the
 // indexed query, without a database round trip or reading rows that are then thrown away.
-import { boundingBox, latBand, preparedDistance, preparePoint, type LatLng, type PreparedPoint } from './places.js';
+import { boundingBox, distanceToPrepared, latBand, preparePoint, type LatLng } from './places.js';
 
 export interface GridStore {
   id: number;
@@ -10,51 +10,79 @@ export interface GridStore {
   band: number;
 }
 
-// Position fields are copied beside the store so the scan reads one small object per store.
-interface Slot<T> {
-  lng: number;
-  lat: number;
-  point: PreparedPoint;
-  store: T;
-}
-
-function slotOf<T extends GridStore>(store: T): Slot<T> {
-  return { lng: store.lng, lat: store.lat, point: preparePoint(store), store };
-}
-
 // The index order (band, longitude, latitude, id): searches visit stores in the order the
 // indexed query returns them, so equal distances come out in the same order too.
 function compare(a: GridStore, b: GridStore): number {
   return a.lng - b.lng || a.lat - b.lat || a.id - b.id;
 }
 
-/** Index of the first slot at or after `store` in index order. */
-function slotIndex<T extends GridStore>(slots: Array<Slot<T>>, store: GridStore): number {
-  let lo = 0;
-  let hi = slots.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (compare(slots[mid].store, store) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
+/**
+ * One latitude band: its stores in index order, and their positions and trigonometry in
+ * typed arrays, which a search scans without touching the store objects. The arrays are
+ * rebuilt by the first search after a change.
+ */
+class Band<T extends GridStore> {
+  stores: T[] = [];
+  private stale = true;
+  lng = new Float64Array(0);
+  lat = new Float64Array(0);
+  sinLat = new Float64Array(0);
+  cosLat = new Float64Array(0);
+  wrappedLng = new Float64Array(0);
 
-function firstAtLng<T extends GridStore>(slots: Array<Slot<T>>, lng: number): number {
-  let lo = 0;
-  let hi = slots.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (slots[mid].lng < lng) lo = mid + 1;
-    else hi = mid;
+  changed(): void {
+    this.stale = true;
   }
-  return lo;
+
+  ready(): this {
+    if (!this.stale) return this;
+    const n = this.stores.length;
+    this.lng = new Float64Array(n);
+    this.lat = new Float64Array(n);
+    this.sinLat = new Float64Array(n);
+    this.cosLat = new Float64Array(n);
+    this.wrappedLng = new Float64Array(n);
+    for (let i = 0; i < n; i += 1) {
+      const store = this.stores[i];
+      const point = preparePoint(store);
+      this.lng[i] = store.lng;
+      this.lat[i] = store.lat;
+      this.sinLat[i] = point.sinLat;
+      this.cosLat[i] = point.cosLat;
+      this.wrappedLng[i] = point.wrappedLng;
+    }
+    this.stale = false;
+    return this;
+  }
+
+  /** Index of the first store at or after `store` in index order. */
+  indexOf(store: GridStore): number {
+    let lo = 0;
+    let hi = this.stores.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (compare(this.stores[mid], store) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  firstAtLng(lng: number): number {
+    let lo = 0;
+    let hi = this.lng.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.lng[mid] < lng) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
 }
 
 // Scratch space of `nearest`, reused: a search runs to its end without yielding.
 let foundDistances = new Float64Array(1024);
 let sortedDistances = new Float64Array(1024);
-const foundSlots: unknown[] = [];
+const foundStores: unknown[] = [];
 
 function grown(array: Float64Array): Float64Array<ArrayBuffer> {
   const bigger = new Float64Array(array.length * 2);
@@ -75,14 +103,14 @@ function lowerBound(sorted: Float64Array, value: number): number {
 }
 
 export class StoreGrid<T extends GridStore> {
-  private readonly bands = new Map<number, Array<Slot<T>>>();
-  private readonly byId = new Map<number, Slot<T>>();
+  private readonly bands = new Map<number, Band<T>>();
+  private readonly byId = new Map<number, T>();
 
   constructor(stores: Iterable<T> = []) {
     // A later row of the same id wins, as with upsert.
-    for (const store of stores) this.byId.set(store.id, slotOf(store));
-    for (const slot of this.byId.values()) this.bandOf(slot.store.band).push(slot);
-    for (const slots of this.bands.values()) slots.sort((a, b) => compare(a.store, b.store));
+    for (const store of stores) this.byId.set(store.id, store);
+    for (const store of this.byId.values()) this.bandOf(store.band).stores.push(store);
+    for (const band of this.bands.values()) band.stores.sort(compare);
   }
 
   get size(): number {
@@ -92,18 +120,19 @@ export class StoreGrid<T extends GridStore> {
   /** Adds a store, or moves and replaces the one with its id. */
   upsert(store: T): void {
     this.remove(store.id);
-    const slots = this.bandOf(store.band);
-    const slot = slotOf(store);
-    slots.splice(slotIndex(slots, store), 0, slot);
-    this.byId.set(store.id, slot);
+    const band = this.bandOf(store.band);
+    band.stores.splice(band.indexOf(store), 0, store);
+    band.changed();
+    this.byId.set(store.id, store);
   }
 
   remove(id: number): void {
-    const slot = this.byId.get(id);
-    if (!slot) return;
-    const slots = this.bandOf(slot.store.band);
-    slots.splice(slotIndex(slots, slot.store), 1);
-    if (slots.length === 0) this.bands.delete(slot.store.band);
+    const store = this.byId.get(id);
+    if (!store) return;
+    const band = this.bandOf(store.band);
+    band.stores.splice(band.indexOf(store), 1);
+    band.changed();
+    if (band.stores.length === 0) this.bands.delete(store.band);
     this.byId.delete(id);
   }
 
@@ -113,26 +142,26 @@ export class StoreGrid<T extends GridStore> {
    */
   nearest(centre: LatLng, metres: number, limit: number): T[] {
     if (limit <= 0) return [];
-    const box = boundingBox(centre, metres);
+    const { minLat, maxLat, minLng, maxLng } = boundingBox(centre, metres);
     const from = preparePoint(centre);
     // Stores within range, in index order, and their distances.
-    const found = foundSlots as Array<Slot<T>>;
+    const found = foundStores as T[];
     found.length = 0;
     let count = 0;
-    const lastBand = latBand(box.maxLat);
-    for (let band = latBand(box.minLat); band <= lastBand; band += 1) {
-      const slots = this.bands.get(band);
-      if (!slots) continue;
-      for (let i = firstAtLng(slots, box.minLng); i < slots.length; i += 1) {
-        const slot = slots[i];
-        if (slot.lng > box.maxLng) break;
-        if (slot.lat < box.minLat || slot.lat > box.maxLat) continue;
-        const distance = preparedDistance(from, slot.point);
+    const lastBand = latBand(maxLat);
+    for (let b = latBand(minLat); b <= lastBand; b += 1) {
+      const band = this.bands.get(b)?.ready();
+      if (!band) continue;
+      const { lng, lat, sinLat, cosLat, wrappedLng } = band;
+      for (let i = band.firstAtLng(minLng); i < lng.length; i += 1) {
+        if (lng[i] > maxLng) break;
+        if (lat[i] < minLat || lat[i] > maxLat) continue;
+        const distance = distanceToPrepared(from, sinLat[i], cosLat[i], wrappedLng[i]);
         if (distance > metres) continue;
         if (count === foundDistances.length) foundDistances = grown(foundDistances);
         foundDistances[count] = distance;
         count += 1;
-        found.push(slot);
+        found.push(band.stores[i]);
       }
     }
     // A native sort of the bare distances gives each picked store its place; stores at the
@@ -156,19 +185,19 @@ export class StoreGrid<T extends GridStore> {
         }
         let at = lowerBound(sorted, distance);
         while (picked[at] !== undefined) at += 1;
-        picked[at] = found[i].store;
+        picked[at] = found[i];
       }
     }
     found.length = 0;
     return picked;
   }
 
-  private bandOf(band: number): Array<Slot<T>> {
-    let slots = this.bands.get(band);
-    if (!slots) {
-      slots = [];
-      this.bands.set(band, slots);
+  private bandOf(band: number): Band<T> {
+    let found = this.bands.get(band);
+    if (!found) {
+      found = new Band<T>();
+      this.bands.set(band, found);
     }
-    return slots;
+    return found;
   }
 }
