@@ -12,7 +12,7 @@ import { migrateToLatest } from '../server/db/migrate';
 import { seed } from '../server/db/seed/index';
 import { loadSettings } from '../server/settings';
 import { login } from '../server/testing';
-import { insertStores, storeFeeItems } from '../server/repos/catalogue';
+import { dropStoreGrid, insertStores, loadStoreGrid, storeFeeItems } from '../server/repos/catalogue';
 import { offeredFeeCount, rentUnitPriceFen, DAY_MS } from '../server/services/pricing';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
@@ -100,6 +100,12 @@ try {
   const nearby = `${base}/v1/app/rentCarOrder/getCurNearByBranch?longitude=104.0657&latitude=30.6598&range=100000&limitNumber=50&type=1&bizCode=ZJ`;
   const sample = await fetch(nearby).then((r) => r.json());
   if (sample.success !== true || sample.data.length !== 50) throw new Error('store search failed before the run');
+  // The stores in memory must answer exactly what the indexed query answers.
+  const fromMemory = await fetch(nearby).then((r) => r.text());
+  dropStoreGrid(db);
+  const fromQuery = await fetch(nearby).then((r) => r.text());
+  await loadStoreGrid(db);
+  if (fromMemory !== fromQuery) throw new Error('the stores in memory answer otherwise than the indexed query');
 
   const results = [await measure('GET /health (trivial JSON)', `${base}/health`), await measure('GET getCurNearByBranch (100 km, 50)', nearby)];
   const baseline = results[0].rps;

@@ -57,6 +57,8 @@ describe('StoreGrid changes', () => {
       grid.upsert(s);
     };
     const centre = { lat: 30.66, lng: 104.06 };
+    // Searched once first, so the changes land on bands already laid out for searching.
+    expect(grid.nearest(centre, 100_000, 200).map((s) => s.id)).toEqual(reference([...rows.values()], centre, 100_000, 200));
     change(at(9001, 30.66, 104.06));
     change(at(9002, 30.66, 104.06));
     change({ ...at(7, 30.6601, 104.0601) });
