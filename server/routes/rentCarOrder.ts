@@ -60,10 +60,10 @@ function storeRecord(s: StoreRow) {
   };
 }
 
-// A store search answers ok(records) byte for byte, but from pieces serialised once per row:
-// the in-memory rows live until the store changes, and serialising and encoding some fifty
-// records on every search cost more than finding them.
-// Each piece starts with the comma that joins it to the one before; the first skips it.
+// A store search answers ok(records) byte for byte, from pieces serialised once per row: the
+// in-memory rows live until the store changes, and serialising and encoding fifty records on
+// every search cost more than finding them. Each piece starts with the comma that joins it to
+// the one before; the first is copied without it.
 const storeJson = new WeakMap<StoreRow, Buffer>();
 const [okHead, okTail] = JSON.stringify(ok([])).split('[]');
 const STORES_HEAD = Buffer.from(`${okHead}[`);
