@@ -42,6 +42,8 @@ const cases: Case[] = [
   ['order info, a broken escape', 'GET', '/v1/app/rentCarOrder/getOrderInfo/%zz'],
   ['pay time, an overlong business', 'GET', `/v1/app/appAct/getOrderPayTime/123/${'Z'.repeat(500)}`],
   ['cancel, no body at all', 'PUT', '/v1/app/rentCarOrder/cancelOrder/123'],
+  ['cancel, a body that is a list', 'PUT', '/v1/app/rentCarOrder/cancelOrder/123', [1, 2, 3]],
+  ['refund, a body with a huge text', 'PUT', '/v1/app/rentCarOrder/refundApplication/123', { note: 'x'.repeat(20000) }],
   ['refund, HTML', 'PUT', `/v1/app/rentCarOrder/refundApplication/${encodeURIComponent(html)}`],
   ['pay time, odd business', 'GET', '/v1/app/appAct/getOrderPayTime/123/..'],
   ['order status, emoji', 'GET', '/v1/app/appAct/getOrderStatus/%F0%9F%9A%97'],

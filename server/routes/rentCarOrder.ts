@@ -165,6 +165,8 @@ const submittedFee = {
   required: ['id', 'standardUnitPrice'],
 } as const;
 
+// The session fields only, or no body at all.
+const noFields = { anyOf: [bodySchema({}), { type: 'null' }] };
 const orderParams = {
   type: 'object',
   properties: { orderNumber: orderNumberParam },
@@ -412,7 +414,7 @@ export const rentCarOrderRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: { orderNumber: string } }>(
     '/rentCarOrder/cancelOrder/:orderNumber',
-    { preHandler: requireMember, schema: { params: orderParams } },
+    { preHandler: requireMember, schema: { params: orderParams, body: noFields } },
     async (req) => {
       const order = await findMemberOrder(db, signedIn(req).memberId, req.params.orderNumber);
       if (!order) return fail(ORDER_NOT_FOUND);
@@ -432,7 +434,7 @@ export const rentCarOrderRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: { orderNumber: string } }>(
     '/rentCarOrder/refundApplication/:orderNumber',
-    { preHandler: requireMember, schema: { params: orderParams } },
+    { preHandler: requireMember, schema: { params: orderParams, body: noFields } },
     async (req) => {
       const order = await findMemberOrder(db, signedIn(req).memberId, req.params.orderNumber);
       if (!order) return fail(ORDER_NOT_FOUND);
