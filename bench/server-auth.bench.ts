@@ -1,14 +1,8 @@
 // Requests per second and p99 latency of the session check and the banner list, beside a
 // trivial JSON route in the same run, against a real server on loopback (temporary SQLite).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { buildApp } from '../server/app';
-import { connectDb } from '../server/db/connect';
-import { migrateToLatest } from '../server/db/migrate';
-import { seed } from '../server/db/seed/index';
-import { loadSettings } from '../server/settings';
+import { benchDatabase } from './support/database';
 import { login } from '../server/testing';
 import { insertMember } from '../server/repos/members';
 import { hashPassword } from '../server/services/passwords';
@@ -38,16 +32,7 @@ async function measure(target: Target, seconds: number): Promise<Run> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const work = mkdtempSync(join(tmpdir(), 'varnel-bench-'));
-const settings = {
-  ...loadSettings({}),
-  databaseUrl: `sqlite:${join(work, 'bench.db')}`,
-  uploadDir: join(work, 'uploads'),
-  clientDir: join(work, 'no-client'),
-};
-const db = connectDb(settings.databaseUrl);
-await migrateToLatest(db);
-await seed(db, settings);
+const { db, settings, remove } = await benchDatabase('auth');
 const app = await buildApp({ settings, db, logger: false });
 try {
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -90,5 +75,5 @@ try {
 } finally {
   await app.close();
   await db.destroy();
-  rmSync(work, { recursive: true, force: true });
+  remove();
 }

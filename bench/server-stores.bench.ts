@@ -1,16 +1,10 @@
 // Nearby-store search over 100,000 synthetic stores, beside a trivial JSON route in the same
 // run, against a real server on loopback (temporary SQLite file); then order creation with
 // its availability check.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { spawn } from 'node:child_process';
 import { buildApp } from '../server/app';
-import { connectDb } from '../server/db/connect';
-import { migrateToLatest } from '../server/db/migrate';
-import { seed } from '../server/db/seed/index';
-import { loadSettings } from '../server/settings';
+import { benchDatabase } from './support/database';
 import { login } from '../server/testing';
 import { dropStoreGrid, insertStores, loadStoreGrid, storeFeeItems } from '../server/repos/catalogue';
 import { offeredFeeCount, rentUnitPriceFen, DAY_MS } from '../server/services/pricing';
@@ -61,16 +55,7 @@ function random(seedValue: number): () => number {
   };
 }
 
-const work = mkdtempSync(join(tmpdir(), 'varnel-bench-stores-'));
-const settings = {
-  ...loadSettings({}),
-  databaseUrl: `sqlite:${join(work, 'bench.db')}`,
-  uploadDir: join(work, 'uploads'),
-  clientDir: join(work, 'no-client'),
-};
-const db = connectDb(settings.databaseUrl);
-await migrateToLatest(db);
-await seed(db, settings);
+const { db, settings, remove } = await benchDatabase('stores');
 
 // Synthetic stores over mainland China's latitude/longitude box.
 const next = random(7);
@@ -159,5 +144,5 @@ try {
 } finally {
   await app.close();
   await db.destroy();
-  rmSync(work, { recursive: true, force: true });
+  remove();
 }

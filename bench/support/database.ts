@@ -1,0 +1,31 @@
+// A throw-away SQLite database for a benchmark: migrated and seeded like a first start.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Kysely } from 'kysely';
+import { connectDb } from '../../server/db/connect';
+import { migrateToLatest } from '../../server/db/migrate';
+import type { Database } from '../../server/db/schema';
+import { seed } from '../../server/db/seed/index';
+import { loadSettings, type Settings } from '../../server/settings';
+
+export interface BenchDatabase {
+  db: Kysely<Database>;
+  settings: Settings;
+  /** Deletes the database's folder (close the app and the database first). */
+  remove(): void;
+}
+
+export async function benchDatabase(name: string): Promise<BenchDatabase> {
+  const work = mkdtempSync(join(tmpdir(), `varnel-bench-${name}-`));
+  const settings: Settings = {
+    ...loadSettings({}),
+    databaseUrl: `sqlite:${join(work, 'bench.db')}`,
+    uploadDir: join(work, 'uploads'),
+    clientDir: join(work, 'no-client'),
+  };
+  const db = connectDb(settings.databaseUrl);
+  await migrateToLatest(db);
+  await seed(db, settings);
+  return { db, settings, remove: () => rmSync(work, { recursive: true, force: true }) };
+}
