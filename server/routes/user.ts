@@ -97,17 +97,20 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
+  // Registration and password updates take the same fields: a phone, its SMS code and a password.
+  const codeBodyRoute = {
+    schema: {
+      body: bodySchema(
+        { phone: phoneField, verifyCode: codeField, password: wirePasswordField, accountType: accountTypeField },
+        ['phone', 'verifyCode', 'password'],
+      ),
+    },
+    config: { fieldLabels: labels, fieldMessages: phoneMessages },
+  };
+
   app.post<{ Body: CodeBody }>(
     '/user/add',
-    {
-      schema: {
-        body: bodySchema(
-          { phone: phoneField, verifyCode: codeField, password: wirePasswordField, accountType: accountTypeField },
-          ['phone', 'verifyCode', 'password'],
-        ),
-      },
-      config: { fieldLabels: labels, fieldMessages: phoneMessages },
-    },
+    codeBodyRoute,
     async (req) => {
       const { phone, verifyCode } = req.body;
       if (!isPhoneNumber(phone)) return fail(ACCOUNT_MESSAGES.badPhone);
@@ -137,15 +140,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   // password of the account the token belongs to, and no other.
   app.post<{ Body: CodeBody }>(
     '/user/updUserPass',
-    {
-      schema: {
-        body: bodySchema(
-          { phone: phoneField, verifyCode: codeField, password: wirePasswordField, accountType: accountTypeField },
-          ['phone', 'verifyCode', 'password'],
-        ),
-      },
-      config: { fieldLabels: labels, fieldMessages: phoneMessages },
-    },
+    codeBodyRoute,
     async (req) => {
       const { phone, verifyCode } = req.body;
       if (tokenOf(req) !== '') {
