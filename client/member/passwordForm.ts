@@ -3,6 +3,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { App } from '../core/app';
 import type { Answer } from '../core/request';
+// Namespaced: startPasswordForm names its inputs phoneField, codeField and passwordField.
+import * as fields from './accountFields';
 import { ACCOUNT_TYPE, answerMessage, failureText, isValidPassword, PASSWORD_FORMAT_TOAST, SMS_FOR_PASSWORD } from './accountRules';
 import { SmsCodeButton, type SmsCodeTexts } from './smsCodeButton';
 
@@ -54,20 +56,9 @@ export function passwordLayout(variant: PasswordFormVariant, phone: string): Tem
     </header>
     <main class="zel-page">
       <div class="zel-fields">
-        <label class="zel-field">
-          <span class="zel-field__icon zel-field__icon--phone" aria-hidden="true"></span>
-          <input name="phone" type="tel" inputmode="tel" maxlength="11" placeholder=${variant.phonePlaceholder} aria-label="手机号"
-            ?readonly=${variant.phoneReadOnly} .value=${phone} />
-        </label>
-        <div class="zel-field">
-          <span class="zel-field__icon zel-field__icon--sms" aria-hidden="true"></span>
-          <input name="code" type="tel" inputmode="numeric" maxlength="6" placeholder="请输入验证码" aria-label="验证码" />
-          <button type="button" class="zel-sms-button" data-role="code">获取验证码</button>
-        </div>
-        <label class="zel-field">
-          <span class="zel-field__icon zel-field__icon--lock" aria-hidden="true"></span>
-          <input name="password" type="password" maxlength="12" placeholder="请输入新密码" aria-label="新密码" autocomplete="new-password" />
-        </label>
+        ${fields.phoneField({ placeholder: variant.phonePlaceholder, value: phone, readOnly: variant.phoneReadOnly })}
+        ${fields.codeField({ placeholder: '请输入验证码' })}
+        ${fields.passwordField({ placeholder: '请输入新密码', label: '新密码', autocomplete: 'new-password' })}
       </div>
     </main>
   `;

@@ -4,6 +4,8 @@ import type { App } from '../core/app';
 import type { Answer } from '../core/request';
 import { defineScreen } from '../core/screen';
 import { localPicture } from '../images';
+// Namespaced: start names its inputs phoneField and passwordField.
+import * as fields from './accountFields';
 import {
   ACCOUNT_TYPE,
   answerMessage,
@@ -50,14 +52,8 @@ const layout = (params: LoginPageParams) => html`
   <main class="zel-page">
     <img class="login-avatar" src=${localPicture(DEFAULT_AVATAR)} alt="头像" />
     <div class="zel-fields">
-      <label class="zel-field">
-        <span class="zel-field__icon zel-field__icon--phone" aria-hidden="true"></span>
-        <input name="phone" type="tel" inputmode="tel" maxlength="11" placeholder="请输入手机号" aria-label="手机号" autocomplete="tel" />
-      </label>
-      <label class="zel-field">
-        <span class="zel-field__icon zel-field__icon--lock" aria-hidden="true"></span>
-        <input name="password" type="password" maxlength="12" placeholder="请输入6-12位字母,数字" aria-label="密码" autocomplete="current-password" />
-      </label>
+      ${fields.phoneField({ placeholder: '请输入手机号', autocomplete: 'tel' })}
+      ${fields.passwordField({ placeholder: '请输入6-12位字母,数字', label: '密码', autocomplete: 'current-password' })}
     </div>
     <div class="zel-actions">
       <button type="button" class="zel-button zel-button--primary zel-button--block" data-role="login">${LOGIN_BUTTON_TEXT}</button>

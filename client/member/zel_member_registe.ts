@@ -11,6 +11,8 @@ import {
   PASSWORD_FORMAT_TOAST,
   SMS_FOR_REGISTRATION,
 } from './accountRules';
+// Namespaced: start names its inputs phoneField, codeField and passwordField.
+import * as fields from './accountFields';
 import { SmsCodeButton } from './smsCodeButton';
 
 export const REGISTER_PATH = '/user/add';
@@ -70,21 +72,9 @@ const layout = (params: RegisterPageParams) => html`
   </header>
   <main class="zel-page">
     <div class="zel-fields">
-      <label class="zel-field">
-        <span class="zel-field__icon zel-field__icon--phone" aria-hidden="true"></span>
-        <input name="phone" type="tel" inputmode="tel" maxlength="11" placeholder="请输入手机号" aria-label="手机号"
-          .value=${typeof params.phone === 'string' ? params.phone : ''} />
-      </label>
-      <div class="zel-field">
-        <span class="zel-field__icon zel-field__icon--sms" aria-hidden="true"></span>
-        <input name="code" type="tel" inputmode="numeric" maxlength="6" placeholder="输入验证码" aria-label="验证码" />
-        <button type="button" class="zel-sms-button" data-role="code">获取验证码</button>
-      </div>
-      <div class="zel-field">
-        <span class="zel-field__icon zel-field__icon--lock" aria-hidden="true"></span>
-        <input name="password" type="password" maxlength="12" placeholder="请输入6-12位字母,数字" aria-label="密码" autocomplete="new-password" />
-        <button type="button" class="zel-eye" data-role="eye" aria-label="显示密码" aria-pressed="false"></button>
-      </div>
+      ${fields.phoneField({ placeholder: '请输入手机号', value: typeof params.phone === 'string' ? params.phone : '' })}
+      ${fields.codeField({ placeholder: '输入验证码' })}
+      ${fields.passwordField({ placeholder: '请输入6-12位字母,数字', label: '密码', autocomplete: 'new-password', eye: true })}
     </div>
     <div class="zel-agreement">
       <span class="zel-agreement__tick" data-role="tick" aria-hidden="true"></span>
