@@ -1,5 +1,6 @@
 // `npm start`: builds the client when its build is missing or older than its sources, then
 // starts the API server, which also serves the built client.
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,8 +41,11 @@ async function buildClientIfNeeded(): Promise<void> {
   }
   if (!clientBuildIsStale(root, clientDir)) return;
   console.log('Building the client …');
-  const { build } = await import('vite');
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  // In a process of its own: a build sets NODE_ENV=production, which must not reach the server's settings.
+  execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   console.log(`Client built into ${clientDir}`);
 }
 
