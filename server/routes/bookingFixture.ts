@@ -6,7 +6,8 @@ import type { Database } from '../db/schema.js';
 import { hashToken } from '../services/tokens.js';
 import { hmacSign } from '../services/payments.js';
 import { DAY_MS } from '../services/pricing.js';
-import { TEST_START } from '../testing.js';
+import { setFleet } from '../repos/catalogue.js';
+import { login, TEST_START, type TestApp } from '../testing.js';
 
 export const HOUR = 3_600_000;
 /** 10:30 tomorrow in Shanghai, as seen from the test clock's start. */
@@ -136,4 +137,13 @@ export function tradeNoOf(orderNumber: string): string {
 export async function memberIdOf(db: Kysely<Database>, token: string): Promise<number> {
   const row = await db.selectFrom('sessions').select('member_id').where('token_hash', '=', hashToken(token)).executeTakeFirstOrThrow();
   return row.member_id;
+}
+
+/** A member with one unpaid three-day order at 150.00 a day: 590.00 due with its fees. */
+export async function unpaidOrder(t: TestApp): Promise<{ token: string; orderNumber: string }> {
+  const token = await login(t.app);
+  const choice = await firstStoreModel(t.app, token);
+  await setFleet(t.db, choice.branchId, choice.carModelId, { dailyPriceFen: 15000 });
+  const { orderNumber } = first<{ orderNumber: string }>(await createOrder(t.app, token, { ...choice, days: 3 }));
+  return { token, orderNumber };
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { login, testApp, type TestApp } from '../testing.js';
+import { testApp, type TestApp } from '../testing.js';
 import { paymentsOfOrder } from '../repos/orders.js';
-import { setFleet } from '../repos/catalogue.js';
 import { buildFlatXml, hmacSign, parseFlatXml } from '../services/payments.js';
-import { alipayForm, call, createOrder, first, firstStoreModel, notifyAlipay, tradeNoOf } from './bookingFixture.js';
+import { alipayForm, call, first, notifyAlipay, tradeNoOf, unpaidOrder } from './bookingFixture.js';
 
 let t: TestApp;
 let token: string;
@@ -11,10 +10,7 @@ let orderNumber: string;
 
 beforeEach(async () => {
   t = await testApp();
-  token = await login(t.app);
-  const choice = await firstStoreModel(t.app, token);
-  await setFleet(t.db, choice.branchId, choice.carModelId, { dailyPriceFen: 15000 });
-  orderNumber = first<{ orderNumber: string }>(await createOrder(t.app, token, { ...choice, days: 3 })).orderNumber; // 590.00 due
+  ({ token, orderNumber } = await unpaidOrder(t));
 });
 afterEach(async () => {
   await t.app.close();
