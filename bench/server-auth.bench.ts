@@ -2,7 +2,7 @@
 // trivial JSON route in the same run, against a real server on loopback (temporary SQLite).
 import autocannon from 'autocannon';
 import { buildApp } from '../server/app';
-import { benchDatabase } from './support/database';
+import { benchDatabase, listenOnLoopback } from './support/database';
 import { login } from '../server/testing';
 import { insertMember } from '../server/repos/members';
 import { hashPassword } from '../server/services/passwords';
@@ -35,10 +35,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const { db, settings, remove } = await benchDatabase('auth');
 const app = await buildApp({ settings, db, logger: false });
 try {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('no address');
-  const base = `http://127.0.0.1:${address.port}`;
+  const base = await listenOnLoopback(app);
   const token = await login(app);
   // A few thousand other live sessions, so the lookup is an index search, not a scan of one row.
   const passwordHash = await hashPassword('bench1');

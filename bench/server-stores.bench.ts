@@ -4,7 +4,7 @@
 import { createRequire } from 'node:module';
 import { spawn } from 'node:child_process';
 import { buildApp } from '../server/app';
-import { benchDatabase } from './support/database';
+import { benchDatabase, listenOnLoopback } from './support/database';
 import { login } from '../server/testing';
 import { dropStoreGrid, insertStores, loadStoreGrid, storeFeeItems } from '../server/repos/catalogue';
 import { offeredFeeCount, rentUnitPriceFen, DAY_MS } from '../server/services/pricing';
@@ -78,10 +78,7 @@ for (let i = 0; i < STORES; i += 1000) {
 
 const app = await buildApp({ settings, db, logger: false });
 try {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('no address');
-  const base = `http://127.0.0.1:${address.port}`;
+  const base = await listenOnLoopback(app);
   const nearby = `${base}/v1/app/rentCarOrder/getCurNearByBranch?longitude=104.0657&latitude=30.6598&range=100000&limitNumber=50&type=1&bizCode=ZJ`;
   const sample = await fetch(nearby).then((r) => r.json());
   if (sample.success !== true || sample.data.length !== 50) throw new Error('store search failed before the run');

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { connectDb } from '../../server/db/connect';
 import { migrateToLatest } from '../../server/db/migrate';
@@ -28,4 +29,12 @@ export async function benchDatabase(name: string): Promise<BenchDatabase> {
   await migrateToLatest(db);
   await seed(db, settings);
   return { db, settings, remove: () => rmSync(work, { recursive: true, force: true }) };
+}
+
+/** Listens on a free loopback port and answers the base address. */
+export async function listenOnLoopback(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no address');
+  return `http://127.0.0.1:${address.port}`;
 }
