@@ -7,7 +7,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'client',
-          include: ['client/**/*.test.ts', 'host/**/*.test.ts'],
+          include: ['client/**/*.test.ts', 'host/**/*.test.ts', 'contract/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['host/testing/browserNodeNames.ts'],
         },

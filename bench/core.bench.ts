@@ -1,5 +1,5 @@
 // Cost per call of the distance service and the identity number check.
-import { IDValidator } from '../client/core/idValidator';
+import { IDValidator } from '../contract/idNumber';
 import { getDistance, type DistancePoint } from '../client/selfdrive/map';
 
 const CALLS = 1_000_000;

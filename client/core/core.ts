@@ -5,7 +5,7 @@ export { App, LOGIN_SCREEN, LOGIN_WINDOW } from './app';
 export type { Config } from './config';
 export { add, addDays, addHours, addMinutes, addSeconds, format, simpleWeekDay, WeekDay } from './dates';
 export type { HeaderPos } from './header';
-export { IDValidator } from './idValidator';
+export { IDValidator } from '../../contract/idNumber';
 export { getMoneyFloatStr } from './money';
 export type { Answer, LoginParams, RequestFailure, RequestOptions } from './request';
 export { defineScreen, type ScreenDefinition } from './screen';

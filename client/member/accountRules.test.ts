@@ -5,8 +5,6 @@ import {
   DEFAULT_AVATAR,
   DEFAULT_NICKNAME,
   failureText,
-  isValidPassword,
-  isValidPhone,
   memberFromLogin,
   memberFromRegistration,
   screenPathOfUrl,
@@ -14,52 +12,6 @@ import {
   type CodeButtonState,
   type RepeatTimer,
 } from './accountRules';
-
-describe('phone rule', () => {
-  it.each([
-    ['13812345678', true],
-    ['14000000000', true],
-    ['15912345678', true],
-    ['17012345678', true],
-    ['18812345678', true],
-    ['19912345678', true],
-    ['1381234567', false], // ten digits
-    ['138123456789', false], // twelve digits
-    ['12812345678', false],
-    ['16812345678', false],
-    ['10812345678', false],
-    ['23812345678', false],
-    ['', false],
-    [' 13812345678', false], // not trimmed
-    ['1381234567a', false],
-  ])('%j → %s', (phone, ok) => {
-    expect(isValidPhone(phone)).toBe(ok);
-  });
-
-  it('treats a missing value as empty', () => {
-    expect(isValidPhone(undefined)).toBe(false);
-    expect(isValidPhone(null)).toBe(false);
-  });
-});
-
-describe('password rule', () => {
-  it.each([
-    ['abc123', true],
-    ['A1b2C3d4E5f6', true], // twelve, mixed
-    ['1a1a1a', true],
-    ['123456789012', false], // twelve digits
-    ['abcdef', false], // six letters
-    ['abc12', false], // too short
-    ['abc1234567890', false], // thirteen
-    ['abc 123', false], // space
-    ['abc123é', false], // non-ASCII letter
-    ['abc１２３', false], // full-width digits
-    ['abc_123', false],
-    ['', false],
-  ])('%j → %s', (password, ok) => {
-    expect(isValidPassword(password)).toBe(ok);
-  });
-});
 
 /** A repeating timer driven by hand: each `tick()` is one elapsed period. */
 function manualTimer() {

@@ -2,16 +2,7 @@
 // countdown, and the member record that log-in and registration store.
 import type { SessionUser } from '../core/session';
 
-export const PHONE_RULE = /^1(3|4|5|7|8|9)\d{9}$/;
-export const PASSWORD_RULE = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,12}$/;
-
-export function isValidPhone(text: string | null | undefined): boolean {
-  return PHONE_RULE.test(text ?? '');
-}
-
-export function isValidPassword(text: string | null | undefined): boolean {
-  return PASSWORD_RULE.test(text ?? '');
-}
+export { isValidPassword, isValidPhone } from '../../contract/account';
 
 export const PASSWORD_FORMAT_TOAST = '请输入6-12位字母加数字的组合密码!';
 

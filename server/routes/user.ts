@@ -4,7 +4,8 @@ import { fail, needLogin, ok } from '../http/envelope.js';
 import { accountTypeField, bodySchema, phoneField, querySchema } from '../http/schemas.js';
 import { findMemberByPhone, insertMember, updateMemberPassword } from '../repos/members.js';
 import { revokeMemberSessions, revokeSession } from '../repos/sessions.js';
-import { decodeWirePassword, isAcceptablePassword, isPhoneNumber } from '../rules/account.js';
+import { isValidPassword, isValidPhone } from '../../contract/account.js';
+import { decodeWirePassword } from '../rules/account.js';
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../services/passwords.js';
 import { startSession } from '../services/sessions.js';
 import { CODE_PURPOSE, useCode, type Outcome } from '../services/smsCodes.js';
@@ -43,7 +44,7 @@ interface CodeBody {
 /** The new password of a registration or update: the wire form decoded and checked. */
 function newPasswordOf(encoded: string): string | null {
   const password = decodeWirePassword(encoded);
-  return password !== null && isAcceptablePassword(password) ? password : null;
+  return password !== null && isValidPassword(password) ? password : null;
 }
 
 function deviceOf(req: FastifyRequest, bodyDeviceId?: string): string {
@@ -73,7 +74,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const { userName: phone, password: encoded } = req.body;
-      if (!isPhoneNumber(phone)) return fail(ACCOUNT_MESSAGES.badPhone);
+      if (!isValidPhone(phone)) return fail(ACCOUNT_MESSAGES.badPhone);
       const member = await findMemberByPhone(db, phone);
       const password = decodeWirePassword(encoded) ?? '';
       // Unknown numbers cost a hash check too, so timing does not tell them apart.
@@ -113,7 +114,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     codeBodyRoute,
     async (req) => {
       const { phone, verifyCode } = req.body;
-      if (!isPhoneNumber(phone)) return fail(ACCOUNT_MESSAGES.badPhone);
+      if (!isValidPhone(phone)) return fail(ACCOUNT_MESSAGES.badPhone);
       const password = newPasswordOf(req.body.password);
       if (password === null) return fail(ACCOUNT_MESSAGES.badPassword);
       if (await findMemberByPhone(db, phone)) return fail(ACCOUNT_MESSAGES.phoneTaken);
@@ -148,7 +149,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
         if (!session) return needLogin();
         if (session.phone !== phone) return fail(ACCOUNT_MESSAGES.notOwnPhone);
       }
-      if (!isPhoneNumber(phone)) return fail(ACCOUNT_MESSAGES.badPhone);
+      if (!isValidPhone(phone)) return fail(ACCOUNT_MESSAGES.badPhone);
       const password = newPasswordOf(req.body.password);
       if (password === null) return fail(ACCOUNT_MESSAGES.badPassword);
       const member = await findMemberByPhone(db, phone);
@@ -185,6 +186,6 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       schema: { querystring: querySchema({ username: phoneField, type: { type: 'integer' } }, ['username']) },
       config: { fieldLabels: labels, fieldMessages: phoneMessages },
     },
-    async (req) => (isPhoneNumber(req.query.username) ? ok([]) : fail(ACCOUNT_MESSAGES.badPhone)),
+    async (req) => (isValidPhone(req.query.username) ? ok([]) : fail(ACCOUNT_MESSAGES.badPhone)),
   );
 };

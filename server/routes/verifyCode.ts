@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../http/envelope.js';
 import { accountTypeField, querySchema } from '../http/schemas.js';
 import { findMemberByPhone } from '../repos/members.js';
-import { isPhoneNumber } from '../rules/account.js';
+import { isValidPhone } from '../../contract/account.js';
 import { CODE_PURPOSE, sendCode, type CodePurpose } from '../services/smsCodes.js';
 import { ACCOUNT_MESSAGES } from './accountMessages.js';
 
@@ -33,7 +33,7 @@ export const verifyCodeRoutes: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const { phoneNumber: phone, type: purpose } = req.query;
-      if (!isPhoneNumber(phone)) return fail(ACCOUNT_MESSAGES.badPhone);
+      if (!isValidPhone(phone)) return fail(ACCOUNT_MESSAGES.badPhone);
       // The number check answers yes for every number; the code type carries the rule.
       const member = await findMemberByPhone(app.deps.db, phone);
       if (purpose === CODE_PURPOSE.register && member) return fail(ACCOUNT_MESSAGES.phoneTaken);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IDValidator } from './idValidator';
+import { IDValidator } from './idNumber';
 
 describe('IDValidator.isValid', () => {
   it.each([
