@@ -1,6 +1,6 @@
 import type { DeviceLocation, Platform } from '../api';
 import type { Container } from '../container';
-import { el } from '../dom';
+import { addStyleOnce, el } from '../dom';
 import type { KnownApp } from '../modules/apps';
 import type { InstalledApps } from './installedApps';
 
@@ -24,6 +24,14 @@ export const PANEL_PLACES: { name: string; lon: number; lat: number }[] = [
 
 const DENY = 'deny';
 
+const PANEL_CSS = `.vh-panel{width:240px;background:#fff;border-radius:10px;padding:12px 16px;box-shadow:0 2px 10px rgba(0,0,0,.1)}
+.vh-panel h2{font-size:14px;margin:8px 0}
+.vh-panel-row{display:flex;align-items:center;gap:8px;margin:8px 0;flex-wrap:wrap}
+.vh-panel-label{width:64px;color:#666}
+.vh-panel input[type=tel]{width:130px}
+.vh-panel output{color:#e65100;font-weight:600}
+.vh-panel-apps{display:flex;gap:10px;flex-wrap:wrap}`;
+
 const APP_SWITCHES: [KnownApp | 'other', string][] = [
   ['wechat', '微信'],
   ['qq', 'QQ'],
@@ -33,6 +41,7 @@ const APP_SWITCHES: [KnownApp | 'other', string][] = [
 /** The desktop's stand-in for the phone around the app: platform, network, back key, position, apps, SMS codes. */
 export function devicePanel(container: Container, settings: PanelSettings): HTMLElement {
   const doc = document;
+  addStyleOnce(doc, 'vh-panel-styles', PANEL_CSS);
   const panel = el(doc, 'aside', { class: 'vh-panel', 'aria-label': '设备面板' });
   panel.append(el(doc, 'h2', {}, '设备'));
 
