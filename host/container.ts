@@ -666,7 +666,7 @@ export class Container {
         page,
         element: page.element,
         location: () => ({ ...this.location }),
-        sheet: (label, fill, onBack) => this.tracked(this.layer.sheet(label, fill, onBack, page)),
+        sheet: (label, fill, onBack) => this.layer.sheet(label, fill, onBack, page),
       };
       const made: unknown = await this.tracked(Promise.resolve().then(() => factory(ctx)));
       return made === null || made === undefined ? null : bindModule(made, page);
