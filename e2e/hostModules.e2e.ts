@@ -1,13 +1,20 @@
 // The host's native modules in the browser, through a fixture screen: position from the
 // browser, the map with its place names and markers, the cashier against the server's payment
 // sandbox, and the share sheet.
-import { expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
-import { buildFixtureApp } from './support/fixtureApp';
+import { buildFixtureApp, type FixtureApp } from './support/fixtureApp';
 import { useJourney } from './support/journey';
 
-const journey = useJourney({ serverEnv: async () => ({ CLIENT_DIR: await buildFixtureApp('fixture/modules_demo') }) });
+let fixture: FixtureApp | undefined;
+const journey = useJourney({
+  serverEnv: async () => {
+    fixture = await buildFixtureApp('fixture/modules_demo');
+    return { CLIENT_DIR: fixture.dist };
+  },
+});
+afterAll(() => fixture?.remove());
 
 const TIANFU = { longitude: 104.0658, latitude: 30.6596 };
 const result = (page: Page) => page.getByRole('status', { name: '结果' });

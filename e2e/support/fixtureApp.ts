@@ -1,18 +1,23 @@
 // Builds the host alone with its fixture screens and the browser's native modules, for journeys
 // that try the host without the app's screens. The server serves the build as its client.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { build } from 'vite';
 
 const root = process.cwd();
 
-/** Builds the fixture app; returns the folder to serve. The start screen's parameters come from the address. */
-export async function buildFixtureApp(start: string): Promise<string> {
-  const work = join(root, 'e2e', 'tmp', 'fixture-app');
+export interface FixtureApp {
+  /** The folder to serve. */
+  dist: string;
+  remove(): void;
+}
+
+/** Builds the fixture app outside the tree. The start screen's parameters come from the page's address. */
+export async function buildFixtureApp(start: string): Promise<FixtureApp> {
+  const work = mkdtempSync(join(tmpdir(), 'varnel-fixture-app-'));
   const dist = join(work, 'dist');
-  rmSync(work, { recursive: true, force: true });
-  mkdirSync(work, { recursive: true });
-  const repo = relative(work, root).split(sep).join('/');
+  const repo = root.split('\\').join('/');
   writeFileSync(join(work, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head><body style="margin:0"><div id="app"></div><script type="module" src="./main.ts"></script></body></html>');
   writeFileSync(
     join(work, 'main.ts'),
@@ -36,6 +41,11 @@ startWebHost({
 }).started.catch((e: unknown) => console.error(e));
 `,
   );
-  await build({ root: work, configFile: false, envPrefix: 'ZEL_', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, target: 'es2020' } });
-  return dist;
+  try {
+    await build({ root: work, configFile: false, envPrefix: 'ZEL_', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, target: 'es2020' } });
+  } catch (error) {
+    rmSync(work, { recursive: true, force: true });
+    throw error;
+  }
+  return { dist, remove: () => rmSync(work, { recursive: true, force: true }) };
 }
