@@ -15,9 +15,13 @@ const out = mkdtempSync(join(tmpdir(), 'varnel-bundle-'));
 interface Chunk {
   file: string;
   imports?: string[];
+  dynamicImports?: string[];
   css?: string[];
   isEntry?: boolean;
 }
+
+/** Where the map's drawing code (Leaflet and its stylesheet) comes in. */
+const MAP_CHUNK = 'host/modules/map/leafletCanvas.ts';
 
 try {
   execFileSync('npx', ['vite', 'build', '--manifest', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
@@ -28,15 +32,16 @@ try {
   const entry = Object.entries(manifest).find(([, c]) => c.isEntry);
   if (!entry) throw new Error('the build has no entry chunk');
 
-  // the entry and its static imports, each once
+  // a chunk and its static imports, each once
   const files = new Set<string>();
-  const visit = (key: string): void => {
+  const collect = (into: Set<string>, key: string): void => {
     const chunk = manifest[key];
-    if (!chunk || files.has(chunk.file)) return;
-    files.add(chunk.file);
-    for (const css of chunk.css ?? []) files.add(css);
-    for (const dep of chunk.imports ?? []) visit(dep);
+    if (!chunk || into.has(chunk.file)) return;
+    into.add(chunk.file);
+    for (const css of chunk.css ?? []) into.add(css);
+    for (const dep of chunk.imports ?? []) collect(into, dep);
   };
+  const visit = (key: string): void => collect(files, key);
   visit(entry[0]);
   const startScreen = 'client/shell/index.ts';
   if (!manifest[startScreen]) throw new Error(`the build has no chunk for ${startScreen}`);
@@ -53,6 +58,16 @@ try {
   });
   console.table(rows);
   const total = gz / 1024;
+  const gzipKB = (list: Iterable<string>): number =>
+    [...list].reduce((sum, file) => sum + gzipSync(readFileSync(join(out, file)), { level: 9 }).length, 0) / 1024;
+  // what opening the first map adds: the map module's chunks and Leaflet, minus what start-up loaded
+  const mapKey = Object.keys(manifest).find((k) => k === MAP_CHUNK);
+  if (!mapKey) throw new Error(`the build has no chunk for ${MAP_CHUNK}`);
+  const mapFiles = new Set<string>();
+  collect(mapFiles, mapKey);
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.dynamicImports?.includes(mapKey)) collect(mapFiles, key);
+  for (const f of files) mapFiles.delete(f);
+  console.log(`map chunk (loaded when a map opens): ${[...mapFiles].join(', ')}: ${gzipKB(mapFiles).toFixed(2)} kB gzip`);
   console.log(
     `before the first screen: ${(raw / 1024).toFixed(2)} kB, ${total.toFixed(2)} kB gzip (budget ${BUDGET_KB} kB gzip) ${total <= BUDGET_KB ? 'OK' : 'OVER BUDGET'}`,
   );

@@ -454,13 +454,173 @@ export interface StatusBarModule {
   setStyle(style: StatusBarStyle): void;
 }
 
+// ---- map module: map view, device position, reverse geocoding
+
+/** A point in decimal degrees. */
+export interface LonLat {
+  lon: number;
+  lat: number;
+}
+
+/** A marker's id as the caller gave it; taps report it unchanged. */
+export type MarkerId = string | number;
+
+/** The host's own marker pictures. */
+export type MarkerIcon = 'user' | 'store' | 'storeActive';
+
+export interface MapMarker extends LonLat {
+  id: MarkerId;
+  icon: MarkerIcon;
+}
+
+export interface MapOptions {
+  /** Relative to the calling page; the map stays fixed to the page's box when its content scrolls. */
+  rect: Rect;
+  center: LonLat;
+  /** Default 13. */
+  zoom?: number;
+}
+
+export interface MapView {
+  /** Puts markers on the map; a marker whose id is on the map already replaces it. */
+  addMarkers(markers: MapMarker[]): void;
+  /** Takes the markers with these ids off the map; unknown ids are ignored. */
+  removeMarkers(ids: MarkerId[]): void;
+  clearMarkers(): void;
+  /** Markers on the map, in the order they were added. */
+  markers(): MapMarker[];
+  /** Moves the centre, animated unless `animate` is false. */
+  setCenter(center: LonLat, options?: { animate?: boolean }): void;
+  center(): LonLat;
+  zoom(): number;
+  /** Takes the view away; it also goes when its page closes. Calls after that do nothing. */
+  close(): void;
+}
+
+/** Where the device is, or why it cannot say: `denied` when the user refused the permission. */
+export type LocateResult = ({ ok: true } & LonLat) | { ok: false; reason: 'denied' | 'unavailable' };
+
+/** The place at a point, as the place service names it. */
+export interface Place extends LonLat {
+  /** e.g. "成都市"; empty when the service knows no place near the point. */
+  city: string;
+  /** District, street and the nearest named place, e.g. "青羊区人民南路一段天府广场". */
+  address: string;
+}
+
+export interface MapModule {
+  /** Opens a map view; null when the map cannot be drawn (its code failed to load). */
+  open(options: MapOptions, onMarkerTap?: (id: MarkerId) => void): Promise<MapView | null>;
+  /** The device position (the browser's geolocation on a phone; the device panel or the test script elsewhere). */
+  locate(): Promise<LocateResult>;
+  /** The place at a point from the place service; null when it gives no usable answer. */
+  reverseGeocode(point: LonLat): Promise<Place | null>;
+}
+
+// ---- payment modules
+// No provider secret lives in the app: the server signs the payment of the member's own order at
+// its own amount, and the module passes that payload on as it is.
+
+export interface AlipayConfig {
+  /** Partner id (digits). */
+  partner: string;
+  /** Seller id (digits). */
+  seller: string;
+  /** Where the provider notifies the server (http or https). */
+  notifyUrl: string;
+}
+
+export interface AlipayOrder {
+  /** The server's signed order string, passed on untouched. */
+  signed: string;
+  /** The trade number, as shown to the member. */
+  tradeNo: string;
+  /** Amount in yuan as decimal text, e.g. "99.9". */
+  amount: string;
+}
+
+/** The provider's result code: "9000" paid, "6001" cancelled by the member; every other code is a failure. */
+export interface AlipayResult {
+  code: string;
+}
+
+export interface AlipayModule {
+  /** false: the configuration is refused (a field missing or malformed). */
+  configure(config: AlipayConfig): Promise<boolean>;
+  /** Hands the payment to the provider; resolves once the member is back. Before `configure`: code "0001". */
+  pay(order: AlipayOrder): Promise<AlipayResult>;
+}
+
+export interface WxPayConfig {
+  appId: string;
+  /** Merchant id (digits). */
+  merchantId: string;
+  notifyUrl: string;
+}
+
+export interface WxPayOrder {
+  /** The server's signed prepay fields, passed on untouched. */
+  signed: Record<string, string>;
+  tradeNo: string;
+  /** Total fee in fen as whole-number text, e.g. "9990". */
+  totalFee: string;
+}
+
+/** Failure codes: "-2" cancelled by the member, "-3" WeChat not installed, "-1" any other failure (with `message` when known). */
+export type WxPayResult = { ok: true } | { ok: false; code: string; message?: string };
+
+export interface WxPayModule {
+  configure(config: WxPayConfig): Promise<boolean>;
+  /** Whether the WeChat app is on the device. */
+  installed(): Promise<boolean>;
+  pay(order: WxPayOrder): Promise<WxPayResult>;
+}
+
+// ---- share modules
+
+/** What came of a share: only `shared` means the link went out. */
+export type ShareResult = 'shared' | 'cancelled' | 'failed' | 'not-installed';
+
+export interface QQShare {
+  /** The shared page (http or https). */
+  url: string;
+  title: string;
+  description: string;
+  /** Address of the preview picture. */
+  imgUrl?: string;
+  /** A QQ friend, or the QQ space feed. */
+  type: 'QFriend' | 'QZone';
+}
+
+export interface WxShare {
+  /** The shared page (http or https). */
+  contentUrl: string;
+  title: string;
+  description: string;
+  /** Preview picture (a picture that ships with the app). */
+  thumb?: string;
+  /** A WeChat chat, or the friends' feed. */
+  scene: 'session' | 'timeline';
+}
+
+export interface ShareModule<T> {
+  /** Whether the app shared to is on the device. */
+  installed(): Promise<boolean>;
+  share(item: T): Promise<ShareResult>;
+}
+
 /**
  * Named native modules. Later modules extend this map by declaration merging:
- *   declare module '../../host/api' { interface ModuleMap { map: MapModule } }
+ *   declare module '../../host/api' { interface ModuleMap { scanner: ScannerModule } }
  */
 export interface ModuleMap {
   carousel: CarouselModule;
   statusBar: StatusBarModule;
+  map: MapModule;
+  alipay: AlipayModule;
+  wxPay: WxPayModule;
+  qqShare: ShareModule<QQShare>;
+  wxShare: ShareModule<WxShare>;
 }
 
 export interface Modules {
@@ -476,6 +636,11 @@ export interface ModuleContext {
   element: HTMLElement;
   /** Location permission and position as the device reports them (switchable in tests and on the device panel). */
   location(): DeviceLocation;
+  /**
+   * Shows a sheet of the module's own over the app (a cashier, a share sheet) until `fill`'s
+   * `finish` answers; the back key answers `onBack`. It goes away with the page.
+   */
+  sheet<R>(label: string, fill: (box: HTMLElement, finish: (result: R) => void) => void, onBack: R): Promise<R>;
 }
 
 export interface DeviceLocation {

@@ -143,7 +143,7 @@ describe('page lifecycle', () => {
     const { modules } = a.page('root')!.host;
     expect(await modules.load('alipay')).toBeNull();
     expect(await modules.load('wxpay')).toBeNull();
-    expect(await modules.load('map')).toBeNull();
+    expect(await modules.load('scanner')).toBeNull();
     expect(await modules.load('statusBar')).not.toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import type {
   Host,
   ListenOptions,
   LocalFile,
+  ModuleContext,
   ModuleFactory,
   Params,
   PhotoOptions,
@@ -127,7 +128,7 @@ export class Container {
     this.layer = new WidgetLayer(layerEl, env.scheduler, env.keepToasts === true);
     this.modules = { ...builtinModules(), ...env.modules };
     this.connection = env.online === false ? 'none' : 'online';
-    this.location = { allowed: true, lon: 104.066, lat: 30.573, ...env.location };
+    this.location = { allowed: true, lon: 104.066, lat: 30.657, ...env.location };
     this.net = createNet({
       scheduler: env.scheduler,
       connection: () => this.connection,
@@ -188,6 +189,10 @@ export class Container {
 
   setOnline(online: boolean): void {
     this.connection = online ? 'online' : 'none';
+  }
+
+  deviceLocation(): DeviceLocation {
+    return { ...this.location };
   }
 
   setLocation(location: Partial<DeviceLocation>): void {
@@ -657,7 +662,12 @@ export class Container {
     const factory = Object.hasOwn(this.modules, name) ? this.modules[name] : undefined;
     if (!factory) return null;
     try {
-      const ctx = { page, element: page.element, location: () => ({ ...this.location }) };
+      const ctx: ModuleContext = {
+        page,
+        element: page.element,
+        location: () => ({ ...this.location }),
+        sheet: (label, fill, onBack) => this.layer.sheet(label, fill, onBack, page),
+      };
       const made: unknown = await this.tracked(Promise.resolve().then(() => factory(ctx)));
       return made === null || made === undefined ? null : bindModule(made, page);
     } catch {

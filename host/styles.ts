@@ -1,3 +1,5 @@
+import { addStyleOnce } from './dom';
+
 // The host's own look: windows, frames, toasts, dialogs, picker, refresh header, carousel.
 // Phone-first; screens bring their own styles.
 const CSS = `
@@ -17,7 +19,7 @@ const CSS = `
 .vh-toast{position:absolute;left:50%;transform:translateX(-50%);max-width:80%;padding:8px 14px;border-radius:6px;background:rgba(0,0,0,.75);color:#fff;text-align:center;pointer-events:none;word-break:break-all}
 .vh-toast-top{top:12%}.vh-toast-middle{top:50%;transform:translate(-50%,-50%)}.vh-toast-bottom{bottom:12%}
 .vh-veil{position:absolute;inset:0;background:rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center}
-.vh-veil-actionSheet,.vh-veil-picker{align-items:flex-end}
+.vh-veil-actionSheet,.vh-veil-picker,.vh-veil-sheet{align-items:flex-end}
 .vh-dialog{background:#fff;box-sizing:border-box}
 .vh-alert{width:min(280px,80%);border-radius:10px;text-align:center;overflow:hidden}
 .vh-dialog-title{margin:18px 16px 0;font-size:16px;font-weight:600}
@@ -54,9 +56,5 @@ const CSS = `
 `;
 
 export function installStyles(doc: Document): void {
-  if (doc.getElementById('vh-styles')) return;
-  const style = doc.createElement('style');
-  style.id = 'vh-styles';
-  style.textContent = CSS;
-  doc.head.append(style);
+  addStyleOnce(doc, 'vh-styles', CSS);
 }

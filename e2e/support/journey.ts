@@ -11,11 +11,16 @@ export interface Journey {
   phone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
 }
 
-export function useJourney(): Journey {
+export interface JourneyOptions {
+  /** Settings of the server beyond the journeys' own (worked out before it starts). */
+  serverEnv?: () => Promise<Record<string, string>>;
+}
+
+export function useJourney(options: JourneyOptions = {}): Journey {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer((await options.serverEnv?.()) ?? {});
     browser = await launchBrowser();
   });
   afterAll(async () => {

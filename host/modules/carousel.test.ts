@@ -50,3 +50,13 @@ it('without looping stays on the last picture; one picture never moves', async (
   expect(once.current()).toBe(0);
   expect(a.screen.querySelectorAll('.vh-dot')).toHaveLength(0);
 });
+
+it('a swipe to the left shows the next picture, to the right the one before', async () => {
+  const { a, module } = await carousel();
+  const view = module.open({ rect: { x: 0, y: 0, w: 390, h: 200 }, images: ['a.png', 'b.png', 'c.png'], interval: 0 });
+  await a.swipe({ role: 'region', name: '轮播图' }, { dx: -120 });
+  expect(view.current()).toBe(1);
+  await a.swipe({ role: 'region', name: '轮播图' }, { dx: 120 });
+  await a.swipe({ role: 'region', name: '轮播图' }, { dx: 120 });
+  expect(view.current()).toBe(2);
+});

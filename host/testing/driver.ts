@@ -3,6 +3,11 @@ import type {
   DeviceLocation,
   FrameInfo,
   LocalFile,
+  LonLat,
+  MapMarker,
+  MarkerId,
+  Place,
+  Rect,
   ModuleFactory,
   Params,
   PhotoOptions,
@@ -11,15 +16,21 @@ import type {
   StatusBarStyle,
   WindowInfo,
 } from '../api';
+import { DEVELOPMENT_BMAP_KEY } from '../../client/core/config';
 import { Container } from '../container';
 import { defaultStatusBarHeight, ensureDeviceId } from '../device';
+import { appIds, KNOWN_APPS, type KnownApp } from '../modules/apps';
+import { builtinModules } from '../modules/loader';
+import { REVERSE_GEOCODING_PATH, type PlaceSettings } from '../modules/map/placeService';
+import type { PlainCanvas } from '../modules/map/plainCanvas';
 import type { PageImpl } from '../page';
 import { memoryStore } from '../store';
 import type { Transport, TransportRequest, TransportResponse } from '../transport';
 import type { ModalInfo } from '../ui/widgets';
 import { testPhoto } from './photos';
 import { describeRequest, type RecordedRequest } from './requests';
-import { scripted } from './scripted';
+import { isReply, scripted, type Reply } from './scripted';
+import { placeReply, recordingFactory, scriptedModules, type ModuleCall, type ModuleScript } from './scriptedModules';
 import { VirtualScheduler } from './virtualClock';
 
 export interface LaunchOptions {
@@ -38,8 +49,17 @@ export interface LaunchOptions {
   online?: boolean;
   /** Scripted answers (`scripted(...)`) or the server in-process; default: 404 for everything. */
   http?: Transport;
-  /** Module factories added to (or replacing) the built-in ones; a factory giving null makes a module fail to load. */
+  /** Module factories added to (or replacing) the built-in and scripted ones; a factory giving null makes a module fail to load. */
   modules?: Record<string, ModuleFactory>;
+  /** What the scripted modules answer: payments, shares, whether the map loads and draws. */
+  script?: ModuleScript;
+  /**
+   * Answers of the place service's reverse geocoding, by the point asked: a place, null for a
+   * refusal, or a shaped `reply(...)` (late, never). Without it the request goes to `http`.
+   */
+  geocode?: (point: LonLat) => Place | null | Reply | Promise<Place | null | Reply>;
+  /** Place service base and key; default the device origin and the development key. */
+  place?: Partial<PlaceSettings>;
   /** Start screen of the "root" window: a page path, or a path with parameters. Default 'index'. */
   start?: string | { path: string; params?: Params };
   /** Extra screens (test fixtures), looked up before the app's own. */
@@ -51,8 +71,8 @@ export interface LaunchOptions {
   location?: Partial<DeviceLocation>;
   /** What the photo picker returns; default a small test picture. null: the user cancels. */
   photos?: (options: PhotoOptions) => LocalFile | null | Promise<LocalFile | null>;
-  /** Apps (URL schemes or package names) reported as installed. */
-  installed?: string[];
+  /** Apps reported as installed: 'wechat' and 'qq' (both platforms' ids), or URL schemes and package names. */
+  installed?: (KnownApp | string)[];
   /** Throw from the next driver call when app code threw. Default true. */
   failOnError?: boolean;
 }
@@ -64,6 +84,18 @@ export interface Scope {
 }
 
 export type Target = string | RegExp | { role: string; name?: string | RegExp };
+
+/** An open map view as the test sees it. */
+export interface MapInfo {
+  /** Name of the page that opened it. */
+  page: string;
+  rect: Rect;
+  center: LonLat;
+  zoom: number;
+  markers: MapMarker[];
+  /** Every re-centring, in order, with whether it was animated. */
+  moves: { center: LonLat; animate: boolean }[];
+}
 
 export interface PickerInfo {
   title: string;
@@ -98,9 +130,20 @@ export interface TestApp {
   alerts(): { title: string; message: string; button: string }[];
   dismissAlert(): Promise<void>;
   actionSheet(): { title: string; buttons: string[] } | null;
+  /** The open picker: its title, every column's entries and the selected entry of each. */
   picker(): PickerInfo | null;
   /** Chooses entries by name, column by column, and confirms. */
   pick(names: string[]): Promise<void>;
+  /** The open sheet of a module (cashier, share sheet): its title and text, or null. */
+  sheet(): { title: string; text: string } | null;
+  /** Open map views, oldest first. */
+  maps(): MapInfo[];
+  /** Taps a map marker by its id, as a user could: on the top window's maps. */
+  tapMarker(id: MarkerId, scope?: Scope): Promise<void>;
+  /** A finger drag from the middle of the target by (dx, dy) px: touch and pointer events. */
+  swipe(target: Target, by: { dx?: number; dy?: number }, scope?: Scope): Promise<void>;
+  /** Calls pages made to modules (optionally one module's), oldest first. */
+  moduleCalls(module?: string): ModuleCall[];
   windows(): WindowInfo[];
   frames(windowName?: string): FrameInfo[];
   page(windowName?: string, frameName?: string): PageImpl | undefined;
@@ -147,7 +190,18 @@ export async function launch(options: LaunchOptions = {}): Promise<TestApp> {
     origin: options.device?.origin ?? 'http://localhost',
   };
 
-  const transport = options.http ?? scripted({});
+  const base = options.http ?? scripted({});
+  const geocode = options.geocode;
+  const places = geocode
+    ? scripted({
+        [`GET ${REVERSE_GEOCODING_PATH}`]: async (req) => {
+          const [lat, lon] = (req.query.location ?? '').split(',').map(Number);
+          const answer = await geocode({ lon, lat });
+          return isReply(answer) ? answer : placeReply(answer, { lon, lat });
+        },
+      })
+    : null;
+  const transport: typeof base = (req, ctx) => (places && new URL(req.url, 'http://localhost').pathname === REVERSE_GEOCODING_PATH ? places(req, ctx) : base(req, ctx));
   const recorded: RecordedRequest[] = [];
   const send = (req: TransportRequest): Promise<TransportResponse> => {
     recorded.push(describeRequest(req));
@@ -168,7 +222,12 @@ export async function launch(options: LaunchOptions = {}): Promise<TestApp> {
   const dialed: string[] = [];
   const statusBar: StatusBarStyle[] = [];
   const photoRequests: PhotoOptions[] = [];
-  const installed = new Set(options.installed ?? []);
+  const installed = new Set((options.installed ?? []).flatMap((a) => (KNOWN_APPS.includes(a as KnownApp) ? appIds(a as KnownApp) : [a])));
+  const moduleCalls: ModuleCall[] = [];
+  const canvases: PlainCanvas[] = [];
+  const place: PlaceSettings = { url: device.origin, key: DEVELOPMENT_BMAP_KEY, ...options.place };
+  const factories = { ...builtinModules(), ...scriptedModules(options.script ?? {}, place, canvases), ...options.modules };
+  const modules = Object.fromEntries(Object.entries(factories).map(([name, f]) => [name, recordingFactory(name, f, moduleCalls)]));
   let fade: number | null = null;
   let downloads = 0;
 
@@ -188,7 +247,7 @@ export async function launch(options: LaunchOptions = {}): Promise<TestApp> {
     store,
     device,
     send,
-    modules: options.modules,
+    modules,
     online: options.online ?? true,
     location: options.location,
     animate: false,
@@ -395,6 +454,25 @@ export async function launch(options: LaunchOptions = {}): Promise<TestApp> {
         }
         m.element.querySelector<HTMLButtonElement>('.vh-picker-ok')?.click();
       }),
+    sheet: () => {
+      const m = modals('sheet').pop();
+      return m ? { title: m.info.title, text: fold(visibleText(m.element)) } : null;
+    },
+    maps: () =>
+      canvases
+        .filter((c) => !c.closed)
+        .map((c) => ({ page: c.pageName, rect: c.rect, center: c.center(), zoom: c.zoom(), markers: c.markers(), moves: [...c.moves] })),
+    tapMarker: (id, scope) =>
+      step(() => {
+        const sel = `[data-marker-id="${CSS.escape(String(id))}"]`;
+        const hit = scopes(scope)
+          .map((r) => r.querySelector<HTMLElement>(sel))
+          .find((n) => n !== null);
+        if (!hit) throw new Error(`No map marker ${String(id)} to tap`);
+        hit.click();
+      }),
+    swipe: (target, by, scope) => step(() => drag(mustFind(target, scope), by.dx ?? 0, by.dy ?? 0)),
+    moduleCalls: (module) => moduleCalls.filter((c) => module === undefined || c.module === module).map((c) => ({ ...c, args: [...c.args] })),
     windows: () => container.windowList(),
     frames: (windowName) => container.frameList(windowName ?? container.topWindow() ?? 'root'),
     page: (windowName, frameName) => container.pageOf(windowName ?? container.topWindow() ?? 'root', frameName ?? null),
@@ -444,6 +522,24 @@ export async function launch(options: LaunchOptions = {}): Promise<TestApp> {
   await settle();
   rethrow();
   return app;
+}
+
+/** A finger from the middle of the element, moved by (dx, dy): touch events and pointer events. */
+function drag(node: HTMLElement, dx: number, dy: number): void {
+  const box = node.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  const init = { bubbles: true, cancelable: true, composed: true };
+  const touch = (tx: number, ty: number) => new Touch({ identifier: 1, target: node, clientX: tx, clientY: ty });
+  const steps: [number, number][] = [[x, y], [x + dx / 2, y + dy / 2], [x + dx, y + dy]];
+  node.dispatchEvent(new TouchEvent('touchstart', { ...init, touches: [touch(x, y)], changedTouches: [touch(x, y)] }));
+  node.dispatchEvent(new PointerEvent('pointerdown', { ...init, clientX: x, clientY: y, pointerType: 'touch' }));
+  for (const [tx, ty] of steps.slice(1)) {
+    node.dispatchEvent(new TouchEvent('touchmove', { ...init, touches: [touch(tx, ty)], changedTouches: [touch(tx, ty)] }));
+    node.dispatchEvent(new PointerEvent('pointermove', { ...init, clientX: tx, clientY: ty, pointerType: 'touch' }));
+  }
+  node.dispatchEvent(new TouchEvent('touchend', { ...init, touches: [], changedTouches: [touch(x + dx, y + dy)] }));
+  node.dispatchEvent(new PointerEvent('pointerup', { ...init, clientX: x + dx, clientY: y + dy, pointerType: 'touch' }));
 }
 
 function startTime(now: LaunchOptions['now']): number {

@@ -74,6 +74,6 @@ export function scripted(routes: Record<string, ScriptedRoute>): ScriptedTranspo
   return Object.assign(transport, { calls });
 }
 
-function isReply(v: unknown): v is Reply {
+export function isReply(v: unknown): v is Reply {
   return typeof v === 'object' && v !== null && REPLY in v;
 }

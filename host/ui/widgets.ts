@@ -6,7 +6,7 @@ import { choose, pickerState, type PickerState } from './pickerModel';
 /** Height of a picker row; the stylesheet uses the same. */
 const ROW_PX = 40;
 
-export type ModalKind = 'alert' | 'actionSheet' | 'picker';
+export type ModalKind = 'alert' | 'actionSheet' | 'picker' | 'sheet';
 
 export interface ModalInfo {
   kind: ModalKind;
@@ -191,6 +191,20 @@ export class WidgetLayer {
         () => resolve({ ok: false }),
       );
       centre();
+    });
+  }
+
+  /** A sheet a module fills itself (a cashier, a share sheet), at the bottom like an action sheet. */
+  sheet<R>(label: string, fill: (box: HTMLElement, finish: (result: R) => void) => void, onBack: R, owner?: ModalOwner): Promise<R> {
+    return new Promise((resolve) => {
+      this.dialog<R>(
+        owner,
+        'sheet',
+        { kind: 'sheet', title: label, message: '', buttons: [] },
+        (box, finish) => fill(box, (result) => finish(result)),
+        (result) => resolve(result === undefined ? onBack : result),
+        () => resolve(onBack),
+      );
     });
   }
 

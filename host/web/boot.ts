@@ -2,14 +2,16 @@
 // phone-sized viewport with a device panel beside it.
 import launchUrl from '../../client/images/launch.svg?url';
 import { screens } from '../../client/screens';
-import type { Platform } from '../api';
-import { devicePanel } from './devicePanel';
+import type { DeviceLocation, Platform } from '../api';
+import { isInstalledIn, readInstalledApps } from './installedApps';
 import { isPlatform, PANEL_VERSIONS, platformFromUserAgent } from './platform';
+import { webModules } from './webModules';
 import { startWebHost } from './webHost';
 import { WEB_CSS } from './webStyles';
 
 const PLATFORM_KEY = 'varnel:dev:platform';
 const APPS_KEY = 'varnel:dev:apps';
+const POSITION_KEY = 'varnel:dev:position';
 
 const style = document.createElement('style');
 style.textContent = WEB_CSS;
@@ -19,12 +21,15 @@ const app = document.getElementById('app') ?? document.body.appendChild(document
 const onPhone = matchMedia('(max-width: 600px), (pointer: coarse)').matches;
 document.body.classList.add(onPhone ? 'vh-phone-page' : 'vh-desk-page');
 
-const asked = new URLSearchParams(location.search).get('platform');
+const query = new URLSearchParams(location.search);
+const asked = query.get('platform');
 if (isPlatform(asked)) localStorage.setItem(PLATFORM_KEY, asked);
 const kept = localStorage.getItem(PLATFORM_KEY);
 const fromAgent = platformFromUserAgent(navigator.userAgent);
 const platform: Platform = onPhone ? fromAgent.platform : isPlatform(kept) ? kept : 'android';
-let appsInstalled = localStorage.getItem(APPS_KEY) !== '0';
+const installed = readInstalledApps(localStorage.getItem(APPS_KEY), query.get('installed'));
+localStorage.setItem(APPS_KEY, JSON.stringify(installed));
+const position = keptPosition(localStorage.getItem(POSITION_KEY));
 
 const host = startWebHost({
   screen: app,
@@ -33,23 +38,38 @@ const host = startWebHost({
   osVersion: onPhone ? fromAgent.osVersion : PANEL_VERSIONS[platform],
   statusBarHeight: onPhone ? 0 : undefined,
   launchPicture: launchUrl,
-  appsInstalled: () => appsInstalled,
+  installed: (id) => isInstalledIn(installed, id),
+  modules: webModules({ geolocation: onPhone }),
+  location: position,
 });
 host.started.catch((error: unknown) => console.error(error));
 
 if (!onPhone) {
-  document.body.append(
-    devicePanel(host.container, {
-      platform,
-      setPlatform: (p) => {
-        localStorage.setItem(PLATFORM_KEY, p);
-        location.reload();
-      },
-      appsInstalled,
-      setAppsInstalled: (on) => {
-        appsInstalled = on;
-        localStorage.setItem(APPS_KEY, on ? '1' : '0');
-      },
-    }),
+  void import('./devicePanel').then(({ devicePanel }) =>
+    document.body.append(
+      devicePanel(host.container, {
+        platform,
+        setPlatform: (p) => {
+          localStorage.setItem(PLATFORM_KEY, p);
+          location.reload();
+        },
+        installed,
+        setInstalled: (name, on) => {
+          installed[name] = on;
+          localStorage.setItem(APPS_KEY, JSON.stringify(installed));
+        },
+        location: host.container.deviceLocation(),
+        setLocation: (l) => localStorage.setItem(POSITION_KEY, JSON.stringify(l)),
+      }),
+    ),
   );
+}
+
+function keptPosition(text: string | null): Partial<DeviceLocation> | undefined {
+  try {
+    const p = JSON.parse(text ?? 'null') as Partial<DeviceLocation> | null;
+    return p && typeof p.allowed === 'boolean' && Number.isFinite(p.lon) && Number.isFinite(p.lat) ? { allowed: p.allowed, lon: p.lon, lat: p.lat } : undefined;
+  } catch {
+    return undefined;
+  }
 }

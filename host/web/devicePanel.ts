@@ -1,17 +1,47 @@
-import type { Platform } from '../api';
+import type { DeviceLocation, Platform } from '../api';
 import type { Container } from '../container';
-import { el } from '../dom';
+import { addStyleOnce, el } from '../dom';
+import type { KnownApp } from '../modules/apps';
+import type { InstalledApps } from './installedApps';
 
 export interface PanelSettings {
   platform: Platform;
   setPlatform(p: Platform): void;
-  appsInstalled: boolean;
-  setAppsInstalled(v: boolean): void;
+  installed: InstalledApps;
+  setInstalled(app: KnownApp | 'other', on: boolean): void;
+  location: DeviceLocation;
+  setLocation(location: DeviceLocation): void;
 }
 
-/** The desktop's stand-in for the phone around the app: platform, network, back key, location, SMS codes. */
+/** Places of the seeded cities the desktop can stand at. */
+export const PANEL_PLACES: { name: string; lon: number; lat: number }[] = [
+  { name: '成都 天府广场', lon: 104.066, lat: 30.657 },
+  { name: '成都 春熙路', lon: 104.081, lat: 30.6553 },
+  { name: '成都 双流国际机场', lon: 103.9539, lat: 30.5722 },
+  { name: '北京 天安门广场', lon: 116.3975, lat: 39.9031 },
+  { name: '上海 人民广场', lon: 121.4726, lat: 31.2317 },
+];
+
+const DENY = 'deny';
+
+const PANEL_CSS = `.vh-panel{width:240px;background:#fff;border-radius:10px;padding:12px 16px;box-shadow:0 2px 10px rgba(0,0,0,.1)}
+.vh-panel h2{font-size:14px;margin:8px 0}
+.vh-panel-row{display:flex;align-items:center;gap:8px;margin:8px 0;flex-wrap:wrap}
+.vh-panel-label{width:64px;color:#666}
+.vh-panel input[type=tel]{width:130px}
+.vh-panel output{color:#e65100;font-weight:600}
+.vh-panel-apps{display:flex;gap:10px;flex-wrap:wrap}`;
+
+const APP_SWITCHES: [KnownApp | 'other', string][] = [
+  ['wechat', '微信'],
+  ['qq', 'QQ'],
+  ['other', '其他应用'],
+];
+
+/** The desktop's stand-in for the phone around the app: platform, network, back key, position, apps, SMS codes. */
 export function devicePanel(container: Container, settings: PanelSettings): HTMLElement {
   const doc = document;
+  addStyleOnce(doc, 'vh-panel-styles', PANEL_CSS);
   const panel = el(doc, 'aside', { class: 'vh-panel', 'aria-label': '设备面板' });
   panel.append(el(doc, 'h2', {}, '设备'));
 
@@ -22,13 +52,15 @@ export function devicePanel(container: Container, settings: PanelSettings): HTML
     platform.append(o);
   }
   platform.addEventListener('change', () => settings.setPlatform(platform.value as Platform));
-  panel.append(row('平台', platform));
+  panel.append(row('平台', platform), row('网络', toggle('网络', true, (on) => container.setOnline(on))), row('定位', positionControl(container, settings)));
 
-  panel.append(
-    row('网络', toggle('网络', true, (on) => container.setOnline(on))),
-    row('定位', toggle('允许定位', true, (on) => container.setLocation({ allowed: on }))),
-    row('其他应用', toggle('已安装其他应用', settings.appsInstalled, (on) => settings.setAppsInstalled(on))),
-  );
+  const apps = el(doc, 'div', { class: 'vh-panel-apps' });
+  for (const [app, name] of APP_SWITCHES) {
+    const label = el(doc, 'label', {}, name);
+    label.prepend(toggle(`已安装${name}`, settings.installed[app], (on) => settings.setInstalled(app, on)));
+    apps.append(label);
+  }
+  panel.append(row('已安装', apps));
 
   const back = el(doc, 'button', { type: 'button' }, '返回键');
   back.addEventListener('click', () => container.backKey());
@@ -53,13 +85,37 @@ export function devicePanel(container: Container, settings: PanelSettings): HTML
   return panel;
 }
 
+/** Where the phone stands, or that it refuses to say. */
+function positionControl(container: Container, settings: PanelSettings): HTMLSelectElement {
+  const select = el(document, 'select', { 'aria-label': '位置' });
+  const here = settings.location;
+  let matched = !here.allowed;
+  PANEL_PLACES.forEach((p, i) => {
+    const o = el(document, 'option', { value: String(i) }, p.name);
+    o.selected = here.allowed && Math.abs(p.lon - here.lon) < 1e-4 && Math.abs(p.lat - here.lat) < 1e-4;
+    matched ||= o.selected;
+    select.append(o);
+  });
+  if (!matched) select.prepend(el(document, 'option', { value: 'kept', selected: '' }, `${here.lon.toFixed(4)}, ${here.lat.toFixed(4)}`));
+  const deny = el(document, 'option', { value: DENY }, '拒绝定位');
+  deny.selected = !here.allowed;
+  select.append(deny);
+  select.addEventListener('change', () => {
+    const place = PANEL_PLACES[Number(select.value)];
+    const next: DeviceLocation = select.value === DENY ? { ...container.deviceLocation(), allowed: false } : place ? { allowed: true, lon: place.lon, lat: place.lat } : { ...container.deviceLocation(), allowed: true };
+    container.setLocation(next);
+    settings.setLocation(next);
+  });
+  return select;
+}
+
 function row(label: string, ...controls: HTMLElement[]): HTMLElement {
   const r = el(document, 'div', { class: 'vh-panel-row' });
   r.append(el(document, 'span', { class: 'vh-panel-label' }, label), ...controls);
   return r;
 }
 
-function toggle(name: string, on: boolean, change: (on: boolean) => void): HTMLElement {
+function toggle(name: string, on: boolean, change: (on: boolean) => void): HTMLInputElement {
   const box = el(document, 'input', { type: 'checkbox', 'aria-label': name });
   box.checked = on;
   box.addEventListener('change', () => change(box.checked));

@@ -1,4 +1,4 @@
-import type { Params, Platform, ScreenRegistry, StatusBarStyle } from '../api';
+import type { DeviceLocation, ModuleFactory, Params, Platform, ScreenRegistry, StatusBarStyle } from '../api';
 import { realScheduler } from '../clock';
 import { Container } from '../container';
 import { defaultStatusBarHeight, ensureDeviceId } from '../device';
@@ -18,8 +18,12 @@ export interface WebHostOptions {
   launchPicture?: string;
   start?: { path: string; params?: Params };
   appVersion?: string;
-  /** Other apps count as installed (isInstalled). */
-  appsInstalled?: () => boolean;
+  /** Whether the app a system id names counts as installed (isInstalled). */
+  installed?: (app: string) => boolean;
+  /** Native modules beside the built-in ones. */
+  modules?: Record<string, ModuleFactory>;
+  /** The position the device reports where the browser's own is not used (the device panel's). */
+  location?: Partial<DeviceLocation>;
   animate?: boolean;
 }
 
@@ -55,9 +59,11 @@ export function startWebHost(options: WebHostOptions): WebHost {
     },
     send: (req) => fetchTransport(req, { sleep: (ms) => new Promise((r) => setTimeout(r, ms)) }),
     animate: options.animate ?? true,
+    modules: options.modules,
+    location: options.location,
     native: {
       pickPhoto: (o) => pickPhotoInBrowser(doc, o),
-      isInstalled: async () => options.appsInstalled?.() ?? false,
+      isInstalled: async (app) => options.installed?.(app) ?? false,
       dial: (phone) => {
         location.href = `tel:${encodeURIComponent(phone)}`;
       },

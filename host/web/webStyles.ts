@@ -11,10 +11,4 @@ body{background:#e9ecef;font:14px/1.4 -apple-system,"PingFang SC","Noto Sans CJK
 .vh-statusbar{position:absolute;top:0;left:0;right:0;z-index:20;display:flex;justify-content:space-between;align-items:center;padding:0 14px;font-size:12px;font-weight:600;color:#000;pointer-events:none;box-sizing:border-box}
 .vh-statusbar-light{color:#fff}
 .vh-exited{position:absolute;inset:0;z-index:40;background:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;color:#666}
-.vh-panel{width:240px;background:#fff;border-radius:10px;padding:12px 16px;box-shadow:0 2px 10px rgba(0,0,0,.1)}
-.vh-panel h2{font-size:14px;margin:8px 0}
-.vh-panel-row{display:flex;align-items:center;gap:8px;margin:8px 0;flex-wrap:wrap}
-.vh-panel-label{width:64px;color:#666}
-.vh-panel input[type=tel]{width:130px}
-.vh-panel output{color:#e65100;font-weight:600}
 `;

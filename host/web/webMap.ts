@@ -1,0 +1,16 @@
+import type { ModuleFactory } from '../api';
+import type { DrawCanvas } from '../modules/map/mapView';
+import { locateFromDevice, mapModule } from '../modules/map/mapModule';
+import { locateInBrowser } from './geolocation';
+import { buildModuleEnv, webModuleSettings } from './settings';
+
+export function webMapModule(geolocation: boolean): ModuleFactory {
+  const settings = webModuleSettings(buildModuleEnv, location.origin);
+  const draw: DrawCanvas = async (req) =>
+    (await import('../modules/map/leafletCanvas')).leafletCanvas({ tileUrl: settings.tileUrl, place: settings.place })(req);
+  return mapModule({
+    draw,
+    place: settings.place,
+    locate: geolocation ? () => locateInBrowser(navigator.geolocation) : locateFromDevice,
+  });
+}
