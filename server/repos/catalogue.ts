@@ -1,12 +1,10 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { StoresTable } from '../db/tables/catalogue.js';
-import type { Database } from '../db/schema.js';
-import { isPostgres } from '../db/migrations/columns.js';
-import { boundingBox, latBand, latBands, nearest, type Box, type LatLng } from '../services/places.js';
-import type { FeeItem } from '../services/pricing.js';
-import { StoreGrid } from '../services/storeGrid.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Database, Db } from '../db/schema.js';
+import { isPostgres } from '../db/connect.js';
+import { boundingBox, latBand, latBands, nearest, type Box, type LatLng } from '../domain/places.js';
+import type { FeeItem } from '../domain/fees.js';
+import { StoreGrid } from './storeGrid.js';
 
 export async function listCities(db: Db) {
   return db

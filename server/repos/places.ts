@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { Box } from '../services/places.js';
+import type { Box } from '../domain/places.js';
 
 export async function allPlaces(db: Kysely<Database>) {
   return db.selectFrom('places').selectAll().execute();

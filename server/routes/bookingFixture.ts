@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { hashToken } from '../services/tokens.js';
 import { hmacSign } from '../services/payments.js';
-import { DAY_MS } from '../services/pricing.js';
+import { DAY_MS } from '../domain/time.js';
 import { setFleet } from '../repos/catalogue.js';
 import { login, TEST_START, type TestApp } from '../testing.js';
 

@@ -1,7 +1,7 @@
 // A whole booking, payment and refund driven through HTTP alone, as the app drives it.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { freshPhone, testApp, type TestApp } from '../testing.js';
-import { DAY_MS } from '../services/pricing.js';
+import { DAY_MS } from '../domain/time.js';
 
 let t: TestApp;
 beforeAll(async () => {

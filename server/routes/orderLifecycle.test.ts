@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { login, testApp, type TestApp } from '../testing.js';
 import { finishRefund, findOrder, setOrderStatus } from '../repos/orders.js';
 import { setFleet } from '../repos/catalogue.js';
-import { DAY_MS } from '../services/pricing.js';
+import { DAY_MS } from '../domain/time.js';
 import { alipayForm, call, createOrder, first, firstStoreModel, HOUR, notifyAlipay, PICKUP, tradeNoOf } from './bookingFixture.js';
 
 let t: TestApp;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { login, testApp, TEST_START, type TestApp } from '../testing.js';
-import { DAY_MS } from '../services/pricing.js';
+import { DAY_MS } from '../domain/time.js';
 import { dropStoreGrid, insertStore, insertStores, loadStoreGrid, setFeePrice, setFleet, type NewStore } from '../repos/catalogue.js';
 import { call, createOrder, first, firstStoreModel, HOUR, PICKUP, type FeeRowAnswer } from './bookingFixture.js';
 

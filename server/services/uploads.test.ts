@@ -7,7 +7,7 @@ import { buildApp } from '../app.js';
 import { connectDb } from '../db/connect.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { loadSettings } from '../settings.js';
-import { fail, ok } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
 import { receivePicture, UPLOAD_MESSAGES } from './uploads.js';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)]);
@@ -37,10 +37,7 @@ async function uploadApp(): Promise<void> {
   await migrateToLatest(db);
   app = await buildApp({ settings: { ...loadSettings({}), uploadDir, clientDir: join(uploadDir, 'none') }, db });
   app.addHook('onClose', async () => db.destroy());
-  app.post('/picture', async (req) => {
-    const outcome = await receivePicture(req, uploadDir, 'head');
-    return outcome.ok ? ok([{ url: outcome.name }]) : fail(outcome.message);
-  });
+  app.post('/picture', async (req) => ok([{ url: await receivePicture(req, uploadDir, 'head') }]));
 }
 
 afterEach(async () => {
