@@ -20,6 +20,14 @@ export async function hasCouponGrant(db: Db, memberId: number): Promise<boolean>
   return (await db.selectFrom('coupon_grants').select('member_id').where('member_id', '=', memberId).executeTakeFirst()) !== undefined;
 }
 
+export async function hasCouponTemplates(db: Db): Promise<boolean> {
+  return (await db.selectFrom('coupon_templates').select('id').limit(1).executeTakeFirst()) !== undefined;
+}
+
+export async function insertCouponTemplates(db: Db, templates: Omit<Insertable<CouponTemplatesTable>, 'id'>[]): Promise<void> {
+  if (templates.length > 0) await db.insertInto('coupon_templates').values(templates).execute();
+}
+
 export async function couponTemplates(db: Db): Promise<CouponTemplateRow[]> {
   return db.selectFrom('coupon_templates').selectAll().orderBy('id').execute();
 }
