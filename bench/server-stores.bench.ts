@@ -7,7 +7,8 @@ import { buildApp } from '../server/app';
 import { benchDatabase, listenOnLoopback } from './support/database';
 import { login } from '../server/testing';
 import { dropStoreGrid, insertStores, loadStoreGrid, storeFeeItems } from '../server/repos/catalogue';
-import { offeredFeeCount, rentUnitPriceFen, DAY_MS } from '../server/services/pricing';
+import { offeredFeeCount, rentUnitPriceFen } from '../server/services/pricing';
+import { DAY_MS } from '../server/domain/time';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONNECTIONS = 32;

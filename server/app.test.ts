@@ -1,11 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from './testing.js';
+import { describe, expect, it } from 'vitest';
+import { serverTest, type TestApp } from './testing.js';
 
+const server = serverTest();
 let t: TestApp;
-afterEach(async () => t?.app.close());
 
 describe('the app', () => {
   it.each([
@@ -14,19 +14,19 @@ describe('the app', () => {
     ['DELETE', '/v1/app/Banner/getBannerList'],
     ['POST', '/'],
   ] as const)('answers %s %s with the 404 envelope', async (method, url) => {
-    t = await testApp();
+    t = await server.start();
     const answer = await t.app.inject({ method, url });
     expect(answer.statusCode).toBe(404);
     expect(answer.json()).toEqual({ success: false, message: '接口不存在', msg: '接口不存在' });
   });
 
   it('answers /health', async () => {
-    t = await testApp();
+    t = await server.start();
     expect((await t.app.inject({ url: '/health' })).json()).toEqual({ ok: true });
   });
 
   it('refuses a JSON body over the limit with an envelope', async () => {
-    t = await testApp();
+    t = await server.start();
     const answer = await t.app.inject({
       method: 'POST',
       url: '/v1/app/user/login',
@@ -40,7 +40,7 @@ describe('the app', () => {
 
 describe('stored images', () => {
   it('serves a stored file as an image that cannot run scripts', async () => {
-    t = await testApp();
+    t = await server.start();
     writeFileSync(join(t.settings.uploadDir, 'photo_1.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     const answer = await t.app.inject({ url: '/v1/app/upload/photo_1.svg' });
     expect(answer.statusCode).toBe(200);
@@ -52,7 +52,7 @@ describe('stored images', () => {
   it.each(['missing.png', '..', '...', '.hidden', '%2e%2e%2fsecret.txt', '..%2Fsecret.txt', 'a%5Cb.png', 'sub%2Fsecret.txt'])(
     'answers 404 for %s and never reads outside the folder',
     async (name) => {
-      t = await testApp();
+      t = await server.start();
       writeFileSync(join(t.settings.uploadDir, '..', 'secret.txt'), 'secret');
       mkdirSync(join(t.settings.uploadDir, 'sub'), { recursive: true });
       writeFileSync(join(t.settings.uploadDir, 'sub', 'secret.txt'), 'secret');
@@ -70,7 +70,7 @@ describe('the built client', () => {
     const clientDir = mkdtempSync(join(tmpdir(), 'varnel-client-'));
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Varnel租车</title>');
     try {
-      t = await testApp({ settings: { clientDir } });
+      t = await server.start({ settings: { clientDir } });
       const page = await t.app.inject({ url: '/' });
       expect(page.statusCode).toBe(200);
       expect(page.body).toContain('Varnel租车');

@@ -1,8 +1,8 @@
 // Hostile and broken requests against every account and content route: each answers a JSON
 // envelope with a clear message, never 500, and writes nothing.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
-import { login, testApp, wirePassword, type TestApp } from './testing.js';
+import { login, serverTest, type TestApp, wirePassword } from './testing.js';
 
 const REGISTERED = '13800000003';
 
@@ -88,6 +88,7 @@ function requestsFor(route: RouteCase): Array<[string, InjectOptions]> {
   return out;
 }
 
+const server = serverTest({ shared: true });
 let t: TestApp;
 let snapshot: string;
 
@@ -99,11 +100,10 @@ async function databaseState(): Promise<string> {
 }
 
 beforeAll(async () => {
-  t = await testApp();
+  t = await server.start();
   await login(t.app, REGISTERED);
   snapshot = await databaseState();
 });
-afterAll(async () => t.app.close());
 
 describe.each(routes)('$method $path', (route) => {
   it.each(requestsFor(route))('%s → a JSON envelope, no 500, nothing written', async (_label, request) => {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.js';
 import type { Settings } from './settings.js';
-import type { Member } from './http/auth.js';
+import type { Member } from './services/sessions.js';
 import type { SmsService } from './services/sms.js';
 
 /** What every route reaches through `app.deps` (or `req.server.deps`). */

@@ -1,3 +1,4 @@
+import type { Kysely, Transaction } from 'kysely';
 import type { AccountTables } from './tables/accounts.js';
 import type { ContentTables } from './tables/content.js';
 import type { CatalogueTables } from './tables/catalogue.js';
@@ -7,3 +8,6 @@ import type { PlaceTables } from './tables/places.js';
 
 // One interface per resource; each team adds its tables here.
 export interface Database extends AccountTables, ContentTables, CatalogueTables, OrderTables, CouponTables, PlaceTables {}
+
+/** What a query runs on: the database, or a transaction on it. */
+export type Db = Kysely<Database> | Transaction<Database>;

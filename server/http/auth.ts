@@ -1,14 +1,14 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import '../deps.js';
-import { findActiveSession, type ActiveSession } from '../repos/sessions.js';
-import { hashToken } from '../services/tokens.js';
-import { needLogin } from './envelope.js';
-import { envelopeOf } from './routeConfig.js';
+import { Refusal } from '../domain/refusal.js';
+import { activeMember, type Member } from '../services/sessions.js';
 
-export type Member = ActiveSession;
+export const NEED_LOGIN_MESSAGE = '请先登录';
 
-// A token is base64url text; anything far longer is not ours and is not looked up.
-const MAX_TOKEN_LENGTH = 200;
+/** The refusal of a request that needs a live session; the app answers it with the log-in screen. */
+export function loginNeeded(): Refusal {
+  return new Refusal(NEED_LOGIN_MESSAGE, { needLogin: true, success: false });
+}
 
 function headerText(value: string | string[] | undefined): string {
   if (Array.isArray(value)) return value[0] ?? '';
@@ -34,20 +34,17 @@ export function deviceIdOf(req: FastifyRequest): string {
   return headerText(req.headers['device_id']).slice(0, 200);
 }
 
-/** The member whose live session the request carries, or null. */
-export async function memberOf(req: FastifyRequest): Promise<Member | null> {
-  const token = tokenOf(req);
-  if (token === '' || token.length > MAX_TOKEN_LENGTH) return null;
+/** preHandler: refuses with `loginNeeded` unless the request carries a live session. */
+export async function requireMember(req: FastifyRequest): Promise<void> {
   const { db, now } = req.server.deps;
-  return (await findActiveSession(db, hashToken(token), now())) ?? null;
+  const member = await activeMember(db, tokenOf(req), now());
+  if (!member) throw loginNeeded();
+  req.member = member;
 }
 
-/** preHandler: answers `needLogin` in the route's style unless the request carries a live session. */
-export async function requireMember(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  const member = await memberOf(req);
-  if (!member) return reply.code(200).send(needLogin(envelopeOf(req)));
-  req.member = member;
-  return undefined;
+/** preHandler: a request without a token goes on as nobody's; one with a token needs its session live. */
+export async function memberIfToken(req: FastifyRequest): Promise<void> {
+  if (tokenOf(req) !== '') await requireMember(req);
 }
 
 /** The member of a route behind `requireMember`. */

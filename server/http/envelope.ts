@@ -1,5 +1,6 @@
 // The two answer styles of the API. Failure texts go into both `message` and `msg`, so every
-// screen finds its text whichever field it reads.
+// screen finds its text whichever field it reads. Routes build their successes with `ok` or
+// `statusOk`; failures are built only by the error handler, from a thrown `Refusal`.
 
 export type EnvelopeStyle = 'success' | 'status';
 
@@ -45,18 +46,11 @@ export function statusOk(data: unknown = [], extra: Extra = {}): StatusOkAnswer 
   return { status: 'success', msg: '', data, ...extra };
 }
 
-export function statusFail(msg: string): StatusFailAnswer {
-  return { status: 'fail', msg, message: msg };
-}
-
-export const NEED_LOGIN_MESSAGE = '请先登录';
-
-export function needLogin(style: EnvelopeStyle = 'success') {
-  const answer = { success: false as const, needLogin: true as const, message: NEED_LOGIN_MESSAGE, msg: NEED_LOGIN_MESSAGE };
-  return style === 'status' ? { ...answer, status: 'fail' as const } : answer;
+export function statusFail(msg: string, extra: Extra = {}): StatusFailAnswer {
+  return { status: 'fail', msg, message: msg, ...extra };
 }
 
 /** A failure in the given style. */
-export function failIn(style: EnvelopeStyle, message: string): FailAnswer | StatusFailAnswer {
-  return style === 'status' ? statusFail(message) : fail(message);
+export function failIn(style: EnvelopeStyle, message: string, extra: Extra = {}): FailAnswer | StatusFailAnswer {
+  return style === 'status' ? statusFail(message, extra) : fail(message, extra);
 }

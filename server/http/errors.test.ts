@@ -1,12 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../app.js';
-import { connectDb } from '../db/connect.js';
-import { migrateToLatest } from '../db/migrate.js';
-import { loadSettings } from '../settings.js';
-import { testApp, type TestApp } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { serverTest } from '../testing.js';
 import { requireMember } from './auth.js';
 import { statusOk } from './envelope.js';
 import { validationMessage } from './errors.js';
@@ -31,19 +24,18 @@ describe('validationMessage', () => {
   });
 });
 
-describe('schema failures on a route', () => {
-  let t: TestApp;
-  afterEach(async () => t?.app.close());
+const server = serverTest();
 
+describe('schema failures on a route', () => {
   it.each(['1e999', '-1e999', 'NaN', '1.5', '99999999999'])('refuses the number %s instead of passing it on', async (value) => {
-    t = await testApp();
+    const t = await server.start();
     const answer = await t.app.inject({ url: `/v1/app/legalProvision/getLegalProvisionById?number=${value}` });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ success: false, message: '条文编号格式不正确', msg: '条文编号格式不正确' });
   });
 
   it('refuses text with a NUL character, which PostgreSQL cannot store', async () => {
-    t = await testApp();
+    const t = await server.start();
     const answer = await t.app.inject({ url: '/v1/app/legalProvision/getLegalProvisionList?type=a%00b' });
     expect(answer.json()).toEqual({ success: false, message: '条文类型格式不正确', msg: '条文类型格式不正确' });
   });
@@ -51,45 +43,40 @@ describe('schema failures on a route', () => {
 
 describe('answer style of a route', () => {
   it('answers schema failures, a missing session and a refused path in the route’s own style', async () => {
-    const uploadDir = mkdtempSync(join(tmpdir(), 'varnel-style-'));
-    const db = connectDb('sqlite::memory:');
-    await migrateToLatest(db);
-    const app = await buildApp({ settings: { ...loadSettings({}), uploadDir, clientDir: join(uploadDir, 'none') }, db });
     let handled = 0;
-    app.get(
-      '/styled',
-      { schema: { querystring: querySchema({ n: { type: 'integer' } }, ['n']) }, config: { envelope: 'status' }, preHandler: requireMember },
-      async () => {
-        handled += 1;
-        return statusOk();
+    const { app } = await server.start({
+      seed: false,
+      routes: (app) => {
+        app.get(
+          '/styled',
+          { schema: { querystring: querySchema({ n: { type: 'integer' } }, ['n']) }, config: { envelope: 'status' }, preHandler: requireMember },
+          async () => {
+            handled += 1;
+            return statusOk();
+          },
+        );
+        app.get('/styled/:code', { config: { envelope: 'status' } }, async () => statusOk());
       },
-    );
-    app.get('/styled/:code', { config: { envelope: 'status' } }, async () => statusOk());
-    try {
-      expect((await app.inject({ url: '/styled' })).json()).toEqual({ status: 'fail', msg: '缺少参数n', message: '缺少参数n' });
-      expect((await app.inject({ url: '/styled?n=1' })).json()).toEqual({
-        status: 'fail',
-        success: false,
-        needLogin: true,
-        message: '请先登录',
-        msg: '请先登录',
-      });
-      expect(handled).toBe(0);
-      // Paths the router refuses before any route matches keep the style of the route they name.
-      const long = 'x'.repeat(101);
-      for (const [url, status, body] of [
-        [`/styled/${long}`, 414, { status: 'fail', msg: '请求参数过长', message: '请求参数过长' }],
-        [`/styled/${long}/?n=1`, 414, { status: 'fail', msg: '请求参数过长', message: '请求参数过长' }],
-        ['/styled/%zz', 400, { status: 'fail', msg: '请求地址不正确', message: '请求地址不正确' }],
-        [`/v1/app/rentCarOrder/getOrderInfo/${long}`, 414, { success: false, message: '请求参数过长', msg: '请求参数过长' }],
-      ] as const) {
-        const answer = await app.inject({ url });
-        expect([answer.statusCode, answer.json()]).toEqual([status, body]);
-      }
-    } finally {
-      await app.close();
-      await db.destroy();
-      rmSync(uploadDir, { recursive: true, force: true });
+    });
+    expect((await app.inject({ url: '/styled' })).json()).toEqual({ status: 'fail', msg: '缺少参数n', message: '缺少参数n' });
+    expect((await app.inject({ url: '/styled?n=1' })).json()).toEqual({
+      status: 'fail',
+      success: false,
+      needLogin: true,
+      message: '请先登录',
+      msg: '请先登录',
+    });
+    expect(handled).toBe(0);
+    // Paths the router refuses before any route matches keep the style of the route they name.
+    const long = 'x'.repeat(101);
+    for (const [url, status, body] of [
+      [`/styled/${long}`, 414, { status: 'fail', msg: '请求参数过长', message: '请求参数过长' }],
+      [`/styled/${long}/?n=1`, 414, { status: 'fail', msg: '请求参数过长', message: '请求参数过长' }],
+      ['/styled/%zz', 400, { status: 'fail', msg: '请求地址不正确', message: '请求地址不正确' }],
+      [`/v1/app/rentCarOrder/getOrderInfo/${long}`, 414, { success: false, message: '请求参数过长', msg: '请求参数过长' }],
+    ] as const) {
+      const answer = await app.inject({ url });
+      expect([answer.statusCode, answer.json()]).toEqual([status, body]);
     }
   });
 });

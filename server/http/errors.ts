@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Refusal } from '../domain/refusal.js';
 import { failIn, fail, type EnvelopeStyle } from './envelope.js';
 import { envelopeOf } from './routeConfig.js';
 
@@ -56,7 +57,8 @@ const protocolMessages: Record<string, string> = {
 export const NOT_FOUND_MESSAGE = '接口不存在';
 export const SERVER_ERROR_MESSAGE = '服务器异常，请稍后重试';
 
-function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply, style: EnvelopeStyle) {
+function answerError(error: FastifyError | Refusal, req: FastifyRequest, reply: FastifyReply, style: EnvelopeStyle) {
+  if (error instanceof Refusal) return reply.code(error.httpStatus).send(failIn(style, error.message, error.fields));
   if (error.validation) {
     const config = req.routeOptions?.config;
     const message = validationMessage(error.validation as ValidationIssue[], config?.fieldLabels, config?.fieldMessages);
@@ -91,8 +93,8 @@ export function answerRouterError(error: FastifyError, req: FastifyRequest, repl
 }
 
 /**
- * Schema failures answer HTTP 200 with the route's own envelope, so the screen shows the
- * text. Malformed requests (bad JSON, too large, an overlong path part) answer their 4xx
+ * Refusals and schema failures answer HTTP 200 with the route's own envelope, so the screen
+ * shows the text. Malformed requests (bad JSON, too large, an overlong path part) answer their 4xx
  * status with the envelope. Anything else is our fault: logged, and answered 500 without
  * details.
  */
@@ -102,6 +104,6 @@ export function installErrorHandlers(app: FastifyInstance): void {
     if (route.config?.envelope === 'status' && route.url.includes(':')) statusPaths.push(pathPattern(route.url));
   });
   unmatchedStyles.set(app, (path) => (statusPaths.some((p) => p.test(path)) ? 'status' : 'success'));
-  app.setErrorHandler((error: FastifyError, req: FastifyRequest, reply: FastifyReply) => answerError(error, req, reply, envelopeOf(req)));
+  app.setErrorHandler((error: FastifyError | Refusal, req: FastifyRequest, reply: FastifyReply) => answerError(error, req, reply, envelopeOf(req)));
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(NOT_FOUND_MESSAGE)));
 }

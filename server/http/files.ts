@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { fail } from './envelope.js';
+import { Refusal } from '../domain/refusal.js';
 
 /** A stored image name: one plain file name, no folders, not "." or "..", no hidden files. */
 export function isStoredFileName(name: string): boolean {
@@ -16,9 +16,7 @@ export async function uploadFiles(app: FastifyInstance, options: { uploadDir: st
   await app.register(fastifyStatic, { root, serve: false });
   app.get<{ Params: { name: string } }>('/v1/app/upload/:name', async (req, reply) => {
     const { name } = req.params;
-    if (!isStoredFileName(name) || !existsSync(resolve(root, name))) {
-      return reply.code(404).send(fail('图片不存在'));
-    }
+    if (!isStoredFileName(name) || !existsSync(resolve(root, name))) throw new Refusal('图片不存在', {}, 404);
     // Stored files come from members too: never let one run as a page of our origin.
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");

@@ -72,3 +72,19 @@ export function querySchema(properties: PropertySchemas, required: readonly stri
 
 export const phoneField = { type: 'string', maxLength: 20 } as const;
 export const accountTypeField = { type: 'integer', enum: [3] } as const;
+
+/** A row id: a positive 32-bit integer. */
+export const idField = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+/** A time in epoch milliseconds. */
+export const epochMsField = { type: 'integer', minimum: 0, maximum: 8640000000000 } as const;
+/** A short code or flag text. */
+export const shortText = { type: 'string', maxLength: 20 } as const;
+/** An order number, in a path or a query. */
+export const orderNumberField = { type: 'string', pattern: '^[0-9A-Za-z]{1,40}$' } as const;
+
+/** Path parameters of the routes addressed by order number. */
+export const orderNumberParams = {
+  type: 'object',
+  properties: { orderNumber: orderNumberField },
+  required: ['orderNumber'],
+} as const;

@@ -1,12 +1,10 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
-import type { StoresTable } from '../db/tables/catalogue.js';
-import type { Database } from '../db/schema.js';
-import { isPostgres } from '../db/migrations/columns.js';
-import { boundingBox, latBand, latBands, nearest, type Box, type LatLng } from '../services/places.js';
-import type { FeeItem } from '../services/pricing.js';
-import { StoreGrid } from '../services/storeGrid.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { CarModelsTable, CitiesTable, StoreFeesTable, StoreFleetTable, StoresTable } from '../db/tables/catalogue.js';
+import type { Database, Db } from '../db/schema.js';
+import { isPostgres } from '../db/connect.js';
+import { boundingBox, latBand, latBands, nearest, type Box, type LatLng } from '../domain/places.js';
+import type { FeeItem } from '../domain/fees.js';
+import { StoreGrid } from './storeGrid.js';
 
 export async function listCities(db: Db) {
   return db
@@ -236,4 +234,29 @@ export async function setFleet(db: Db, storeId: number, carModelId: number, valu
     .where('store_id', '=', storeId)
     .where('car_model_id', '=', carModelId)
     .execute();
+}
+
+/** Whether the catalogue holds any store yet. */
+export async function hasStores(db: Db): Promise<boolean> {
+  return (await db.selectFrom('stores').select('id').limit(1).executeTakeFirst()) !== undefined;
+}
+
+export async function insertCity(db: Db, city: Omit<Insertable<CitiesTable>, 'id'>): Promise<number> {
+  return (await db.insertInto('cities').values(city).returning('id').executeTakeFirstOrThrow()).id;
+}
+
+export async function insertBrand(db: Db, name: string): Promise<number> {
+  return (await db.insertInto('car_brands').values({ name }).returning('id').executeTakeFirstOrThrow()).id;
+}
+
+export async function insertCarModel(db: Db, model: Omit<Insertable<CarModelsTable>, 'id'>): Promise<number> {
+  return (await db.insertInto('car_models').values(model).returning('id').executeTakeFirstOrThrow()).id;
+}
+
+export async function insertFleet(db: Db, rows: Insertable<StoreFleetTable>[]): Promise<void> {
+  if (rows.length > 0) await db.insertInto('store_fleet').values(rows).execute();
+}
+
+export async function insertStoreFees(db: Db, rows: Omit<Insertable<StoreFeesTable>, 'id'>[]): Promise<void> {
+  if (rows.length > 0) await db.insertInto('store_fees').values(rows).execute();
 }

@@ -1,43 +1,40 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
-import type { Database } from '../db/schema.js';
-import type { CouponsTable } from '../db/tables/coupons.js';
-import { DAY_MS } from '../services/pricing.js';
+import type { Insertable, Selectable } from 'kysely';
+import type { Db } from '../db/schema.js';
+import type { CouponsTable, CouponTemplatesTable } from '../db/tables/coupons.js';
 
-type Db = Kysely<Database> | Transaction<Database>;
 export type CouponRow = Selectable<CouponsTable>;
+export type CouponTemplateRow = Selectable<CouponTemplatesTable>;
+export type NewCoupon = Omit<Insertable<CouponsTable>, 'id'>;
 
-/** Gives a member the welcome coupons once, the first time the member's coupons are read. */
-export async function grantWelcomeCoupons(db: Kysely<Database>, memberId: number, now: number): Promise<void> {
-  const granted = await db.selectFrom('coupon_grants').select('member_id').where('member_id', '=', memberId).executeTakeFirst();
-  if (granted) return;
-  await db.transaction().execute(async (trx) => {
-    const inserted = await trx
-      .insertInto('coupon_grants')
-      .values({ member_id: memberId, granted_at: now })
-      .onConflict((oc) => oc.column('member_id').doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return;
-    const templates = await trx.selectFrom('coupon_templates').selectAll().orderBy('id').execute();
-    if (templates.length === 0) return;
-    await trx
-      .insertInto('coupons')
-      .values(
-        templates.map((t) => ({
-          member_id: memberId,
-          template_id: t.id,
-          name: t.name,
-          discount_amount: t.discount_amount,
-          minimum_charge: t.minimum_charge,
-          biz_code: t.biz_code,
-          dead_line: now + t.valid_days * DAY_MS,
-          bound_order_id: null,
-          used_order_id: null,
-          used_at: null,
-          created_at: now,
-        })),
-      )
-      .execute();
-  });
+/** Notes that a member got the welcome coupons; false when the member already had them. */
+export async function insertCouponGrant(db: Db, memberId: number, now: number): Promise<boolean> {
+  const inserted = await db
+    .insertInto('coupon_grants')
+    .values({ member_id: memberId, granted_at: now })
+    .onConflict((oc) => oc.column('member_id').doNothing())
+    .executeTakeFirst();
+  return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+export async function hasCouponGrant(db: Db, memberId: number): Promise<boolean> {
+  return (await db.selectFrom('coupon_grants').select('member_id').where('member_id', '=', memberId).executeTakeFirst()) !== undefined;
+}
+
+export async function hasCouponTemplates(db: Db): Promise<boolean> {
+  return (await db.selectFrom('coupon_templates').select('id').limit(1).executeTakeFirst()) !== undefined;
+}
+
+export async function insertCouponTemplates(db: Db, templates: Omit<Insertable<CouponTemplatesTable>, 'id'>[]): Promise<void> {
+  if (templates.length > 0) await db.insertInto('coupon_templates').values(templates).execute();
+}
+
+export async function couponTemplates(db: Db): Promise<CouponTemplateRow[]> {
+  return db.selectFrom('coupon_templates').selectAll().orderBy('id').execute();
+}
+
+export async function insertCoupons(db: Db, coupons: NewCoupon[]): Promise<void> {
+  if (coupons.length === 0) return;
+  await db.insertInto('coupons').values(coupons).execute();
 }
 
 /** Coupons the member can still use: not used, not expired. */

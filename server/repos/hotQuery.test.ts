@@ -1,13 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { serverTest, type TestApp } from '../testing.js';
 import { hotQuery } from './hotQuery.js';
 
+const server = serverTest();
 let t: TestApp;
-afterEach(async () => t?.app.close());
 
 describe('hotQuery', () => {
   it('runs with fresh arguments each time and keeps the query’s own bound values', async () => {
-    t = await testApp();
+    t = await server.start();
     const titles = hotQuery(
       (db, type: number, image: string) =>
         db.selectFrom('banners').select('title').where('type', '=', type).where('active', '=', 1).where('image', '!=', image).orderBy('id'),
@@ -22,7 +22,7 @@ describe('hotQuery', () => {
   });
 
   it('refuses placeholders that do not reach the query', async () => {
-    t = await testApp();
+    t = await server.start();
     const broken = hotQuery((db, _unused: number) => db.selectFrom('banners').select('id').where('type', '=', 0), [-9002] as [number]);
     await expect(broken(t.db, 1)).rejects.toThrow(/does not reach/);
   });

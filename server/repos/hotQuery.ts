@@ -1,7 +1,5 @@
-import type { Compilable, CompiledQuery, Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Compilable, CompiledQuery } from 'kysely';
+import type { Db } from '../db/schema.js';
 
 /**
  * A query run on nearly every request, compiled once per database and then run with fresh

@@ -1,6 +1,6 @@
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
-import type { Database } from '../db/schema.js';
-import { isPostgres } from '../db/migrations/columns.js';
+import type { Database, Db } from '../db/schema.js';
+import { isPostgres } from '../db/connect.js';
 import type { OrderFeesTable, OrdersTable, PaymentsTable } from '../db/tables/orders.js';
 import {
   CAR_HOLDING_PAID_STATUSES,
@@ -9,10 +9,8 @@ import {
   STATUS_PAID,
   STATUS_REFUNDED,
   STATUS_REFUNDING,
-  type Interval,
-} from '../services/availability.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
+} from '../domain/orderStatus.js';
+import type { Interval } from '../domain/time.js';
 
 export type OrderRow = Selectable<OrdersTable>;
 export type OrderFeeRow = Selectable<OrderFeesTable>;
@@ -85,6 +83,10 @@ export async function findOrder(db: Db, orderNumber: string): Promise<OrderRow |
 export async function findOrderForUpdate(trx: Transaction<Database>, orderNumber: string): Promise<OrderRow | undefined> {
   const query = trx.selectFrom('orders').selectAll().where('order_number', '=', orderNumber);
   return (isPostgres(trx as unknown as Kysely<unknown>) ? query.forUpdate() : query).executeTakeFirst();
+}
+
+export async function findOrderById(db: Db, id: number): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** The member's own order; another member's order is not found. */

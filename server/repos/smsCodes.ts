@@ -1,8 +1,6 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/schema.js';
 import type { SmsCodesTable } from '../db/tables/accounts.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export type SmsCodeRow = Selectable<SmsCodesTable>;
 

@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, testApp, type TestApp } from '../testing.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { login, serverTest, type TestApp } from '../testing.js';
 
+const server = serverTest({ shared: true });
 let t: TestApp;
 let token: string;
 beforeAll(async () => {
-  t = await testApp();
+  t = await server.start();
   token = await login(t.app);
-});
-afterAll(async () => {
-  await t.app.close();
 });
 
 const huge = 'x'.repeat(20_000);

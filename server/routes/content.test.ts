@@ -1,15 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { api, testApp, type TestApp } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { api, serverTest, type TestApp } from '../testing.js';
 
+const server = serverTest();
 let t: TestApp;
-afterEach(async () => t?.app.close());
 
 type Row = Record<string, unknown>;
 const rows = (body: { data?: unknown }) => body.data as Row[];
 
 describe('banners', () => {
   it('lists the active banners of a type in their order', async () => {
-    t = await testApp();
+    t = await server.start();
     const answer = await api(t.app).get('/Banner/getBannerList', { type: 0 });
     expect(answer.body.success).toBe(true);
     expect(rows(answer.body).map((b) => b.image)).toEqual(['banner-1.svg', 'banner-2.svg', 'banner-3.svg']);
@@ -25,7 +25,7 @@ describe('banners', () => {
 
 describe('legal texts', () => {
   it('lists the texts of the personal audience with the numbers the screens open', async () => {
-    t = await testApp();
+    t = await server.start();
     const answer = await api(t.app).get('/legalProvision/getLegalProvisionList', { type: '个人端' });
     const numbers = rows(answer.body).map((r) => r.number);
     expect(numbers).toEqual(expect.arrayContaining([2, 8, 11, 12]));
@@ -34,7 +34,7 @@ describe('legal texts', () => {
   });
 
   it.each([2, 8, 11, 12])('answers text %i with title and HTML content', async (number) => {
-    t = await testApp();
+    t = await server.start();
     const answer = await api(t.app).get('/legalProvision/getLegalProvisionById', { number });
     expect(answer.body.success).toBe(true);
     const [text] = rows(answer.body);
@@ -43,7 +43,7 @@ describe('legal texts', () => {
   });
 
   it('answers an empty list for an unknown number', async () => {
-    t = await testApp();
+    t = await server.start();
     expect((await api(t.app).get('/legalProvision/getLegalProvisionById', { number: 999 })).body).toEqual({
       success: true,
       message: '',
@@ -54,7 +54,7 @@ describe('legal texts', () => {
 
 describe('guides', () => {
   it('lists the guides and answers one with its text in both fields', async () => {
-    t = await testApp();
+    t = await server.start();
     const list = await api(t.app).get('/operatingGuide/getOperatingGuideList', { type: '客户端' });
     const titles = rows(list.body).map((g) => g.title);
     expect(titles).toEqual(expect.arrayContaining(['如何预订车辆', '如何取车', '如何还车', '如何支付订单', '如何取消订单和申请退款']));

@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { login, testApp, type TestApp } from '../testing.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { alipayForm, api, first, login, memberIdOf, notifyAlipay, serverTest, type TestApp, tradeNoOf, unpaidOrder } from '../testing.js';
 import { paymentsOfOrder } from '../repos/orders.js';
-import { alipayForm, call, first, memberIdOf, notifyAlipay, tradeNoOf, unpaidOrder } from './bookingFixture.js';
 
+const server = serverTest();
 let t: TestApp;
 let token: string;
 let orderNumber: string;
 
 beforeEach(async () => {
-  t = await testApp();
+  t = await server.start();
   ({ token, orderNumber } = await unpaidOrder(t));
-});
-afterEach(async () => {
-  await t.app.close();
 });
 
 interface Coupon {
@@ -25,7 +22,7 @@ interface Coupon {
 }
 
 async function coupons(member = token): Promise<Coupon[]> {
-  const answer = await call(t.app, 'GET', '/coupon/grantAllCoupon', { token: member });
+  const answer = (await api(t.app).get('/coupon/grantAllCoupon', {}, { token: member })).body;
   expect(answer.status).toBe('success');
   return (answer.data as { data: Coupon[] }).data;
 }
@@ -66,8 +63,8 @@ describe('coupon list', () => {
 });
 
 describe('judging and binding', () => {
-  const judge = (couponId: number, bizCode = 'ZJ') => call(t.app, 'GET', '/coupon/judgeUseCoupon', { query: { costMoney: 590, bizCode, couponId, orderNumber } });
-  const bind = (couponId: number, member = token) => call(t.app, 'GET', '/coupon/bindCouponConsume', { token: member, query: { couponId, orderNumber } });
+  const judge = async (couponId: number, bizCode = 'ZJ') => (await api(t.app).get('/coupon/judgeUseCoupon', { costMoney: 590, bizCode, couponId, orderNumber })).body;
+  const bind = async (couponId: number, member = token) => (await api(t.app).get('/coupon/bindCouponConsume', { couponId, orderNumber }, { token: member })).body;
 
   it.each<[string, () => Promise<number>, string]>([
     ['another business', async () => (await byBiz('YYC')).id, '所选优惠券不支持当前业务,请重新选择!'],
@@ -87,12 +84,12 @@ describe('judging and binding', () => {
     // The full amount no longer settles the order; the discounted one does. A payment of the
     // wrong amount is taken all the same, so it is accepted and kept for a refund.
     expect(await notifyAlipay(t.app, alipayForm(t.settings.paySandboxSecret, tradeNoOf(orderNumber), '590.00', 'X1'))).toBe('success');
-    expect(await call(t.app, 'GET', '/coupon/clearCouponConsume', { token, query: { orderNumber } })).toMatchObject({ status: 'success' });
+    expect((await api(t.app).get('/coupon/clearCouponConsume', { orderNumber }, { token })).body).toMatchObject({ status: 'success' });
     expect(await notifyAlipay(t.app, alipayForm(t.settings.paySandboxSecret, tradeNoOf(orderNumber), '570.00', 'X2'))).toBe('success');
     expect(await bind(coupon.id)).toMatchObject({ status: 'success' });
     expect(await notifyAlipay(t.app, alipayForm(t.settings.paySandboxSecret, tradeNoOf(orderNumber), '570.00', 'X3'))).toBe('success');
     expect((await paymentsOfOrder(t.db, orderNumber)).map((p) => [p.provider_txn_id, p.outcome])).toEqual([['X1', 'refund_due'], ['X2', 'refund_due'], ['X3', 'paid']]);
-    expect(first(await call(t.app, 'GET', `/appAct/getOrderStatus/${orderNumber}`, { token }))).toBe('ZJ12');
+    expect(first((await api(t.app).get(`/appAct/getOrderStatus/${orderNumber}`, {}, { token })).body)).toBe('ZJ12');
     // Used now: gone from the list and refused for the next order.
     expect((await coupons()).some((c) => c.id === coupon.id)).toBe(false);
     expect(await judge(coupon.id)).toMatchObject({ status: 'fail' });
@@ -100,18 +97,18 @@ describe('judging and binding', () => {
 
   it('pays a fully covered order without a provider', async () => {
     const id = await addCoupon({ discount: 100000, minimum: 0 });
-    const zero = () => call(t.app, 'GET', '/order/payMoneyZero', { token, query: { couponId: id, orderNumber, payMoney: 0 } });
+    const zero = async () => (await api(t.app).get('/order/payMoneyZero', { couponId: id, orderNumber, payMoney: 0 }, { token })).body;
     expect(await zero()).toMatchObject({ status: 'fail', msg: '请先使用优惠券' });
     expect(await bind(id)).toMatchObject({ status: 'success' });
     expect(await zero()).toMatchObject({ status: 'success' });
-    expect(first(await call(t.app, 'GET', `/appAct/getOrderStatus/${orderNumber}`, { token }))).toBe('ZJ12');
+    expect(first((await api(t.app).get(`/appAct/getOrderStatus/${orderNumber}`, {}, { token })).body)).toBe('ZJ12');
     expect(await zero()).toMatchObject({ status: 'fail', msg: '该订单状态不能进行支付操作' });
   });
 
   it('refuses a zero payment when the coupon does not cover the amount', async () => {
     const coupon = await byBiz('ZJ', 100);
     await bind(coupon.id);
-    expect(await call(t.app, 'GET', '/order/payMoneyZero', { token, query: { couponId: coupon.id, orderNumber, payMoney: 0 } })).toMatchObject({
+    expect((await api(t.app).get('/order/payMoneyZero', { couponId: coupon.id, orderNumber, payMoney: 0 }, { token })).body).toMatchObject({
       status: 'fail',
       msg: '订单金额不为零，请选择支付方式',
     });
@@ -120,7 +117,7 @@ describe('judging and binding', () => {
   it('frees the coupon when the order is cancelled', async () => {
     const coupon = await byBiz('ZJ', 100);
     await bind(coupon.id);
-    await call(t.app, 'PUT', `/rentCarOrder/cancelOrder/${orderNumber}`, { token });
+    await api(t.app).put(`/rentCarOrder/cancelOrder/${orderNumber}`, {}, { token });
     const row = await t.db.selectFrom('coupons').select(['bound_order_id', 'used_at']).where('id', '=', coupon.id).executeTakeFirstOrThrow();
     expect(row).toEqual({ bound_order_id: null, used_at: null });
   });

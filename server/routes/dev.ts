@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { fail } from '../http/envelope.js';
+import { Refusal } from '../domain/refusal.js';
 import { querySchema } from '../http/schemas.js';
 
 /** Development aids; not registered at all unless the outbox is on (never in production). */
@@ -13,9 +13,9 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
       schema: { querystring: querySchema({ phone: { type: 'string', minLength: 1, maxLength: 20 } }, ['phone']) },
       config: { fieldLabels: { phone: '手机号' } },
     },
-    async (req, reply) => {
+    async (req) => {
       const entry = outbox.latest(req.query.phone);
-      if (!entry) return reply.code(404).send(fail('没有发给该号码的验证码'));
+      if (!entry) throw new Refusal('没有发给该号码的验证码', {}, 404);
       return { phone: entry.phone, code: entry.code, sentAt: entry.sentAt };
     },
   );

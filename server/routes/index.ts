@@ -1,18 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { userRoutes } from './user.js';
 import { verifyCodeRoutes } from './verifyCode.js';
-import { bannerRoutes } from './banner.js';
-import { legalProvisionRoutes } from './legalProvision.js';
-import { operatingGuideRoutes } from './operatingGuide.js';
+import { contentRoutes } from './content.js';
+import { catalogueRoutes } from './catalogue.js';
+import { bookingRoutes } from './booking.js';
+import { orderRoutes } from './orders.js';
+import { couponRoutes } from './coupon.js';
+import { mobilePaymentRoutes } from './mobilePayment.js';
 import { devRoutes } from './dev.js';
 import { healthRoutes } from './health.js';
-import { rentCarOrderRoutes } from './rentCarOrder.js';
-import { appActRoutes } from './appAct.js';
-import { memberOrderRoutes } from './memberOrders.js';
-import { selfDrivingRoutes } from './selfDriving.js';
-import { couponRoutes } from './coupon.js';
-import { orderRoutes } from './order.js';
-import { mobilePaymentRoutes } from './mobilePayment.js';
 import { sandboxRoutes } from './sandbox.js';
 import { placeRoutes } from './place.js';
 
@@ -20,15 +16,11 @@ import { placeRoutes } from './place.js';
 export const apiRoutes: FastifyPluginAsync[] = [
   userRoutes,
   verifyCodeRoutes,
-  bannerRoutes,
-  legalProvisionRoutes,
-  operatingGuideRoutes,
-  rentCarOrderRoutes,
-  appActRoutes,
-  memberOrderRoutes,
-  selfDrivingRoutes,
-  couponRoutes,
+  contentRoutes,
+  catalogueRoutes,
+  bookingRoutes,
   orderRoutes,
+  couponRoutes,
   mobilePaymentRoutes,
 ];
 

@@ -1,23 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../testing.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { alipayForm, api, first, notifyAlipay, serverTest, type TestApp, tradeNoOf, unpaidOrder } from '../testing.js';
 import { paymentsOfOrder } from '../repos/orders.js';
 import { buildFlatXml, hmacSign, parseFlatXml } from '../services/payments.js';
-import { alipayForm, call, first, notifyAlipay, tradeNoOf, unpaidOrder } from './bookingFixture.js';
 
+const server = serverTest();
 let t: TestApp;
 let token: string;
 let orderNumber: string;
 
 beforeEach(async () => {
-  t = await testApp();
+  t = await server.start();
   ({ token, orderNumber } = await unpaidOrder(t));
-});
-afterEach(async () => {
-  await t.app.close();
 });
 
 const secret = () => t.settings.paySandboxSecret;
-const status = async () => first(await call(t.app, 'GET', `/appAct/getOrderStatus/${orderNumber}`, { token }));
+const status = async () => first((await api(t.app).get(`/appAct/getOrderStatus/${orderNumber}`, {}, { token })).body);
 
 async function notifyWx(fields: Record<string, string>, signWith = secret()): Promise<Record<string, string> | null> {
   const response = await t.app.inject({
@@ -49,7 +46,7 @@ describe('Alipay notifications', () => {
     expect(await notifyAlipay(t.app, alipayForm(secret(), tradeNoOf(orderNumber), '590.00'))).toBe('success');
     const payments = await paymentsOfOrder(t.db, orderNumber);
     expect(payments.map((p) => [p.provider, p.outcome, p.amount])).toEqual([['alipay', 'paid', 59000]]);
-    const info = first<{ orderPayPrice: number }>(await call(t.app, 'GET', `/rentCarOrder/getOrderInfo/${orderNumber}`, { token }));
+    const info = first<{ orderPayPrice: number }>((await api(t.app).get(`/rentCarOrder/getOrderInfo/${orderNumber}`, {}, { token })).body);
     expect(info.orderPayPrice).toBe(590);
   });
 

@@ -1,15 +1,13 @@
 // Payment notifications of the two providers, in their own wire forms.
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Deps } from '../deps.js';
 import { yuanTextToFen } from '../services/money.js';
 import { alipayNotice, HmacVerifier, parseFlatXml, wxAnswer, wxpayNotice, type NotifyFields, type PaymentVerifier } from '../services/payments.js';
-import { settle } from '../services/settlement.js';
+import { receiveNotice } from '../services/settlement.js';
 
 export const ALIPAY_NOTIFY_PATH = '/mobilePayment/alipay/payNotifyUrl';
 export const WXPAY_NOTIFY_PATH = '/mobilePayment/wx/payNotifyUrl';
 const MAX_NOTIFY_BYTES = 64 * 1024;
-
 
 function formFields(text: string): NotifyFields {
   const fields: NotifyFields = {};
@@ -24,15 +22,13 @@ function bodyText(body: unknown): string | null {
 /** The notification routes; `verifier` authenticates notifications (the sandbox's HMAC by default). */
 export function mobilePaymentRoutesWith(verifier?: PaymentVerifier): FastifyPluginAsync {
   return async (app) => {
-    const { db, settings, now } = app.deps;
-    await notificationRoutes(app, verifier ?? new HmacVerifier(settings.paySandboxSecret), db, now);
+    await notificationRoutes(app, verifier ?? new HmacVerifier(app.deps.settings.paySandboxSecret), app.deps);
   };
 }
 
 export const mobilePaymentRoutes = mobilePaymentRoutesWith();
 
-async function notificationRoutes(app: FastifyInstance, verifier: PaymentVerifier, db: Kysely<Database>, now: () => number): Promise<void> {
-
+async function notificationRoutes(app: FastifyInstance, verifier: PaymentVerifier, deps: Deps): Promise<void> {
   // Providers post forms and XML; these parsers live only inside this plugin.
   app.addContentTypeParser(['application/x-www-form-urlencoded', 'text/xml', 'application/xml'], { parseAs: 'string', bodyLimit: MAX_NOTIFY_BYTES }, (_req, body, done) => done(null, body));
 
@@ -42,12 +38,7 @@ async function notificationRoutes(app: FastifyInstance, verifier: PaymentVerifie
   app.post(ALIPAY_NOTIFY_PATH, async (req, reply) => {
     const text = bodyText(req.body);
     if (text === null) return answerAlipay(reply, false);
-    const fields = formFields(text);
-    if (!verifier.verify('alipay', fields)) {
-      req.log.warn('alipay notification with a bad signature');
-      return answerAlipay(reply, false);
-    }
-    const result = await settle(db, alipayNotice(fields, yuanTextToFen), now());
+    const result = await receiveNotice(deps, verifier, 'alipay', formFields(text), (fields) => alipayNotice(fields, yuanTextToFen));
     if (!result.accepted) req.log.warn({ reason: result.reason }, 'alipay notification refused');
     return answerAlipay(reply, result.accepted);
   });
@@ -56,14 +47,10 @@ async function notificationRoutes(app: FastifyInstance, verifier: PaymentVerifie
     const text = bodyText(req.body);
     const fields = text === null ? null : parseFlatXml(text);
     if (!fields) return answerWx(reply, false, '报文格式错误');
-    if (!verifier.verify('wxpay', fields)) {
-      req.log.warn('wxpay notification with a bad signature');
-      return answerWx(reply, false, '签名错误');
-    }
-    const result = await settle(db, wxpayNotice(fields), now());
+    const result = await receiveNotice(deps, verifier, 'wxpay', fields, wxpayNotice);
     if (!result.accepted) {
       req.log.warn({ reason: result.reason }, 'wxpay notification refused');
-      return answerWx(reply, false, result.reason);
+      return answerWx(reply, false, result.badSignature ? '签名错误' : result.reason);
     }
     return answerWx(reply, true);
   });

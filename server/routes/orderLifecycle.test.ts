@@ -1,22 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { login, testApp, type TestApp } from '../testing.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { alipayForm, api, createOrder, first, firstStoreModel, login, notifyAlipay, PICKUP, serverTest, type TestApp, tradeNoOf } from '../testing.js';
 import { finishRefund, findOrder, setOrderStatus } from '../repos/orders.js';
 import { setFleet } from '../repos/catalogue.js';
-import { DAY_MS } from '../services/pricing.js';
-import { alipayForm, call, createOrder, first, firstStoreModel, HOUR, notifyAlipay, PICKUP, tradeNoOf } from './bookingFixture.js';
+import { DAY_MS, HOUR_MS } from '../domain/time.js';
 
+const server = serverTest();
 let t: TestApp;
 let token: string;
 let choice: { branchId: number; carModelId: number };
 
 beforeEach(async () => {
-  t = await testApp();
+  t = await server.start();
   token = await login(t.app);
   choice = await firstStoreModel(t.app, token);
   await setFleet(t.db, choice.branchId, choice.carModelId, { dailyPriceFen: 15000 });
-});
-afterEach(async () => {
-  await t.app.close();
 });
 
 async function newOrder(member = token, start = PICKUP) {
@@ -29,14 +26,14 @@ async function pay(orderNumber: string, yuan: string) {
   return notifyAlipay(t.app, alipayForm(t.settings.paySandboxSecret, tradeNoOf(orderNumber), yuan));
 }
 
-const statusOf = async (orderNumber: string, member = token) => first(await call(t.app, 'GET', `/appAct/getOrderStatus/${orderNumber}`, { token: member }));
+const statusOf = async (orderNumber: string, member = token) => first((await api(t.app).get(`/appAct/getOrderStatus/${orderNumber}`, {}, { token: member })).body);
 const info = async (orderNumber: string, member = token) =>
-  first<Record<string, unknown>>(await call(t.app, 'GET', `/rentCarOrder/getOrderInfo/${orderNumber}`, { token: member }));
+  first<Record<string, unknown>>((await api(t.app).get(`/rentCarOrder/getOrderInfo/${orderNumber}`, {}, { token: member })).body);
 
 describe('payment deadline', () => {
   it('counts down the seconds left and reads a lapsed order as cancelled', async () => {
     const { orderNumber } = await newOrder();
-    const payTime = () => call(t.app, 'GET', `/appAct/getOrderPayTime/${orderNumber}/ZJ`, { token });
+    const payTime = async () => (await api(t.app).get(`/appAct/getOrderPayTime/${orderNumber}/ZJ`, {}, { token })).body;
     expect(first(await payTime())).toBe(900);
     t.clock.advance(125_500);
     expect(first(await payTime())).toBe(775);
@@ -44,9 +41,9 @@ describe('payment deadline', () => {
     t.clock.advance(900_000);
     expect(first(await payTime())).toBe(0);
     expect(await statusOf(orderNumber)).toBe('-1');
-    expect(first(await call(t.app, 'GET', `/rentCarOrder/checkOrderCancel/${orderNumber}`, { token }))).toBe(false);
+    expect(first((await api(t.app).get(`/rentCarOrder/checkOrderCancel/${orderNumber}`, {}, { token })).body)).toBe(false);
     // The payment screen cancels at time-out; that succeeds on an already lapsed order.
-    expect(await call(t.app, 'PUT', `/rentCarOrder/cancelOrder/${orderNumber}`, { token })).toMatchObject({ success: true });
+    expect((await api(t.app).put(`/rentCarOrder/cancelOrder/${orderNumber}`, {}, { token })).body).toMatchObject({ success: true });
     expect(await pay(orderNumber, '590.00')).toBe('success');
     expect(await statusOf(orderNumber)).toBe('-1');
   });
@@ -97,7 +94,7 @@ describe('order record', () => {
       numbers.push(orderNumber);
       t.clock.advance(16 * 60_000); // let it lapse, so the next can be booked
     }
-    const list = await call(t.app, 'GET', '/member/orderList', { token, query: { pageNo: 1, pageSize: 2, type: 3 } });
+    const list = (await api(t.app).get('/member/orderList', { pageNo: 1, pageSize: 2, type: 3 }, { token })).body;
     expect(list.totalCount).toBe(3);
     expect(list.data).toEqual([
       { orderNumber: numbers[2], orderType: 'ZJ', orderStatus: '-1', becity: expect.any(String), destination: expect.any(String), abflugzeit: expect.any(Number), createTime: expect.any(Number) },
@@ -110,8 +107,8 @@ describe('cancelling and refunds', () => {
   it('cancels an unpaid order and frees its car', async () => {
     await setFleet(t.db, choice.branchId, choice.carModelId, { fleetCount: 1 });
     const { orderNumber } = await newOrder();
-    expect(first(await call(t.app, 'GET', `/rentCarOrder/checkOrderCancel/${orderNumber}`, { token }))).toBe(true);
-    expect(await call(t.app, 'PUT', `/rentCarOrder/cancelOrder/${orderNumber}`, { token })).toMatchObject({ success: true });
+    expect(first((await api(t.app).get(`/rentCarOrder/checkOrderCancel/${orderNumber}`, {}, { token })).body)).toBe(true);
+    expect((await api(t.app).put(`/rentCarOrder/cancelOrder/${orderNumber}`, {}, { token })).body).toMatchObject({ success: true });
     expect(await statusOf(orderNumber)).toBe('-1');
     expect(await info(orderNumber)).toMatchObject({ orderStatus: '-1', refundPrice: 0, noRefundPrice: 0 });
     expect((await createOrder(t.app, await login(t.app), choice)).success).toBe(true);
@@ -121,30 +118,30 @@ describe('cancelling and refunds', () => {
     const { orderNumber } = await newOrder();
     expect(await pay(orderNumber, '590.00')).toBe('success');
     expect(await statusOf(orderNumber)).toBe('ZJ12');
-    expect(await call(t.app, 'PUT', `/rentCarOrder/cancelOrder/${orderNumber}`, { token })).toMatchObject({ success: false, message: '订单已支付，请申请退款' });
-    expect(first(await call(t.app, 'GET', `/rentCarOrder/checkOrderCancel/${orderNumber}`, { token }))).toBe(true);
+    expect((await api(t.app).put(`/rentCarOrder/cancelOrder/${orderNumber}`, {}, { token })).body).toMatchObject({ success: false, message: '订单已支付，请申请退款' });
+    expect(first((await api(t.app).get(`/rentCarOrder/checkOrderCancel/${orderNumber}`, {}, { token })).body)).toBe(true);
     // More than a day before pick-up: no handling fee, the preparation fee stays.
     expect(await info(orderNumber)).toMatchObject({ orderPayPrice: 590, refundPrice: 570, noRefundPrice: 20, poundage: 0 });
 
-    expect(await call(t.app, 'PUT', `/rentCarOrder/refundApplication/${orderNumber}`, { token })).toMatchObject({ success: true });
+    expect((await api(t.app).put(`/rentCarOrder/refundApplication/${orderNumber}`, {}, { token })).body).toMatchObject({ success: true });
     expect(await info(orderNumber)).toMatchObject({ orderStatus: '11', refundPrice: 570, noRefundPrice: 20, poundage: 0 });
-    expect(await call(t.app, 'PUT', `/rentCarOrder/refundApplication/${orderNumber}`, { token })).toMatchObject({ success: false, message: '该订单状态不能申请退款' });
+    expect((await api(t.app).put(`/rentCarOrder/refundApplication/${orderNumber}`, {}, { token })).body).toMatchObject({ success: false, message: '该订单状态不能申请退款' });
 
-    const refund = await call(t.app, 'GET', '/selfDriving/findSelfDrivingOrderInfo', { token, query: { orderNumber } });
+    const refund = (await api(t.app).get('/selfDriving/findSelfDrivingOrderInfo', { orderNumber }, { token })).body;
     expect(refund).toMatchObject({ status: 'success', data: { orderItem: { orderStatus: '11', payPrice: 590 }, refundFactorage: 0, noRefundPrice: 20, refundPrice: 570, refundTime: '' } });
 
     const order = await findOrder(t.db, orderNumber);
-    t.clock.advance(HOUR);
+    t.clock.advance(HOUR_MS);
     await finishRefund(t.db, order!.id, t.clock.now());
-    const done = await call(t.app, 'GET', '/selfDriving/findSelfDrivingOrderInfo', { token, query: { orderNumber } });
+    const done = (await api(t.app).get('/selfDriving/findSelfDrivingOrderInfo', { orderNumber }, { token })).body;
     expect(done).toMatchObject({ status: 'success', data: { orderItem: { orderStatus: '12' }, refundTime: '2026-01-15 11:00:00' } });
   });
 
   it('takes 20% of the rent as handling fee within a day of pick-up', async () => {
     const { orderNumber } = await newOrder();
     await pay(orderNumber, '590.00');
-    t.clock.set(PICKUP - 23 * HOUR);
-    await call(t.app, 'PUT', `/rentCarOrder/refundApplication/${orderNumber}`, { token });
+    t.clock.set(PICKUP - 23 * HOUR_MS);
+    await api(t.app).put(`/rentCarOrder/refundApplication/${orderNumber}`, {}, { token });
     expect(await info(orderNumber)).toMatchObject({ orderStatus: '11', poundage: 90, noRefundPrice: 20, refundPrice: 480 });
   });
 
@@ -153,9 +150,9 @@ describe('cancelling and refunds', () => {
     await pay(orderNumber, '590.00');
     await setOrderStatus(t.db, orderNumber, stage, t.clock.now());
     expect(await statusOf(orderNumber)).toBe(stage);
-    expect(first(await call(t.app, 'GET', `/rentCarOrder/checkOrderCancel/${orderNumber}`, { token }))).toBe(false);
-    expect((await call(t.app, 'PUT', `/rentCarOrder/refundApplication/${orderNumber}`, { token })).success).toBe(false);
-    expect((await call(t.app, 'PUT', `/rentCarOrder/cancelOrder/${orderNumber}`, { token })).success).toBe(false);
+    expect(first((await api(t.app).get(`/rentCarOrder/checkOrderCancel/${orderNumber}`, {}, { token })).body)).toBe(false);
+    expect(((await api(t.app).put(`/rentCarOrder/refundApplication/${orderNumber}`, {}, { token })).body).success).toBe(false);
+    expect(((await api(t.app).put(`/rentCarOrder/cancelOrder/${orderNumber}`, {}, { token })).body).success).toBe(false);
   });
 });
 
@@ -176,13 +173,13 @@ describe('ownership', () => {
       ['GET', '/order/payMoneyZero', { orderNumber, couponId: 1, payMoney: 0 }],
     ];
     for (const [method, url, query] of routes) {
-      const answer = await call(t.app, method, url, { token: stranger, query });
+      const answer = (await api(t.app).send(method, url, query, { token: stranger })).body;
       expect([url, answer.message ?? answer.msg]).toEqual([url, '订单不存在']);
-      const anonymous = await call(t.app, method, url, { query });
+      const anonymous = (await api(t.app).send(method, url, query)).body;
       expect([url, anonymous.needLogin]).toEqual([url, true]);
     }
     expect(await statusOf(orderNumber)).toBe('10');
-    const list = await call(t.app, 'GET', '/member/orderList', { token: stranger, query: { pageNo: 1, pageSize: 7 } });
+    const list = (await api(t.app).get('/member/orderList', { pageNo: 1, pageSize: 7 }, { token: stranger })).body;
     expect(list).toMatchObject({ success: true, data: [], totalCount: 0 });
   });
 });

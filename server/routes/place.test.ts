@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../testing.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serverTest, type TestApp } from '../testing.js';
 
+const server = serverTest({ shared: true });
 let t: TestApp;
 beforeAll(async () => {
-  t = await testApp();
-});
-afterAll(async () => {
-  await t.app.close();
+  t = await server.start();
 });
 
 async function get(path: string, query: Record<string, string>) {

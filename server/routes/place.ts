@@ -2,12 +2,8 @@
 // address, and the address of a point.
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { allPlaces, placesInBox, type PlaceRow } from '../repos/places.js';
-import { boundingBox, nearest, sameCity, suggest } from '../services/places.js';
-
-const SUGGESTION_LIMIT = 10;
-/** Reverse geocoding answers with the nearest known place within this distance. */
-const REVERSE_RANGE_M = 30_000;
+import type { PlaceRow } from '../repos/places.js';
+import { placeNear, suggestPlaces } from '../services/places.js';
 
 const text = { type: 'string', maxLength: 200 } as const;
 
@@ -40,7 +36,8 @@ function suggestion(p: PlaceRow) {
 }
 
 export const placeRoutes: FastifyPluginAsync = async (app) => {
-  const { db, settings } = app.deps;
+  const { deps } = app;
+  const { settings } = deps;
 
   app.get<{ Querystring: { q?: string; ak?: string; region?: string; city_limit?: string } }>(
     '/place/v2/suggestion',
@@ -49,12 +46,7 @@ export const placeRoutes: FastifyPluginAsync = async (app) => {
       const { q, ak, region, city_limit: cityLimit } = req.query;
       if (!keyMatches(ak, settings.placeAk)) return refusedKey(ak);
       if (q === undefined || q.trim() === '' || region === undefined || region.trim() === '') return invalid;
-      const places = await allPlaces(db);
-      let hits = suggest(places.filter((p) => sameCity(p.city, region)), q, SUGGESTION_LIMIT);
-      if (cityLimit !== 'true' && hits.length < SUGGESTION_LIMIT) {
-        const elsewhere = places.filter((p) => !sameCity(p.city, region));
-        hits = [...hits, ...suggest(elsewhere, q, SUGGESTION_LIMIT - hits.length)];
-      }
+      const hits = await suggestPlaces(deps, q, region, cityLimit === 'true');
       return { status: 0, message: 'ok', result: hits.map(suggestion) };
     },
   );
@@ -73,8 +65,7 @@ export const placeRoutes: FastifyPluginAsync = async (app) => {
       const lat = m ? Number(m[1]) : NaN;
       const lng = m ? Number(m[2]) : NaN;
       if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return invalid;
-      const centre = { lat, lng };
-      const [place] = nearest(await placesInBox(db, boundingBox(centre, REVERSE_RANGE_M)), centre, REVERSE_RANGE_M, 1);
+      const place = await placeNear(deps, { lat, lng });
       const province = place?.province ?? '';
       const city = place?.city ?? '';
       const district = place && place.kind !== 'district' ? place.district : (place?.name ?? '');

@@ -1,33 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { login, testApp, TEST_START, type TestApp } from '../testing.js';
-import { DAY_MS } from '../services/pricing.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { api, createOrder, type FeeRowAnswer, first, firstStoreModel, login, PICKUP, serverTest, TEST_START, type TestApp } from '../testing.js';
+import { DAY_MS, HOUR_MS } from '../domain/time.js';
 import { dropStoreGrid, insertStore, insertStores, loadStoreGrid, setFeePrice, setFleet, type NewStore } from '../repos/catalogue.js';
-import { call, createOrder, first, firstStoreModel, HOUR, PICKUP, type FeeRowAnswer } from './bookingFixture.js';
 
+const server = serverTest();
 let t: TestApp;
 let token: string;
 beforeEach(async () => {
-  t = await testApp();
+  t = await server.start();
   token = await login(t.app);
-});
-afterEach(async () => {
-  await t.app.close();
 });
 
 describe('catalogue', () => {
   it('lists stores within range, nearest first, at most limitNumber', async () => {
-    const near = await call(t.app, 'GET', '/rentCarOrder/getCurNearByBranch', {
-      query: { longitude: 104.0657, latitude: 30.6598, range: 100000, limitNumber: 50, type: 1, bizCode: 'ZJ' },
-    });
+    const near = (await api(t.app).get('/rentCarOrder/getCurNearByBranch', { longitude: 104.0657, latitude: 30.6598, range: 100000, limitNumber: 50, type: 1, bizCode: 'ZJ' })).body;
     const stores = near.data as Array<{ name: string; lat: number; lon: number; branchName: string; serviceStartTime: string; contractNumber: string }>;
     expect(near.success).toBe(true);
     expect(stores.length).toBeGreaterThanOrEqual(8);
     expect(stores[0]).toMatchObject({ name: '天府广场店', serviceStartTime: '08:00', contractNumber: expect.any(String) });
     // Chengdu only: Beijing is far beyond 100 km.
     expect(stores.every((s) => Math.abs(s.lat - 30.66) < 1)).toBe(true);
-    const limited = await call(t.app, 'GET', '/rentCarOrder/getCurNearByBranch', { query: { longitude: 104.0657, latitude: 30.6598, range: 100000, limitNumber: 3 } });
+    const limited = (await api(t.app).get('/rentCarOrder/getCurNearByBranch', { longitude: 104.0657, latitude: 30.6598, range: 100000, limitNumber: 3 })).body;
     expect((limited.data as unknown[]).length).toBe(3);
-    const nowhere = await call(t.app, 'GET', '/rentCarOrder/getCurNearByBranch', { query: { longitude: 90, latitude: 40, range: 100000, limitNumber: 50 } });
+    const nowhere = (await api(t.app).get('/rentCarOrder/getCurNearByBranch', { longitude: 90, latitude: 40, range: 100000, limitNumber: 50 })).body;
     expect(nowhere).toMatchObject({ success: true, data: [] });
   });
 
@@ -79,17 +74,17 @@ describe('catalogue', () => {
     expect(await answers()).toEqual(fromMemory);
     // A store added in a transaction shows at once: the copy in memory is dropped for the query.
     await t.db.transaction().execute((trx) => insertStore(trx, store(3000, 30.6598, 104.0657)));
-    const after = await call(t.app, 'GET', '/rentCarOrder/getCurNearByBranch', { query: queries[1] });
+    const after = (await api(t.app).get('/rentCarOrder/getCurNearByBranch', queries[1])).body;
     expect((after.data as Array<{ name: string }>).map((r) => r.name)).toEqual(['门店1000', '门店1001', '门店1002', '门店1003']);
-    const wider = await call(t.app, 'GET', '/rentCarOrder/getCurNearByBranch', { query: { ...queries[1], limitNumber: 10 } });
+    const wider = (await api(t.app).get('/rentCarOrder/getCurNearByBranch', { ...queries[1], limitNumber: 10 })).body;
     expect((wider.data as Array<{ name: string }>).map((r) => r.name)).toContain('门店3000');
   });
 
   it('lists cities and a store’s models with the fields the screens read', async () => {
-    const cities = await call(t.app, 'GET', '/rentCarOrder/getAllCity');
+    const cities = (await api(t.app).get('/rentCarOrder/getAllCity')).body;
     expect(first(cities)).toEqual({ id: expect.any(Number), name: '成都市', province: '510000', provinceName: '四川省', city: '510100', county: '', countyName: '' });
     const { branchId } = await firstStoreModel(t.app, token);
-    const page = await call(t.app, 'GET', '/rentCarOrder/getCarModelPage', { token, query: { branchId, pageNo: 1, pageSize: 10000 } });
+    const page = (await api(t.app).get('/rentCarOrder/getCarModelPage', { branchId, pageNo: 1, pageSize: 10000 }, { token })).body;
     expect(page.totalCount).toBe((page.data as unknown[]).length);
     expect(first(page)).toEqual({
       carModelId: expect.any(Number),
@@ -104,14 +99,14 @@ describe('catalogue', () => {
       minLease: expect.any(Number),
       maxLease: expect.any(Number),
     });
-    const unknown = await call(t.app, 'GET', '/rentCarOrder/getCarModelPage', { token, query: { branchId: 99999 } });
+    const unknown = (await api(t.app).get('/rentCarOrder/getCarModelPage', { branchId: 99999 }, { token })).body;
     expect(unknown).toMatchObject({ success: false, message: '门店不存在', msg: '门店不存在' });
   });
 
   it('tells the business time zone’s local time from the server clock', async () => {
-    expect(first<string>(await call(t.app, 'GET', '/appAct/getCurrentTime', { token }))).toBe('2026-01-15 10:00:00');
+    expect(first<string>((await api(t.app).get('/appAct/getCurrentTime', {}, { token })).body)).toBe('2026-01-15 10:00:00');
     t.clock.set(Date.UTC(2026, 0, 15, 16, 30, 5));
-    expect(first<string>(await call(t.app, 'GET', '/appAct/getCurrentTime', { token }))).toBe('2026-01-16 00:30:05');
+    expect(first<string>((await api(t.app).get('/appAct/getCurrentTime', {}, { token })).body)).toBe('2026-01-16 00:30:05');
   });
 });
 
@@ -120,10 +115,7 @@ describe('prices', () => {
     const { branchId, carModelId } = await firstStoreModel(t.app, token);
     const fees = async (days: number) =>
       first<{ rentUnitPrice: number; feeList: FeeRowAnswer[] }>(
-        await call(t.app, 'GET', '/rentCarOrder/getAddedServiceFeeInfo', {
-          token,
-          query: { carModelId, branchId, predictTakeDate: PICKUP, predictReturnDate: PICKUP + days * DAY_MS },
-        }),
+        (await api(t.app).get('/rentCarOrder/getAddedServiceFeeInfo', { carModelId, branchId, predictTakeDate: PICKUP, predictReturnDate: PICKUP + days * DAY_MS }, { token })).body,
       );
     const three = await fees(3);
     const daily = three.feeList.find((f) => f.isRent);
@@ -141,7 +133,7 @@ describe('prices', () => {
     // 120×3 + 40×3 basic cover + 20 preparation + 30 child seat; the counter deposit is not in the order.
     expect(first<{ orderPrice: number }>(created).orderPrice).toBe(530);
     const order = first<{ orderNumber: string }>(created);
-    const info = first<{ feeInfoList: unknown[]; orderAmount: number }>(await call(t.app, 'GET', `/rentCarOrder/getOrderInfo/${order.orderNumber}`, { token }));
+    const info = first<{ feeInfoList: unknown[]; orderAmount: number }>((await api(t.app).get(`/rentCarOrder/getOrderInfo/${order.orderNumber}`, {}, { token })).body);
     expect(info.orderAmount).toBe(530);
     expect(info.feeInfoList).toEqual([
       { feeName: '车辆租金', feeAmount: 360 },
@@ -171,7 +163,7 @@ describe('prices', () => {
 });
 
 describe('availability', () => {
-  const check = (app: TestApp['app'], q: Record<string, unknown>) => call(app, 'GET', '/rentCarOrder/checkCarModelIsRent', { token, query: q });
+  const check = async (app: TestApp['app'], q: Record<string, unknown>) => (await api(app).get('/rentCarOrder/checkCarModelIsRent', q, { token })).body;
 
   it('is free until the fleet is taken over an overlapping period, and again once an unpaid order lapses', async () => {
     const { branchId, carModelId } = await firstStoreModel(t.app, token);
@@ -194,8 +186,8 @@ describe('availability', () => {
 
   it.each([
     ['an end before the start', PICKUP + DAY_MS, PICKUP, '还车时间须晚于取车时间'],
-    ['a start in the past', TEST_START - HOUR, TEST_START - HOUR + 2 * DAY_MS, '取车时间已过，请重新选择'],
-    ['a part day', PICKUP, PICKUP + DAY_MS + 5 * HOUR, '用车时长须为整天'],
+    ['a start in the past', TEST_START - HOUR_MS, TEST_START - HOUR_MS + 2 * DAY_MS, '取车时间已过，请重新选择'],
+    ['a part day', PICKUP, PICKUP + DAY_MS + 5 * HOUR_MS, '用车时长须为整天'],
     ['longer than the longest rental', PICKUP, PICKUP + 60 * DAY_MS, '该车型最长租期为30天'],
   ])('refuses %s', async (_name, start, end, message) => {
     const { branchId, carModelId } = await firstStoreModel(t.app, token);
@@ -215,7 +207,7 @@ describe('availability', () => {
     await setFleet(t.db, branchId, carModelId, { fleetCount: 3 });
     const members = await Promise.all(Array.from({ length: 10 }, () => login(t.app)));
     const results = await Promise.all(
-      members.map((member, i) => createOrder(t.app, member, { branchId, carModelId, start: PICKUP + (i % 3) * HOUR, days: 2 })),
+      members.map((member, i) => createOrder(t.app, member, { branchId, carModelId, start: PICKUP + (i % 3) * HOUR_MS, days: 2 })),
     );
     expect(results.filter((r) => r.success)).toHaveLength(3);
     expect(results.filter((r) => !r.success).every((r) => r.message === '该时间此车型已租完，请选择其它车型或更换用车时间')).toBe(true);

@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { login, testApp, type TestApp } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { api, createOrder, first, firstStoreModel, login, serverTest, type TestApp } from '../testing.js';
 import { setFleet } from '../repos/catalogue.js';
-import { createOrder, first, firstStoreModel, call } from './bookingFixture.js';
 
+const server = serverTest();
 let t: TestApp | undefined;
-afterEach(async () => {
-  await t?.app.close();
-});
 
 async function sandboxPay(app: TestApp['app'], body: Record<string, unknown>) {
   const response = await app.inject({ method: 'POST', url: '/sandbox/pay', payload: body });
@@ -18,7 +15,7 @@ describe('payment sandbox', () => {
     ['alipay', '590', '590.00'],
     ['wxpay', '59000', '59000'],
   ])('pays through %s with the amount in the provider’s unit', async (provider, amount) => {
-    t = await testApp();
+    t = await server.start();
     const token = await login(t.app);
     const choice = await firstStoreModel(t.app, token);
     await setFleet(t.db, choice.branchId, choice.carModelId, { dailyPriceFen: 15000 });
@@ -27,20 +24,20 @@ describe('payment sandbox', () => {
     const wrong = await sandboxPay(t.app, { provider, tradeNo: `5678${orderNumber}`, amount: provider === 'alipay' ? 1 : 100 });
     // Taken but not the amount due: accepted and kept for a refund, the order still unpaid.
     expect(wrong.body).toMatchObject({ success: true, data: [{ accepted: true, outcome: 'refund_due' }] });
-    expect(first(await call(t.app, 'GET', `/appAct/getOrderStatus/${orderNumber}`, { token }))).toBe('10');
+    expect(first((await api(t.app).get(`/appAct/getOrderStatus/${orderNumber}`, {}, { token })).body)).toBe('10');
     const notOurs = await sandboxPay(t.app, { provider, tradeNo: 'ABCDE', amount });
     expect(notOurs.body).toMatchObject({ success: false, data: [{ accepted: false, outcome: 'refused' }] });
     const paid = await sandboxPay(t.app, { provider, tradeNo: `5678${orderNumber}`, amount });
     expect(paid.body).toMatchObject({ success: true, data: [{ provider, accepted: true, outcome: 'paid' }] });
-    expect(first(await call(t.app, 'GET', `/appAct/getOrderStatus/${orderNumber}`, { token }))).toBe('ZJ12');
+    expect(first((await api(t.app).get(`/appAct/getOrderStatus/${orderNumber}`, {}, { token })).body)).toBe('ZJ12');
   });
 
   it('checks its input and is absent without the development outbox', async () => {
-    t = await testApp();
+    t = await server.start();
     expect((await sandboxPay(t.app, { provider: 'cash', tradeNo: '12345', amount: 1 })).body).toMatchObject({ success: false });
     expect((await sandboxPay(t.app, { provider: 'wxpay', tradeNo: '12345', amount: '1.5' })).body).toMatchObject({ success: false, message: '金额须为整数分' });
     await t.app.close();
-    t = await testApp({ settings: { devOutbox: false } });
+    t = await server.start({ settings: { devOutbox: false } });
     expect((await sandboxPay(t.app, { provider: 'alipay', tradeNo: '12345', amount: 1 })).status).toBe(404);
   });
 });

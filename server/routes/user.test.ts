@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { api, freshPhone, login, outboxCode, TEST_PASSWORD, testApp, wirePassword, type TestApp } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { api, freshPhone, login, outboxCode, serverTest, TEST_PASSWORD, type TestApp, wirePassword } from '../testing.js';
 import { hashToken } from '../services/tokens.js';
 
+const server = serverTest();
 let t: TestApp;
-afterEach(async () => t?.app.close());
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -24,7 +24,7 @@ function firstOf(body: { data?: unknown }): Record<string, unknown> {
 
 describe('registration, log-in and sessions', () => {
   it('registers with a code, logs in, and checks the session', async () => {
-    t = await testApp();
+    t = await server.start();
     const phone = freshPhone();
     const verifyCode = await codeFor(phone, 1);
     const added = await api(t.app).post('/user/add', { phone, verifyCode, password: wirePassword('abc123'), accountType: 3 });
@@ -50,7 +50,7 @@ describe('registration, log-in and sessions', () => {
   });
 
   it('answers one message for an unknown phone and a wrong password', async () => {
-    t = await testApp();
+    t = await server.start();
     const phone = freshPhone();
     await login(t.app, phone);
     const wrongPassword = await logIn(phone, 'abc124');
@@ -63,7 +63,7 @@ describe('registration, log-in and sessions', () => {
   });
 
   it('refuses registration with a bad password, a taken phone or a bad phone', async () => {
-    t = await testApp();
+    t = await server.start();
     const taken = freshPhone();
     await login(t.app, taken);
     const phone = freshPhone();
@@ -86,7 +86,7 @@ describe('registration, log-in and sessions', () => {
   });
 
   it('gives needLogin for a missing, unknown, expired or revoked token', async () => {
-    t = await testApp({ settings: { sessionDays: 2 } });
+    t = await server.start({ settings: { sessionDays: 2 } });
     const token = await login(t.app);
     const needLogin = { success: false, needLogin: true, message: '请先登录', msg: '请先登录' };
     expect((await tokenValid()).body).toEqual(needLogin);
@@ -103,7 +103,7 @@ describe('registration, log-in and sessions', () => {
   });
 
   it('ends only the session that logs out, and logging out twice still succeeds', async () => {
-    t = await testApp();
+    t = await server.start();
     const phone = freshPhone();
     const a = await login(t.app, phone);
     const b = await login(t.app, phone);
@@ -115,7 +115,7 @@ describe('registration, log-in and sessions', () => {
   });
 
   it('reads the token from the body of a POST when no header carries it', async () => {
-    t = await testApp();
+    t = await server.start();
     const token = await login(t.app);
     const answer = await t.app.inject({ method: 'POST', url: '/v1/app/user/logout', payload: { zel_token: token, device_id: 'd' } });
     expect(answer.json().success).toBe(true);
@@ -123,7 +123,7 @@ describe('registration, log-in and sessions', () => {
   });
 
   it('does not take a token from the query string of a GET', async () => {
-    t = await testApp();
+    t = await server.start();
     const token = await login(t.app);
     const answer = await t.app.inject({ url: `/v1/app/user/token/valid?zel_token=${token}` });
     expect(answer.json()).toMatchObject({ needLogin: true });
@@ -132,7 +132,7 @@ describe('registration, log-in and sessions', () => {
 
 describe('GET /user/verUserExist', () => {
   it('lets every well-formed number go on, registered or not', async () => {
-    t = await testApp();
+    t = await server.start();
     const member = freshPhone();
     await login(t.app, member);
     for (const username of [member, freshPhone()]) {
@@ -150,7 +150,7 @@ describe('POST /user/updUserPass', () => {
     api(t.app).post('/user/updUserPass', { phone, verifyCode, password: wirePassword(password), accountType: 3 }, { token });
 
   it('recovers a password without a token and ends the old sessions', async () => {
-    t = await testApp();
+    t = await server.start();
     const phone = freshPhone();
     const old = await login(t.app, phone);
     const code = await codeFor(phone, 2);
@@ -161,7 +161,7 @@ describe('POST /user/updUserPass', () => {
   });
 
   it('changes the password of the token’s own phone only', async () => {
-    t = await testApp();
+    t = await server.start();
     const mine = freshPhone();
     const theirs = freshPhone();
     const token = await login(t.app, mine);
@@ -180,7 +180,7 @@ describe('POST /user/updUserPass', () => {
   });
 
   it('asks for a log-in when the token sent is no longer valid', async () => {
-    t = await testApp();
+    t = await server.start();
     const phone = freshPhone();
     const token = await login(t.app, phone);
     await api(t.app).post('/user/logout', {}, { token });
@@ -194,7 +194,7 @@ describe('POST /user/updUserPass', () => {
     ['a weak password', 'right-code', 'abcdef', '请输入6-12位字母加数字的组合密码'],
     ['a password that is too long', 'right-code', 'abc1234567890', '请输入6-12位字母加数字的组合密码'],
   ])('refuses %s and keeps the old password', async (_case, which, password, message) => {
-    t = await testApp();
+    t = await server.start();
     const phone = freshPhone();
     await login(t.app, phone);
     const code = await codeFor(phone, 2);
@@ -204,7 +204,7 @@ describe('POST /user/updUserPass', () => {
   });
 
   it('refuses an unknown phone', async () => {
-    t = await testApp();
+    t = await server.start();
     expect((await update(freshPhone(), '123456', 'abc123')).body).toMatchObject({ success: false, message: '该手机号未注册' });
   });
 });

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { api, freshPhone, login, outboxCode, testApp, type TestApp } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { api, freshPhone, login, outboxCode, serverTest, type TestApp } from '../testing.js';
 import { SMS_MESSAGES } from '../services/smsCodes.js';
 
+const server = serverTest();
 let t: TestApp;
-afterEach(async () => t?.app.close());
 
 const requestCode = (phone: string, type: number, ip?: string) =>
   api(t.app).get('/verifyCode/verifyCodeUser', { phoneNumber: phone, type, accountType: 3 }, { ip });
@@ -14,7 +14,7 @@ const register = (phone: string, verifyCode: string) =>
 describe('GET /verifyCode/verifyCodeUser', () => {
   it('sends six random digits through the gateway and keeps them hashed', async () => {
     const sent: Array<{ phone: string; text: string }> = [];
-    t = await testApp({ smsGateway: { send: async (phone, text) => void sent.push({ phone, text }) } });
+    t = await server.start({ smsGateway: { send: async (phone, text) => void sent.push({ phone, text }) } });
     const phone = freshPhone();
     expect((await requestCode(phone, 1)).body).toMatchObject({ success: true });
     const code = outboxCode(t.app, phone);
@@ -26,7 +26,7 @@ describe('GET /verifyCode/verifyCodeUser', () => {
   });
 
   it('refuses a registered number for registration and an unknown one for passwords', async () => {
-    t = await testApp();
+    t = await server.start();
     const member = freshPhone();
     await login(t.app, member);
     expect((await requestCode(member, 1)).body).toMatchObject({ success: false, message: '该手机号已注册' });
@@ -36,13 +36,13 @@ describe('GET /verifyCode/verifyCodeUser', () => {
   });
 
   it.each([['1381234567'], ['12812345678'], ['13812345678 '], ['"; drop table members; --']])('refuses the malformed number %j', async (phone) => {
-    t = await testApp();
+    t = await server.start();
     expect((await requestCode(phone, 1)).body).toMatchObject({ success: false, message: '请输入正确的手机号码' });
     expect(await t.db.selectFrom('sms_codes').selectAll().execute()).toEqual([]);
   });
 
   it('allows one code per phone per minute', async () => {
-    t = await testApp();
+    t = await server.start();
     const phone = freshPhone();
     await requestCode(phone, 1);
     t.clock.advance(59_999);
@@ -54,7 +54,7 @@ describe('GET /verifyCode/verifyCodeUser', () => {
   });
 
   it('takes the wait between codes from its setting', async () => {
-    t = await testApp({ settings: { smsResendSeconds: 5 } });
+    t = await server.start({ settings: { smsResendSeconds: 5 } });
     const phone = freshPhone();
     await requestCode(phone, 1);
     t.clock.advance(4_999);
@@ -65,7 +65,7 @@ describe('GET /verifyCode/verifyCodeUser', () => {
 
   it('caps the codes per phone per business day, and the cap lifts at midnight', async () => {
     // 09:00 in Shanghai.
-    t = await testApp({ settings: { smsPerPhoneDaily: 3 }, now: Date.UTC(2026, 0, 15, 1, 0) });
+    t = await server.start({ settings: { smsPerPhoneDaily: 3 }, now: Date.UTC(2026, 0, 15, 1, 0) });
     const phone = freshPhone();
     for (let i = 0; i < 3; i++) {
       expect((await requestCode(phone, 1)).body.success).toBe(true);
@@ -78,7 +78,7 @@ describe('GET /verifyCode/verifyCodeUser', () => {
 
   it('lets only one of a burst of parallel requests through', async () => {
     const sent: string[] = [];
-    t = await testApp({ settings: { smsPerAddressDaily: 3 }, smsGateway: { send: async (phone) => void sent.push(phone) } });
+    t = await server.start({ settings: { smsPerAddressDaily: 3 }, smsGateway: { send: async (phone) => void sent.push(phone) } });
     const phone = freshPhone();
     const samePhone = await Promise.all(Array.from({ length: 12 }, () => requestCode(phone, 1)));
     expect(samePhone.filter((a) => a.body.success)).toHaveLength(1);
@@ -89,7 +89,7 @@ describe('GET /verifyCode/verifyCodeUser', () => {
   });
 
   it('caps the codes per client address across phones', async () => {
-    t = await testApp({ settings: { smsPerAddressDaily: 2 } });
+    t = await server.start({ settings: { smsPerAddressDaily: 2 } });
     expect((await requestCode(freshPhone(), 1, '10.0.0.7')).body.success).toBe(true);
     expect((await requestCode(freshPhone(), 1, '10.0.0.7')).body.success).toBe(true);
     expect((await requestCode(freshPhone(), 1, '10.0.0.7')).body).toMatchObject({ success: false, message: SMS_MESSAGES.addressDailyLimit });
@@ -97,7 +97,7 @@ describe('GET /verifyCode/verifyCodeUser', () => {
   });
 
   it('answers a failure and keeps no usable code when the gateway fails', async () => {
-    t = await testApp({ smsGateway: { send: async () => Promise.reject(new Error('gateway down')) } });
+    t = await server.start({ smsGateway: { send: async () => Promise.reject(new Error('gateway down')) } });
     const phone = freshPhone();
     expect((await requestCode(phone, 1)).body).toMatchObject({ success: false, message: SMS_MESSAGES.sendFailed });
     expect(await t.db.selectFrom('sms_codes').selectAll().execute()).toEqual([]);
@@ -110,7 +110,7 @@ describe('GET /verifyCode/verifyCodeUser', () => {
 
 describe('using a code', () => {
   it('expires after five minutes', async () => {
-    t = await testApp();
+    t = await server.start();
     const phone = freshPhone();
     await requestCode(phone, 1);
     const code = outboxCode(t.app, phone);
@@ -119,7 +119,7 @@ describe('using a code', () => {
   });
 
   it('is valid just before five minutes, and once only', async () => {
-    t = await testApp();
+    t = await server.start();
     const phone = freshPhone();
     await requestCode(phone, 1);
     const code = outboxCode(t.app, phone);
@@ -131,7 +131,7 @@ describe('using a code', () => {
   });
 
   it('dies after five wrong tries, even for the right code afterwards', async () => {
-    t = await testApp();
+    t = await server.start();
     const phone = freshPhone();
     await requestCode(phone, 1);
     const code = outboxCode(t.app, phone);
@@ -143,7 +143,7 @@ describe('using a code', () => {
   });
 
   it('accepts only the latest code of a phone', async () => {
-    t = await testApp();
+    t = await server.start();
     const phone = freshPhone();
     await requestCode(phone, 1);
     const first = outboxCode(t.app, phone);
@@ -155,7 +155,7 @@ describe('using a code', () => {
   });
 
   it('does not let a password code register, nor a registration code change a password', async () => {
-    t = await testApp();
+    t = await server.start();
     const member = freshPhone();
     await login(t.app, member);
     await requestCode(member, 2);
@@ -178,7 +178,7 @@ describe('using a code', () => {
 
 describe('GET /dev/sms', () => {
   it('answers the latest code of a phone while the outbox is on', async () => {
-    t = await testApp();
+    t = await server.start();
     const phone = freshPhone();
     expect((await api(t.app, '').get('/dev/sms', { phone })).status).toBe(404);
     await requestCode(phone, 1);
@@ -187,7 +187,7 @@ describe('GET /dev/sms', () => {
   });
 
   it('does not exist with the outbox off', async () => {
-    t = await testApp({ settings: { devOutbox: false } });
+    t = await server.start({ settings: { devOutbox: false } });
     const phone = freshPhone();
     expect((await requestCode(phone, 1)).body.success).toBe(true);
     expect(t.app.sms.outbox).toBeNull();
@@ -195,7 +195,7 @@ describe('GET /dev/sms', () => {
   });
 
   it('does not exist in production even when the settings object claims an outbox', async () => {
-    t = await testApp({ settings: { production: true, devOutbox: true } });
+    t = await server.start({ settings: { production: true, devOutbox: true } });
     expect((await api(t.app, '').get('/dev/sms', { phone: freshPhone() })).status).toBe(404);
   });
 });

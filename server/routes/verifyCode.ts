@@ -1,10 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { fail, ok } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
 import { accountTypeField, querySchema } from '../http/schemas.js';
-import { findMemberByPhone } from '../repos/members.js';
-import { isValidPhone } from '../../contract/account.js';
-import { CODE_PURPOSE, sendCode, type CodePurpose } from '../services/smsCodes.js';
-import { ACCOUNT_MESSAGES } from './accountMessages.js';
+import { ACCOUNT_MESSAGES, requestCode } from '../services/accounts.js';
+import { CODE_PURPOSE, type CodePurpose } from '../services/smsCodes.js';
 
 interface CodeQuery {
   phoneNumber: string;
@@ -32,14 +30,8 @@ export const verifyCodeRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      const { phoneNumber: phone, type: purpose } = req.query;
-      if (!isValidPhone(phone)) return fail(ACCOUNT_MESSAGES.badPhone);
-      // The number check answers yes for every number; the code type carries the rule.
-      const member = await findMemberByPhone(app.deps.db, phone);
-      if (purpose === CODE_PURPOSE.register && member) return fail(ACCOUNT_MESSAGES.phoneTaken);
-      if (purpose === CODE_PURPOSE.password && !member) return fail(ACCOUNT_MESSAGES.phoneUnknown);
-      const outcome = await sendCode(app.deps, app.sms, { phone, purpose, clientAddress: req.ip });
-      return outcome.ok ? ok([]) : fail(outcome.message);
+      await requestCode(app.deps, app.sms, { phone: req.query.phoneNumber, purpose: req.query.type, clientAddress: req.ip });
+      return ok([]);
     },
   );
 };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkPeriod, effectiveStatus, holdsCar, isFree, peakInUse } from './availability.js';
+import { effectiveStatus } from '../domain/orderStatus.js';
+import { checkPeriod, holdsCar, isFree, peakInUse } from './availability.js';
 
 const H = 3_600_000;
 const D = 24 * H;

@@ -1,30 +1,11 @@
 // When an order holds a car, and whether a rental period is one we can book.
-import { DAY_MS } from './pricing.js';
-
-export const STATUS_AWAITING_PAYMENT = '10';
-export const STATUS_CANCELLED = '-1';
-export const STATUS_PAID = 'ZJ12';
-export const STATUS_REFUNDING = '11';
-export const STATUS_REFUNDED = '12';
-/** Paid orders whose car has not come back yet: awaiting contract, awaiting pick-up, out on the road. */
-export const CAR_HOLDING_PAID_STATUSES: readonly string[] = [STATUS_PAID, 'ZJ8', 'ZJ9'];
-/** Statuses staff may move a paid order through, in order. */
-export const LATER_STATUSES: readonly string[] = ['ZJ8', 'ZJ9', 'ZJ10', 'ZJ11', 'a', '5'];
-
-/** An unpaid order past its deadline reads as cancelled wherever it is read. */
-export function effectiveStatus(status: string, payDeadline: number, now: number): string {
-  if (status === STATUS_AWAITING_PAYMENT && now >= payDeadline) return STATUS_CANCELLED;
-  return status;
-}
+import { CAR_HOLDING_PAID_STATUSES, effectiveStatus, STATUS_AWAITING_PAYMENT } from '../domain/orderStatus.js';
+import type { Check } from '../domain/refusal.js';
+import { DAY_MS, type Interval } from '../domain/time.js';
 
 export function holdsCar(status: string, payDeadline: number, now: number): boolean {
   const current = effectiveStatus(status, payDeadline, now);
   return current === STATUS_AWAITING_PAYMENT || CAR_HOLDING_PAID_STATUSES.includes(current);
-}
-
-export interface Interval {
-  start: number;
-  end: number;
 }
 
 /** Half-open intervals [start, end): a return at 10:00 and a pick-up at 10:00 do not clash. */
@@ -65,8 +46,6 @@ export interface PeriodRule {
   maxLease: number;
 }
 
-export type PeriodCheck = { ok: true; days: number } | { ok: false; message: string };
-
 export const PERIOD_MESSAGES = {
   endBeforeStart: '还车时间须晚于取车时间',
   startInPast: '取车时间已过，请重新选择',
@@ -75,7 +54,7 @@ export const PERIOD_MESSAGES = {
   tooLong: (max: number) => `该车型最长租期为${max}天`,
 };
 
-export function checkPeriod(rule: PeriodRule): PeriodCheck {
+export function checkPeriod(rule: PeriodRule): Check<{ days: number }> {
   const { start, end, now, minLease, maxLease } = rule;
   if (end <= start) return { ok: false, message: PERIOD_MESSAGES.endBeforeStart };
   if (start < now) return { ok: false, message: PERIOD_MESSAGES.startInPast };

@@ -1,15 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { api, freshPhone, login, testApp, type TestApp } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { api, freshPhone, login, serverTest, type TestApp } from '../testing.js';
 import { purgeExpired } from './housekeeping.js';
 
+const server = serverTest();
 let t: TestApp;
-afterEach(async () => t?.app.close());
 
 const DAY = 24 * 60 * 60 * 1000;
 
 describe('purgeExpired', () => {
   it('drops long-ended sessions and old codes, and keeps everything still usable', async () => {
-    t = await testApp({ settings: { sessionDays: 30 } });
+    t = await server.start({ settings: { sessionDays: 30 } });
     const old = await login(t.app);
     await api(t.app).post('/user/logout', {}, { token: old });
     await api(t.app).get('/verifyCode/verifyCodeUser', { phoneNumber: freshPhone(), type: 1 });

@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { deleteEndedSessions } from '../repos/sessions.js';
 import { deleteCodesSentBefore } from '../repos/smsCodes.js';
+import { DAY_MS } from '../domain/time.js';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 export const KEEP_ENDED_SESSIONS_MS = 7 * DAY_MS;
 export const KEEP_SMS_CODES_MS = 2 * DAY_MS;
 

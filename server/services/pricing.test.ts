@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { matchSubmittedFees, quote, rentUnitPriceFen, type FeeItem } from './pricing.js';
+import type { FeeItem } from '../domain/fees.js';
+import { matchSubmittedFees, quote, rentUnitPriceFen } from './pricing.js';
 import { yuanTextToFen, yuanToFen } from './money.js';
 
 const items: FeeItem[] = [

@@ -1,25 +1,13 @@
 // The server's own price rules: what a rental costs, and whether the fee rows a client sends
 // back are exactly the ones it was offered.
+import type { FeeItem } from '../domain/fees.js';
 import { yuanToFen } from './money.js';
 
-export const DAY_MS = 86_400_000;
 /** Rentals of this many days or more get the long-rental rate. */
 export const LONG_RENTAL_DAYS = 7;
 /** Long-rental rate in percent of the store's daily price. */
 export const LONG_RENTAL_PERCENT = 90;
 
-/** One fee row of a store as the server keeps it. */
-export interface FeeItem {
-  id: number;
-  baseAddedServiceId: number;
-  feeName: string;
-  unitPriceFen: number;
-  mandatory: boolean;
-  /** A mandatory row charged once per rental day. */
-  isRent: boolean;
-  /** Only rows of phase "1" belong to the order; other phases are settled at the counter. */
-  showPhase: string;
-}
 
 export type FeeLineKind = 'rent' | 'daily' | 'fixed' | 'optional';
 

@@ -1,5 +1,5 @@
 // What a member gets back when a paid order is cancelled before its trip.
-import { DAY_MS } from './pricing.js';
+import { DAY_MS } from '../domain/time.js';
 
 /** Cancelling at least this long before pick-up costs no handling fee. */
 export const FREE_CANCEL_BEFORE_MS = DAY_MS;

@@ -1,10 +1,14 @@
-// Applies a verified payment notification to its order, exactly once.
+// Paying orders: a provider's verified notification applied exactly once, or a coupon that
+// covers the whole amount.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { Deps } from '../deps.js';
+import { effectiveStatus, STATUS_AWAITING_PAYMENT } from '../domain/orderStatus.js';
+import { Refusal } from '../domain/refusal.js';
+import { findCoupon, markCouponUsed } from '../repos/coupons.js';
 import { findOrderForUpdate, findPayment, insertPayment, markPaid } from '../repos/orders.js';
-import { markCouponUsed } from '../repos/coupons.js';
-import { effectiveStatus, STATUS_AWAITING_PAYMENT } from './availability.js';
-import { orderNumberFromTradeNo, type PaymentNotice } from './payments.js';
+import { memberOrder, statusOf } from './orders.js';
+import { orderNumberFromTradeNo, type NotifyFields, type PaymentNotice, type PaymentVerifier, type Provider } from './payments.js';
 
 export type SettlementOutcome =
   /** The order is now paid. */
@@ -14,9 +18,13 @@ export type SettlementOutcome =
   /** The provider reports no settled payment; nothing to do. */
   | 'ignored';
 
+/**
+ * What the provider is told: accepted (also for a replay), or refused with a reason. The
+ * notification routes answer in the provider's own wire form, not in the API's envelope.
+ */
 export type Settlement =
   | { accepted: true; outcome: SettlementOutcome; replay: boolean }
-  | { accepted: false; reason: string };
+  | { accepted: false; reason: string; badSignature?: true };
 
 export function amountDue(order: { order_amount: number; discount: number }): number {
   return Math.max(0, order.order_amount - order.discount);
@@ -25,6 +33,18 @@ export function amountDue(order: { order_amount: number; discount: number }): nu
 // Thrown inside the transaction when a simultaneous copy of the notice stored its payment
 // first: everything this copy changed is rolled back, and the stored outcome answers.
 class AlreadyRecorded extends Error {}
+
+/** A provider's notification: its signature checked, then the payment it reports settled. */
+export async function receiveNotice(
+  deps: Deps,
+  verifier: PaymentVerifier,
+  provider: Provider,
+  fields: NotifyFields,
+  toNotice: (fields: NotifyFields) => PaymentNotice,
+): Promise<Settlement> {
+  if (!verifier.verify(provider, fields)) return { accepted: false, reason: 'bad signature', badSignature: true };
+  return settle(deps.db, toNotice(fields), deps.now());
+}
 
 export async function settle(db: Kysely<Database>, notice: PaymentNotice, now: number): Promise<Settlement> {
   const orderNumber = orderNumberFromTradeNo(notice.tradeNo);
@@ -62,4 +82,39 @@ export async function settle(db: Kysely<Database>, notice: PaymentNotice, now: n
     if (!earlier) throw new Error('payment stored by another request is missing', { cause: error });
     return earlier;
   }
+}
+
+/** How a stored payment of the provider came out; `ignored` when none is stored. */
+export async function paymentOutcome(db: Kysely<Database>, provider: Provider, providerTxnId: string): Promise<string> {
+  return (await findPayment(db, provider, providerTxnId))?.outcome ?? 'ignored';
+}
+
+export const ZERO_PAY_MESSAGES = {
+  notPayable: '该订单状态不能进行支付操作',
+  couponNotBound: '请先使用优惠券',
+  notZero: '订单金额不为零，请选择支付方式',
+} as const;
+
+/** Pays the member's order whose bound coupon covers the whole amount. */
+export async function payWithCoupon(deps: Deps, memberId: number, payment: { orderNumber: string; couponId: number; payMoney: number }): Promise<void> {
+  const at = deps.now();
+  await deps.db.transaction().execute(async (trx) => {
+    const order = await memberOrder(trx, memberId, payment.orderNumber);
+    if (statusOf(order, at) !== STATUS_AWAITING_PAYMENT) throw new Refusal(ZERO_PAY_MESSAGES.notPayable);
+    const coupon = await findCoupon(trx, payment.couponId);
+    if (!coupon || order.coupon_id !== coupon.id || coupon.bound_order_id !== order.id) throw new Refusal(ZERO_PAY_MESSAGES.couponNotBound);
+    if (amountDue(order) !== 0 || payment.payMoney !== 0) throw new Refusal(ZERO_PAY_MESSAGES.notZero);
+    if (!(await markPaid(trx, order.id, 0, 'coupon', at))) throw new Refusal(ZERO_PAY_MESSAGES.notPayable);
+    await markCouponUsed(trx, coupon.id, order.id, at);
+    await insertPayment(trx, {
+      provider: 'coupon',
+      provider_txn_id: order.order_number,
+      trade_no: order.order_number,
+      order_number: order.order_number,
+      order_id: order.id,
+      amount: 0,
+      outcome: 'paid',
+      received_at: at,
+    });
+  });
 }

@@ -1,15 +1,15 @@
-import { afterEach, expect, it } from 'vitest';
-import { api, freshPhone, outboxCode, testApp, type TestApp } from '../testing.js';
+import { expect, it } from 'vitest';
+import { api, freshPhone, outboxCode, serverTest, type TestApp } from '../testing.js';
 import { CODE_PURPOSE, SMS_MESSAGES, useCode } from './smsCodes.js';
 
+const server = serverTest();
 let t: TestApp;
-afterEach(async () => t?.app.close());
 
 it.each([
   ['wrong', 20, { [SMS_MESSAGES.wrong]: 4, [SMS_MESSAGES.tooManyTries]: 1, [SMS_MESSAGES.expired]: 15 }, { failed_tries: 5, used: false }],
   ['right', 8, { ok: 1, [SMS_MESSAGES.expired]: 7 }, { failed_tries: 0, used: true }],
 ])('counts parallel %s tries one by one, each in its own transaction', async (guess, parallel, answers, stored) => {
-  t = await testApp();
+  t = await server.start();
   const phone = freshPhone();
   await api(t.app).get('/verifyCode/verifyCodeUser', { phoneNumber: phone, type: CODE_PURPOSE.register, accountType: 3 });
   const right = outboxCode(t.app, phone);

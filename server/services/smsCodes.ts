@@ -1,7 +1,8 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { Settings } from '../settings.js';
+import type { Deps } from '../deps.js';
+import { Refusal, type Check } from '../domain/refusal.js';
 import { startOfBusinessDay } from '../rules/businessDay.js';
 import {
   countCodesSince,
@@ -52,8 +53,6 @@ export function codeMatches(code: string, stored: string): boolean {
 
 type Db = Kysely<Database>;
 
-export type Outcome = { ok: true } | { ok: false; message: string };
-
 export interface CodeRequest {
   phone: string;
   purpose: CodePurpose;
@@ -65,36 +64,28 @@ export interface CodeRequest {
 const issuing = new KeyedLock();
 
 /** Issues and sends a code, within the resend interval and the daily limits. */
-export async function sendCode(
-  deps: { db: Db; settings: Settings; now: () => number },
-  sms: SmsService,
-  request: CodeRequest,
-): Promise<Outcome> {
+export async function sendCode(deps: Deps, sms: SmsService, request: CodeRequest): Promise<void> {
   return issuing.run(`phone:${request.phone}`, () =>
     issuing.run(`address:${request.clientAddress}`, () => issueAndSend(deps, sms, request)),
   );
 }
 
-async function issueAndSend(
-  deps: { db: Db; settings: Settings; now: () => number },
-  sms: SmsService,
-  request: CodeRequest,
-): Promise<Outcome> {
+async function issueAndSend(deps: Deps, sms: SmsService, request: CodeRequest): Promise<void> {
   const { db, settings } = deps;
   const now = deps.now();
   const code = newCode();
   const dayStart = startOfBusinessDay(now, settings.businessTz);
 
-  const issued = await db.transaction().execute(async (trx): Promise<Outcome & { id?: number }> => {
+  const id = await db.transaction().execute(async (trx) => {
     const latest = await latestCodeSentTo(trx, request.phone);
-    if (latest && now - latest.sent_at < settings.smsResendSeconds * 1000) return { ok: false, message: SMS_MESSAGES.tooSoon };
+    if (latest && now - latest.sent_at < settings.smsResendSeconds * 1000) throw new Refusal(SMS_MESSAGES.tooSoon);
     if ((await countCodesSince(trx, { phone: request.phone }, dayStart)) >= settings.smsPerPhoneDaily) {
-      return { ok: false, message: SMS_MESSAGES.phoneDailyLimit };
+      throw new Refusal(SMS_MESSAGES.phoneDailyLimit);
     }
     if ((await countCodesSince(trx, { clientAddress: request.clientAddress }, dayStart)) >= settings.smsPerAddressDaily) {
-      return { ok: false, message: SMS_MESSAGES.addressDailyLimit };
+      throw new Refusal(SMS_MESSAGES.addressDailyLimit);
     }
-    const id = await insertCode(trx, {
+    return insertCode(trx, {
       phone: request.phone,
       purpose: request.purpose,
       codeHash: hashCode(code),
@@ -102,19 +93,16 @@ async function issueAndSend(
       now,
       expiresAt: now + CODE_VALID_MS,
     });
-    return { ok: true, id };
   });
-  if (!issued.ok || issued.id === undefined) return issued;
 
   try {
     await sms.gateway.send(request.phone, codeMessage(code, CODE_VALID_MS / 60_000));
   } catch {
     // An undelivered code must neither count against the limits nor stay usable.
-    await deleteCode(db, issued.id);
-    return { ok: false, message: SMS_MESSAGES.sendFailed };
+    await deleteCode(db, id);
+    throw new Refusal(SMS_MESSAGES.sendFailed);
   }
   sms.outbox?.record({ phone: request.phone, code, sentAt: now });
-  return { ok: true };
 }
 
 export interface CodeUse {
@@ -130,7 +118,7 @@ export interface CodeUse {
  * dead. Run inside the transaction of the change it allows, so the code stays usable when that
  * change fails.
  */
-export async function useCode(trx: Transaction<Database> | Db, use: CodeUse): Promise<Outcome> {
+export async function useCode(trx: Transaction<Database> | Db, use: CodeUse): Promise<Check> {
   const live = await liveCode(trx, use.phone, use.purpose, use.now);
   const tries = live ? await takeTry(trx, live.id, MAX_WRONG_TRIES) : undefined;
   if (!live || tries === undefined) return { ok: false, message: SMS_MESSAGES.expired };

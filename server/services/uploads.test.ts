@@ -1,13 +1,9 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../app.js';
-import { connectDb } from '../db/connect.js';
-import { migrateToLatest } from '../db/migrate.js';
-import { loadSettings } from '../settings.js';
-import { fail, ok } from '../http/envelope.js';
+import { describe, expect, it } from 'vitest';
+import { ok } from '../http/envelope.js';
+import { serverTest } from '../testing.js';
 import { receivePicture, UPLOAD_MESSAGES } from './uploads.js';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)]);
@@ -28,25 +24,18 @@ function multipart(parts: Array<{ field: string; filename?: string; type?: strin
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
+const server = serverTest();
 let app: FastifyInstance;
 let uploadDir: string;
 
 async function uploadApp(): Promise<void> {
-  uploadDir = mkdtempSync(join(tmpdir(), 'varnel-upload-'));
-  const db = connectDb('sqlite::memory:');
-  await migrateToLatest(db);
-  app = await buildApp({ settings: { ...loadSettings({}), uploadDir, clientDir: join(uploadDir, 'none') }, db });
-  app.addHook('onClose', async () => db.destroy());
-  app.post('/picture', async (req) => {
-    const outcome = await receivePicture(req, uploadDir, 'head');
-    return outcome.ok ? ok([{ url: outcome.name }]) : fail(outcome.message);
+  const t = await server.start({
+    seed: false,
+    routes: (routed) => routed.post('/picture', async (req) => ok([{ url: await receivePicture(req, routed.deps.settings.uploadDir, 'head') }])),
   });
+  app = t.app;
+  uploadDir = t.settings.uploadDir;
 }
-
-afterEach(async () => {
-  await app?.close();
-  rmSync(uploadDir, { recursive: true, force: true });
-});
 
 describe('receivePicture', () => {
   it.each([

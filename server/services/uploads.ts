@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import { Refusal } from '../domain/refusal.js';
 
 // Member pictures (head photo, identity card, driving licence) arrive as one multipart file
 // field. Only raster pictures are kept, recognised by their first bytes, under a name of our
@@ -28,11 +29,9 @@ export const UPLOAD_MESSAGES = {
   notMultipart: '请以表单方式上传图片',
 } as const;
 
-export type UploadOutcome = { ok: true; name: string } | { ok: false; message: string };
-
-/** Stores the picture of a multipart request in the upload folder under a new random name. */
-export async function receivePicture(req: FastifyRequest, uploadDir: string, prefix: string): Promise<UploadOutcome> {
-  if (!req.isMultipart()) return { ok: false, message: UPLOAD_MESSAGES.notMultipart };
+/** Stores the picture of a multipart request in the upload folder under a new random name; answers the name. */
+export async function receivePicture(req: FastifyRequest, uploadDir: string, prefix: string): Promise<string> {
+  if (!req.isMultipart()) throw new Refusal(UPLOAD_MESSAGES.notMultipart);
   let content: Buffer | undefined;
   try {
     for await (const part of req.parts()) {
@@ -45,17 +44,17 @@ export async function receivePicture(req: FastifyRequest, uploadDir: string, pre
     }
   } catch (error) {
     const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return { ok: false, message: UPLOAD_MESSAGES.tooLarge };
-    if (code?.startsWith('FST_')) return { ok: false, message: UPLOAD_MESSAGES.missing };
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(UPLOAD_MESSAGES.tooLarge);
+    if (code?.startsWith('FST_')) throw new Refusal(UPLOAD_MESSAGES.missing);
     throw error;
   }
-  if (!content || content.length === 0) return { ok: false, message: UPLOAD_MESSAGES.missing };
+  if (!content || content.length === 0) throw new Refusal(UPLOAD_MESSAGES.missing);
   const extension = pictureExtension(content);
-  if (!extension) return { ok: false, message: UPLOAD_MESSAGES.notPicture };
+  if (!extension) throw new Refusal(UPLOAD_MESSAGES.notPicture);
   const safePrefix = prefix.replace(/[^A-Za-z0-9-]/g, '') || 'upload';
   const name = `${safePrefix}-${randomUUID()}.${extension}`;
   const folder = resolve(uploadDir);
   await mkdir(folder, { recursive: true });
   await writeFile(join(folder, name), content, { flag: 'wx' });
-  return { ok: true, name };
+  return name;
 }

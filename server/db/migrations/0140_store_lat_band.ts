@@ -1,5 +1,8 @@
 import type { Kysely, Migration } from 'kysely';
-import { latBand } from '../../services/places.js';
+
+// The band of a latitude as this migration wrote it: 0.1 degree. Kept here, not imported, so
+// the migration does the same on every database whatever the application's code becomes.
+const latBand = (lat: number) => Math.floor(lat * 10);
 
 interface StoreRow {
   id: number;

@@ -1,8 +1,9 @@
 import { PostgresAdapter, type Kysely } from 'kysely';
 
-// Column helpers so one migration runs on SQLite and PostgreSQL alike.
+// Column helpers so one migration runs on SQLite and PostgreSQL alike. Migrations that ran
+// already depend on them: add helpers, never change what one writes.
 
-export function isPostgres(db: Kysely<unknown>): boolean {
+function isPostgres(db: Kysely<unknown>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 

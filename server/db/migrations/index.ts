@@ -7,7 +7,9 @@ import { couponsMigration } from './0120_coupons.js';
 import { placesMigration } from './0130_places.js';
 import { storeLatBandMigration } from './0140_store_lat_band.js';
 
-// In name order; the migrator applies them by name. Add new entries at the end of a range.
+// One increasing sequence, in the order the migrator applies them (by name). A new migration
+// takes a number above the highest and goes last: the migrator refuses, on a database that
+// already ran a later one, a migration whose name sorts before it. Names that ran keep them.
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accountsMigration,
   '0002_content': contentMigration,

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../schema.js';
 import type { Settings } from '../../settings.js';
 import { copySeedImages } from './images.js';
-import { insertStore } from '../../repos/catalogue.js';
+import { hasStores, insertBrand, insertCarModel, insertCity, insertFleet, insertStore, insertStoreFees } from '../../repos/catalogue.js';
 
 interface SeedCity {
   name: string;
@@ -120,43 +120,33 @@ export const seedImages = [...new Set([...seedModels.map((m) => m.image), ...see
 
 export async function seedCatalogue(db: Kysely<Database>, settings: Settings): Promise<void> {
   await copySeedImages(settings.uploadDir, seedImages);
-  const existing = await db.selectFrom('stores').select('id').limit(1).executeTakeFirst();
-  if (existing) return;
+  if (await hasStores(db)) return;
   await db.transaction().execute(async (trx) => {
     const cityIds = new Map<string, number>();
     for (const [i, c] of seedCities.entries()) {
-      const row = await trx
-        .insertInto('cities')
-        .values({ name: c.name, province: c.province, province_name: c.provinceName, city: c.city, county: '', county_name: '', sort_order: i })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      cityIds.set(c.name, row.id);
+      const id = await insertCity(trx, { name: c.name, province: c.province, province_name: c.provinceName, city: c.city, county: '', county_name: '', sort_order: i });
+      cityIds.set(c.name, id);
     }
     const brandIds = new Map<string, number>();
     for (const brand of new Set(seedModels.map((m) => m.brand))) {
-      const row = await trx.insertInto('car_brands').values({ name: brand }).returning('id').executeTakeFirstOrThrow();
-      brandIds.set(brand, row.id);
+      brandIds.set(brand, await insertBrand(trx, brand));
     }
     const modelIds: number[] = [];
     for (const m of seedModels) {
-      const row = await trx
-        .insertInto('car_models')
-        .values({
-          brand_id: brandIds.get(m.brand) ?? 0,
-          model_name: m.model,
-          image: m.image,
-          structure: m.structure,
-          body_name: m.bodyName,
-          displacement: m.displacement,
-          gearbox_type: m.gearbox,
-          seats: m.seats,
-          regular_price: m.price,
-          min_lease: m.minLease,
-          max_lease: m.maxLease,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      modelIds.push(row.id);
+      const id = await insertCarModel(trx, {
+        brand_id: brandIds.get(m.brand) ?? 0,
+        model_name: m.model,
+        image: m.image,
+        structure: m.structure,
+        body_name: m.bodyName,
+        displacement: m.displacement,
+        gearbox_type: m.gearbox,
+        seats: m.seats,
+        regular_price: m.price,
+        min_lease: m.minLease,
+        max_lease: m.maxLease,
+      });
+      modelIds.push(id);
     }
     for (const [i, s] of seedStores.entries()) {
       const storeId = await insertStore(trx, {
@@ -177,22 +167,20 @@ export async function seedCatalogue(db: Kysely<Database>, settings: Settings): P
         fleet_count: f.count,
         daily_price: seedModels[f.model].price + s.surcharge,
       }));
-      await trx.insertInto('store_fleet').values(fleet).execute();
-      await trx
-        .insertInto('store_fees')
-        .values(
-          seedFees.map((f, order) => ({
-            store_id: storeId,
-            base_added_service_id: f.base,
-            fee_name: f.name,
-            unit_price: f.price,
-            mandatory: f.mandatory ? 1 : 0,
-            is_rent: f.isRent ? 1 : 0,
-            show_phase: f.showPhase,
-            sort_order: order,
-          })),
-        )
-        .execute();
+      await insertFleet(trx, fleet);
+      await insertStoreFees(
+        trx,
+        seedFees.map((f, order) => ({
+          store_id: storeId,
+          base_added_service_id: f.base,
+          fee_name: f.name,
+          unit_price: f.price,
+          mandatory: f.mandatory ? 1 : 0,
+          is_rent: f.isRent ? 1 : 0,
+          show_phase: f.showPhase,
+          sort_order: order,
+        })),
+      );
     }
   });
 }

@@ -1,6 +1,7 @@
 // Coupons every member receives on first reading their coupons.
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema.js';
+import { hasCouponTemplates, insertCouponTemplates } from '../../repos/coupons.js';
 
 export const seedCouponTemplates = [
   { name: '自驾新人立减券', discount_amount: 2000, minimum_charge: 10000, biz_code: 'ZJ', valid_days: 90 },
@@ -10,7 +11,6 @@ export const seedCouponTemplates = [
 ];
 
 export async function seedCoupons(db: Kysely<Database>): Promise<void> {
-  const existing = await db.selectFrom('coupon_templates').select('id').limit(1).executeTakeFirst();
-  if (existing) return;
-  await db.insertInto('coupon_templates').values(seedCouponTemplates).execute();
+  if (await hasCouponTemplates(db)) return;
+  await insertCouponTemplates(db, seedCouponTemplates);
 }

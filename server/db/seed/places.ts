@@ -2,6 +2,7 @@
 // of the seeded cities, at their approximate real positions.
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema.js';
+import { hasPlaces, insertPlaces } from '../../repos/places.js';
 
 type Entry = [name: string, district: string, kind: string, lat: number, lng: number, street: string];
 
@@ -221,10 +222,9 @@ export const gazetteer: CityGazetteer[] = [
 ];
 
 export async function seedPlaces(db: Kysely<Database>): Promise<void> {
-  const existing = await db.selectFrom('places').select('id').limit(1).executeTakeFirst();
-  if (existing) return;
+  if (await hasPlaces(db)) return;
   const rows = gazetteer.flatMap((c) =>
     c.entries.map(([name, district, kind, lat, lng, street]) => ({ name, province: c.province, city: c.city, district, street, kind, lat, lng })),
   );
-  for (let i = 0; i < rows.length; i += 100) await db.insertInto('places').values(rows.slice(i, i + 100)).execute();
+  await insertPlaces(db, rows);
 }

@@ -1,19 +1,19 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../../testing.js';
+import { describe, expect, it } from 'vitest';
+import { serverTest, type TestApp } from '../../testing.js';
 import { migrateToLatest } from '../migrate.js';
 import { countContentRows } from '../../repos/content.js';
 import { copySeedImages } from './images.js';
 import { seedContent } from './content.js';
 
+const server = serverTest();
 let t: TestApp;
-afterEach(async () => t?.app.close());
 
 describe('migrations and seed data', () => {
   it('can run again on a migrated, seeded database without changing it', async () => {
-    t = await testApp();
+    t = await server.start();
     const before = await countContentRows(t.db);
     expect(before).toEqual({ banners: 3, legal: expect.any(Number), guides: expect.any(Number) });
     await migrateToLatest(t.db);
@@ -22,7 +22,7 @@ describe('migrations and seed data', () => {
   });
 
   it('leaves a table alone once it holds rows of its own', async () => {
-    t = await testApp({ seed: false });
+    t = await server.start({ seed: false });
     await t.db.insertInto('banners').values({ type: 0, image: 'own.png', title: '', link_path: '', sort_order: 0, active: 1 }).execute();
     await seedContent(t.db, t.settings);
     const counts = await countContentRows(t.db);

@@ -1,14 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { freshPhone, injectTransport, login, testApp, type TestApp } from './testing.js';
+import { describe, expect, it } from 'vitest';
+import { freshPhone, injectTransport, login, serverTest, type TestApp } from '../testing.js';
 
+const server = serverTest();
 let t: TestApp;
-afterEach(async () => t?.app.close());
 
 const ctx = { sleep: async () => {} };
 
 describe('injectTransport', () => {
   it('carries the client’s requests to the app: full address, headers, JSON text body', async () => {
-    t = await testApp();
+    t = await server.start();
     const phone = freshPhone();
     const token = await login(t.app, phone);
     const send = injectTransport(t.app);

@@ -1,49 +1,15 @@
 // Test helpers for the booking routes: a bookable period and an order created the way the
 // app creates one (prices read first, then sent back).
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
-import { hashToken } from '../services/tokens.js';
 import { hmacSign } from '../services/payments.js';
-import { DAY_MS } from '../services/pricing.js';
+import { DAY_MS, HOUR_MS } from '../domain/time.js';
 import { setFleet } from '../repos/catalogue.js';
-import { login, TEST_START, type TestApp } from '../testing.js';
+import { TEST_START, type TestApp } from './app.js';
+import { api, first, type Answer } from './http.js';
+import { login } from './members.js';
 
-export const HOUR = 3_600_000;
 /** 10:30 tomorrow in Shanghai, as seen from the test clock's start. */
-export const PICKUP = TEST_START + DAY_MS + HOUR / 2;
-
-export interface Answer {
-  success?: boolean;
-  status?: string;
-  message?: string;
-  msg?: string;
-  code?: number;
-  needLogin?: boolean;
-  totalCount?: number;
-  data?: unknown;
-  [key: string]: unknown;
-}
-
-export async function call(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, options: { token?: string; query?: Record<string, unknown>; body?: unknown } = {}): Promise<Answer> {
-  const qs = new URLSearchParams();
-  for (const [k, v] of Object.entries(options.query ?? {})) if (v !== undefined) qs.set(k, String(v));
-  const headers: Record<string, string> = { device_id: 'test-device' };
-  if (options.token) headers.zel_token = options.token;
-  const body = options.body ?? (method === 'POST' || method === 'PUT' ? {} : undefined);
-  const response = await app.inject({
-    method,
-    url: `/v1/app${url}${qs.size > 0 ? `?${qs}` : ''}`,
-    headers,
-    ...(body !== undefined ? { payload: body as Record<string, unknown> } : {}),
-  });
-  if (response.statusCode >= 500) throw new Error(`${method} ${url} answered ${response.statusCode}: ${response.body}`);
-  return response.json();
-}
-
-export function first<T = Record<string, unknown>>(answer: Answer): T {
-  return (answer.data as T[])[0];
-}
+export const PICKUP = TEST_START + DAY_MS + HOUR_MS / 2;
 
 export interface FeeRowAnswer {
   id: number;
@@ -71,14 +37,12 @@ export interface BookingChoice {
 export async function createOrder(app: FastifyInstance, token: string, choice: BookingChoice): Promise<Answer> {
   const start = choice.start ?? PICKUP;
   const end = start + (choice.days ?? 3) * DAY_MS;
-  const fees = await call(app, 'GET', '/rentCarOrder/getAddedServiceFeeInfo', {
-    token,
-    query: { carModelId: choice.carModelId, branchId: choice.branchId, predictTakeDate: start, predictReturnDate: end },
-  });
+  const { get, post } = api(app);
+  const fees = (await get('/rentCarOrder/getAddedServiceFeeInfo', { carModelId: choice.carModelId, branchId: choice.branchId, predictTakeDate: start, predictReturnDate: end }, { token })).body;
   if (!fees.success) return fees;
   const info = first<{ rentUnitPrice: number; feeList: FeeRowAnswer[] }>(fees);
   const feeList = info.feeList.map((row) => (!row.mandatory && (choice.extras ?? []).includes(row.feeName) ? { ...row, feeCount: 1 } : row));
-  const models = await call(app, 'GET', '/rentCarOrder/getCarModelPage', { token, query: { branchId: choice.branchId, pageNo: 1, pageSize: 10000 } });
+  const models = (await get('/rentCarOrder/getCarModelPage', { branchId: choice.branchId, pageNo: 1, pageSize: 10000 }, { token })).body;
   const model = (models.data as Array<{ carModelId: number; carBrandId: number }>).find((m) => m.carModelId === choice.carModelId);
   const body: Record<string, unknown> = {
     branchId: String(choice.branchId),
@@ -93,16 +57,15 @@ export async function createOrder(app: FastifyInstance, token: string, choice: B
     device_id: 'test-device',
   };
   await choice.tamper?.(body);
-  return call(app, 'POST', '/rentCarOrder/createOrder', { token, body });
+  return (await post('/rentCarOrder/createOrder', body, { token })).body;
 }
 
 /** The first store and its first model, as listed. */
 export async function firstStoreModel(app: FastifyInstance, token: string): Promise<{ branchId: number; carModelId: number; fleetCount: number }> {
-  const stores = await call(app, 'GET', '/rentCarOrder/getCurNearByBranch', {
-    query: { longitude: 104.0827, latitude: 30.6573, range: 1000, limitNumber: 1, type: 1, bizCode: 'ZJ' },
-  });
+  const { get } = api(app);
+  const stores = (await get('/rentCarOrder/getCurNearByBranch', { longitude: 104.0827, latitude: 30.6573, range: 1000, limitNumber: 1, type: 1, bizCode: 'ZJ' })).body;
   const branchId = first<{ id: number }>(stores).id;
-  const models = await call(app, 'GET', '/rentCarOrder/getCarModelPage', { token, query: { branchId, pageNo: 1, pageSize: 100 } });
+  const models = (await get('/rentCarOrder/getCarModelPage', { branchId, pageNo: 1, pageSize: 100 }, { token })).body;
   const carModelId = first<{ carModelId: number }>(models).carModelId;
   const fleet = await app.deps.db
     .selectFrom('store_fleet')
@@ -131,12 +94,6 @@ export async function notifyAlipay(app: FastifyInstance, form: string): Promise<
 
 export function tradeNoOf(orderNumber: string): string {
   return `1234${orderNumber}`;
-}
-
-/** The member id behind a session token. */
-export async function memberIdOf(db: Kysely<Database>, token: string): Promise<number> {
-  const row = await db.selectFrom('sessions').select('member_id').where('token_hash', '=', hashToken(token)).executeTakeFirstOrThrow();
-  return row.member_id;
 }
 
 /** A member with one unpaid three-day order at 150.00 a day: 590.00 due with its fees. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boundingBox, latBand, latBands, nearest, type LatLng } from './places.js';
+import { boundingBox, latBand, latBands, nearest, type LatLng } from '../domain/places.js';
 import { StoreGrid, type GridStore } from './storeGrid.js';
 
 function random(seedValue: number): () => number {

@@ -1,6 +1,6 @@
 // Store positions in memory for the nearby search: the same bands, box and distance as the
 // indexed query, without a database round trip or reading rows that are then thrown away.
-import { boundingBox, distanceToPrepared, latBand, preparePoint, type LatLng } from './places.js';
+import { boundingBox, distanceToPrepared, latBand, preparePoint, type LatLng } from '../domain/places.js';
 
 export interface GridStore {
   id: number;

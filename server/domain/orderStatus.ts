@@ -1,0 +1,18 @@
+// Order status codes as the app reads them, and the rule that an unpaid order lapses.
+
+export const STATUS_AWAITING_PAYMENT = '10';
+export const STATUS_CANCELLED = '-1';
+export const STATUS_PAID = 'ZJ12';
+export const STATUS_REFUNDING = '11';
+export const STATUS_REFUNDED = '12';
+/** Paid orders whose car has not come back yet: awaiting contract, awaiting pick-up, out on the road. */
+export const CAR_HOLDING_PAID_STATUSES: readonly string[] = [STATUS_PAID, 'ZJ8', 'ZJ9'];
+
+/** Self-drive orders are the only business of this server. */
+export const SELF_DRIVE_BIZ_CODE = 'ZJ';
+
+/** An unpaid order past its deadline reads as cancelled wherever it is read. */
+export function effectiveStatus(status: string, payDeadline: number, now: number): string {
+  if (status === STATUS_AWAITING_PAYMENT && now >= payDeadline) return STATUS_CANCELLED;
+  return status;
+}

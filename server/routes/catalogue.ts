@@ -1,0 +1,134 @@
+// Stores, cities and the car models of a store.
+import type { FastifyPluginAsync } from 'fastify';
+import { ok } from '../http/envelope.js';
+import type { StoreModel, StoreRow } from '../repos/catalogue.js';
+import { cities, loadStores, storeModels, storesNear } from '../services/catalogue.js';
+import { fenToYuan } from '../services/money.js';
+import { idField, querySchema, shortText } from '../http/schemas.js';
+
+const GEARBOX_TEXT: Record<string, string> = { '1': '手动挡', '2': '自动挡', '3': '手自一体' };
+
+function storeRecord(s: StoreRow) {
+  return {
+    id: s.id,
+    lon: s.lng,
+    lat: s.lat,
+    name: s.name,
+    branchName: s.branch_name,
+    address: s.address,
+    contractNumber: s.contract_number,
+    serviceStartTime: s.service_start_time,
+    serviceEndTime: s.service_end_time,
+  };
+}
+
+// A store search answers ok(records) byte for byte, from pieces serialised once per row: the
+// in-memory rows live until the store changes, and serialising and encoding fifty records on
+// every search cost more than finding them. Each piece starts with the comma that joins it to
+// the one before; the first is copied without it.
+const storeJson = new WeakMap<StoreRow, Buffer>();
+const [okHead, okTail] = JSON.stringify(ok([])).split('[]');
+const STORES_HEAD = Buffer.from(`${okHead}[`);
+const STORES_TAIL = Buffer.from(`]${okTail}`);
+const pieces: Buffer[] = [];
+
+function storesAnswer(stores: StoreRow[]): Buffer {
+  let length = STORES_HEAD.length + STORES_TAIL.length - (stores.length > 0 ? 1 : 0);
+  for (let i = 0; i < stores.length; i += 1) {
+    let json = storeJson.get(stores[i]);
+    if (!json) {
+      json = Buffer.from(`,${JSON.stringify(storeRecord(stores[i]))}`);
+      storeJson.set(stores[i], json);
+    }
+    pieces[i] = json;
+    length += json.length;
+  }
+  const answer = Buffer.allocUnsafe(length);
+  let at = STORES_HEAD.copy(answer, 0);
+  for (let i = 0; i < stores.length; i += 1) at += pieces[i].copy(answer, at, i === 0 ? 1 : 0);
+  STORES_TAIL.copy(answer, at);
+  pieces.length = 0;
+  return answer;
+}
+
+function modelRecord(m: StoreModel) {
+  return {
+    carModelId: m.car_model_id,
+    carModelImg: m.image,
+    carBrandId: m.brand_id,
+    carBrandName: m.brand_name,
+    carModelName: m.model_name,
+    structure: `${m.body_name}${m.seats}座`,
+    displacement: m.displacement,
+    gearboxType: GEARBOX_TEXT[m.gearbox_type] ?? '',
+    regularPrice: fenToYuan(m.regular_price),
+    minLease: m.min_lease,
+    maxLease: m.max_lease,
+  };
+}
+
+export const catalogueRoutes: FastifyPluginAsync = async (app) => {
+  const { deps } = app;
+  await loadStores(deps);
+
+  app.get<{ Querystring: { longitude: number; latitude: number; range: number; limitNumber: number } }>(
+    '/rentCarOrder/getCurNearByBranch',
+    {
+      schema: {
+        querystring: querySchema(
+          {
+            longitude: { type: 'number', minimum: -180, maximum: 180 },
+            latitude: { type: 'number', minimum: -90, maximum: 90 },
+            range: { type: 'number', minimum: 0, maximum: 1000000 },
+            limitNumber: { type: 'integer', minimum: 1, maximum: 200 },
+            type: shortText,
+            bizCode: shortText,
+          },
+          ['longitude', 'latitude', 'range', 'limitNumber'],
+        ),
+      },
+      config: { fieldLabels: { longitude: '经度', latitude: '纬度', range: '范围', limitNumber: '数量' } },
+    },
+    async (req, reply) => {
+      const { longitude, latitude, range, limitNumber } = req.query;
+      const stores = await storesNear(deps, { lat: latitude, lng: longitude }, range, limitNumber);
+      return reply.type('application/json; charset=utf-8').send(storesAnswer(stores));
+    },
+  );
+
+  app.get('/rentCarOrder/getAllCity', { schema: { querystring: querySchema({}) } }, async () =>
+    ok(
+      (await cities(deps)).map((c) => ({
+        id: c.id,
+        name: c.name,
+        province: c.province,
+        provinceName: c.province_name,
+        city: c.city,
+        county: c.county,
+        countyName: c.county_name,
+      })),
+    ),
+  );
+
+  app.get<{ Querystring: { branchId: number; pageNo: number; pageSize: number } }>(
+    '/rentCarOrder/getCarModelPage',
+    {
+      schema: {
+        querystring: querySchema(
+          {
+            branchId: idField,
+            pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 10000, default: 20 },
+          },
+          ['branchId'],
+        ),
+      },
+      config: { fieldLabels: { branchId: '门店', pageNo: '页码', pageSize: '每页数量' } },
+    },
+    async (req) => {
+      const { branchId, pageNo, pageSize } = req.query;
+      const page = await storeModels(deps, branchId, pageNo, pageSize);
+      return ok(page.rows.map(modelRecord), { totalCount: page.total });
+    },
+  );
+};

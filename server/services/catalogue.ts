@@ -1,0 +1,29 @@
+// Stores, cities and the car models a store rents out.
+import type { Deps } from '../deps.js';
+import { Refusal } from '../domain/refusal.js';
+import type { LatLng } from '../domain/places.js';
+import { findStore, listCities, loadStoreGrid, nearbyStores, storeModelsPage, type StoreRow } from '../repos/catalogue.js';
+
+export const CATALOGUE_MESSAGES = {
+  storeNotFound: '门店不存在',
+} as const;
+
+/** Reads the stores into memory for the nearby search; run when the routes start. */
+export function loadStores(deps: Deps): Promise<void> {
+  return loadStoreGrid(deps.db);
+}
+
+/** Stores within `metres` of the centre, nearest first, at most `limit`. */
+export function storesNear(deps: Deps, centre: LatLng, metres: number, limit: number): Promise<StoreRow[]> {
+  return nearbyStores(deps.db, centre, metres, limit);
+}
+
+export function cities(deps: Deps) {
+  return listCities(deps.db);
+}
+
+/** One page of the models a store rents out, cheapest first. */
+export async function storeModels(deps: Deps, storeId: number, pageNo: number, pageSize: number) {
+  if (!(await findStore(deps.db, storeId))) throw new Refusal(CATALOGUE_MESSAGES.storeNotFound);
+  return storeModelsPage(deps.db, storeId, (pageNo - 1) * pageSize, pageSize);
+}

@@ -1,0 +1,126 @@
+// A built app on a fresh database for a test, with a movable clock.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { sql, type Kysely } from 'kysely';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.js';
+import { connectDb, isPostgresUrl } from '../db/connect.js';
+import { migrateToLatest } from '../db/migrate.js';
+import type { Database } from '../db/schema.js';
+import { seed } from '../db/seed/index.js';
+import { loadSettings, type Settings } from '../settings.js';
+import type { SmsGateway } from '../services/sms.js';
+
+/** 10:00 in Shanghai on a Thursday: a plain business hour. */
+export const TEST_START = Date.UTC(2026, 0, 15, 2, 0, 0);
+
+export interface TestClock {
+  now(): number;
+  set(ms: number): void;
+  advance(ms: number): void;
+}
+
+export function testClock(start = TEST_START): TestClock {
+  let current = start;
+  return {
+    now: () => current,
+    set: (ms) => {
+      current = ms;
+    },
+    advance: (ms) => {
+      current += ms;
+    },
+  };
+}
+
+export interface TestAppOptions {
+  settings?: Partial<Settings>;
+  /** Start time of the clock. */
+  now?: number;
+  smsGateway?: SmsGateway;
+  /** Skip the seed data (the tables stay empty). */
+  seed?: boolean;
+  /** Routes of the test itself, added before the app is ready. */
+  routes?: (app: FastifyInstance) => void;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  clock: TestClock;
+  db: Kysely<Database>;
+  settings: Settings;
+}
+
+interface ThrowAwayDb {
+  db: Kysely<Database>;
+  schema?: string;
+  /** Runs the migrations; on PostgreSQL, never while another test drops its schema. */
+  migrate: () => Promise<void>;
+  drop: () => Promise<void>;
+}
+
+// Kysely's migrator looks at the tables of every schema; a schema dropped by a parallel test
+// in the middle of that look fails it. Migrations hold this advisory lock shared, drops hold
+// it alone.
+const SCHEMA_LOCK = 7_301_001;
+
+/** A throw-away database: in-memory SQLite, or a fresh schema of TEST_DATABASE_URL when that names PostgreSQL. */
+async function throwAwayDb(): Promise<ThrowAwayDb> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url || !isPostgresUrl(url)) {
+    const db = connectDb('sqlite::memory:');
+    return { db, migrate: () => migrateToLatest(db), drop: () => db.destroy() };
+  }
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const admin = connectDb(url);
+  await sql`create schema ${sql.id(schema)}`.execute(admin);
+  const separator = url.includes('?') ? '&' : '?';
+  const db = connectDb(`${url}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}`);
+  const holding = (mode: 'shared' | 'alone', work: () => Promise<void>) =>
+    admin.connection().execute(async (connection) => {
+      await (mode === 'shared' ? sql`select pg_advisory_lock_shared(${SCHEMA_LOCK})` : sql`select pg_advisory_lock(${SCHEMA_LOCK})`).execute(connection);
+      try {
+        await work();
+      } finally {
+        await (mode === 'shared' ? sql`select pg_advisory_unlock_shared(${SCHEMA_LOCK})` : sql`select pg_advisory_unlock(${SCHEMA_LOCK})`).execute(connection);
+      }
+    });
+  return {
+    db,
+    schema,
+    migrate: () => holding('shared', () => migrateToLatest(db, { schema })),
+    drop: async () => {
+      await db.destroy();
+      await holding('alone', async () => {
+        await sql`drop schema ${sql.id(schema)} cascade`.execute(admin);
+      });
+      await admin.destroy();
+    },
+  };
+}
+
+/** A built app on a fresh migrated (and seeded) database, with its own upload folder and a movable clock. */
+export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const uploadDir = mkdtempSync(join(tmpdir(), 'varnel-test-'));
+  const settings: Settings = {
+    ...loadSettings({ NODE_ENV: 'test' }),
+    databaseUrl: 'sqlite::memory:',
+    uploadDir,
+    clientDir: join(uploadDir, 'no-client'),
+    ...options.settings,
+  };
+  const clock = testClock(options.now);
+  const { db, migrate, drop } = await throwAwayDb();
+  await migrate();
+  if (options.seed !== false) await seed(db, settings);
+  const app = await buildApp({ settings, db, clock: clock.now, smsGateway: options.smsGateway ?? { send: async () => {} } });
+  options.routes?.(app);
+  app.addHook('onClose', async () => {
+    await drop();
+    rmSync(uploadDir, { recursive: true, force: true });
+  });
+  await app.ready();
+  return { app, clock, db, settings };
+}
