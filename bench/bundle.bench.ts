@@ -38,7 +38,7 @@ try {
     for (const dep of chunk.imports ?? []) visit(dep);
   };
   visit(entry[0]);
-  const startScreen = 'client/shell/index.ts';
+  const startScreen = 'client/pages/index.ts';
   if (!manifest[startScreen]) throw new Error(`the build has no chunk for ${startScreen}`);
   visit(startScreen);
 

@@ -1,11 +1,11 @@
 // One legal text by its number, as a card over the calling window.
 import { html } from 'lit-html';
-import type { App } from '../core/app';
-import type { Answer } from '../core/request';
-import { safeHtml } from '../core/safeHtml';
-import { defineScreen } from '../core/screen';
-import { noData, textStyles } from './textScreens';
-import { LEGAL_TEXT_PATH, type FullTextRecord } from './zel_member_guidetail';
+import type { App } from '../../core/app';
+import type { Answer } from '../../core/request';
+import { safeHtml } from '../../core/safeHtml';
+import { defineScreen } from '../../core/screen';
+import { noData, textStyles } from '../../components/textScreens';
+import { LEGAL_TEXT_PATH, type FullTextRecord } from '../member/zel_member_guidetail';
 
 export const CLOSE_BUTTON_TEXT = '我知道了';
 

@@ -1,11 +1,11 @@
 // Log-in: phone number and password in, the member record stored, the asking screen told.
 import { html } from 'lit-html';
-import type { App } from '../core/app';
-import type { Answer } from '../core/request';
-import { defineScreen } from '../core/screen';
-import { localPicture } from '../images';
+import type { App } from '../../core/app';
+import type { Answer } from '../../core/request';
+import { defineScreen } from '../../core/screen';
+import { localPicture } from '../../images';
 // Namespaced: start names its inputs phoneField and passwordField.
-import * as fields from './accountFields';
+import * as fields from '../../account/accountFields';
 import {
   ACCOUNT_TYPE,
   answerMessage,
@@ -16,7 +16,7 @@ import {
   screenPathOfUrl,
   type HeadPhotoCopy,
   type LoginAnswerMember,
-} from './accountRules';
+} from '../../account/accountRules';
 
 export const LOGIN_PATH = '/user/login';
 export const BAD_PHONE_TOAST = '请输入正确的手机号码!';

@@ -1,10 +1,10 @@
 // Legal texts: one row per text; a row opens the text in full.
 import { html } from 'lit-html';
-import type { Params } from '../../host/api';
-import type { App } from '../core/app';
-import type { Answer } from '../core/request';
-import { defineScreen } from '../core/screen';
-import { noData, tappedRecord, textHeader, textRow, textStyles } from './textScreens';
+import type { Params } from '../../../host/api';
+import type { App } from '../../core/app';
+import type { Answer } from '../../core/request';
+import { defineScreen } from '../../core/screen';
+import { noData, tappedRecord, textHeader, textRow, textStyles } from '../../components/textScreens';
 
 export const LEGAL_LIST_PATH = '/legalProvision/getLegalProvisionList';
 export const LEGAL_AUDIENCE = '个人端';

@@ -1,9 +1,9 @@
 import { expect, it } from 'vitest';
-import type { MountScreen, Params } from '../../host/api';
-import type { LaunchOptions, TestApp } from '../../host/testing/driver';
-import { reply, scripted } from '../../host/testing/scripted';
-import { injectTransport } from '../../server/testing';
-import { screenTest } from '../testing/screenTest';
+import type { MountScreen, Params } from '../../../host/api';
+import type { LaunchOptions, TestApp } from '../../../host/testing/driver';
+import { reply, scripted } from '../../../host/testing/scripted';
+import { injectTransport } from '../../../server/testing';
+import { screenTest } from '../../testing/screenTest';
 
 const { launch, server: testApp } = screenTest();
 let app: TestApp | undefined;

@@ -4,7 +4,7 @@ import { noAnswer, reply, scripted } from '../../host/testing/scripted';
 import { injectTransport, login } from '../../server/testing';
 import { images } from '../images';
 import { screenTest } from '../testing/screenTest';
-import { carouselRecorder } from './testing/shellApp';
+import { carouselRecorder } from '../shell/testing/shellApp';
 
 const { launch, server: testApp } = screenTest();
 let app: TestApp | undefined;

@@ -6,7 +6,7 @@ import type { App } from '../core/app';
 import type { Answer } from '../core/request';
 import { defineScreen } from '../core/screen';
 import { images } from '../images';
-import { BANNER_STORAGE_KEY, bannerFromAnswer, defaultBanner, parseStoredBanner, type BannerRecord } from './banner';
+import { BANNER_STORAGE_KEY, bannerFromAnswer, defaultBanner, parseStoredBanner, type BannerRecord } from '../shell/banner';
 
 export const BANNER_LIST_PATH = '/Banner/getBannerList';
 export const BANNER_INTERVAL_MS = 5000;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { noAnswer, reply, scripted, type ScriptedRoute, type TestApp } from '../../host/testing';
-import { injectTransport } from '../../server/testing';
-import { DEFAULT_AVATAR } from './accountRules';
-import { accountTest, input, loginWindow, openOver, windowNames } from './testing/accountApp';
+import { noAnswer, reply, scripted, type ScriptedRoute, type TestApp } from '../../../host/testing';
+import { injectTransport } from '../../../server/testing';
+import { DEFAULT_AVATAR } from '../../account/accountRules';
+import { accountTest, input, loginWindow, openOver, windowNames } from '../../account/testing/accountApp';
 import { REGISTER_BUTTON_TEXT, registerFormProblem } from './zel_member_registe';
 
 const { launchAccount, server: testApp } = accountTest();
@@ -148,7 +148,7 @@ describe('registration screen', () => {
     const tick = (a: TestApp) => a.page()?.root.querySelector('[data-role="tick"]') as HTMLElement;
 
     it('is ticked only by the text, and the link opens the agreement overlay without ticking', async () => {
-      app = await launchAccount({ open: registerWindow(), screens: { zel_common_xy: async () => ({ default: () => undefined }) } });
+      app = await launchAccount({ open: registerWindow(), screens: { 'common/zel_common_xy': async () => ({ default: () => undefined }) } });
       expect(tick(app).classList.contains('zel-agreement__tick--on')).toBe(false);
       tick(app).click();
       expect(tick(app).classList.contains('zel-agreement__tick--on')).toBe(false);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { TestApp } from '../../host/testing/driver';
-import { scripted } from '../../host/testing/scripted';
-import { injectTransport } from '../../server/testing';
-import { screenTest } from '../testing/screenTest';
+import type { TestApp } from '../../../host/testing/driver';
+import { scripted } from '../../../host/testing/scripted';
+import { injectTransport } from '../../../server/testing';
+import { screenTest } from '../../testing/screenTest';
 
 const { launch, server: testApp } = screenTest();
 let app: TestApp | undefined;

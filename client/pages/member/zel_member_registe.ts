@@ -1,8 +1,8 @@
 // Registration: phone number, SMS code and password, after the agreement is ticked.
 import { html } from 'lit-html';
-import type { App } from '../core/app';
-import type { Answer } from '../core/request';
-import { defineScreen } from '../core/screen';
+import type { App } from '../../core/app';
+import type { Answer } from '../../core/request';
+import { defineScreen } from '../../core/screen';
 import {
   ACCOUNT_TYPE,
   answerMessage,
@@ -10,10 +10,10 @@ import {
   memberFromRegistration,
   PASSWORD_FORMAT_TOAST,
   SMS_FOR_REGISTRATION,
-} from './accountRules';
+} from '../../account/accountRules';
 // Namespaced: start names its inputs phoneField, codeField and passwordField.
-import * as fields from './accountFields';
-import { SmsCodeButton } from './smsCodeButton';
+import * as fields from '../../account/accountFields';
+import { SmsCodeButton } from '../../account/smsCodeButton';
 
 export const REGISTER_PATH = '/user/add';
 /** "注", three non-breaking spaces, "册". */

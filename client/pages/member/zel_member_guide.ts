@@ -1,10 +1,10 @@
 // Operating guides: one row per guide; a row opens the guide in full.
 import { html } from 'lit-html';
-import type { Params } from '../../host/api';
-import type { App } from '../core/app';
-import type { Answer } from '../core/request';
-import { defineScreen } from '../core/screen';
-import { noData, tappedRecord, textHeader, textRow, textStyles } from './textScreens';
+import type { Params } from '../../../host/api';
+import type { App } from '../../core/app';
+import type { Answer } from '../../core/request';
+import { defineScreen } from '../../core/screen';
+import { noData, tappedRecord, textHeader, textRow, textStyles } from '../../components/textScreens';
 
 export const GUIDE_LIST_PATH = '/operatingGuide/getOperatingGuideList';
 export const GUIDE_AUDIENCE = '客户端';

@@ -1,11 +1,11 @@
 // One guide or one legal text in full.
 import { html } from 'lit-html';
-import type { App } from '../core/app';
-import type { Answer } from '../core/request';
-import { safeHtml } from '../core/safeHtml';
-import { defineScreen } from '../core/screen';
+import type { App } from '../../core/app';
+import type { Answer } from '../../core/request';
+import { safeHtml } from '../../core/safeHtml';
+import { defineScreen } from '../../core/screen';
 import { LEGAL_SOURCE } from './zel_member_law';
-import { noData, textHeader, textStyles } from './textScreens';
+import { noData, textHeader, textStyles } from '../../components/textScreens';
 
 export const GUIDE_PATH = '/operatingGuide/getOperatingGuide';
 export const LEGAL_TEXT_PATH = '/legalProvision/getLegalProvisionById';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { reply, scripted, type ScriptedRoute, type TestApp } from '../../host/testing';
-import { injectTransport, login as serverLogin, wirePassword } from '../../server/testing';
-import { passwordFormProblem } from './passwordForm';
-import { accountTest, input, loginWindow, windowNames } from './testing/accountApp';
+import { reply, scripted, type ScriptedRoute, type TestApp } from '../../../host/testing';
+import { injectTransport, login as serverLogin, wirePassword } from '../../../server/testing';
+import { passwordFormProblem } from '../../account/passwordForm';
+import { accountTest, input, loginWindow, windowNames } from '../../account/testing/accountApp';
 import { RECOVERY } from './zel_member_findpw';
 
 const { launchAccount, server: testApp } = accountTest();

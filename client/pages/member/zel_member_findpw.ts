@@ -1,8 +1,8 @@
 // Password recovery for a member who is not logged in: back to the log-in screen with its
 // password field emptied.
-import type { App } from '../core/app';
-import { defineScreen } from '../core/screen';
-import { AFTER_UPDATE_MS, passwordLayout, startPasswordForm, type PasswordFormVariant } from './passwordForm';
+import type { App } from '../../core/app';
+import { defineScreen } from '../../core/screen';
+import { AFTER_UPDATE_MS, passwordLayout, startPasswordForm, type PasswordFormVariant } from '../../account/passwordForm';
 
 export const RECOVERY: PasswordFormVariant = {
   title: '找回密码',

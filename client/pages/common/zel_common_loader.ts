@@ -1,6 +1,6 @@
 // The progress overlay: a small dark box with a turning ring over the calling window.
 import { html } from 'lit-html';
-import { defineScreen } from './screen';
+import { defineScreen } from '../../core/screen';
 
 export const LOADING_TEXT = '加载中';
 

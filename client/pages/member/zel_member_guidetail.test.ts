@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { TestApp } from '../../host/testing/driver';
-import { scripted } from '../../host/testing/scripted';
-import { screenTest } from '../testing/screenTest';
+import type { TestApp } from '../../../host/testing/driver';
+import { scripted } from '../../../host/testing/scripted';
+import { screenTest } from '../../testing/screenTest';
 import { fullTextOf, titleOf } from './zel_member_guidetail';
 
 const { launch } = screenTest();

@@ -1,9 +1,9 @@
 // Password change for the logged-in member: the member is logged out on this device and logs
 // in again with the new password.
-import type { App } from '../core/app';
-import { defineScreen } from '../core/screen';
-import { USER_KEY } from '../core/session';
-import { AFTER_UPDATE_MS, passwordLayout, startPasswordForm, type PasswordFormVariant } from './passwordForm';
+import type { App } from '../../core/app';
+import { defineScreen } from '../../core/screen';
+import { USER_KEY } from '../../core/session';
+import { AFTER_UPDATE_MS, passwordLayout, startPasswordForm, type PasswordFormVariant } from '../../account/passwordForm';
 
 export const CHANGE: PasswordFormVariant = {
   title: '修改密码',

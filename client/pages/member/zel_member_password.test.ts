@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { reply, scripted, type TestApp } from '../../host/testing';
-import { injectTransport, login as serverLogin, wirePassword } from '../../server/testing';
-import { passwordFormProblem } from './passwordForm';
-import { accountTest, input, listeningScreen, openOver, windowNames } from './testing/accountApp';
+import { reply, scripted, type TestApp } from '../../../host/testing';
+import { injectTransport, login as serverLogin, wirePassword } from '../../../server/testing';
+import { passwordFormProblem } from '../../account/passwordForm';
+import { accountTest, input, listeningScreen, openOver, windowNames } from '../../account/testing/accountApp';
 import { CHANGE } from './zel_member_password';
 
 const { launchAccount, server: testApp } = accountTest();
@@ -109,7 +109,7 @@ describe('password change screen', () => {
     app = await launchAccount({
       http: injectTransport(server.app),
       store: { user: member(phone, token) },
-      screens: { test_person: listeningScreen([], [], 'orderWinPwd') },
+      screens: { 'test/test_person': listeningScreen([], [], 'orderWinPwd') },
     });
     await openOver(app, { name: 'zel_member_person', path: 'test/test_person' });
     await openOver(app, passwordWindow);

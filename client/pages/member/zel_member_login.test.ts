@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { reply, scripted, type TestApp } from '../../host/testing';
-import { injectTransport, login as serverLogin, TEST_PASSWORD } from '../../server/testing';
-import { DEFAULT_AVATAR } from './accountRules';
-import { accountTest, input, listeningScreen, loginWindow, openOver, windowNames } from './testing/accountApp';
+import { reply, scripted, type TestApp } from '../../../host/testing';
+import { injectTransport, login as serverLogin, TEST_PASSWORD } from '../../../server/testing';
+import { DEFAULT_AVATAR } from '../../account/accountRules';
+import { accountTest, input, listeningScreen, loginWindow, openOver, windowNames } from '../../account/testing/accountApp';
 import { LOGIN_BUTTON_TEXT } from './zel_member_login';
 
 const { launchAccount, server: testApp } = accountTest();
@@ -168,7 +168,7 @@ describe('log-in screen', () => {
       const heard: string[] = [];
       app = await launchAccount({
         http: answers(headphoto),
-        screens: { zel_member_person: listeningScreen(heard, []) },
+        screens: { 'member/zel_member_person': listeningScreen(heard, []) },
         open: loginWindow({ url: 'member/zel_member_person' }),
       });
       await typeCredentials(app, '13812345678', 'abc123');
@@ -192,7 +192,7 @@ describe('log-in screen', () => {
 
     it('broadcasts the action event exactly once', async () => {
       const heard: string[] = [];
-      app = await launchAccount({ http: answers(''), screens: { test_contacts: listeningScreen(heard, ['refresh']) } });
+      app = await launchAccount({ http: answers(''), screens: { 'test/test_contacts': listeningScreen(heard, ['refresh']) } });
       await openOver(app, { name: 'contacts', path: 'test/test_contacts' });
       await openOver(app, loginWindow({ action: 'refresh', keyback: true }));
       await typeCredentials(app, '13812345678', 'abc123');
@@ -207,8 +207,8 @@ describe('log-in screen', () => {
     const heard: string[] = [];
     app = await launchAccount({
       screens: {
-        test_person: listeningScreen(heard, ['orderWinPwd', 'orderWinEvent'], 'orderWinPwd'),
-        test_booking: listeningScreen(heard, ['orderWinPwd', 'orderWinEvent'], 'orderWinEvent'),
+        'test/test_person': listeningScreen(heard, ['orderWinPwd', 'orderWinEvent'], 'orderWinPwd'),
+        'test/test_booking': listeningScreen(heard, ['orderWinPwd', 'orderWinEvent'], 'orderWinEvent'),
       },
     });
     await openOver(app, { name: 'booking', path: 'test/test_booking' });
@@ -219,7 +219,7 @@ describe('log-in screen', () => {
   });
 
   it('closes on orderWinLogin', async () => {
-    app = await launchAccount({ open: loginWindow(), screens: { test_sender: listeningScreen([], []) } });
+    app = await launchAccount({ open: loginWindow(), screens: { 'test/test_sender': listeningScreen([], []) } });
     app.page('idWinLogin')?.emit('orderWinLogin');
     await app.settle();
     expect(windowNames(app)).toEqual(['root']);
