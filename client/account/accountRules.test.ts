@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  answerMessage,
   CODE_BUTTON_IDLE,
   DEFAULT_AVATAR,
   DEFAULT_NICKNAME,
-  failureText,
   memberFromLogin,
   memberFromRegistration,
   screenPathOfUrl,
@@ -114,24 +112,5 @@ describe('screen named by a log-in url', () => {
     ['./selfdrive/zel_index.html', 'selfdrive/zel_index'],
   ])('%j → %j', (url, path) => {
     expect(screenPathOfUrl(url)).toBe(path);
-  });
-});
-
-describe('refusal texts', () => {
-  it.each([
-    [{ message: '验证码错误', msg: 'x' }, '验证码错误'],
-    [{ message: '', msg: '验证码已过期' }, '验证码已过期'],
-    [{}, '服务器异常，请稍后重试'],
-    [{ message: 42 }, '服务器异常，请稍后重试'],
-  ])('%j → %s', (answer, text) => {
-    expect(answerMessage(answer)).toBe(text);
-  });
-
-  it.each([
-    [{ body: { message: '请求太频繁' } }, '请求太频繁'],
-    [{ body: 'not json' }, '服务器异常，请稍后重试'],
-    [{}, '服务器异常，请稍后重试'],
-  ])('no answer record %j → %s', (failure, text) => {
-    expect(failureText(failure)).toBe(text);
   });
 });

@@ -1,18 +1,11 @@
-// Rules shared by the account screens: phone and password formats, the SMS-code button's
-// countdown, and the member record that log-in and registration store.
+// Rules shared by the account screens: the SMS-code button's countdown, the member record that
+// log-in and registration store, and the screen a log-in opens. The phone and password formats
+// are the contract's (contract/account.ts), shared with the server.
+import type { LoginMember } from '../../contract/answers';
 import type { SessionUser } from '../core/session';
-
-export { isValidPassword, isValidPhone } from '../../contract/account';
 
 export const PASSWORD_FORMAT_TOAST = '请输入6-12位字母加数字的组合密码!';
 
-/** Customer account, as every account call names it. */
-export const ACCOUNT_TYPE = 3;
-/** Who asks "/user/verUserExist": the customer client. */
-export const VER_USER_EXIST_TYPE = 3;
-/** SMS code purposes of "/verifyCode/verifyCodeUser". */
-export const SMS_FOR_REGISTRATION = 1;
-export const SMS_FOR_PASSWORD = 2;
 
 // ---- SMS-code button countdown ----
 
@@ -90,19 +83,10 @@ export interface StoredMember extends SessionUser {
   idCardType?: string;
 }
 
-/** First element of the log-in answer's `data`. */
-export interface LoginAnswerMember {
-  accountId?: string | number;
-  token?: string;
-  headphoto?: string | null;
-  nickName?: string | null;
-  idCardType?: string;
-}
-
 /** How fetching the member's head photo ended: the local address of the copy, or nothing. */
 export type HeadPhotoCopy = { ok: true; localPath: string } | { ok: false };
 
-export function hasHeadPhoto(member: LoginAnswerMember): boolean {
+export function hasHeadPhoto(member: LoginMember): boolean {
   return typeof member.headphoto === 'string' && member.headphoto !== '';
 }
 
@@ -111,7 +95,7 @@ export function hasHeadPhoto(member: LoginAnswerMember): boolean {
  * photo; without one the default avatar is used. The phone is the one typed, never the
  * server's form of it.
  */
-export function memberFromLogin(member: LoginAnswerMember, phone: string, copy?: HeadPhotoCopy): StoredMember {
+export function memberFromLogin(member: LoginMember, phone: string, copy?: HeadPhotoCopy): StoredMember {
   const record: StoredMember = {
     uid: member.accountId,
     token: member.token ?? '',
@@ -150,23 +134,4 @@ export function screenPathOfUrl(url: string): string {
     path = path.replace(/^(\.\.?\/|\/)/, '');
   }
   return path;
-}
-
-// ---- refusals ----
-
-const NO_REASON_TEXT = '服务器异常，请稍后重试';
-
-/** The text of a refusal: the server's `message`, or its `msg`; a generic text when it gave none. */
-export function answerMessage(answer: { message?: unknown; msg?: unknown }): string {
-  for (const text of [answer.message, answer.msg]) {
-    if (typeof text === 'string' && text !== '') return text;
-  }
-  return NO_REASON_TEXT;
-}
-
-/** The text of a request that got no answer record: the error body's `message`, else the generic text. */
-export function failureText(failure: { body?: unknown }): string {
-  const body = failure.body;
-  const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
-  return answerMessage({ message });
 }

@@ -1,14 +1,17 @@
 // The form that sets a new password after an SMS code: shared by the recovery screen (not
 // logged in) and the change screen (logged in). Each passes its own texts and outcome.
 import { html, type TemplateResult } from 'lit-html';
+import { isValidPassword } from '../../contract/account';
+import { ACCOUNT_TYPE, SMS_FOR_PASSWORD, updatePassword } from '../api/accounts';
+import { pageHeader } from '../components/header';
+import type { Params } from '../../host/api';
 import type { App } from '../core/app';
-import type { Answer } from '../core/request';
-// Namespaced: startPasswordForm names its inputs phoneField, codeField and passwordField.
-import * as fields from './accountFields';
-import { ACCOUNT_TYPE, answerMessage, failureText, isValidPassword, PASSWORD_FORMAT_TOAST, SMS_FOR_PASSWORD } from './accountRules';
+import type { Templates } from '../core/templates';
+import { failureText, SERVER_FAILURE_TOAST } from '../core/refusal';
+import { accountInput, codeField, passwordField, phoneField } from './accountFields';
+import { PASSWORD_FORMAT_TOAST } from './accountRules';
 import { SmsCodeButton, type SmsCodeTexts } from './smsCodeButton';
 
-export const UPDATE_PASSWORD_PATH = '/user/updUserPass';
 export const UPDATED_TOAST = '修改成功';
 /** After a successful update the screen stays this long before it moves on. */
 export const AFTER_UPDATE_MS = 300;
@@ -47,84 +50,86 @@ export function passwordFormProblem(form: PasswordForm, checks: PasswordChecks):
   return undefined;
 }
 
-export function passwordLayout(variant: PasswordFormVariant, phone: string): TemplateResult {
+/** What the form keeps while its page lives. */
+export interface PasswordFormState {
+  variant: PasswordFormVariant;
+  codeButton: SmsCodeButton;
+  /** False once the server accepted the new password: the confirm button is dead from then on. */
+  confirmAllowed: boolean;
+  /** An update is under way. */
+  updating: boolean;
+  /** Runs once after the server accepted the new password. */
+  updated: () => void;
+}
+
+// `$App` of either password screen.
+type FormApp = App<Templates, Params>;
+
+export function passwordFormState($App: FormApp, variant: PasswordFormVariant, updated: () => void): PasswordFormState {
+  const codeButton = new SmsCodeButton({
+    $App,
+    button: () => $App.page.root.querySelector<HTMLButtonElement>('[data-role="code"]') as HTMLButtonElement,
+    purpose: SMS_FOR_PASSWORD,
+    texts: variant.sms,
+    countdownFirst: true,
+  });
+  return { variant, codeButton, confirmAllowed: true, updating: false, updated };
+}
+
+export function passwordLayout($App: FormApp, state: PasswordFormState, phone: string): TemplateResult {
+  const { variant } = state;
+  const root = $App.page.root;
   return html`
-    <header id="header" class="zel-header">
-      <button type="button" class="zel-header__back" data-role="back" aria-label="返回"></button>
-      <h1 class="zel-header__title">${variant.title}</h1>
-      <button type="button" class="zel-header__action" data-role="confirm">${variant.confirmText}</button>
-    </header>
+    ${pageHeader(variant.title, {
+      back: () => $App.closeWin(),
+      action: html`<button type="button" class="zel-header__action" data-role="confirm" @click=${() => confirm($App, state)}
+        >${variant.confirmText}</button
+      >`,
+    })}
     <main class="zel-page">
       <div class="zel-fields">
-        ${fields.phoneField({ placeholder: variant.phonePlaceholder, value: phone, readOnly: variant.phoneReadOnly })}
-        ${fields.codeField({ placeholder: '请输入验证码' })}
-        ${fields.passwordField({ placeholder: '请输入新密码', label: '新密码', autocomplete: 'new-password' })}
+        ${phoneField({ placeholder: variant.phonePlaceholder, value: phone, readOnly: variant.phoneReadOnly })}
+        ${codeField({ placeholder: '请输入验证码', onCode: () => state.codeButton.request(accountInput(root, 'phone').value) })}
+        ${passwordField({ placeholder: '请输入新密码', label: '新密码', autocomplete: 'new-password' })}
       </div>
     </main>
   `;
 }
 
-/**
- * Wires the form of a drawn `passwordLayout`. `updated` runs once after the server accepted
- * the new password; from then on the confirm button is dead.
- */
-export function startPasswordForm($App: App, variant: PasswordFormVariant, updated: () => void): void {
+function confirm($App: FormApp, state: PasswordFormState): void {
+  // One update at a time: a second one would race the first for the same code.
+  if (!state.confirmAllowed || state.updating) return;
   const root = $App.page.root;
-  const input = (name: string) => root.querySelector<HTMLInputElement>(`input[name="${name}"]`) as HTMLInputElement;
-  const control = (role: string) => root.querySelector<HTMLElement>(`[data-role="${role}"]`) as HTMLElement;
-  const phoneField = input('phone');
-  const codeField = input('code');
-  const passwordField = input('password');
-
-  let confirmAllowed = true;
-  let updating = false;
-
-  const codeButton = new SmsCodeButton({
+  const form: PasswordForm = {
+    phone: accountInput(root, 'phone').value,
+    code: accountInput(root, 'code').value,
+    password: accountInput(root, 'password').value,
+  };
+  const problem = passwordFormProblem(form, state.variant.checks);
+  if (problem) {
+    $App.toast(problem);
+    return;
+  }
+  state.updating = true;
+  void updatePassword(
     $App,
-    button: control('code') as HTMLButtonElement,
-    purpose: SMS_FOR_PASSWORD,
-    texts: variant.sms,
-    countdownFirst: true,
-  });
-
-  control('back').addEventListener('click', () => $App.closeWin());
-  control('code').addEventListener('click', () => codeButton.request(phoneField.value));
-  control('confirm').addEventListener('click', () => {
-    // One update at a time: a second one would race the first for the same code.
-    if (!confirmAllowed || updating) return;
-    const form: PasswordForm = { phone: phoneField.value, code: codeField.value, password: passwordField.value };
-    const problem = passwordFormProblem(form, variant.checks);
-    if (problem) {
-      $App.toast(problem);
-      return;
-    }
-    // Offline the layer only shows its toast and calls nothing back.
-    updating = $App.host.net.online();
-    $App.AjaxByToken<Answer>({
-      url: UPDATE_PASSWORD_PATH,
-      type: 'POST',
-      flag: variant.withToken,
-      progress: variant.progress,
-      data: {
-        phone: form.phone,
-        verifyCode: form.code,
-        password: $App.base64Encode(form.password),
-        accountType: ACCOUNT_TYPE,
-      },
+    { phone: form.phone, verifyCode: form.code, password: $App.base64Encode(form.password), accountType: ACCOUNT_TYPE },
+    {
+      flag: state.variant.withToken,
+      progress: state.variant.progress,
       success: (answer) => {
-        updating = false;
         if (answer.success !== true) {
-          $App.toast(answerMessage(answer));
+          $App.toast(updatePassword.refusal(answer, SERVER_FAILURE_TOAST));
           return;
         }
-        confirmAllowed = false;
+        state.confirmAllowed = false;
         $App.toast(UPDATED_TOAST);
-        updated();
+        state.updated();
       },
-      error: (failure) => {
-        updating = false;
-        $App.toast(failureText(failure));
-      },
-    });
+      error: (failure) => $App.toast(failureText(failure)),
+    },
+  ).finally(() => {
+    // however the request ended (answer, no network, log-in needed, failure)
+    state.updating = false;
   });
 }

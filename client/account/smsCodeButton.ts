@@ -1,23 +1,11 @@
 // The "获取验证码" button of the registration and password screens: number check, code
 // request and countdown. The screens differ in their texts and in when the countdown starts.
 import type { PageTimers } from '../../host/api';
+import { isValidPhone } from '../../contract/account';
+import { ACCOUNT_TYPE, smsCode, userExists, VER_USER_EXIST_TYPE } from '../api/accounts';
 import type { App } from '../core/app';
-import type { Answer } from '../core/request';
-import {
-  ACCOUNT_TYPE,
-  answerMessage,
-  failureText,
-  CODE_BUTTON_IDLE,
-  isValidPhone,
-  startCountdown,
-  VER_USER_EXIST_TYPE,
-  type CodeButtonState,
-  type Countdown,
-  type RepeatTimer,
-} from './accountRules';
-
-export const VER_USER_EXIST_PATH = '/user/verUserExist';
-export const SMS_CODE_PATH = '/verifyCode/verifyCodeUser';
+import { failureText, SERVER_FAILURE_TOAST } from '../core/refusal';
+import { CODE_BUTTON_IDLE, startCountdown, type CodeButtonState, type Countdown, type RepeatTimer } from './accountRules';
 
 export interface SmsCodeTexts {
   /** The number does not match the phone rule. */
@@ -33,7 +21,8 @@ export type SmsApp = Pick<App, 'AjaxByToken' | 'toast'> & { page: { timers: Page
 
 export interface SmsCodeButtonOptions {
   $App: SmsApp;
-  button: HTMLButtonElement;
+  /** The button, found when it is needed (the layout draws it after the state is made). */
+  button: () => HTMLButtonElement;
   /** Code purpose sent as `type` of the code request. */
   purpose: number;
   texts: SmsCodeTexts;
@@ -44,7 +33,7 @@ export interface SmsCodeButtonOptions {
   countdownFirst: boolean;
 }
 
-export function repeatTimerOf(timers: PageTimers): RepeatTimer {
+function repeatTimerOf(timers: PageTimers): RepeatTimer {
   return (tick, everyMs) => {
     const id = timers.setInterval(tick, everyMs);
     return () => timers.clearInterval(id);
@@ -58,12 +47,6 @@ export class SmsCodeButton {
 
   constructor(private readonly options: SmsCodeButtonOptions) {
     this.every = repeatTimerOf(options.$App.page.timers);
-    this.show(CODE_BUTTON_IDLE);
-  }
-
-  /** True while a code request or its countdown holds the button. */
-  get held(): boolean {
-    return this.busy;
   }
 
   /** A tap on the button with the phone field's text. */
@@ -74,10 +57,7 @@ export class SmsCodeButton {
       $App.toast(texts.badPhone);
       return;
     }
-    $App.AjaxByToken<Answer>({
-      url: VER_USER_EXIST_PATH,
-      type: 'GET',
-      data: { username: phone, type: VER_USER_EXIST_TYPE },
+    void userExists($App, { username: phone, type: VER_USER_EXIST_TYPE }, {
       success: (answer) => {
         // A second tap during the check sends a second check; only the first one to pass
         // asks for a code.
@@ -94,16 +74,13 @@ export class SmsCodeButton {
   private sendCode(phone: string): void {
     const { $App, texts, purpose, countdownFirst } = this.options;
     this.busy = true;
-    this.show({ enabled: false, text: this.options.button.textContent ?? CODE_BUTTON_IDLE.text });
+    this.show({ enabled: false, text: this.options.button().textContent ?? CODE_BUTTON_IDLE.text });
     if (countdownFirst) this.startCounting();
-    $App.AjaxByToken<Answer>({
-      url: SMS_CODE_PATH,
-      type: 'GET',
-      data: { phoneNumber: phone, type: purpose, accountType: ACCOUNT_TYPE },
+    void smsCode($App, { phoneNumber: phone, type: purpose, accountType: ACCOUNT_TYPE }, {
       success: (answer) => {
         if (answer.success !== true) {
           this.release();
-          $App.toast(answerMessage(answer));
+          $App.toast(smsCode.refusal(answer, SERVER_FAILURE_TOAST));
           return;
         }
         $App.toast(texts.sent);
@@ -134,7 +111,7 @@ export class SmsCodeButton {
   }
 
   private show(state: CodeButtonState): void {
-    const { button } = this.options;
+    const button = this.options.button();
     button.textContent = state.text;
     button.disabled = !state.enabled;
   }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { noAnswer, reply, scripted, type ScriptedRoute, type TestApp } from '../../host/testing';
 import type { App } from './app';
 import type { RequestOptions } from './request';
-import { probeTest, type ProbeOptions } from './testing/probe';
+import { PROBE, probeTest, type ProbeOptions } from './testing/probe';
 
 const MEMBER = JSON.stringify({ uid: 7, token: 'tok-7', phone: '13800000000' });
 const API = 'http://localhost/v1/app';
@@ -254,7 +254,7 @@ describe('progress overlay', () => {
     });
     const a = probe.app;
     for (const [url, closeAfter] of [['/slow', 200], ['/fast', 100]] as const) {
-      await probe.$App.OpenFrame({ name: 'idFrmAsk', path: 'core/probe', rect: { x: 0, y: 48, w: 'auto', h: 'auto' } });
+      await probe.$App.OpenFrame({ name: 'idFrmAsk', path: PROBE, rect: { x: 0, y: 48, w: 'auto', h: 'auto' } });
       const frame = probe.apps.get('idFrmAsk')!;
       frame.AjaxByToken({ url, progress: true, success: () => undefined });
       await a.settle();

@@ -2,13 +2,14 @@
 // entry needs a member whose session the server still accepts.
 import { html } from 'lit-html';
 import type { CarouselView, Rect } from '../../host/api';
+import { banners } from '../api/content';
 import type { App } from '../core/app';
-import type { Answer } from '../core/request';
+import { STORAGE } from '../core/names';
+import { PAGES, type PagePath } from '../core/pages';
 import { defineScreen } from '../core/screen';
 import { images } from '../images';
-import { BANNER_STORAGE_KEY, bannerFromAnswer, defaultBanner, parseStoredBanner, type BannerRecord } from '../shell/banner';
+import { bannerFromAnswer, defaultBanner, parseStoredBanner, type BannerRecord } from '../shell/banner';
 
-export const BANNER_LIST_PATH = '/Banner/getBannerList';
 export const BANNER_INTERVAL_MS = 5000;
 /** Share of the frame's height the banner takes. */
 export const BANNER_SHARE = 0.4;
@@ -17,22 +18,20 @@ export const OPEN_FAILED_TOAST = '页面打开失败，请稍后重试';
 export interface HomeEntry {
   label: string;
   /** The entry's screen; its window carries the same name, and the log-in screen gets it as `url`. */
-  path: string;
+  path: PagePath;
   icon: string;
 }
 
-export const RENT_ENTRY: HomeEntry = { label: '租车', path: 'selfdrive/zel_index', icon: images.rentButton };
+export const RENT_ENTRY: HomeEntry = { label: '租车', path: PAGES.storeMap, icon: images.rentButton };
 
 export const SMALL_ENTRIES: readonly HomeEntry[] = [
-  { label: '设置', path: 'member/zel_member_more', icon: images.entries.settings },
-  { label: '我的行程', path: 'member/zel_member_route', icon: images.entries.trips },
-  { label: '个人中心', path: 'member/zel_member_person', icon: images.entries.person },
+  { label: '设置', path: PAGES.settings, icon: images.entries.settings },
+  { label: '我的行程', path: PAGES.trips, icon: images.entries.trips },
+  { label: '个人中心', path: PAGES.person, icon: images.entries.person },
 ];
 
-type HomeApp = App;
-
 /** Opens the entry's screen for a member with a valid session, else the log-in screen that opens it afterwards. */
-export function openEntry($App: HomeApp, entry: HomeEntry): void {
+export function openEntry($App: App, entry: HomeEntry): void {
   $App.checkToken((valid) => {
     if (!valid) {
       $App.login({ url: entry.path });
@@ -43,7 +42,7 @@ export function openEntry($App: HomeApp, entry: HomeEntry): void {
   });
 }
 
-const layout = (_params: unknown, $App: HomeApp) => html`
+const layout = (_params: unknown, $App: App) => html`
   <style>
     .home{position:absolute;inset:0;display:flex;flex-direction:column;background:var(--zel-bg,#f5f6f8);font-family:var(--zel-font,sans-serif)}
     .home__banner{position:relative;flex:0 0 40%;overflow:hidden;background:#e8edf5}
@@ -80,14 +79,14 @@ const layout = (_params: unknown, $App: HomeApp) => html`
 `;
 
 /** The banner area in px of the frame; without layout (tests) it is 40 % of the frame. */
-function bannerRect($App: HomeApp, area: HTMLElement): Rect {
+function bannerRect($App: App, area: HTMLElement): Rect {
   const box = area.getBoundingClientRect();
   const { w, h } = $App.page.rect;
   return box.height > 0 ? { x: 0, y: 0, w: box.width || w, h: box.height } : { x: 0, y: 0, w, h: Math.round(h * BANNER_SHARE) };
 }
 
 /** Shows banner records in the host's carousel; without the module, the first picture as a still. */
-function bannerView($App: HomeApp, area: HTMLElement) {
+function bannerView($App: App, area: HTMLElement) {
   let carousel: Promise<CarouselView | null> | null = null;
   const open = (paths: string[]): void => {
     carousel = $App.host.modules
@@ -118,18 +117,16 @@ function bannerView($App: HomeApp, area: HTMLElement) {
   };
 }
 
-function loadBanner($App: HomeApp, show: (banner: BannerRecord) => void): void {
-  const known = parseStoredBanner($App.GetStorage(BANNER_STORAGE_KEY)) ?? defaultBanner(images.bannerPlaceholder);
+function loadBanner($App: App, show: (banner: BannerRecord) => void): void {
+  const known = parseStoredBanner($App.GetStorage(STORAGE.banner)) ?? defaultBanner(images.bannerPlaceholder);
   // What is known shows at once; a newer list replaces it when it arrives.
   show(known);
   if (!$App.host.net.online()) return;
-  $App.AjaxByToken<Answer>({
-    url: BANNER_LIST_PATH,
-    data: { type: 0 },
+  void banners($App, { type: 0 }, {
     success: (answer) => {
       const fresh = bannerFromAnswer(answer, $App.imgPath);
       if (!fresh) return;
-      $App.SetStorage(BANNER_STORAGE_KEY, JSON.stringify(fresh));
+      $App.SetStorage(STORAGE.banner, JSON.stringify(fresh));
       show(fresh);
     },
     // A banner that cannot be refreshed keeps the known pictures, silently.
@@ -137,9 +134,9 @@ function loadBanner($App: HomeApp, show: (banner: BannerRecord) => void): void {
   });
 }
 
-function start($App: HomeApp): void {
+function start($App: App): void {
   const area = $App.page.root.querySelector<HTMLElement>('[data-role="banner"]') as HTMLElement;
   loadBanner($App, bannerView($App, area));
 }
 
-export default defineScreen({ layout, templates: {}, start });
+export default defineScreen({ layout, start });

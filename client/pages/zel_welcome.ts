@@ -1,22 +1,22 @@
 // Welcome pages, first start only: three pictures swiped one at a time; the third leads home.
 import { html } from 'lit-html';
 import type { App } from '../core/app';
+import { OFFERS, STORAGE, WINDOWS } from '../core/names';
 import { defineScreen } from '../core/screen';
 import { images } from '../images';
-import { LAUNCH_FLAG_KEY, OPEN_MAIN } from './index';
 
-export const ENTER_LABEL = '进入Varnel租车';
-export const NEXT_LABEL = '下一张';
-export const ENTER_ANIMATION_MS = 350;
+const ENTER_LABEL = '进入Varnel租车';
+const NEXT_LABEL = '下一张';
+const ENTER_ANIMATION_MS = 350;
 
 function pictureAlt(n: number): string {
   return `欢迎页 ${n}/${images.welcome.length}`;
 }
 
 function enterApp($App: App): void {
-  $App.SetStorage(LAUNCH_FLAG_KEY, '1');
-  $App.callIn('root', null, OPEN_MAIN);
-  $App.closeToWin('root', { type: 'push', from: 'right', duration: ENTER_ANIMATION_MS });
+  $App.SetStorage(STORAGE.launchFlag, '1');
+  $App.callIn(WINDOWS.root, null, OFFERS.openMain);
+  $App.closeToWin(WINDOWS.root, { type: 'push', from: 'right', duration: ENTER_ANIMATION_MS });
 }
 
 /** Moves the strip on by one picture, for those who do not swipe. */
@@ -58,4 +58,4 @@ const layout = (_params: unknown, $App: App) => {
   `;
 };
 
-export default defineScreen({ layout, templates: {} });
+export default defineScreen({ layout });

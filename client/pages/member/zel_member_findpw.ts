@@ -1,8 +1,9 @@
 // Password recovery for a member who is not logged in: back to the log-in screen with its
-// password field emptied.
-import type { App } from '../../core/app';
+// password field emptied (spec Part 6.3).
+import { AFTER_UPDATE_MS, passwordFormState, passwordLayout, type PasswordFormVariant } from '../../account/passwordForm';
+import { EVENTS } from '../../core/names';
+import type { PageParamsOf } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
-import { AFTER_UPDATE_MS, passwordLayout, startPasswordForm, type PasswordFormVariant } from '../../account/passwordForm';
 
 export const RECOVERY: PasswordFormVariant = {
   title: '找回密码',
@@ -15,19 +16,11 @@ export const RECOVERY: PasswordFormVariant = {
   progress: true,
 };
 
-interface FindPwParams {
-  phone?: string;
-  [key: string]: unknown;
-}
-
-function start($App: App<Record<string, never>, FindPwParams>): void {
-  startPasswordForm($App, RECOVERY, () => {
-    $App.SendEvent('clearPwd');
-    $App.page.timers.setTimeout(() => $App.closeWin(), AFTER_UPDATE_MS);
-  });
-}
-
-export default defineScreen<FindPwParams, Record<string, never>>({
-  layout: (params) => passwordLayout(RECOVERY, typeof params.phone === 'string' ? params.phone : ''),
-  start,
+export default defineScreen({
+  state: ($App) =>
+    passwordFormState($App, RECOVERY, () => {
+      $App.SendEvent(EVENTS.clearPwd);
+      $App.page.timers.setTimeout(() => $App.closeWin(), AFTER_UPDATE_MS);
+    }),
+  layout: (params: PageParamsOf['member/zel_member_findpw'], $App, state) => passwordLayout($App, state, typeof params.phone === 'string' ? params.phone : ''),
 });

@@ -1,34 +1,16 @@
-// One guide or one legal text in full.
+// One guide or one legal text in full (spec Part 7.3).
 import { html } from 'lit-html';
-import type { App } from '../../core/app';
-import type { Answer } from '../../core/request';
+import type { FullText } from '../../../contract/answers';
+import { guide, legalText } from '../../api/content';
+import { emptyList } from '../../components/emptyList';
+import { pageHeader } from '../../components/header';
+import { toastRefusal } from '../../components/refusal';
+import { richTextStyles } from '../../components/richText';
+import { LEGAL_SOURCE, type FullTextParams } from '../../core/pages';
 import { safeHtml } from '../../core/safeHtml';
 import { defineScreen } from '../../core/screen';
-import { LEGAL_SOURCE } from './zel_member_law';
-import { noData, textHeader, textStyles } from '../../components/textScreens';
 
-export const GUIDE_PATH = '/operatingGuide/getOperatingGuide';
-export const LEGAL_TEXT_PATH = '/legalProvision/getLegalProvisionById';
-
-export interface FullTextParams {
-  /** Guide: its id and title. */
-  id?: number | string;
-  name?: string;
-  /** Legal text: its number and title, with `soure` = "soure". */
-  number?: number | string;
-  title?: string;
-  soure?: string;
-  [key: string]: unknown;
-}
-
-/** A guide or legal text record: the text is in `text`, or in `content` when `text` is empty. */
-export interface FullTextRecord {
-  title?: string;
-  text?: string | null;
-  content?: string | null;
-}
-
-export function fullTextOf(record: FullTextRecord): string {
+export function fullTextOf(record: FullText): string {
   return record.text ? record.text : (record.content ?? '');
 }
 
@@ -37,35 +19,26 @@ export function titleOf(params: FullTextParams): string {
   return title === undefined || title === null ? '' : String(title);
 }
 
-type FullTextApp = App<Record<string, never>, FullTextParams>;
-
-const layout = (params: FullTextParams, $App: FullTextApp) => html`
-  ${textStyles}
-  ${textHeader(titleOf(params), () => $App.closeWin())}
-  <main class="zel-page" data-role="body"></main>
-`;
-
-function start($App: FullTextApp): void {
-  const root = $App.page.root;
-  const body = root.querySelector<HTMLElement>('[data-role="body"]') as HTMLElement;
-  const params = $App.params;
-  const legal = params.soure === LEGAL_SOURCE;
-
-
-  $App.AjaxByToken<Answer<FullTextRecord[]>>({
-    url: legal ? LEGAL_TEXT_PATH : GUIDE_PATH,
-    data: legal ? { number: params.number } : { id: params.id },
-    success: (answer) => {
+export default defineScreen<FullTextParams>({
+  layout: (params, $App) => html`
+    ${richTextStyles} ${pageHeader(titleOf(params), { back: () => $App.closeWin() })}
+    <main class="zel-page" data-role="body"></main>
+  `,
+  start($App) {
+    const body = $App.page.root.querySelector<HTMLElement>('[data-role="body"]') as HTMLElement;
+    const { params } = $App;
+    const success = (answer: { success?: boolean; data?: FullText[] }, refused: () => void): void => {
       if (answer.success !== true) {
-        // Guides carry their failure text in `msg`; accept `message` when a server leaves it out.
-        const text = legal ? answer.message : (answer.msg ?? answer.message);
-        if (text) $App.toast(text);
+        refused();
         return;
       }
       const record = Array.isArray(answer.data) ? answer.data[0] : undefined;
-      $App.draw(body, record ? html`<article class="zel-card rich-text">${safeHtml(fullTextOf(record))}</article>` : noData(false));
-    },
-  });
-}
-
-export default defineScreen({ layout, templates: {}, start });
+      $App.draw(body, record ? html`<article class="zel-card rich-text">${safeHtml(fullTextOf(record))}</article>` : emptyList(false));
+    };
+    if (params.soure === LEGAL_SOURCE) {
+      void legalText($App, { number: params.number }, { success: (answer) => success(answer, () => toastRefusal($App, legalText, answer)) });
+    } else {
+      void guide($App, { id: params.id ?? '' }, { success: (answer) => success(answer, () => toastRefusal($App, guide, answer)) });
+    }
+  },
+});

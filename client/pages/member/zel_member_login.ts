@@ -1,144 +1,80 @@
-// Log-in: phone number and password in, the member record stored, the asking screen told.
+// Log-in: phone number and password in, the member record stored, the asking screen told (spec Part 6.1).
 import { html } from 'lit-html';
+import { isValidPhone } from '../../../contract/account';
+import type { LoginMember } from '../../../contract/answers';
+import { accountInput, passwordField, phoneField } from '../../account/accountFields';
+import { DEFAULT_AVATAR, hasHeadPhoto, memberFromLogin, screenPathOfUrl, type HeadPhotoCopy, type StoredMember } from '../../account/accountRules';
+import { ACCOUNT_TYPE, login } from '../../api/accounts';
+import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
-import type { Answer } from '../../core/request';
+import { EVENTS, WINDOWS } from '../../core/names';
+import { PAGES, type LoginParams, type PagePath } from '../../core/pages';
+import { SERVER_FAILURE_TOAST } from '../../core/refusal';
 import { defineScreen } from '../../core/screen';
+import type { Templates } from '../../core/templates';
 import { localPicture } from '../../images';
-// Namespaced: start names its inputs phoneField and passwordField.
-import * as fields from '../../account/accountFields';
-import {
-  ACCOUNT_TYPE,
-  answerMessage,
-  DEFAULT_AVATAR,
-  hasHeadPhoto,
-  isValidPhone,
-  memberFromLogin,
-  screenPathOfUrl,
-  type HeadPhotoCopy,
-  type LoginAnswerMember,
-} from '../../account/accountRules';
 
-export const LOGIN_PATH = '/user/login';
 export const BAD_PHONE_TOAST = '请输入正确的手机号码!';
 /** "登", three non-breaking spaces, "录". */
 export const LOGIN_BUTTON_TEXT = '登\u00a0\u00a0\u00a0录';
 /** After a log-in that opens another screen, this window closes this much later. */
-export const CLOSE_AFTER_URL_MS = 500;
+const CLOSE_AFTER_URL_MS = 500;
 
-export interface LoginPageParams {
-  action?: string;
-  keyback?: boolean | string;
-  url?: string;
-  [key: string]: unknown;
-}
+type LoginApp = App<Templates, LoginParams>;
 
-type LoginApp = App<Record<string, never>, LoginPageParams>;
-
-function hidesBack(params: LoginPageParams): boolean {
+function hidesBack(params: LoginParams): boolean {
   return params.keyback === true || params.keyback === 'true';
 }
 
-const layout = (params: LoginPageParams) => html`
-  <style>
-    .login-avatar{display:block;width:80px;height:80px;margin:32px auto 24px;border-radius:50%;object-fit:cover}
-    .login-links{display:flex;justify-content:flex-end;gap:16px;padding:12px 16px}
-  </style>
-  <header id="header" class="zel-header">
-    ${hidesBack(params)
-      ? ''
-      : html`<button type="button" class="zel-header__back" data-role="back" aria-label="返回"></button>`}
-    <h1 class="zel-header__title">登录</h1>
-  </header>
-  <main class="zel-page">
-    <img class="login-avatar" src=${localPicture(DEFAULT_AVATAR)} alt="头像" />
-    <div class="zel-fields">
-      ${fields.phoneField({ placeholder: '请输入手机号', autocomplete: 'tel' })}
-      ${fields.passwordField({ placeholder: '请输入6-12位字母,数字', label: '密码', autocomplete: 'current-password' })}
-    </div>
-    <div class="zel-actions">
-      <button type="button" class="zel-button zel-button--primary zel-button--block" data-role="login">${LOGIN_BUTTON_TEXT}</button>
-    </div>
-    <nav class="login-links">
-      <button type="button" class="zel-link" data-role="register">立即注册</button>
-      <button type="button" class="zel-link" data-role="findpw">忘记密码?</button>
-    </nav>
-  </main>
-`;
-
-function field(root: HTMLElement, name: string): HTMLInputElement {
-  return root.querySelector<HTMLInputElement>(`input[name="${name}"]`) as HTMLInputElement;
+/** "立即注册" and "忘记密码?" open their screens with the phone typed so far. */
+function openWithPhone($App: LoginApp, name: string, path: typeof PAGES.register | typeof PAGES.findPassword): void {
+  const phone = accountInput($App.page.root, 'phone').value;
+  void $App.OpenWindow({ name, path, params: { phone }, delay: 200 });
 }
 
-function control(root: HTMLElement, role: string): HTMLElement | null {
-  return root.querySelector<HTMLElement>(`[data-role="${role}"]`);
-}
-
-function start($App: LoginApp): void {
+function logIn($App: LoginApp): void {
   const root = $App.page.root;
-  const phoneField = field(root, 'phone');
-  const passwordField = field(root, 'password');
-
-  $App.closeWinEvent('orderWinLogin');
-  $App.AddEvent('viewappear', () => {
-    $App.SendEvent('orderWinPwd');
-    $App.SendEvent('orderWinEvent');
-  });
-  $App.AddEvent<unknown>('registerName', (event) => {
-    phoneField.value = typeof event.value === 'string' ? event.value : String(event.value ?? '');
-  });
-  $App.AddEvent('clearPwd', () => {
-    passwordField.value = '';
-  });
-
-  control(root, 'back')?.addEventListener('click', () => $App.closeWin());
-  control(root, 'register')?.addEventListener('click', () => {
-    void $App.OpenWindow({ name: 'zel_member_registe', path: 'member/zel_member_registe', params: { phone: phoneField.value }, delay: 200 });
-  });
-  control(root, 'findpw')?.addEventListener('click', () => {
-    void $App.OpenWindow({ name: 'zel_member_findpw', path: 'member/zel_member_findpw', params: { phone: phoneField.value }, delay: 200 });
-  });
-  control(root, 'login')?.addEventListener('click', () => logIn($App, phoneField.value, passwordField.value));
-}
-
-function logIn($App: LoginApp, phone: string, password: string): void {
+  const phone = accountInput(root, 'phone').value;
   if (!isValidPhone(phone)) {
     $App.toast(BAD_PHONE_TOAST);
     return;
   }
-  $App.AjaxByToken<Answer<LoginAnswerMember[]>>({
-    url: LOGIN_PATH,
-    type: 'POST',
-    progress: true,
-    data: {
+  void login(
+    $App,
+    {
       deviceId: $App.host.device.deviceId,
       userName: phone,
-      password: $App.base64Encode(password),
+      password: $App.base64Encode(accountInput(root, 'password').value),
       accountType: ACCOUNT_TYPE,
     },
-    success: (answer) => {
-      const member = answer.success === true && Array.isArray(answer.data) ? answer.data[0] : undefined;
-      if (!member) {
-        $App.toast(answerMessage(answer));
-        return;
-      }
-      void withHeadPhoto($App, member).then((copy) => finish($App, memberFromLogin(member, phone, copy)));
+    {
+      progress: true,
+      success: (answer) => {
+        const member = answer.success === true && Array.isArray(answer.data) ? answer.data[0] : undefined;
+        if (!member) {
+          $App.toast(login.refusal(answer, SERVER_FAILURE_TOAST));
+          return;
+        }
+        void withHeadPhoto($App, member).then((copy) => finish($App, memberFromLogin(member, phone, copy)));
+      },
     },
-  });
+  );
 }
 
 /** Fetches the head photo onto the device when the member has one. */
-async function withHeadPhoto($App: LoginApp, member: LoginAnswerMember): Promise<HeadPhotoCopy | undefined> {
+async function withHeadPhoto($App: LoginApp, member: LoginMember): Promise<HeadPhotoCopy | undefined> {
   if (!hasHeadPhoto(member)) return undefined;
   const local = await $App.host.net.download($App.imgPath(member.headphoto)).catch(() => null);
   return local ? { ok: true, localPath: local } : { ok: false };
 }
 
-function finish($App: LoginApp, record: ReturnType<typeof memberFromLogin>): void {
+function finish($App: LoginApp, record: StoredMember): void {
   $App.setUser(record);
   const { url, action } = $App.params;
   if (typeof url === 'string' && url !== '') {
-    // A screen that fails to open must not keep the member on the log-in screen.
-    void $App.OpenWindow({ name: url, path: screenPathOfUrl(url) }).catch(() => undefined);
+    // `url` is a page parameter, checked only when the window opens: a screen that fails to
+    // open must not keep the member on the log-in screen.
+    void $App.OpenWindow({ name: url, path: screenPathOfUrl(url) as PagePath }).catch(() => undefined);
   }
   if (typeof action === 'string' && action !== '') $App.SendEvent(action);
   if (typeof url === 'string' && url !== '') {
@@ -148,4 +84,40 @@ function finish($App: LoginApp, record: ReturnType<typeof memberFromLogin>): voi
   }
 }
 
-export default defineScreen<LoginPageParams, Record<string, never>>({ layout, start });
+export default defineScreen({
+  layout: (params: LoginParams, $App) => html`
+    <style>
+      .login-avatar{display:block;width:80px;height:80px;margin:32px auto 24px;border-radius:50%;object-fit:cover}
+      .login-links{display:flex;justify-content:flex-end;gap:16px;padding:12px 16px}
+    </style>
+    ${pageHeader('登录', { back: hidesBack(params) ? false : () => $App.closeWin() })}
+    <main class="zel-page">
+      <img class="login-avatar" src=${localPicture(DEFAULT_AVATAR)} alt="头像" />
+      <div class="zel-fields">
+        ${phoneField({ placeholder: '请输入手机号', autocomplete: 'tel' })}
+        ${passwordField({ placeholder: '请输入6-12位字母,数字', label: '密码', autocomplete: 'current-password' })}
+      </div>
+      <div class="zel-actions">
+        <button type="button" class="zel-button zel-button--primary zel-button--block" @click=${() => logIn($App)}>${LOGIN_BUTTON_TEXT}</button>
+      </div>
+      <nav class="login-links">
+        <button type="button" class="zel-link" @click=${() => openWithPhone($App, WINDOWS.register, PAGES.register)}>立即注册</button>
+        <button type="button" class="zel-link" @click=${() => openWithPhone($App, WINDOWS.findPassword, PAGES.findPassword)}>忘记密码?</button>
+      </nav>
+    </main>
+  `,
+  start($App) {
+    const root = $App.page.root;
+    $App.closeWinEvent(EVENTS.orderWinLogin);
+    $App.AddEvent(EVENTS.viewappear, () => {
+      $App.SendEvent(EVENTS.orderWinPwd);
+      $App.SendEvent(EVENTS.orderWinEvent);
+    });
+    $App.AddEvent(EVENTS.registerName, (event) => {
+      accountInput(root, 'phone').value = typeof event.value === 'string' ? event.value : String(event.value ?? '');
+    });
+    $App.AddEvent(EVENTS.clearPwd, () => {
+      accountInput(root, 'password').value = '';
+    });
+  },
+});

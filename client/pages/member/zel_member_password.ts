@@ -1,9 +1,9 @@
 // Password change for the logged-in member: the member is logged out on this device and logs
-// in again with the new password.
-import type { App } from '../../core/app';
+// in again with the new password (spec Part 6.3).
+import { AFTER_UPDATE_MS, passwordFormState, passwordLayout, type PasswordFormVariant } from '../../account/passwordForm';
+import { EVENTS, STORAGE, WINDOWS } from '../../core/names';
+import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
-import { USER_KEY } from '../../core/session';
-import { AFTER_UPDATE_MS, passwordLayout, startPasswordForm, type PasswordFormVariant } from '../../account/passwordForm';
 
 export const CHANGE: PasswordFormVariant = {
   title: '修改密码',
@@ -16,20 +16,19 @@ export const CHANGE: PasswordFormVariant = {
   progress: false,
 };
 
-function start($App: App): void {
-  $App.closeWinEvent('orderWinPwd');
-  const phone = $App.getUser()?.phone;
-  const phoneField = $App.page.root.querySelector<HTMLInputElement>('input[name="phone"]');
-  if (phoneField) phoneField.value = typeof phone === 'string' ? phone : '';
-  startPasswordForm($App, CHANGE, () => {
-    $App.removeStorage(USER_KEY);
-    $App.page.timers.setTimeout(() => {
-      void $App.OpenWindow({ name: 'zel_member_login', path: 'member/zel_member_login' });
-    }, AFTER_UPDATE_MS);
-  });
-}
-
 export default defineScreen({
-  layout: () => passwordLayout(CHANGE, ''),
-  start,
+  state: ($App) =>
+    passwordFormState($App, CHANGE, () => {
+      $App.removeStorage(STORAGE.user);
+      $App.page.timers.setTimeout(() => {
+        void $App.OpenWindow({ name: WINDOWS.loginAfterPasswordChange, path: PAGES.login });
+      }, AFTER_UPDATE_MS);
+    }),
+  layout: (_params, $App, state) => passwordLayout($App, state, ''),
+  start($App) {
+    $App.closeWinEvent(EVENTS.orderWinPwd);
+    const phone = $App.getUser()?.phone;
+    const phoneField = $App.page.root.querySelector<HTMLInputElement>('input[name="phone"]');
+    if (phoneField) phoneField.value = typeof phone === 'string' ? phone : '';
+  },
 });

@@ -1,27 +1,22 @@
-// Registration: phone number, SMS code and password, after the agreement is ticked.
+// Registration: phone number, SMS code and password, after the agreement is ticked (spec Part 6.2).
 import { html } from 'lit-html';
-import type { App } from '../../core/app';
-import type { Answer } from '../../core/request';
-import { defineScreen } from '../../core/screen';
-import {
-  ACCOUNT_TYPE,
-  answerMessage,
-  isValidPassword,
-  memberFromRegistration,
-  PASSWORD_FORMAT_TOAST,
-  SMS_FOR_REGISTRATION,
-} from '../../account/accountRules';
-// Namespaced: start names its inputs phoneField, codeField and passwordField.
-import * as fields from '../../account/accountFields';
+import { isValidPassword } from '../../../contract/account';
+import { accountInput, codeField, passwordField, phoneField } from '../../account/accountFields';
+import { memberFromRegistration, PASSWORD_FORMAT_TOAST } from '../../account/accountRules';
 import { SmsCodeButton } from '../../account/smsCodeButton';
+import { ACCOUNT_TYPE, register, SMS_FOR_REGISTRATION } from '../../api/accounts';
+import { pageHeader } from '../../components/header';
+import type { App } from '../../core/app';
+import { EVENTS, WINDOWS } from '../../core/names';
+import { PAGES, type PageParamsOf } from '../../core/pages';
+import { SERVER_FAILURE_TOAST } from '../../core/refusal';
+import { defineScreen } from '../../core/screen';
+import type { Templates } from '../../core/templates';
 
-export const REGISTER_PATH = '/user/add';
 /** "注", three non-breaking spaces, "册". */
 export const REGISTER_BUTTON_TEXT = '注\u00a0\u00a0\u00a0册';
-export const AGREEMENT_FRAME = 'zel_common_xy';
-export const AGREEMENT_SCREEN = 'common/zel_common_xy';
 /** Number of the registration agreement among the legal texts. */
-export const AGREEMENT_NUMBER = '2';
+const AGREEMENT_NUMBER = '2';
 
 export const REGISTER_SMS_TEXTS = {
   badPhone: '请先输入正确的手机号码!',
@@ -53,131 +48,114 @@ export function registerFormProblem(form: RegisterForm): string | undefined {
   return undefined;
 }
 
-interface RegisterPageParams {
-  phone?: string;
-  [key: string]: unknown;
+type RegisterApp = App<Templates, PageParamsOf['member/zel_member_registe']>;
+
+interface RegisterState {
+  codeButton: SmsCodeButton;
+  ticked: boolean;
+  registering: boolean;
 }
 
-type RegisterApp = App<Record<string, never>, RegisterPageParams>;
-
-interface RegisterAnswerRecord {
-  uid?: string | number;
-  token?: string;
-}
-
-const layout = (params: RegisterPageParams) => html`
-  <header id="header" class="zel-header">
-    <button type="button" class="zel-header__back" data-role="back" aria-label="返回"></button>
-    <h1 class="zel-header__title">注册</h1>
-  </header>
-  <main class="zel-page">
-    <div class="zel-fields">
-      ${fields.phoneField({ placeholder: '请输入手机号', value: typeof params.phone === 'string' ? params.phone : '' })}
-      ${fields.codeField({ placeholder: '输入验证码' })}
-      ${fields.passwordField({ placeholder: '请输入6-12位字母,数字', label: '密码', autocomplete: 'new-password', eye: true })}
-    </div>
-    <div class="zel-agreement">
-      <span class="zel-agreement__tick" data-role="tick" aria-hidden="true"></span>
-      <button type="button" class="zel-agreement__text" data-role="agree" aria-pressed="false">我已阅读并同意</button>
-      <button type="button" class="zel-agreement__link" data-role="agreement">《注册协议》</button>
-    </div>
-    <div class="zel-actions">
-      <button type="button" class="zel-button zel-button--primary zel-button--block" data-role="register">${REGISTER_BUTTON_TEXT}</button>
-    </div>
-  </main>
-`;
-
-function start($App: RegisterApp): void {
+function toggleAgreement($App: RegisterApp, state: RegisterState): void {
+  state.ticked = !state.ticked;
   const root = $App.page.root;
-  const input = (name: string) => root.querySelector<HTMLInputElement>(`input[name="${name}"]`) as HTMLInputElement;
-  const control = (role: string) => root.querySelector<HTMLElement>(`[data-role="${role}"]`) as HTMLElement;
-  const phoneField = input('phone');
-  const codeField = input('code');
-  const passwordField = input('password');
-  const tick = control('tick');
-  const agree = control('agree');
-  const eye = control('eye');
+  root.querySelector('[data-role="tick"]')?.classList.toggle('zel-agreement__tick--on', state.ticked);
+  root.querySelector('[data-role="agree"]')?.setAttribute('aria-pressed', String(state.ticked));
+}
 
-  let ticked = false;
-  let registering = false;
-  const showTick = () => {
-    tick.classList.toggle('zel-agreement__tick--on', ticked);
-    agree.setAttribute('aria-pressed', String(ticked));
+function openAgreement($App: RegisterApp): void {
+  void $App.OpenFrame({
+    name: WINDOWS.agreement,
+    path: PAGES.agreement,
+    params: { type: AGREEMENT_NUMBER },
+    background: 'rgba(0,0,0,0.5)',
+    bounce: true,
+    scrollBars: true,
+  });
+}
+
+function checkPassword($App: RegisterApp, field: HTMLInputElement): void {
+  if (field.value !== '' && !isValidPassword(field.value)) $App.toast(PASSWORD_FORMAT_TOAST);
+}
+
+function registerMember($App: RegisterApp, state: RegisterState): void {
+  if (state.registering) return;
+  const root = $App.page.root;
+  const form: RegisterForm = {
+    phone: accountInput(root, 'phone').value,
+    code: accountInput(root, 'code').value,
+    password: accountInput(root, 'password').value,
+    ticked: state.ticked,
   };
-  showTick();
-
-  const codeButton = new SmsCodeButton({
+  const problem = registerFormProblem(form);
+  if (problem) {
+    $App.toast(problem);
+    return;
+  }
+  state.registering = true;
+  let created = false;
+  void register(
     $App,
-    button: control('code') as HTMLButtonElement,
-    purpose: SMS_FOR_REGISTRATION,
-    texts: REGISTER_SMS_TEXTS,
-    countdownFirst: false,
-  });
-
-  control('back').addEventListener('click', () => $App.closeWin());
-  control('code').addEventListener('click', () => codeButton.request(phoneField.value));
-  passwordField.addEventListener('blur', () => {
-    if (passwordField.value !== '' && !isValidPassword(passwordField.value)) $App.toast(PASSWORD_FORMAT_TOAST);
-  });
-  eye.addEventListener('click', () => {
-    const plain = passwordField.type === 'password';
-    passwordField.type = plain ? 'text' : 'password';
-    eye.classList.toggle('zel-eye--open', plain);
-    eye.setAttribute('aria-pressed', String(plain));
-    eye.setAttribute('aria-label', plain ? '隐藏密码' : '显示密码');
-  });
-  agree.addEventListener('click', () => {
-    ticked = !ticked;
-    showTick();
-  });
-  control('agreement').addEventListener('click', () => {
-    void $App.OpenFrame({
-      name: AGREEMENT_FRAME,
-      path: AGREEMENT_SCREEN,
-      params: { type: AGREEMENT_NUMBER },
-      background: 'rgba(0,0,0,0.5)',
-      bounce: true,
-      scrollBars: true,
-    });
-  });
-
-  control('register').addEventListener('click', () => {
-    if (registering) return;
-    const form: RegisterForm = { phone: phoneField.value, code: codeField.value, password: passwordField.value, ticked };
-    const problem = registerFormProblem(form);
-    if (problem) {
-      $App.toast(problem);
-      return;
-    }
-    // Offline the layer only shows its toast and calls nothing back: keep the button live.
-    registering = $App.host.net.online();
-    $App.AjaxByToken<Answer<RegisterAnswerRecord[]>>({
-      url: REGISTER_PATH,
-      type: 'POST',
+    { phone: form.phone, verifyCode: form.code, password: $App.base64Encode(form.password), accountType: ACCOUNT_TYPE },
+    {
       progress: true,
-      data: {
-        phone: form.phone,
-        verifyCode: form.code,
-        password: $App.base64Encode(form.password),
-        accountType: ACCOUNT_TYPE,
-      },
       success: (answer) => {
-        const created = answer.success === true && Array.isArray(answer.data) ? answer.data[0] : undefined;
-        if (!created || typeof created.token !== 'string' || created.token === '') {
-          registering = false;
-          $App.toast(answerMessage(answer));
+        const member = answer.success === true && Array.isArray(answer.data) ? answer.data[0] : undefined;
+        if (!member || typeof member.token !== 'string' || member.token === '') {
+          $App.toast(register.refusal(answer, SERVER_FAILURE_TOAST));
           return;
         }
-        $App.setUser(memberFromRegistration(created.uid, created.token, form.phone));
-        $App.SendEvent('registerName', form.phone);
+        created = true;
+        $App.setUser(memberFromRegistration(member.uid, member.token, form.phone));
+        $App.SendEvent(EVENTS.registerName, form.phone);
         $App.closeWin();
       },
       // No answer at all: the member may simply try again; the layer's toast stays away.
-      error: () => {
-        registering = false;
-      },
-    });
+      error: () => undefined,
+    },
+  ).finally(() => {
+    if (!created) state.registering = false;
   });
 }
 
-export default defineScreen<RegisterPageParams, Record<string, never>>({ layout, start });
+export default defineScreen({
+  state: ($App): RegisterState => ({
+    codeButton: new SmsCodeButton({
+      $App,
+      button: () => $App.page.root.querySelector<HTMLButtonElement>('[data-role="code"]') as HTMLButtonElement,
+      purpose: SMS_FOR_REGISTRATION,
+      texts: REGISTER_SMS_TEXTS,
+      countdownFirst: false,
+    }),
+    ticked: false,
+    registering: false,
+  }),
+  layout: (params: PageParamsOf['member/zel_member_registe'], $App, state) => html`
+    ${pageHeader('注册', { back: () => $App.closeWin() })}
+    <main class="zel-page">
+      <div class="zel-fields">
+        ${phoneField({ placeholder: '请输入手机号', value: typeof params.phone === 'string' ? params.phone : '' })}
+        ${codeField({ placeholder: '输入验证码', onCode: () => state.codeButton.request(accountInput($App.page.root, 'phone').value) })}
+        ${passwordField({
+          placeholder: '请输入6-12位字母,数字',
+          label: '密码',
+          autocomplete: 'new-password',
+          eye: true,
+          onBlur: (field) => checkPassword($App, field),
+        })}
+      </div>
+      <div class="zel-agreement">
+        <span class="zel-agreement__tick" data-role="tick" aria-hidden="true"></span>
+        <button type="button" class="zel-agreement__text" data-role="agree" aria-pressed="false" @click=${() => toggleAgreement($App, state)}
+          >我已阅读并同意</button
+        >
+        <button type="button" class="zel-agreement__link" @click=${() => openAgreement($App)}>《注册协议》</button>
+      </div>
+      <div class="zel-actions">
+        <button type="button" class="zel-button zel-button--primary zel-button--block" data-role="register" @click=${() => registerMember($App, state)}
+          >${REGISTER_BUTTON_TEXT}</button
+        >
+      </div>
+    </main>
+  `,
+});
