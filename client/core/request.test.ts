@@ -352,3 +352,33 @@ describe('images', () => {
     expect(overlay(a)).toEqual([]);
   });
 });
+
+describe('a request always settles', () => {
+  it.each([
+    ['an answer, also a refusal', { 'GET /v1/app/x': { success: false, message: '不行' } }, true, true, 'answer'],
+    ['no answer record', { 'GET /v1/app/x': reply('oops', { status: 500 }) }, true, true, 'failure'],
+    ['an answer that needs a log-in', { 'GET /v1/app/x': { success: false, needLogin: true } }, true, true, 'login'],
+    ['no member stored for a session request', {}, false, true, 'login'],
+    ['no network', {}, true, false, 'offline'],
+  ] as const)('on %s, after the handlers', async (_case, routes, member, online, how) => {
+    const { app: a, $App } = await start(routes, member ? {} : { store: {} });
+    a.setOnline(online);
+    const order: string[] = [];
+    const settled = $App
+      .AjaxByToken({ url: '/x', flag: true, progress: true, success: () => order.push('success'), error: () => order.push('error') })
+      .then((s) => order.push(s.how));
+    await a.advance(1000);
+    await settled;
+    expect(order.at(-1)).toBe(how);
+    expect(order.length).toBe(how === 'answer' || how === 'failure' ? 2 : 1);
+  });
+
+  it('a domain call fills its path from the fields and settles the same way', async () => {
+    const { app: a, $App } = await start({ 'PUT /v1/app/rentCarOrder/cancelOrder/2025A': { success: false, msg: '不能取消', message: '不能取消' } });
+    const { cancelOrder } = await import('../api/orders');
+    const settled = await Promise.all([cancelOrder($App, { orderNumber: '2025A' }, { success: () => undefined }), a.settle()]);
+    expect(settled[0]).toMatchObject({ how: 'answer', answer: { success: false } });
+    expect(a.requests()[0].body).toEqual({ zel_token: 'tok-7', device_id: 'test-device-0001' });
+    if (settled[0].how === 'answer') expect(cancelOrder.refusal(settled[0].answer)).toBe('不能取消');
+  });
+});
