@@ -9,11 +9,11 @@ export const PASSWORD_FORMAT_TOAST = '请输入6-12位字母加数字的组合�
 
 // ---- SMS-code button countdown ----
 
-export const CODE_BUTTON_TEXT = '获取验证码';
-export const COUNTDOWN_START = 60;
-export const COUNTDOWN_TICK_MS = 1000;
+const CODE_BUTTON_TEXT = '获取验证码';
+const COUNTDOWN_START = 60;
+const COUNTDOWN_TICK_MS = 1000;
 
-export function countdownText(seconds: number): string {
+function countdownText(seconds: number): string {
   return `${seconds}s后重新获取`;
 }
 

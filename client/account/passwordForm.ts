@@ -12,7 +12,7 @@ import { accountInput, codeField, passwordField, phoneField } from './accountFie
 import { PASSWORD_FORMAT_TOAST } from './accountRules';
 import { SmsCodeButton, type SmsCodeTexts } from './smsCodeButton';
 
-export const UPDATED_TOAST = '修改成功';
+const UPDATED_TOAST = '修改成功';
 /** After a successful update the screen stays this long before it moves on. */
 export const AFTER_UPDATE_MS = 300;
 

@@ -2,7 +2,7 @@
 // function it makes is a thin call over `$App.AjaxByToken`, so the request layer's behaviour
 // (progress overlay, log-in road, failure toasts) stays as it is.
 import type { HttpMethod, Params } from '../../host/api';
-import type { RequestFailure, RequestOptions, Settled } from '../core/request';
+import type { RequestOptions, Settled } from '../core/request';
 import { refusalText, type RefusalFields, type TextField } from '../core/refusal';
 
 /** What a call needs of `$App`. */
@@ -10,19 +10,11 @@ export interface Requester {
   AjaxByToken<A>(options: RequestOptions<A>): Promise<Settled<A>>;
 }
 
-/** The request options a screen chooses; method, path, data and session come from the endpoint. */
-export interface CallOptions<A> {
-  /** Every answer record that does not ask for a new log-in, successful or not. */
-  success: (answer: A) => void;
-  /** No answer record; without it the request layer shows its own toast. */
-  error?: (failure: RequestFailure) => void;
-  progress?: boolean;
-  /** App event the log-in screen broadcasts after a log-in this request asked for. */
-  action?: string;
-  keyback?: boolean;
-  /** Send the session: by default as the endpoint declares (a few endpoints take either). */
-  flag?: boolean;
-}
+/**
+ * The request options a screen chooses (`success`, `error`, `progress`, `action`, `keyback`, and
+ * `flag` where an endpoint takes the session or not); method, path and data come from the endpoint.
+ */
+export type CallOptions<A> = Pick<RequestOptions<A>, 'success' | 'error' | 'progress' | 'action' | 'keyback' | 'flag'>;
 
 export interface EndpointSpec {
   /** The endpoint needs the member's session. */

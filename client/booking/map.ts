@@ -39,4 +39,3 @@ export function getDistance(a: DistancePoint | null | undefined, b: DistancePoin
 
 /** The distance service the screens call as `$Map`. */
 export const $Map = { getDistance } as const;
-export type MapService = typeof $Map;

@@ -1,7 +1,7 @@
 // The block shown where a list or a text has nothing to show.
 import { html, type TemplateResult } from 'lit-html';
 
-export const NO_DATA_TEXT = '暂无数据';
+const NO_DATA_TEXT = '暂无数据';
 
 /** "暂无数据", with the empty-state picture above it when `withPicture`. */
 export function emptyList(withPicture: boolean): TemplateResult {

@@ -30,12 +30,12 @@ import { base64Encode, isEmptyObject, param } from './text';
 import { commonWindowOptions } from './windowRule';
 
 /** The request layer and the screens open the log-in screen this long after the need shows. */
-export const LOGIN_DELAY_MS = 500;
-export const EXIT_ALERT_TITLE = 'Varnel租车-提示';
-export const EXIT_ALERT_MESSAGE = '再按一次退出';
+const LOGIN_DELAY_MS = 500;
+const EXIT_ALERT_TITLE = 'Varnel租车-提示';
+const EXIT_ALERT_MESSAGE = '再按一次退出';
 /** After the exit alert is dismissed, a second back press within this time leaves the app. */
-export const EXIT_WINDOW_MS = 3000;
-export const TOAST_MS = 2000;
+const EXIT_WINDOW_MS = 3000;
+const TOAST_MS = 2000;
 
 const NO_ANIMATION: Animation = { type: 'none' };
 

@@ -46,14 +46,14 @@ export interface RequestOptions<A = Answer> {
   keyback?: boolean;
 }
 
-export const NO_NETWORK_TOAST = '网络状态不佳，请稍后重试！';
-export const UPLOAD_FAILURE_TOAST = '上传图片失败，请稍后重试';
-export const PROGRESS_VEIL = 'rgba(255,255,255,0.2)';
+const NO_NETWORK_TOAST = '网络状态不佳，请稍后重试！';
+const UPLOAD_FAILURE_TOAST = '上传图片失败，请稍后重试';
+const PROGRESS_VEIL = 'rgba(255,255,255,0.2)';
 /** The overlay stays this long after an answer, so a quick answer does not just flicker. */
-export const PROGRESS_LINGER_MS = 500;
-export const REQUEST_TIMEOUT_MS = 30_000;
+const PROGRESS_LINGER_MS = 500;
+const REQUEST_TIMEOUT_MS = 30_000;
 export const TOKEN_CHECK_PATH = '/user/token/valid';
-export const UPLOAD_PATH = '/v1/app/member/';
+const UPLOAD_PATH = '/v1/app/member/';
 
 /** What the request layer needs of its page. */
 export interface RequestContext {

@@ -6,7 +6,7 @@ import { OFFERS, STORAGE, WINDOWS } from '../core/names';
 import { PAGES } from '../core/pages';
 import { defineScreen } from '../core/screen';
 
-export const APP_TITLE = 'Varnel租车';
+const APP_TITLE = 'Varnel租车';
 const LAUNCH_PICTURE_DELAY_MS = 300;
 const LAUNCH_PICTURE_FADE_MS = 300;
 const WELCOME_FADE_MS = 200;

@@ -10,28 +10,28 @@ import { defineScreen } from '../core/screen';
 import { images } from '../images';
 import { bannerFromAnswer, defaultBanner, parseStoredBanner, type BannerRecord } from '../shell/banner';
 
-export const BANNER_INTERVAL_MS = 5000;
+const BANNER_INTERVAL_MS = 5000;
 /** Share of the frame's height the banner takes. */
-export const BANNER_SHARE = 0.4;
-export const OPEN_FAILED_TOAST = '页面打开失败，请稍后重试';
+const BANNER_SHARE = 0.4;
+const OPEN_FAILED_TOAST = '页面打开失败，请稍后重试';
 
-export interface HomeEntry {
+interface HomeEntry {
   label: string;
   /** The entry's screen; its window carries the same name, and the log-in screen gets it as `url`. */
   path: PagePath;
   icon: string;
 }
 
-export const RENT_ENTRY: HomeEntry = { label: '租车', path: PAGES.storeMap, icon: images.rentButton };
+const RENT_ENTRY: HomeEntry = { label: '租车', path: PAGES.storeMap, icon: images.rentButton };
 
-export const SMALL_ENTRIES: readonly HomeEntry[] = [
+const SMALL_ENTRIES: readonly HomeEntry[] = [
   { label: '设置', path: PAGES.settings, icon: images.entries.settings },
   { label: '我的行程', path: PAGES.trips, icon: images.entries.trips },
   { label: '个人中心', path: PAGES.person, icon: images.entries.person },
 ];
 
 /** Opens the entry's screen for a member with a valid session, else the log-in screen that opens it afterwards. */
-export function openEntry($App: App, entry: HomeEntry): void {
+function openEntry($App: App, entry: HomeEntry): void {
   $App.checkToken((valid) => {
     if (!valid) {
       $App.login({ url: entry.path });

@@ -2,7 +2,7 @@
 import { html } from 'lit-html';
 import { defineScreen } from '../../core/screen';
 
-export const LOADING_TEXT = '加载中';
+const LOADING_TEXT = '加载中';
 
 export default defineScreen({
   layout: () => html`

@@ -8,7 +8,7 @@ import type { PageParamsOf } from '../../core/pages';
 import { safeHtml } from '../../core/safeHtml';
 import { defineScreen } from '../../core/screen';
 
-export const CLOSE_BUTTON_TEXT = '我知道了';
+const CLOSE_BUTTON_TEXT = '我知道了';
 
 export default defineScreen<PageParamsOf['common/zel_common_xy']>({
   layout: (_params, $App) => html`

@@ -14,7 +14,7 @@ import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
 import { localPicture } from '../../images';
 
-export const BAD_PHONE_TOAST = '请输入正确的手机号码!';
+const BAD_PHONE_TOAST = '请输入正确的手机号码!';
 /** "登", three non-breaking spaces, "录". */
 export const LOGIN_BUTTON_TEXT = '登\u00a0\u00a0\u00a0录';
 /** After a log-in that opens another screen, this window closes this much later. */

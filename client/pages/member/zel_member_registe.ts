@@ -18,13 +18,13 @@ export const REGISTER_BUTTON_TEXT = '注\u00a0\u00a0\u00a0册';
 /** Number of the registration agreement among the legal texts. */
 const AGREEMENT_NUMBER = '2';
 
-export const REGISTER_SMS_TEXTS = {
+const REGISTER_SMS_TEXTS = {
   badPhone: '请先输入正确的手机号码!',
   refused: '该手机号已注册!',
   sent: '短信发送成功',
 };
 
-export const REGISTER_CHECKS = {
+const REGISTER_CHECKS = {
   noPhone: '请输入手机号码!',
   noCode: '请输入验证码!',
   noPassword: '请输入密码!',
