@@ -9,22 +9,12 @@ import type {
   CreatedOrder,
   StoreRecord,
 } from '../../contract/answers';
+import type { CreateOrderBody } from '../../contract/requests';
 import { endpoint, type NoFields } from './endpoint';
 
 export type NearbyFields = { longitude: number; latitude: number; range: number; limitNumber: number; type?: string; bizCode?: string };
 export type PeriodFields = { useCarStartTime: number; useCarEndTime: number; carModelId: number; branchId: number; nowBranchId?: number };
 export type FeeFields = { carModelId: number; branchId: number; predictTakeDate: number; predictReturnDate: number };
-export type SubmittedFee = { id: number | string; standardUnitPrice: number | string; feeCount?: number | string; mandatory?: boolean | string | number; isRent?: boolean | string | number };
-export type CreateOrderFields = {
-  branchId: number;
-  rentStartTime: number;
-  rentEndTime: number;
-  feeList: SubmittedFee[];
-  rentUnitPrice: number | string;
-  carModelId: number;
-  carBrandId?: number;
-  orderFrom?: string;
-};
 
 /** The answer's `code` when the member still has an unpaid order. */
 export const UNPAID_ORDER_CODE = 20050;
@@ -42,7 +32,7 @@ export const addedServiceFees = endpoint<FeeFields, Answer<AddedServiceFees[]>>(
   text: 'message',
 });
 /** Refused with `code` UNPAID_ORDER_CODE when an unpaid order is open. */
-export const createOrder = endpoint<CreateOrderFields, Answer<CreatedOrder[]>>('POST', '/rentCarOrder/createOrder', {
+export const createOrder = endpoint<CreateOrderBody, Answer<CreatedOrder[]>>('POST', '/rentCarOrder/createOrder', {
   session: true,
   text: 'message',
 });
