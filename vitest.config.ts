@@ -9,6 +9,8 @@ export default defineConfig({
           name: 'client',
           include: ['client/**/*.test.ts', 'host/**/*.test.ts', 'contract/**/*.test.ts'],
           environment: 'happy-dom',
+          // Local times (dates, service hours) read as in the business time zone, whatever the machine's.
+          env: { TZ: 'Asia/Shanghai' },
           setupFiles: ['host/testing/browserNodeNames.ts'],
         },
       },

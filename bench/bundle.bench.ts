@@ -43,7 +43,7 @@ try {
   };
   const visit = (key: string): void => collect(files, key);
   visit(entry[0]);
-  const startScreen = 'client/shell/index.ts';
+  const startScreen = 'client/pages/index.ts';
   if (!manifest[startScreen]) throw new Error(`the build has no chunk for ${startScreen}`);
   visit(startScreen);
 

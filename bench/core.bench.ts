@@ -1,6 +1,6 @@
 // Cost per call of the distance service and the identity number check.
 import { IDValidator } from '../contract/idNumber';
-import { getDistance, type DistancePoint } from '../client/selfdrive/map';
+import { getDistance, type DistancePoint } from '../client/booking/map';
 
 const CALLS = 1_000_000;
 

@@ -1,6 +1,7 @@
 // A new user's first road: welcome pages, home, registration with a real SMS code, log-in;
-// then a forgotten password recovered and used.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// then, on a phone of its own that has seen the welcome pages before, a forgotten password
+// recovered and used. Neither journey depends on the other.
+import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
@@ -12,7 +13,7 @@ const FIRST_PASSWORD = 'abc123';
 const NEW_PASSWORD = 'xyz789';
 
 const journey = useJourney();
-let context: BrowserContext;
+const contexts: BrowserContext[] = [];
 let page: Page;
 let errors: string[] = [];
 
@@ -44,16 +45,21 @@ async function toast(text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor();
 }
 
-beforeAll(async () => {
-  ({ context, page, errors } = await journey.phone());
-});
+/** A fresh phone for one journey; `welcomed`: its app has been through the welcome pages before. */
+async function newPhone(welcomed: boolean): Promise<void> {
+  const phone = await journey.phone();
+  contexts.push(phone.context);
+  ({ page, errors } = phone);
+  if (welcomed) await phone.context.addInitScript(() => localStorage.setItem('varnel:launchFlag', '1'));
+}
 
 afterAll(async () => {
-  await context?.close();
+  for (const context of contexts) await context.close();
 });
 
 describe('a new member', () => {
   it('registers with a code from the outbox and logs in', async () => {
+    await newPhone(false);
     await throughWelcome();
     await snap(page, 'account', '01-home');
 
@@ -96,8 +102,8 @@ describe('a new member', () => {
 
   it('recovers a forgotten password and logs in with the new one', async () => {
     await registerThroughApi(KNOWN_PHONE, FIRST_PASSWORD);
-    await page.evaluate(() => localStorage.removeItem('varnel:user'));
-    await page.reload();
+    await newPhone(true);
+    await page.goto(journey.server.url);
     await page.getByRole('button', { name: '我的行程' }).click();
     const login = win('idWinLogin');
     await login.getByPlaceholder('请输入手机号').fill(KNOWN_PHONE);

@@ -1,37 +1,40 @@
 import { describe, expect, it } from 'vitest';
 import { registryFromFiles, resolveScreen } from './registry';
-import { screens } from '../client/screens';
 
 const mod = (name: string) => () => Promise.resolve({ default: () => undefined, name });
 
 describe('screen registry', () => {
-  const registry = registryFromFiles({
-    './member/zel_member_login.ts': mod('login'),
-    './payment/zel_payment.ts': mod('payment'),
-    './member/dialog.ts': mod('member dialog'),
-    './ordercenter/dialog.ts': mod('order dialog'),
-  });
+  const registry = registryFromFiles(
+    {
+      './pages/index.ts': mod('start'),
+      './pages/member/zel_member_login.ts': mod('login'),
+      './pages/member/dialog.ts': mod('member dialog'),
+      './pages/ordercenter/dialog.ts': mod('order dialog'),
+    },
+    './pages/',
+  );
 
   it.each([
+    ['index', 'start'],
     ['member/zel_member_login', 'login'],
-    ['common/zel_payment', 'payment'],
+    ['member/dialog', 'member dialog'],
     ['ordercenter/dialog', 'order dialog'],
-  ])('finds %s by its last segment (or folder when the name is shared)', async (path, name) => {
+  ])('finds %s by its full page path', async (path, name) => {
     expect(await resolveScreen([registry], path)()).toMatchObject({ name });
   });
 
-  it('names the problem for unknown and ambiguous paths', async () => {
+  it('names the page path that has no file, also when only its last segment matches', () => {
     expect(() => resolveScreen([registry], 'member/zel_none')).toThrow('Unknown screen "member/zel_none"');
-    await expect(resolveScreen([registry], 'common/dialog')()).rejects.toThrow('ambiguous');
+    expect(() => resolveScreen([registry], 'zel_member_login')).toThrow('Unknown screen "zel_member_login"');
+    expect(() => resolveScreen([registry], 'common/dialog')).toThrow('Unknown screen "common/dialog"');
+  });
+
+  it('refuses a file outside the folder', () => {
+    expect(() => registryFromFiles({ './core/app.ts': mod('app') }, './pages/')).toThrow('not under ./pages/');
   });
 
   it('an extra registry is asked first', async () => {
-    const extra = { zel_payment: mod('fixture') };
-    expect(await resolveScreen([extra, registry], 'common/zel_payment')()).toMatchObject({ name: 'fixture' });
-  });
-
-  it("the app's registry holds the client's modules by base name, and no pictures or tests", () => {
-    expect(Object.keys(screens)).toContain('zel_common_loader');
-    expect(Object.keys(screens).some((k) => k.endsWith('.test') || k === 'svgCheck')).toBe(false);
+    const extra = { 'member/zel_member_login': mod('fixture') };
+    expect(await resolveScreen([extra, registry], 'member/zel_member_login')()).toMatchObject({ name: 'fixture' });
   });
 });

@@ -1,42 +1,26 @@
 import type { ScreenModule, ScreenRegistry } from './api';
 
 /**
- * Registry from file loaders (as import.meta.glob gives them, keyed by file path) to
- * screen loaders keyed by the file's base name. Two files with one base name make that
- * name an error when it is opened, not at start-up.
+ * Registry from file loaders (as import.meta.glob gives them, keyed by file path) to screen
+ * loaders keyed by page path: the file's path below `folder`, without its extension
+ * ('./pages/member/zel_member_login.ts' → 'member/zel_member_login').
  */
-export function registryFromFiles(files: Record<string, () => Promise<unknown>>): ScreenRegistry {
-  const byName = new Map<string, string[]>();
-  for (const file of Object.keys(files)) {
-    const base = file.split('/').pop()?.replace(/\.[cm]?[jt]s$/, '') ?? file;
-    byName.set(base, [...(byName.get(base) ?? []), file]);
-  }
+export function registryFromFiles(files: Record<string, () => Promise<unknown>>, folder: string): ScreenRegistry {
   const registry: ScreenRegistry = {};
-  for (const [base, paths] of byName) {
-    if (paths.length === 1) {
-      registry[base] = () => files[paths[0]]() as Promise<ScreenModule>;
-      continue;
-    }
-    // one base name in several folders: the full page path ('member/x') picks the folder
-    for (const file of paths) {
-      const folder = file.split('/').slice(-2, -1)[0];
-      registry[`${folder}/${base}`] = () => files[file]() as Promise<ScreenModule>;
-    }
-    registry[base] = () => Promise.reject(new Error(`Screen name "${base}" is ambiguous: ${paths.join(', ')}`));
+  for (const [file, load] of Object.entries(files)) {
+    if (!file.startsWith(folder)) throw new Error(`Screen file ${file} is not under ${folder}`);
+    const path = file.slice(folder.length).replace(/\.[cm]?[jt]s$/, '');
+    registry[path] = () => load() as Promise<ScreenModule>;
   }
   return registry;
 }
 
-/** Finds the loader of a page path: by the full path first, then by its last segment. */
+/** Finds the loader of a page path, by the full path only; the registries are asked in order. */
 export function resolveScreen(registries: ScreenRegistry[], path: string): () => Promise<ScreenModule> {
-  const base = path.split('/').pop() ?? path;
   for (const registry of registries) {
     if (Object.hasOwn(registry, path)) return registry[path];
   }
-  for (const registry of registries) {
-    if (Object.hasOwn(registry, base)) return registry[base];
-  }
-  throw new Error(`Unknown screen "${path}": no screen module named "${base}"`);
+  throw new Error(`Unknown screen "${path}": no file client/pages/${path}.ts`);
 }
 
 /** Loads a screen module and checks that it exports a mount function. */

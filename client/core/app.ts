@@ -21,24 +21,28 @@ import { add, addDays, addHours, addMinutes, addSeconds, format, simpleWeekDay, 
 import { defaultHeaderPos, findHeader, fitHeader, statusBarPadding, type HeaderPos } from './header';
 import { getMoneyFloatStr } from './money';
 import { activatePressFeedback } from './pressFeedback';
-import { RequestLayer, type LoginParams } from './request';
+import { EVENTS, WINDOWS, type EventValue } from './names';
+import { PAGES, type LoginParams, type PageParamsOf, type PagePath } from './pages';
+import { RequestLayer } from './request';
 import { SessionStore } from './session';
 import { templateFiller, type Filler, type TemplateRecord, type Templates } from './templates';
 import { base64Encode, isEmptyObject, param } from './text';
 import { commonWindowOptions } from './windowRule';
 
-export const LOGIN_WINDOW = 'idWinLogin';
-export const LOGIN_SCREEN = 'member/zel_member_login';
 /** The request layer and the screens open the log-in screen this long after the need shows. */
-export const LOGIN_DELAY_MS = 500;
-export const DEFAULT_CLOSE_EVENT = 'closeWinEvent';
-export const EXIT_ALERT_TITLE = 'Varnel租车-提示';
-export const EXIT_ALERT_MESSAGE = '再按一次退出';
+const LOGIN_DELAY_MS = 500;
+const EXIT_ALERT_TITLE = 'Varnel租车-提示';
+const EXIT_ALERT_MESSAGE = '再按一次退出';
 /** After the exit alert is dismissed, a second back press within this time leaves the app. */
-export const EXIT_WINDOW_MS = 3000;
-export const TOAST_MS = 2000;
+const EXIT_WINDOW_MS = 3000;
+const TOAST_MS = 2000;
 
 const NO_ANIMATION: Animation = { type: 'none' };
+
+/** Window options for one page path, with that page's parameters. */
+export type PageWindow<P extends PagePath> = Omit<WindowOptions, 'path' | 'params'> & { path: P; params?: PageParamsOf[P] };
+/** Frame options for one page path, with that page's parameters. */
+export type PageFrame<P extends PagePath> = Omit<FrameOptions, 'path' | 'params'> & { path: P; params?: PageParamsOf[P] };
 
 export interface AppOptions<T extends Templates> {
   templates?: T;
@@ -124,7 +128,7 @@ export class App<T extends Templates = Templates, P extends Params = Params> {
 
   /** Opens the log-in screen at once. */
   openLoginWin = (params: LoginParams = {}): void => {
-    void this.OpenWindow({ name: LOGIN_WINDOW, path: LOGIN_SCREEN, params });
+    void this.OpenWindow({ name: WINDOWS.login, path: PAGES.login, params });
   };
 
   // ---- page start-up
@@ -150,13 +154,13 @@ export class App<T extends Templates = Templates, P extends Params = Params> {
   // ---- windows and frames
 
   /** Opens a window without bounce or swipe-back, after the common opening delay. */
-  OpenWindow = (options: WindowOptions | null | undefined): Promise<void> => {
+  OpenWindow = <P extends PagePath>(options: PageWindow<P> | null | undefined): Promise<void> => {
     if (!options || isEmptyObject(options)) return Promise.resolve();
     return this.host.windows.open(commonWindowOptions(options, this.host.device.platform));
   };
 
   /** Opens a frame in this page's window with the options unchanged. */
-  OpenFrame = (options: FrameOptions | null | undefined): Promise<void> => {
+  OpenFrame = <P extends PagePath>(options: PageFrame<P> | null | undefined): Promise<void> => {
     if (!options || isEmptyObject(options)) return Promise.resolve();
     return this.host.frames.open(options);
   };
@@ -188,22 +192,23 @@ export class App<T extends Templates = Templates, P extends Params = Params> {
   // ---- events
 
   /** This window closes itself, without animation, when the event arrives. */
-  closeWinEvent = (name: string = DEFAULT_CLOSE_EVENT): void => {
+  closeWinEvent = (name: string = EVENTS.closeWinEvent): void => {
     this.page.on(name, () => this.host.windows.close(this.page.window, NO_ANIMATION));
   };
 
   /** Broadcasts a close event without payload. */
-  sendCloseWinEvent = (name: string = DEFAULT_CLOSE_EVENT): void => {
+  sendCloseWinEvent = (name: string = EVENTS.closeWinEvent): void => {
     this.page.emit(name);
   };
 
-  SendEvent = (name: string, value?: unknown): void => {
+  /** Broadcasts an app event; the payload is checked against `AppEvents` for the known names. */
+  SendEvent = <N extends string>(name: N, value?: EventValue<N>): void => {
     this.page.emit(name, value);
   };
 
   /** Listens while the page lives; the handler's record carries the payload as `value`. Returns a stop function. */
-  AddEvent = <V = unknown>(name: string, handler: (event: AppEvent<V>) => void): (() => void) =>
-    this.page.on<V>(name, handler);
+  AddEvent = <N extends string>(name: N, handler: (event: AppEvent<EventValue<N>>) => void): (() => void) =>
+    this.page.on<EventValue<N>>(name, handler);
 
   /** Android: the back key leaves the app only when pressed twice. */
   keyback = (): void => {

@@ -16,7 +16,7 @@ export interface Config {
 /** The ZEL_* variables as the build hands them over; unset ones are absent or empty. */
 export type ConfigEnv = Partial<Record<keyof Config, string | undefined>>;
 
-export const DEFAULT_API_VERSION = '/v1/app';
+const DEFAULT_API_VERSION = '/v1/app';
 
 /**
  * Development key of the local place service (the local server accepts the key of its own

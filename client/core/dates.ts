@@ -31,7 +31,7 @@ function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-/** Replaces the first run of `letter` (or just its first letter when `single`) using `field`. */
+/** Replaces the first run of `letter` (or just its first letter when `single`) by `value` of the run's length. */
 function replaceFirstRun(pattern: string, letter: string, value: (runLength: number) => string, single = false): string {
   const at = pattern.indexOf(letter);
   if (at < 0) return pattern;

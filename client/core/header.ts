@@ -9,7 +9,7 @@ export interface HeaderPos {
 }
 
 /** Height of the header bar itself, without status-bar padding. */
-export const HEADER_BAR_HEIGHT = 48;
+const HEADER_BAR_HEIGHT = 48;
 
 export function defaultHeaderPos(): HeaderPos {
   return { l: 0, t: 0, w: 0, h: HEADER_BAR_HEIGHT };

@@ -1,6 +1,6 @@
 // Press feedback: a tapped control shows as pressed until the finger lifts.
 
-export const PRESSED_CLASS = 'zel-pressed';
+const PRESSED_CLASS = 'zel-pressed';
 const TAPPABLE = 'button, a[href], [role="button"], [data-tap], input[type="button"], input[type="submit"]';
 const STYLE = `.${PRESSED_CLASS}{opacity:.6;transition:opacity 0s}`;
 

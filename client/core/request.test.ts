@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { noAnswer, reply, scripted, type ScriptedRoute, type TestApp } from '../../host/testing';
 import type { App } from './app';
 import type { RequestOptions } from './request';
-import { probeTest, type ProbeOptions } from './testing/probe';
+import { PROBE, probeTest, type ProbeOptions } from './testing/probe';
 
 const MEMBER = JSON.stringify({ uid: 7, token: 'tok-7', phone: '13800000000' });
 const API = 'http://localhost/v1/app';
@@ -254,7 +254,7 @@ describe('progress overlay', () => {
     });
     const a = probe.app;
     for (const [url, closeAfter] of [['/slow', 200], ['/fast', 100]] as const) {
-      await probe.$App.OpenFrame({ name: 'idFrmAsk', path: 'core/probe', rect: { x: 0, y: 48, w: 'auto', h: 'auto' } });
+      await probe.$App.OpenFrame({ name: 'idFrmAsk', path: PROBE, rect: { x: 0, y: 48, w: 'auto', h: 'auto' } });
       const frame = probe.apps.get('idFrmAsk')!;
       frame.AjaxByToken({ url, progress: true, success: () => undefined });
       await a.settle();
@@ -350,5 +350,35 @@ describe('images', () => {
     expect(success).not.toHaveBeenCalled();
     expect(a.windows()).toHaveLength(1);
     expect(overlay(a)).toEqual([]);
+  });
+});
+
+describe('a request always settles', () => {
+  it.each([
+    ['an answer, also a refusal', { 'GET /v1/app/x': { success: false, message: '不行' } }, true, true, 'answer'],
+    ['no answer record', { 'GET /v1/app/x': reply('oops', { status: 500 }) }, true, true, 'failure'],
+    ['an answer that needs a log-in', { 'GET /v1/app/x': { success: false, needLogin: true } }, true, true, 'login'],
+    ['no member stored for a session request', {}, false, true, 'login'],
+    ['no network', {}, true, false, 'offline'],
+  ] as const)('on %s, after the handlers', async (_case, routes, member, online, how) => {
+    const { app: a, $App } = await start(routes, member ? {} : { store: {} });
+    a.setOnline(online);
+    const order: string[] = [];
+    const settled = $App
+      .AjaxByToken({ url: '/x', flag: true, progress: true, success: () => order.push('success'), error: () => order.push('error') })
+      .then((s) => order.push(s.how));
+    await a.advance(1000);
+    await settled;
+    expect(order.at(-1)).toBe(how);
+    expect(order.length).toBe(how === 'answer' || how === 'failure' ? 2 : 1);
+  });
+
+  it('a domain call fills its path from the fields and settles the same way', async () => {
+    const { app: a, $App } = await start({ 'PUT /v1/app/rentCarOrder/cancelOrder/2025A': { success: false, msg: '不能取消', message: '不能取消' } });
+    const { cancelOrder } = await import('../api/orders');
+    const settled = await Promise.all([cancelOrder($App, { orderNumber: '2025A' }, { success: () => undefined }), a.settle()]);
+    expect(settled[0]).toMatchObject({ how: 'answer', answer: { success: false } });
+    expect(a.requests()[0].body).toEqual({ zel_token: 'tok-7', device_id: 'test-device-0001' });
+    if (settled[0].how === 'answer') expect(cancelOrder.refusal(settled[0].answer)).toBe('不能取消');
   });
 });

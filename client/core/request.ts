@@ -1,25 +1,30 @@
 // The request layer: every call to the API server (and to outside JSON services) goes through it.
 import type { Host, HttpMethod, HttpResult, LocalFile, PageTimers, Params } from '../../host/api';
+import type { Answer } from '../../contract/answers';
 import type { Config } from './config';
+import { WINDOWS } from './names';
+import { PAGES, type LoginParams } from './pages';
+import { failureText } from './refusal';
 import type { SessionUser } from './session';
 import { param } from './text';
 
-/** The envelope every API answer carries; each endpoint fills the fields it uses. */
-export interface Answer<D = unknown> {
-  success?: boolean;
-  needLogin?: boolean;
-  message?: string;
-  msg?: string;
-  /** "success" on the endpoints answered by status. */
-  status?: string;
-  data?: D;
-  code?: number;
-  totalCount?: number;
-  [field: string]: unknown;
-}
+export type { Answer } from '../../contract/answers';
 
 /** What the host reports when a request yields no answer record. */
 export type RequestFailure = Extract<HttpResult, { ok: false }>;
+
+/**
+ * How a request ended, as the promise of `ajax` / `AjaxByToken` tells it, after the handlers
+ * have run: `answer` (the record reached `success`, whether the call succeeded or not),
+ * `login` (the log-in screen opens instead), `failure` (no answer record; `error` or the
+ * layer's toast), `offline` (the no-network toast) or `not-sent` (no url or no success handler).
+ */
+export type Settled<A> =
+  | { how: 'answer'; answer: A }
+  | { how: 'login' }
+  | { how: 'failure'; failure: RequestFailure }
+  | { how: 'offline' }
+  | { how: 'not-sent' };
 
 export interface RequestOptions<A = Answer> {
   /** `AjaxByToken`: the endpoint path ("/user/login"); `ajax`: the full address. */
@@ -41,25 +46,14 @@ export interface RequestOptions<A = Answer> {
   keyback?: boolean;
 }
 
-/** Page parameters of the log-in screen. */
-export interface LoginParams {
-  action?: string;
-  keyback?: boolean;
-  url?: string;
-  [field: string]: unknown;
-}
-
-export const NO_NETWORK_TOAST = '网络状态不佳，请稍后重试！';
-export const SERVER_FAILURE_TOAST = '服务器异常，请稍后重试';
-export const UPLOAD_FAILURE_TOAST = '上传图片失败，请稍后重试';
-export const PROGRESS_FRAME = 'idFrmProgress';
-export const PROGRESS_SCREEN = 'common/zel_common_loader';
-export const PROGRESS_VEIL = 'rgba(255,255,255,0.2)';
+const NO_NETWORK_TOAST = '网络状态不佳，请稍后重试！';
+const UPLOAD_FAILURE_TOAST = '上传图片失败，请稍后重试';
+const PROGRESS_VEIL = 'rgba(255,255,255,0.2)';
 /** The overlay stays this long after an answer, so a quick answer does not just flicker. */
-export const PROGRESS_LINGER_MS = 500;
-export const REQUEST_TIMEOUT_MS = 30_000;
+const PROGRESS_LINGER_MS = 500;
+const REQUEST_TIMEOUT_MS = 30_000;
 export const TOKEN_CHECK_PATH = '/user/token/valid';
-export const UPLOAD_PATH = '/v1/app/member/';
+const UPLOAD_PATH = '/v1/app/member/';
 
 /** What the request layer needs of its page. */
 export interface RequestContext {
@@ -83,11 +77,6 @@ function loginParams(options: Pick<RequestOptions<unknown>, 'action' | 'keyback'
   return params;
 }
 
-function failureMessage(failure: RequestFailure): string | undefined {
-  const body = failure.body;
-  return isRecord(body) && typeof body.message === 'string' && body.message ? body.message : undefined;
-}
-
 /** The one progress overlay of the calling page's window. */
 class ProgressOverlay {
   private opening: Promise<unknown> | null = null;
@@ -98,14 +87,14 @@ class ProgressOverlay {
     // A frame that closes while it holds the overlay never hears its answers: the overlay,
     // which covers the whole window, would stay up for good.
     onClose(() => {
-      if (this.holding > 0) this.host.frames.close(PROGRESS_FRAME);
+      if (this.holding > 0) this.host.frames.close(WINDOWS.progress);
     });
   }
 
   show(): void {
     this.holding += 1;
     const opening = this.host.frames
-      .open({ name: PROGRESS_FRAME, path: PROGRESS_SCREEN, background: PROGRESS_VEIL, bounce: false })
+      .open({ name: WINDOWS.progress, path: PAGES.loader, background: PROGRESS_VEIL, bounce: false })
       .catch(() => undefined);
     this.opening = opening;
     void opening.then(() => {
@@ -120,7 +109,7 @@ class ProgressOverlay {
 
   /** Closes it, also when this page did not open it; one still loading closes once it is up. */
   hide(): void {
-    const close = (): void => this.host.frames.close(PROGRESS_FRAME);
+    const close = (): void => this.host.frames.close(WINDOWS.progress);
     if (this.opening) void this.opening.then(close);
     else close();
   }
@@ -134,13 +123,13 @@ export class RequestLayer {
   }
 
   /** A request to a full address. */
-  ajax = <A = Answer>(options: RequestOptions<A>): void => {
+  ajax = <A = Answer>(options: RequestOptions<A>): Promise<Settled<A>> => {
     const { host } = this.ctx;
     if (!host.net.online()) {
       this.ctx.toast(NO_NETWORK_TOAST);
-      return;
+      return Promise.resolve({ how: 'offline' });
     }
-    if (!options || !options.url || typeof options.success !== 'function') return;
+    if (!options || !options.url || typeof options.success !== 'function') return Promise.resolve({ how: 'not-sent' });
     const { success, error, progress } = options;
     if (progress) this.overlay.show();
     const forLogin = loginParams(options);
@@ -155,12 +144,14 @@ export class RequestLayer {
       // Addresses end up in logs: on GET and DELETE the token travels in its header only.
       if (method === 'GET' || method === 'DELETE') delete data.zel_token;
     }
-    void host.net
-      .request({ method, url: options.url, headers, data, timeoutMs: REQUEST_TIMEOUT_MS })
-      .then((result) => {
-        if (result.ok && isRecord(result.body)) this.answered(result.body as A & Answer, options, forLogin, success);
-        else this.failed(result.ok ? { ok: false, reason: 'not-json', status: result.status } : result, progress, error);
-      });
+    return new Promise((settle) => {
+      void host.net
+        .request({ method, url: options.url, headers, data, timeoutMs: REQUEST_TIMEOUT_MS })
+        .then((result) => {
+          if (result.ok && isRecord(result.body)) this.answered(result.body as A & Answer, options, forLogin, success, settle);
+          else this.failed(result.ok ? { ok: false, reason: 'not-json', status: result.status } : result, progress, error, settle);
+        });
+    });
   };
 
   private answered<A>(
@@ -168,10 +159,19 @@ export class RequestLayer {
     options: RequestOptions<A>,
     forLogin: LoginParams,
     success: (answer: A) => void,
+    settle: (settled: Settled<A>) => void,
   ): void {
     const go = (): void => {
-      if (answer.success !== true && answer.needLogin === true) this.ctx.login(forLogin);
-      else success(answer);
+      if (answer.success !== true && answer.needLogin === true) {
+        this.ctx.login(forLogin);
+        settle({ how: 'login' });
+        return;
+      }
+      try {
+        success(answer);
+      } finally {
+        settle({ how: 'answer', answer });
+      }
     };
     if (!options.progress) {
       go();
@@ -184,21 +184,26 @@ export class RequestLayer {
     }, PROGRESS_LINGER_MS);
   }
 
-  private failed(
+  private failed<A>(
     failure: RequestFailure,
     progress: boolean | undefined,
     error: ((failure: RequestFailure) => void) | undefined,
+    settle: (settled: Settled<A>) => void,
   ): void {
     if (progress) this.overlay.release();
     // Closed first: a handler that throws must not leave the window covered.
     this.overlay.hide();
-    if (typeof error === 'function') error(failure);
-    else this.ctx.toast(failureMessage(failure) ?? SERVER_FAILURE_TOAST);
+    try {
+      if (typeof error === 'function') error(failure);
+      else this.ctx.toast(failureText(failure));
+    } finally {
+      settle({ how: 'failure', failure });
+    }
   }
 
   /** A request to an endpoint of the API server, with the member's session when `flag` is set. */
-  AjaxByToken = <A = Answer>(options: RequestOptions<A>): void => {
-    if (!options || !options.url || typeof options.success !== 'function') return;
+  AjaxByToken = <A = Answer>(options: RequestOptions<A>): Promise<Settled<A>> => {
+    if (!options || !options.url || typeof options.success !== 'function') return Promise.resolve({ how: 'not-sent' });
     const { config, host } = this.ctx;
     // A copy: a caller that keeps its record for a retry must not keep an old token in it.
     const data: Params = { ...(options.data ?? {}) };
@@ -211,11 +216,11 @@ export class RequestLayer {
       const user = this.ctx.getUser();
       if (!user) {
         this.ctx.login(loginParams(options));
-        return;
+        return Promise.resolve({ how: 'login' });
       }
       param(data, { zel_token: user.token, device_id: host.device.deviceId });
     }
-    this.ajax(request);
+    return this.ajax(request);
   };
 
   /** Whether the stored session is still valid; no member stored answers false at once. */
@@ -224,7 +229,7 @@ export class RequestLayer {
       callback(false);
       return;
     }
-    this.AjaxByToken({ url: TOKEN_CHECK_PATH, type: 'GET', flag: true, success: (answer) => callback(answer.success === true) });
+    void this.AjaxByToken({ url: TOKEN_CHECK_PATH, type: 'GET', flag: true, success: (answer) => callback(answer.success === true) });
   };
 
   /** The address of a stored image; an empty name gives the empty text. */

@@ -1,8 +1,6 @@
 // The logged-in member and the few other values the client keeps in the shared store.
 import type { Store } from '../../host/api';
-
-export const USER_KEY = 'user';
-export const INVOICE_KEY = 'message';
+import { STORAGE } from './names';
 
 /** The session record: whoever finds one in the store treats the member as logged in. */
 export interface SessionUser {
@@ -51,11 +49,11 @@ export class SessionStore {
   /** Replaces the session record; given nothing, changes nothing. */
   setUser = (user: SessionUser | null | undefined): void => {
     if (!user) return;
-    this.store.set(USER_KEY, JSON.stringify(user));
+    this.store.set(STORAGE.user, JSON.stringify(user));
   };
 
   /** The session record, or nothing when none is stored or it cannot be read (it is left in place). */
-  getUser = (): SessionUser | undefined => parseRecord<SessionUser>(this.store.get(USER_KEY));
+  getUser = (): SessionUser | undefined => parseRecord<SessionUser>(this.store.get(STORAGE.user));
 
   SetStorage = (key: string, text: string): void => {
     this.store.set(key, text);
@@ -72,8 +70,8 @@ export class SessionStore {
 
   setInvoice = (contact: InvoiceContact | null | undefined): void => {
     if (!contact) return;
-    this.store.set(INVOICE_KEY, JSON.stringify(contact));
+    this.store.set(STORAGE.invoice, JSON.stringify(contact));
   };
 
-  getInvoice = (): InvoiceContact | undefined => parseRecord<InvoiceContact>(this.store.get(INVOICE_KEY));
+  getInvoice = (): InvoiceContact | undefined => parseRecord<InvoiceContact>(this.store.get(STORAGE.invoice));
 }

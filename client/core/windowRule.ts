@@ -1,7 +1,7 @@
 // How every screen opens windows: no bounce, no swipe-back, the common opening delay.
 import type { Platform, WindowOptions } from '../../host/api';
 
-export const WINDOW_DELAY_MS = 200;
+const WINDOW_DELAY_MS = 200;
 
 /** iOS opens at once unless the caller asked for a delay; elsewhere always 200 ms. */
 export function windowDelay(platform: Platform, asked: number | undefined): number {

@@ -1,4 +1,5 @@
-// The app's own pictures, as URLs the bundler resolves (small ones are inlined).
+// The app's own pictures, as URLs the bundler resolves. None is inlined (vite.config.ts sets
+// assetsInlineLimit to 0): each stays a file of its own.
 import launch from './launch.svg?url';
 import welcome1 from './welcome-1.svg?url';
 import welcome2 from './welcome-2.svg?url';

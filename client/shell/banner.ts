@@ -1,7 +1,5 @@
-// The home banner: what is stored under "_BANNER_IMG", what the server's banner list
-// turns into, and what is shown when neither is at hand.
-
-export const BANNER_STORAGE_KEY = '_BANNER_IMG';
+// The home banner: what is stored under "_BANNER_IMG" (STORAGE.banner), what the server's
+// banner list turns into, and what is shown when neither is at hand.
 
 /** One list element per shown banner; only `paths` is shown. */
 export interface BannerRecord {

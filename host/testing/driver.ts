@@ -103,8 +103,12 @@ export interface PickerInfo {
   selected: string[];
 }
 
-/** Default virtual start time: a weekday morning, local time. */
-export const DEFAULT_NOW = new Date(2025, 5, 2, 10, 0, 0).getTime();
+/**
+ * Default virtual start time: Monday 2 June 2025, 10:00 in the business time zone (Asia/Shanghai,
+ * UTC+8, the zone the client tests run in). An instant, so the in-process server can start its
+ * clock at the same one (client/testing/screenTest.ts).
+ */
+export const DEFAULT_NOW = Date.UTC(2025, 5, 2, 2, 0, 0);
 
 export interface TestApp {
   readonly container: Container;

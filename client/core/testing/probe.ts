@@ -4,9 +4,11 @@ import type { Params, ScreenRegistry } from '../../../host/api';
 import { launch, type LaunchOptions, type TestApp } from '../../../host/testing';
 import { screenTest, type Launch, type ScreenTest } from '../../testing/screenTest';
 import type { App } from '../app';
+import type { PagePath } from '../pages';
 import { defineScreen } from '../screen';
 
-export const PROBE = 'core/probe';
+/** The probe's page path: a test page, outside the app's page table, so typed as one of its paths. */
+export const PROBE = 'core/probe' as PagePath;
 
 export interface ProbeOptions extends LaunchOptions {
   /** Layout of every probe page; default a header with a title. */

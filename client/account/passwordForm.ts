@@ -1,0 +1,135 @@
+// The form that sets a new password after an SMS code: shared by the recovery screen (not
+// logged in) and the change screen (logged in). Each passes its own texts and outcome.
+import { html, type TemplateResult } from 'lit-html';
+import { isValidPassword } from '../../contract/account';
+import { ACCOUNT_TYPE, SMS_FOR_PASSWORD, updatePassword } from '../api/accounts';
+import { pageHeader } from '../components/header';
+import type { Params } from '../../host/api';
+import type { App } from '../core/app';
+import type { Templates } from '../core/templates';
+import { failureText, SERVER_FAILURE_TOAST } from '../core/refusal';
+import { accountInput, codeField, passwordField, phoneField } from './accountFields';
+import { PASSWORD_FORMAT_TOAST } from './accountRules';
+import { SmsCodeButton, type SmsCodeTexts } from './smsCodeButton';
+
+const UPDATED_TOAST = '修改成功';
+/** After a successful update the screen stays this long before it moves on. */
+export const AFTER_UPDATE_MS = 300;
+
+export interface PasswordChecks {
+  noPhone: string;
+  noCode: string;
+  noPassword: string;
+}
+
+export interface PasswordFormVariant {
+  title: string;
+  confirmText: string;
+  phonePlaceholder: string;
+  phoneReadOnly: boolean;
+  sms: SmsCodeTexts;
+  checks: PasswordChecks;
+  /** The update call carries the session token. */
+  withToken: boolean;
+  /** The update call shows the progress overlay. */
+  progress: boolean;
+}
+
+export interface PasswordForm {
+  phone: string;
+  code: string;
+  password: string;
+}
+
+/** The first check the form fails, in the order the member is told; nothing when it passes. */
+export function passwordFormProblem(form: PasswordForm, checks: PasswordChecks): string | undefined {
+  if (form.phone === '') return checks.noPhone;
+  if (form.code === '') return checks.noCode;
+  if (form.password === '') return checks.noPassword;
+  if (!isValidPassword(form.password)) return PASSWORD_FORMAT_TOAST;
+  return undefined;
+}
+
+/** What the form keeps while its page lives. */
+export interface PasswordFormState {
+  variant: PasswordFormVariant;
+  codeButton: SmsCodeButton;
+  /** False once the server accepted the new password: the confirm button is dead from then on. */
+  confirmAllowed: boolean;
+  /** An update is under way. */
+  updating: boolean;
+  /** Runs once after the server accepted the new password. */
+  updated: () => void;
+}
+
+// `$App` of either password screen.
+type FormApp = App<Templates, Params>;
+
+export function passwordFormState($App: FormApp, variant: PasswordFormVariant, updated: () => void): PasswordFormState {
+  const codeButton = new SmsCodeButton({
+    $App,
+    button: () => $App.page.root.querySelector<HTMLButtonElement>('[data-role="code"]') as HTMLButtonElement,
+    purpose: SMS_FOR_PASSWORD,
+    texts: variant.sms,
+    countdownFirst: true,
+  });
+  return { variant, codeButton, confirmAllowed: true, updating: false, updated };
+}
+
+export function passwordLayout($App: FormApp, state: PasswordFormState, phone: string): TemplateResult {
+  const { variant } = state;
+  const root = $App.page.root;
+  return html`
+    ${pageHeader(variant.title, {
+      back: () => $App.closeWin(),
+      action: html`<button type="button" class="zel-header__action" data-role="confirm" @click=${() => confirm($App, state)}
+        >${variant.confirmText}</button
+      >`,
+    })}
+    <main class="zel-page">
+      <div class="zel-fields">
+        ${phoneField({ placeholder: variant.phonePlaceholder, value: phone, readOnly: variant.phoneReadOnly })}
+        ${codeField({ placeholder: '请输入验证码', onCode: () => state.codeButton.request(accountInput(root, 'phone').value) })}
+        ${passwordField({ placeholder: '请输入新密码', label: '新密码', autocomplete: 'new-password' })}
+      </div>
+    </main>
+  `;
+}
+
+function confirm($App: FormApp, state: PasswordFormState): void {
+  // One update at a time: a second one would race the first for the same code.
+  if (!state.confirmAllowed || state.updating) return;
+  const root = $App.page.root;
+  const form: PasswordForm = {
+    phone: accountInput(root, 'phone').value,
+    code: accountInput(root, 'code').value,
+    password: accountInput(root, 'password').value,
+  };
+  const problem = passwordFormProblem(form, state.variant.checks);
+  if (problem) {
+    $App.toast(problem);
+    return;
+  }
+  state.updating = true;
+  void updatePassword(
+    $App,
+    { phone: form.phone, verifyCode: form.code, password: $App.base64Encode(form.password), accountType: ACCOUNT_TYPE },
+    {
+      flag: state.variant.withToken,
+      progress: state.variant.progress,
+      success: (answer) => {
+        if (answer.success !== true) {
+          $App.toast(updatePassword.refusal(answer, SERVER_FAILURE_TOAST));
+          return;
+        }
+        state.confirmAllowed = false;
+        $App.toast(UPDATED_TOAST);
+        state.updated();
+      },
+      error: (failure) => $App.toast(failureText(failure)),
+    },
+  ).finally(() => {
+    // however the request ended (answer, no network, log-in needed, failure)
+    state.updating = false;
+  });
+}

@@ -1,0 +1,6 @@
+// Member services: coupons (spec Part 7.1).
+import type { Answer, CouponRecord } from '../../contract/answers';
+import { endpoint, type NoFields } from './endpoint';
+
+/** Grants the welcome coupons and lists the usable ones (answered by status; the list is `data.data`). */
+export const coupons = endpoint<NoFields, Answer<{ data: CouponRecord[] }>>('GET', '/coupon/grantAllCoupon', { session: true });

@@ -1,0 +1,66 @@
+// A screen that lists the records of one list endpoint under a header with a back button: one
+// row per record (its title, cut with an ellipsis), a tap opens the record's window; "暂无数据"
+// when the list is empty, the refusal text as a toast when the server refuses.
+import { html } from 'lit-html';
+import type { MountScreen, Params } from '../../host/api';
+import type { Answer } from '../../contract/answers';
+import type { Call } from '../api/endpoint';
+import type { PageWindow } from '../core/app';
+import type { PagePath } from '../core/pages';
+import { defineScreen } from '../core/screen';
+import { emptyList } from './emptyList';
+import { pageHeader } from './header';
+import { toastRefusal } from './refusal';
+import { richTextStyles } from './richText';
+
+export interface ListScreen<F extends Params, R> {
+  title: string;
+  /** The list endpoint (client/api) and the fields the screen sends it. */
+  list: Call<F, Answer<R[]>>;
+  fields: F;
+  rowTitle: (record: R) => string | undefined;
+  /** The window a tapped row opens. */
+  open: (record: R) => PageWindow<PagePath>;
+  /** The empty state shows its picture. */
+  emptyPicture: boolean;
+}
+
+export function listScreen<F extends Params, R>(spec: ListScreen<F, R>): MountScreen {
+  const templates = {
+    row: (row: { record: R; open: () => void }) => html`
+      <li>
+        <button type="button" class="zel-row zel-row--link" @click=${row.open}>
+          <span class="zel-row__label">${spec.rowTitle(row.record) ?? ''}</span>
+        </button>
+      </li>
+    `,
+  };
+  return defineScreen<Record<string, never>, typeof templates>({
+    layout: (_params, $App) => html`
+      ${richTextStyles} ${pageHeader(spec.title, { back: () => $App.closeWin() })}
+      <main class="zel-page">
+        <ul class="zel-list" data-role="list" aria-label=${spec.title}></ul>
+      </main>
+    `,
+    templates,
+    start($App) {
+      const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
+      const open = (record: R) => () => void $App.OpenWindow(spec.open(record)).catch(() => undefined);
+      void spec.list($App, spec.fields, {
+        success: (answer) => {
+          if (answer.success !== true) {
+            toastRefusal($App, spec.list, answer);
+            return;
+          }
+          const records = Array.isArray(answer.data) ? answer.data : [];
+          $App.draw(
+            list,
+            records.length > 0
+              ? $App.render('row')(records.map((record) => ({ record, open: open(record) })))
+              : html`<li>${emptyList(spec.emptyPicture)}</li>`,
+          );
+        },
+      });
+    },
+  });
+}

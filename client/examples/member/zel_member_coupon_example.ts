@@ -1,0 +1,88 @@
+// Example screen of client/README.md (a real file: it compiles and its test runs). As a page it
+// would be client/pages/member/zel_member_coupon.ts, page path 'member/zel_member_coupon'.
+// The member's usable coupons; a tap chooses one for the payment screen and closes the window.
+import { html } from 'lit-html';
+import type { CouponRecord } from '../../../contract/answers';
+import { coupons } from '../../api/member';
+import { emptyList } from '../../components/emptyList';
+import { pageHeader } from '../../components/header';
+import { toastRefusal } from '../../components/refusal';
+import type { App } from '../../core/app';
+import { EVENTS } from '../../core/names';
+import { defineScreen } from '../../core/screen';
+
+// Texts beside the screen that shows them.
+const TITLE = '优惠券';
+const REFRESH = '刷新';
+
+// List templates: typed functions of the record they show.
+const templates = {
+  coupon: (row: { coupon: CouponRecord; choose: () => void }) => html`
+    <li>
+      <button type="button" class="zel-row zel-row--link" @click=${row.choose}>
+        <span class="zel-row__label">${row.coupon.name}</span>
+        <span>￥${row.coupon.discountAmount}</span>
+      </button>
+    </li>
+  `,
+};
+
+type CouponApp = App<typeof templates>;
+
+// What the page keeps while it lives: here, a lock while the list loads.
+interface CouponState {
+  loading: boolean;
+}
+
+function choose($App: CouponApp, coupon: CouponRecord): void {
+  // The payload is checked against AppEvents['chooseCoupons'].
+  $App.SendEvent(EVENTS.chooseCoupons, { id: coupon.id, bizCode: coupon.bizCode, discountAmount: coupon.discountAmount });
+  $App.closeWin();
+}
+
+function load($App: CouponApp, state: CouponState): void {
+  if (state.loading) return;
+  state.loading = true;
+  const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
+  void coupons($App, {}, {
+    progress: true,
+    // after a log-in this request asked for, the log-in screen sends "refresh": load again
+    action: EVENTS.refresh,
+    success: (answer) => {
+      // this endpoint answers by status, with its text in `msg`
+      if (answer.status !== 'success') {
+        toastRefusal($App, coupons, answer);
+        return;
+      }
+      const records = answer.data?.data ?? [];
+      $App.draw(
+        list,
+        records.length > 0
+          ? $App.render('coupon')(records.map((coupon) => ({ coupon, choose: () => choose($App, coupon) })))
+          : html`<li>${emptyList(true)}</li>`,
+      );
+    },
+    // the promise settles however the request ends: answer, refusal, failure, no network, log-in
+  }).finally(() => {
+    state.loading = false;
+  });
+}
+
+export default defineScreen({
+  state: (): CouponState => ({ loading: false }),
+  layout: (_params, $App, state) => html`
+    ${pageHeader(TITLE, {
+      back: () => $App.closeWin(),
+      action: html`<button type="button" class="zel-header__action" @click=${() => load($App, state)}>${REFRESH}</button>`,
+    })}
+    <main class="zel-page">
+      <ul class="zel-list" data-role="list" aria-label=${TITLE}></ul>
+    </main>
+  `,
+  templates,
+  start($App, state) {
+    $App.closeWinEvent(EVENTS.orderWinEvent);
+    $App.AddEvent(EVENTS.refresh, () => load($App, state));
+    load($App, state);
+  },
+});

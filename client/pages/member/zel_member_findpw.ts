@@ -1,0 +1,26 @@
+// Password recovery for a member who is not logged in: back to the log-in screen with its
+// password field emptied (spec Part 6.3).
+import { AFTER_UPDATE_MS, passwordFormState, passwordLayout, type PasswordFormVariant } from '../../account/passwordForm';
+import { EVENTS } from '../../core/names';
+import type { PageParamsOf } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+
+export const RECOVERY: PasswordFormVariant = {
+  title: '找回密码',
+  confirmText: '确定',
+  phonePlaceholder: '请输入手机号',
+  phoneReadOnly: false,
+  sms: { badPhone: '手机号格式错误，请重新输入!', refused: '该手机号未注册!', sent: '短信发送成功!' },
+  checks: { noPhone: '请输入手机号码!', noCode: '请输入短信验证码!', noPassword: '请输入密码!' },
+  withToken: false,
+  progress: true,
+};
+
+export default defineScreen({
+  state: ($App) =>
+    passwordFormState($App, RECOVERY, () => {
+      $App.SendEvent(EVENTS.clearPwd);
+      $App.page.timers.setTimeout(() => $App.closeWin(), AFTER_UPDATE_MS);
+    }),
+  layout: (params: PageParamsOf['member/zel_member_findpw'], $App, state) => passwordLayout($App, state, typeof params.phone === 'string' ? params.phone : ''),
+});

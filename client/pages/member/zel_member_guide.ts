@@ -1,0 +1,14 @@
+// Operating guides: one row per guide; a row opens the guide in full (spec Part 7.3).
+import { guides } from '../../api/content';
+import { listScreen } from '../../components/listScreen';
+import { WINDOWS } from '../../core/names';
+import { PAGES } from '../../core/pages';
+
+export default listScreen({
+  title: '使用指南',
+  list: guides,
+  fields: { type: '客户端' },
+  rowTitle: (guide) => guide.title,
+  open: (guide) => ({ name: WINDOWS.fullText, path: PAGES.fullText, params: { id: guide.id, name: guide.title ?? '' } }),
+  emptyPicture: false,
+});

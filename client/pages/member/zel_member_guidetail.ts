@@ -1,0 +1,44 @@
+// One guide or one legal text in full (spec Part 7.3).
+import { html } from 'lit-html';
+import type { FullText } from '../../../contract/answers';
+import { guide, legalText } from '../../api/content';
+import { emptyList } from '../../components/emptyList';
+import { pageHeader } from '../../components/header';
+import { toastRefusal } from '../../components/refusal';
+import { richTextStyles } from '../../components/richText';
+import { LEGAL_SOURCE, type FullTextParams } from '../../core/pages';
+import { safeHtml } from '../../core/safeHtml';
+import { defineScreen } from '../../core/screen';
+
+export function fullTextOf(record: FullText): string {
+  return record.text ? record.text : (record.content ?? '');
+}
+
+export function titleOf(params: FullTextParams): string {
+  const title = params.name ?? params.title;
+  return title === undefined || title === null ? '' : String(title);
+}
+
+export default defineScreen<FullTextParams>({
+  layout: (params, $App) => html`
+    ${richTextStyles} ${pageHeader(titleOf(params), { back: () => $App.closeWin() })}
+    <main class="zel-page" data-role="body"></main>
+  `,
+  start($App) {
+    const body = $App.page.root.querySelector<HTMLElement>('[data-role="body"]') as HTMLElement;
+    const { params } = $App;
+    const success = (answer: { success?: boolean; data?: FullText[] }, refused: () => void): void => {
+      if (answer.success !== true) {
+        refused();
+        return;
+      }
+      const record = Array.isArray(answer.data) ? answer.data[0] : undefined;
+      $App.draw(body, record ? html`<article class="zel-card rich-text">${safeHtml(fullTextOf(record))}</article>` : emptyList(false));
+    };
+    if (params.soure === LEGAL_SOURCE) {
+      void legalText($App, { number: params.number }, { success: (answer) => success(answer, () => toastRefusal($App, legalText, answer)) });
+    } else {
+      void guide($App, { id: params.id ?? '' }, { success: (answer) => success(answer, () => toastRefusal($App, guide, answer)) });
+    }
+  },
+});

@@ -1,0 +1,14 @@
+// Legal texts: one row per text; a row opens the text in full (spec Part 7.3).
+import { legalTexts } from '../../api/content';
+import { listScreen } from '../../components/listScreen';
+import { WINDOWS } from '../../core/names';
+import { LEGAL_SOURCE, PAGES } from '../../core/pages';
+
+export default listScreen({
+  title: '法律条文',
+  list: legalTexts,
+  fields: { type: '个人端' },
+  rowTitle: (text) => text.title,
+  open: (text) => ({ name: WINDOWS.fullText, path: PAGES.fullText, params: { number: text.number, title: text.title ?? '', soure: LEGAL_SOURCE } }),
+  emptyPicture: true,
+});

@@ -1,0 +1,123 @@
+// Log-in: phone number and password in, the member record stored, the asking screen told (spec Part 6.1).
+import { html } from 'lit-html';
+import { isValidPhone } from '../../../contract/account';
+import type { LoginMember } from '../../../contract/answers';
+import { accountInput, passwordField, phoneField } from '../../account/accountFields';
+import { DEFAULT_AVATAR, hasHeadPhoto, memberFromLogin, screenPathOfUrl, type HeadPhotoCopy, type StoredMember } from '../../account/accountRules';
+import { ACCOUNT_TYPE, login } from '../../api/accounts';
+import { pageHeader } from '../../components/header';
+import type { App } from '../../core/app';
+import { EVENTS, WINDOWS } from '../../core/names';
+import { PAGES, type LoginParams, type PagePath } from '../../core/pages';
+import { SERVER_FAILURE_TOAST } from '../../core/refusal';
+import { defineScreen } from '../../core/screen';
+import type { Templates } from '../../core/templates';
+import { localPicture } from '../../images';
+
+const BAD_PHONE_TOAST = '请输入正确的手机号码!';
+/** "登", three non-breaking spaces, "录". */
+export const LOGIN_BUTTON_TEXT = '登\u00a0\u00a0\u00a0录';
+/** After a log-in that opens another screen, this window closes this much later. */
+const CLOSE_AFTER_URL_MS = 500;
+
+type LoginApp = App<Templates, LoginParams>;
+
+function hidesBack(params: LoginParams): boolean {
+  return params.keyback === true || params.keyback === 'true';
+}
+
+/** "立即注册" and "忘记密码?" open their screens with the phone typed so far. */
+function openWithPhone($App: LoginApp, name: string, path: typeof PAGES.register | typeof PAGES.findPassword): void {
+  const phone = accountInput($App.page.root, 'phone').value;
+  void $App.OpenWindow({ name, path, params: { phone }, delay: 200 });
+}
+
+function logIn($App: LoginApp): void {
+  const root = $App.page.root;
+  const phone = accountInput(root, 'phone').value;
+  if (!isValidPhone(phone)) {
+    $App.toast(BAD_PHONE_TOAST);
+    return;
+  }
+  void login(
+    $App,
+    {
+      deviceId: $App.host.device.deviceId,
+      userName: phone,
+      password: $App.base64Encode(accountInput(root, 'password').value),
+      accountType: ACCOUNT_TYPE,
+    },
+    {
+      progress: true,
+      success: (answer) => {
+        const member = answer.success === true && Array.isArray(answer.data) ? answer.data[0] : undefined;
+        if (!member) {
+          $App.toast(login.refusal(answer, SERVER_FAILURE_TOAST));
+          return;
+        }
+        void withHeadPhoto($App, member).then((copy) => finish($App, memberFromLogin(member, phone, copy)));
+      },
+    },
+  );
+}
+
+/** Fetches the head photo onto the device when the member has one. */
+async function withHeadPhoto($App: LoginApp, member: LoginMember): Promise<HeadPhotoCopy | undefined> {
+  if (!hasHeadPhoto(member)) return undefined;
+  const local = await $App.host.net.download($App.imgPath(member.headphoto)).catch(() => null);
+  return local ? { ok: true, localPath: local } : { ok: false };
+}
+
+function finish($App: LoginApp, record: StoredMember): void {
+  $App.setUser(record);
+  const { url, action } = $App.params;
+  if (typeof url === 'string' && url !== '') {
+    // `url` is a page parameter, checked only when the window opens: a screen that fails to
+    // open must not keep the member on the log-in screen.
+    void $App.OpenWindow({ name: url, path: screenPathOfUrl(url) as PagePath }).catch(() => undefined);
+  }
+  if (typeof action === 'string' && action !== '') $App.SendEvent(action);
+  if (typeof url === 'string' && url !== '') {
+    $App.page.timers.setTimeout(() => $App.closeWin(), CLOSE_AFTER_URL_MS);
+  } else {
+    $App.closeWin();
+  }
+}
+
+export default defineScreen({
+  layout: (params: LoginParams, $App) => html`
+    <style>
+      .login-avatar{display:block;width:80px;height:80px;margin:32px auto 24px;border-radius:50%;object-fit:cover}
+      .login-links{display:flex;justify-content:flex-end;gap:16px;padding:12px 16px}
+    </style>
+    ${pageHeader('登录', { back: hidesBack(params) ? false : () => $App.closeWin() })}
+    <main class="zel-page">
+      <img class="login-avatar" src=${localPicture(DEFAULT_AVATAR)} alt="头像" />
+      <div class="zel-fields">
+        ${phoneField({ placeholder: '请输入手机号', autocomplete: 'tel' })}
+        ${passwordField({ placeholder: '请输入6-12位字母,数字', label: '密码', autocomplete: 'current-password' })}
+      </div>
+      <div class="zel-actions">
+        <button type="button" class="zel-button zel-button--primary zel-button--block" @click=${() => logIn($App)}>${LOGIN_BUTTON_TEXT}</button>
+      </div>
+      <nav class="login-links">
+        <button type="button" class="zel-link" @click=${() => openWithPhone($App, WINDOWS.register, PAGES.register)}>立即注册</button>
+        <button type="button" class="zel-link" @click=${() => openWithPhone($App, WINDOWS.findPassword, PAGES.findPassword)}>忘记密码?</button>
+      </nav>
+    </main>
+  `,
+  start($App) {
+    const root = $App.page.root;
+    $App.closeWinEvent(EVENTS.orderWinLogin);
+    $App.AddEvent(EVENTS.viewappear, () => {
+      $App.SendEvent(EVENTS.orderWinPwd);
+      $App.SendEvent(EVENTS.orderWinEvent);
+    });
+    $App.AddEvent(EVENTS.registerName, (event) => {
+      accountInput(root, 'phone').value = typeof event.value === 'string' ? event.value : String(event.value ?? '');
+    });
+    $App.AddEvent(EVENTS.clearPwd, () => {
+      accountInput(root, 'password').value = '';
+    });
+  },
+});

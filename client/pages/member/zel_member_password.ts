@@ -1,0 +1,34 @@
+// Password change for the logged-in member: the member is logged out on this device and logs
+// in again with the new password (spec Part 6.3).
+import { AFTER_UPDATE_MS, passwordFormState, passwordLayout, type PasswordFormVariant } from '../../account/passwordForm';
+import { EVENTS, STORAGE, WINDOWS } from '../../core/names';
+import { PAGES } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+
+export const CHANGE: PasswordFormVariant = {
+  title: '修改密码',
+  confirmText: '确认',
+  phonePlaceholder: '请输入手机号 ',
+  phoneReadOnly: true,
+  sms: { badPhone: '手机号格式错误，请重新输入', refused: '该手机号未注册!', sent: '短信发送成功' },
+  checks: { noPhone: '请输入手机号码', noCode: '请输入短信验证码', noPassword: '请输入密码' },
+  withToken: true,
+  progress: false,
+};
+
+export default defineScreen({
+  state: ($App) =>
+    passwordFormState($App, CHANGE, () => {
+      $App.removeStorage(STORAGE.user);
+      $App.page.timers.setTimeout(() => {
+        void $App.OpenWindow({ name: WINDOWS.loginAfterPasswordChange, path: PAGES.login });
+      }, AFTER_UPDATE_MS);
+    }),
+  layout: (_params, $App, state) => passwordLayout($App, state, ''),
+  start($App) {
+    $App.closeWinEvent(EVENTS.orderWinPwd);
+    const phone = $App.getUser()?.phone;
+    const phoneField = $App.page.root.querySelector<HTMLInputElement>('input[name="phone"]');
+    if (phoneField) phoneField.value = typeof phone === 'string' ? phone : '';
+  },
+});

@@ -1,0 +1,161 @@
+// Registration: phone number, SMS code and password, after the agreement is ticked (spec Part 6.2).
+import { html } from 'lit-html';
+import { isValidPassword } from '../../../contract/account';
+import { accountInput, codeField, passwordField, phoneField } from '../../account/accountFields';
+import { memberFromRegistration, PASSWORD_FORMAT_TOAST } from '../../account/accountRules';
+import { SmsCodeButton } from '../../account/smsCodeButton';
+import { ACCOUNT_TYPE, register, SMS_FOR_REGISTRATION } from '../../api/accounts';
+import { pageHeader } from '../../components/header';
+import type { App } from '../../core/app';
+import { EVENTS, WINDOWS } from '../../core/names';
+import { PAGES, type PageParamsOf } from '../../core/pages';
+import { SERVER_FAILURE_TOAST } from '../../core/refusal';
+import { defineScreen } from '../../core/screen';
+import type { Templates } from '../../core/templates';
+
+/** "注", three non-breaking spaces, "册". */
+export const REGISTER_BUTTON_TEXT = '注\u00a0\u00a0\u00a0册';
+/** Number of the registration agreement among the legal texts. */
+const AGREEMENT_NUMBER = '2';
+
+const REGISTER_SMS_TEXTS = {
+  badPhone: '请先输入正确的手机号码!',
+  refused: '该手机号已注册!',
+  sent: '短信发送成功',
+};
+
+const REGISTER_CHECKS = {
+  noPhone: '请输入手机号码!',
+  noCode: '请输入验证码!',
+  noPassword: '请输入密码!',
+  notTicked: '请先勾选注册协议!',
+};
+
+export interface RegisterForm {
+  phone: string;
+  code: string;
+  password: string;
+  ticked: boolean;
+}
+
+/** The first check the form fails, in the order the member is told; nothing when it passes. */
+export function registerFormProblem(form: RegisterForm): string | undefined {
+  if (form.phone === '') return REGISTER_CHECKS.noPhone;
+  if (form.code === '') return REGISTER_CHECKS.noCode;
+  if (form.password !== '' && !isValidPassword(form.password)) return PASSWORD_FORMAT_TOAST;
+  if (form.password === '') return REGISTER_CHECKS.noPassword;
+  if (!form.ticked) return REGISTER_CHECKS.notTicked;
+  return undefined;
+}
+
+type RegisterApp = App<Templates, PageParamsOf['member/zel_member_registe']>;
+
+interface RegisterState {
+  codeButton: SmsCodeButton;
+  ticked: boolean;
+  registering: boolean;
+}
+
+function toggleAgreement($App: RegisterApp, state: RegisterState): void {
+  state.ticked = !state.ticked;
+  const root = $App.page.root;
+  root.querySelector('[data-role="tick"]')?.classList.toggle('zel-agreement__tick--on', state.ticked);
+  root.querySelector('[data-role="agree"]')?.setAttribute('aria-pressed', String(state.ticked));
+}
+
+function openAgreement($App: RegisterApp): void {
+  void $App.OpenFrame({
+    name: WINDOWS.agreement,
+    path: PAGES.agreement,
+    params: { type: AGREEMENT_NUMBER },
+    background: 'rgba(0,0,0,0.5)',
+    bounce: true,
+    scrollBars: true,
+  });
+}
+
+function checkPassword($App: RegisterApp, field: HTMLInputElement): void {
+  if (field.value !== '' && !isValidPassword(field.value)) $App.toast(PASSWORD_FORMAT_TOAST);
+}
+
+function registerMember($App: RegisterApp, state: RegisterState): void {
+  if (state.registering) return;
+  const root = $App.page.root;
+  const form: RegisterForm = {
+    phone: accountInput(root, 'phone').value,
+    code: accountInput(root, 'code').value,
+    password: accountInput(root, 'password').value,
+    ticked: state.ticked,
+  };
+  const problem = registerFormProblem(form);
+  if (problem) {
+    $App.toast(problem);
+    return;
+  }
+  state.registering = true;
+  let created = false;
+  void register(
+    $App,
+    { phone: form.phone, verifyCode: form.code, password: $App.base64Encode(form.password), accountType: ACCOUNT_TYPE },
+    {
+      progress: true,
+      success: (answer) => {
+        const member = answer.success === true && Array.isArray(answer.data) ? answer.data[0] : undefined;
+        if (!member || typeof member.token !== 'string' || member.token === '') {
+          $App.toast(register.refusal(answer, SERVER_FAILURE_TOAST));
+          return;
+        }
+        created = true;
+        $App.setUser(memberFromRegistration(member.uid, member.token, form.phone));
+        $App.SendEvent(EVENTS.registerName, form.phone);
+        $App.closeWin();
+      },
+      // No answer at all: the member may simply try again; the layer's toast stays away.
+      error: () => undefined,
+    },
+  ).finally(() => {
+    if (!created) state.registering = false;
+  });
+}
+
+export default defineScreen({
+  state: ($App): RegisterState => ({
+    codeButton: new SmsCodeButton({
+      $App,
+      button: () => $App.page.root.querySelector<HTMLButtonElement>('[data-role="code"]') as HTMLButtonElement,
+      purpose: SMS_FOR_REGISTRATION,
+      texts: REGISTER_SMS_TEXTS,
+      countdownFirst: false,
+    }),
+    ticked: false,
+    registering: false,
+  }),
+  layout: (params: PageParamsOf['member/zel_member_registe'], $App, state) => html`
+    ${pageHeader('注册', { back: () => $App.closeWin() })}
+    <main class="zel-page">
+      <div class="zel-fields">
+        ${phoneField({ placeholder: '请输入手机号', value: typeof params.phone === 'string' ? params.phone : '' })}
+        ${codeField({ placeholder: '输入验证码', onCode: () => state.codeButton.request(accountInput($App.page.root, 'phone').value) })}
+        ${passwordField({
+          placeholder: '请输入6-12位字母,数字',
+          label: '密码',
+          autocomplete: 'new-password',
+          eye: true,
+          onBlur: (field) => checkPassword($App, field),
+        })}
+      </div>
+      <div class="zel-agreement">
+        <span class="zel-agreement__tick" data-role="tick" aria-hidden="true"></span>
+        <button type="button" class="zel-agreement__text" data-role="agree" aria-pressed="false" @click=${() => toggleAgreement($App, state)}
+          >我已阅读并同意</button
+        >
+        <button type="button" class="zel-agreement__link" @click=${() => openAgreement($App)}>《注册协议》</button>
+      </div>
+      <div class="zel-actions">
+        <button type="button" class="zel-button zel-button--primary zel-button--block" data-role="register" @click=${() => registerMember($App, state)}
+          >${REGISTER_BUTTON_TEXT}</button
+        >
+      </div>
+    </main>
+  `,
+});

@@ -1,0 +1,142 @@
+// The home frame: the banner, the three small entries and the car-rental button. Every
+// entry needs a member whose session the server still accepts.
+import { html } from 'lit-html';
+import type { CarouselView, Rect } from '../../host/api';
+import { banners } from '../api/content';
+import type { App } from '../core/app';
+import { STORAGE } from '../core/names';
+import { PAGES, type PagePath } from '../core/pages';
+import { defineScreen } from '../core/screen';
+import { images } from '../images';
+import { bannerFromAnswer, defaultBanner, parseStoredBanner, type BannerRecord } from '../shell/banner';
+
+const BANNER_INTERVAL_MS = 5000;
+/** Share of the frame's height the banner takes. */
+const BANNER_SHARE = 0.4;
+const OPEN_FAILED_TOAST = '页面打开失败，请稍后重试';
+
+interface HomeEntry {
+  label: string;
+  /** The entry's screen; its window carries the same name, and the log-in screen gets it as `url`. */
+  path: PagePath;
+  icon: string;
+}
+
+const RENT_ENTRY: HomeEntry = { label: '租车', path: PAGES.storeMap, icon: images.rentButton };
+
+const SMALL_ENTRIES: readonly HomeEntry[] = [
+  { label: '设置', path: PAGES.settings, icon: images.entries.settings },
+  { label: '我的行程', path: PAGES.trips, icon: images.entries.trips },
+  { label: '个人中心', path: PAGES.person, icon: images.entries.person },
+];
+
+/** Opens the entry's screen for a member with a valid session, else the log-in screen that opens it afterwards. */
+function openEntry($App: App, entry: HomeEntry): void {
+  $App.checkToken((valid) => {
+    if (!valid) {
+      $App.login({ url: entry.path });
+      return;
+    }
+    // A screen that cannot be loaded (unknown, or its code did not arrive) leaves home as it is.
+    void $App.OpenWindow({ name: entry.path, path: entry.path }).catch(() => $App.toast(OPEN_FAILED_TOAST));
+  });
+}
+
+const layout = (_params: unknown, $App: App) => html`
+  <style>
+    .home{position:absolute;inset:0;display:flex;flex-direction:column;background:var(--zel-bg,#f5f6f8);font-family:var(--zel-font,sans-serif)}
+    .home__banner{position:relative;flex:0 0 40%;overflow:hidden;background:#e8edf5}
+    .home__banner-fallback{display:block;width:100%;height:100%;object-fit:cover}
+    .home__entries{flex:0 0 20%;display:flex;align-items:stretch;background:#fff;border-bottom:1px solid #eceef2}
+    .home__entry{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:6px;
+      min-height:44px;margin:0;padding:8px 0;border:0;background:none;font:inherit;font-size:14px;color:var(--zel-text,#333);cursor:pointer}
+    .home__entry img{width:40px;height:40px}
+    .home__rent-area{flex:1;display:flex;align-items:center;justify-content:center;padding:12px 0}
+    .home__rent{display:flex;flex-direction:column;align-items:center;gap:8px;width:45%;margin:0;padding:0;border:0;
+      background:none;font:inherit;font-size:18px;font-weight:600;letter-spacing:2px;color:var(--zel-text,#333);cursor:pointer}
+    .home__rent img{display:block;width:100%;aspect-ratio:1;border-radius:50%}
+    .home__entry:focus-visible,.home__rent:focus-visible{outline:3px solid var(--zel-primary,#1e88e5);outline-offset:2px}
+  </style>
+  <div class="home">
+    <div class="home__banner" data-role="banner"></div>
+    <nav class="home__entries" aria-label="常用功能">
+      ${SMALL_ENTRIES.map(
+        (entry) => html`
+          <button type="button" class="home__entry" @click=${() => openEntry($App, entry)}>
+            <img src=${entry.icon} alt="" />
+            <span>${entry.label}</span>
+          </button>
+        `,
+      )}
+    </nav>
+    <div class="home__rent-area">
+      <button type="button" class="home__rent" @click=${() => openEntry($App, RENT_ENTRY)}>
+        <img src=${RENT_ENTRY.icon} alt="" />
+        <span>${RENT_ENTRY.label}</span>
+      </button>
+    </div>
+  </div>
+`;
+
+/** The banner area in px of the frame; without layout (tests) it is 40 % of the frame. */
+function bannerRect($App: App, area: HTMLElement): Rect {
+  const box = area.getBoundingClientRect();
+  const { w, h } = $App.page.rect;
+  return box.height > 0 ? { x: 0, y: 0, w: box.width || w, h: box.height } : { x: 0, y: 0, w, h: Math.round(h * BANNER_SHARE) };
+}
+
+/** Shows banner records in the host's carousel; without the module, the first picture as a still. */
+function bannerView($App: App, area: HTMLElement) {
+  let carousel: Promise<CarouselView | null> | null = null;
+  const open = (paths: string[]): void => {
+    carousel = $App.host.modules
+      .load('carousel')
+      .catch(() => null)
+      .then((module) => {
+        if (!module) {
+          $App.draw(area, paths[0] ? html`<img class="home__banner-fallback" src=${paths[0]} alt="" />` : html``);
+          return null;
+        }
+        return module.open({
+          rect: bannerRect($App, area),
+          images: paths,
+          placeholder: images.bannerPlaceholder,
+          indicator: { align: 'center' },
+          interval: BANNER_INTERVAL_MS,
+          loop: true,
+        });
+      });
+  };
+  let shown: string[] | null = null;
+  return (banner: BannerRecord): void => {
+    const same = shown !== null && shown.length === banner.paths.length && shown.every((p, i) => p === banner.paths[i]);
+    if (same) return;
+    shown = banner.paths;
+    if (!carousel) open(banner.paths);
+    else void carousel.then((view) => (view ? view.setImages(banner.paths) : open(banner.paths)));
+  };
+}
+
+function loadBanner($App: App, show: (banner: BannerRecord) => void): void {
+  const known = parseStoredBanner($App.GetStorage(STORAGE.banner)) ?? defaultBanner(images.bannerPlaceholder);
+  // What is known shows at once; a newer list replaces it when it arrives.
+  show(known);
+  if (!$App.host.net.online()) return;
+  void banners($App, { type: 0 }, {
+    success: (answer) => {
+      const fresh = bannerFromAnswer(answer, $App.imgPath);
+      if (!fresh) return;
+      $App.SetStorage(STORAGE.banner, JSON.stringify(fresh));
+      show(fresh);
+    },
+    // A banner that cannot be refreshed keeps the known pictures, silently.
+    error: () => undefined,
+  });
+}
+
+function start($App: App): void {
+  const area = $App.page.root.querySelector<HTMLElement>('[data-role="banner"]') as HTMLElement;
+  loadBanner($App, bannerView($App, area));
+}
+
+export default defineScreen({ layout, start });
