@@ -1,7 +1,7 @@
 // Wire types of the API's answers: the envelope and the records in its `data`, as the server
 // sends them and the screens read them. Fields the screens treat as optional are optional here.
 
-/** The envelope every API answer carries; each endpoint fills the fields it uses (spec Part 1.1). */
+/** The envelope every API answer carries; each endpoint fills the fields it uses. */
 export interface Envelope {
   success?: boolean;
   needLogin?: boolean;

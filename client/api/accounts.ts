@@ -1,4 +1,4 @@
-// Accounts: log-in, registration, SMS codes, password, session (spec Parts 6.1-6.3, 1.1).
+// Accounts: log-in, registration, SMS codes, password, session.
 import type { Answer, LoginMember, RegisteredMember } from '../../contract/answers';
 import { TOKEN_CHECK_PATH } from '../core/request';
 import { endpoint, type NoFields } from './endpoint';

@@ -1,5 +1,5 @@
 // Booking: stores, cities, car models, prices, availability, order creation, server time
-// (spec Parts 3.2-3.7). Times go to the server as milliseconds since the epoch.
+// Times go to the server as milliseconds since the epoch.
 import type {
   AddedServiceFees,
   Answer,

@@ -1,4 +1,4 @@
-// Content: home banners, operating guides and legal texts (spec Parts 2.1, 7.3).
+// Content: home banners, operating guides and legal texts.
 import type { Answer, BannerEntry, FullText, GuideEntry, LegalTextEntry } from '../../contract/answers';
 import { endpoint } from './endpoint';
 

@@ -16,10 +16,10 @@ export interface Requester {
  */
 export type CallOptions<A> = Pick<RequestOptions<A>, 'success' | 'error' | 'progress' | 'action' | 'keyback' | 'flag'>;
 
-export interface EndpointSpec {
+export interface EndpointOptions {
   /** The endpoint needs the member's session. */
   session?: boolean;
-  /** The field of its failure text: "msg" unless its spec Part names "message". */
+  /** The field of its failure text: "msg" unless the endpoint answers in "message". */
   text?: TextField;
 }
 
@@ -43,13 +43,13 @@ function fillPath(path: string, data: Params): string {
   });
 }
 
-export function endpoint<F extends Params, A extends RefusalFields>(method: HttpMethod, path: string, spec: EndpointSpec = {}): Call<F, A> {
+export function endpoint<F extends Params, A extends RefusalFields>(method: HttpMethod, path: string, settings: EndpointOptions = {}): Call<F, A> {
   const call = ($App: Requester, fields: F, options: CallOptions<A>): Promise<Settled<A>> => {
     const data: Params = { ...fields };
-    const { flag = spec.session === true, ...rest } = options;
+    const { flag = settings.session === true, ...rest } = options;
     return $App.AjaxByToken<A>({ ...rest, url: fillPath(path, data), type: method, data, flag });
   };
-  const refusal = (answer: A, fallback?: string): string | undefined => refusalText(answer, fallback, spec.text);
+  const refusal = (answer: A, fallback?: string): string | undefined => refusalText(answer, fallback, settings.text);
   return Object.assign(call, { method, path, refusal }) as Call<F, A>;
 }
 

@@ -1,4 +1,4 @@
-// Member services: coupons (spec Part 7.1).
+// Member services: coupons.
 import type { Answer, CouponRecord } from '../../contract/answers';
 import { endpoint, type NoFields } from './endpoint';
 

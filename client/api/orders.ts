@@ -1,4 +1,4 @@
-// Orders: the member's list, one order, cancellation, refunds (spec Parts 5.1-5.3).
+// Orders: the member's list, one order, cancellation, refunds.
 import type { Answer, OrderListRow, OrderRecord, RefundFigures, SelfDrivingOrderInfo } from '../../contract/answers';
 import { endpoint } from './endpoint';
 

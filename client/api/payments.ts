@@ -1,4 +1,4 @@
-// Payments: coupons on an order and the zero-amount payment (spec Part 4.1). All answered by status.
+// Payments: coupons on an order and the zero-amount payment. All answered by status.
 import type { Answer } from '../../contract/answers';
 import { endpoint } from './endpoint';
 

@@ -25,31 +25,31 @@ export interface ListScreen<F extends Params, R> {
   emptyPicture: boolean;
 }
 
-export function listScreen<F extends Params, R>(spec: ListScreen<F, R>): MountScreen {
+export function listScreen<F extends Params, R>(screen: ListScreen<F, R>): MountScreen {
   const templates = {
     row: (row: { record: R; open: () => void }) => html`
       <li>
         <button type="button" class="zel-row zel-row--link" @click=${row.open}>
-          <span class="zel-row__label">${spec.rowTitle(row.record) ?? ''}</span>
+          <span class="zel-row__label">${screen.rowTitle(row.record) ?? ''}</span>
         </button>
       </li>
     `,
   };
   return defineScreen<Record<string, never>, typeof templates>({
     layout: (_params, $App) => html`
-      ${richTextStyles} ${pageHeader(spec.title, { back: () => $App.closeWin() })}
+      ${richTextStyles} ${pageHeader(screen.title, { back: () => $App.closeWin() })}
       <main class="zel-page">
-        <ul class="zel-list" data-role="list" aria-label=${spec.title}></ul>
+        <ul class="zel-list" data-role="list" aria-label=${screen.title}></ul>
       </main>
     `,
     templates,
     start($App) {
       const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
-      const open = (record: R) => () => void $App.OpenWindow(spec.open(record)).catch(() => undefined);
-      void spec.list($App, spec.fields, {
+      const open = (record: R) => () => void $App.OpenWindow(screen.open(record)).catch(() => undefined);
+      void screen.list($App, screen.fields, {
         success: (answer) => {
           if (answer.success !== true) {
-            toastRefusal($App, spec.list, answer);
+            toastRefusal($App, screen.list, answer);
             return;
           }
           const records = Array.isArray(answer.data) ? answer.data : [];
@@ -57,7 +57,7 @@ export function listScreen<F extends Params, R>(spec: ListScreen<F, R>): MountSc
             list,
             records.length > 0
               ? $App.render('row')(records.map((record) => ({ record, open: open(record) })))
-              : html`<li>${emptyList(spec.emptyPicture)}</li>`,
+              : html`<li>${emptyList(screen.emptyPicture)}</li>`,
           );
         },
       });

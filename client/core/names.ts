@@ -2,8 +2,7 @@
 // the keys of the shared store. Screens use these constants, never the bare texts.
 
 /**
- * App events and what each carries (`undefined`: no payload). Part 1.3 of the spec lists who
- * sends and who hears each one. Events whose name is a page parameter (the log-in screen's
+ * App events and what each carries (`undefined`: no payload). Events whose name is a page parameter (the log-in screen's
  * `action`, the personal centre's `winName`) are plain texts and carry nothing.
  */
 export interface AppEvents {
@@ -71,10 +70,10 @@ export const EVENTS: { readonly [N in AppEventName]: N } = {
 /** Window and frame names the screens give (a window opened for a screen is mostly named after it). */
 export const WINDOWS = {
   root: 'root',
-  /** The log-in window the request layer and the home entries open (Parts 1.2, 6.1). */
+  /** The log-in window the request layer and the home entries open. */
   login: 'idWinLogin',
   /**
-   * The log-in window the password change opens after a change (Part 6.3): the spec names it
+   * The log-in window the password change opens after a change: it is named
    * after its screen, not `idWinLogin`. Both listen for `orderWinLogin`.
    */
   loginAfterPasswordChange: 'zel_member_login',
@@ -88,7 +87,7 @@ export const WINDOWS = {
   agreement: 'zel_common_xy',
 } as const;
 
-/** Keys of the shared store (Part 1.2). */
+/** Keys of the shared store. */
 export const STORAGE = {
   /** The session record. */
   user: 'user',

@@ -3,7 +3,7 @@
 // this table at compile time; client/screens.test.ts checks that each path has its file under
 // client/pages/.
 
-/** Page parameters of the log-in screen (Part 6.1). */
+/** Page parameters of the log-in screen. */
 export type LoginParams = {
   /** App event to broadcast after a successful log-in. */
   action?: string;
@@ -23,7 +23,7 @@ export type FullTextParams = {
   soure?: string;
 };
 
-/** `soure` of a legal text's full-text window (the spec's spelling). */
+/** `soure` of a legal text's full-text window (the spelling the screens have always used). */
 export const LEGAL_SOURCE = 'soure';
 
 type None = Record<string, never>;

@@ -16,7 +16,7 @@ function text(value: unknown): string | undefined {
 
 /**
  * The text of a refused answer: `msg`, then `message`, then `fallback` (nothing when the screen
- * shows no default). An endpoint whose spec Part names `message` as its text field reads that
+ * shows no default). An endpoint that answers in `message` reads that
  * one first (`first` = "message"); client/api declares this per endpoint.
  */
 export function refusalText(answer: RefusalFields, fallback: string, first?: TextField): string;

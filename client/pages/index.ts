@@ -1,5 +1,5 @@
 // The start screen, window "root": status bar, back key, session check, then the welcome
-// pages on the first start or the home frame (spec Part 2.1).
+// pages on the first start or the home frame.
 import { pageHeader } from '../components/header';
 import type { App } from '../core/app';
 import { OFFERS, STORAGE, WINDOWS } from '../core/names';

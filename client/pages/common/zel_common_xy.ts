@@ -1,4 +1,4 @@
-// One legal text by its number, as a card over the calling window (spec Part 7.3).
+// One legal text by its number, as a card over the calling window.
 import { html } from 'lit-html';
 import { legalText } from '../../api/content';
 import { emptyList } from '../../components/emptyList';

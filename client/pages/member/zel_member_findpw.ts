@@ -1,5 +1,5 @@
 // Password recovery for a member who is not logged in: back to the log-in screen with its
-// password field emptied (spec Part 6.3).
+// password field emptied.
 import { AFTER_UPDATE_MS, passwordFormState, passwordLayout, type PasswordFormVariant } from '../../account/passwordForm';
 import { EVENTS } from '../../core/names';
 import type { PageParamsOf } from '../../core/pages';

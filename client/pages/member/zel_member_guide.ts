@@ -1,4 +1,4 @@
-// Operating guides: one row per guide; a row opens the guide in full (spec Part 7.3).
+// Operating guides: one row per guide; a row opens the guide in full.
 import { guides } from '../../api/content';
 import { listScreen } from '../../components/listScreen';
 import { WINDOWS } from '../../core/names';

@@ -1,4 +1,4 @@
-// One guide or one legal text in full (spec Part 7.3).
+// One guide or one legal text in full.
 import { html } from 'lit-html';
 import type { FullText } from '../../../contract/answers';
 import { guide, legalText } from '../../api/content';

@@ -1,4 +1,4 @@
-// Legal texts: one row per text; a row opens the text in full (spec Part 7.3).
+// Legal texts: one row per text; a row opens the text in full.
 import { legalTexts } from '../../api/content';
 import { listScreen } from '../../components/listScreen';
 import { WINDOWS } from '../../core/names';

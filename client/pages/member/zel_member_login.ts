@@ -1,4 +1,4 @@
-// Log-in: phone number and password in, the member record stored, the asking screen told (spec Part 6.1).
+// Log-in: phone number and password in, the member record stored, the asking screen told.
 import { html } from 'lit-html';
 import { isValidPhone } from '../../../contract/account';
 import type { LoginMember } from '../../../contract/answers';

@@ -1,5 +1,5 @@
 // Password change for the logged-in member: the member is logged out on this device and logs
-// in again with the new password (spec Part 6.3).
+// in again with the new password.
 import { AFTER_UPDATE_MS, passwordFormState, passwordLayout, type PasswordFormVariant } from '../../account/passwordForm';
 import { EVENTS, STORAGE, WINDOWS } from '../../core/names';
 import { PAGES } from '../../core/pages';

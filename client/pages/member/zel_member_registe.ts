@@ -1,4 +1,4 @@
-// Registration: phone number, SMS code and password, after the agreement is ticked (spec Part 6.2).
+// Registration: phone number, SMS code and password, after the agreement is ticked.
 import { html } from 'lit-html';
 import { isValidPassword } from '../../../contract/account';
 import { accountInput, codeField, passwordField, phoneField } from '../../account/accountFields';
