@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/schema.js';
 import type { MembersTable } from '../db/tables/accounts.js';
+import { newInviteCode } from '../domain/inviteCode.js';
 
 export type MemberRow = Selectable<MembersTable>;
 
@@ -25,6 +26,8 @@ export interface NewMember {
   passwordHash: string;
   nickName?: string;
   now: number;
+  /** The member's invitation code; a new random one when not given. */
+  uniqueCode?: string;
 }
 
 /** Inserts a member; undefined when the phone number is already registered. */
@@ -40,6 +43,7 @@ export async function insertMember(db: Db, member: NewMember): Promise<MemberRow
       id_card_type: '',
       created_at: member.now,
       updated_at: member.now,
+      unique_code: member.uniqueCode ?? newInviteCode(),
     })
     .onConflict((oc) => oc.columns(['phone', 'account_type']).doNothing())
     .returningAll()

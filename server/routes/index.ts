@@ -11,6 +11,9 @@ import { devRoutes } from './dev.js';
 import { healthRoutes } from './health.js';
 import { sandboxRoutes } from './sandbox.js';
 import { placeRoutes } from './place.js';
+import { korvuCouponRoutes } from './korvuCoupon.js';
+import { messageCenterRoutes } from './messageCenter.js';
+import { invitationRoutes } from './invitation.js';
 
 /** Resources of the API, registered under /v1/app. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -22,7 +25,10 @@ export const apiRoutes: FastifyPluginAsync[] = [
   orderRoutes,
   couponRoutes,
   mobilePaymentRoutes,
+  korvuCouponRoutes,
+  messageCenterRoutes,
 ];
 
 /** Services at the root of the server: /dev/*, /sandbox/*, /place/*, /health. */
 export const rootRoutes: FastifyPluginAsync[] = [devRoutes, healthRoutes, sandboxRoutes, placeRoutes];
+rootRoutes.push(invitationRoutes);

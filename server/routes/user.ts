@@ -7,6 +7,8 @@ import { ACCOUNT_MESSAGES, changePassword, checkPhone, logIn, logOut, register }
 // Base64 of at most 12 one-byte characters is 16 characters; allow slack for other clients.
 const wirePasswordField = { type: 'string', maxLength: 200 } as const;
 const codeField = { type: 'string', maxLength: 20 } as const;
+// Read leniently: a code that names nobody is ignored, never a reason to refuse a registration.
+const inviteCodeField = { type: 'string', maxLength: 40 } as const;
 
 const labels = {
   userName: '手机号',
@@ -17,6 +19,7 @@ const labels = {
   accountType: '账号类型',
   deviceId: '设备标识',
   type: '类型',
+  inviteCode: '邀请码',
 };
 const phoneMessages = { userName: ACCOUNT_MESSAGES.badPhone, phone: ACCOUNT_MESSAGES.badPhone, username: ACCOUNT_MESSAGES.badPhone };
 
@@ -32,6 +35,8 @@ interface CodeBody {
   verifyCode: string;
   password: string;
   accountType?: number;
+  /** Registration only: the code of the member who invited this one. */
+  inviteCode?: string;
 }
 
 function deviceOf(req: FastifyRequest, bodyDeviceId?: string): string {
@@ -54,7 +59,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const { member, token } = await logIn(deps, { phone: req.body.userName, password: req.body.password, deviceId: deviceOf(req, req.body.deviceId) });
-      return ok([{ accountId: member.id, token, headphoto: member.head_photo, nickName: member.nick_name, idCardType: member.id_card_type }]);
+      return ok([{ accountId: member.id, token, headphoto: member.head_photo, nickName: member.nick_name, idCardType: member.id_card_type, uniqueCode: member.unique_code ?? '' }]);
     },
   );
 
@@ -62,7 +67,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   const codeBodyRoute = {
     schema: {
       body: bodySchema(
-        { phone: phoneField, verifyCode: codeField, password: wirePasswordField, accountType: accountTypeField },
+        { phone: phoneField, verifyCode: codeField, password: wirePasswordField, accountType: accountTypeField, inviteCode: inviteCodeField },
         ['phone', 'verifyCode', 'password'],
       ),
     },

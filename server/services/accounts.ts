@@ -9,6 +9,7 @@ import { decoyPasswordHash, hashPassword, verifyPassword } from './passwords.js'
 import { endSession, startSession, type Member } from './sessions.js';
 import type { SmsService } from './sms.js';
 import { CODE_PURPOSE, sendCode, useCode, type CodeRequest } from './smsCodes.js';
+import { freshInviteCode, recordInvitation } from './invitations.js';
 
 export const ACCOUNT_MESSAGES = {
   badPhone: '请输入正确的手机号码',
@@ -58,7 +59,10 @@ export interface CodeChange {
 }
 
 /** A new member, signed in: the phone's registration code and a valid password. */
-export async function register(deps: Deps, request: CodeChange & { deviceId: string }): Promise<{ uid: number; token: string }> {
+export async function register(
+  deps: Deps,
+  request: CodeChange & { deviceId: string; inviteCode?: string },
+): Promise<{ uid: number; token: string; uniqueCode: string }> {
   const { db, settings } = deps;
   const { phone, verifyCode } = request;
   checkPhone(phone);
@@ -70,14 +74,16 @@ export async function register(deps: Deps, request: CodeChange & { deviceId: str
   const registered = await db.transaction().execute(async (trx) => {
     const code = await useCode(trx, { phone, purpose: CODE_PURPOSE.register, code: verifyCode, now: at });
     if (!code.ok) return code;
-    const member = await insertMember(trx, { phone, passwordHash, now: at });
+    const uniqueCode = await freshInviteCode(trx);
+    const member = await insertMember(trx, { phone, passwordHash, now: at, uniqueCode });
     // Registered meanwhile: the refusal rolls back the code's use, so it stays usable.
     if (!member) throw new Refusal(ACCOUNT_MESSAGES.phoneTaken);
+    await recordInvitation(trx, member.id, request.inviteCode, at);
     const token = await startSession(trx, { memberId: member.id, deviceId: request.deviceId, now: at, sessionDays: settings.sessionDays });
-    return { ok: true as const, uid: member.id, token };
+    return { ok: true as const, uid: member.id, token, uniqueCode };
   });
-  const { uid, token } = passed(registered);
-  return { uid, token };
+  const { uid, token, uniqueCode } = passed(registered);
+  return { uid, token, uniqueCode };
 }
 
 /**

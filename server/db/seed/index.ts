@@ -6,8 +6,10 @@ import { seedContent } from './content.js';
 import { seedCatalogue } from './catalogue.js';
 import { seedCoupons } from './coupons.js';
 import { seedPlaces } from './places.js';
+import { seedMessages } from './messages.js';
 
 export const seeders: Seeder[] = [seedContent, seedCatalogue, seedCoupons, seedPlaces];
+seeders.push(seedMessages);
 
 /** Fills empty tables with the starting data; safe to run on every start. */
 export async function seed(db: Kysely<Database>, settings: Settings): Promise<void> {

@@ -12,6 +12,8 @@ export interface MembersTable {
   id_card_type: string;
   created_at: number;
   updated_at: number;
+  /** The member's invitation code; null only before it is set. */
+  unique_code: string | null;
 }
 
 export interface SessionsTable {
