@@ -29,12 +29,16 @@ export interface LoginMember {
   headphoto?: string | null;
   nickName?: string | null;
   idCardType?: string;
+  /** The member's invitation code. */
+  uniqueCode?: string;
 }
 
 /** One element of the registration answer. */
 export interface RegisteredMember {
   uid?: string | number;
   token?: string;
+  /** The new member's invitation code. */
+  uniqueCode?: string;
 }
 
 // ---- content: banners, guides, legal texts
@@ -197,4 +201,37 @@ export interface CouponRecord {
   minimumCharge: number;
   bizCode: string;
   deadLine: number;
+}
+
+// ---- member services: company coupons, messages
+
+/** The `data` of "/korvuCoupon/findAllValidKorvuCoupon" (answered by status). */
+export interface KorvuCoupons {
+  count?: number;
+  list?: Array<{ id: number; name: string; deadLine: number }>;
+}
+
+/** One row of the message list. */
+export interface MessageEntry {
+  id: number;
+  msgname: string;
+  /** Epoch milliseconds. */
+  senddate: number;
+}
+
+/** The `data` of "/messageCenter/getMessageCentersByParams" (answered by status). */
+export interface MessagePage {
+  datas?: MessageEntry[];
+  totalCount?: number;
+}
+
+/** The `data` of "/messageCenter/getMessageCenterInfo": one message in full. */
+export interface MessageRecord {
+  id: number;
+  name: string;
+  sendDate: number;
+  /** Stored image name; absent without a picture. */
+  image?: string;
+  /** Rich text. */
+  text: string;
 }

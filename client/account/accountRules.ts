@@ -105,6 +105,7 @@ export function memberFromLogin(member: LoginMember, phone: string, copy?: HeadP
     img: 1,
   };
   if (member.idCardType !== undefined) record.idCardType = member.idCardType;
+  if (member.uniqueCode) record.uniqueCode = member.uniqueCode;
   if (hasHeadPhoto(member)) {
     if (copy?.ok) {
       record.head_photo = copy.localPath;
@@ -117,8 +118,10 @@ export function memberFromLogin(member: LoginMember, phone: string, copy?: HeadP
 }
 
 /** The record a registration stores: a member without nickname and head photo yet. */
-export function memberFromRegistration(uid: string | number | undefined, token: string, phone: string): StoredMember {
-  return { uid, token, phone, nickName: DEFAULT_NICKNAME, head_photo: DEFAULT_AVATAR, img: 1 };
+export function memberFromRegistration(uid: string | number | undefined, token: string, phone: string, uniqueCode?: string): StoredMember {
+  const record: StoredMember = { uid, token, phone, nickName: DEFAULT_NICKNAME, head_photo: DEFAULT_AVATAR, img: 1 };
+  if (uniqueCode) record.uniqueCode = uniqueCode;
+  return record;
 }
 
 // ---- the screen to open after a log-in ----

@@ -17,6 +17,8 @@ export type LoginFields = {
   /** Base64 of the password as typed; absent for an empty one. */
   password: string | undefined;
   accountType: number;
+  /** Registration: the code of the friend who invited the member, when the app was opened with one. */
+  inviteCode?: string;
 };
 
 /** Registration and password update send the same fields. */

@@ -85,6 +85,13 @@ export const WINDOWS = {
   home: 'idFrmIndex',
   progress: 'idFrmProgress',
   agreement: 'zel_common_xy',
+  // member services
+  coupons: 'zel_member_coupon',
+  discountCoupons: 'zel_member_coups',
+  companyCoupons: 'zel_member_bacoups',
+  messages: 'zel_member_news',
+  message: 'zel_member_details',
+  invite: 'zel_member_invite',
 } as const;
 
 /** Keys of the shared store. */
@@ -97,6 +104,8 @@ export const STORAGE = {
   launchFlag: 'launchFlag',
   /** The last banner list received. */
   banner: '_BANNER_IMG',
+  /** A friend's invitation code the app was opened with, sent at registration. */
+  inviteCode: 'inviteCode',
 } as const;
 
 /** Functions pages offer to other pages by name (`$App.offer`, `$App.callIn`). */

@@ -28,6 +28,14 @@ export const LEGAL_SOURCE = 'soure';
 
 type None = Record<string, never>;
 
+/** Page parameters of the coupon list, passed on to its discount-coupon tab: the order being paid. */
+export type CouponParams = {
+  /** The order type code of the payment screen. */
+  orderType?: string;
+  /** The amount to pay, yuan. */
+  orderPrice?: number | string;
+};
+
 /** Page path → the page parameters its screen reads. */
 export type PageParamsOf = {
   index: None;
@@ -48,6 +56,14 @@ export type PageParamsOf = {
   'member/zel_member_more': None;
   'member/zel_member_route': None;
   'member/zel_member_person': None;
+  // member services
+  'member/zel_member_coupon': CouponParams;
+  'member/zel_member_coups': CouponParams;
+  'member/zel_member_bacoups': None;
+  'member/zel_member_news': None;
+  /** `name` is passed beside the id but not read. */
+  'member/zel_member_details': { id: number | string; name?: string };
+  'member/zel_member_invite': None;
 };
 
 export type PagePath = keyof PageParamsOf;
@@ -70,6 +86,12 @@ export const PAGES = {
   settings: 'member/zel_member_more',
   trips: 'member/zel_member_route',
   person: 'member/zel_member_person',
+  coupons: 'member/zel_member_coupon',
+  discountCoupons: 'member/zel_member_coups',
+  companyCoupons: 'member/zel_member_bacoups',
+  messages: 'member/zel_member_news',
+  message: 'member/zel_member_details',
+  invite: 'member/zel_member_invite',
 } as const satisfies Record<string, PagePath>;
 
 /** Page paths of the table that have no screen yet: opening one fails (the home screen says so). */

@@ -4,6 +4,7 @@ import launchUrl from '../../client/images/launch.svg?url';
 import { screens } from '../../client/screens';
 import type { DeviceLocation, Platform } from '../api';
 import { isInstalledIn, readInstalledApps } from './installedApps';
+import { keepInviteCode } from './inviteCode';
 import { isPlatform, PANEL_VERSIONS, platformFromUserAgent } from './platform';
 import { webModules } from './webModules';
 import { startWebHost } from './webHost';
@@ -30,6 +31,7 @@ const platform: Platform = onPhone ? fromAgent.platform : isPlatform(kept) ? kep
 const installed = readInstalledApps(localStorage.getItem(APPS_KEY), query.get('installed'));
 localStorage.setItem(APPS_KEY, JSON.stringify(installed));
 const position = keptPosition(localStorage.getItem(POSITION_KEY));
+keepInviteCode(query, localStorage);
 
 const host = startWebHost({
   screen: app,

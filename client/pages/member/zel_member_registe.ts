@@ -1,13 +1,14 @@
 // Registration: phone number, SMS code and password, after the agreement is ticked.
 import { html } from 'lit-html';
 import { isValidPassword } from '../../../contract/account';
+import { isInviteCode } from '../../../contract/invite';
 import { accountInput, codeField, passwordField, phoneField } from '../../account/accountFields';
 import { memberFromRegistration, PASSWORD_FORMAT_TOAST } from '../../account/accountRules';
 import { SmsCodeButton } from '../../account/smsCodeButton';
 import { ACCOUNT_TYPE, register, SMS_FOR_REGISTRATION } from '../../api/accounts';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
+import { EVENTS, STORAGE, WINDOWS } from '../../core/names';
 import { PAGES, type PageParamsOf } from '../../core/pages';
 import { SERVER_FAILURE_TOAST } from '../../core/refusal';
 import { defineScreen } from '../../core/screen';
@@ -94,9 +95,11 @@ function registerMember($App: RegisterApp, state: RegisterState): void {
   }
   state.registering = true;
   let created = false;
+  // the friend's code the app was opened with, if any
+  const inviteCode = $App.GetStorage(STORAGE.inviteCode);
   void register(
     $App,
-    { phone: form.phone, verifyCode: form.code, password: $App.base64Encode(form.password), accountType: ACCOUNT_TYPE },
+    { phone: form.phone, verifyCode: form.code, password: $App.base64Encode(form.password), accountType: ACCOUNT_TYPE, ...(isInviteCode(inviteCode) ? { inviteCode } : {}) },
     {
       progress: true,
       success: (answer) => {
@@ -106,7 +109,8 @@ function registerMember($App: RegisterApp, state: RegisterState): void {
           return;
         }
         created = true;
-        $App.setUser(memberFromRegistration(member.uid, member.token, form.phone));
+        $App.setUser(memberFromRegistration(member.uid, member.token, form.phone, member.uniqueCode));
+        $App.removeStorage(STORAGE.inviteCode);
         $App.SendEvent(EVENTS.registerName, form.phone);
         $App.closeWin();
       },

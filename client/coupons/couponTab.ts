@@ -1,0 +1,44 @@
+// What both coupon tabs share: the rules link, and loading their list with one judgement of the answer.
+import { html, type TemplateResult } from 'lit-html';
+import type { Answer } from '../../contract/answers';
+import type { Call, NoFields } from '../api/endpoint';
+import type { App } from '../core/app';
+import { EVENTS, WINDOWS } from '../core/names';
+import { PAGES } from '../core/pages';
+import type { Templates } from '../core/templates';
+
+export const NO_COUPONS_TOAST = '没有可用的优惠券!';
+const RULES_TEXT = '《使用规则》';
+
+/** "《使用规则》": the legal text of that number over the coupon window. */
+export function rulesLink($App: App<Templates>, legalNumber: string): TemplateResult {
+  const open = () =>
+    void $App.OpenFrame({ name: WINDOWS.agreement, path: PAGES.agreement, params: { type: legalNumber }, background: 'rgba(0,0,0,0.5)', bounce: true, scrollBars: true });
+  return html`<button type="button" class="cp-rules" @click=${open}>${RULES_TEXT}</button>`;
+}
+
+/**
+ * Loads a tab's list: `show` gets the answer's data when the server says "success"; otherwise
+ * the tab stays as it is and the member is told there are no coupons. After a log-in the
+ * request asked for, the tab loads again.
+ */
+export function loadCouponList<D>($App: App<Templates>, call: Call<NoFields, Answer<D>>, show: (data: D | undefined) => void): void {
+  void call($App, {}, {
+    action: EVENTS.refresh,
+    success: (answer) => {
+      if (answer.status !== 'success') {
+        $App.toast(NO_COUPONS_TOAST);
+        return;
+      }
+      show(answer.data);
+    },
+  });
+}
+
+/** Styles both tabs use. */
+export const couponTabStyles = html`
+  <style>
+    .cp-head{display:flex;align-items:center;justify-content:space-between;gap:8px;padding:10px 16px;font-size:14px;color:var(--zel-text-2,#666)}
+    .cp-rules{border:0;background:none;padding:4px 0;font:inherit;font-size:14px;color:#ff7e00}
+  </style>
+`;

@@ -1,0 +1,61 @@
+// The company's own coupons ("Varnel租车劵"): how many the member holds, one tile each; without
+// any, the way to earn them by inviting friends.
+import { html, type TemplateResult } from 'lit-html';
+import type { KorvuCoupons } from '../../../contract/answers';
+import { korvuCoupons } from '../../api/member';
+import { couponTabStyles, loadCouponList, rulesLink } from '../../coupons/couponTab';
+import type { App } from '../../core/app';
+import { EVENTS, WINDOWS } from '../../core/names';
+import { PAGES } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+import type { Templates } from '../../core/templates';
+
+/** The legal text of the company coupons' rules. */
+const RULES_NUMBER = '12';
+const TILE_TEXT = 'Varnel租车劵';
+const EMPTY_TEXT = '您还没有Varnel租车劵,邀请朋友加入Varnel租车,轻松获取Varnel租车劵';
+const INVITE_TEXT = '向朋友推荐Varnel租车出行';
+
+const heading = (count: number | ''): TemplateResult => html`合计${count}张`;
+
+function openInvite($App: App<Templates>): void {
+  void $App.OpenWindow({ name: WINDOWS.invite, path: PAGES.invite, delay: 200 });
+}
+
+export default defineScreen({
+  layout: (_params, $App) => html`
+    ${couponTabStyles}
+    <style>
+      .cp-tiles{display:grid;grid-template-columns:repeat(3,1fr);gap:10px;margin:0;padding:0 12px 16px;list-style:none}
+      .cp-tile{display:flex;align-items:center;justify-content:center;min-height:72px;border-radius:6px;background:linear-gradient(135deg,#ff9a2e,#ff7e00);color:#fff;font-size:13px;text-align:center}
+      .cp-invite{padding:0 24px 24px;text-align:center}
+      .cp-invite p{font-size:14px;line-height:1.7;color:#666}
+      .cp-invite button{margin-top:12px;padding:10px 24px;border:0;border-radius:22px;background:#ff7e00;color:#fff;font:inherit;font-size:15px}
+    </style>
+    <div class="cp-head"><span data-role="count"></span>${rulesLink($App, RULES_NUMBER)}</div>
+    <div data-role="body"></div>
+  `,
+  start($App) {
+    const root = $App.page.root;
+    const count = root.querySelector<HTMLElement>('[data-role="count"]') as HTMLElement;
+    const body = root.querySelector<HTMLElement>('[data-role="body"]') as HTMLElement;
+    // the heading stands without a number until the server answers
+    $App.draw(count, heading(''));
+    const show = (data: KorvuCoupons | undefined) => {
+      const tiles = Array.isArray(data?.list) ? data.list : [];
+      $App.draw(count, heading(Number(data?.count) || 0));
+      $App.draw(
+        body,
+        tiles.length > 0
+          ? html`<ul class="cp-tiles" aria-label=${TILE_TEXT}>${tiles.map(() => html`<li class="cp-tile">${TILE_TEXT}</li>`)}</ul>`
+          : html`<div class="cp-invite">
+              <p class="zel-empty">${EMPTY_TEXT}</p>
+              <button type="button" @click=${() => openInvite($App)}>${INVITE_TEXT}</button>
+            </div>`,
+      );
+    };
+    const load = () => loadCouponList($App, korvuCoupons, show);
+    $App.AddEvent(EVENTS.refresh, load);
+    load();
+  },
+});

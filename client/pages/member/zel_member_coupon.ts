@@ -1,0 +1,57 @@
+// The member's coupons in two tabs: discount coupons (chosen for an order being paid) and the
+// company's own coupons. Each tab is a frame under the tab switch.
+import { html } from 'lit-html';
+import { pageHeader } from '../../components/header';
+import type { App } from '../../core/app';
+import { EVENTS, WINDOWS } from '../../core/names';
+import { PAGES, type PageParamsOf } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+import type { Templates } from '../../core/templates';
+
+const TITLE = '我的劵';
+/** Height of the tab switch under the header. */
+const TABS_HEIGHT = 44;
+
+type Tab = 'discount' | 'company';
+type CouponApp = App<Templates, PageParamsOf['member/zel_member_coupon']>;
+
+const TABS: ReadonlyArray<{ tab: Tab; text: string }> = [
+  { tab: 'discount', text: '优惠劵' },
+  { tab: 'company', text: 'Varnel租车劵' },
+];
+
+function select($App: CouponApp, tab: Tab): void {
+  for (const button of $App.page.root.querySelectorAll<HTMLElement>('[data-tab]')) {
+    button.setAttribute('aria-selected', String(button.dataset.tab === tab));
+  }
+  const top = $App.headerPos.h + TABS_HEIGHT;
+  const rect = { x: 0, y: top, w: $App.page.rect.w, h: $App.page.rect.h - top };
+  if (tab === 'discount') {
+    const { orderType, orderPrice } = $App.params;
+    void $App.OpenFrame({ name: WINDOWS.discountCoupons, path: PAGES.discountCoupons, rect, params: { orderType, orderPrice }, bounce: false });
+  } else {
+    void $App.OpenFrame({ name: WINDOWS.companyCoupons, path: PAGES.companyCoupons, rect, bounce: false });
+  }
+}
+
+export default defineScreen({
+  layout: (_params, $App: CouponApp) => html`
+    <style>
+      .cp-tabs{display:flex;gap:0;margin:0;padding:6px 16px;height:${TABS_HEIGHT}px;box-sizing:border-box;background:var(--zel-surface,#fff)}
+      .cp-tab{flex:1;border:1px solid #ff7e00;background:#fff;color:#ff7e00;font:inherit;font-size:14px}
+      .cp-tab:first-child{border-radius:4px 0 0 4px}
+      .cp-tab:last-child{border-radius:0 4px 4px 0}
+      .cp-tab[aria-selected="true"]{background:#ff7e00;color:#fff}
+    </style>
+    ${pageHeader(TITLE, { back: () => $App.closeWin() })}
+    <div class="cp-tabs" role="tablist">
+      ${TABS.map(
+        ({ tab, text }) => html`<button type="button" class="cp-tab" role="tab" data-tab=${tab} aria-selected="false" @click=${() => select($App, tab)}>${text}</button>`,
+      )}
+    </div>
+  `,
+  start($App) {
+    $App.closeWinEvent(EVENTS.orderWinEvent);
+    select($App as CouponApp, 'discount');
+  },
+});

@@ -1,0 +1,45 @@
+// One message in full: title, time, an optional picture and the text (cleaned rich text).
+import { html } from 'lit-html';
+import type { MessageRecord } from '../../../contract/answers';
+import { messageInfo } from '../../api/member';
+import { pageHeader } from '../../components/header';
+import { toastRefusal } from '../../components/refusal';
+import { richTextStyles } from '../../components/richText';
+import { format } from '../../core/dates';
+import type { PageParamsOf } from '../../core/pages';
+import { safeHtml } from '../../core/safeHtml';
+import { defineScreen } from '../../core/screen';
+
+export default defineScreen<PageParamsOf['member/zel_member_details']>({
+  layout: (_params, $App) => html`
+    ${richTextStyles}
+    <style>
+      .md{padding:16px}
+      .md__name{margin:0 0 6px;font-size:17px;font-weight:600;text-align:center;color:#222}
+      .md__time{display:block;margin-bottom:12px;font-size:13px;text-align:center;color:var(--zel-text-3,#999)}
+      .md__picture{display:block;max-width:100%;height:auto;margin:0 auto 12px}
+    </style>
+    ${pageHeader('我的消息', { back: () => $App.closeWin() })}
+    <main class="zel-page" data-role="body"></main>
+  `,
+  start($App) {
+    const body = $App.page.root.querySelector<HTMLElement>('[data-role="body"]') as HTMLElement;
+    const show = (m: MessageRecord) => html`
+      <article class="md">
+        <h2 class="md__name">${m.name}</h2>
+        <time class="md__time">${format(new Date(m.sendDate), 'yyyy-MM-dd HH:mm')}</time>
+        ${m.image ? html`<img class="md__picture" src=${$App.imgPath(m.image)} alt="" />` : null}
+        <div class="rich-text">${safeHtml(m.text)}</div>
+      </article>
+    `;
+    void messageInfo($App, { id: $App.params.id }, {
+      success: (answer) => {
+        if (answer.status !== 'success' || !answer.data) {
+          toastRefusal($App, messageInfo, answer);
+          return;
+        }
+        $App.draw(body, show(answer.data));
+      },
+    });
+  },
+});

@@ -1,0 +1,87 @@
+// The member's messages, 15 a page, more as the list reaches its bottom.
+import { html } from 'lit-html';
+import type { MessageEntry } from '../../../contract/answers';
+import { messages } from '../../api/member';
+import { emptyList } from '../../components/emptyList';
+import { pageHeader } from '../../components/header';
+import { toastRefusal } from '../../components/refusal';
+import type { App } from '../../core/app';
+import { format } from '../../core/dates';
+import { EVENTS, WINDOWS } from '../../core/names';
+import { PAGES } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+import { PageCursor } from '../../messages/pageCursor';
+
+const TITLE = '我的消息';
+export const PAGE_SIZE = 15;
+const NO_MORE = '已无更多数据!';
+
+const templates = {
+  row: (row: { entry: MessageEntry; open: () => void }) => html`
+    <li>
+      <button type="button" class="zel-row nw-row" @click=${row.open}>
+        <span class="nw-row__name">${row.entry.msgname}</span>
+        <time class="nw-row__time">${format(new Date(row.entry.senddate), 'yyyy-MM-dd HH:mm')}</time>
+      </button>
+    </li>
+  `,
+};
+
+type NewsApp = App<typeof templates>;
+
+interface NewsState {
+  cursor: PageCursor;
+  rows: MessageEntry[];
+}
+
+function open($App: NewsApp, entry: MessageEntry): void {
+  void $App.OpenWindow({ name: WINDOWS.message, path: PAGES.message, params: { name: entry.msgname, id: entry.id } });
+}
+
+function load($App: NewsApp, state: NewsState): void {
+  const pageNo = state.cursor.take();
+  if (pageNo === null) return;
+  const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
+  let answered = false;
+  void messages($App, { pageNo, pageSize: PAGE_SIZE, appVersionType: 'personal' }, {
+    success: (answer) => {
+      if (answer.status !== 'success') {
+        toastRefusal($App, messages, answer);
+        return;
+      }
+      answered = true;
+      const entries = Array.isArray(answer.data?.datas) ? answer.data.datas : [];
+      if (pageNo > 1 && entries.length === 0) {
+        $App.toast(NO_MORE);
+        return;
+      }
+      state.rows = pageNo === 1 ? entries : [...state.rows, ...entries];
+      $App.draw(
+        list,
+        state.rows.length > 0
+          ? $App.render('row')(state.rows.map((entry) => ({ entry, open: () => open($App, entry) })))
+          : html`<li>${emptyList(true)}</li>`,
+      );
+    },
+  }).finally(() => (answered ? state.cursor.answered() : state.cursor.missed()));
+}
+
+export default defineScreen({
+  state: (): NewsState => ({ cursor: new PageCursor(), rows: [] }),
+  layout: (_params, $App) => html`
+    <style>
+      .nw-row{justify-content:space-between}
+      .nw-row__name{flex:0 1 66%;min-width:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
+      .nw-row__time{flex:none;font-size:13px;color:var(--zel-text-3,#999)}
+    </style>
+    ${pageHeader(TITLE, { back: () => $App.closeWin() })}
+    <main class="zel-page">
+      <ul class="zel-list" data-role="list" aria-label=${TITLE}></ul>
+    </main>
+  `,
+  templates,
+  start($App, state) {
+    $App.page.on(EVENTS.scrolltobottom, () => load($App, state), { threshold: 20 });
+    load($App, state);
+  },
+});
