@@ -1,5 +1,7 @@
 // The invitation web page the members' shared links open, with its style and pictures.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync } from 'fastify';
 import { INVITE_PAGE_PATH } from '../../contract/invite.js';
 import { invitationPage, pageCode } from '../web/invitation/page.js';
@@ -8,13 +10,15 @@ const ASSETS = '/wechat';
 /** Where "下载APP" leads: the app's web address, which this server serves. */
 const APP_URL = '/';
 
+// A path, not `new URL(…, import.meta.url)`: under the DOM test build that URL is a web address.
+const folder = join(dirname(fileURLToPath(import.meta.url)), '..', 'web', 'invitation');
 const files: Record<string, { type: string; body: string }> = {};
 for (const [name, type] of [
   ['invitedetail.css', 'text/css; charset=utf-8'],
   ['invitedetail-logo.svg', 'image/svg+xml'],
   ['invitedetail-bg.svg', 'image/svg+xml'],
 ] as const) {
-  files[name] = { type, body: readFileSync(new URL(`../web/invitation/${name}`, import.meta.url), 'utf8') };
+  files[name] = { type, body: readFileSync(join(folder, name), 'utf8') };
 }
 
 export const invitationRoutes: FastifyPluginAsync = async (app) => {

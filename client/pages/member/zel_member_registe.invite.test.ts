@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { injectTransport } from '../../../server/testing';
+import { accountTest, launchAccount } from '../../account/testing/accountApp';
+
+const { server: testApp } = accountTest();
+
+describe('registration with a friend\'s invitation code', () => {
+  it('sends the code the app was opened with, keeps the new member\'s own code, and forgets the friend\'s', async () => {
+    const server = await testApp();
+    const inviter = await server.db.insertInto('members').values({ phone: '13700000001', account_type: 3, password_hash: 'x', created_at: 0, updated_at: 0, unique_code: 'ABCD2345' }).returning('id').executeTakeFirstOrThrow();
+    const phone = '13712340078';
+    const app = await launchAccount({ http: injectTransport(server.app), store: { inviteCode: 'ABCD2345' }, open: { name: 'zel_member_registe', path: 'member/zel_member_registe', params: {} } });
+    await app.type('请输入手机号', phone);
+    await app.tap('获取验证码');
+    const code = ((await server.app.inject({ url: `/dev/sms?phone=${phone}` })).json() as { code: string }).code;
+    await app.type('输入验证码', code);
+    await app.type('请输入6-12位字母,数字', 'abc123');
+    await app.tap('我已阅读并同意');
+    await app.tap({ role: 'button', name: /^注\s+册$/ });
+    await app.advance(1000);
+
+    const sent = app.requests().find((r) => r.path.endsWith('/user/add'));
+    expect(sent?.body).toMatchObject({ inviteCode: 'ABCD2345' });
+    const member = await server.db.selectFrom('members').select(['id', 'unique_code']).where('phone', '=', phone).executeTakeFirstOrThrow();
+    expect(JSON.parse(app.store.get('user') ?? '{}')).toMatchObject({ phone, uniqueCode: member.unique_code });
+    expect(await server.db.selectFrom('member_invitations').selectAll().execute()).toEqual([expect.objectContaining({ invitee_id: member.id, inviter_id: inviter.id })]);
+    expect(app.store.get('inviteCode')).toBeNull();
+  });
+});
