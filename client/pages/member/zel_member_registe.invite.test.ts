@@ -7,7 +7,7 @@ const { server: testApp } = accountTest();
 describe('registration with a friend\'s invitation code', () => {
   it('sends the code the app was opened with, keeps the new member\'s own code, and forgets the friend\'s', async () => {
     const server = await testApp();
-    const inviter = await server.db.insertInto('members').values({ phone: '13700000001', account_type: 3, password_hash: 'x', created_at: 0, updated_at: 0, unique_code: 'ABCD2345' }).returning('id').executeTakeFirstOrThrow();
+    const inviter = await server.db.insertInto('members').values({ phone: '13700000001', account_type: 3, password_hash: 'x', nick_name: '', head_photo: '', id_card_type: '', created_at: 0, updated_at: 0, unique_code: 'ABCD2345' }).returning('id').executeTakeFirstOrThrow();
     const phone = '13712340078';
     const app = await launchAccount({ http: injectTransport(server.app), store: { inviteCode: 'ABCD2345' }, open: { name: 'zel_member_registe', path: 'member/zel_member_registe', params: {} } });
     await app.type('请输入手机号', phone);
