@@ -24,6 +24,24 @@ export const seedMessageList = [
     image: '',
     send_date: at('2025-05-20T02:00:00Z'),
   },
+  {
+    name: '还车提醒',
+    text: '<p>请在订单约定的还车时间前将车辆归还至还车门店，超时将按门店标准收取费用。</p>',
+    image: '',
+    send_date: at('2025-05-25T02:00:00Z'),
+  },
+  {
+    name: '邀请好友得Varnel租车劵',
+    text: '<p>邀请好友注册并完成一次消费，您即可获得一张<strong>Varnel租车劵</strong>。</p>',
+    image: '',
+    send_date: at('2025-05-28T02:00:00Z'),
+  },
+  {
+    name: '端午假期门店营业时间',
+    text: '<p>端午假期期间各门店照常营业，营业时间以门店公告为准。</p>',
+    image: '',
+    send_date: at('2025-05-30T02:00:00Z'),
+  },
 ];
 
 export async function seedMessages(db: Kysely<Database>): Promise<void> {
