@@ -11,6 +11,7 @@ import type { Templates } from '../../core/templates';
 const TITLE = '我的劵';
 /** Height of the tab switch under the header. */
 const TABS_HEIGHT = 44;
+const TAB_BACKGROUND = 'var(--zel-bg, #f4f6f9)';
 
 type Tab = 'discount' | 'company';
 type CouponApp = App<Templates, PageParamsOf['member/zel_member_coupon']>;
@@ -26,11 +27,13 @@ function select($App: CouponApp, tab: Tab): void {
   }
   const top = $App.headerPos.h + TABS_HEIGHT;
   const rect = { x: 0, y: top, w: $App.page.rect.w, h: $App.page.rect.h - top };
+  // each tab covers the other where they share the place
+  const frame = { rect, bounce: false, background: TAB_BACKGROUND };
   if (tab === 'discount') {
     const { orderType, orderPrice } = $App.params;
-    void $App.OpenFrame({ name: WINDOWS.discountCoupons, path: PAGES.discountCoupons, rect, params: { orderType, orderPrice }, bounce: false });
+    void $App.OpenFrame({ ...frame, name: WINDOWS.discountCoupons, path: PAGES.discountCoupons, params: { orderType, orderPrice } });
   } else {
-    void $App.OpenFrame({ name: WINDOWS.companyCoupons, path: PAGES.companyCoupons, rect, bounce: false });
+    void $App.OpenFrame({ ...frame, name: WINDOWS.companyCoupons, path: PAGES.companyCoupons });
   }
 }
 
