@@ -85,6 +85,16 @@ export const WINDOWS = {
   home: 'idFrmIndex',
   progress: 'idFrmProgress',
   agreement: 'zel_common_xy',
+  // orders
+  memberRoute: 'zel_member_route',
+  orderListFrame: 'zel_member_orderlist',
+  orderFeeDetail: 'idFrmDetailDailog',
+  orderCancelPopup: 'idFrmSlefdriveOrdergiveup',
+  orderSummary: 'idFrmSelfdriveDetail',
+  refund: 'idWinRefund',
+  refunding: 'idWinRefunding',
+  /** The payment window, whichever screen opens it. */
+  payOrder: 'idWinslefdriveMakesureorder',
 } as const;
 
 /** Keys of the shared store. */
