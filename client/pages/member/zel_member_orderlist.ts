@@ -26,10 +26,16 @@ const templates = {
     <li>
       <button type="button" class="zel-row trip" @click=${row.open}>
         <span class="zel-row__main trip__main">
-          <span class="trip__line"><span class="zel-ellipsis">订单号: ${row.order.orderNumber}</span><span class=${statusBadgeClass(row.order.orderStatus)}>${orderStatusText(row.order.orderStatus)}</span></span>
+          <span class="trip__line">
+            <span class="zel-ellipsis">订单号: ${row.order.orderNumber}</span>
+            <span class=${statusBadgeClass(row.order.orderStatus)}>${orderStatusText(row.order.orderStatus)}</span>
+          </span>
           <span class="trip__line zel-row__sub">取车门店:${row.order.becity}</span>
           <span class="trip__line zel-row__sub">还车门店:${row.order.destination}</span>
-          <span class="trip__line zel-row__sub"><span>下单时间: ${dateTimeText(orderTime(row.order))}</span><span>${SELF_DRIVE_NAME}</span></span>
+          <span class="trip__line zel-row__sub">
+            <span>下单时间: ${dateTimeText(orderTime(row.order))}</span>
+            <span>${SELF_DRIVE_NAME}</span>
+          </span>
         </span>
       </button>
     </li>
