@@ -22,7 +22,7 @@ export function part($App: Pick<App, 'page'>, role: string): HTMLElement {
 
 /** One "label + value" line; `extra` sits at the right. */
 export function infoRow(label: string, value: string | TemplateResult, extra?: TemplateResult): TemplateResult {
-  return html`<div class="order-line"><span class="order-line__text">${label}${value}</span>${extra ?? nothing}</div>`;
+  return html`<div class="order-line"><span class="order-line__text">${label}${value}</span> ${extra ?? nothing}</div>`;
 }
 
 /** "label￥amount", rounded to two decimals. */
