@@ -84,6 +84,12 @@ async function newPhone(): Promise<void> {
   await phone.context.addInitScript(() => localStorage.setItem('varnel:launchFlag', '1'));
 }
 
+/** The window has slid in and no progress overlay is left over it. */
+async function settled(window: Locator): Promise<void> {
+  await expect.poll(() => window.evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
+  await expect.poll(() => window.getByText('加载中').count()).toBe(0);
+}
+
 /** The trips row of an order. */
 const tripRow = (trips: Locator, orderNumber: string): Locator => trips.getByRole('button', { name: new RegExp(`订单号: ${orderNumber}`) });
 
@@ -130,16 +136,19 @@ describe('a member follows an order', () => {
 
     const refund = win('idWinRefund');
     await refund.getByText(`支付金额：￥${paid.orderPrice.toFixed(2)}`).waitFor();
+    await settled(refund);
     await snap(page, 'orders', '04-refund-application');
     await refund.getByRole('button', { name: `退${NBSP.repeat(4)}款` }).click();
 
     const refunding = win('idWinRefunding');
     await refunding.getByText('订单状态：退款中').waitFor();
     await expect.poll(openWindows).toEqual(['root', 'zel_member_route', 'idWinRefunding']);
+    await settled(refunding);
     await snap(page, 'orders', '05-refunding');
 
     await refunding.getByRole('button', { name: '订单详情' }).click();
-    await refunding.getByRole('button', { name: '我知道了' }).waitFor();
+    await refunding.getByText(`订单编号：${paid.orderNumber}`).waitFor();
+    await settled(refunding);
     await snap(page, 'orders', '06-order-summary');
     await refunding.getByRole('button', { name: '我知道了' }).click();
 
@@ -153,7 +162,6 @@ describe('a member follows an order', () => {
   it('cancels an unpaid order from its detail', async () => {
     const unpaid = await bookOrder(token, 10);
     const trips = win('zel_member_route');
-    await page.getByText('下拉刷新...').count();
     // The trips list reloads when the window comes to the front again.
     await page.locator('[data-window="zel_member_route"] .zel-header__back').click();
     await page.getByRole('button', { name: '我的行程' }).click();

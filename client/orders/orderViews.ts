@@ -106,7 +106,8 @@ export const orderStyles = html`
     .order-block{margin:12px;padding:4px 16px;border-radius:var(--zel-radius-l,8px);background:var(--zel-surface,#fff);box-shadow:var(--zel-shadow)}
     .order-line{display:flex;align-items:center;justify-content:space-between;gap:12px;min-height:40px;color:var(--zel-text,#333)}
     .order-line+.order-line{border-top:1px solid var(--zel-line,#eceef2)}
-    .order-line__text{flex:1;min-width:0;word-break:break-all}
+    .order-line__text{flex:1;min-width:0;overflow-wrap:anywhere}
+    .order-header-action{display:flex;margin-left:auto}
     .order-line__link{flex:none}
     .order-heading{margin:0;padding:12px 0 4px;font-size:15px;font-weight:600}
     .order-car{display:flex;gap:12px;align-items:center;padding:8px 0 12px}

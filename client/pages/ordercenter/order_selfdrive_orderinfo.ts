@@ -94,7 +94,7 @@ function load($App: DetailApp): void {
 
 export default defineScreen<OrderScreenParams>({
   layout: (_params, $App) => html`
-    ${orderStyles} ${pageHeader(TITLE, { back: () => $App.closeWin(), action: html`<span data-role="action"></span>` })}
+    ${orderStyles} ${pageHeader(TITLE, { back: () => $App.closeWin(), action: html`<span class="order-header-action" data-role="action"></span>` })}
     <main class="zel-page" data-role="order"></main>
   `,
   start($App) {

@@ -45,12 +45,13 @@ export default defineScreen<OrderSummaryParams>({
     </style>
     <div class="summary">
       <section class="order-block summary__card" role="dialog" aria-label="订单详情">
-        <div data-role="summary">${summary($App, undefined)}</div>
+        <div data-role="summary"></div>
         <div class="order-actions"><button type="button" class="zel-button zel-button--primary zel-button--block" @click=${() => $App.closeFrame()}>${DONE}</button></div>
       </section>
     </div>
   `,
   start($App) {
+    $App.draw(part($App, 'summary'), summary($App, undefined));
     void loadOrder($App, String($App.params.orderNumber ?? ''), (order) => $App.draw(part($App, 'summary'), summary($App, order)));
   },
 });

@@ -34,6 +34,7 @@ describe('refund application', () => {
     expect(refunding).toMatch(/不可退部分：￥\d+\.\d\d 实退金额：￥\d+\.\d\d/);
 
     await app.tap('订单详情');
+    expect(app.text({ window: 'idWinRefunding', frame: 'idFrmSelfdriveDetail' })).toMatch(/^订单编号：-- 取车门店：-- /);
     await app.advance(600);
     expect(app.frames('idWinRefunding').find((f) => f.name === 'idFrmSelfdriveDetail')).toMatchObject({
       path: 'ordercenter/order_selfdrive_orderinfo_frame',
@@ -43,6 +44,7 @@ describe('refund application', () => {
     expect(summary).toContain(`订单编号：${orderNumber}`);
     expect(summary).toMatch(/用车时间：3天 \(.+一.+\)/);
     expect(summary).toContain('支付金额：￥590');
+    expect(summary).not.toContain('--');
     await app.tap('我知道了');
     expect(app.frames('idWinRefunding').map((f) => f.name)).not.toContain('idFrmSelfdriveDetail');
   });
