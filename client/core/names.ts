@@ -92,6 +92,16 @@ export const WINDOWS = {
   messages: 'zel_member_news',
   message: 'zel_member_details',
   invite: 'zel_member_invite',
+  // orders
+  memberRoute: 'zel_member_route',
+  orderListFrame: 'zel_member_orderlist',
+  orderFeeDetail: 'idFrmDetailDailog',
+  orderCancelPopup: 'idFrmSlefdriveOrdergiveup',
+  orderSummary: 'idFrmSelfdriveDetail',
+  refund: 'idWinRefund',
+  refunding: 'idWinRefunding',
+  /** The payment window, whichever screen opens it. */
+  payOrder: 'idWinslefdriveMakesureorder',
 } as const;
 
 /** Keys of the shared store. */

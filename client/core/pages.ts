@@ -36,6 +36,48 @@ export type CouponParams = {
   orderPrice?: number | string;
 };
 
+/** What the trips list hands the order screen it opens. */
+export type OrderScreenParams = { orderNumber: string; orderStatus?: string; orderType?: string };
+
+/** The order summary reads `orderNumber`; the payment screen hands over more. */
+export type OrderSummaryParams = {
+  orderNumber: string;
+  orderType?: string;
+  come?: string;
+  index?: number;
+  type?: number;
+  couponPrice?: number;
+  detailType?: string;
+};
+
+/** Amounts of an order in yuan, as its record gives them. */
+export type OrderRefundAmounts = {
+  orderPayPrice?: number | string | null;
+  refundPrice?: number | string | null;
+  noRefundPrice?: number | string | null;
+  poundage?: number | string | null;
+};
+
+export type CancelPopupParams = {
+  orderNumber: string;
+  /** The order's status too: an order a coupon paid in full has paid nothing and is still paid. */
+  params: OrderRefundAmounts & { orderStatus?: string };
+};
+
+export type RefundApplicationParams = OrderRefundAmounts & { orderNumber: string };
+
+/** Page parameters of the payment screen. */
+export type PaymentParams = {
+  orderNumber: string;
+  /** Amount in yuan before any coupon. */
+  orderPrice: number | string;
+  /** Order-type key: "2A" for self-drive. */
+  orderType: string;
+  /** Close event broadcast each time the window comes to the front again. */
+  loadWinEvent?: string;
+  secondOrderNumber?: string;
+};
+
 /** Page path → the page parameters its screen reads. */
 export type PageParamsOf = {
   index: None;
@@ -64,6 +106,18 @@ export type PageParamsOf = {
   /** `name` is passed beside the id but not read. */
   'member/zel_member_details': { id: number | string; name?: string };
   'member/zel_member_invite': None;
+  // orders
+  'member/zel_member_orderlist': None;
+  'ordercenter/order_selfdrive_orderinfo': OrderScreenParams;
+  'ordercenter/order_selfdrive_orderinfo_frame': OrderSummaryParams;
+  'selfdrive/zel_delorder_popup': CancelPopupParams;
+  'selfdrive/zel_detail_dailog': { orderItem: string };
+  'ordercenter/order_selfdrive_refund': RefundApplicationParams;
+  'ordercenter/order_selfdrive_refunding': OrderScreenParams;
+  'ordercenter/order_selfdrive_refunded': OrderScreenParams;
+  'ordercenter/order_selfdrive_to_be_evaluated': OrderScreenParams;
+  'ordercenter/order_selfdrive_completed': OrderScreenParams;
+  'common/zel_payment': PaymentParams;
 };
 
 export type PagePath = keyof PageParamsOf;
@@ -92,10 +146,30 @@ export const PAGES = {
   messages: 'member/zel_member_news',
   message: 'member/zel_member_details',
   invite: 'member/zel_member_invite',
+  // orders
+  orderList: 'member/zel_member_orderlist',
+  orderInfo: 'ordercenter/order_selfdrive_orderinfo',
+  orderSummary: 'ordercenter/order_selfdrive_orderinfo_frame',
+  orderCancelPopup: 'selfdrive/zel_delorder_popup',
+  orderFeeDetail: 'selfdrive/zel_detail_dailog',
+  refund: 'ordercenter/order_selfdrive_refund',
+  refunding: 'ordercenter/order_selfdrive_refunding',
+  refunded: 'ordercenter/order_selfdrive_refunded',
+  toBeEvaluated: 'ordercenter/order_selfdrive_to_be_evaluated',
+  completed: 'ordercenter/order_selfdrive_completed',
+  payment: 'common/zel_payment',
 } as const satisfies Record<string, PagePath>;
 
 /** Page paths of the table that have no screen yet: opening one fails (the home screen says so). */
-export const UNWRITTEN_PAGES: readonly PagePath[] = [PAGES.storeMap, PAGES.settings, PAGES.trips, PAGES.person];
+export const UNWRITTEN_PAGES: readonly PagePath[] = [
+  PAGES.storeMap,
+  PAGES.settings,
+  PAGES.person,
+  // orders: screens the trips list and the order detail open
+  PAGES.toBeEvaluated,
+  PAGES.completed,
+  PAGES.payment,
+];
 
 // Every path of the table is in PAGES (a compile error names the one missing).
 type Missing = Exclude<PagePath, (typeof PAGES)[keyof typeof PAGES]>;

@@ -116,11 +116,12 @@ describe('banner', () => {
 });
 
 describe('entries', () => {
+  // label, page path, window name
   const entries = [
-    ['租车', 'selfdrive/zel_index'],
-    ['设置', 'member/zel_member_more'],
-    ['我的行程', 'member/zel_member_route'],
-    ['个人中心', 'member/zel_member_person'],
+    ['租车', 'selfdrive/zel_index', 'selfdrive/zel_index'],
+    ['设置', 'member/zel_member_more', 'member/zel_member_more'],
+    ['我的行程', 'member/zel_member_route', 'zel_member_route'],
+    ['个人中心', 'member/zel_member_person', 'member/zel_member_person'],
   ] as const;
 
   it.each(entries)('"%s" without a member opens the log-in screen with url %s, after 500 ms', async (label, path) => {
@@ -137,7 +138,7 @@ describe('entries', () => {
     expect(http.calls.filter((c) => c.path.endsWith('/user/token/valid'))).toEqual([]);
   });
 
-  it.each(entries)('"%s" with a valid session opens window %s', async (label, path) => {
+  it.each(entries)('"%s" with a valid session opens %s as window %s', async (label, path, name) => {
     const server = await testApp();
     const token = await login(server.app);
     const opened: string[] = [];
@@ -151,10 +152,10 @@ describe('entries', () => {
     await app?.tap(label);
     await app?.advance(300);
     expect(app?.requests().map((r) => [r.path, r.headers.zel_token])).toEqual([['/v1/app/user/token/valid', token]]);
-    expect(opened).toEqual([`${path}|${path}`]);
+    expect(opened).toEqual([`${name}|${path}`]);
     expect(app?.windows().map((w) => [w.name, w.params])).toEqual([
       ['root', {}],
-      [path, {}],
+      [name, {}],
     ]);
   });
 

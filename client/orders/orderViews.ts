@@ -1,0 +1,119 @@
+// Pieces the order screens share: loading one order, the rows of amounts, the car block, and
+// the two pop-up frames (order summary, fee detail) that several screens open over themselves.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { Answer, OrderRecord } from '../../contract/answers';
+import { orderInfo } from '../api/orders';
+import type { Requester } from '../api/endpoint';
+import { toastRefusal } from '../components/refusal';
+import type { App } from '../core/app';
+import { WINDOWS } from '../core/names';
+import { PAGES } from '../core/pages';
+import type { Settled } from '../core/request';
+import { images } from '../images';
+import { isZeroAmount, roundedYuan } from './orderFigures';
+
+/** What the order screens need of `$App`. */
+type Screen = Pick<App, 'OpenFrame' | 'toast' | 'imgPath'> & Requester;
+
+/** The screen's container marked `data-role="role"`. */
+export function part($App: Pick<App, 'page'>, role: string): HTMLElement {
+  return $App.page.root.querySelector<HTMLElement>(`[data-role="${role}"]`) as HTMLElement;
+}
+
+/** One "label + value" line; `extra` sits at the right. */
+export function infoRow(label: string, value: string | TemplateResult, extra?: TemplateResult): TemplateResult {
+  return html`<div class="order-line"><span class="order-line__text">${label}${value}</span> ${extra ?? nothing}</div>`;
+}
+
+/** "label￥amount", rounded to two decimals. */
+export function amountRow(label: string, amount: unknown, extra?: TemplateResult): TemplateResult {
+  return infoRow(label, `￥${roundedYuan(amount)}`, extra);
+}
+
+export interface RefundAmounts {
+  paid: unknown;
+  poundage: unknown;
+  noRefund: unknown;
+  refund: unknown;
+}
+
+/** The refund screens' amounts: paid, the handling fee when there is one, kept, refunded. */
+export function refundRows(amounts: RefundAmounts, refundLabel = '实退金额：', refundExtra?: TemplateResult): TemplateResult {
+  return html`
+    ${amountRow('支付金额：', amounts.paid)}
+    ${isZeroAmount(amounts.poundage) ? nothing : amountRow('手续费：', amounts.poundage)}
+    ${amountRow('不可退部分：', amounts.noRefund)}
+    ${amountRow(refundLabel, amounts.refund, refundExtra)}
+  `;
+}
+
+/** A link at the right of a line. */
+export function lineLink(text: string, open: () => void): TemplateResult {
+  return html`<button type="button" class="zel-link order-line__link" @click=${open}>${text}</button>`;
+}
+
+/** The car model's picture, the placeholder when there is none or it fails to load. */
+export function carPicture($App: Pick<App, 'imgPath'>, name: string | undefined): TemplateResult {
+  const src = name ? $App.imgPath(name) : images.noPicture;
+  const fallback = (event: Event) => {
+    const img = event.target as HTMLImageElement;
+    if (!img.src.endsWith(images.noPicture)) img.src = images.noPicture;
+  };
+  return html`<img class="zel-thumb order-car__picture" src=${src} alt="车辆图片" @error=${fallback} />`;
+}
+
+/** The order summary over the calling screen. */
+export function openOrderSummary($App: Pick<App, 'OpenFrame'>, orderNumber: string): void {
+  void $App.OpenFrame({
+    name: WINDOWS.orderSummary,
+    path: PAGES.orderSummary,
+    params: { orderNumber },
+    background: 'rgba(0,0,0,0.2)',
+    bounce: false,
+    scrollBars: false,
+  });
+}
+
+/** The fee detail over the calling screen, handed the whole order record. */
+export function openFeeDetail($App: Pick<App, 'OpenFrame'>, record: OrderRecord): void {
+  void $App.OpenFrame({
+    name: WINDOWS.orderFeeDetail,
+    path: PAGES.orderFeeDetail,
+    params: { orderItem: JSON.stringify(record) },
+    background: 'rgba(0,0,0,0.3)',
+    bounce: false,
+  });
+}
+
+/** Loads the order with the progress overlay; a refusal shows the server's text, an answer without a record nothing. */
+export function loadOrder($App: Screen, orderNumber: string, show: (record: OrderRecord) => void): Promise<Settled<Answer<OrderRecord[]>>> {
+  return orderInfo($App, { orderNumber }, {
+    progress: true,
+    success: (answer) => {
+      if (answer.success !== true) {
+        toastRefusal($App, orderInfo, answer);
+        return;
+      }
+      const record = Array.isArray(answer.data) ? answer.data[0] : undefined;
+      if (record) show(record);
+    },
+  });
+}
+
+/** The look of the order screens' lines and blocks. */
+export const orderStyles = html`
+  <style>
+    .order-block{margin:12px;padding:4px 16px;border-radius:var(--zel-radius-l,8px);background:var(--zel-surface,#fff);box-shadow:var(--zel-shadow)}
+    .order-line{display:flex;align-items:center;justify-content:space-between;gap:12px;min-height:40px;color:var(--zel-text,#333)}
+    .order-line+.order-line{border-top:1px solid var(--zel-line,#eceef2)}
+    .order-line__text{flex:1;min-width:0;overflow-wrap:anywhere}
+    .order-header-action{display:flex;margin-left:auto}
+    .order-line__link{flex:none}
+    .order-heading{margin:0;padding:12px 0 4px;font-size:15px;font-weight:600}
+    .order-car{display:flex;gap:12px;align-items:center;padding:8px 0 12px}
+    .order-car__picture{width:120px;flex:none}
+    .order-car__text{display:flex;flex-direction:column;gap:4px;min-width:0}
+    .order-car__sub{color:var(--zel-text-2,#666);font-size:13px}
+    .order-actions{padding:12px}
+  </style>
+`;

@@ -1,0 +1,105 @@
+// One self-drive order in full: its figures, the car, and the member's two actions on it,
+// paying while it awaits payment and cancelling (a paid order's cancel becomes a refund).
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { OrderRecord } from '../../../contract/answers';
+import { pageHeader } from '../../components/header';
+import type { App } from '../../core/app';
+import { EVENTS, WINDOWS } from '../../core/names';
+import { PAGES, type OrderScreenParams } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+import type { Templates } from '../../core/templates';
+import { detailBody, detailGearbox, isZeroAmount, offersCancel, offersPayment, rentalPeriod, roundedYuan, showsRefundAmounts } from '../../orders/orderFigures';
+import { amountRow, carPicture, part, infoRow, lineLink, loadOrder, openFeeDetail, orderStyles } from '../../orders/orderViews';
+import { orderStatusText, statusCode } from '../../orders/orderStatus';
+
+const TITLE = '订单详情';
+const CANCEL = '取消订单';
+const PAY = '去支付';
+/** The self-drive key of the payment screen's order types. */
+const PAYMENT_ORDER_TYPE = '2A';
+
+type DetailApp = App<Templates, OrderScreenParams>;
+
+function pay($App: DetailApp, order: OrderRecord): void {
+  void $App.OpenWindow({
+    name: WINDOWS.payOrder,
+    path: PAGES.payment,
+    // The payment screen asks the server what is due; the amount here is the order's, before any coupon.
+    params: { orderPrice: order.orderAmount, orderNumber: String(order.orderNumber), orderType: PAYMENT_ORDER_TYPE, loadWinEvent: 'true' },
+  }).catch(() => undefined);
+}
+
+function cancel($App: DetailApp, order: OrderRecord): void {
+  void $App.OpenFrame({
+    name: WINDOWS.orderCancelPopup,
+    path: PAGES.orderCancelPopup,
+    params: {
+      orderNumber: String(order.orderNumber),
+      params: {
+        orderPayPrice: order.orderPayPrice,
+        refundPrice: order.refundPrice,
+        noRefundPrice: order.noRefundPrice,
+        poundage: order.poundage,
+        orderStatus: statusCode(order.orderStatus),
+      },
+    },
+    background: 'transparent',
+  });
+}
+
+function refundLines(order: OrderRecord): TemplateResult | typeof nothing {
+  if (!showsRefundAmounts(order.orderStatus, order.refundPrice)) return nothing;
+  return html`
+    ${amountRow('实退金额：', order.refundPrice)} ${amountRow('不可退部分：', order.noRefundPrice)}
+    ${isZeroAmount(order.refundPrice) || isZeroAmount(order.poundage) ? nothing : amountRow('手续费：', order.poundage)}
+  `;
+}
+
+function orderView($App: DetailApp, order: OrderRecord): TemplateResult {
+  const car = order.carModelInfo ?? ({} as Partial<OrderRecord['carModelInfo']>);
+  return html`
+    <section class="order-block">
+      ${infoRow('订单状态：', orderStatusText(order.orderStatus))} ${infoRow('订单编号：', String(order.orderNumber))}
+      ${infoRow('取车门店：', order.takeCarBranchName ?? '')} ${infoRow('还车门店：', order.returnCarBranchName ?? '')}
+      ${infoRow('用车时间：', rentalPeriod(order, '—'))}
+      ${isZeroAmount(order.orderPayPrice) ? nothing : infoRow('支付金额：', `￥${roundedYuan(order.orderPayPrice)}`)} ${refundLines(order)}
+      ${amountRow('订单金额：', order.orderAmount, lineLink('明细', () => openFeeDetail($App, order)))}
+    </section>
+    <section class="order-block">
+      <h2 class="order-heading">车辆信息</h2>
+      <div class="order-car">
+        ${carPicture($App, car.carModelImg)}
+        <div class="order-car__text">
+          <span>${car.carBrandName ?? ''}${car.carModelName ?? ''}</span>
+          <span class="order-car__sub">${car.displacement ?? ''}${detailGearbox(car.gearboxType)}</span>
+          <span class="order-car__sub">${detailBody(car.structure)}</span>
+        </div>
+      </div>
+    </section>
+    ${offersPayment(order.orderStatus)
+      ? html`<div class="order-actions"><button type="button" class="zel-button zel-button--accent zel-button--block" @click=${() => pay($App, order)}>${PAY}</button></div>`
+      : nothing}
+  `;
+}
+
+function load($App: DetailApp): void {
+  void loadOrder($App, String($App.params.orderNumber ?? ''), (order) => {
+    $App.draw(
+      part($App, 'action'),
+      offersCancel(order.orderStatus) ? html`<button type="button" class="zel-header__action" @click=${() => cancel($App, order)}>${CANCEL}</button>` : html``,
+    );
+    $App.draw(part($App, 'order'), orderView($App, order));
+  });
+}
+
+export default defineScreen<OrderScreenParams>({
+  layout: (_params, $App) => html`
+    ${orderStyles} ${pageHeader(TITLE, { back: () => $App.closeWin(), action: html`<span class="order-header-action" data-role="action"></span>` })}
+    <main class="zel-page" data-role="order"></main>
+  `,
+  start($App) {
+    $App.closeWinEvent(EVENTS.orderWinEvent);
+    $App.AddEvent(EVENTS.slefdrive_order_giveup, () => load($App));
+    load($App);
+  },
+});
