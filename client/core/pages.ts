@@ -3,6 +3,10 @@
 // this table at compile time; client/screens.test.ts checks that each path has its file under
 // client/pages/.
 
+import type { FeeLine } from '../booking/fees';
+import type { BookingRecord } from '../booking/record';
+import type { StoreParams } from '../booking/stores';
+
 /** Page parameters of the log-in screen. */
 export type LoginParams = {
   /** App event to broadcast after a successful log-in. */
@@ -28,6 +32,15 @@ export const LEGAL_SOURCE = 'soure';
 
 type None = Record<string, never>;
 
+/** Page parameters of the address search: what it is for, the city shown, the event it answers with. */
+export type AddressSearchParams = { type?: string; city?: string; eventName?: string };
+
+/** Page parameters of the store list: the map's point and place. */
+export type StoreListParams = { lon: number | string; lat: number | string; city: string; address: string };
+
+/** Page parameters of the payment screen for a new order. */
+export type PaymentParams = { orderPrice?: number | string; orderNumber: string; orderType: string; loadWinEvent?: string };
+
 /** Page path → the page parameters its screen reads. */
 export type PageParamsOf = {
   index: None;
@@ -48,6 +61,23 @@ export type PageParamsOf = {
   'member/zel_member_more': None;
   'member/zel_member_route': None;
   'member/zel_member_person': None;
+  // booking
+  'selfdrive/zel_index_frame_map': None;
+  'selfdrive/zel_index_map_address': None;
+  'selfdrive/zel_index_map_search': None;
+  'selfdrive/zel_location': None;
+  'selfdrive/zel_address_template': AddressSearchParams;
+  'selfdrive/zel_select_address': AddressSearchParams;
+  'selfdrive/zel_storelist': StoreListParams;
+  'selfdrive/zel_storelist_frame': StoreListParams;
+  'selfdrive/zel_chosecar': StoreParams;
+  'selfdrive/zel_chosecar_frame': StoreParams;
+  'selfdrive/zel_usecar_info': { carinfo: BookingRecord };
+  'selfdrive/zel_chose_service': BookingRecord;
+  'selfdrive/zel_makesure_order': BookingRecord;
+  'selfdrive/zel_detail_msg': { ordermsg: FeeLine[]; totalfee?: string };
+  'selfdrive/zel_agreement': None;
+  'common/zel_payment': PaymentParams;
 };
 
 export type PagePath = keyof PageParamsOf;
@@ -70,10 +100,33 @@ export const PAGES = {
   settings: 'member/zel_member_more',
   trips: 'member/zel_member_route',
   person: 'member/zel_member_person',
+  // booking
+  storeMapFrame: 'selfdrive/zel_index_frame_map',
+  storePanel: 'selfdrive/zel_index_map_address',
+  storeSearch: 'selfdrive/zel_index_map_search',
+  relocate: 'selfdrive/zel_location',
+  addressSearch: 'selfdrive/zel_address_template',
+  addressList: 'selfdrive/zel_select_address',
+  storeList: 'selfdrive/zel_storelist',
+  storeListFrame: 'selfdrive/zel_storelist_frame',
+  chooseCar: 'selfdrive/zel_chosecar',
+  chooseCarFrame: 'selfdrive/zel_chosecar_frame',
+  rentalPeriod: 'selfdrive/zel_usecar_info',
+  addedServices: 'selfdrive/zel_chose_service',
+  confirmOrder: 'selfdrive/zel_makesure_order',
+  feeBreakdown: 'selfdrive/zel_detail_msg',
+  rentalAgreement: 'selfdrive/zel_agreement',
+  payment: 'common/zel_payment',
 } as const satisfies Record<string, PagePath>;
 
 /** Page paths of the table that have no screen yet: opening one fails (the home screen says so). */
-export const UNWRITTEN_PAGES: readonly PagePath[] = [PAGES.storeMap, PAGES.settings, PAGES.trips, PAGES.person];
+export const UNWRITTEN_PAGES: readonly PagePath[] = [
+  PAGES.settings,
+  PAGES.trips,
+  PAGES.person,
+  // booking
+  PAGES.payment,
+];
 
 // Every path of the table is in PAGES (a compile error names the one missing).
 type Missing = Exclude<PagePath, (typeof PAGES)[keyof typeof PAGES]>;
