@@ -129,4 +129,8 @@ export const OFFERS = {
   openMain: 'openMain',
   /** The address search window sets its city label. */
   setAddressCity: 'setAddressCity',
+  /** The address list shows (true) or hides its city list. */
+  showCities: 'showCities',
+  /** The address list looks up suggestions for a text. */
+  queryAddress: 'queryAddress',
 } as const;

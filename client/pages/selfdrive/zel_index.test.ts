@@ -79,8 +79,9 @@ describe('the store map', () => {
   });
 
   it('"去选车" opens the car models of the panel\'s store, and no longer once an update brought no store', async () => {
-    const app = await storeMap([store(7, 104.067, 30.657)]);
+    const app = await storeMap([store(7, 104.067, 30.657)], { store: { user: JSON.stringify({ uid: 1, token: 't', phone: '13800000000' }) } });
     await app.tap('去选车', { frame: 'idFrmAddr' });
+    await app.advance(1000);
     expect(app.windows().at(-1)).toMatchObject({
       name: 'idWinSelfDriveChosecar',
       params: { branchId: '7', branchName: '门店7店', name: '门店7', address: '地址7', serviceStartTime: '08:00', serviceEndTime: '20:00' },
@@ -88,6 +89,7 @@ describe('the store map', () => {
     await app.back();
     app.page('root', 'idFrmAddr')?.emit('storeAddrChange', undefined);
     await app.tap('去选车', { frame: 'idFrmAddr' });
+    await app.advance(1000);
     expect(app.windows().map((w) => w.name)).toEqual(['root']);
   });
 
@@ -95,10 +97,12 @@ describe('the store map', () => {
     let answer: ReturnType<typeof place> | null = null;
     const app = await storeMap([], { geocode: (p) => answer ?? (answer = null) });
     await app.tap('列表');
+    await app.advance(1000);
     expect(app.windows().map((w) => w.name)).toEqual(['root']);
     answer = place(HERE);
     await app.advance(10_000);
     await app.tap('列表');
+    await app.advance(1000);
     expect(app.windows().at(-1)).toMatchObject({
       name: 'idWinSelfDriveStore',
       params: { lon: HERE.lon, lat: HERE.lat, city: '成都市', address: '青羊区天府广场' },
