@@ -57,6 +57,7 @@ describe('a member', () => {
     await panel.getByText('天府广场店').waitFor();
     await expect.poll(() => panel.getByText(/km$/).first().textContent()).toMatch(/^\d+\.\d{2}km$/);
     await page.waitForTimeout(1500);
+    await page.waitForTimeout(700);
     await snap(page, 'booking', '01-map');
 
     // the search bar: an address of the seeded city
@@ -67,23 +68,27 @@ describe('a member', () => {
     await search.waitFor({ state: 'detached' });
     await frame('idFrmSearch').getByText(/锦江区/).waitFor();
     await panel.getByText('春熙路店').waitFor();
+    await page.waitForTimeout(700);
     await snap(page, 'booking', '02-map-after-search');
 
     // "列表": the stores near that address, nearest first
     await map.getByRole('button', { name: '列表' }).click();
     const list = frame('idFrmSelfDriveStorelist');
     await list.getByRole('button', { name: /春熙路店/ }).waitFor();
+    await page.waitForTimeout(700);
     await snap(page, 'booking', '03-store-list');
     await list.getByRole('button', { name: /春熙路店/ }).click();
 
     const models = frame('idFrmSelfDriveChosecar');
     await models.getByRole('list', { name: '车型' }).getByRole('button').first().waitFor();
+    await page.waitForTimeout(700);
     await snap(page, 'booking', '04-models');
     await models.getByRole('list', { name: '车型' }).getByRole('button').first().click();
 
     const period = win('idWinselfDriveUsecarInfo');
     await period.getByText(/^\d+天$/).waitFor();
     await expect.poll(() => period.locator('.period__time').first().textContent()).toMatch(/^\d{2}:\d{2}$/);
+    await page.waitForTimeout(700);
     await snap(page, 'booking', '05-period');
     await period.getByRole('button', { name: '下一步' }).click();
 
@@ -96,6 +101,7 @@ describe('a member', () => {
     await optional.click();
     await expect.poll(totalText).not.toBe(before);
     const total = (await totalText()) ?? '';
+    await page.waitForTimeout(700);
     await snap(page, 'booking', '06-services');
     await services.getByRole('button', { name: '下一步' }).click();
 
@@ -103,10 +109,12 @@ describe('a member', () => {
     await confirm.getByText('确认订单').waitFor();
     await page.waitForTimeout(800);
     await expect.poll(() => confirm.locator('.confirm__total .zel-price').textContent()).toBe(total);
+    await page.waitForTimeout(700);
     await snap(page, 'booking', '07-confirm');
     await confirm.getByRole('button', { name: '《租车协议》' }).click();
     const agreement = frame('IDFrameXy');
     await agreement.getByRole('button', { name: '我知道了' }).waitFor();
+    await page.waitForTimeout(700);
     await snap(page, 'booking', '08-agreement');
     await agreement.getByRole('button', { name: '我知道了' }).click();
     await agreement.waitFor({ state: 'detached' });
@@ -127,6 +135,7 @@ describe('a member', () => {
       (await confirm.locator('[data-path]').first().getAttribute('data-path')) === 'common/zel_payment' ||
       phone.errors.some((e) => e.includes('"common/zel_payment"'));
     await expect.poll(handedOver).toBe(true);
+    await page.waitForTimeout(700);
     await snap(page, 'booking', '09-payment');
   });
 });

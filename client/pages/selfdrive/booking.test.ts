@@ -1,5 +1,6 @@
 // The booking road against the in-process server: car model → period → services → confirmation → new order.
 import { describe, expect, it } from 'vitest';
+import type { StoreRecord } from '../../../contract/answers';
 import type { TestApp } from '../../../host/testing/driver';
 import { api, injectTransport, login } from '../../../server/testing';
 import { screenTest } from '../../testing/screenTest';
@@ -10,7 +11,7 @@ async function atStore(): Promise<{ app: TestApp; token: string; server: Awaited
   const server = await testApp();
   const token = await login(server.app);
   const stores = await api(server.app).get('/rentCarOrder/getCurNearByBranch', { longitude: 104.0827, latitude: 30.6573, range: 100000, limitNumber: 50, type: 1, bizCode: 'ZJ' });
-  const store = stores.body.data[0];
+  const store = (stores.body.data as StoreRecord[])[0];
   const app = await launch({
     http: injectTransport(server.app),
     device: { deviceId: 'test-device' },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LonLat } from '../../../host/api';
 import type { TestApp } from '../../../host/testing/driver';
-import { reply, scripted } from '../../../host/testing/scripted';
+import { scripted } from '../../../host/testing/scripted';
 import { screenTest } from '../../testing/screenTest';
 
 const { launch } = screenTest();
@@ -95,7 +95,7 @@ describe('the store map', () => {
 
   it('"列表" does nothing before the first place is known, then opens the list at the point and place', async () => {
     let answer: ReturnType<typeof place> | null = null;
-    const app = await storeMap([], { geocode: (p) => answer ?? (answer = null) });
+    const app = await storeMap([], { geocode: () => answer });
     await app.tap('列表');
     await app.advance(1000);
     expect(app.windows().map((w) => w.name)).toEqual(['root']);
@@ -155,4 +155,3 @@ describe('the store map', () => {
   });
 });
 
-void reply;
