@@ -93,13 +93,17 @@ describe('a member', () => {
     await period.getByRole('button', { name: '下一步' }).click();
 
     const services = win('idWinselfdriveChoseservice');
-    const optional = services.locator('label:has(input[type=checkbox]:not([disabled]))').first();
+    const optional = services.locator('[role=checkbox][aria-disabled=false]').first();
     await optional.waitFor();
     const totalText = () => services.locator('.service__total .zel-price').textContent();
-    await expect.poll(totalText).not.toBe('￥0.00');
-    const before = await totalText();
+    await services.locator('[role=checkbox][aria-disabled=true]').first().waitFor();
+    await services.locator('[data-page="idFrmProgress"]').waitFor({ state: 'detached' });
+    const yuan = async () => Number((await totalText())?.replace('￥', ''));
+    const before = await yuan();
+    const price = Number((await optional.locator('.zel-row__value').textContent())?.replace('￥', ''));
     await optional.click();
-    await expect.poll(totalText).not.toBe(before);
+    await expect.poll(() => optional.getAttribute('aria-checked')).toBe('true');
+    await expect.poll(yuan).toBe(before + price);
     const total = (await totalText()) ?? '';
     await page.waitForTimeout(700);
     await snap(page, 'booking', '06-services');

@@ -50,7 +50,7 @@ describe('booking a car', () => {
     await app.advance(1000);
     expect(top(app)?.name).toBe('idWinselfdriveChoseservice');
     const totalBefore = /合计：￥([\d.]+)/.exec(app.text())?.[1];
-    const optional = [...(app.find({ role: 'list', name: '费用' })?.querySelectorAll<HTMLInputElement>('input[type=checkbox]:not([disabled])') ?? [])];
+    const optional = [...(app.find({ role: 'list', name: '费用' })?.querySelectorAll<HTMLButtonElement>('[role=checkbox][aria-disabled=false]') ?? [])];
     expect(optional.length).toBeGreaterThan(0);
     optional[0].click();
     await app.settle();

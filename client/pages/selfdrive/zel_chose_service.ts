@@ -90,19 +90,21 @@ function serviceLine($App: ServiceApp, state: ServiceState, r: ServiceRow) {
   const ticked = r.mandatory || state.chosen.has(r.row);
   return html`
     <li>
-      <label class="zel-row">
-        <input
-          type="checkbox"
-          class="service__box"
-          .checked=${ticked}
-          ?disabled=${r.mandatory}
-          aria-label=${r.row.feeName}
-          @change=${() => toggle($App, state, r.row)}
-        />
+      <button
+        type="button"
+        class="zel-row"
+        role="checkbox"
+        aria-checked=${ticked ? 'true' : 'false'}
+        aria-disabled=${r.mandatory ? 'true' : 'false'}
+        aria-label=${r.row.feeName}
+        @click=${() => {
+          if (!r.mandatory) toggle($App, state, r.row);
+        }}
+      >
         <span class="zel-tick ${ticked ? 'zel-tick--on' : ''}" aria-hidden="true"></span>
         <span class="zel-row__label">${r.row.feeName}</span>
         <span class="zel-row__value">${r.amount}</span>
-      </label>
+      </button>
     </li>
   `;
 }
@@ -110,7 +112,6 @@ function serviceLine($App: ServiceApp, state: ServiceState, r: ServiceRow) {
 function layout(_params: BookingRecord, $App: ServiceApp, state: ServiceState) {
   return html`
     <style>
-      .service__box{position:absolute;opacity:0;width:1px;height:1px}
       .service__total{display:flex;justify-content:flex-end;align-items:baseline;gap:4px;padding:16px}
     </style>
     ${pageHeader(TITLE, { back: () => $App.closeWin() })}
