@@ -1,34 +1,17 @@
 // Opens and closes 200 windows with two frames each in Chromium and reports the script time
 // per open. The host runs from a production build of its own (fixture screens only), served
 // from a free loopback port.
-import { createServer, type Server } from 'node:http';
-import { accessSync, constants, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { delimiter, dirname, extname, join, normalize, relative, sep } from 'node:path';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { withBenchPage } from './support/browserPage';
 
 const ROUNDS = 200;
 const AIM_MS = 5;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(root, 'node_modules', '.cache', 'varnel-bench-windows');
 const dist = join(work, 'dist');
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH');
-}
 
 async function buildBenchApp(): Promise<void> {
   rmSync(work, { recursive: true, force: true });
@@ -75,41 +58,18 @@ async function runBench(rounds: number) {
   await build({ root: work, configFile: false, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, target: 'es2020' } });
 }
 
-function serve(dir: string): Promise<Server> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^([/\\])+/, '');
-    const file = join(dir, path === '' ? 'index.html' : path);
-    if (!file.startsWith(dir)) return void res.writeHead(403).end();
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
 async function main(): Promise<void> {
   await buildBenchApp();
-  const server = await serve(dist);
-  const port = (server.address() as AddressInfo).port;
-  const args = ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction('typeof runBench === "function"');
-    // the loop lives in the page's own bundle: functions passed from here would be rewritten by tsx
-    const result = (await page.evaluate(`runBench(${ROUNDS})`)) as { openMedian: number; openP95: number; closeMedian: number; left: number };
+    const result = await withBenchPage(dist, async (page) => {
+      await page.waitForFunction('typeof runBench === "function"');
+      // the loop lives in the page's own bundle: functions passed from here would be rewritten by tsx
+      return (await page.evaluate(`runBench(${ROUNDS})`)) as { openMedian: number; openP95: number; closeMedian: number; left: number };
+    });
     console.log(`${ROUNDS} windows with two frames each`);
     console.log(`open (window + 2 frames): median ${result.openMedian.toFixed(3)} ms, p95 ${result.openP95.toFixed(3)} ms (aim < ${AIM_MS} ms) ${result.openMedian < AIM_MS ? 'OK' : 'SLOW'}`);
     console.log(`close: median ${result.closeMedian.toFixed(3)} ms; windows left: ${result.left}`);
   } finally {
-    await browser.close();
-    server.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

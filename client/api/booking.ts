@@ -10,6 +10,9 @@ import type {
   StoreRecord,
 } from '../../contract/answers';
 import type { CreateOrderBody } from '../../contract/requests';
+import { SUGGESTION_PATH, type SuggestionAnswer } from '../booking/address';
+import type { App } from '../core/app';
+import type { RequestOptions, Settled } from '../core/request';
 import { endpoint, type NoFields } from './endpoint';
 
 export type NearbyFields = { longitude: number; latitude: number; range: number; limitNumber: number; type?: string; bizCode?: string };
@@ -25,10 +28,11 @@ export const cities = endpoint<NoFields, Answer<CityRecord[]>>('GET', '/rentCarO
 export const carModels = endpoint<{ branchId: number; pageNo?: number; pageSize?: number }, Answer<CarModelRecord[]>>(
   'GET',
   '/rentCarOrder/getCarModelPage',
-  { text: 'message' },
+  { session: true, text: 'message' },
 );
-export const modelAvailability = endpoint<PeriodFields, Answer<Availability[]>>('GET', '/rentCarOrder/checkCarModelIsRent', { text: 'message' });
+export const modelAvailability = endpoint<PeriodFields, Answer<Availability[]>>('GET', '/rentCarOrder/checkCarModelIsRent', { session: true, text: 'message' });
 export const addedServiceFees = endpoint<FeeFields, Answer<AddedServiceFees[]>>('GET', '/rentCarOrder/getAddedServiceFeeInfo', {
+  session: true,
   text: 'message',
 });
 /** Refused with `code` UNPAID_ORDER_CODE when an unpaid order is open. */
@@ -37,4 +41,19 @@ export const createOrder = endpoint<CreateOrderBody, Answer<CreatedOrder[]>>('PO
   text: 'message',
 });
 /** The server's clock: "yyyy-MM-dd HH:mm:ss" in the business time zone. */
-export const currentTime = endpoint<NoFields, Answer<string[]>>('GET', '/appAct/getCurrentTime', { text: 'message' });
+export const currentTime = endpoint<NoFields, Answer<string[]>>('GET', '/appAct/getCurrentTime', { session: true, text: 'message' });
+
+// ---- the place service's address suggestions (its own answer format, at its own base)
+
+/** Suggestions for `q` within `region`, through the plain request to a full address. */
+export function placeSuggestions(
+  $App: Pick<App, 'ajax' | 'config'>,
+  fields: { q: string; region: string },
+  options: Pick<RequestOptions<SuggestionAnswer>, 'success' | 'error'>,
+): Promise<Settled<SuggestionAnswer>> {
+  return $App.ajax<SuggestionAnswer>({
+    ...options,
+    url: `${$App.config.ZEL_PLACE_URL}${SUGGESTION_PATH}`,
+    data: { q: fields.q, ak: $App.config.ZEL_BMAP_KEY, region: fields.region, city_limit: 'true', output: 'json' },
+  });
+}

@@ -11,6 +11,8 @@ export interface Config {
   readonly ZEL_PAY_CALLBACK_URL: string;
   /** Key of the place web service, sent as its `ak` parameter. */
   readonly ZEL_BMAP_KEY: string;
+  /** Base address of the place service (address suggestions); the API base unless set. */
+  readonly ZEL_PLACE_URL: string;
 }
 
 /** The ZEL_* variables as the build hands them over; unset ones are absent or empty. */
@@ -46,6 +48,7 @@ export function createConfig(env: ConfigEnv, origin: string): Config {
     ZEL_IMGHOST_URL: withoutTrailingSlash(setting(env.ZEL_IMGHOST_URL) ?? fallbackBase),
     ZEL_PAY_CALLBACK_URL: withoutTrailingSlash(setting(env.ZEL_PAY_CALLBACK_URL) ?? fallbackBase),
     ZEL_BMAP_KEY: setting(env.ZEL_BMAP_KEY) ?? DEVELOPMENT_BMAP_KEY,
+    ZEL_PLACE_URL: withoutTrailingSlash(setting(env.ZEL_PLACE_URL) ?? api),
   });
 }
 
@@ -56,4 +59,5 @@ export const buildEnv: ConfigEnv = {
   ZEL_IMGHOST_URL: import.meta.env.ZEL_IMGHOST_URL,
   ZEL_PAY_CALLBACK_URL: import.meta.env.ZEL_PAY_CALLBACK_URL,
   ZEL_BMAP_KEY: import.meta.env.ZEL_BMAP_KEY,
+  ZEL_PLACE_URL: import.meta.env.ZEL_PLACE_URL as string | undefined,
 };

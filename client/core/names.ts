@@ -1,6 +1,9 @@
 // The app's names in one place: app events (with their payloads), window and frame names, and
 // the keys of the shared store. Screens use these constants, never the bare texts.
 
+import type { ChosenAddress } from '../booking/address';
+import type { ShownStore } from '../booking/stores';
+
 /**
  * App events and what each carries (`undefined`: no payload). Events whose name is a page parameter (the log-in screen's
  * `action`, the personal centre's `winName`) are plain texts and carry nothing.
@@ -25,9 +28,12 @@ export interface AppEvents {
   slefdrive_order_giveup: Record<string, never>;
   openStoreWin: undefined;
   selfDriveReLocation: Record<string, never>;
-  getSelfDriveAddr: { type?: string; address: string; point: { lon: number; lat: number }; cityArea?: string; city?: string };
-  searchAddressChange: unknown;
-  storeAddrChange: unknown;
+  /** The address chosen in the address search; the point's coordinates as text. */
+  getSelfDriveAddr: ChosenAddress;
+  /** The place at the map's point (the reverse geocoding's answer). */
+  searchAddressChange: { city: string; address: string; lon: number; lat: number };
+  /** The store the panel shows; none when no store is within reach. */
+  storeAddrChange: ShownStore | undefined;
   // host events the screens listen for
   viewappear: undefined;
   keyback: undefined;
@@ -102,6 +108,24 @@ export const WINDOWS = {
   refunding: 'idWinRefunding',
   /** The payment window, whichever screen opens it. */
   payOrder: 'idWinslefdriveMakesureorder',
+  // booking
+  storeMap: 'idFrmSelfDriveMap',
+  storePanel: 'idFrmAddr',
+  storeSearch: 'idFrmSearch',
+  relocate: 'idFrmLocationTag',
+  addressSearch: 'idWinAddress',
+  addressList: 'idFrmAddrListZJ',
+  storeList: 'idWinSelfDriveStore',
+  storeListFrame: 'idFrmSelfDriveStorelist',
+  chooseCar: 'idWinSelfDriveChosecar',
+  chooseCarFrame: 'idFrmSelfDriveChosecar',
+  rentalPeriod: 'idWinselfDriveUsecarInfo',
+  addedServices: 'idWinselfdriveChoseservice',
+  confirmOrder: 'idWinslefdriveMakesureorder',
+  feeBreakdown: 'order_detail_msg',
+  rentalAgreement: 'IDFrameXy',
+  /** The trips list opened from the order confirmation. */
+  bookingTrips: 'idWinslefdriveMemberRoute',
 } as const;
 
 /** Keys of the shared store. */
@@ -122,4 +146,10 @@ export const STORAGE = {
 export const OFFERS = {
   /** The start screen ("root") puts the home frame in place. */
   openMain: 'openMain',
+  /** The address search window sets its city label. */
+  setAddressCity: 'setAddressCity',
+  /** The address list shows (true) or hides its city list. */
+  showCities: 'showCities',
+  /** The address list looks up suggestions for a text. */
+  queryAddress: 'queryAddress',
 } as const;

@@ -3,6 +3,10 @@
 // this table at compile time; client/screens.test.ts checks that each path has its file under
 // client/pages/.
 
+import type { FeeLine } from '../booking/fees';
+import type { BookingRecord } from '../booking/record';
+import type { StoreParams } from '../booking/stores';
+
 /** Page parameters of the log-in screen. */
 export type LoginParams = {
   /** App event to broadcast after a successful log-in. */
@@ -77,6 +81,11 @@ export type PaymentParams = {
   loadWinEvent?: string;
   secondOrderNumber?: string;
 };
+/** Page parameters of the address search: what it is for, the city shown, the event it answers with. */
+export type AddressSearchParams = { type?: string; city?: string; eventName?: string };
+
+/** Page parameters of the store list: the map's point and place. */
+export type StoreListParams = { lon: number | string; lat: number | string; city: string; address: string };
 
 /** Page path → the page parameters its screen reads. */
 export type PageParamsOf = {
@@ -117,6 +126,22 @@ export type PageParamsOf = {
   'ordercenter/order_selfdrive_refunded': OrderScreenParams;
   'ordercenter/order_selfdrive_to_be_evaluated': OrderScreenParams;
   'ordercenter/order_selfdrive_completed': OrderScreenParams;
+  // booking
+  'selfdrive/zel_index_frame_map': None;
+  'selfdrive/zel_index_map_address': None;
+  'selfdrive/zel_index_map_search': None;
+  'selfdrive/zel_location': None;
+  'selfdrive/zel_address_template': AddressSearchParams;
+  'selfdrive/zel_select_address': AddressSearchParams;
+  'selfdrive/zel_storelist': StoreListParams;
+  'selfdrive/zel_storelist_frame': StoreListParams;
+  'selfdrive/zel_chosecar': StoreParams;
+  'selfdrive/zel_chosecar_frame': StoreParams;
+  'selfdrive/zel_usecar_info': { carinfo: BookingRecord };
+  'selfdrive/zel_chose_service': BookingRecord;
+  'selfdrive/zel_makesure_order': BookingRecord;
+  'selfdrive/zel_detail_msg': { ordermsg: FeeLine[]; totalfee?: string };
+  'selfdrive/zel_agreement': None;
   'common/zel_payment': PaymentParams;
 };
 
@@ -157,15 +182,30 @@ export const PAGES = {
   refunded: 'ordercenter/order_selfdrive_refunded',
   toBeEvaluated: 'ordercenter/order_selfdrive_to_be_evaluated',
   completed: 'ordercenter/order_selfdrive_completed',
+  // booking
+  storeMapFrame: 'selfdrive/zel_index_frame_map',
+  storePanel: 'selfdrive/zel_index_map_address',
+  storeSearch: 'selfdrive/zel_index_map_search',
+  relocate: 'selfdrive/zel_location',
+  addressSearch: 'selfdrive/zel_address_template',
+  addressList: 'selfdrive/zel_select_address',
+  storeList: 'selfdrive/zel_storelist',
+  storeListFrame: 'selfdrive/zel_storelist_frame',
+  chooseCar: 'selfdrive/zel_chosecar',
+  chooseCarFrame: 'selfdrive/zel_chosecar_frame',
+  rentalPeriod: 'selfdrive/zel_usecar_info',
+  addedServices: 'selfdrive/zel_chose_service',
+  confirmOrder: 'selfdrive/zel_makesure_order',
+  feeBreakdown: 'selfdrive/zel_detail_msg',
+  rentalAgreement: 'selfdrive/zel_agreement',
   payment: 'common/zel_payment',
 } as const satisfies Record<string, PagePath>;
 
 /** Page paths of the table that have no screen yet: opening one fails (the home screen says so). */
 export const UNWRITTEN_PAGES: readonly PagePath[] = [
-  PAGES.storeMap,
   PAGES.settings,
   PAGES.person,
-  // orders: screens the trips list and the order detail open
+  // screens the trips list, the order detail and the order confirmation open
   PAGES.toBeEvaluated,
   PAGES.completed,
   PAGES.payment,

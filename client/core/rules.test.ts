@@ -61,6 +61,7 @@ describe('deployment settings', () => {
       ZEL_IMGHOST_URL: 'http://127.0.0.1:8080/v1/app',
       ZEL_PAY_CALLBACK_URL: 'http://127.0.0.1:8080/v1/app',
       ZEL_BMAP_KEY: DEVELOPMENT_BMAP_KEY,
+      ZEL_PLACE_URL: 'http://127.0.0.1:8080',
     });
     expect(DEVELOPMENT_BMAP_KEY).toMatch(/^[A-Za-z0-9]{32}$/);
   });

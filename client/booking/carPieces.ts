@@ -1,0 +1,30 @@
+// How the booking screens show a car model: its picture, its name and its description line.
+import { html, type TemplateResult } from 'lit-html';
+import type { CarModelRecord } from '../../contract/answers';
+import { images } from '../images';
+
+const NBSP = '\u00a0';
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** Brand, two non-breaking spaces, model. */
+export function carName(car: Partial<CarModelRecord>): string {
+  return `${text(car.carBrandName)}${NBSP.repeat(2)}${text(car.carModelName)}`;
+}
+
+/** Body, three non-breaking spaces, displacement, two non-breaking spaces, gearbox. */
+export function carDescription(car: Partial<CarModelRecord>): string {
+  return `${text(car.structure)}${NBSP.repeat(3)}${text(car.displacement)}${NBSP.repeat(2)}${text(car.gearboxType)}`;
+}
+
+/** The model's picture, or the no-picture image when it has none or it does not load. */
+export function carPicture(imgPath: (name: string) => string, car: Partial<CarModelRecord>, className = 'zel-thumb'): TemplateResult {
+  const src = car.carModelImg ? imgPath(car.carModelImg) : images.noPicture;
+  const fallBack = (e: Event) => {
+    const img = e.target as HTMLImageElement;
+    if (!img.src.endsWith(images.noPicture)) img.src = images.noPicture;
+  };
+  return html`<img class=${className} src=${src} alt="" @error=${fallBack} />`;
+}
+
+/** "暂无数据!" with its picture, for the store and model lists. */
+export const noRecords = html`<p class="zel-empty">暂无数据!</p>`;

@@ -1,0 +1,2 @@
+// The store query of the map and the list: stores within 100 km, at most 50, self-drive ones.
+export const NEARBY_QUERY = { range: 100000, limitNumber: 50, type: '1', bizCode: 'ZJ' } as const;

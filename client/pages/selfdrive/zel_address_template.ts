@@ -1,0 +1,75 @@
+// The address search: the city label, the address field and "取消"; the lists are in the frame.
+import { html } from 'lit-html';
+import type { App } from '../../core/app';
+import { OFFERS, WINDOWS } from '../../core/names';
+import { PAGES, type AddressSearchParams } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+import { queryText } from '../../booking/address';
+
+const PLACEHOLDER = '请输入地址';
+const CANCEL = '取消';
+const FOCUS_AFTER_MS = 1000;
+
+interface SearchState {
+  city: string;
+  citiesShown: boolean;
+}
+
+type SearchApp = App<never, AddressSearchParams>;
+
+const inList = ($App: SearchApp, fn: string, ...args: unknown[]) => $App.callIn($App.page.window, WINDOWS.addressList, fn, ...args);
+
+function layout(_params: AddressSearchParams, $App: SearchApp, state: SearchState) {
+  const redraw = () => $App.draw($App.page.root, layout($App.params, $App, state));
+  const toggleCities = () => {
+    state.citiesShown = !state.citiesShown;
+    inList($App, OFFERS.showCities, state.citiesShown);
+    redraw();
+  };
+  return html`
+    <style>
+      .addr-bar{display:flex;align-items:center;gap:8px;width:100%;padding:0 0 0 12px;box-sizing:border-box}
+      .addr-bar__city{display:flex;align-items:center;gap:2px;flex:none;max-width:30%;height:var(--zel-touch);padding:0;border:0;background:none;color:#fff;font-size:15px}
+      .addr-bar__arrow{display:inline-block;width:0;height:0;border:5px solid transparent;border-top-color:#fff;margin-top:5px}
+      .addr-bar__arrow--up{border-top-color:transparent;border-bottom-color:#fff;margin:0 0 5px}
+      .addr-bar__field{flex:1;min-width:0;height:32px;padding:0 12px;border:0;border-radius:16px;outline:0;background:#fff;color:var(--zel-text);font:inherit;font-size:15px}
+    </style>
+    <header id="header" class="zel-header">
+      <div class="addr-bar">
+        <button type="button" class="addr-bar__city" aria-expanded=${state.citiesShown ? 'true' : 'false'} @click=${toggleCities}>
+          <span class="zel-ellipsis">${state.city}</span>
+          <span class="addr-bar__arrow ${state.citiesShown ? 'addr-bar__arrow--up' : ''}" aria-hidden="true"></span>
+        </button>
+        <span aria-hidden="true">|</span>
+        <input
+          class="addr-bar__field"
+          type="search"
+          placeholder=${PLACEHOLDER}
+          aria-label=${PLACEHOLDER}
+          @focus=${() => inList($App, OFFERS.showCities, false)}
+          @input=${(e: Event) => inList($App, OFFERS.queryAddress, queryText((e.target as HTMLInputElement).value))}
+        />
+        <button type="button" class="zel-header__action" @click=${() => $App.closeWin()}>${CANCEL}</button>
+      </div>
+    </header>
+  `;
+}
+
+export default defineScreen<AddressSearchParams, never, SearchState>({
+  state: ($App) => ({ city: String($App.params.city ?? ''), citiesShown: false }),
+  layout,
+  start($App, state) {
+    const top = $App.headerPos.h;
+    void $App.OpenFrame({
+      name: WINDOWS.addressList,
+      path: PAGES.addressList,
+      rect: { x: 0, y: top, w: $App.host.device.width, h: $App.host.device.height - top },
+      params: { ...$App.params },
+    });
+    $App.offer(OFFERS.setAddressCity, (name) => {
+      state.city = String(name ?? '');
+      $App.draw($App.page.root, layout($App.params, $App, state));
+    });
+    $App.page.timers.setTimeout(() => $App.page.root.querySelector<HTMLInputElement>('input')?.focus(), FOCUS_AFTER_MS);
+  },
+});

@@ -1,0 +1,62 @@
+// The rental agreement (legal text 8) over the confirmation. The back key closes it first.
+import { html } from 'lit-html';
+import { legalText } from '../../api/content';
+import { emptyList } from '../../components/emptyList';
+import { toastRefusal } from '../../components/refusal';
+import { richTextStyles } from '../../components/richText';
+import type { App } from '../../core/app';
+import { safeHtml } from '../../core/safeHtml';
+import { defineScreen } from '../../core/screen';
+
+const RENTAL_AGREEMENT_NUMBER = 8;
+const CLOSE = '我知道了';
+
+function load($App: App, slot: HTMLElement): void {
+  void legalText($App, { number: RENTAL_AGREEMENT_NUMBER }, {
+    flag: true,
+    progress: true,
+    success: (answer) => {
+      if (answer.success !== true) {
+        toastRefusal($App, legalText, answer);
+        // nothing to read: the member is back on the confirmation, where the link tries again
+        $App.closeFrame();
+        return;
+      }
+      const record = Array.isArray(answer.data) ? answer.data[0] : undefined;
+      const filled = record && (record.title || record.content);
+      $App.draw(
+        slot,
+        html`
+          <section class="xy8__card" role="dialog" aria-modal="true" aria-label=${record?.title || CLOSE}>
+            ${filled
+              ? html`<h2 class="xy8__title">${record.title ?? ''}</h2>
+                  <div class="xy8__content rich-text">${safeHtml(record.content ?? '')}</div>`
+              : emptyList(true)}
+            <button type="button" class="xy8__ok" @click=${() => $App.closeFrame()}>${CLOSE}</button>
+          </section>
+        `,
+      );
+    },
+  }).then((settled) => {
+    // a request that never went out (no network, log-in) leaves nothing to show either
+    if (settled.how !== 'answer') $App.closeFrame();
+  });
+}
+
+export default defineScreen({
+  layout: () => html`
+    ${richTextStyles}
+    <style>
+      .xy8__card{position:absolute;top:20%;left:24px;right:24px;max-height:70%;display:flex;flex-direction:column;box-sizing:border-box;
+        padding:20px 16px 12px;border-radius:10px;background:#fff;box-shadow:0 6px 24px rgba(0,0,0,.2);font-family:var(--zel-font)}
+      .xy8__title{margin:0 0 12px;font-size:17px;font-weight:600;text-align:center;color:#222}
+      .xy8__content{flex:1;min-height:0;overflow-y:auto}
+      .xy8__ok{display:block;width:100%;min-height:44px;margin-top:12px;border:0;border-top:1px solid #eee;background:none;font-size:16px;color:#1e88e5}
+    </style>
+    <div data-role="card-slot"></div>
+  `,
+  start($App) {
+    $App.stopKeyback(() => $App.closeFrame());
+    load($App, $App.page.root.querySelector<HTMLElement>('[data-role="card-slot"]') as HTMLElement);
+  },
+});

@@ -1,0 +1,24 @@
+// The car models' window: its header, and the model list frame beneath it.
+import { html } from 'lit-html';
+import { pageHeader } from '../../components/header';
+import { EVENTS, WINDOWS } from '../../core/names';
+import { PAGES } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+import type { StoreParams } from '../../booking/stores';
+
+const TITLE = '车型选择';
+
+export default defineScreen<StoreParams>({
+  layout: (_params, $App) => html`${pageHeader(TITLE, { back: () => $App.closeWin() })}`,
+  start($App) {
+    $App.closeWinEvent(EVENTS.orderWinEvent);
+    const top = $App.headerPos.h;
+    const { branchId, branchName, name, address, serviceStartTime, serviceEndTime } = $App.params;
+    void $App.OpenFrame({
+      name: WINDOWS.chooseCarFrame,
+      path: PAGES.chooseCarFrame,
+      rect: { x: 0, y: top, w: $App.host.device.width, h: $App.host.device.height - top },
+      params: { branchId, branchName, name, address, serviceStartTime, serviceEndTime },
+    });
+  },
+});

@@ -1,0 +1,85 @@
+// The car models of a store; a tap starts the booking record and opens the rental period.
+import { html } from 'lit-html';
+import type { CarModelRecord } from '../../../contract/answers';
+import { carModels } from '../../api/booking';
+import { toastRefusal } from '../../components/refusal';
+import type { App } from '../../core/app';
+import { EVENTS, WINDOWS } from '../../core/names';
+import { PAGES } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+import { carDescription, carName, carPicture, noRecords } from '../../booking/carPieces';
+import { twoDecimals } from '../../booking/numbers';
+import type { StoreParams } from '../../booking/stores';
+
+type ModelApp = App<typeof templates, StoreParams>;
+
+const templates = {
+  model: (row: { car: CarModelRecord; picture: ReturnType<typeof carPicture>; open: () => void }) => html`
+    <li>
+      <button type="button" class="zel-row" @click=${row.open}>
+        ${row.picture}
+        <span class="zel-row__main">
+          <div class="zel-ellipsis">${carName(row.car)}</div>
+          <div class="zel-row__sub">${carDescription(row.car)}</div>
+        </span>
+        <span class="zel-price">￥${twoDecimals(row.car.regularPrice)}<span class="zel-price__unit">/日均</span></span>
+      </button>
+    </li>
+  `,
+};
+
+interface ModelState {
+  /** The models by id, for the tap (a later record of the same id replaces an earlier one). */
+  byId: Map<string, CarModelRecord>;
+}
+
+function open($App: ModelApp, state: ModelState, id: number): void {
+  const car = state.byId.get(String(id));
+  if (!car) return;
+  const { branchName, branchId, serviceStartTime, serviceEndTime } = $App.params;
+  const carinfo = Object.assign(car, { branchName, branchId, serviceStartTime, serviceEndTime });
+  void $App.OpenWindow({ name: WINDOWS.rentalPeriod, path: PAGES.rentalPeriod, params: { carinfo } });
+}
+
+function load($App: ModelApp, state: ModelState, list: HTMLElement): void {
+  void carModels($App, { branchId: Number($App.params.branchId), pageNo: 1, pageSize: 10000 }, {
+    progress: true,
+    action: EVENTS.refresh,
+    success: (answer) => {
+      if (answer.success !== true) {
+        toastRefusal($App, carModels, answer);
+        return;
+      }
+      const models = Array.isArray(answer.data) ? answer.data : [];
+      state.byId = new Map(models.map((car) => [String(car.carModelId), car]));
+      $App.draw(
+        list,
+        models.length > 0
+          ? $App.render('model')(
+              models.map((car) => ({ car, picture: carPicture($App.imgPath, car), open: () => open($App, state, car.carModelId) })),
+            )
+          : html`<li>${noRecords}</li>`,
+      );
+    },
+  });
+}
+
+export default defineScreen<StoreParams, typeof templates, ModelState>({
+  state: () => ({ byId: new Map() }),
+  layout: (params) => html`
+    <main class="zel-page" style="min-height:100%">
+      <div class="zel-row" style="gap:6px">
+        <span style="flex:none">${params.name}</span><span style="flex:none">|</span>
+        <span class="zel-ellipsis" style="color:var(--zel-text-3)">${params.address}</span>
+      </div>
+      <ul class="zel-list" data-role="list" aria-label="车型"></ul>
+    </main>
+  `,
+  templates,
+  start($App, state) {
+    const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
+    // after a log-in this request asked for, the list loads again
+    $App.AddEvent(EVENTS.refresh, () => load($App, state, list));
+    load($App, state, list);
+  },
+});

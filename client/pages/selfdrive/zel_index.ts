@@ -1,0 +1,30 @@
+// The store map's window: the header with "列表", and the map frame beneath it.
+import { html } from 'lit-html';
+import { pageHeader } from '../../components/header';
+import { EVENTS, WINDOWS } from '../../core/names';
+import { PAGES } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+
+const TITLE = '租车';
+const LIST = '列表';
+
+export default defineScreen({
+  layout: (_params, $App) => html`
+    ${pageHeader(TITLE, {
+      back: () => $App.closeWin(),
+      action: html`<button type="button" class="zel-header__action" @click=${() => $App.SendEvent(EVENTS.openStoreWin)}>${LIST}</button>`,
+    })}
+  `,
+  start($App) {
+    $App.closeWinEvent(EVENTS.orderWinEvent);
+    const top = $App.headerPos.h;
+    void $App.OpenFrame({
+      name: WINDOWS.storeMap,
+      path: PAGES.storeMapFrame,
+      rect: { x: 0, y: top, w: $App.host.device.width, h: $App.host.device.height - top },
+      bounce: false,
+    });
+    // a log-in window left open beneath closes when the map comes back to the front
+    $App.AddEvent(EVENTS.viewappear, () => $App.sendCloseWinEvent(EVENTS.orderWinLogin));
+  },
+});

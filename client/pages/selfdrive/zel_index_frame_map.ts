@@ -1,0 +1,179 @@
+// The map of the store map: the user's point, the stores around it, the nearest one
+// highlighted. Opens the store panel, the search bar and the re-locate button over itself.
+import { html } from 'lit-html';
+import type { LonLat, MapModule, MapView, MarkerId, Place } from '../../../host/api';
+import { nearbyStores } from '../../api/booking';
+import { toastRefusal } from '../../components/refusal';
+import type { App } from '../../core/app';
+import { EVENTS, WINDOWS } from '../../core/names';
+import { PAGES } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+import { retrying } from '../../booking/geocodeRetry';
+import { slideIn } from '../../booking/slide';
+import { NEARBY_QUERY } from '../../booking/nearby';
+import { nearestStore, withDistances, type ShownStore } from '../../booking/stores';
+
+const ALERT_TITLE = 'Varnel租车';
+const NO_LOCATION = '请打开定位权限';
+const USER_MARKER = 0;
+const PANEL_HEIGHT = 210;
+const SEARCH_HEIGHT = 45;
+const SEARCH_GAP = 50;
+const RELOCATE_SIZE = 32;
+
+interface MapState {
+  module: MapModule | null;
+  view: MapView | null;
+  point: LonLat | null;
+  place: Place | null;
+  /** The stores whose markers are on the map, by id. */
+  stores: Map<string, ShownStore>;
+  selected: string | null;
+  geocode: (point: LonLat) => void;
+}
+
+const storeMarker = (store: ShownStore, active: boolean) => ({
+  id: store.id,
+  icon: active ? ('storeActive' as const) : ('store' as const),
+  lon: Number(store.lon),
+  lat: Number(store.lat),
+});
+
+function showStores($App: App, state: MapState, stores: ShownStore[]): void {
+  const view = state.view;
+  state.stores = new Map(stores.map((s) => [String(s.id), s]));
+  view?.addMarkers(stores.map((s) => storeMarker(s, false)));
+  const nearest = nearestStore(stores);
+  if (nearest) {
+    view?.removeMarkers([nearest.id]);
+    view?.addMarkers([storeMarker(nearest, true)]);
+  }
+  $App.SendEvent(EVENTS.storeAddrChange, nearest);
+  state.selected = nearest ? String(nearest.id) : null;
+}
+
+function loadStores($App: App, state: MapState): void {
+  const point = state.point;
+  if (!point) return;
+  void nearbyStores($App, { longitude: point.lon, latitude: point.lat, ...NEARBY_QUERY }, {
+    success: (answer) => {
+      // every answer clears the markers it finds, so the last answer to arrive decides the map
+      state.view?.removeMarkers([...state.stores.values()].map((s) => s.id));
+      if (answer.success !== true) {
+        toastRefusal($App, nearbyStores, answer);
+        return;
+      }
+      showStores($App, state, withDistances(point, Array.isArray(answer.data) ? answer.data : []));
+    },
+  });
+}
+
+/** One try at the place of a point; on success the point and the place follow the answer and the stores load. */
+async function placeOf($App: App, state: MapState, point: LonLat): Promise<boolean> {
+  const place = await state.module?.reverseGeocode(point);
+  if (!place) return false;
+  $App.SendEvent(EVENTS.searchAddressChange, place);
+  state.point = { lon: place.lon, lat: place.lat };
+  state.place = place;
+  loadStores($App, state);
+  return true;
+}
+
+function tapMarker($App: App, state: MapState, id: MarkerId): void {
+  const key = String(id);
+  const store = state.stores.get(key);
+  if (!store) return;
+  $App.SendEvent(EVENTS.storeAddrChange, store);
+  if (state.selected === key) return;
+  const before = state.selected === null ? undefined : state.stores.get(state.selected);
+  state.view?.addMarkers([storeMarker(store, true), ...(before ? [storeMarker(before, false)] : [])]);
+  state.selected = key;
+}
+
+function moveUserTo(state: MapState, point: LonLat): void {
+  state.point = point;
+  state.view?.removeMarkers([USER_MARKER]);
+  state.view?.setCenter(point, { animate: true });
+  state.view?.addMarkers([{ id: USER_MARKER, icon: 'user', ...point }]);
+  state.geocode(point);
+}
+
+async function locate($App: App, state: MapState): Promise<LonLat | null> {
+  const fix = await state.module?.locate();
+  if (fix?.ok) return { lon: fix.lon, lat: fix.lat };
+  await $App.alert({ title: ALERT_TITLE, message: NO_LOCATION });
+  $App.closeWin();
+  return null;
+}
+
+async function openMap($App: App, state: MapState, overlays: Promise<unknown>): Promise<void> {
+  state.module = (await $App.host.modules.load('map').catch(() => null)) as MapModule | null;
+  const fix = await locate($App, state);
+  if (!fix) return;
+  state.point = fix;
+  const { w, h } = $App.page.rect;
+  state.view = (await state.module?.open({ rect: { x: 0, y: 0, w, h }, center: fix, zoom: 13 }, (id) => tapMarker($App, state, id))) ?? null;
+  state.view?.addMarkers([{ id: USER_MARKER, icon: 'user', ...fix }]);
+  // the panel and the search bar hear about the place and the stores only once they listen
+  await overlays;
+  state.geocode(fix);
+}
+
+function openOverlays($App: App): Promise<unknown> {
+  const { width, height } = $App.host.device;
+  const top = $App.page.rect.y;
+  const panel = $App.OpenFrame({ name: WINDOWS.storePanel, path: PAGES.storePanel, background: 'transparent', rect: { x: 0, y: height, w: width, h: PANEL_HEIGHT } });
+  slideIn($App, WINDOWS.storePanel, { y: -PANEL_HEIGHT });
+  const search = $App.OpenFrame({
+    name: WINDOWS.storeSearch,
+    path: PAGES.storeSearch,
+    background: 'transparent',
+    rect: { x: width, y: top + SEARCH_GAP, w: width, h: SEARCH_HEIGHT },
+  });
+  slideIn($App, WINDOWS.storeSearch, { x: -width });
+  const relocate = $App.OpenFrame({
+    name: WINDOWS.relocate,
+    path: PAGES.relocate,
+    background: 'transparent',
+    rect: { x: 15, y: height - 250, w: RELOCATE_SIZE, h: RELOCATE_SIZE },
+  });
+  return Promise.allSettled([panel, search, relocate]);
+}
+
+function openStoreList($App: App, state: MapState): void {
+  const { point, place } = state;
+  if (!point || !Number.isFinite(point.lon) || !Number.isFinite(point.lat) || !place?.city) return;
+  void $App.OpenWindow({
+    name: WINDOWS.storeList,
+    path: PAGES.storeList,
+    params: { lon: point.lon, lat: point.lat, city: place.city, address: place.address },
+  });
+}
+
+export default defineScreen({
+  state: ($App): MapState => {
+    const state: MapState = {
+      module: null,
+      view: null,
+      point: null,
+      place: null,
+      stores: new Map(),
+      selected: null,
+      geocode: () => undefined,
+    };
+    state.geocode = retrying($App.page.timers, (point: LonLat) => placeOf($App, state, point));
+    return state;
+  },
+  layout: () => html`<div class="zel-map-ground" role="region" aria-label="地图" style="position:absolute;inset:0;background:#eef1f4"></div>`,
+  start($App, state) {
+    void openMap($App, state, openOverlays($App));
+    $App.AddEvent(EVENTS.getSelfDriveAddr, ({ value }) => {
+      const point = { lon: Number(value.point.lon), lat: Number(value.point.lat) };
+      if (Number.isFinite(point.lon) && Number.isFinite(point.lat)) moveUserTo(state, point);
+    });
+    $App.AddEvent(EVENTS.selfDriveReLocation, () => {
+      void locate($App, state).then((fix) => fix && moveUserTo(state, fix));
+    });
+    $App.AddEvent(EVENTS.openStoreWin, () => openStoreList($App, state));
+  },
+});

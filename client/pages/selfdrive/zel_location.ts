@@ -1,0 +1,17 @@
+// The re-locate button over the map.
+import { html } from 'lit-html';
+import { EVENTS } from '../../core/names';
+import { defineScreen } from '../../core/screen';
+
+export default defineScreen({
+  layout: (_params, $App) => html`
+    <button
+      type="button"
+      aria-label="重新定位"
+      style="position:absolute;inset:0;display:grid;place-items:center;margin:0;padding:0;border:0;border-radius:4px;background:#fff;box-shadow:var(--zel-shadow);color:var(--zel-text-2)"
+      @click=${() => $App.SendEvent(EVENTS.selfDriveReLocation, {})}
+    >
+      <span class="zel-icon zel-icon--s zel-icon--locate" aria-hidden="true"></span>
+    </button>
+  `,
+});

@@ -1,0 +1,120 @@
+// The lists of the address search: the server's cities over the place suggestions.
+import { html } from 'lit-html';
+import type { CityRecord } from '../../../contract/answers';
+import { cities, placeSuggestions } from '../../api/booking';
+import { toastRefusal } from '../../components/refusal';
+import type { App } from '../../core/app';
+import { OFFERS } from '../../core/names';
+import type { AddressSearchParams } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+import { chosenAddress, DEFAULT_ADDRESS_EVENT, usableSuggestions, type Suggestion } from '../../booking/address';
+
+const NO_DATA = '暂无数据';
+const NO_ANSWER = '服务器请求失败，稍后重试';
+
+interface ListState {
+  city: string;
+  citiesShown: boolean;
+  cities: CityRecord[] | null;
+  /** null: nothing asked yet (empty list); [] with `empty` set: the "暂无数据" row. */
+  suggestions: Suggestion[];
+  noSuggestions: boolean;
+  /** Only the answer to the latest text is drawn. */
+  latest: number;
+}
+
+type ListApp = App<never, AddressSearchParams>;
+
+const redraw = ($App: ListApp, state: ListState) => $App.draw($App.page.root, layout($App.params, $App, state));
+
+function chooseCity($App: ListApp, state: ListState, city: CityRecord): void {
+  state.citiesShown = false;
+  state.city = city.name;
+  state.suggestions = [];
+  state.noSuggestions = false;
+  // a list for the old city that is still on its way is not drawn
+  state.latest += 1;
+  $App.callIn($App.page.window, null, OFFERS.setAddressCity, city.name);
+  redraw($App, state);
+}
+
+function choose($App: ListApp, suggestion: Suggestion): void {
+  $App.SendEvent($App.params.eventName || DEFAULT_ADDRESS_EVENT, chosenAddress($App.params.type, suggestion));
+  $App.closeWin();
+}
+
+function query($App: ListApp, state: ListState, text: string): void {
+  if (!text) return;
+  state.latest += 1;
+  const mine = state.latest;
+  void placeSuggestions($App, { q: text, region: state.city }, {
+    success: (answer) => {
+      if (mine !== state.latest) return;
+      const result = Array.isArray(answer.result) ? answer.result : [];
+      state.suggestions = usableSuggestions(answer);
+      state.noSuggestions = result.length === 0;
+      redraw($App, state);
+    },
+    error: () => {
+      if (mine === state.latest) $App.toast(NO_ANSWER);
+    },
+  });
+}
+
+function layout(_params: AddressSearchParams, $App: ListApp, state: ListState) {
+  return html`
+    <style>
+      .addr-lists{position:absolute;inset:0;overflow-y:auto;background:var(--zel-bg)}
+      .addr-cities{position:absolute;inset:0;z-index:1;overflow-y:auto;background:var(--zel-surface)}
+    </style>
+    <main class="zel-page addr-lists">
+      <ul class="zel-list" aria-label="地址">
+        ${state.noSuggestions
+          ? html`<li class="zel-empty zel-empty--plain">${NO_DATA}</li>`
+          : state.suggestions.map(
+              (s) => html`
+                <li>
+                  <button type="button" class="zel-row" @click=${() => choose($App, s)}>
+                    <span class="zel-row__main">
+                      <div class="zel-ellipsis">${s.name ?? ''}</div>
+                      <div class="zel-row__sub">${s.city ?? ''}${s.district ?? ''}</div>
+                    </span>
+                  </button>
+                </li>
+              `,
+            )}
+      </ul>
+      <ul class="zel-list addr-cities" aria-label="城市" ?hidden=${!state.citiesShown}>
+        ${state.cities === null
+          ? ''
+          : state.cities.length === 0
+            ? html`<li class="zel-empty zel-empty--plain">${NO_DATA}</li>`
+            : state.cities.map(
+                (city) => html`<li><button type="button" class="zel-row" @click=${() => chooseCity($App, state, city)}>${city.name}</button></li>`,
+              )}
+      </ul>
+    </main>
+  `;
+}
+
+export default defineScreen<AddressSearchParams, never, ListState>({
+  state: ($App) => ({ city: String($App.params.city ?? ''), citiesShown: false, cities: null, suggestions: [], noSuggestions: false, latest: 0 }),
+  layout,
+  start($App, state) {
+    $App.offer(OFFERS.showCities, (shown) => {
+      state.citiesShown = shown === true;
+      redraw($App, state);
+    });
+    $App.offer(OFFERS.queryAddress, (text) => query($App, state, String(text ?? '')));
+    void cities($App, {}, {
+      success: (answer) => {
+        if (answer.success !== true) {
+          toastRefusal($App, cities, answer);
+          return;
+        }
+        state.cities = Array.isArray(answer.data) ? answer.data : [];
+        redraw($App, state);
+      },
+    });
+  },
+});

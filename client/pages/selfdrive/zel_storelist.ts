@@ -1,0 +1,30 @@
+// The store list's window: its header, and the list frame beneath it.
+import { html } from 'lit-html';
+import { pageHeader } from '../../components/header';
+import { EVENTS, WINDOWS } from '../../core/names';
+import { PAGES, type StoreListParams } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+
+const TITLE = '租赁门店';
+
+export default defineScreen<StoreListParams>({
+  layout: (_params, $App) => html`
+    ${pageHeader(TITLE, {
+      back: () => $App.closeWin(),
+      action: html`<button type="button" class="zel-header__action" aria-label="关闭" @click=${() => $App.closeWin()}>
+        <span class="zel-icon zel-icon--close" aria-hidden="true"></span>
+      </button>`,
+    })}
+  `,
+  start($App) {
+    $App.closeWinEvent(EVENTS.orderWinEvent);
+    const top = $App.headerPos.h;
+    const { lon, lat, city, address } = $App.params;
+    void $App.OpenFrame({
+      name: WINDOWS.storeListFrame,
+      path: PAGES.storeListFrame,
+      rect: { x: 0, y: top, w: $App.host.device.width, h: $App.host.device.height - top },
+      params: { lon, lat, city, address },
+    });
+  },
+});

@@ -1,0 +1,62 @@
+// The stores around the map's point, nearest first; a row opens the store's car models.
+import { html } from 'lit-html';
+import { nearbyStores } from '../../api/booking';
+import { refusalText } from '../../core/refusal';
+import type { App } from '../../core/app';
+import { WINDOWS } from '../../core/names';
+import { PAGES, type StoreListParams } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+import { noRecords } from '../../booking/carPieces';
+import { NEARBY_QUERY } from '../../booking/nearby';
+import { sortByDistance, storeParams, withDistances, type ShownStore } from '../../booking/stores';
+
+type ListApp = App<typeof templates, StoreListParams>;
+
+const templates = {
+  store: (row: { store: ShownStore; open: () => void }) => html`
+    <li>
+      <button type="button" class="zel-row" @click=${row.open}>
+        <span class="zel-row__main">
+          <div class="zel-ellipsis">${row.store.name}</div>
+          <div class="zel-row__sub">地址：${row.store.address}</div>
+        </span>
+        <span class="zel-row__value">${row.store.distance}km</span>
+      </button>
+    </li>
+  `,
+};
+
+function open($App: ListApp, store: ShownStore): void {
+  void $App.OpenWindow({ name: WINDOWS.chooseCar, path: PAGES.chooseCar, params: storeParams(store) });
+}
+
+export default defineScreen<StoreListParams, typeof templates>({
+  layout: (params) => html`
+    <main class="zel-page" style="min-height:100%">
+      <div class="zel-row zel-row__sub" style="gap:6px">
+        <span style="flex:none">${params.city}</span><span style="flex:none">|</span><span class="zel-ellipsis">${params.address}</span>
+      </div>
+      <ul class="zel-list" data-role="list" aria-label="门店"></ul>
+    </main>
+  `,
+  templates,
+  start($App) {
+    const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
+    const { lon, lat } = $App.params;
+    void nearbyStores($App, { longitude: Number(lon), latitude: Number(lat), ...NEARBY_QUERY }, {
+      success: (answer) => {
+        if (answer.success !== true) {
+          // this list reads the refusal from `msg` first
+          const text = refusalText(answer, undefined, 'msg');
+          if (text) $App.toast(text);
+          return;
+        }
+        const stores = sortByDistance(withDistances({ lon, lat }, Array.isArray(answer.data) ? answer.data : []));
+        $App.draw(
+          list,
+          stores.length > 0 ? $App.render('store')(stores.map((store) => ({ store, open: () => open($App, store) }))) : html`<li>${noRecords}</li>`,
+        );
+      },
+    });
+  },
+});
