@@ -11,6 +11,8 @@ import { devRoutes } from './dev.js';
 import { healthRoutes } from './health.js';
 import { sandboxRoutes } from './sandbox.js';
 import { placeRoutes } from './place.js';
+import { evaluationRoutes } from './evaluation.js';
+import { invoiceRoutes } from './invoice.js';
 
 /** Resources of the API, registered under /v1/app. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -22,6 +24,9 @@ export const apiRoutes: FastifyPluginAsync[] = [
   orderRoutes,
   couponRoutes,
   mobilePaymentRoutes,
+  // ratings and invoices
+  evaluationRoutes,
+  invoiceRoutes,
 ];
 
 /** Services at the root of the server: /dev/*, /sandbox/*, /place/*, /health. */

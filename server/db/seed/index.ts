@@ -6,8 +6,9 @@ import { seedContent } from './content.js';
 import { seedCatalogue } from './catalogue.js';
 import { seedCoupons } from './coupons.js';
 import { seedPlaces } from './places.js';
+import { seedTags } from './tags.js';
 
-export const seeders: Seeder[] = [seedContent, seedCatalogue, seedCoupons, seedPlaces];
+export const seeders: Seeder[] = [seedContent, seedCatalogue, seedCoupons, seedPlaces, seedTags];
 
 /** Fills empty tables with the starting data; safe to run on every start. */
 export async function seed(db: Kysely<Database>, settings: Settings): Promise<void> {
