@@ -22,7 +22,7 @@ export function isValidPostalCode(text: string | null | undefined): boolean {
 }
 
 /** The body of "/invoice/addInvoice". */
-export interface InvoiceRequest {
+export type InvoiceRequest = {
   /** The order numbers, joined by ",". */
   orderIds: string;
   head: string;
@@ -39,4 +39,4 @@ export interface InvoiceRequest {
   email: string;
   /** The order-type key of the orders ("2A"). */
   type: string;
-}
+};

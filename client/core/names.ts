@@ -85,6 +85,15 @@ export const WINDOWS = {
   home: 'idFrmIndex',
   progress: 'idFrmProgress',
   agreement: 'zel_common_xy',
+  // ratings and invoices
+  /** The order waiting for its rating, named as the trips list names it. */
+  toBeEvaluated: 'order_selfdrive_to_be_evaluated',
+  evaluated: 'idWinSlefdriveCpt',
+  /** The order summary frame over the rating screens. */
+  orderSummary: 'idFrmSelfdriveDetail',
+  invoiceList: 'zel_member_invoice',
+  invoiceForm: 'zel_member_detainvoice',
+  invoiceDone: 'zel_member_popup',
 } as const;
 
 /** Keys of the shared store. */

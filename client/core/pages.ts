@@ -28,6 +28,12 @@ export const LEGAL_SOURCE = 'soure';
 
 type None = Record<string, never>;
 
+/** Page parameters of the order waiting for its rating, as the trips list opens it. */
+export type RatingParams = { orderNumber: string; orderStatus?: string; orderType?: string };
+
+/** Page parameters of the invoice form: the ticked orders, their sum as shown, their order-type key. */
+export type InvoiceFormParams = { orderNumber: Array<{ orderNumber: string }>; money: string; orderDeitalType: string };
+
 /** Page path → the page parameters its screen reads. */
 export type PageParamsOf = {
   index: None;
@@ -48,6 +54,14 @@ export type PageParamsOf = {
   'member/zel_member_more': None;
   'member/zel_member_route': None;
   'member/zel_member_person': None;
+  // ratings and invoices
+  'ordercenter/order_selfdrive_to_be_evaluated': RatingParams;
+  'ordercenter/order_selfdrive_completed': { orderNumber: string };
+  /** The order summary over a window (the order detail's). */
+  'ordercenter/order_selfdrive_orderinfo_frame': { orderNumber: string; type?: string };
+  'member/zel_member_invoice': None;
+  'member/zel_member_detainvoice': InvoiceFormParams;
+  'member/zel_member_popup': None;
 };
 
 export type PagePath = keyof PageParamsOf;
@@ -70,10 +84,17 @@ export const PAGES = {
   settings: 'member/zel_member_more',
   trips: 'member/zel_member_route',
   person: 'member/zel_member_person',
+  // ratings and invoices
+  toBeEvaluated: 'ordercenter/order_selfdrive_to_be_evaluated',
+  evaluated: 'ordercenter/order_selfdrive_completed',
+  orderSummary: 'ordercenter/order_selfdrive_orderinfo_frame',
+  invoiceList: 'member/zel_member_invoice',
+  invoiceForm: 'member/zel_member_detainvoice',
+  invoiceDone: 'member/zel_member_popup',
 } as const satisfies Record<string, PagePath>;
 
 /** Page paths of the table that have no screen yet: opening one fails (the home screen says so). */
-export const UNWRITTEN_PAGES: readonly PagePath[] = [PAGES.storeMap, PAGES.settings, PAGES.trips, PAGES.person];
+export const UNWRITTEN_PAGES: readonly PagePath[] = [PAGES.storeMap, PAGES.settings, PAGES.trips, PAGES.person, PAGES.orderSummary];
 
 // Every path of the table is in PAGES (a compile error names the one missing).
 type Missing = Exclude<PagePath, (typeof PAGES)[keyof typeof PAGES]>;
