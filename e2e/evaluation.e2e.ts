@@ -147,7 +147,7 @@ describe('after the trip', () => {
     await form.getByPlaceholder('请填写详细地址(最多20个字)').fill('天府大道1号');
     await form.getByPlaceholder('请输入邮编').fill('610000');
     await form.getByRole('button', { name: '所在地区' }).click();
-    const picker = page.getByRole('dialog', { name: '请选择' });
+    const picker = page.getByRole('dialog').filter({ hasText: '请选择' });
     await picker.waitFor();
     await snap(page, 'evaluation', '05-region-picker');
     await picker.getByRole('button', { name: '确定' }).click();
