@@ -235,3 +235,40 @@ export interface MessageRecord {
   /** Rich text. */
   text: string;
 }
+
+// ---- ratings and invoices
+
+/** A ready-made rating tag ("/sundry/getByBusinessType"). */
+export interface RatingTag {
+  id: number;
+  /** The text shown and sent. */
+  tag: string;
+}
+
+/** The rating of an order ("/orderEvaluate/findEvaluateByOrderNumber"). */
+export interface OrderRating {
+  /** Stars, 0 to 5. */
+  evaluateNum: number;
+  /** The tags joined by ",". */
+  evaluateText: string;
+  /** The tags as a JSON array of texts. */
+  evaluateTextJson: string;
+}
+
+/** An order the member may still invoice (one element of `data.datas` of "/invoice/list"). */
+export interface InvoiceOrderRow {
+  orderNumber: string;
+  /** "2A" for self-drive. */
+  orderDeitalType: string;
+  createTime: number;
+  /** Yuan. */
+  practicalPayPrice: number;
+  becity: string;
+  destination: string;
+}
+
+/** The `data` of "/invoice/list": `datas` is null when there are none. */
+export interface InvoiceOrderPage {
+  datas: InvoiceOrderRow[] | null;
+  totalCount: number;
+}

@@ -126,6 +126,13 @@ export const WINDOWS = {
   rentalAgreement: 'IDFrameXy',
   /** The trips list opened from the order confirmation. */
   bookingTrips: 'idWinslefdriveMemberRoute',
+  // ratings and invoices
+  /** The order waiting for its rating, named as the trips list names it. */
+  toBeEvaluated: 'order_selfdrive_to_be_evaluated',
+  evaluated: 'idWinSlefdriveCpt',
+  invoiceList: 'zel_member_invoice',
+  invoiceForm: 'zel_member_detainvoice',
+  invoiceDone: 'zel_member_popup',
 } as const;
 
 /** Keys of the shared store. */

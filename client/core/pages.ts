@@ -49,7 +49,7 @@ export type OrderSummaryParams = {
   orderType?: string;
   come?: string;
   index?: number;
-  type?: number;
+  type?: number | string;
   couponPrice?: number;
   detailType?: string;
 };
@@ -86,6 +86,11 @@ export type AddressSearchParams = { type?: string; city?: string; eventName?: st
 
 /** Page parameters of the store list: the map's point and place. */
 export type StoreListParams = { lon: number | string; lat: number | string; city: string; address: string };
+/** Page parameters of the order waiting for its rating, as the trips list opens it. */
+export type RatingParams = { orderNumber: string; orderStatus?: string; orderType?: string };
+
+/** Page parameters of the invoice form: the ticked orders, their sum as shown, their order-type key. */
+export type InvoiceFormParams = { orderNumber: Array<{ orderNumber: string }>; money: string; orderDeitalType: string };
 
 /** Page path → the page parameters its screen reads. */
 export type PageParamsOf = {
@@ -124,7 +129,7 @@ export type PageParamsOf = {
   'ordercenter/order_selfdrive_refund': RefundApplicationParams;
   'ordercenter/order_selfdrive_refunding': OrderScreenParams;
   'ordercenter/order_selfdrive_refunded': OrderScreenParams;
-  'ordercenter/order_selfdrive_to_be_evaluated': OrderScreenParams;
+  'ordercenter/order_selfdrive_to_be_evaluated': RatingParams;
   'ordercenter/order_selfdrive_completed': OrderScreenParams;
   // booking
   'selfdrive/zel_index_frame_map': None;
@@ -143,6 +148,10 @@ export type PageParamsOf = {
   'selfdrive/zel_detail_msg': { ordermsg: FeeLine[]; totalfee?: string };
   'selfdrive/zel_agreement': None;
   'common/zel_payment': PaymentParams;
+  // ratings and invoices
+  'member/zel_member_invoice': None;
+  'member/zel_member_detainvoice': InvoiceFormParams;
+  'member/zel_member_popup': None;
 };
 
 export type PagePath = keyof PageParamsOf;
@@ -199,15 +208,18 @@ export const PAGES = {
   feeBreakdown: 'selfdrive/zel_detail_msg',
   rentalAgreement: 'selfdrive/zel_agreement',
   payment: 'common/zel_payment',
+  // ratings and invoices
+  evaluated: 'ordercenter/order_selfdrive_completed',
+  invoiceList: 'member/zel_member_invoice',
+  invoiceForm: 'member/zel_member_detainvoice',
+  invoiceDone: 'member/zel_member_popup',
 } as const satisfies Record<string, PagePath>;
 
 /** Page paths of the table that have no screen yet: opening one fails (the home screen says so). */
 export const UNWRITTEN_PAGES: readonly PagePath[] = [
   PAGES.settings,
   PAGES.person,
-  // screens the trips list, the order detail and the order confirmation open
-  PAGES.toBeEvaluated,
-  PAGES.completed,
+  // the payment screen, opened by the order confirmation and the order detail
   PAGES.payment,
 ];
 

@@ -13,3 +13,8 @@ export interface Database extends AccountTables, ContentTables, CatalogueTables,
 
 /** What a query runs on: the database, or a transaction on it. */
 export type Db = Kysely<Database> | Transaction<Database>;
+
+// Ratings and invoices of orders.
+import type { EvaluationTables } from './tables/evaluations.js';
+import type { InvoiceTables } from './tables/invoices.js';
+export interface Database extends EvaluationTables, InvoiceTables {}

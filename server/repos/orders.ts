@@ -215,3 +215,20 @@ export async function insertPayment(db: Db, payment: Omit<Insertable<PaymentsTab
 export async function paymentsOfOrder(db: Db, orderNumber: string): Promise<PaymentRow[]> {
   return db.selectFrom('payments').selectAll().where('order_number', '=', orderNumber).orderBy('id').execute();
 }
+
+// ---- order stages after payment (ratings; the staff's stages)
+
+/**
+ * Moves an order on to `to` when it is in one of the `from` stages; false when it is not (it
+ * moved meanwhile, or never got there). The staff's stages and the tests move orders with it.
+ */
+export async function moveOrderStatus(db: Db, orderNumber: string, from: readonly string[], to: string, now: number): Promise<boolean> {
+  if (from.length === 0) return false;
+  const result = await db
+    .updateTable('orders')
+    .set({ status: to, updated_at: now })
+    .where('order_number', '=', orderNumber)
+    .where('status', 'in', from)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}

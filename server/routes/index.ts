@@ -14,6 +14,8 @@ import { placeRoutes } from './place.js';
 import { korvuCouponRoutes } from './korvuCoupon.js';
 import { messageCenterRoutes } from './messageCenter.js';
 import { invitationRoutes } from './invitation.js';
+import { evaluationRoutes } from './evaluation.js';
+import { invoiceRoutes } from './invoice.js';
 
 /** Resources of the API, registered under /v1/app. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -27,6 +29,9 @@ export const apiRoutes: FastifyPluginAsync[] = [
   mobilePaymentRoutes,
   korvuCouponRoutes,
   messageCenterRoutes,
+  // ratings and invoices
+  evaluationRoutes,
+  invoiceRoutes,
 ];
 
 /** Services at the root of the server: /dev/*, /sandbox/*, /place/*, /health. */

@@ -7,9 +7,9 @@ import { seedCatalogue } from './catalogue.js';
 import { seedCoupons } from './coupons.js';
 import { seedPlaces } from './places.js';
 import { seedMessages } from './messages.js';
+import { seedTags } from './tags.js';
 
-export const seeders: Seeder[] = [seedContent, seedCatalogue, seedCoupons, seedPlaces];
-seeders.push(seedMessages);
+export const seeders: Seeder[] = [seedContent, seedCatalogue, seedCoupons, seedPlaces, seedTags, seedMessages];
 
 /** Fills empty tables with the starting data; safe to run on every start. */
 export async function seed(db: Kysely<Database>, settings: Settings): Promise<void> {

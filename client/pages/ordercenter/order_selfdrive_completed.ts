@@ -1,0 +1,52 @@
+// The rated order: the stars it got and its tags. Coming to the front, it closes the rating window.
+import { html } from 'lit-html';
+import { orderRating } from '../../api/evaluation';
+import { pageHeader } from '../../components/header';
+import { toastRefusal } from '../../components/refusal';
+import type { App } from '../../core/app';
+import { EVENTS } from '../../core/names';
+import type { PageParamsOf } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+import { ratedStars, ratedTags } from '../../orders/evaluation';
+import { ratingStars, ratingStatus, ratingStyles } from '../../orders/evaluationView';
+
+const TITLE = '订单详情';
+const STATUS_TEXT = '已完成';
+
+type Params = PageParamsOf['ordercenter/order_selfdrive_completed'];
+
+function show($App: App<Record<string, never>, Params>, stars: number, tags: string[]): void {
+  const area = $App.page.root.querySelector<HTMLElement>('[data-role="rating"]') as HTMLElement;
+  $App.draw(
+    area,
+    html`
+      ${ratingStars(stars)}
+      <ul class="rating-tags" aria-label="评价标签">
+        ${tags.map((tag) => html`<li class="rating-tag"><span class="rating-tag__icon" aria-hidden="true">✓</span>${tag}</li>`)}
+      </ul>
+    `,
+  );
+}
+
+export default defineScreen<Params, Record<string, never>>({
+  layout: (params, $App) => html`
+    ${ratingStyles} ${pageHeader(TITLE, { back: () => $App.closeWin() })}
+    <main class="zel-page">
+      ${ratingStatus($App, STATUS_TEXT, { orderNumber: params.orderNumber })}
+      <section class="rating-card" data-role="rating"></section>
+    </main>
+  `,
+  start($App) {
+    $App.AddEvent(EVENTS.viewappear, () => $App.SendEvent(EVENTS._COMMENT_EVENT));
+    show($App, 0, []);
+    void orderRating($App, { orderNumber: $App.params.orderNumber }, {
+      success: (answer) => {
+        if (answer.status !== 'success') {
+          toastRefusal($App, orderRating, answer);
+          return;
+        }
+        show($App, ratedStars(answer.data), ratedTags(answer.data));
+      },
+    });
+  },
+});

@@ -1,0 +1,110 @@
+// The rating of a finished trip: one to five stars and any of the ready-made tags, sent once;
+// the rated order then shows in its own window, and this one closes.
+import { html } from 'lit-html';
+import type { RatingTag } from '../../../contract/answers';
+import { rateOrder, ratingTags } from '../../api/evaluation';
+import { pageHeader } from '../../components/header';
+import { toastRefusal } from '../../components/refusal';
+import type { App } from '../../core/app';
+import { EVENTS, WINDOWS } from '../../core/names';
+import { PAGES, type RatingParams } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+import { readTags } from '../../orders/evaluation';
+import { ratingStars, ratingStatus, ratingStyles } from '../../orders/evaluationView';
+
+const TITLE = '订单详情';
+const STATUS_TEXT = '待评价';
+const SUBMIT = '提\u00a0\u00a0\u00a0\u00a0交';
+const NO_STARS_TOAST = '请为行程评分!';
+const TAG_CODE = 'ZJ';
+const SELF_DRIVE_CAR_TYPE = 11;
+/** The rated order's window opens first; this one goes after it. */
+const CLOSE_AFTER_MS = 500;
+
+interface RatingState {
+  stars: number;
+  tags: RatingTag[];
+  /** Ids of the checked tags. */
+  checked: Set<number>;
+  sending: boolean;
+}
+
+type RatingApp = App<Record<string, never>, RatingParams>;
+
+function redraw($App: RatingApp, state: RatingState): void {
+  const area = $App.page.root.querySelector<HTMLElement>('[data-role="rating"]') as HTMLElement;
+  const toggle = (tag: RatingTag) => {
+    if (!state.checked.delete(tag.id)) state.checked.add(tag.id);
+    redraw($App, state);
+  };
+  $App.draw(
+    area,
+    html`
+      ${ratingStars(state.stars, (n) => {
+        state.stars = n;
+        redraw($App, state);
+      })}
+      <ul class="rating-tags" aria-label="评价标签">
+        ${state.tags.map(
+          (tag) => html`
+            <li>
+              <label class="rating-tag ${state.checked.has(tag.id) ? 'rating-tag--on' : ''}">
+                <input type="checkbox" .checked=${state.checked.has(tag.id)} @change=${() => toggle(tag)} />${tag.tag}
+              </label>
+            </li>
+          `,
+        )}
+      </ul>
+    `,
+  );
+}
+
+function submit($App: RatingApp, state: RatingState): void {
+  if (state.sending) return;
+  if (state.stars === 0) {
+    $App.toast(NO_STARS_TOAST);
+    return;
+  }
+  const orderNumber = $App.params.orderNumber;
+  const chosen = state.tags.filter((t) => state.checked.has(t.id)).map((t) => t.tag);
+  state.sending = true;
+  void rateOrder($App, { orderNumber, carType: SELF_DRIVE_CAR_TYPE, evaluateNum: state.stars, evaluateText: chosen.join(',') }, {
+    progress: true,
+    success: (answer) => {
+      if (answer.status !== 'success') {
+        toastRefusal($App, rateOrder, answer);
+        return;
+      }
+      void $App.OpenWindow({ name: WINDOWS.evaluated, path: PAGES.evaluated, params: { orderNumber } });
+      $App.page.timers.setTimeout(() => $App.closeWin(), CLOSE_AFTER_MS);
+    },
+  }).finally(() => {
+    state.sending = false;
+  });
+}
+
+export default defineScreen<RatingParams, Record<string, never>, RatingState>({
+  state: () => ({ stars: 0, tags: [], checked: new Set(), sending: false }),
+  layout: (params, $App, state) => html`
+    ${ratingStyles} ${pageHeader(TITLE, { back: () => $App.closeWin() })}
+    <main class="zel-page">
+      ${ratingStatus($App, STATUS_TEXT, { orderNumber: params.orderNumber, type: params.orderType })}
+      <section class="rating-card" data-role="rating"></section>
+      <div class="zel-actions">
+        <button type="button" class="zel-button zel-button--primary zel-button--block" @click=${() => submit($App, state)}>${SUBMIT}</button>
+      </div>
+    </main>
+  `,
+  start($App, state) {
+    $App.closeWinEvent(EVENTS._COMMENT_EVENT);
+    redraw($App, state);
+    // a refused or unreadable tag list leaves the tag area empty
+    void ratingTags($App, { code: TAG_CODE }, {
+      success: (answer) => {
+        if (answer.status !== 'success') return;
+        state.tags = readTags(answer.data);
+        redraw($App, state);
+      },
+    });
+  },
+});
