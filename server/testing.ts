@@ -7,3 +7,5 @@ export { api, first, type Answer, type ApiAnswer, type CallOptions, type Fields,
 export { freshPhone, login, memberIdOf, outboxCode, TEST_PASSWORD, wirePassword } from './testing/members.js';
 export { injectTransport } from './testing/transport.js';
 export { alipayForm, createOrder, firstStoreModel, notifyAlipay, PICKUP, tradeNoOf, unpaidOrder, type BookingChoice, type FeeRowAnswer } from './testing/booking.js';
+// Staff console.
+export { signInStaff, staffRequest, STAFF_HOST, type StaffCaller } from './testing/staff.js';
