@@ -1,7 +1,7 @@
 // The staff console's orders and the payments recorded for refund.
 import type { FastifyPluginAsync } from 'fastify';
 import { SELF_DRIVE_BIZ_CODE } from '../domain/orderStatus.js';
-import { statusText } from '../domain/orderTransitions.js';
+import { STATUS_TEXTS, statusText } from '../domain/orderTransitions.js';
 import { ok } from '../http/envelope.js';
 import { bodySchema, idField, orderNumberParams, querySchema, shortText } from '../http/schemas.js';
 import { staffActor } from '../http/staffAuth.js';
@@ -71,8 +71,12 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/stores', { schema: { querystring: querySchema({}) } }, async () =>
-    ok((await storesForSearch(deps)).map((s) => ({ id: s.id, name: s.branch_name }))),
+  // What the search can filter by: the stores and the statuses with their texts.
+  app.get('/orders/filters', { schema: { querystring: querySchema({}) } }, async () =>
+    ok({
+      stores: (await storesForSearch(deps)).map((s) => ({ id: s.id, name: s.branch_name })),
+      statuses: Object.entries(STATUS_TEXTS).map(([code, text]) => ({ code, text })),
+    }),
   );
 
   app.get<{ Params: { orderNumber: string } }>('/orders/:orderNumber', { schema: { params: orderNumberParams, querystring: querySchema({}) } }, async (req) => {
