@@ -3,6 +3,12 @@ import { html } from 'lit-html';
 import { when } from './format';
 import type { AuditEntry } from './wire';
 
+/** "待取车（ZJ8）"; the code alone where it has no text of its own. */
+function state(code: string | null, text: string | null): string {
+  if (code === null) return '—';
+  return text !== null && text !== code ? `${text}（${code}）` : code;
+}
+
 export function auditTable(rows: readonly AuditEntry[], withSubject: boolean) {
   if (rows.length === 0) return html`<p class="empty">暂无操作记录</p>`;
   return html`
@@ -15,7 +21,7 @@ export function auditTable(rows: readonly AuditEntry[], withSubject: boolean) {
       <tbody>
         ${rows.map(
           (a) => html`<tr>
-            <td>${when(a.at)}</td><td>${a.actor}</td><td>${a.action}</td>${withSubject ? html`<td>${a.subject}</td>` : ''}<td>${a.from ?? '—'}</td><td>${a.to ?? '—'}</td><td>${a.detail}</td>${withSubject ? html`<td>${a.clientAddress}</td>` : ''}
+            <td>${when(a.at)}</td><td>${a.actor}</td><td>${a.action}</td>${withSubject ? html`<td>${a.subject}</td>` : ''}<td>${state(a.from, a.fromText)}</td><td>${state(a.to, a.toText)}</td><td>${a.detail}</td>${withSubject ? html`<td>${a.clientAddress}</td>` : ''}
           </tr>`,
         )}
       </tbody>

@@ -29,7 +29,7 @@ export function refundDueTable(rows: readonly RefundDuePayment[], done: (notice:
   return html`
     <table>
       <thead>
-        <tr><th scope="col">订单号</th><th scope="col">渠道</th><th scope="col">交易号</th><th scope="col">金额</th><th scope="col">收到时间</th><th scope="col">退回</th></tr>
+        <tr><th scope="col">订单号</th><th scope="col">渠道</th><th scope="col">交易号</th><th scope="col" class="money">金额</th><th scope="col">收到时间</th><th scope="col">退回</th></tr>
       </thead>
       <tbody>
         ${rows.map(

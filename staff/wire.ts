@@ -32,14 +32,17 @@ export interface RefundDuePayment {
 }
 
 export interface AuditEntry {
+  id: number;
   at: number;
   actor: string;
   action: string;
-  subject?: string;
+  subject: string;
   from: string | null;
+  fromText: string | null;
   to: string | null;
+  toText: string | null;
   detail: string;
-  clientAddress?: string;
+  clientAddress: string;
 }
 
 export interface OrderDetail {

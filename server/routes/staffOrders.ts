@@ -8,6 +8,7 @@ import { staffActor } from '../http/staffAuth.js';
 import { fenToYuan } from '../services/money.js';
 import { findOrders, moveOrder, paymentsToRefund, settleRefundDue, staffOrderDetail, storesForSearch, type OrderQuery } from '../services/staffOrders.js';
 import type { RefundDuePayment } from '../repos/staffOrders.js';
+import { auditRecord } from './staffAudit.js';
 
 const pageFields = {
   pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
@@ -110,7 +111,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
       },
       refundDue: d.refundDue.map(refundDueRecord),
       moves: d.moves.map((m) => ({ to: m.to, action: m.action, toText: statusText(m.to) })),
-      audit: d.audit.map((a) => ({ at: Number(a.at), actor: a.actor, action: a.action, from: a.from_state, to: a.to_state, detail: a.detail })),
+      audit: d.audit.map(auditRecord),
     });
   });
 

@@ -50,7 +50,7 @@ async function show(ctx: PageContext, orderNumber: string): Promise<void> {
     <section aria-labelledby="fees">
       <h3 id="fees">费用明细</h3>
       <table>
-        <thead><tr><th scope="col">费用</th><th scope="col">金额</th></tr></thead>
+        <thead><tr><th scope="col">费用</th><th scope="col" class="money">金额</th></tr></thead>
         <tbody>${o.fees.map((f) => html`<tr><td>${f.name}</td><td class="money">${yuan(f.amount)}</td></tr>`)}</tbody>
       </table>
     </section>
@@ -59,7 +59,7 @@ async function show(ctx: PageContext, orderNumber: string): Promise<void> {
       ${o.payments.length === 0
         ? html`<p class="empty">暂无支付记录</p>`
         : html`<table>
-            <thead><tr><th scope="col">渠道</th><th scope="col">交易号</th><th scope="col">金额</th><th scope="col">结果</th><th scope="col">收到时间</th></tr></thead>
+            <thead><tr><th scope="col">渠道</th><th scope="col">交易号</th><th scope="col" class="money">金额</th><th scope="col">结果</th><th scope="col">收到时间</th></tr></thead>
             <tbody>
               ${o.payments.map((p) => html`<tr><td>${providerName(p.provider)}</td><td>${p.providerTxnId}</td><td class="money">${yuan(p.amount)}</td><td>${OUTCOMES[p.outcome] ?? p.outcome}</td><td>${when(p.receivedAt)}</td></tr>`)}
             </tbody>

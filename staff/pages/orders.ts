@@ -70,7 +70,7 @@ export const ordersPage: Page = {
       <table>
         <caption class="visually-hidden">订单列表</caption>
         <thead>
-          <tr><th scope="col">订单号</th><th scope="col">状态</th><th scope="col">手机号</th><th scope="col">门店</th><th scope="col">取车时间</th><th scope="col">还车时间</th><th scope="col">订单金额</th><th scope="col">实付</th><th scope="col">下单时间</th></tr>
+          <tr><th scope="col">订单号</th><th scope="col">状态</th><th scope="col">手机号</th><th scope="col">门店</th><th scope="col">取车时间</th><th scope="col">还车时间</th><th scope="col" class="money">订单金额</th><th scope="col" class="money">实付</th><th scope="col">下单时间</th></tr>
         </thead>
         <tbody>
           ${answer.data.length === 0 ? html`<tr><td colspan="9" class="empty">没有符合条件的订单</td></tr>` : ''}
