@@ -71,6 +71,11 @@ export async function revokeStaffSession(db: Db, sessionId: number, now: number)
   await db.updateTable('staff_sessions').set({ revoked_at: now }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute();
 }
 
+/** Ends every live session of an account, e.g. when its password changed. */
+export async function revokeStaffSessions(db: Db, staffId: number, now: number): Promise<void> {
+  await db.updateTable('staff_sessions').set({ revoked_at: now }).where('staff_id', '=', staffId).where('revoked_at', 'is', null).execute();
+}
+
 export async function insertStaffAudit(db: Db, entry: NewStaffAudit): Promise<void> {
   await db.insertInto('staff_audit').values(entry).execute();
 }

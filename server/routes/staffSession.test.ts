@@ -65,10 +65,12 @@ describe('staff sign-in', () => {
     expect((await later.get('/orders')).body).toMatchObject({ success: false, staffLogin: true });
   });
 
-  it('keeps the settings account in step with the settings password', async () => {
+  it('keeps the settings account in step with the settings password, ending the old password’s sessions', async () => {
+    const before = await signInStaff(t.app);
     await keepSettingsAccount(t.db, { ...t.settings, staffPassword: 'a-new-staff-password' }, t.clock.now());
     expect((await right()).body.success).toBe(false);
     expect((await signInStaff(t.app, { username: 'staff', password: 'a-new-staff-password' })).cookie).toMatch(/^varnel_staff=/);
+    expect((await before.get('/session')).body).toMatchObject({ success: false, staffLogin: true });
   });
 });
 

@@ -15,6 +15,7 @@ import {
   insertStaffSession,
   lockStaff,
   revokeStaffSession,
+  revokeStaffSessions,
   setStaffPassword,
   type ActiveStaffSession,
 } from '../repos/staff.js';
@@ -110,6 +111,11 @@ export async function keepSettingsAccount(db: Kysely<Database>, settings: Settin
   if (!account) {
     await insertStaffAccount(db, settings.staffUser, await hashPassword(settings.staffPassword), now);
   } else if (!(await verifyPassword(settings.staffPassword, account.password_hash))) {
-    await setStaffPassword(db, account.id, await hashPassword(settings.staffPassword), now);
+    // A changed password also ends the sessions opened with the old one.
+    const hash = await hashPassword(settings.staffPassword);
+    await db.transaction().execute(async (trx) => {
+      await setStaffPassword(trx, account.id, hash, now);
+      await revokeStaffSessions(trx, account.id, now);
+    });
   }
 }

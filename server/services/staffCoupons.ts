@@ -44,7 +44,7 @@ export async function grantDiscountCoupon(deps: Deps, actor: StaffActor, gift: C
     await recordStaffAction(
       trx,
       actor,
-      { action: '发放优惠券', subject: gift.phone, to: gift.bizCode, detail: `${gift.name}，减${gift.discountFen / 100}元，满${gift.minimumFen / 100}元可用，${gift.validDays}天有效` },
+      { action: '发放优惠券', subject: gift.phone, detail: `${gift.name}（${gift.bizCode}），减${gift.discountFen / 100}元，满${gift.minimumFen / 100}元可用，${gift.validDays}天有效` },
       at,
     );
   });
