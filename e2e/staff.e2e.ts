@@ -35,6 +35,15 @@ function shanghaiMorning(days: number): number {
   return Date.UTC(here.getUTCFullYear(), here.getUTCMonth(), here.getUTCDate() + days, 2, 30);
 }
 
+async function sandboxPay(orderNumber: string, amount: number): Promise<void> {
+  const paid = await fetch(`${journey.server.url}/sandbox/pay`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ provider: 'alipay', tradeNo: `5678${orderNumber}`, amount: amount.toFixed(2) }),
+  });
+  expect(await paid.json()).toMatchObject({ success: true });
+}
+
 /** A member's order created as the app creates one and paid through the sandbox. */
 async function paidOrder(startDays: number): Promise<string> {
   const stores = await call<Array<{ id: number }>>('GET', '/rentCarOrder/getCurNearByBranch', { longitude: 104.0827, latitude: 30.6573, range: 1000, limitNumber: 1, type: 1, bizCode: 'ZJ' });
@@ -56,12 +65,7 @@ async function paidOrder(startDays: number): Promise<string> {
   });
   expect(created).toMatchObject({ success: true });
   const { orderNumber, orderPrice } = created.data[0];
-  const paid = await fetch(`${journey.server.url}/sandbox/pay`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider: 'alipay', tradeNo: `5678${orderNumber}`, amount: orderPrice.toFixed(2) }),
-  });
-  expect(await paid.json()).toMatchObject({ success: true });
+  await sandboxPay(orderNumber, orderPrice);
   return orderNumber;
 }
 
@@ -164,6 +168,34 @@ describe('the staff console', () => {
 
     const record = await call<{ orderItem: { orderStatus: string }; refundTime: string }>('GET', '/selfDriving/findSelfDrivingOrderInfo', { orderNumber });
     expect(record).toMatchObject({ status: 'success', data: { orderItem: { orderStatus: '12' }, refundTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) } });
+    expect(problems).toEqual([]);
+  });
+
+  it('pays back a payment that paid no order, and gives the member a coupon', async () => {
+    const orderNumber = await paidOrder(9);
+    // Paid a second time: the sandbox's money is recorded for refund.
+    await sandboxPay(orderNumber, 467);
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('link', { name: '待退款项' }).click();
+    const row = page.getByRole('row').filter({ hasText: orderNumber });
+    await row.getByLabel('备注').fill('已原路退回');
+    await snap(page, 'staff', '08-refund-due');
+    await row.getByRole('button', { name: '标记已退回' }).click();
+    await page.getByRole('status').filter({ hasText: `已记录款项退回：${orderNumber}` }).waitFor();
+    await page.getByText('没有待退款项').waitFor();
+    await page.getByLabel('也显示已退回的款项').check();
+    await page.getByRole('row').filter({ hasText: '已原路退回' }).waitFor();
+
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('link', { name: '发放优惠券' }).click();
+    await page.getByLabel('会员手机号').fill(PHONE);
+    await page.getByLabel('优惠券名称').fill('客服补偿券');
+    await page.getByLabel('优惠金额（元）').fill('30');
+    await page.getByLabel(/^使用门槛/).fill('100');
+    await page.getByLabel('有效天数').fill('7');
+    await snap(page, 'staff', '09-coupon');
+    await page.getByRole('button', { name: '发放' }).click();
+    await page.getByRole('status').filter({ hasText: `已向 ${PHONE} 发放「客服补偿券」` }).waitFor();
+    const coupons = await call<{ data: Array<{ name: string; discountAmount: number; bizCode: string }> }>('GET', '/coupon/grantAllCoupon');
+    expect(coupons.data.data).toContainEqual(expect.objectContaining({ name: '客服补偿券', discountAmount: 30, bizCode: 'ZJ' }));
     expect(problems).toEqual([]);
   });
 });
