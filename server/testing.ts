@@ -8,4 +8,4 @@ export { freshPhone, login, memberIdOf, outboxCode, TEST_PASSWORD, wirePassword 
 export { injectTransport } from './testing/transport.js';
 export { alipayForm, createOrder, firstStoreModel, notifyAlipay, PICKUP, tradeNoOf, unpaidOrder, type BookingChoice, type FeeRowAnswer } from './testing/booking.js';
 // Staff console.
-export { signInStaff, staffRequest, STAFF_HOST, type StaffCaller } from './testing/staff.js';
+export { signInAsStaff, staffRequest, STAFF_HOST, type StaffCaller } from './testing/staff.js';

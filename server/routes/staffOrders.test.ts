@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { alipayForm, api, createOrder, first, firstStoreModel, login, notifyAlipay, PICKUP, serverTest, signInStaff, tradeNoOf, type StaffCaller, type TestApp } from '../testing.js';
+import { alipayForm, api, createOrder, first, firstStoreModel, login, notifyAlipay, PICKUP, serverTest, signInAsStaff, tradeNoOf, type StaffCaller, type TestApp } from '../testing.js';
 import { setFleet } from '../repos/catalogue.js';
 import { DAY_MS } from '../domain/time.js';
 
@@ -11,7 +11,7 @@ let choice: { branchId: number; carModelId: number };
 
 beforeEach(async () => {
   t = await server.start();
-  staff = await signInStaff(t.app);
+  staff = await signInAsStaff(t.app);
   member = await login(t.app);
   choice = await firstStoreModel(t.app, member);
   await setFleet(t.db, choice.branchId, choice.carModelId, { dailyPriceFen: 15000 });
@@ -126,7 +126,7 @@ describe('order search', () => {
     t.clock.advance(DAY_MS);
     const lapsed = await newOrder(other, PICKUP + 10 * DAY_MS);
     t.clock.advance(16 * 60_000);
-    staff = await signInStaff(t.app); // the first session ended with the day
+    staff = await signInAsStaff(t.app); // the first session ended with the day
     const found = async (fields: Record<string, unknown>) => ((await staff.get('/orders', fields)).body.data as Array<{ orderNumber: string }>).map((o) => o.orderNumber);
     expect(await found({})).toEqual([lapsed, paid]);
     expect(await found({ orderNumber: paid.slice(0, -1) })).toContain(paid);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { api, login, signInStaff, STAFF_HOST, staffRequest, serverTest, type TestApp } from '../testing.js';
+import { api, login, signInAsStaff, STAFF_HOST, staffRequest, serverTest, type TestApp } from '../testing.js';
 import { keepSettingsAccount, STAFF_LOCK_MS, STAFF_MAX_TRIES } from '../services/staffAccounts.js';
 
 const server = serverTest();
@@ -21,7 +21,7 @@ describe('staff sign-in', () => {
     expect(answer.setCookie[0]).toMatch(/Path=\/staff;/);
     expect(answer.setCookie[0]).toMatch(/HttpOnly/);
     expect(answer.setCookie[0]).toMatch(/SameSite=Strict/);
-    const staff = await signInStaff(t.app);
+    const staff = await signInAsStaff(t.app);
     expect((await staff.get('/session')).body.data).toEqual({ username: 'staff', csrfToken: staff.csrfToken });
     expect(await auditActions()).toEqual([
       { actor: 'staff', action: '登录', subject: 'staff' },
@@ -57,19 +57,19 @@ describe('staff sign-in', () => {
   });
 
   it('ends the session on sign-out, and an expired session is no session', async () => {
-    const staff = await signInStaff(t.app);
+    const staff = await signInAsStaff(t.app);
     expect((await staff.post('/session/end')).body.success).toBe(true);
     expect((await staff.get('/orders')).body).toMatchObject({ success: false, message: '请先登录', staffLogin: true });
-    const later = await signInStaff(t.app);
+    const later = await signInAsStaff(t.app);
     t.clock.advance(t.settings.staffSessionHours * 3_600_000);
     expect((await later.get('/orders')).body).toMatchObject({ success: false, staffLogin: true });
   });
 
   it('keeps the settings account in step with the settings password, ending the old password’s sessions', async () => {
-    const before = await signInStaff(t.app);
+    const before = await signInAsStaff(t.app);
     await keepSettingsAccount(t.db, { ...t.settings, staffPassword: 'a-new-staff-password' }, t.clock.now());
     expect((await right()).body.success).toBe(false);
-    expect((await signInStaff(t.app, { username: 'staff', password: 'a-new-staff-password' })).cookie).toMatch(/^varnel_staff=/);
+    expect((await signInAsStaff(t.app, { username: 'staff', password: 'a-new-staff-password' })).cookie).toMatch(/^varnel_staff=/);
     expect((await before.get('/session')).body).toMatchObject({ success: false, staffLogin: true });
   });
 });
@@ -84,7 +84,7 @@ describe('staff and member sessions stay apart', () => {
   });
 
   it('lets no staff cookie reach member data', async () => {
-    const staff = await signInStaff(t.app);
+    const staff = await signInAsStaff(t.app);
     const token = staff.cookie.split('=')[1];
     const withCookie = await t.app.inject({ method: 'GET', url: '/v1/app/member/orderList', headers: { cookie: staff.cookie } });
     expect(withCookie.json()).toMatchObject({ success: false, needLogin: true });
@@ -99,7 +99,7 @@ describe('cross-site requests', () => {
     ['another origin', { origin: 'http://elsewhere.test' }],
     ['an unreadable origin', { origin: 'null' }],
   ])('refuses a change with %s', async (_case, headers) => {
-    const staff = await signInStaff(t.app);
+    const staff = await signInAsStaff(t.app);
     const withToken = headers.origin === `http://${STAFF_HOST}` ? headers : { 'x-staff-csrf': staff.csrfToken, ...headers };
     const answer = await staffRequest(t.app, { method: 'POST', path: '/session/end', cookie: staff.cookie, headers: withToken });
     expect(answer.status).toBe(403);
@@ -110,7 +110,7 @@ describe('cross-site requests', () => {
   it('refuses a sign-in from another origin, and the token of one session in another', async () => {
     const foreign = await staffRequest(t.app, { method: 'POST', path: '/session', fields: { username: 'staff', password: t.settings.staffPassword }, headers: { origin: 'http://elsewhere.test' } });
     expect(foreign.status).toBe(403);
-    const [one, two] = [await signInStaff(t.app), await signInStaff(t.app)];
+    const [one, two] = [await signInAsStaff(t.app), await signInAsStaff(t.app)];
     const crossed = await staffRequest(t.app, { method: 'POST', path: '/session/end', cookie: one.cookie, headers: { 'x-staff-csrf': two.csrfToken } });
     expect(crossed.status).toBe(403);
   });

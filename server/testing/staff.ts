@@ -35,7 +35,7 @@ export async function staffRequest(app: FastifyInstance, req: StaffRequest): Pro
 }
 
 /** Signs in; fails the test when the sign-in is refused. */
-export async function signInStaff(app: FastifyInstance, credentials?: { username: string; password: string }): Promise<StaffCaller> {
+export async function signInAsStaff(app: FastifyInstance, credentials?: { username: string; password: string }): Promise<StaffCaller> {
   const { settings } = app.deps;
   const answer = await staffRequest(app, { method: 'POST', path: '/session', fields: credentials ?? { username: settings.staffUser, password: settings.staffPassword } });
   if (!answer.body.success) throw new Error(`staff sign-in refused: ${answer.body.message}`);
