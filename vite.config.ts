@@ -10,6 +10,8 @@ export default defineConfig({
     target: 'es2020',
     // Pictures stay files of their own: the picture index must not carry every picture inline.
     assetsInlineLimit: 0,
+    // Staff console: a second page of the same build, served at /staff/.
+    rolldownOptions: { input: { main: 'index.html', staff: 'staff/index.html' } },
   },
   server: { host: '127.0.0.1' },
 });

@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DEFAULT_CLIENT_DIR = 'dist/client';
 const SOURCES = ['client', 'host', 'index.html', 'vite.config.ts', 'package.json'];
+// The staff console is built with the client.
+SOURCES.push('staff');
 
 /** Newest modification time under a file or folder (0 when absent). */
 function newestChange(path: string): number {

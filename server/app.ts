@@ -10,6 +10,9 @@ import { clientFiles, uploadFiles } from './http/files.js';
 import { schemaKeywords } from './http/schemas.js';
 import { apiRoutes, rootRoutes } from './routes/index.js';
 import { DevOutbox, logSmsGateway, type SmsGateway } from './services/sms.js';
+// Staff console.
+import { staffRoutes } from './routes/index.js';
+import { staffApi, STAFF_API_PREFIX } from './routes/staffApi.js';
 
 export interface BuildAppOptions {
   settings: Settings;
@@ -50,6 +53,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/v1/app' });
   for (const routes of rootRoutes) await app.register(routes);
+  // Staff console: its API; its page is part of the built client (/staff/).
+  await app.register(staffApi(staffRoutes), { prefix: STAFF_API_PREFIX });
 
   await app.register(uploadFiles, { uploadDir: settings.uploadDir });
   await app.register(clientFiles, { clientDir: settings.clientDir });

@@ -20,6 +20,9 @@ describe('loadSettings', () => {
       paymentDeadlineMinutes: 15,
       paySandboxSecret: expect.any(String),
       placeAk: 'devkey00000000000000000000000000',
+      staffUser: 'staff',
+      staffPassword: expect.any(String),
+      staffSessionHours: 12,
     });
   });
 
@@ -59,7 +62,7 @@ describe('loadSettings', () => {
   });
 
   it('turns the outbox off in production and requires the sandbox secret there', () => {
-    const s = loadSettings({ NODE_ENV: 'production', PAY_SANDBOX_SECRET: 'production-secret-value' });
+    const s = loadSettings({ NODE_ENV: 'production', PAY_SANDBOX_SECRET: 'production-secret-value', ...PRODUCTION_STAFF });
     expect(s.production).toBe(true);
     expect(s.devOutbox).toBe(false);
     expect(() => loadSettings({ NODE_ENV: 'production' })).toThrow(/PAY_SANDBOX_SECRET/);
@@ -94,8 +97,39 @@ describe('loadSettings', () => {
   });
 
   it('never allows the outbox in production', () => {
-    expect(() => loadSettings({ NODE_ENV: 'production', PAY_SANDBOX_SECRET: 'production-secret-value', DEV_OUTBOX: 'on' })).toThrow(
+    expect(() => loadSettings({ NODE_ENV: 'production', PAY_SANDBOX_SECRET: 'production-secret-value', ...PRODUCTION_STAFF, DEV_OUTBOX: 'on' })).toThrow(
       /DEV_OUTBOX/,
     );
+  });
+});
+
+// Staff console.
+const PRODUCTION_STAFF = { STAFF_USER: 'desk.lead', STAFF_PASSWORD: 'a-long-staff-password' };
+
+describe('staff console settings', () => {
+  const production = { NODE_ENV: 'production', PAY_SANDBOX_SECRET: 'production-secret-value' };
+
+  it('reads the first account and its session length', () => {
+    expect(loadSettings({ ...production, ...PRODUCTION_STAFF, STAFF_SESSION_HOURS: '8' })).toMatchObject({
+      staffUser: 'desk.lead',
+      staffPassword: 'a-long-staff-password',
+      staffSessionHours: 8,
+    });
+  });
+
+  it.each([
+    [{ STAFF_PASSWORD: 'a-long-staff-password' }, 'STAFF_USER'],
+    [{ STAFF_USER: 'desk.lead' }, 'STAFF_PASSWORD'],
+    [{ STAFF_USER: 'desk.lead', STAFF_PASSWORD: 'short' }, 'STAFF_PASSWORD'],
+    [{ STAFF_USER: 'desk.lead', STAFF_PASSWORD: loadSettings({}).staffPassword }, 'STAFF_PASSWORD'],
+  ])('refuses production without a real account (%o)', (env, variable) => {
+    expect(() => loadSettings({ ...production, ...env })).toThrow(new RegExp(variable));
+  });
+
+  it.each([
+    ['STAFF_USER', 'has space'],
+    ['STAFF_SESSION_HOURS', '0'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
   });
 });

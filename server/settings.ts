@@ -111,5 +111,31 @@ export function loadSettings(env: Env = process.env): Settings {
     paymentDeadlineMinutes: integer(env, 'PAYMENT_DEADLINE_MINUTES', 15, 1, 1440),
     paySandboxSecret: secret !== undefined && secret !== '' ? secret : DEV_PAY_SANDBOX_SECRET,
     placeAk,
+    ...staffSettings(env, production),
   };
+}
+
+// Staff console: the account that signs in first, and how long its sessions last.
+export interface Settings {
+  /** Name of the staff account kept in step with STAFF_PASSWORD at every start. */
+  staffUser: string;
+  staffPassword: string;
+  staffSessionHours: number;
+}
+
+const DEV_STAFF_USER = 'staff';
+const DEV_STAFF_PASSWORD = 'varnel-staff-dev';
+
+function staffSettings(env: Env, production: boolean): Pick<Settings, 'staffUser' | 'staffPassword' | 'staffSessionHours'> {
+  for (const name of ['STAFF_USER', 'STAFF_PASSWORD']) {
+    if (production && text(env, name, '') === '') throw new SettingsError(name, 'required in production');
+  }
+  const staffUser = text(env, 'STAFF_USER', DEV_STAFF_USER);
+  if (!/^[A-Za-z0-9._-]{1,40}$/.test(staffUser)) throw new SettingsError('STAFF_USER', 'expected 1 to 40 letters, digits, ".", "_" or "-"');
+  const staffPassword = text(env, 'STAFF_PASSWORD', DEV_STAFF_PASSWORD);
+  if (staffPassword.length > 200) throw new SettingsError('STAFF_PASSWORD', 'must be at most 200 characters');
+  if (production && (staffPassword.length < 12 || staffPassword === DEV_STAFF_PASSWORD)) {
+    throw new SettingsError('STAFF_PASSWORD', 'must be at least 12 characters and not the development password');
+  }
+  return { staffUser, staffPassword, staffSessionHours: integer(env, 'STAFF_SESSION_HOURS', 12, 1, 720) };
 }

@@ -8,3 +8,5 @@ export { freshPhone, login, memberIdOf, outboxCode, TEST_PASSWORD, wirePassword 
 export { injectTransport } from './testing/transport.js';
 export { alipayForm, createOrder, firstStoreModel, notifyAlipay, PICKUP, tradeNoOf, unpaidOrder, type BookingChoice, type FeeRowAnswer } from './testing/booking.js';
 export { moveOrder, paidOrder } from './testing/orderStages.js';
+// Staff console.
+export { signInAsStaff, staffRequest, STAFF_HOST, type StaffCaller } from './testing/staff.js';

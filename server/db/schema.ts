@@ -7,9 +7,15 @@ import type { CouponTables } from './tables/coupons.js';
 import type { PlaceTables } from './tables/places.js';
 import type { InvitationTables } from './tables/invitations.js';
 import type { MessageTables } from './tables/messages.js';
+// Staff console.
+import type { StaffTables } from './tables/staff.js';
 
 // One interface per resource; each team adds its tables here.
 export interface Database extends AccountTables, ContentTables, CatalogueTables, OrderTables, CouponTables, PlaceTables, InvitationTables, MessageTables {}
+
+// Staff console (merged into the interface above).
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Database extends StaffTables {}
 
 /** What a query runs on: the database, or a transaction on it. */
 export type Db = Kysely<Database> | Transaction<Database>;

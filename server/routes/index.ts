@@ -37,3 +37,11 @@ export const apiRoutes: FastifyPluginAsync[] = [
 /** Services at the root of the server: /dev/*, /sandbox/*, /place/*, /health. */
 export const rootRoutes: FastifyPluginAsync[] = [devRoutes, healthRoutes, sandboxRoutes, placeRoutes];
 rootRoutes.push(invitationRoutes);
+
+// Staff console: its routes, registered under /staff/api behind the staff session (routes/staffApi.ts).
+import { staffSessionRoutes } from './staffSession.js';
+import { staffOrderRoutes } from './staffOrders.js';
+import { staffCouponRoutes } from './staffCoupons.js';
+import { staffAuditRoutes } from './staffAudit.js';
+
+export const staffRoutes: FastifyPluginAsync[] = [staffSessionRoutes, staffOrderRoutes, staffCouponRoutes, staffAuditRoutes];

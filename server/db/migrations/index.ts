@@ -10,6 +10,8 @@ import { evaluationsMigration } from './0230_evaluations.js';
 import { invoicesMigration } from './0231_invoices.js';
 import { invitationsMigration } from './0240_invitations.js';
 import { messagesMigration } from './0241_messages.js';
+// Staff console.
+import { staffMigration } from './0250_staff.js';
 
 // One increasing sequence, in the order the migrator applies them (by name). A new migration
 // takes a number above the highest and goes last: the migrator refuses, on a database that
@@ -26,4 +28,6 @@ export const migrations: Record<string, Migration> = {
   '0231_invoices': invoicesMigration,
   '0240_invitations': invitationsMigration,
   '0241_messages': messagesMigration,
+  // Staff console.
+  '0250_staff': staffMigration,
 };

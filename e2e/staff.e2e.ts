@@ -1,0 +1,201 @@
+// The staff console on a desktop: sign in, find a member's paid order, move it through pick-up
+// and return to waiting for its rating, and finish another order's refund; the member's order
+// list and refund record then report what the console did. The console runs under a strict
+// content security policy, so an inline script or style would show as a violation.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { snap } from './support/artifacts';
+import { useJourney } from './support/journey';
+
+const PHONE = '13811112222';
+const PASSWORD = 'abc123';
+const STRICT_CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
+
+const journey = useJourney();
+let context: BrowserContext;
+let page: Page;
+const problems: string[] = [];
+let token = '';
+
+async function call<T>(method: 'GET' | 'POST' | 'PUT', path: string, fields: Record<string, unknown> = {}): Promise<{ success?: boolean; status?: string; message?: string; data: T }> {
+  const base = `${journey.server.url}/v1/app${path}`;
+  const headers: Record<string, string> = { device_id: 'e2e-member-phone', ...(token ? { zel_token: token } : {}) };
+  const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}` : '';
+  const response = await fetch(`${base}${query}`, {
+    method,
+    headers: method === 'GET' ? headers : { ...headers, 'content-type': 'application/json' },
+    ...(method === 'GET' ? {} : { body: JSON.stringify({ ...fields, zel_token: token }) }),
+  });
+  return response.json() as Promise<{ success?: boolean; status?: string; message?: string; data: T }>;
+}
+
+/** 10:30 in Shanghai, `days` days from today. */
+function shanghaiMorning(days: number): number {
+  const here = new Date(Date.now() + 8 * 3_600_000);
+  return Date.UTC(here.getUTCFullYear(), here.getUTCMonth(), here.getUTCDate() + days, 2, 30);
+}
+
+async function sandboxPay(orderNumber: string, amount: number): Promise<void> {
+  const paid = await fetch(`${journey.server.url}/sandbox/pay`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ provider: 'alipay', tradeNo: `5678${orderNumber}`, amount: amount.toFixed(2) }),
+  });
+  expect(await paid.json()).toMatchObject({ success: true });
+}
+
+/** A member's order created as the app creates one and paid through the sandbox. */
+async function paidOrder(startDays: number): Promise<string> {
+  const stores = await call<Array<{ id: number }>>('GET', '/rentCarOrder/getCurNearByBranch', { longitude: 104.0827, latitude: 30.6573, range: 1000, limitNumber: 1, type: 1, bizCode: 'ZJ' });
+  const branchId = stores.data[0].id;
+  const models = await call<Array<{ carModelId: number; carBrandId: number }>>('GET', '/rentCarOrder/getCarModelPage', { branchId, pageNo: 1, pageSize: 10 });
+  const { carModelId, carBrandId } = models.data[0];
+  const start = shanghaiMorning(startDays);
+  const end = start + 3 * 86_400_000;
+  const fees = await call<Array<{ rentUnitPrice: number; feeList: unknown[] }>>('GET', '/rentCarOrder/getAddedServiceFeeInfo', { carModelId, branchId, predictTakeDate: start, predictReturnDate: end });
+  const created = await call<Array<{ orderNumber: string; orderPrice: number }>>('POST', '/rentCarOrder/createOrder', {
+    branchId: String(branchId),
+    rentStartTime: start,
+    rentEndTime: end,
+    feeList: fees.data[0].feeList,
+    rentUnitPrice: fees.data[0].rentUnitPrice,
+    carModelId,
+    carBrandId,
+    orderFrom: '2',
+  });
+  expect(created).toMatchObject({ success: true });
+  const { orderNumber, orderPrice } = created.data[0];
+  await sandboxPay(orderNumber, orderPrice);
+  return orderNumber;
+}
+
+async function memberStatus(orderNumber: string): Promise<string | undefined> {
+  const list = await call<Array<{ orderNumber: string; orderStatus: string }>>('GET', '/member/orderList', { pageNo: 1, pageSize: 7, type: 3 });
+  return list.data.find((o) => o.orderNumber === orderNumber)?.orderStatus;
+}
+
+async function stageButton(action: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${action}`) }).click();
+  await page.getByRole('status').filter({ hasText: `${action}完成` }).waitFor();
+}
+
+/** The order page's heading of its current status. */
+async function stageHeading(text: string): Promise<void> {
+  await page.getByRole('heading', { name: new RegExp(`^当前状态：\\s*${text}$`) }).waitFor();
+}
+
+beforeAll(async () => {
+  const phone = PHONE;
+  const sent = await fetch(`${journey.server.url}/v1/app/verifyCode/verifyCodeUser?phoneNumber=${phone}&type=1&accountType=3`);
+  expect(await sent.json()).toMatchObject({ success: true });
+  const added = await call('POST', '/user/add', { phone, verifyCode: await journey.server.smsCode(phone), password: btoa(PASSWORD), accountType: 3 });
+  expect(added).toMatchObject({ success: true });
+  const signedIn = await call<Array<{ token: string }>>('POST', '/user/login', { userName: phone, password: btoa(PASSWORD), accountType: 3 });
+  token = signedIn.data[0].token;
+
+  context = await journey.browser.newContext({ viewport: { width: 1366, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  page = await context.newPage();
+  page.on('pageerror', (e) => problems.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(m.text());
+  });
+  page.on('dialog', (d) => void d.accept());
+  await page.route(/\/staff\/(index\.html)?(\?.*)?$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': STRICT_CSP } });
+  });
+});
+
+afterAll(async () => {
+  await context?.close();
+});
+
+describe('the staff console', () => {
+  it('takes a paid order from the desk to waiting for its rating, as the member then sees it', async () => {
+    const orderNumber = await paidOrder(1);
+    expect(await memberStatus(orderNumber)).toBe('ZJ12');
+
+    await page.goto(`${journey.server.url}/staff/`);
+    await page.getByRole('heading', { name: 'Varnel租车 员工后台' }).waitFor();
+    await page.getByLabel('用户名').fill('staff');
+    await page.getByLabel('密码').fill('wrong-password');
+    await page.getByRole('button', { name: '登录' }).click();
+    await page.getByRole('alert').filter({ hasText: '用户名或密码错误' }).waitFor();
+    await snap(page, 'staff', '01-sign-in-refused');
+    await page.getByLabel('密码').fill('varnel-staff-dev');
+    await page.getByRole('button', { name: '登录' }).click();
+
+    await page.getByRole('form', { name: '查询订单' }).waitFor();
+    await page.getByLabel('手机号').fill(PHONE);
+    await page.getByLabel('状态').selectOption({ label: '待生成合同' });
+    await page.getByRole('button', { name: '查询' }).click();
+    await page.getByText('共 1 个订单').waitFor();
+    await snap(page, 'staff', '02-paid-order-found');
+
+    await page.getByRole('link', { name: orderNumber }).click();
+    await page.getByRole('heading', { name: `订单 ${orderNumber}` }).waitFor();
+    await snap(page, 'staff', '03-order-paid');
+    await stageButton('生成合同');
+    await stageButton('确认取车');
+    expect(await memberStatus(orderNumber)).toBe('ZJ9');
+    await snap(page, 'staff', '04-picked-up');
+    await stageButton('确认还车');
+    await stageButton('完成结算');
+    await stageButton('退还押金');
+    await stageHeading('待评价');
+    await page.getByRole('button', { name: /^完成订单/ }).waitFor();
+    await snap(page, 'staff', '05-waiting-for-rating');
+    expect(await memberStatus(orderNumber)).toBe('a');
+
+    await page.getByRole('link', { name: '操作记录' }).click();
+    await page.getByRole('cell', { name: '退还押金' }).waitFor();
+    await snap(page, 'staff', '06-audit');
+    expect(problems).toEqual([]);
+  });
+
+  it('finishes a refund the member applied for, with its time in the member’s refund record', async () => {
+    const orderNumber = await paidOrder(5);
+    expect(await call('PUT', `/rentCarOrder/refundApplication/${orderNumber}`)).toMatchObject({ success: true });
+
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('link', { name: '订单' }).click();
+    await page.getByLabel('订单号').fill(orderNumber);
+    await page.getByRole('button', { name: '查询' }).click();
+    await page.getByRole('link', { name: orderNumber }).click();
+    await stageHeading('退款中');
+    await stageButton('完成退款');
+    await stageHeading('已退款');
+    await snap(page, 'staff', '07-refunded');
+
+    const record = await call<{ orderItem: { orderStatus: string }; refundTime: string }>('GET', '/selfDriving/findSelfDrivingOrderInfo', { orderNumber });
+    expect(record).toMatchObject({ status: 'success', data: { orderItem: { orderStatus: '12' }, refundTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) } });
+    expect(problems).toEqual([]);
+  });
+
+  it('pays back a payment that paid no order, and gives the member a coupon', async () => {
+    const orderNumber = await paidOrder(9);
+    // Paid a second time: the sandbox's money is recorded for refund.
+    await sandboxPay(orderNumber, 467);
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('link', { name: '待退款项' }).click();
+    const row = page.getByRole('row').filter({ hasText: orderNumber });
+    await row.getByLabel('备注').fill('已原路退回');
+    await snap(page, 'staff', '08-refund-due');
+    await row.getByRole('button', { name: '标记已退回' }).click();
+    await page.getByRole('status').filter({ hasText: `已记录款项退回：${orderNumber}` }).waitFor();
+    await page.getByText('没有待退款项').waitFor();
+    await page.getByLabel('也显示已退回的款项').check();
+    await page.getByRole('row').filter({ hasText: '已原路退回' }).waitFor();
+
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('link', { name: '发放优惠券' }).click();
+    await page.getByLabel('会员手机号').fill(PHONE);
+    await page.getByLabel('优惠券名称').fill('客服补偿券');
+    await page.getByLabel('优惠金额（元）').fill('30');
+    await page.getByLabel(/^使用门槛/).fill('100');
+    await page.getByLabel('有效天数').fill('7');
+    await snap(page, 'staff', '09-coupon');
+    await page.getByRole('button', { name: '发放' }).click();
+    await page.getByRole('status').filter({ hasText: `已向 ${PHONE} 发放「客服补偿券」` }).waitFor();
+    const coupons = await call<{ data: Array<{ name: string; discountAmount: number; bizCode: string }> }>('GET', '/coupon/grantAllCoupon');
+    expect(coupons.data.data).toContainEqual(expect.objectContaining({ name: '客服补偿券', discountAmount: 30, bizCode: 'ZJ' }));
+    expect(problems).toEqual([]);
+  });
+});

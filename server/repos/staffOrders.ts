@@ -1,0 +1,97 @@
+// What the staff console reads and moves of orders and payments.
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/schema.js';
+import type { PaymentRefundsTable } from '../db/tables/staff.js';
+import { STATUS_AWAITING_PAYMENT, STATUS_CANCELLED } from '../domain/orderStatus.js';
+import type { Interval } from '../domain/time.js';
+
+export interface OrderSearch {
+  /** The start of an order number. */
+  orderNumber?: string;
+  /** Digits of the member's phone number. */
+  phone?: string;
+  storeId?: number;
+  /** A status as read: an unpaid order past its deadline counts as cancelled, not unpaid. */
+  status?: string;
+  created?: Interval;
+  pickup?: Interval;
+}
+
+/** Orders matching every given filter, newest first, with the member's phone and the store name. */
+export async function searchOrders(db: Db, search: OrderSearch, now: number, limit: number, offset: number) {
+  let query = db.selectFrom('orders as o').innerJoin('members as m', 'm.id', 'o.member_id').innerJoin('stores as s', 's.id', 'o.store_id');
+  if (search.orderNumber !== undefined) query = query.where('o.order_number', 'like', `${search.orderNumber}%`);
+  if (search.phone !== undefined) query = query.where('m.phone', 'like', `%${search.phone}%`);
+  if (search.storeId !== undefined) query = query.where('o.store_id', '=', search.storeId);
+  if (search.created) query = query.where('o.created_at', '>=', search.created.start).where('o.created_at', '<', search.created.end);
+  if (search.pickup) query = query.where('o.rent_start', '>=', search.pickup.start).where('o.rent_start', '<', search.pickup.end);
+  const status = search.status;
+  if (status === STATUS_AWAITING_PAYMENT) {
+    query = query.where('o.status', '=', status).where('o.pay_deadline', '>', now);
+  } else if (status === STATUS_CANCELLED) {
+    query = query.where((eb) =>
+      eb.or([eb('o.status', '=', status), eb.and([eb('o.status', '=', STATUS_AWAITING_PAYMENT), eb('o.pay_deadline', '<=', now)])]),
+    );
+  } else if (status !== undefined) {
+    query = query.where('o.status', '=', status);
+  }
+  const [rows, total] = await Promise.all([
+    query
+      .select(['o.order_number', 'o.status', 'o.pay_deadline', 'o.rent_start', 'o.rent_end', 'o.order_amount', 'o.pay_price', 'o.created_at', 'm.phone', 's.branch_name'])
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(total.n) };
+}
+
+/** Moves an order from one stage to the next; false when it is no longer in `from`. */
+export async function moveOrderStage(db: Db, orderId: number, from: string, to: string, now: number): Promise<boolean> {
+  const result = await db.updateTable('orders').set({ status: to, updated_at: now }).where('id', '=', orderId).where('status', '=', from).executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function memberPhoneOf(db: Db, memberId: number): Promise<string> {
+  const row = await db.selectFrom('members').select('phone').where('id', '=', memberId).executeTakeFirst();
+  return row?.phone ?? '';
+}
+
+export type PaymentRefundRow = Selectable<PaymentRefundsTable>;
+
+/** Payments recorded for refund, oldest first, each with its payout once made. */
+export async function refundDuePayments(db: Db, filter: { orderNumber?: string; open?: boolean }) {
+  let query = db
+    .selectFrom('payments as p')
+    .leftJoin('payment_refunds as r', 'r.payment_id', 'p.id')
+    .leftJoin('staff_accounts as a', 'a.id', 'r.staff_id')
+    .select(['p.id', 'p.provider', 'p.provider_txn_id', 'p.trade_no', 'p.order_number', 'p.amount', 'p.outcome', 'p.received_at', 'r.refunded_at', 'r.note', 'a.username as refunded_by'])
+    .where('p.outcome', '=', 'refund_due');
+  if (filter.orderNumber !== undefined) query = query.where('p.order_number', '=', filter.orderNumber);
+  if (filter.open) query = query.where('r.id', 'is', null);
+  return query.orderBy('p.received_at').orderBy('p.id').limit(500).execute();
+}
+
+export type RefundDuePayment = Awaited<ReturnType<typeof refundDuePayments>>[number];
+
+export async function findPaymentById(db: Db, paymentId: number) {
+  return db.selectFrom('payments').selectAll().where('id', '=', paymentId).executeTakeFirst();
+}
+
+/** Records the payout of a payment; false when it was already paid out. */
+export async function insertPaymentRefund(db: Db, refund: { paymentId: number; staffId: number; note: string; now: number }): Promise<boolean> {
+  const row = await db
+    .insertInto('payment_refunds')
+    .values({ payment_id: refund.paymentId, staff_id: refund.staffId, note: refund.note, refunded_at: refund.now })
+    .onConflict((oc) => oc.column('payment_id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The stores, for the console's search. */
+export async function storeNames(db: Db) {
+  return db.selectFrom('stores').select(['id', 'branch_name']).orderBy('id').execute();
+}

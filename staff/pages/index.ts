@@ -1,0 +1,9 @@
+// The console's pages, in the order of the navigation. A new page is one module here.
+import type { Page } from '../shell';
+import { ordersPage } from './orders';
+import { orderDetailPage } from './orderDetail';
+import { paymentsPage } from './payments';
+import { couponsPage } from './coupons';
+import { auditPage } from './audit';
+
+export const pages: readonly Page[] = [ordersPage, orderDetailPage, paymentsPage, couponsPage, auditPage];

@@ -1,0 +1,76 @@
+// What /staff/api answers, as the console reads it.
+
+export interface OrderRow {
+  orderNumber: string;
+  status: string;
+  statusText: string;
+  phone: string;
+  storeName: string;
+  rentStart: number;
+  rentEnd: number;
+  orderAmount: number;
+  payPrice: number | null;
+  createdAt: number;
+}
+
+export interface OrderFilters {
+  stores: Array<{ id: number; name: string }>;
+  statuses: Array<{ code: string; text: string }>;
+}
+
+export interface RefundDuePayment {
+  id: number;
+  provider: string;
+  providerTxnId: string;
+  tradeNo: string;
+  orderNumber: string;
+  amount: number;
+  receivedAt: number;
+  refundedAt: number | null;
+  refundedBy: string | null;
+  note: string | null;
+}
+
+export interface AuditEntry {
+  id: number;
+  at: number;
+  actor: string;
+  action: string;
+  subject: string;
+  from: string | null;
+  fromText: string | null;
+  to: string | null;
+  toText: string | null;
+  detail: string;
+  clientAddress: string;
+}
+
+export interface OrderDetail {
+  orderNumber: string;
+  status: string;
+  statusText: string;
+  phone: string;
+  storeName: string;
+  carModel: string;
+  rentStart: number;
+  rentEnd: number;
+  days: number;
+  orderAmount: number;
+  discount: number;
+  payPrice: number | null;
+  payChannel: string | null;
+  payDeadline: number;
+  paidAt: number | null;
+  createdAt: number;
+  fees: Array<{ name: string; amount: number }>;
+  payments: Array<{ id: number; provider: string; providerTxnId: string; amount: number; outcome: string; receivedAt: number }>;
+  refund: { refundPrice: number; noRefundPrice: number; poundage: number; appliedAt: number | null; refundedAt: number | null };
+  refundDue: RefundDuePayment[];
+  moves: Array<{ to: string; action: string; toText: string }>;
+  audit: AuditEntry[];
+}
+
+export interface SessionInfo {
+  username: string;
+  csrfToken: string;
+}
