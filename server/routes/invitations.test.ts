@@ -6,7 +6,7 @@ import { connectDb } from '../db/connect.js';
 import { migrations } from '../db/migrations/index.js';
 import { findOrder, setOrderStatus } from '../repos/orders.js';
 import { onOrderCompleted } from '../services/invitations.js';
-import { api, createOrder, first, firstStoreModel, freshPhone, login, outboxCode, serverTest, type TestApp, wirePassword } from '../testing.js';
+import { api, createOrder, first, firstStoreModel, freshPhone, login, moveOrder, outboxCode, paidOrder, serverTest, signInAsStaff, type TestApp, wirePassword } from '../testing.js';
 
 const server = serverTest();
 
@@ -143,5 +143,25 @@ describe('the invitation web page', () => {
     expect((await t.app.inject({ method: 'GET', url: '/wechat/invitedetail-logo.svg' })).headers['content-type']).toContain('image/svg+xml');
     expect((await t.app.inject({ method: 'GET', url: '/wechat/..%2Fpackage.json' })).statusCode).toBe(404);
     expect((await t.app.inject({ method: 'GET', url: '/wechat/constructor' })).statusCode).toBe(404);
+  });
+});
+
+describe('the inviter’s reward, from the two ways an order is completed', () => {
+  it('comes when the friend rates the first order, and when the staff complete it', async () => {
+    const t = await server.start();
+    const inviter = await register(t);
+    const rater = await register(t, inviter.uniqueCode);
+    const rated = await paidOrder(t, { token: rater.token });
+    await moveOrder(t, rated.orderNumber, 'a');
+    const commit = await api(t.app).get('/orderEvaluate/evaluateCommit', { carType: 11, orderNumber: rated.orderNumber, evaluateNum: 5, evaluateText: '' }, { token: rater.token });
+    expect(commit.body).toMatchObject({ status: 'success' });
+    expect((await korvuCoupons(t, inviter.token)).count).toBe(1);
+
+    const other = await register(t, inviter.uniqueCode);
+    const completed = await paidOrder(t, { token: other.token });
+    await moveOrder(t, completed.orderNumber, 'a');
+    const staff = await signInAsStaff(t.app);
+    expect((await staff.post(`/orders/${completed.orderNumber}/moves`, { to: '5' })).body.success).toBe(true);
+    expect((await korvuCoupons(t, inviter.token)).count).toBe(2);
   });
 });

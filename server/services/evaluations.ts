@@ -5,6 +5,7 @@ import { Refusal } from '../domain/refusal.js';
 import { findEvaluation, insertEvaluation, tagsOf, type EvaluationRow, type TagRow } from '../repos/evaluations.js';
 import { moveOrderStatus } from '../repos/orders.js';
 import { memberOrder, statusOf } from './orders.js';
+import { onOrderCompleted } from './invitations.js';
 
 export const EVALUATION_MESSAGES = {
   notAwaiting: '该订单状态不能评价',
@@ -53,6 +54,7 @@ export async function rateOrder(deps: Deps, memberId: number, rating: Rating): P
     if (!stored) throw new Refusal(EVALUATION_MESSAGES.rated);
     // rated meanwhile, or moved on by the staff
     if (!(await moveOrderStatus(trx, order.order_number, AWAITING_RATING_STATUSES, STATUS_COMPLETED, at))) throw new Refusal(EVALUATION_MESSAGES.notAwaiting);
+    await onOrderCompleted(trx, order, at);
   });
 }
 

@@ -22,6 +22,7 @@ import {
 } from '../repos/staffOrders.js';
 import { ORDER_MESSAGES, refundFigures, statusOf } from './orders.js';
 import { recordStaffAction, type StaffActor } from './staffAudit.js';
+import { onOrderCompleted } from './invitations.js';
 
 export const STAFF_ORDER_MESSAGES = {
   notFound: ORDER_MESSAGES.notFound,
@@ -80,12 +81,6 @@ export async function staffOrderDetail(deps: Deps, orderNumber: string) {
   return { order, status, phone, store, model, fees, payments, refundDue, refund: refundFigures(order, at), moves: movesFrom(status), audit: audit.rows };
 }
 
-/**
- * Runs after an order has become completed, in the transaction of the move: what completing an
- * order gives the member (e.g. the inviter's coupon) goes here.
- */
-export async function afterOrderCompleted(_db: Db, _order: OrderRow): Promise<void> {}
-
 /** Moves an order to `to`, if its current status is the one that move needs. */
 export async function moveOrder(deps: Deps, actor: StaffActor, orderNumber: string, to: string): Promise<OrderRow> {
   const at = deps.now();
@@ -99,7 +94,7 @@ export async function moveOrder(deps: Deps, actor: StaffActor, orderNumber: stri
     await recordStaffAction(trx, actor, { action: move.action, subject: order.order_number, from: move.from, to: move.to }, at);
     const updated = await findOrderById(trx, order.id);
     if (!updated) throw new Error(`order ${order.order_number} vanished while it was moved`);
-    if (updated.status === STATUS_COMPLETED) await afterOrderCompleted(trx, updated);
+    if (updated.status === STATUS_COMPLETED) await onOrderCompleted(trx, updated, at);
     return updated;
   });
 }
