@@ -28,6 +28,30 @@ export const LEGAL_SOURCE = 'soure';
 
 type None = Record<string, never>;
 
+/** Page parameters of the payment screen (and, handed on as they stand, of the result screen). */
+export type PaymentParams = {
+  orderNumber: string;
+  /** Yuan before any coupon. */
+  orderPrice: number | string;
+  /** Order-type key; "2A" in this client. */
+  orderType: string;
+  /** Close event to broadcast each time the window comes to the front again. */
+  loadWinEvent?: string;
+  /** Type "1A" only. */
+  secondOrderNumber?: string | null;
+};
+
+/** Page parameters of an order's detail frame opened by the payment screen. */
+export type PaymentDetailParams = {
+  orderNumber: string;
+  orderType: string;
+  come: 'payment';
+  index: number;
+  type: number;
+  couponPrice?: number | string;
+  detailType: 'orderDetails';
+};
+
 /** Page path → the page parameters its screen reads. */
 export type PageParamsOf = {
   index: None;
@@ -48,6 +72,12 @@ export type PageParamsOf = {
   'member/zel_member_more': None;
   'member/zel_member_route': None;
   'member/zel_member_person': None;
+  // payment
+  'common/zel_payment': PaymentParams;
+  'common/zel_common_dialog': { orderNumber: string; orderType: string };
+  'common/zel_pay_success': PaymentParams;
+  'member/zel_member_coupon': { orderType: string; orderPrice: number | string };
+  'ordercenter/order_selfdrive_orderinfo_frame': PaymentDetailParams;
 };
 
 export type PagePath = keyof PageParamsOf;
@@ -70,10 +100,24 @@ export const PAGES = {
   settings: 'member/zel_member_more',
   trips: 'member/zel_member_route',
   person: 'member/zel_member_person',
+  // payment
+  payment: 'common/zel_payment',
+  paymentTimeout: 'common/zel_common_dialog',
+  paySuccess: 'common/zel_pay_success',
+  coupons: 'member/zel_member_coupon',
+  selfDriveOrderSummary: 'ordercenter/order_selfdrive_orderinfo_frame',
 } as const satisfies Record<string, PagePath>;
 
 /** Page paths of the table that have no screen yet: opening one fails (the home screen says so). */
-export const UNWRITTEN_PAGES: readonly PagePath[] = [PAGES.storeMap, PAGES.settings, PAGES.trips, PAGES.person];
+export const UNWRITTEN_PAGES: readonly PagePath[] = [
+  PAGES.storeMap,
+  PAGES.settings,
+  PAGES.trips,
+  PAGES.person,
+  // payment
+  PAGES.coupons,
+  PAGES.selfDriveOrderSummary,
+];
 
 // Every path of the table is in PAGES (a compile error names the one missing).
 type Missing = Exclude<PagePath, (typeof PAGES)[keyof typeof PAGES]>;

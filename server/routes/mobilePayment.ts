@@ -32,17 +32,17 @@ export function mobilePaymentRoutesWith(verifier?: PaymentVerifier): FastifyPlug
 }
 
 async function payRequestRoute(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { orderNumber: string; tradeNo: string; provider: Provider } }>(
+  app.post<{ Body: { orderNumber: string; tradeNo: string; provider: Provider; totalFee: number } }>(
     '/mobilePayment/payRequest',
     {
       preHandler: requireMember,
       schema: {
         body: bodySchema(
-          { orderNumber: orderNumberField, tradeNo: { type: 'string', pattern: '^[0-9A-Za-z]{5,44}$' }, provider: { type: 'string', enum: ['alipay', 'wxpay'] } },
-          ['orderNumber', 'tradeNo', 'provider'],
+          { orderNumber: orderNumberField, tradeNo: { type: 'string', pattern: '^[0-9A-Za-z]{5,44}$' }, provider: { type: 'string', enum: ['alipay', 'wxpay'] }, totalFee: { type: 'integer', minimum: 0, maximum: 100_000_000_00 } },
+          ['orderNumber', 'tradeNo', 'provider', 'totalFee'],
         ),
       },
-      config: { fieldLabels: { orderNumber: '订单号', tradeNo: '交易号', provider: '支付渠道' } },
+      config: { fieldLabels: { orderNumber: '订单号', tradeNo: '交易号', provider: '支付渠道', totalFee: '支付金额' } },
     },
     async (req) => ok([await payRequest(app.deps, signedIn(req).memberId, { ...req.body, clientIp: req.ip })]),
   );

@@ -19,7 +19,8 @@ describe('pay request and sandbox', () => {
   ])('signs the %s request at the amount due, and the sandbox pays the order with it', async (provider, amount) => {
     const t = await server.start();
     const { token, orderNumber } = await unpaidOrder(t);
-    const asked = await payRequest(t, token, { orderNumber, tradeNo: `5678${orderNumber}`, provider });
+    expect(await payRequest(t, token, { orderNumber, tradeNo: `5678${orderNumber}`, provider, totalFee: 58000 })).toMatchObject({ success: false, message: '订单应付金额已变化，请重新进入支付页面' });
+    const asked = await payRequest(t, token, { orderNumber, tradeNo: `5678${orderNumber}`, provider, totalFee: 59000 });
     expect(asked).toMatchObject({ success: true, data: [{ provider, tradeNo: `5678${orderNumber}`, ...amount }] });
     const { signed } = first<{ signed: string | Record<string, string> }>(asked);
 
@@ -34,18 +35,18 @@ describe('pay request and sandbox', () => {
     // Paying the same request again is money for a refund, not a second payment of the order.
     expect((await sandboxPay(t.app, { provider, signed })).body).toMatchObject({ success: true, data: [{ outcome: 'refund_due' }] });
     // A paid order gets no new request.
-    expect(await payRequest(t, token, { orderNumber, tradeNo: `1111${orderNumber}`, provider })).toMatchObject({ success: false, message: '该订单状态不能进行支付操作' });
+    expect(await payRequest(t, token, { orderNumber, tradeNo: `1111${orderNumber}`, provider, totalFee: 59000 })).toMatchObject({ success: false, message: '该订单状态不能进行支付操作' });
   });
 
   it('signs only the member’s own order, under a trade number made of it', async () => {
     const t = await server.start();
     const { token, orderNumber } = await unpaidOrder(t);
     const { token: otherToken } = await unpaidOrder(t);
-    expect(await payRequest(t, otherToken, { orderNumber, tradeNo: `5678${orderNumber}`, provider: 'alipay' })).toMatchObject({ success: false, message: '订单不存在' });
+    expect(await payRequest(t, otherToken, { orderNumber, tradeNo: `5678${orderNumber}`, provider: 'alipay', totalFee: 59000 })).toMatchObject({ success: false, message: '订单不存在' });
     for (const tradeNo of [`0678${orderNumber}`, `5678${orderNumber}1`, orderNumber, `12345678`]) {
-      expect(await payRequest(t, token, { orderNumber, tradeNo, provider: 'wxpay' })).toMatchObject({ success: false, message: '交易号与订单不符' });
+      expect(await payRequest(t, token, { orderNumber, tradeNo, provider: 'wxpay', totalFee: 59000 })).toMatchObject({ success: false, message: '交易号与订单不符' });
     }
-    expect((await api(t.app).post('/mobilePayment/payRequest', { orderNumber, tradeNo: `5678${orderNumber}`, provider: 'alipay' })).body).toMatchObject({ success: false, needLogin: true });
+    expect((await api(t.app).post('/mobilePayment/payRequest', { orderNumber, tradeNo: `5678${orderNumber}`, provider: 'alipay', totalFee: 59000 })).body).toMatchObject({ success: false, needLogin: true });
   });
 
   it('checks its input and is absent without the development outbox', async () => {

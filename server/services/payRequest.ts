@@ -1,7 +1,8 @@
 // The app's pay request, signed here so that no provider key ships in the app: for the
-// member's own unpaid order, at the amount the server holds as due, under the trade number the
-// app drew for this attempt.
+// member's own unpaid order, at the amount the server holds as due (which the app must name),
+// under the trade number the app drew for this attempt.
 import { randomBytes } from 'node:crypto';
+import type { PayRequestRecord } from '../../contract/answers.js';
 import type { Deps } from '../deps.js';
 import { STATUS_AWAITING_PAYMENT } from '../domain/orderStatus.js';
 import { Refusal } from '../domain/refusal.js';
@@ -19,11 +20,10 @@ export const PAY_REQUEST_MESSAGES = {
   badTradeNo: '交易号与订单不符',
   notPayable: '该订单状态不能进行支付操作',
   nothingDue: '订单金额为零，无需支付',
+  amountChanged: '订单应付金额已变化，请重新进入支付页面',
 } as const;
 
-export type PayRequest =
-  | { provider: 'alipay'; tradeNo: string; /** Yuan in its shortest form ("99.9"). */ amount: string; signed: string }
-  | { provider: 'wxpay'; tradeNo: string; /** Fen ("9990"). */ totalFee: string; signed: NotifyFields };
+export type PayRequest = PayRequestRecord;
 
 /** Fen as yuan text in its shortest decimal form: 9990 → "99.9", 10000 → "100". */
 export function shortYuan(fen: number): string {
@@ -39,7 +39,7 @@ export function alipayOrderString(fields: NotifyFields, sign: string): string {
   return [...pairs, `sign=${encodeURIComponent(sign)}`].join('&');
 }
 
-export async function payRequest(deps: Deps, memberId: number, ask: { orderNumber: string; tradeNo: string; provider: Provider; clientIp: string }): Promise<PayRequest> {
+export async function payRequest(deps: Deps, memberId: number, ask: { orderNumber: string; tradeNo: string; provider: Provider; totalFee: number; clientIp: string }): Promise<PayRequest> {
   const { orderNumber, tradeNo, provider } = ask;
   if (!/^[1-8]{4}/.test(tradeNo) || orderNumberFromTradeNo(tradeNo) !== orderNumber) throw new Refusal(PAY_REQUEST_MESSAGES.badTradeNo);
   const at = deps.now();
@@ -47,6 +47,8 @@ export async function payRequest(deps: Deps, memberId: number, ask: { orderNumbe
   if (statusOf(order, at) !== STATUS_AWAITING_PAYMENT) throw new Refusal(PAY_REQUEST_MESSAGES.notPayable);
   const fen = amountDue(order);
   if (fen <= 0) throw new Refusal(PAY_REQUEST_MESSAGES.nothingDue);
+  // The member pays what the screen showed, and that must be what is due now.
+  if (ask.totalFee !== fen) throw new Refusal(PAY_REQUEST_MESSAGES.amountChanged);
   const keys = paymentKeys(deps.settings.payment);
   const notifyBase = deps.settings.payment.notifyBase;
 
