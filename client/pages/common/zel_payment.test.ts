@@ -123,7 +123,7 @@ describe('paying', () => {
     expect(order.tradeNo).toMatch(new RegExp(`^[1-8]{4}${ORDER}$`));
     expect(paths(app, '/payRequest')[0].body).toMatchObject({ orderNumber: ORDER, tradeNo: order.tradeNo, provider: 'alipay', totalFee: 59030 });
     await app.advance(500);
-    expect(app.text()).toMatch(new RegExp(`恭喜您\s*您的自驾订单号${ORDER}\s*已支付成功!`));
+    expect(app.text()).toMatch(new RegExp(`恭喜您\\s*您的自驾订单号${ORDER}\\s*已支付成功!`));
     expect(app.windows().at(-1)).toMatchObject({ name: 'idWinSuccess', params: { orderNumber: ORDER, orderType: '2A' } });
   });
 
