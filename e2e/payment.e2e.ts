@@ -40,18 +40,18 @@ async function member(phone: string): Promise<Record<string, unknown>> {
   expect(await call('/verifyCode/verifyCodeUser', { query: { phoneNumber: phone, type: 1, accountType: 3 } })).toMatchObject({ success: true });
   const password = btoa('abc123');
   expect(await call('/user/add', { method: 'POST', body: { phone, verifyCode: await journey.server.smsCode(phone), password, accountType: 3 } })).toMatchObject({ success: true });
-  const login = await call('/user/login', { method: 'POST', body: { phone, password, accountType: 3 } });
+  const login = await call('/user/login', { method: 'POST', body: { userName: phone, password, accountType: 3, deviceId: 'e2e-phone' } });
   expect(login).toMatchObject({ success: true });
   return login.data?.[0] as Record<string, unknown>;
 }
 
-/** A three-day order at the first store's first model, created as the order confirmation does. */
-async function unpaidOrder(token: string): Promise<{ orderNumber: string; orderPrice: number }> {
+/** A three-day order at the first store's first model, created as the order confirmation does; each phone books other days, so the fleet never runs out. */
+async function unpaidOrder(token: string, daysAhead: number): Promise<{ orderNumber: string; orderPrice: number }> {
   const stores = await call('/rentCarOrder/getCurNearByBranch', { query: { longitude: 104.0827, latitude: 30.6573, range: 1000, limitNumber: 1, type: 1, bizCode: 'ZJ' } });
   const branchId = (stores.data?.[0] as { id: number }).id;
   const models = await call('/rentCarOrder/getCarModelPage', { token, query: { branchId, pageNo: 1, pageSize: 100 } });
   const model = models.data?.[0] as { carModelId: number; carBrandId: number };
-  const tomorrow = new Date(Date.now() + DAY_MS);
+  const tomorrow = new Date(Date.now() + daysAhead * DAY_MS);
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(tomorrow);
   const start = Date.parse(`${day}T10:30:00+08:00`);
   const end = start + 3 * DAY_MS;
@@ -71,7 +71,7 @@ let phoneCount = 0;
 async function paymentScreen(installed = 'wechat'): Promise<{ page: Page; errors: string[]; orderNumber: string; pay: Locator }> {
   phoneCount += 1;
   const session = await member(`1390000${String(1000 + phoneCount)}`);
-  const { orderNumber, orderPrice } = await unpaidOrder(String(session.token));
+  const { orderNumber, orderPrice } = await unpaidOrder(String(session.token), phoneCount * 4);
   const phone = await journey.phone();
   contexts.push(phone.context);
   await phone.context.addInitScript((user) => localStorage.setItem('varnel:user', user), JSON.stringify(session));
@@ -100,7 +100,7 @@ describe('paying an order', () => {
     expect(await result.textContent()).toContain('已支付成功!');
     await snap(page, 'payment', '3-paid');
     await result.getByRole('button', { name: '返回' }).click();
-    await page.locator('[data-window="zel_member_route"][data-page="member/zel_member_route"]').waitFor();
+    await page.locator('[data-window="zel_member_route"]').getByText('行程').waitFor();
     await expect.poll(() => page.locator('[data-window]').evaluateAll((els) => els.map((e) => e.getAttribute('data-window')))).not.toContain('idWinSuccess');
     expect(await page.locator('[data-window="idWinslefdriveMakesureorder"]').count()).toBe(0);
     expect(errors).toEqual([]);

@@ -32,14 +32,14 @@ const entry = { 'fixture/open_payment': async () => ({ default: (page: { host: {
   void page.host.windows.open({ name: 'idWinslefdriveMakesureorder', path: 'common/zel_payment', params: { orderNumber, orderPrice, orderType: '2A', loadWinEvent: 'true' } });
 } }),
   // until the trips list is written: its window closes the payment flow when it comes to the front
-  'member/zel_member_route': async () => ({ default: (page: { root: HTMLElement; on(e: string, h: () => void): void; emit(e: string): void }) => {
+  ...(screens['member/zel_member_route'] ? {} : { 'member/zel_member_route': async () => ({ default: (page: { root: HTMLElement; on(e: string, h: () => void): void; emit(e: string): void }) => {
     page.root.textContent = '行程（测试替身）';
     page.on('viewappear', () => page.emit('orderWinEvent'));
-  } }),
+  } }) }),
 };
 startWebHost({
   screen,
-  registries: [screens, entry],
+  registries: [entry, screens],
   platform: 'android',
   osVersion: '13',
   statusBarHeight: 0,

@@ -17,7 +17,7 @@ describe('the payment result', () => {
 
   it('the back key opens the trips instead of going back', async () => {
     const app = await launch({
-      platform: 'android',
+      device: { platform: 'android', osVersion: '13' },
       screens: { 'member/zel_member_route': nothingHere },
       start: { path: 'common/zel_pay_success', params: { orderNumber: 'ZJ1', orderType: '2A', orderPrice: 1 } },
     });
