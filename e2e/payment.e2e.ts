@@ -98,6 +98,7 @@ describe('paying an order', () => {
     const result = page.locator('[data-window="idWinSuccess"]');
     await result.getByText(`您的自驾订单号${orderNumber}`).waitFor();
     expect(await result.textContent()).toContain('已支付成功!');
+    await page.waitForTimeout(500); // the opening slide
     await snap(page, 'payment', '3-paid');
     await result.getByRole('button', { name: '返回' }).click();
     await page.locator('[data-window="zel_member_route"]').getByText('行程').waitFor();
