@@ -272,3 +272,10 @@ export interface InvoiceOrderPage {
   datas: InvoiceOrderRow[] | null;
   totalCount: number;
 }
+
+// ---- the app's pay request, signed by the server
+
+/** One element of "/mobilePayment/payRequest": what the provider's module passes on untouched. */
+export type PayRequestRecord =
+  | { provider: 'alipay'; tradeNo: string; /** Yuan in its shortest form ("99.9"). */ amount: string; signed: string }
+  | { provider: 'wxpay'; tradeNo: string; /** Fen ("9990"). */ totalFee: string; signed: Record<string, string> };

@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
+import { payThroughSandbox } from './support/sandboxPay';
 
 const PHONE = '13612345678';
 const PASSWORD = 'abc123';
@@ -69,9 +70,6 @@ async function bookOrder(token: string, days: number): Promise<{ orderNumber: st
   return first<{ orderNumber: string; orderPrice: number }>(created);
 }
 
-async function payInSandbox(orderNumber: string, amount: number): Promise<void> {
-  await call('POST', '/sandbox/pay', { provider: 'alipay', tradeNo: `0001${orderNumber}`, amount: amount.toFixed(2) });
-}
 
 afterAll(async () => {
   for (const context of contexts) await context.close();
@@ -99,7 +97,7 @@ describe('a member follows an order', () => {
   it('sees a paid order in the trips, applies for its refund and follows it', async () => {
     token = await memberToken();
     const paid = await bookOrder(token, 3);
-    await payInSandbox(paid.orderNumber, paid.orderPrice);
+    await payThroughSandbox(journey.server.url, token, paid.orderNumber, paid.orderPrice);
 
     await newPhone();
     await page.goto(journey.server.url);

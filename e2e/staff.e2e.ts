@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
+import { payThroughSandbox, settleInSandbox, signedPayRequest } from './support/sandboxPay';
 
 const PHONE = '13811112222';
 const PASSWORD = 'abc123';
@@ -35,17 +36,9 @@ function shanghaiMorning(days: number): number {
   return Date.UTC(here.getUTCFullYear(), here.getUTCMonth(), here.getUTCDate() + days, 2, 30);
 }
 
-async function sandboxPay(orderNumber: string, amount: number): Promise<void> {
-  const paid = await fetch(`${journey.server.url}/sandbox/pay`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider: 'alipay', tradeNo: `5678${orderNumber}`, amount: amount.toFixed(2) }),
-  });
-  expect(await paid.json()).toMatchObject({ success: true });
-}
 
 /** A member's order created as the app creates one and paid through the sandbox. */
-async function paidOrder(startDays: number): Promise<string> {
+async function paidOrder(startDays: number): Promise<{ orderNumber: string; spare: string }> {
   const stores = await call<Array<{ id: number }>>('GET', '/rentCarOrder/getCurNearByBranch', { longitude: 104.0827, latitude: 30.6573, range: 1000, limitNumber: 1, type: 1, bizCode: 'ZJ' });
   const branchId = stores.data[0].id;
   const models = await call<Array<{ carModelId: number; carBrandId: number }>>('GET', '/rentCarOrder/getCarModelPage', { branchId, pageNo: 1, pageSize: 10 });
@@ -65,8 +58,10 @@ async function paidOrder(startDays: number): Promise<string> {
   });
   expect(created).toMatchObject({ success: true });
   const { orderNumber, orderPrice } = created.data[0];
-  await sandboxPay(orderNumber, orderPrice);
-  return orderNumber;
+  // a second signed request, made while the order still awaits payment: paying it later pays twice
+  const spare = await signedPayRequest(journey.server.url, token, orderNumber, orderPrice, '5678');
+  await payThroughSandbox(journey.server.url, token, orderNumber, orderPrice);
+  return { orderNumber, spare };
 }
 
 async function memberStatus(orderNumber: string): Promise<string | undefined> {
@@ -112,7 +107,7 @@ afterAll(async () => {
 
 describe('the staff console', () => {
   it('takes a paid order from the desk to waiting for its rating, as the member then sees it', async () => {
-    const orderNumber = await paidOrder(1);
+    const { orderNumber } = await paidOrder(1);
     expect(await memberStatus(orderNumber)).toBe('ZJ12');
 
     await page.goto(`${journey.server.url}/staff/`);
@@ -154,7 +149,7 @@ describe('the staff console', () => {
   });
 
   it('finishes a refund the member applied for, with its time in the member’s refund record', async () => {
-    const orderNumber = await paidOrder(5);
+    const { orderNumber } = await paidOrder(5);
     expect(await call('PUT', `/rentCarOrder/refundApplication/${orderNumber}`)).toMatchObject({ success: true });
 
     await page.getByRole('navigation', { name: '主导航' }).getByRole('link', { name: '订单' }).click();
@@ -172,9 +167,9 @@ describe('the staff console', () => {
   });
 
   it('pays back a payment that paid no order, and gives the member a coupon', async () => {
-    const orderNumber = await paidOrder(9);
+    const { orderNumber, spare } = await paidOrder(9);
     // Paid a second time: the sandbox's money is recorded for refund.
-    await sandboxPay(orderNumber, 467);
+    expect(await settleInSandbox(journey.server.url, spare)).not.toBe('paid');
     await page.getByRole('navigation', { name: '主导航' }).getByRole('link', { name: '待退款项' }).click();
     const row = page.getByRole('row').filter({ hasText: orderNumber });
     await row.getByLabel('备注').fill('已原路退回');

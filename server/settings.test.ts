@@ -1,5 +1,20 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from './settings.js';
+
+// Keys as a deployment writes them: Base64 DER without line breaks.
+const pair = generateKeyPairSync('rsa', { modulusLength: 1024 });
+const PRODUCTION = {
+  NODE_ENV: 'production',
+  PAY_NOTIFY_URL: 'https://api.example.test/v1/app',
+  ALIPAY_APP_ID: '2021000111222333',
+  ALIPAY_SELLER_ID: '2088111222333444',
+  ALIPAY_PRIVATE_KEY: pair.privateKey.export({ format: 'der', type: 'pkcs8' }).toString('base64'),
+  ALIPAY_PUBLIC_KEY: pair.publicKey.export({ format: 'der', type: 'spki' }).toString('base64'),
+  WXPAY_APP_ID: 'wx1234567890abcdef',
+  WXPAY_MCH_ID: '1234567890',
+  WXPAY_API_KEY: 'A'.repeat(32),
+};
 
 describe('loadSettings', () => {
   it('gives the documented defaults outside production', () => {
@@ -18,11 +33,15 @@ describe('loadSettings', () => {
       clientDir: 'dist/client',
       businessTz: 'Asia/Shanghai',
       paymentDeadlineMinutes: 15,
-      paySandboxSecret: expect.any(String),
       placeAk: 'devkey00000000000000000000000000',
       staffUser: 'staff',
       staffPassword: expect.any(String),
       staffSessionHours: 12,
+      payment: {
+        notifyBase: 'http://127.0.0.1:8080/v1/app',
+        alipay: { appId: '2021000000000001', sellerId: '2088000000000001', privateKey: null, publicKey: null },
+        wxpay: { appId: 'wxdev0000000000001', mchId: '1000000001', apiKey: null, signType: 'HMAC-SHA256' },
+      },
     });
   });
 
@@ -40,7 +59,6 @@ describe('loadSettings', () => {
       CLIENT_DIR: '/srv/client',
       BUSINESS_TZ: 'Europe/Berlin',
       PAYMENT_DEADLINE_MINUTES: '30',
-      PAY_SANDBOX_SECRET: 'a-long-enough-secret',
       PLACE_AK: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ123456',
     });
     expect(s).toMatchObject({
@@ -56,16 +74,19 @@ describe('loadSettings', () => {
       clientDir: '/srv/client',
       businessTz: 'Europe/Berlin',
       paymentDeadlineMinutes: 30,
-      paySandboxSecret: 'a-long-enough-secret',
       placeAk: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ123456',
     });
   });
 
-  it('turns the outbox off in production and requires the sandbox secret there', () => {
-    const s = loadSettings({ NODE_ENV: 'production', PAY_SANDBOX_SECRET: 'production-secret-value', ...PRODUCTION_STAFF });
+  it('turns the outbox off in production and requires the payment providers\' settings there', () => {
+    const s = loadSettings({ ...PRODUCTION, ...PRODUCTION_STAFF });
     expect(s.production).toBe(true);
     expect(s.devOutbox).toBe(false);
-    expect(() => loadSettings({ NODE_ENV: 'production' })).toThrow(/PAY_SANDBOX_SECRET/);
+    expect(s.payment.alipay.privateKey).toContain('BEGIN PRIVATE KEY');
+    expect(s.payment.alipay.publicKey).toContain('BEGIN PUBLIC KEY');
+    for (const name of Object.keys(PRODUCTION).filter((n) => n !== 'NODE_ENV')) {
+      expect(() => loadSettings({ ...PRODUCTION, ...PRODUCTION_STAFF, [name]: '' })).toThrow(new RegExp(name));
+    }
   });
 
   it.each([
@@ -82,7 +103,12 @@ describe('loadSettings', () => {
     ['DEV_OUTBOX', 'maybe'],
     ['SMS_GATEWAY', 'carrier-pigeon'],
     ['BUSINESS_TZ', 'Mars/Olympus'],
-    ['PAY_SANDBOX_SECRET', 'short'],
+    ['ALIPAY_PRIVATE_KEY', 'bm90IGEga2V5'],
+    ['ALIPAY_PUBLIC_KEY', '-----BEGIN PUBLIC KEY-----\nxx\n-----END PUBLIC KEY-----'],
+    ['ALIPAY_APP_ID', '12'],
+    ['WXPAY_API_KEY', 'short'],
+    ['WXPAY_SIGN_TYPE', 'SHA1'],
+    ['PAY_NOTIFY_URL', 'ftp://x'],
     ['PLACE_AK', 'not-a-key'],
   ])('refuses %s=%s naming the variable', (name, value) => {
     let error: unknown;
@@ -97,7 +123,7 @@ describe('loadSettings', () => {
   });
 
   it('never allows the outbox in production', () => {
-    expect(() => loadSettings({ NODE_ENV: 'production', PAY_SANDBOX_SECRET: 'production-secret-value', ...PRODUCTION_STAFF, DEV_OUTBOX: 'on' })).toThrow(
+    expect(() => loadSettings({ ...PRODUCTION, ...PRODUCTION_STAFF, DEV_OUTBOX: 'on' })).toThrow(
       /DEV_OUTBOX/,
     );
   });
@@ -107,7 +133,7 @@ describe('loadSettings', () => {
 const PRODUCTION_STAFF = { STAFF_USER: 'desk.lead', STAFF_PASSWORD: 'a-long-staff-password' };
 
 describe('staff console settings', () => {
-  const production = { NODE_ENV: 'production', PAY_SANDBOX_SECRET: 'production-secret-value' };
+  const production = PRODUCTION;
 
   it('reads the first account and its session length', () => {
     expect(loadSettings({ ...production, ...PRODUCTION_STAFF, STAFF_SESSION_HOURS: '8' })).toMatchObject({

@@ -1,6 +1,8 @@
 // Server settings, read once from the environment. Every value is checked here so a typo
 // stops the server at start with a message naming the variable, not later at some request.
 
+import { loadPaymentSettings, type PaymentSettings } from './paymentSettings.js';
+
 export interface Settings {
   production: boolean;
   port: number;
@@ -17,8 +19,9 @@ export interface Settings {
   clientDir: string;
   businessTz: string;
   paymentDeadlineMinutes: number;
-  paySandboxSecret: string;
   placeAk: string;
+  // payment providers
+  payment: PaymentSettings;
 }
 
 export class SettingsError extends Error {
@@ -30,7 +33,6 @@ export class SettingsError extends Error {
 
 type Env = Record<string, string | undefined>;
 
-const DEV_PAY_SANDBOX_SECRET = 'dev-sandbox-secret-not-for-production';
 const DEV_PLACE_AK = 'devkey00000000000000000000000000';
 
 function text(env: Env, name: string, fallback: string): string {
@@ -83,21 +85,15 @@ export function loadSettings(env: Env = process.env): Settings {
   const devOutbox = flag(env, 'DEV_OUTBOX', !production);
   if (production && devOutbox) throw new SettingsError('DEV_OUTBOX', 'the development outbox cannot be on in production');
 
-  const secret = env.PAY_SANDBOX_SECRET;
-  if (production && (secret === undefined || secret === '')) {
-    throw new SettingsError('PAY_SANDBOX_SECRET', 'required in production');
-  }
-  if (secret !== undefined && secret !== '' && secret.length < 16) {
-    throw new SettingsError('PAY_SANDBOX_SECRET', 'must be at least 16 characters');
-  }
-
   const placeAk = text(env, 'PLACE_AK', DEV_PLACE_AK);
   if (!/^[0-9A-Za-z]{32}$/.test(placeAk)) throw new SettingsError('PLACE_AK', 'expected 32 letters and digits');
 
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const host = text(env, 'HOST', '127.0.0.1');
   return {
     production,
-    port: integer(env, 'PORT', 8080, 0, 65535),
-    host: text(env, 'HOST', '127.0.0.1'),
+    port,
+    host,
     databaseUrl: databaseUrl(env),
     uploadDir: text(env, 'UPLOAD_DIR', 'data/uploads'),
     smsGateway,
@@ -109,9 +105,10 @@ export function loadSettings(env: Env = process.env): Settings {
     clientDir: text(env, 'CLIENT_DIR', 'dist/client'),
     businessTz: timeZone(env),
     paymentDeadlineMinutes: integer(env, 'PAYMENT_DEADLINE_MINUTES', 15, 1, 1440),
-    paySandboxSecret: secret !== undefined && secret !== '' ? secret : DEV_PAY_SANDBOX_SECRET,
     placeAk,
     ...staffSettings(env, production),
+    // payment providers
+    payment: loadPaymentSettings(env, production, `http://${host}:${port}/v1/app`, (name, problem) => new SettingsError(name, problem)),
   };
 }
 

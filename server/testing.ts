@@ -6,7 +6,7 @@ export { serverTest, type ServerTest } from './testing/serverTest.js';
 export { api, first, type Answer, type ApiAnswer, type CallOptions, type Fields, type Method } from './testing/http.js';
 export { freshPhone, login, memberIdOf, outboxCode, TEST_PASSWORD, wirePassword } from './testing/members.js';
 export { injectTransport } from './testing/transport.js';
-export { alipayForm, createOrder, firstStoreModel, notifyAlipay, PICKUP, tradeNoOf, unpaidOrder, type BookingChoice, type FeeRowAnswer } from './testing/booking.js';
+export { alipayForm, alipayNoticeFields, createOrder, firstStoreModel, notifyAlipay, PICKUP, tradeNoOf, unpaidOrder, type BookingChoice, type FeeRowAnswer } from './testing/booking.js';
 export { moveOrder, paidOrder } from './testing/orderStages.js';
 // Staff console.
 export { signInAsStaff, staffRequest, STAFF_HOST, type StaffCaller } from './testing/staff.js';

@@ -133,6 +133,14 @@ export const WINDOWS = {
   invoiceList: 'zel_member_invoice',
   invoiceForm: 'zel_member_detainvoice',
   invoiceDone: 'zel_member_popup',
+  // payment
+  /** The payment screen's window, as the order confirmation and the order detail open it. */
+  payment: 'idWinslefdriveMakesureorder',
+  paySuccess: 'idWinSuccess',
+  /** The trips screen, from home and from the payment exits: one window, never two. */
+  trips: 'zel_member_route',
+  couponList: 'zel_member_coupon',
+  paymentTimeout: 'zel_common_dialog',
 } as const;
 
 /** Keys of the shared store. */

@@ -50,7 +50,7 @@ export type OrderSummaryParams = {
   come?: string;
   index?: number;
   type?: number | string;
-  couponPrice?: number;
+  couponPrice?: number | string;
   detailType?: string;
 };
 
@@ -70,17 +70,6 @@ export type CancelPopupParams = {
 
 export type RefundApplicationParams = OrderRefundAmounts & { orderNumber: string };
 
-/** Page parameters of the payment screen. */
-export type PaymentParams = {
-  orderNumber: string;
-  /** Amount in yuan before any coupon. */
-  orderPrice: number | string;
-  /** Order-type key: "2A" for self-drive. */
-  orderType: string;
-  /** Close event broadcast each time the window comes to the front again. */
-  loadWinEvent?: string;
-  secondOrderNumber?: string;
-};
 /** Page parameters of the address search: what it is for, the city shown, the event it answers with. */
 export type AddressSearchParams = { type?: string; city?: string; eventName?: string };
 
@@ -91,6 +80,30 @@ export type RatingParams = { orderNumber: string; orderStatus?: string; orderTyp
 
 /** Page parameters of the invoice form: the ticked orders, their sum as shown, their order-type key. */
 export type InvoiceFormParams = { orderNumber: Array<{ orderNumber: string }>; money: string; orderDeitalType: string };
+
+/** Page parameters of the payment screen (and, handed on as they stand, of the result screen). */
+export type PaymentParams = {
+  orderNumber: string;
+  /** Yuan before any coupon. */
+  orderPrice: number | string;
+  /** Order-type key; "2A" in this client. */
+  orderType: string;
+  /** Close event to broadcast each time the window comes to the front again. */
+  loadWinEvent?: string;
+  /** Type "1A" only. */
+  secondOrderNumber?: string | null;
+};
+
+/** Page parameters of an order's detail frame opened by the payment screen. */
+export type PaymentDetailParams = {
+  orderNumber: string;
+  orderType: string;
+  come: 'payment';
+  index: number;
+  type: number;
+  couponPrice?: number | string;
+  detailType: 'orderDetails';
+};
 
 /** Page path → the page parameters its screen reads. */
 export type PageParamsOf = {
@@ -152,6 +165,9 @@ export type PageParamsOf = {
   'member/zel_member_invoice': None;
   'member/zel_member_detainvoice': InvoiceFormParams;
   'member/zel_member_popup': None;
+  // payment
+  'common/zel_common_dialog': { orderNumber: string; orderType: string };
+  'common/zel_pay_success': PaymentParams;
 };
 
 export type PagePath = keyof PageParamsOf;
@@ -213,14 +229,16 @@ export const PAGES = {
   invoiceList: 'member/zel_member_invoice',
   invoiceForm: 'member/zel_member_detainvoice',
   invoiceDone: 'member/zel_member_popup',
+  // payment
+  paymentTimeout: 'common/zel_common_dialog',
+  paySuccess: 'common/zel_pay_success',
+  selfDriveOrderSummary: 'ordercenter/order_selfdrive_orderinfo_frame',
 } as const satisfies Record<string, PagePath>;
 
 /** Page paths of the table that have no screen yet: opening one fails (the home screen says so). */
 export const UNWRITTEN_PAGES: readonly PagePath[] = [
   PAGES.settings,
   PAGES.person,
-  // the payment screen, opened by the order confirmation and the order detail
-  PAGES.payment,
 ];
 
 // Every path of the table is in PAGES (a compile error names the one missing).

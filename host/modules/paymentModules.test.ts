@@ -87,7 +87,7 @@ describe('the cashier (web form)', () => {
     await a.settle();
     expect(a.sheet()).toEqual({ title: '支付宝付款', text: expect.stringContaining('￥99.90交易号 5678ZJ20250602001确认支付取消') as string });
     await a.tap('确认支付');
-    expect(a.requests()[0]).toMatchObject({ method: 'POST', url: 'http://localhost/sandbox/pay', body: { provider: 'alipay', tradeNo: '5678ZJ20250602001', amount: '99.9' } });
+    expect(a.requests()[0]).toMatchObject({ method: 'POST', url: 'http://localhost/sandbox/pay', body: { provider: 'alipay', signed: alipayOrder.signed } });
     void alipay!.pay(alipayOrder).then((r) => results.push(r));
     await a.tap('确认支付');
     expect(results).toEqual([{ code: '9000' }, { code: '4006' }]);

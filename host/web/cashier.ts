@@ -1,6 +1,6 @@
 // Our own cashier for the browser: a sheet over the app with the amount and the trade number.
-// "确认支付" settles through the server's payment sandbox, and only the server's word that the
-// payment paid the order counts as paid.
+// "确认支付" hands the pay request the server signed to the server's payment sandbox, and only
+// the server's word that the payment paid the order counts as paid.
 import type { AlipayResult, HttpResult, ModuleContext, WxPayResult } from '../api';
 import { addStyleOnce, button, el } from '../dom';
 import { ALIPAY_CANCELLED, ALIPAY_PAID, fenAsYuan, WXPAY_CANCELLED, yuanForDisplay, type AlipaySide, type WxPaySide } from '../modules/payments';
@@ -15,8 +15,8 @@ interface CashierFace<R> {
   tradeNo: string;
   /** Yuan, two decimals. */
   shown: string;
-  /** What the sandbox takes: yuan for Alipay, fen for WeChat Pay. */
-  sandboxAmount: string;
+  /** The pay request as the server signed it, passed on untouched. */
+  signed: string | Record<string, string>;
   paid: R;
   cancelled: R;
   /** The server answered, and the order is not paid by it. */
@@ -49,7 +49,7 @@ function cashier<R>(ctx: ModuleContext, apiUrl: string, face: CashierFace<R>): P
         pay.disabled = true;
         status.textContent = '支付中…';
         void ctx.page.host.net
-          .request({ method: 'POST', url: `${apiUrl}${SANDBOX_PAY_PATH}`, data: { provider: face.provider, tradeNo: face.tradeNo, amount: face.sandboxAmount } })
+          .request({ method: 'POST', url: `${apiUrl}${SANDBOX_PAY_PATH}`, data: { provider: face.provider, signed: face.signed } })
           .then((res) => {
             const verdict = sandboxVerdict(res);
             finish(verdict === 'paid' ? face.paid : verdict === 'unreachable' ? face.unreachable : face.refused(verdict.message));
@@ -75,7 +75,7 @@ export function alipayCashier(apiUrl: string): AlipaySide {
         title: '支付宝付款',
         tradeNo: order.tradeNo,
         shown: yuanForDisplay(order.amount),
-        sandboxAmount: order.amount,
+        signed: order.signed,
         paid: { code: ALIPAY_PAID },
         cancelled: { code: ALIPAY_CANCELLED },
         refused: () => ({ code: '4006' }),
@@ -98,7 +98,7 @@ export function wxPayCashier(apiUrl: string): WxPaySide {
         title: '微信支付',
         tradeNo: order.tradeNo,
         shown: fenAsYuan(order.totalFee),
-        sandboxAmount: order.totalFee,
+        signed: order.signed,
         paid: { ok: true },
         cancelled: { ok: false, code: WXPAY_CANCELLED },
         refused: (message) => ({ ok: false, code: '-1', message }),

@@ -68,7 +68,10 @@ it('books, pays and refunds a car through HTTP alone', async () => {
   // Payment screen: remaining time, status, then the provider through the sandbox.
   expect(row(await call('GET', `/appAct/getOrderPayTime/${orderNumber}/ZJ`, {}, token))).toBe(900);
   expect(row(await call('GET', `/appAct/getOrderStatus/${orderNumber}`, {}, token))).toBe('10');
-  const paid = await call('POST', '/sandbox/pay', { provider: 'wxpay', tradeNo: `3141${orderNumber}`, amount: String(Math.floor(orderPrice * 100)) }, undefined, '');
+  const request = row<{ signed: Record<string, string> }>(
+    await call('POST', '/mobilePayment/payRequest', { orderNumber, tradeNo: `3141${orderNumber}`, provider: 'wxpay', totalFee: Math.round(orderPrice * 100) }, token),
+  );
+  const paid = await call('POST', '/sandbox/pay', { provider: 'wxpay', signed: request.signed }, undefined, '');
   expect(paid).toMatchObject({ success: true, data: [{ outcome: 'paid' }] });
 
   // Trips and detail.

@@ -83,11 +83,11 @@ describe('judging and binding', () => {
     expect(await bind(coupon.id)).toMatchObject({ status: 'success' });
     // The full amount no longer settles the order; the discounted one does. A payment of the
     // wrong amount is taken all the same, so it is accepted and kept for a refund.
-    expect(await notifyAlipay(t.app, alipayForm(t.settings.paySandboxSecret, tradeNoOf(orderNumber), '590.00', 'X1'))).toBe('success');
+    expect(await notifyAlipay(t.app, alipayForm(t.settings, tradeNoOf(orderNumber), '590.00', 'X1'))).toBe('success');
     expect((await api(t.app).get('/coupon/clearCouponConsume', { orderNumber }, { token })).body).toMatchObject({ status: 'success' });
-    expect(await notifyAlipay(t.app, alipayForm(t.settings.paySandboxSecret, tradeNoOf(orderNumber), '570.00', 'X2'))).toBe('success');
+    expect(await notifyAlipay(t.app, alipayForm(t.settings, tradeNoOf(orderNumber), '570.00', 'X2'))).toBe('success');
     expect(await bind(coupon.id)).toMatchObject({ status: 'success' });
-    expect(await notifyAlipay(t.app, alipayForm(t.settings.paySandboxSecret, tradeNoOf(orderNumber), '570.00', 'X3'))).toBe('success');
+    expect(await notifyAlipay(t.app, alipayForm(t.settings, tradeNoOf(orderNumber), '570.00', 'X3'))).toBe('success');
     expect((await paymentsOfOrder(t.db, orderNumber)).map((p) => [p.provider_txn_id, p.outcome])).toEqual([['X1', 'refund_due'], ['X2', 'refund_due'], ['X3', 'paid']]);
     expect(first((await api(t.app).get(`/appAct/getOrderStatus/${orderNumber}`, {}, { token })).body)).toBe('ZJ12');
     // Used now: gone from the list and refused for the next order.

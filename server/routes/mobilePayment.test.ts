@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { alipayForm, api, first, notifyAlipay, serverTest, type TestApp, tradeNoOf, unpaidOrder } from '../testing.js';
+import { generateKeyPairSync } from 'node:crypto';
+import { alipayForm, alipayNoticeFields, api, first, notifyAlipay, serverTest, type TestApp, tradeNoOf, unpaidOrder } from '../testing.js';
 import { paymentsOfOrder } from '../repos/orders.js';
-import { buildFlatXml, hmacSign, parseFlatXml } from '../services/payments.js';
+import { paymentKeys } from '../services/payKeys.js';
+import { alipayNotifySign, buildFlatXml, parseFlatXml, wxSign, type WxSignType } from '../services/payments.js';
 
 const server = serverTest();
 let t: TestApp;
@@ -13,29 +15,37 @@ beforeEach(async () => {
   ({ token, orderNumber } = await unpaidOrder(t));
 });
 
-const secret = () => t.settings.paySandboxSecret;
+const secret = () => t.settings;
+const wxKey = () => paymentKeys(t.settings.payment).wxpay.apiKey;
 const status = async () => first((await api(t.app).get(`/appAct/getOrderStatus/${orderNumber}`, {}, { token })).body);
 
-async function notifyWx(fields: Record<string, string>, signWith = secret()): Promise<Record<string, string> | null> {
-  const response = await t.app.inject({
-    method: 'POST',
-    url: '/v1/app/mobilePayment/wx/payNotifyUrl',
-    headers: { 'content-type': 'text/xml' },
-    payload: buildFlatXml({ ...fields, sign: hmacSign(fields, signWith) }),
-  });
+async function postWx(payload: string): Promise<Record<string, string> | null> {
+  const response = await t.app.inject({ method: 'POST', url: '/v1/app/mobilePayment/wx/payNotifyUrl', headers: { 'content-type': 'text/xml' }, payload });
   expect(response.headers['content-type']).toContain('xml');
   return parseFlatXml(response.body);
 }
 
+async function notifyWx(fields: Record<string, string>, signWith = wxKey(), type: WxSignType = 'MD5'): Promise<Record<string, string> | null> {
+  return postWx(buildFlatXml(wxSign(fields, signWith, type)));
+}
+
+// WeChat Pay's documented result-notification fields.
 const wxFields = (fee: string, txn = 'WX1') => ({
-  appid: 'app',
-  mch_id: 'm',
-  nonce_str: 'n1',
-  out_trade_no: tradeNoOf(orderNumber),
-  transaction_id: txn,
-  total_fee: fee,
   return_code: 'SUCCESS',
+  appid: paymentKeys(t.settings.payment).wxpay.appId,
+  mch_id: paymentKeys(t.settings.payment).wxpay.mchId,
+  nonce_str: 'n1',
   result_code: 'SUCCESS',
+  openid: 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o',
+  is_subscribe: 'N',
+  trade_type: 'APP',
+  bank_type: 'CFT',
+  total_fee: fee,
+  fee_type: 'CNY',
+  cash_fee: fee,
+  transaction_id: txn,
+  out_trade_no: tradeNoOf(orderNumber),
+  time_end: '20261223100000',
 });
 
 describe('Alipay notifications', () => {
@@ -50,9 +60,22 @@ describe('Alipay notifications', () => {
     expect(info.orderPayPrice).toBe(590);
   });
 
+  it('accepts the fields in any order', async () => {
+    const form = new URLSearchParams(alipayForm(secret(), tradeNoOf(orderNumber), '590.00'));
+    const reordered = new URLSearchParams([...form].reverse()).toString();
+    expect(await notifyAlipay(t.app, reordered)).toBe('success');
+    expect(await status()).toBe('ZJ12');
+  });
+
+  const otherKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+  const signedForm = (fields: Record<string, string>) => new URLSearchParams(alipayNotifySign(fields, paymentKeys(t.settings.payment).alipay.sandboxProviderKey!)).toString();
   it.each([
-    ['a bad signature', () => alipayForm('another-secret-of-16+', tradeNoOf(orderNumber), '590.00')],
+    ['a signature of another key', () => new URLSearchParams(alipayNotifySign(alipayNoticeFields(secret(), tradeNoOf(orderNumber), '590.00'), otherKey)).toString()],
     ['a changed amount after signing', () => alipayForm(secret(), tradeNoOf(orderNumber), '590.00').replace('total_amount=590.00', 'total_amount=1.00')],
+    ['a changed buyer after signing', () => alipayForm(secret(), tradeNoOf(orderNumber), '590.00').replace('buyer_id=2088000000009999', 'buyer_id=2088000000000000')],
+    ['another merchant’s app', () => signedForm({ ...alipayNoticeFields(secret(), tradeNoOf(orderNumber), '590.00'), app_id: '2021000000009999' })],
+    ['another seller', () => signedForm({ ...alipayNoticeFields(secret(), tradeNoOf(orderNumber), '590.00'), seller_id: '2088000000009998' })],
+    ['an RSA (SHA1) sign type', () => alipayForm(secret(), tradeNoOf(orderNumber), '590.00').replace('sign_type=RSA2', 'sign_type=RSA')],
     ['a trade number without its prefix', () => alipayForm(secret(), 'ZJ', '590.00')],
     ['no signature', () => 'out_trade_no=1&total_amount=590.00'],
   ])('refuses %s and leaves the order unpaid', async (_name, form) => {
@@ -119,8 +142,20 @@ describe('WeChat Pay notifications', () => {
     expect(await paymentsOfOrder(t.db, orderNumber)).toHaveLength(1);
   });
 
-  it('refuses a bad signature', async () => {
-    expect(await notifyWx(wxFields('59000'), 'another-secret-of-16+')).toMatchObject({ return_code: 'FAIL' });
+  it.each<WxSignType>(['MD5', 'HMAC-SHA256'])('checks a %s signature whatever the order of the elements', async (type) => {
+    const signed = wxSign(wxFields('59000'), wxKey(), type);
+    const reversed = Object.fromEntries(Object.entries(signed).reverse());
+    expect(await postWx(buildFlatXml(reversed))).toMatchObject({ return_code: 'SUCCESS' });
+    expect(await status()).toBe('ZJ12');
+  });
+
+  it.each([
+    ['another key', () => buildFlatXml(wxSign(wxFields('59000'), 'K'.repeat(32), 'MD5'))],
+    ['a fee changed after signing', () => buildFlatXml({ ...wxSign(wxFields('59000'), wxKey(), 'MD5'), total_fee: '59001' })],
+    ['a sign type changed after signing', () => buildFlatXml({ ...wxSign(wxFields('59000'), wxKey(), 'HMAC-SHA256'), sign_type: 'MD5' })],
+    ['another merchant', () => buildFlatXml(wxSign({ ...wxFields('59000'), mch_id: '1999999999' }, wxKey(), 'MD5'))],
+  ])('refuses a notice signed with %s', async (_name, payload) => {
+    expect(await postWx(payload())).toMatchObject({ return_code: 'FAIL', return_msg: '签名错误' });
     expect(await status()).toBe('10');
   });
 

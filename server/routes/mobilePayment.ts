@@ -1,12 +1,16 @@
 // Payment notifications of the two providers, in their own wire forms.
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Deps } from '../deps.js';
+import { requireMember, signedIn } from '../http/auth.js';
+import { ok } from '../http/envelope.js';
+import { bodySchema, orderNumberField } from '../http/schemas.js';
 import { yuanTextToFen } from '../services/money.js';
-import { alipayNotice, HmacVerifier, parseFlatXml, wxAnswer, wxpayNotice, type NotifyFields, type PaymentVerifier } from '../services/payments.js';
+import { paymentKeys } from '../services/payKeys.js';
+import { alipayNotice, parseFlatXml, ProviderVerifier, wxAnswer, wxpayNotice, type NotifyFields, type PaymentVerifier, type Provider } from '../services/payments.js';
+import { ALIPAY_NOTIFY_PATH, payRequest, WXPAY_NOTIFY_PATH } from '../services/payRequest.js';
 import { receiveNotice } from '../services/settlement.js';
 
-export const ALIPAY_NOTIFY_PATH = '/mobilePayment/alipay/payNotifyUrl';
-export const WXPAY_NOTIFY_PATH = '/mobilePayment/wx/payNotifyUrl';
+export { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH };
 const MAX_NOTIFY_BYTES = 64 * 1024;
 
 function formFields(text: string): NotifyFields {
@@ -19,11 +23,29 @@ function bodyText(body: unknown): string | null {
   return typeof body === 'string' ? body : null;
 }
 
-/** The notification routes; `verifier` authenticates notifications (the sandbox's HMAC by default). */
+/** The notification routes and the app's pay request; `verifier` authenticates notifications (the providers' signatures by default). */
 export function mobilePaymentRoutesWith(verifier?: PaymentVerifier): FastifyPluginAsync {
   return async (app) => {
-    await notificationRoutes(app, verifier ?? new HmacVerifier(app.deps.settings.paySandboxSecret), app.deps);
+    await payRequestRoute(app);
+    await notificationRoutes(app, verifier ?? new ProviderVerifier(paymentKeys(app.deps.settings.payment)), app.deps);
   };
+}
+
+async function payRequestRoute(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: { orderNumber: string; tradeNo: string; provider: Provider; totalFee: number } }>(
+    '/mobilePayment/payRequest',
+    {
+      preHandler: requireMember,
+      schema: {
+        body: bodySchema(
+          { orderNumber: orderNumberField, tradeNo: { type: 'string', pattern: '^[0-9A-Za-z]{5,44}$' }, provider: { type: 'string', enum: ['alipay', 'wxpay'] }, totalFee: { type: 'integer', minimum: 0, maximum: 100_000_000_00 } },
+          ['orderNumber', 'tradeNo', 'provider', 'totalFee'],
+        ),
+      },
+      config: { fieldLabels: { orderNumber: '订单号', tradeNo: '交易号', provider: '支付渠道', totalFee: '支付金额' } },
+    },
+    async (req) => ok([await payRequest(app.deps, signedIn(req).memberId, { ...req.body, clientIp: req.ip })]),
+  );
 }
 
 export const mobilePaymentRoutes = mobilePaymentRoutesWith();

@@ -23,7 +23,7 @@ async function newOrder(member = token, start = PICKUP) {
 }
 
 async function pay(orderNumber: string, yuan: string) {
-  return notifyAlipay(t.app, alipayForm(t.settings.paySandboxSecret, tradeNoOf(orderNumber), yuan));
+  return notifyAlipay(t.app, alipayForm(t.settings, tradeNoOf(orderNumber), yuan));
 }
 
 const statusOf = async (orderNumber: string, member = token) => first((await api(t.app).get(`/appAct/getOrderStatus/${orderNumber}`, {}, { token: member })).body);

@@ -1,4 +1,5 @@
-// The payment sandbox of development: pays as a provider would and notifies this server.
+// The payment sandbox of development: pays the request this server signed for the app, as a
+// provider would, and notifies this server.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope.js';
 import { sandboxPay, type SandboxPayment } from '../services/sandbox.js';
@@ -16,16 +17,24 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         body: {
           type: 'object',
-          properties: {
-            provider: { type: 'string', enum: ['alipay', 'wxpay'] },
-            tradeNo: { type: 'string', pattern: '^[0-9A-Za-z]{5,44}$' },
-            amount: { type: ['number', 'string'], maxLength: 20 },
-          },
-          required: ['provider', 'tradeNo', 'amount'],
-          additionalProperties: false,
+          oneOf: [
+            {
+              properties: { provider: { const: 'alipay' }, signed: { type: 'string', minLength: 1, maxLength: 8192 } },
+              required: ['provider', 'signed'],
+              additionalProperties: false,
+            },
+            {
+              properties: {
+                provider: { const: 'wxpay' },
+                signed: { type: 'object', maxProperties: 40, additionalProperties: { type: 'string', maxLength: 1024 } },
+              },
+              required: ['provider', 'signed'],
+              additionalProperties: false,
+            },
+          ],
         },
       },
-      config: { fieldLabels: { provider: '支付渠道', tradeNo: '交易号', amount: '金额' } },
+      config: { fieldLabels: { provider: '支付渠道', signed: '支付请求' } },
     },
     async (req) => {
       const result = await sandboxPay(deps, req.body, async (notice) => {

@@ -25,7 +25,7 @@ async function newOrder(token = member, start = PICKUP): Promise<string> {
 
 async function paidOrder(token = member, start = PICKUP): Promise<string> {
   const orderNumber = await newOrder(token, start);
-  expect(await notifyAlipay(t.app, alipayForm(t.settings.paySandboxSecret, tradeNoOf(orderNumber), '590.00'))).toBe('success');
+  expect(await notifyAlipay(t.app, alipayForm(t.settings, tradeNoOf(orderNumber), '590.00'))).toBe('success');
   return orderNumber;
 }
 
@@ -104,7 +104,7 @@ describe('refunds', () => {
   it('lists a payment recorded for refund and pays it back once', async () => {
     const orderNumber = await paidOrder();
     // The same order paid a second time: the money is recorded for refund.
-    const form = alipayForm(t.settings.paySandboxSecret, tradeNoOf(orderNumber), '590.00', 'SECOND-TXN');
+    const form = alipayForm(t.settings, tradeNoOf(orderNumber), '590.00', 'SECOND-TXN');
     expect(await notifyAlipay(t.app, form)).toBe('success');
     const open = (await staff.get('/payments/refund-due', { open: true })).body.data as Array<{ id: number; orderNumber: string; amount: number; refundedAt: number | null }>;
     expect(open).toEqual([expect.objectContaining({ orderNumber, amount: 590, providerTxnId: 'SECOND-TXN', refundedAt: null })]);

@@ -1,26 +1,70 @@
 // Payment notifications: the two providers' wire forms, their signatures, and the trade
 // number that carries our order number.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, createSign, createVerify, timingSafeEqual, type KeyObject } from 'node:crypto';
 
 export type Provider = 'alipay' | 'wxpay';
 
 /** Flat field set of a notification (form fields or the children of the XML root). */
 export type NotifyFields = Record<string, string>;
 
-/** Fields left out of the signed text. */
-const UNSIGNED = new Set(['sign', 'sign_type']);
-
-/** `k=v` pairs of the non-empty signed fields, sorted by name, joined by "&". */
-export function canonicalText(fields: NotifyFields): string {
+/**
+ * `k=v` pairs of the non-empty fields, sorted by name, unencoded, joined by "&". Alipay leaves
+ * `sign` and `sign_type` out of a notification's text but signs `sign_type` in a request;
+ * WeChat Pay leaves out only `sign`.
+ */
+export function canonicalText(fields: NotifyFields, leaveOut: readonly string[] = ['sign', 'sign_type']): string {
   return Object.keys(fields)
-    .filter((k) => !UNSIGNED.has(k) && fields[k] !== '')
+    .filter((k) => !leaveOut.includes(k) && fields[k] !== '')
     .sort()
     .map((k) => `${k}=${fields[k]}`)
     .join('&');
 }
 
-export function hmacSign(fields: NotifyFields, secret: string): string {
-  return createHmac('sha256', secret).update(canonicalText(fields), 'utf8').digest('hex').toUpperCase();
+// --- Alipay: RSA2 (SHA256withRSA), Base64 signature ---
+
+export const ALIPAY_REQUEST_UNSIGNED = ['sign'] as const;
+
+export function rsa2Sign(text: string, privateKey: KeyObject): string {
+  return createSign('RSA-SHA256').update(text, 'utf8').sign(privateKey, 'base64');
+}
+
+export function rsa2Verify(text: string, signature: string, publicKey: KeyObject): boolean {
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(signature)) return false;
+  return createVerify('RSA-SHA256').update(text, 'utf8').verify(publicKey, signature, 'base64');
+}
+
+/** Signs a notification's fields as Alipay does (for the sandbox and tests). */
+export function alipayNotifySign(fields: NotifyFields, providerKey: KeyObject): NotifyFields {
+  return { ...fields, sign_type: 'RSA2', sign: rsa2Sign(canonicalText(fields), providerKey) };
+}
+
+// --- WeChat Pay: MD5 or HMAC-SHA256 with the merchant key, upper-case hex ---
+
+export type WxSignType = 'MD5' | 'HMAC-SHA256';
+
+export function wxSignature(fields: NotifyFields, key: string, type: WxSignType): string {
+  const text = `${canonicalText(fields, ['sign'])}&key=${key}`;
+  const digest = type === 'MD5' ? createHash('md5').update(text, 'utf8') : createHmac('sha256', key).update(text, 'utf8');
+  return digest.digest('hex').toUpperCase();
+}
+
+/** The sign type a WeChat Pay message names; MD5 when it names none. */
+export function wxSignTypeOf(fields: NotifyFields): WxSignType | null {
+  const named = fields.sign_type ?? 'MD5';
+  return named === 'MD5' || named === 'HMAC-SHA256' ? named : null;
+}
+
+export function wxVerify(fields: NotifyFields, key: string): boolean {
+  const type = wxSignTypeOf(fields);
+  const given = fields.sign ?? '';
+  const length = type === 'MD5' ? 32 : 64;
+  if (!type || !new RegExp(`^[0-9A-Fa-f]{${length}}$`).test(given)) return false;
+  return timingSafeEqual(Buffer.from(wxSignature(fields, key, type), 'hex'), Buffer.from(given, 'hex'));
+}
+
+export function wxSign(fields: NotifyFields, key: string, type: WxSignType): NotifyFields {
+  const withType = type === 'MD5' ? fields : { ...fields, sign_type: type };
+  return { ...withType, sign: wxSignature(withType, key, type) };
 }
 
 /** Checks that a notification really comes from the provider. */
@@ -28,15 +72,26 @@ export interface PaymentVerifier {
   verify(provider: Provider, fields: NotifyFields): boolean;
 }
 
-/** The sandbox's verifier: HMAC-SHA256 over the canonical text with the shared secret. */
-export class HmacVerifier implements PaymentVerifier {
-  constructor(private readonly secret: string) {}
+/** What a notification must carry to be ours: the provider's key and our merchant ids. */
+export interface ProviderIdentity {
+  alipay: { appId: string; sellerId: string; providerPublicKey: KeyObject };
+  wxpay: { appId: string; mchId: string; apiKey: string };
+}
 
-  verify(_provider: Provider, fields: NotifyFields): boolean {
-    const given = fields.sign ?? '';
-    if (!/^[0-9A-Fa-f]{64}$/.test(given)) return false;
-    const expected = Buffer.from(hmacSign(fields, this.secret), 'hex');
-    return timingSafeEqual(expected, Buffer.from(given, 'hex'));
+/** The providers' own signature checks, and the notice addressed to our merchant accounts. */
+export class ProviderVerifier implements PaymentVerifier {
+  constructor(private readonly identity: ProviderIdentity) {}
+
+  verify(provider: Provider, fields: NotifyFields): boolean {
+    if (provider === 'alipay') {
+      const { appId, sellerId, providerPublicKey } = this.identity.alipay;
+      if (fields.sign_type !== 'RSA2' || fields.app_id !== appId) return false;
+      if (fields.seller_id !== undefined && fields.seller_id !== sellerId) return false;
+      return rsa2Verify(canonicalText(fields), fields.sign ?? '', providerPublicKey);
+    }
+    const { appId, mchId, apiKey } = this.identity.wxpay;
+    if (fields.appid !== appId || fields.mch_id !== mchId) return false;
+    return wxVerify(fields, apiKey);
   }
 }
 

@@ -1,7 +1,9 @@
 // Test helpers for the booking routes: a bookable period and an order created the way the
 // app creates one (prices read first, then sent back).
 import type { FastifyInstance } from 'fastify';
-import { hmacSign } from '../services/payments.js';
+import { paymentKeys } from '../services/payKeys.js';
+import { alipayNotifySign } from '../services/payments.js';
+import type { Settings } from '../settings.js';
 import { DAY_MS, HOUR_MS } from '../domain/time.js';
 import { setFleet } from '../repos/catalogue.js';
 import { TEST_START, type TestApp } from './app.js';
@@ -76,10 +78,33 @@ export async function firstStoreModel(app: FastifyInstance, token: string): Prom
   return { branchId, carModelId, fleetCount: fleet.fleet_count };
 }
 
-/** A signed Alipay notification form for a trade number and yuan amount. */
-export function alipayForm(secret: string, tradeNo: string, totalAmount: string, txnId = `T${tradeNo}`, status = 'TRADE_SUCCESS'): string {
-  const fields: Record<string, string> = { out_trade_no: tradeNo, total_amount: totalAmount, trade_no: txnId, trade_status: status, sign_type: 'HMAC-SHA256' };
-  return new URLSearchParams({ ...fields, sign: hmacSign(fields, secret) }).toString();
+/** Alipay's documented notification fields for a trade number and yuan amount (unsigned). */
+export function alipayNoticeFields(settings: Settings, tradeNo: string, totalAmount: string, txnId = `T${tradeNo}`, status = 'TRADE_SUCCESS'): Record<string, string> {
+  const { appId, sellerId } = paymentKeys(settings.payment).alipay;
+  return {
+    notify_time: '2026-12-23 10:00:00',
+    notify_type: 'trade_status_sync',
+    notify_id: `N${txnId}`,
+    app_id: appId,
+    charset: 'utf-8',
+    version: '1.0',
+    trade_no: txnId,
+    out_trade_no: tradeNo,
+    buyer_id: '2088000000009999',
+    seller_id: sellerId,
+    trade_status: status,
+    total_amount: totalAmount,
+    receipt_amount: totalAmount,
+    subject: 'APP支付',
+    gmt_payment: '2026-12-23 10:00:00',
+  };
+}
+
+/** A notification form signed with the development provider key, as the sandbox signs it. */
+export function alipayForm(settings: Settings, tradeNo: string, totalAmount: string, txnId = `T${tradeNo}`, status = 'TRADE_SUCCESS'): string {
+  const key = paymentKeys(settings.payment).alipay.sandboxProviderKey;
+  if (!key) throw new Error('the test server has a configured Alipay public key');
+  return new URLSearchParams(alipayNotifySign(alipayNoticeFields(settings, tradeNo, totalAmount, txnId, status), key)).toString();
 }
 
 export async function notifyAlipay(app: FastifyInstance, form: string): Promise<string> {

@@ -19,7 +19,7 @@ export async function paidOrder(t: TestApp, options: { token?: string; days?: nu
   const created = await createOrder(t.app, token, { ...choice, days: options.days ?? 3, start: options.start ?? PICKUP });
   if (!created.success) throw new Error(`order not created: ${String(created.message)}`);
   const { orderNumber, orderPrice } = first<{ orderNumber: string; orderPrice: number }>(created);
-  const answer = await notifyAlipay(t.app, alipayForm(t.settings.paySandboxSecret, tradeNoOf(orderNumber), orderPrice.toFixed(2)));
+  const answer = await notifyAlipay(t.app, alipayForm(t.settings, tradeNoOf(orderNumber), orderPrice.toFixed(2)));
   if (answer !== 'success') throw new Error(`order not paid: ${answer}`);
   return { token, orderNumber, paid: orderPrice };
 }

@@ -12,7 +12,7 @@ export const ORDER_DUE = '590.00';
 
 export async function paidOrder(t: TestApp): Promise<MemberOrder> {
   const order = await unpaidOrder(t);
-  const answer = await notifyAlipay(t.app, alipayForm(t.settings.paySandboxSecret, tradeNoOf(order.orderNumber), ORDER_DUE));
+  const answer = await notifyAlipay(t.app, alipayForm(t.settings, tradeNoOf(order.orderNumber), ORDER_DUE));
   if (answer !== 'success') throw new Error(`payment not accepted: ${answer}`);
   return order;
 }

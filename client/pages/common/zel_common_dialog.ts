@@ -1,0 +1,25 @@
+// The time-out card over the payment screen: the order was cancelled, the way on is the trips.
+import { html } from 'lit-html';
+import { EVENTS, WINDOWS } from '../../core/names';
+import { PAGES } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+import '../../payment/payment.css';
+
+export default defineScreen({
+  layout: (_params, $App) => html`
+    <div class="pay-veil">
+      <section class="pay-dialog" role="alertdialog" aria-labelledby="pay-timeout-title">
+        <h2 class="pay-dialog__title" id="pay-timeout-title">提示信息</h2>
+        <span class="pay-dialog__icon" aria-hidden="true">!</span>
+        <p class="pay-dialog__text">支付已超时，如需<br />预定请重新下单</p>
+        <button type="button" class="zel-button zel-button--primary zel-button--block" @click=${() => void $App.OpenWindow({ name: WINDOWS.trips, path: PAGES.trips })}>
+          我知道了
+        </button>
+      </section>
+    </div>
+  `,
+  start($App) {
+    // a frame: the event closes its window, and the card with it
+    $App.closeWinEvent(EVENTS.orderWinEvent);
+  },
+});

@@ -1,0 +1,373 @@
+// The payment screen: one order awaiting payment, its amount due, a countdown to its deadline
+// and the two providers. Every attempt is exclusive (the payment lock); every way an attempt can
+// fail gives the lock back and counts down again from the server's own remaining time.
+import { html, nothing } from 'lit-html';
+import { orderInfo, orderStatus, payTimeLeft } from '../../api/orders';
+import { bindCoupon, cancelByPath, clearCoupon, judgeCoupon, payZero } from '../../api/payments';
+import { pageHeader } from '../../components/header';
+import { toastRefusal } from '../../components/refusal';
+import type { App } from '../../core/app';
+import { getMoneyFloatStr } from '../../core/money';
+import { EVENTS, WINDOWS, type AppEvents } from '../../core/names';
+import { PAGES, type PaymentParams } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+import { dueAfterCoupon, moneyText, shortYuan, yuanToFen } from '../../payment/amounts';
+import { COUNTDOWN_BLANK, countdownStart, countdownText, tradeNumber } from '../../payment/countdown';
+import { orderTypeOf, SELF_DRIVE } from '../../payment/orderTypes';
+import { pay } from '../../payment/pay';
+import { buildPaySettings, type PaySettings } from '../../payment/settings';
+import '../../payment/payment.css';
+
+const TITLE = '在线支付';
+const NOT_PAYABLE = '该订单状态不能进行支付操作';
+const AWAITING_PAYMENT = '10';
+/** After a provider reports on a time-share order paid under its second number. */
+const TIME_SHARE = '1A';
+const TIME_SHARE_PAID_TYPE = '7';
+const VEIL = 'rgba(0,0,0,0.2)';
+
+type Coupon = AppEvents['chooseCoupons'];
+type PayApp = App<Record<string, never>, PaymentParams>;
+
+interface PaymentState {
+  orderNumber: string;
+  orderType: string;
+  /** "1A" only: the number the payment goes under once an attempt reaches the provider. */
+  secondOrderNumber: string | null;
+  /** The order's amount before a coupon, and what is due now, in fen. */
+  priceFen: number;
+  dueFen: number;
+  dueText: string;
+  coupon: Coupon | null;
+  payLock: boolean;
+  releaseLock: boolean;
+  timer: number | null;
+  countdown: string;
+  /** 0: the Alipay row, 1: the WeChat Pay row. */
+  row: 0 | 1;
+  settings: PaySettings;
+  redraw: () => void;
+}
+
+const absent = (v: unknown): boolean => v === undefined || v === null || v === '' || v === 'null';
+
+function hasCountdown(state: PaymentState): boolean {
+  if (orderTypeOf(state.orderType)?.noWait) return false;
+  return !(state.orderType === TIME_SHARE && state.secondOrderNumber !== null);
+}
+
+// ---- countdown
+
+function stopCountdown($App: PayApp, state: PaymentState): void {
+  if (state.timer !== null) $App.page.timers.clearInterval(state.timer);
+  state.timer = null;
+}
+
+function startCountdown($App: PayApp, state: PaymentState, seconds: number): void {
+  stopCountdown($App, state);
+  let left = Math.max(0, seconds - 1);
+  state.timer = $App.page.timers.setInterval(() => {
+    left = Math.max(0, left - 1);
+    state.countdown = countdownText(left);
+    state.redraw();
+    if (left === 0) {
+      stopCountdown($App, state);
+      timeOut($App, state);
+    }
+  }, 1000);
+}
+
+/** Asks the server how long the order may still be paid and counts down from that. */
+function fetchRemaining($App: PayApp, state: PaymentState): void {
+  if (!hasCountdown(state)) return;
+  void payTimeLeft($App, { orderNumber: state.orderNumber, bizCode: orderTypeOf(state.orderType)?.code ?? '' }, {
+    success: (answer) => {
+      if (answer.success !== true) return;
+      const start = countdownStart(answer.data?.[0]);
+      if (start === 'timeout') timeOut($App, state);
+      else startCountdown($App, state, start);
+    },
+  });
+}
+
+function timeOut($App: PayApp, state: PaymentState): void {
+  const path = orderTypeOf(state.orderType)?.cancel;
+  if (!path) return;
+  const cancel = cancelByPath(path);
+  void cancel($App, { orderNumber: state.orderNumber }, {
+    success: (answer) => {
+      if (answer.success !== true) {
+        toastRefusal($App, cancel, answer);
+        return;
+      }
+      void $App.OpenFrame({
+        name: WINDOWS.paymentTimeout,
+        path: PAGES.paymentTimeout,
+        params: { orderNumber: state.orderNumber, orderType: state.orderType },
+        background: VEIL,
+        bounce: false,
+      });
+    },
+  });
+}
+
+// ---- amounts and coupons
+
+function showDue(state: PaymentState, fen: number): void {
+  state.dueFen = fen;
+  state.dueText = moneyText(fen);
+  state.redraw();
+}
+
+/** What the server holds as due: the full amount, less a coupon bound on an earlier visit. */
+function askServerDue($App: PayApp, state: PaymentState): void {
+  if (state.orderType !== SELF_DRIVE) return;
+  void orderInfo($App, { orderNumber: state.orderNumber }, {
+    success: (answer) => {
+      const order = answer.success === true ? answer.data?.[0] : undefined;
+      const price = yuanToFen(order?.orderAmount);
+      // a coupon chosen meanwhile has set the amount itself
+      if (!order || price === null || state.coupon) return;
+      state.priceFen = price;
+      showDue(state, dueAfterCoupon(price, order.couponPrice ?? 0));
+    },
+    error: () => undefined,
+  });
+}
+
+function chooseCoupon($App: PayApp, state: PaymentState, coupon: Coupon): void {
+  state.coupon = coupon;
+  if (absent(coupon.discountAmount)) return;
+  void judgeCoupon(
+    $App,
+    { costMoney: moneyText(state.priceFen), bizCode: coupon.bizCode, couponId: Number(coupon.id), orderNumber: state.orderNumber },
+    {
+      success: (answer) => {
+        if (answer.status !== 'success') {
+          toastRefusal($App, judgeCoupon, answer);
+          return;
+        }
+        showDue(state, dueAfterCoupon(state.priceFen, coupon.discountAmount));
+      },
+    },
+  );
+}
+
+function releaseBinding($App: PayApp, state: PaymentState): void {
+  if (state.releaseLock) return;
+  state.releaseLock = true;
+  void clearCoupon($App, { orderNumber: state.orderNumber }, {
+    success: (answer) => {
+      if (answer.status !== 'success') toastRefusal($App, clearCoupon, answer);
+    },
+  }).finally(() => {
+    state.releaseLock = false;
+  });
+}
+
+// ---- a payment attempt
+
+/** Any failure of an attempt: the lock is given back and the countdown restarts from the server's time. */
+function attemptFailed($App: PayApp, state: PaymentState): void {
+  state.payLock = false;
+  fetchRemaining($App, state);
+}
+
+function openResult($App: PayApp, state: PaymentState): void {
+  void $App.OpenWindow({
+    name: WINDOWS.paySuccess,
+    path: PAGES.paySuccess,
+    params: { ...$App.params, orderNumber: state.orderNumber, orderType: state.orderType },
+  });
+}
+
+/** "1A" pays under its second number from the first request that pays on. */
+function switchToSecondNumber(state: PaymentState): void {
+  if (state.orderType === TIME_SHARE && state.secondOrderNumber !== null) state.orderNumber = state.secondOrderNumber;
+}
+
+function providerPay($App: PayApp, state: PaymentState, row: 0 | 1): void {
+  switchToSecondNumber(state);
+  const order = { orderNumber: tradeNumber(state.orderNumber), orderPrice: shortYuan(state.dueFen) };
+  void pay($App, state.settings, order, row === 0 ? 1 : 0, (paid) => {
+    state.payLock = false;
+    stopCountdown($App, state);
+    if (state.orderType === TIME_SHARE && state.secondOrderNumber !== null) state.orderType = TIME_SHARE_PAID_TYPE;
+    if (paid) {
+      openResult($App, state);
+      return;
+    }
+    fetchRemaining($App, state);
+    if (state.coupon) releaseBinding($App, state);
+  });
+}
+
+function payZeroAmount($App: PayApp, state: PaymentState, coupon: Coupon): void {
+  switchToSecondNumber(state);
+  void payZero($App, { couponId: Number(coupon.id), orderNumber: state.orderNumber, payMoney: 0 }, {
+    success: (answer) => {
+      if (answer.status === 'success') {
+        state.payLock = false;
+        openResult($App, state);
+        return;
+      }
+      toastRefusal($App, payZero, answer);
+      releaseBinding($App, state);
+      attemptFailed($App, state);
+    },
+  }).then((settled) => {
+    if (settled.how !== 'answer') attemptFailed($App, state);
+  });
+}
+
+function withCoupon($App: PayApp, state: PaymentState, coupon: Coupon, row: 0 | 1): void {
+  void bindCoupon($App, { couponId: Number(coupon.id), orderNumber: state.orderNumber }, {
+    success: (answer) => {
+      if (answer.status !== 'success') {
+        toastRefusal($App, bindCoupon, answer);
+        attemptFailed($App, state);
+        return;
+      }
+      if (state.dueFen > 0) providerPay($App, state, row);
+      else payZeroAmount($App, state, coupon);
+    },
+  }).then((settled) => {
+    if (settled.how !== 'answer') attemptFailed($App, state);
+  });
+}
+
+function attempt($App: PayApp, state: PaymentState, row: 0 | 1): void {
+  state.row = row;
+  state.redraw();
+  if (state.payLock) return;
+  state.payLock = true;
+  stopCountdown($App, state);
+  void orderStatus($App, { orderNumber: state.orderNumber }, {
+    success: (answer) => {
+      if (answer.success !== true) {
+        toastRefusal($App, orderStatus, answer);
+        attemptFailed($App, state);
+        return;
+      }
+      if (String(answer.data?.[0]) !== AWAITING_PAYMENT) {
+        $App.toast(NOT_PAYABLE);
+        attemptFailed($App, state);
+        return;
+      }
+      if (state.coupon) withCoupon($App, state, state.coupon, row);
+      else providerPay($App, state, row);
+    },
+  }).then((settled) => {
+    if (settled.how !== 'answer') attemptFailed($App, state);
+  });
+}
+
+// ---- screens opened from here
+
+function openTrips($App: PayApp): void {
+  void $App.OpenWindow({ name: WINDOWS.trips, path: PAGES.trips });
+}
+
+function openDetails($App: PayApp, state: PaymentState): void {
+  const params = {
+    orderNumber: state.orderNumber,
+    orderType: state.orderType,
+    come: 'payment' as const,
+    index: 1,
+    type: 2,
+    ...(state.coupon ? { couponPrice: state.coupon.discountAmount } : {}),
+    detailType: 'orderDetails' as const,
+  };
+  const frame = { background: VEIL, bounce: false, scrollBars: false };
+  const detail = orderTypeOf(state.orderType)?.detail;
+  if (detail === PAGES.selfDriveOrderSummary) void $App.OpenFrame({ name: detail, path: detail, params, ...frame });
+  // the other service lines' frames are not screens of this client
+  else if (detail) void $App.host.frames.open({ name: detail, path: detail, params, ...frame }).catch(() => undefined);
+}
+
+function openCoupons($App: PayApp, state: PaymentState): void {
+  void $App.OpenWindow({ name: WINDOWS.couponList, path: PAGES.coupons, params: { orderType: state.orderType, orderPrice: moneyText(state.priceFen) } });
+}
+
+// ---- the view
+
+function payRow(state: PaymentState, row: 0 | 1, onTap: () => void) {
+  const [logo, name, hint] = row === 0 ? ['alipay', '支付宝支付', '推荐已安装支付宝钱包的用户使用'] : ['wx', '微信支付', '推荐已安装微信的用户使用'];
+  return html`
+    <li>
+      <button type="button" class="zel-row" aria-pressed=${state.row === row ? 'true' : 'false'} @click=${onTap}>
+        <span class="pay-row__logo pay-row__logo--${logo}" aria-hidden="true">${row === 0 ? '支' : '微'}</span>
+        <span class="zel-row__main"><div>${name}</div><div class="zel-row__sub">${hint}</div></span>
+        <span class="pay-row__mark ${state.row === row ? 'pay-row__mark--on' : ''}" aria-hidden="true"></span>
+      </button>
+    </li>
+  `;
+}
+
+function view($App: PayApp, state: PaymentState) {
+  return html`
+    ${hasCountdown(state) ? html`<p class="pay-deadline" role="timer">请在${state.countdown}内完成支付，否则系统将取消本次交易</p>` : nothing}
+    <section class="pay-amount" aria-label="需支付">
+      <span class="pay-amount__label">需支付</span>
+      <span class="pay-amount__value">￥${state.dueText}</span>
+      <button type="button" class="pay-link" @click=${() => openDetails($App, state)}>订单明细</button>
+    </section>
+    <ul class="zel-list pay-rows">
+      <li>
+        <button type="button" class="zel-row zel-row--link" @click=${() => openCoupons($App, state)}>
+          <span class="zel-row__label">优惠券</span>
+          <span class="zel-row__value ${state.coupon ? 'pay-coupon__value' : ''}">${state.coupon ? `-￥${getMoneyFloatStr(state.coupon.discountAmount)}` : '选择优惠券'}</span>
+        </button>
+      </li>
+    </ul>
+    <ul class="zel-list pay-rows" aria-label="支付方式">
+      ${payRow(state, 0, () => attempt($App, state, 0))} ${payRow(state, 1, () => attempt($App, state, 1))}
+    </ul>
+  `;
+}
+
+export default defineScreen<PaymentParams, Record<string, never>, PaymentState>({
+  state: ($App) => {
+    const { orderNumber, orderPrice, orderType, secondOrderNumber } = $App.params;
+    const priceFen = yuanToFen(orderPrice) ?? 0;
+    const state: PaymentState = {
+      orderNumber: String(orderNumber ?? ''),
+      orderType: String(orderType ?? ''),
+      secondOrderNumber: orderType === TIME_SHARE && !absent(secondOrderNumber) ? String(secondOrderNumber) : null,
+      priceFen,
+      dueFen: priceFen,
+      dueText: getMoneyFloatStr(orderPrice),
+      coupon: null,
+      payLock: false,
+      releaseLock: false,
+      timer: null,
+      countdown: COUNTDOWN_BLANK,
+      row: 0,
+      settings: buildPaySettings($App.config.ZEL_PAY_CALLBACK_URL),
+      redraw: () => undefined,
+    };
+    return state;
+  },
+  layout: (_params, $App) => html`
+    ${pageHeader(TITLE, { back: () => openTrips($App) })}
+    <main class="zel-page" data-role="payment"></main>
+  `,
+  start($App, state) {
+    const main = $App.page.root.querySelector<HTMLElement>('[data-role="payment"]') as HTMLElement;
+    state.redraw = () => $App.draw(main, view($App, state));
+    state.redraw();
+    $App.closeWinEvent(EVENTS.orderWinEvent);
+    $App.stopKeyback();
+    $App.AddEvent(EVENTS.chooseCoupons, (event) => chooseCoupon($App, state, event.value));
+    const { loadWinEvent } = $App.params;
+    if (typeof loadWinEvent === 'string' && loadWinEvent !== '') {
+      let first = true;
+      $App.AddEvent(EVENTS.viewappear, () => {
+        if (!first) $App.sendCloseWinEvent(loadWinEvent);
+        first = false;
+      });
+    }
+    askServerDue($App, state);
+    fetchRemaining($App, state);
+  },
+});
