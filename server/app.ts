@@ -10,6 +10,7 @@ import { clientFiles, uploadFiles } from './http/files.js';
 import { schemaKeywords } from './http/schemas.js';
 import { apiRoutes, rootRoutes } from './routes/index.js';
 import { DevOutbox, logSmsGateway, type SmsGateway } from './services/sms.js';
+import { securityHeaders } from './http/securityHeaders.js';
 
 export interface BuildAppOptions {
   settings: Settings;
@@ -34,6 +35,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: answerRouterError,
+    // Behind a proxy, `req.ip` is the client's address from its X-Forwarded-For header.
+    trustProxy: settings.trustProxy,
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [(ajv) => schemaKeywords.reduce((a, keyword) => a.addKeyword(keyword), ajv)] },
   });
 
@@ -46,6 +49,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   if (ownDb) app.addHook('onClose', async () => db.destroy());
 
   installErrorHandlers(app);
+  await securityHeaders(app, { sources: settings.contentSources });
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 10 } });
 
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/v1/app' });
