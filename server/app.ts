@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { Kysely } from 'kysely';
 import './deps.js';
 import type { Database } from './db/schema.js';
-import { connectDb } from './db/connect.js';
+import { connectDb, isPostgres, isPostgresUrl } from './db/connect.js';
 import type { Settings } from './settings.js';
 import { answerRouterError, installErrorHandlers } from './http/errors.js';
 import { clientFiles, uploadFiles } from './http/files.js';
@@ -11,6 +11,7 @@ import { schemaKeywords } from './http/schemas.js';
 import { apiRoutes, rootRoutes } from './routes/index.js';
 import { DevOutbox, logSmsGateway, type SmsGateway } from './services/sms.js';
 import { securityHeaders } from './http/securityHeaders.js';
+import { followStoreChanges } from './services/catalogue.js';
 
 export interface BuildAppOptions {
   settings: Settings;
@@ -54,6 +55,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/v1/app' });
   for (const routes of rootRoutes) await app.register(routes);
+
+  // Several instances on one PostgreSQL: a store changed by any of them reaches every copy in memory.
+  if (isPostgres(db) && isPostgresUrl(settings.databaseUrl)) {
+    const storeSync = followStoreChanges(app.deps, settings.databaseUrl, app.log);
+    app.addHook('onClose', () => storeSync.close());
+  }
 
   await app.register(uploadFiles, { uploadDir: settings.uploadDir });
   await app.register(clientFiles, { clientDir: settings.clientDir });

@@ -13,8 +13,18 @@ const MINUTE = 60_000;
 const logIn = (phone: string, password: string, ip = '203.0.113.1') =>
   api(t.app).post('/user/login', { userName: phone, password: wirePassword(password), accountType: 3 }, { ip });
 
-async function messages(tries: Array<Promise<{ body: { success?: boolean; message?: string } }>>): Promise<string[]> {
-  return (await Promise.all(tries)).map((a) => (a.body.success ? 'ok' : (a.body.message ?? '')));
+type LoginAnswer = { body: { success?: boolean; message?: string } };
+const messageOf = (a: LoginAnswer) => (a.body.success ? 'ok' : (a.body.message ?? ''));
+
+async function messages(tries: Array<Promise<LoginAnswer>>): Promise<string[]> {
+  return (await Promise.all(tries)).map(messageOf);
+}
+
+/** One try after the other: each sees the counts of all before it. */
+async function inTurn(tries: Array<() => Promise<LoginAnswer>>): Promise<string[]> {
+  const found: string[] = [];
+  for (const attempt of tries) found.push(messageOf(await attempt()));
+  return found;
 }
 
 describe('firstOverLimit', () => {
@@ -51,10 +61,11 @@ describe('wrong passwords', () => {
     await login(t.app, phone);
     for (let i = 0; i < 4; i += 1) await logIn(phone, 'wrong1');
     expect((await logIn(phone, TEST_PASSWORD)).body.success).toBe(true);
-    const again = await messages(Array.from({ length: 6 }, () => logIn(phone, 'wrong1')));
-    expect(again.sort()).toEqual([WRONG, WRONG, WRONG, WRONG, WRONG, LOCKED].sort());
+    const again = await inTurn(Array.from({ length: 6 }, () => () => logIn(phone, 'wrong1')));
+    expect(again).toEqual([WRONG, WRONG, WRONG, WRONG, WRONG, LOCKED]);
   });
 
+  // Under a burst some tries may be refused that would have been checked one by one; never more are checked.
   it('checks no more than the limit of a parallel burst', async () => {
     t = await server.start();
     const phone = freshPhone();
@@ -68,7 +79,7 @@ describe('wrong passwords', () => {
     t = await server.start({ settings: { loginFailsPerPhone: 8, loginFailsPerAddress: 12 } });
     const target = freshPhone();
     await login(t.app, target);
-    const fromMany = await messages(Array.from({ length: 10 }, (_, i) => logIn(target, 'wrong1', `192.0.2.${i + 1}`)));
+    const fromMany = await inTurn(Array.from({ length: 10 }, (_, i) => () => logIn(target, 'wrong1', `192.0.2.${i + 1}`)));
     expect(fromMany.filter((m) => m === LOCKED)).toHaveLength(2);
     // The lock of the phone ends with the lock time: a stranger cannot keep the member out by trying on.
     for (let i = 0; i < 5; i += 1) await logIn(target, 'wrong1', '192.0.2.99');
@@ -76,7 +87,7 @@ describe('wrong passwords', () => {
     expect((await logIn(target, TEST_PASSWORD, '198.51.100.1')).body.success).toBe(true);
 
     const phones = Array.from({ length: 14 }, () => freshPhone());
-    const fromOne = await messages(phones.map((phone) => logIn(phone, 'wrong1', '192.0.2.200')));
+    const fromOne = await inTurn(phones.map((phone) => () => logIn(phone, 'wrong1', '192.0.2.200')));
     expect(fromOne.filter((m) => m === LOCKED)).toHaveLength(2);
   });
 });

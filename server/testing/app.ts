@@ -44,6 +44,8 @@ export interface TestAppOptions {
   seed?: boolean;
   /** Routes of the test itself, added before the app is ready. */
   routes?: (app: FastifyInstance) => void;
+  /** A second instance on the database of an app started before (PostgreSQL only); no migrations or seed. */
+  sameDatabaseAs?: TestApp;
 }
 
 export interface TestApp {
@@ -55,6 +57,8 @@ export interface TestApp {
 
 interface ThrowAwayDb {
   db: Kysely<Database>;
+  /** The database's address, for the settings (PostgreSQL). */
+  url?: string;
   schema?: string;
   /** Runs the migrations; on PostgreSQL, never while another test drops its schema. */
   migrate: () => Promise<void>;
@@ -77,7 +81,8 @@ async function throwAwayDb(): Promise<ThrowAwayDb> {
   const admin = connectDb(url);
   await sql`create schema ${sql.id(schema)}`.execute(admin);
   const separator = url.includes('?') ? '&' : '?';
-  const db = connectDb(`${url}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}`);
+  const schemaUrl = `${url}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+  const db = connectDb(schemaUrl);
   const holding = (mode: 'shared' | 'alone', work: () => Promise<void>) =>
     admin.connection().execute(async (connection) => {
       await (mode === 'shared' ? sql`select pg_advisory_lock_shared(${SCHEMA_LOCK})` : sql`select pg_advisory_lock(${SCHEMA_LOCK})`).execute(connection);
@@ -89,6 +94,7 @@ async function throwAwayDb(): Promise<ThrowAwayDb> {
     });
   return {
     db,
+    url: schemaUrl,
     schema,
     migrate: () => holding('shared', () => migrateToLatest(db, { schema })),
     drop: async () => {
@@ -99,6 +105,12 @@ async function throwAwayDb(): Promise<ThrowAwayDb> {
       await admin.destroy();
     },
   };
+}
+
+/** Another connection to a test database; the app that made it drops it. */
+function sameDatabase(url: string): ThrowAwayDb {
+  const db = connectDb(url);
+  return { db, url, migrate: async () => {}, drop: () => db.destroy() };
 }
 
 /** A built app on a fresh migrated (and seeded) database, with its own upload folder and a movable clock. */
@@ -112,9 +124,13 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     ...options.settings,
   };
   const clock = testClock(options.now);
-  const { db, migrate, drop } = await throwAwayDb();
+  const shared = options.sameDatabaseAs;
+  if (shared && !isPostgresUrl(shared.settings.databaseUrl)) throw new Error('sameDatabaseAs needs TEST_DATABASE_URL on PostgreSQL');
+  const { db, url, migrate, drop } = shared ? sameDatabase(shared.settings.databaseUrl) : await throwAwayDb();
+  // On PostgreSQL the settings name the test's schema, as a server's settings name its database.
+  if (url && options.settings?.databaseUrl === undefined) settings.databaseUrl = url;
   await migrate();
-  if (options.seed !== false) await seed(db, settings);
+  if (options.seed !== false && !shared) await seed(db, settings);
   const app = await buildApp({ settings, db, clock: clock.now, smsGateway: options.smsGateway ?? { send: async () => {} } });
   options.routes?.(app);
   app.addHook('onClose', async () => {

@@ -7,6 +7,7 @@ import { couponsMigration } from './0120_coupons.js';
 import { placesMigration } from './0130_places.js';
 import { storeLatBandMigration } from './0140_store_lat_band.js';
 import { loginTriesMigration } from './0260_login_tries.js';
+import { storeChangeNoticeMigration } from './0261_store_change_notice.js';
 
 // One increasing sequence, in the order the migrator applies them (by name). A new migration
 // takes a number above the highest and goes last: the migrator refuses, on a database that
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0130_places': placesMigration,
   '0140_store_lat_band': storeLatBandMigration,
   '0260_login_tries': loginTriesMigration,
+  '0261_store_change_notice': storeChangeNoticeMigration,
 };
