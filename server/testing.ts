@@ -3,7 +3,7 @@
 // signed-in members, the booking fixture and the client's transport over `inject`.
 export { testApp, testClock, TEST_START, type TestApp, type TestAppOptions, type TestClock } from './testing/app.js';
 export { serverTest, type ServerTest } from './testing/serverTest.js';
-export { api, first, type Answer, type ApiAnswer, type CallOptions, type Fields, type Method } from './testing/http.js';
+export { api, first, httpApi, type Answer, type Caller, type ApiAnswer, type CallOptions, type Fields, type Method } from './testing/http.js';
 export { freshPhone, login, memberIdOf, outboxCode, TEST_PASSWORD, wirePassword } from './testing/members.js';
 export { injectTransport } from './testing/transport.js';
-export { alipayForm, createOrder, firstStoreModel, notifyAlipay, PICKUP, tradeNoOf, unpaidOrder, type BookingChoice, type FeeRowAnswer } from './testing/booking.js';
+export { alipayForm, createOrder, createOrderThrough, firstStoreModel, notifyAlipay, PICKUP, tradeNoOf, unpaidOrder, type BookingChoice, type FeeRowAnswer } from './testing/booking.js';
