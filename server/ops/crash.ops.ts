@@ -11,13 +11,14 @@ import { connectDb, isPostgresUrl } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import { CAR_HOLDING_PAID_STATUSES, STATUS_AWAITING_PAYMENT, STATUS_PAID } from '../domain/orderStatus.js';
 import { DAY_MS, HOUR_MS } from '../domain/time.js';
-import { createOrderThrough, first, freshPhone, httpApi, TEST_PASSWORD, tradeNoOf, wirePassword } from '../testing.js';
+import { createOrderThrough, first, httpApi, tradeNoOf } from '../testing.js';
+import { registerMember } from './members.js';
 import { startServerProcess, type ServerProcess } from './serverProcess.js';
 
 const ROUNDS = Number(process.env.CRASH_ROUNDS ?? 3);
-const MEMBERS = Number(process.env.CRASH_MEMBERS ?? 24);
+const MEMBERS = Number(process.env.CRASH_MEMBERS ?? 36);
 const FLEET = 3;
-const PERIODS = 3;
+const PERIODS = 6;
 
 const dir = mkdtempSync(join(tmpdir(), 'varnel-crash-'));
 const pgUrl = process.env.TEST_DATABASE_URL;
@@ -42,17 +43,11 @@ function pickUpIn(days: number): number {
   return shanghaiMidnight + days * DAY_MS + 10.5 * HOUR_MS;
 }
 
-async function register(server: ServerProcess): Promise<string> {
-  const phone = freshPhone();
-  await httpApi(server.url).get('/verifyCode/verifyCodeUser', { phoneNumber: phone, type: 1, accountType: 3 });
-  const { code } = (await (await fetch(`${server.url}/dev/sms?phone=${phone}`)).json()) as { code: string };
-  const added = await httpApi(server.url).post('/user/add', { phone, verifyCode: code, password: wirePassword(TEST_PASSWORD), accountType: 3 });
-  return first<{ token: string }>(added.body).token;
-}
-
 interface Confirmed {
   orders: string[];
   paid: string[];
+  /** Requests whose connection died with the server. */
+  lost: number;
 }
 
 /** Every member books one of the periods and pays it; resolves when all are answered or lost. */
@@ -67,7 +62,7 @@ function burst(server: ServerProcess, tokens: string[], choice: { branchId: numb
       const paid = await httpApi(server.url, '').post('/sandbox/pay', { provider: 'alipay', tradeNo: tradeNoOf(orderNumber), amount: orderPrice });
       if (paid.body.success) confirmed.paid.push(orderNumber);
     } catch {
-      // the connection died with the server
+      confirmed.lost += 1;
     }
   });
 }
@@ -117,11 +112,11 @@ it(`keeps every answered booking and payment through ${ROUNDS} SIGKILLs and rest
   const choice = { branchId: store.id, carModelId: model.car_model_id };
   await db.updateTable('store_fleet').set({ fleet_count: FLEET }).where('store_id', '=', store.id).where('car_model_id', '=', model.car_model_id).execute();
 
-  const all: Confirmed = { orders: [], paid: [] };
+  const all: Confirmed = { orders: [], paid: [], lost: 0 };
   for (let round = 0; round < ROUNDS; round += 1) {
-    const tokens = await Promise.all(Array.from({ length: MEMBERS }, () => register(server)));
+    const tokens = await Promise.all(Array.from({ length: MEMBERS }, () => registerMember(server)));
     const starts = Array.from({ length: PERIODS }, (_, p) => pickUpIn(2 + (round * PERIODS + p) * 3));
-    const confirmed: Confirmed = { orders: [], paid: [] };
+    const confirmed: Confirmed = { orders: [], paid: [], lost: 0 };
     const requests = burst(server, tokens, choice, starts, confirmed);
     const done = Promise.all(requests);
     // Kill once the first answers are in (orders, or in every other round payments), while the rest are on their way.
@@ -129,7 +124,7 @@ it(`keeps every answered booking and payment through ${ROUNDS} SIGKILLs and rest
     await Promise.race([done, new Promise<void>((resolve) => {
       const poll = setInterval(() => answered() && (clearInterval(poll), resolve()), 2);
     })]);
-    await new Promise((r) => setTimeout(r, Math.random() * 30));
+    await new Promise((r) => setTimeout(r, Math.random() * 5));
     await server.kill('SIGKILL');
     await done;
     server = await startServerProcess(env);
@@ -137,9 +132,12 @@ it(`keeps every answered booking and payment through ${ROUNDS} SIGKILLs and rest
     all.orders.push(...confirmed.orders);
     all.paid.push(...confirmed.paid);
     await checkData(db, all, choice);
-    console.log(`round ${round + 1}: ${confirmed.orders.length} orders and ${confirmed.paid.length} payments answered before the kill; all there after the restart`);
+    all.lost += confirmed.lost;
+    console.log(`round ${round + 1}: ${confirmed.orders.length} orders and ${confirmed.paid.length} payments answered, ${confirmed.lost} requests cut off by the kill; all answered ones there after the restart`);
   }
   expect(all.orders.length).toBeGreaterThan(0);
   if (ROUNDS > 1) expect(all.paid.length).toBeGreaterThan(0);
+  // The kill came in the middle of the burst, not after it.
+  expect(all.lost).toBeGreaterThan(0);
   await server.kill('SIGTERM');
 });
