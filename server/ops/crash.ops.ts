@@ -4,14 +4,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { afterAll, expect, it } from 'vitest';
-import { connectDb, isPostgresUrl } from '../db/connect.js';
+import { connectDb } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import { CAR_HOLDING_PAID_STATUSES, STATUS_AWAITING_PAYMENT, STATUS_PAID } from '../domain/orderStatus.js';
 import { DAY_MS, HOUR_MS } from '../domain/time.js';
 import { createOrderThrough, first, httpApi, tradeNoOf } from '../testing.js';
+import { opsDatabase } from './database.js';
 import { registerMember } from './members.js';
 import { startServerProcess, type ServerProcess } from './serverProcess.js';
 
@@ -21,11 +21,7 @@ const FLEET = 3;
 const PERIODS = 6;
 
 const dir = mkdtempSync(join(tmpdir(), 'varnel-crash-'));
-const pgUrl = process.env.TEST_DATABASE_URL;
-const schema = `crash_${randomBytes(4).toString('hex')}`;
-const databaseUrl = pgUrl && isPostgresUrl(pgUrl) ? `${pgUrl}${pgUrl.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}` : `sqlite:${join(dir, 'crash.db')}`;
-const env = {
-  DATABASE_URL: databaseUrl,
+const settings = {
   UPLOAD_DIR: join(dir, 'uploads'),
   CLIENT_DIR: join(dir, 'no-client'),
   SMS_RESEND_SECONDS: '0',
@@ -95,17 +91,12 @@ async function checkData(db: Kysely<Database>, confirmed: Confirmed, choice: { b
 }
 
 it(`keeps every answered booking and payment through ${ROUNDS} SIGKILLs and restarts`, async () => {
-  if (isPostgresUrl(databaseUrl)) {
-    const admin = connectDb(pgUrl ?? '');
-    await sql`create schema ${sql.id(schema)}`.execute(admin);
-    cleanups.push(async () => {
-      await sql`drop schema ${sql.id(schema)} cascade`.execute(admin);
-      await admin.destroy();
-    });
-  }
+  const database = await opsDatabase('crash', dir);
+  cleanups.push(() => database.drop());
+  const env = { ...settings, DATABASE_URL: database.url };
   let server = await startServerProcess(env);
   cleanups.push(() => server.kill('SIGKILL'));
-  const db = connectDb(databaseUrl);
+  const db = connectDb(database.url);
   cleanups.unshift(() => db.destroy());
   const store = first<{ id: number }>((await httpApi(server.url).get('/rentCarOrder/getCurNearByBranch', { longitude: 104.0827, latitude: 30.6573, range: 1000, limitNumber: 1, type: 1, bizCode: 'ZJ' })).body);
   const model = await db.selectFrom('store_fleet').select('car_model_id').where('store_id', '=', store.id).orderBy('car_model_id').executeTakeFirstOrThrow();

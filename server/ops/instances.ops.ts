@@ -1,19 +1,15 @@
 // Two server processes on one PostgreSQL database (TEST_DATABASE_URL; skipped without it).
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { connectDb, isPostgresUrl } from '../db/connect.js';
 import { latBand } from '../domain/places.js';
 import { createOrderThrough, first, httpApi } from '../testing.js';
+import { opsDatabase } from './database.js';
 import { registerMember } from './members.js';
 import { startServerProcess, type ServerProcess } from './serverProcess.js';
 
-const pgUrl = process.env.TEST_DATABASE_URL ?? '';
-const schema = `instances_${randomBytes(4).toString('hex')}`;
-const databaseUrl = `${pgUrl}${pgUrl.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
 const dir = mkdtempSync(join(tmpdir(), 'varnel-instances-'));
 const cleanups: Array<() => Promise<void>> = [];
 afterAll(async () => {
@@ -24,14 +20,11 @@ afterAll(async () => {
 const near = async (server: ServerProcess, lat: number, lng: number) =>
   ((await httpApi(server.url).get('/rentCarOrder/getCurNearByBranch', { longitude: lng, latitude: lat, range: 2000, limitNumber: 50, type: 1, bizCode: 'ZJ' })).body.data as Array<{ name: string }>).map((s) => s.name);
 
-describe.skipIf(!isPostgresUrl(pgUrl))('two server processes on one PostgreSQL', () => {
+describe.skipIf(!isPostgresUrl(process.env.TEST_DATABASE_URL ?? ''))('two server processes on one PostgreSQL', () => {
   it('start together, share the fleet exactly and see each other’s store changes', async () => {
-    const admin = connectDb(pgUrl);
-    await sql`create schema ${sql.id(schema)}`.execute(admin);
-    cleanups.push(async () => {
-      await sql`drop schema ${sql.id(schema)} cascade`.execute(admin);
-      await admin.destroy();
-    });
+    const database = await opsDatabase('instances', dir);
+    cleanups.push(() => database.drop());
+    const databaseUrl = database.url;
     const env = (name: string) => ({ DATABASE_URL: databaseUrl, UPLOAD_DIR: join(dir, name), CLIENT_DIR: join(dir, 'no-client'), SMS_RESEND_SECONDS: '0' });
     // Both start on the empty database at once: the seed data is written once.
     const [a, b] = await Promise.all([startServerProcess(env('a')), startServerProcess(env('b'))]);

@@ -1,6 +1,6 @@
 // The server as its own process (`server/main.ts`), for tests that kill and restart it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { freePort } from '../testing/pgCluster.js';
+import { freePort } from '../testing/freePort.js';
 
 export interface ServerProcess {
   url: string;

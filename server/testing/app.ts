@@ -70,6 +70,11 @@ interface ThrowAwayDb {
 // it alone.
 const SCHEMA_LOCK = 7_301_001;
 
+/** A PostgreSQL address whose connections work in `schema`. */
+export function inSchema(url: string, schema: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+}
+
 /** A throw-away database: in-memory SQLite, or a fresh schema of TEST_DATABASE_URL when that names PostgreSQL. */
 async function throwAwayDb(): Promise<ThrowAwayDb> {
   const url = process.env.TEST_DATABASE_URL;
@@ -80,8 +85,7 @@ async function throwAwayDb(): Promise<ThrowAwayDb> {
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const admin = connectDb(url);
   await sql`create schema ${sql.id(schema)}`.execute(admin);
-  const separator = url.includes('?') ? '&' : '?';
-  const schemaUrl = `${url}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+  const schemaUrl = inSchema(url, schema);
   const db = connectDb(schemaUrl);
   const holding = (mode: 'shared' | 'alone', work: () => Promise<void>) =>
     admin.connection().execute(async (connection) => {
