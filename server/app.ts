@@ -11,6 +11,7 @@ import { schemaKeywords } from './http/schemas.js';
 import { apiRoutes, rootRoutes } from './routes/index.js';
 import { DevOutbox, logSmsGateway, type SmsGateway } from './services/sms.js';
 import { securityHeaders } from './http/securityHeaders.js';
+import { trustProxyOption } from './http/clientAddress.js';
 import { followStoreChanges } from './services/catalogue.js';
 
 export interface BuildAppOptions {
@@ -37,7 +38,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: answerRouterError,
     // Behind a proxy, `req.ip` is the client's address from its X-Forwarded-For header.
-    trustProxy: settings.trustProxy,
+    trustProxy: trustProxyOption(settings.trustProxy),
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [(ajv) => schemaKeywords.reduce((a, keyword) => a.addKeyword(keyword), ajv)] },
   });
 

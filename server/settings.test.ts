@@ -47,7 +47,8 @@ describe('loadSettings', () => {
       trustProxy: ['10.0.0.1', '10.1.0.0/16', '::1'],
       contentSources: { apiUrl: 'https://api.example.com', mapTileUrl: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png' },
     });
-    expect(loadSettings({ TRUST_PROXY: 'on' }).trustProxy).toBe(true);
+    expect(loadSettings({ TRUST_PROXY: 'on' }).trustProxy).toBe(1);
+    expect(loadSettings({ TRUST_PROXY: '2' }).trustProxy).toBe(2);
     expect(loadSettings({ TRUST_PROXY: 'off' }).trustProxy).toBe(false);
   });
 

@@ -27,8 +27,8 @@ export interface Settings {
   /** Wrong passwords per client address over all phones within `loginLockMinutes`. */
   loginFailsPerAddress: number;
   loginLockMinutes: number;
-  /** Fastify's `trustProxy`: off, every proxy, or the proxies' addresses. */
-  trustProxy: boolean | string[];
+  /** Fastify's `trustProxy`: off, how many proxies stand in front, or the proxies' addresses. */
+  trustProxy: false | number | string[];
   /** Addresses the app page may reach besides its own origin (the client's ZEL_… settings). */
   contentSources: ContentSources;
 }
@@ -84,15 +84,18 @@ function optionalText(env: Env, name: string): string | undefined {
 // An address or a CIDR range: digits, hex, dots, colons and one slash.
 const PROXY_ADDRESS = /^[0-9A-Fa-f.:]+(\/\d{1,3})?$/;
 
-function trustProxy(env: Env): boolean | string[] {
+// `on` trusts one proxy in front of the server: the address it appended to X-Forwarded-For
+// is the client's. Trusting every hop would take the left-most entry, which the client writes.
+function trustProxy(env: Env): false | number | string[] {
   const raw = optionalText(env, 'TRUST_PROXY');
   if (raw === undefined) return false;
   const word = raw.toLowerCase();
-  if (['1', 'true', 'on', 'yes'].includes(word)) return true;
+  if (['true', 'on', 'yes'].includes(word)) return 1;
   if (['0', 'false', 'off', 'no'].includes(word)) return false;
+  if (/^\d{1,2}$/.test(word)) return Number(word);
   const addresses = raw.split(',').map((a) => a.trim()).filter((a) => a !== '');
   if (addresses.length === 0 || !addresses.every((a) => PROXY_ADDRESS.test(a))) {
-    throw new SettingsError('TRUST_PROXY', `expected on/off or proxy addresses (10.0.0.1,10.1.0.0/16), got "${raw}"`);
+    throw new SettingsError('TRUST_PROXY', `expected on/off, a number of proxies or their addresses (10.0.0.1,10.1.0.0/16), got "${raw}"`);
   }
   return addresses;
 }

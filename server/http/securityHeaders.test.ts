@@ -1,6 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { serverTest } from '../testing.js';
 import { cspSource } from './securityHeaders.js';
 
@@ -29,18 +30,17 @@ describe('security headers', () => {
   });
 
   it('sends one policy with the page, its assets and the API', async () => {
-    const t = await server.start({
+    const clientDir = mkdtempSync(join(tmpdir(), 'varnel-client-'));
+    onTestFinished(() => rmSync(clientDir, { recursive: true, force: true }));
+    mkdirSync(join(clientDir, 'assets'));
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>t</title>');
+    writeFileSync(join(clientDir, 'assets', 'app.js'), 'export {};');
+    const withClient = await server.start({
       settings: {
+        clientDir,
         contentSources: { mapTileUrl: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png', placeUrl: 'https://place.example.com/api', apiUrl: 'https://api.example.com' },
       },
     });
-    // A second app on the same settings with a client folder, to see the page's answer.
-    const clientDir = join(t.settings.uploadDir, 'client');
-    mkdirSync(join(clientDir, 'assets'), { recursive: true });
-    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>t</title>');
-    writeFileSync(join(clientDir, 'assets', 'app.js'), 'export {};');
-    const withClient = await server.start({ settings: { ...t.settings, uploadDir: join(t.settings.uploadDir, 'u'), clientDir } });
-
     const answers = await Promise.all([
       withClient.app.inject({ url: '/' }),
       withClient.app.inject({ url: '/assets/app.js' }),

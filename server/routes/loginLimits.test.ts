@@ -103,7 +103,8 @@ describe('TRUST_PROXY', () => {
     });
 
   it.each([
-    [{ trustProxy: false }, LOCKED],
+    [{ trustProxy: false as const }, LOCKED],
+    [{ trustProxy: 1 }, 'ok'],
     [{ trustProxy: ['10.0.0.5'] }, 'ok'],
     [{ trustProxy: ['10.9.9.9'] }, LOCKED],
   ])('with %j a client behind the proxy is locked by another client’s tries: %s', async (settings, second) => {
@@ -115,8 +116,16 @@ describe('TRUST_PROXY', () => {
     expect(answer.success ? 'ok' : answer.message).toBe(second);
   });
 
+  it('takes the address the proxy appended, not one the client wrote before it', async () => {
+    t = await server.start({ settings: { trustProxy: 1 } });
+    const phone = freshPhone();
+    await login(t.app, phone);
+    for (let i = 0; i < 5; i += 1) await viaProxy(phone, 'wrong1', `192.0.2.${i}, 198.51.100.1`);
+    expect((await viaProxy(phone, TEST_PASSWORD, '192.0.2.77, 198.51.100.1')).json()).toMatchObject({ message: LOCKED });
+  });
+
   it('counts SMS codes per client behind a trusted proxy', async () => {
-    t = await server.start({ settings: { trustProxy: true, smsPerAddressDaily: 1, smsResendSeconds: 0 } });
+    t = await server.start({ settings: { trustProxy: 1, smsPerAddressDaily: 1, smsResendSeconds: 0 } });
     const ask = (client: string) =>
       t.app.inject({ url: `/v1/app/verifyCode/verifyCodeUser?phoneNumber=${freshPhone()}&type=1`, remoteAddress: '10.0.0.5', headers: { 'x-forwarded-for': client } });
     expect((await ask('198.51.100.1')).json()).toMatchObject({ success: true });
