@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { Kysely } from 'kysely';
 import './deps.js';
 import type { Database } from './db/schema.js';
-import { connectDb } from './db/connect.js';
+import { connectDb, isPostgres, isPostgresUrl } from './db/connect.js';
 import type { Settings } from './settings.js';
 import { answerRouterError, installErrorHandlers } from './http/errors.js';
 import { clientFiles, uploadFiles } from './http/files.js';
@@ -13,6 +13,9 @@ import { DevOutbox, logSmsGateway, type SmsGateway } from './services/sms.js';
 // Staff console.
 import { staffRoutes } from './routes/index.js';
 import { staffApi, STAFF_API_PREFIX } from './routes/staffApi.js';
+import { securityHeaders } from './http/securityHeaders.js';
+import { trustProxyOption } from './http/clientAddress.js';
+import { followStoreChanges } from './services/catalogue.js';
 
 export interface BuildAppOptions {
   settings: Settings;
@@ -37,6 +40,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: answerRouterError,
+    // Behind a proxy, `req.ip` is the client's address from its X-Forwarded-For header.
+    trustProxy: trustProxyOption(settings.trustProxy),
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [(ajv) => schemaKeywords.reduce((a, keyword) => a.addKeyword(keyword), ajv)] },
   });
 
@@ -49,12 +54,19 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   if (ownDb) app.addHook('onClose', async () => db.destroy());
 
   installErrorHandlers(app);
+  await securityHeaders(app, { sources: settings.contentSources });
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 10 } });
 
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/v1/app' });
   for (const routes of rootRoutes) await app.register(routes);
   // Staff console: its API; its page is part of the built client (/staff/).
   await app.register(staffApi(staffRoutes), { prefix: STAFF_API_PREFIX });
+
+  // Several instances on one PostgreSQL: a store changed by any of them reaches every copy in memory.
+  if (isPostgres(db) && isPostgresUrl(settings.databaseUrl)) {
+    const storeSync = followStoreChanges(app.deps, settings.databaseUrl, app.log);
+    app.addHook('onClose', () => storeSync.close());
+  }
 
   await app.register(uploadFiles, { uploadDir: settings.uploadDir });
   await app.register(clientFiles, { clientDir: settings.clientDir });

@@ -1,7 +1,8 @@
 // Starts the server: settings, database, migrations, seed data, HTTP.
 import { buildApp } from './app.js';
 import { connectDb } from './db/connect.js';
-import { migrateToLatest } from './db/migrate.js';
+import { migrateOwnSchema } from './db/migrate.js';
+import { whileStarting } from './db/startLock.js';
 import { seed } from './db/seed/index.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { purgeExpired } from './services/housekeeping.js';
@@ -24,8 +25,10 @@ function settingsOrExit(): Settings {
 async function main(): Promise<void> {
   const settings = settingsOrExit();
   const db = connectDb(settings.databaseUrl);
-  await migrateToLatest(db);
-  await seed(db, settings);
+  await whileStarting(db, async () => {
+    await migrateOwnSchema(db);
+    await seed(db, settings);
+  });
   const app = await buildApp({ settings, db, logger: true });
   const purge = () =>
     purgeExpired(db, Date.now()).catch((error: unknown) => app.log.error({ err: error }, 'purging expired rows failed'));

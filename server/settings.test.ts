@@ -42,7 +42,36 @@ describe('loadSettings', () => {
         alipay: { appId: '2021000000000001', sellerId: '2088000000000001', privateKey: null, publicKey: null },
         wxpay: { appId: 'wxdev0000000000001', mchId: '1000000001', apiKey: null, signType: 'HMAC-SHA256' },
       },
+      loginFailsPerPair: 5,
+      loginFailsPerPhone: 20,
+      loginFailsPerAddress: 100,
+      loginLockMinutes: 15,
+      trustProxy: false,
+      contentSources: {},
     });
+  });
+
+  it('reads the log-in limits, the proxies and the addresses of the page', () => {
+    const s = loadSettings({
+      LOGIN_FAILS_PER_PAIR: '3',
+      LOGIN_FAILS_PER_PHONE: '9',
+      LOGIN_FAILS_PER_ADDRESS: '50',
+      LOGIN_LOCK_MINUTES: '30',
+      TRUST_PROXY: '10.0.0.1, 10.1.0.0/16,::1',
+      ZEL_API_URL: 'https://api.example.com',
+      ZEL_MAP_TILE_URL: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png',
+    });
+    expect(s).toMatchObject({
+      loginFailsPerPair: 3,
+      loginFailsPerPhone: 9,
+      loginFailsPerAddress: 50,
+      loginLockMinutes: 30,
+      trustProxy: ['10.0.0.1', '10.1.0.0/16', '::1'],
+      contentSources: { apiUrl: 'https://api.example.com', mapTileUrl: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png' },
+    });
+    expect(loadSettings({ TRUST_PROXY: 'on' }).trustProxy).toBe(1);
+    expect(loadSettings({ TRUST_PROXY: '2' }).trustProxy).toBe(2);
+    expect(loadSettings({ TRUST_PROXY: 'off' }).trustProxy).toBe(false);
   });
 
   it('reads every variable', () => {
@@ -110,6 +139,12 @@ describe('loadSettings', () => {
     ['WXPAY_SIGN_TYPE', 'SHA1'],
     ['PAY_NOTIFY_URL', 'ftp://x'],
     ['PLACE_AK', 'not-a-key'],
+    ['LOGIN_FAILS_PER_PAIR', '0'],
+    ['LOGIN_LOCK_MINUTES', 'soon'],
+    ['TRUST_PROXY', 'maybe'],
+    ['TRUST_PROXY', '10.0.0.1,proxy.local'],
+    ['ZEL_MAP_TILE_URL', 'tiles.example.com/{z}/{x}/{y}.png'],
+    ['ZEL_PLACE_URL', 'javascript:alert(1)'],
   ])('refuses %s=%s naming the variable', (name, value) => {
     let error: unknown;
     try {

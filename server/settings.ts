@@ -22,6 +22,25 @@ export interface Settings {
   placeAk: string;
   // payment providers
   payment: PaymentSettings;
+  // Abuse limits and the browser's security policy.
+  /** Wrong passwords per phone and client address within `loginLockMinutes`. */
+  loginFailsPerPair: number;
+  /** Wrong passwords per phone from all addresses within `loginLockMinutes`. */
+  loginFailsPerPhone: number;
+  /** Wrong passwords per client address over all phones within `loginLockMinutes`. */
+  loginFailsPerAddress: number;
+  loginLockMinutes: number;
+  /** Fastify's `trustProxy`: off, how many proxies stand in front, or the proxies' addresses. */
+  trustProxy: false | number | string[];
+  /** Addresses the app page may reach besides its own origin (the client's ZEL_… settings). */
+  contentSources: ContentSources;
+}
+
+export interface ContentSources {
+  apiUrl?: string;
+  imageHostUrl?: string;
+  placeUrl?: string;
+  mapTileUrl?: string;
 }
 
 export class SettingsError extends Error {
@@ -57,6 +76,36 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'on', 'yes'].includes(value)) return true;
   if (['0', 'false', 'off', 'no'].includes(value)) return false;
   throw new SettingsError(name, `expected on/off (1/0, true/false), got "${raw}"`);
+}
+
+function optionalText(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+// An address or a CIDR range: digits, hex, dots, colons and one slash.
+const PROXY_ADDRESS = /^[0-9A-Fa-f.:]+(\/\d{1,3})?$/;
+
+// `on` trusts one proxy in front of the server: the address it appended to X-Forwarded-For
+// is the client's. Trusting every hop would take the left-most entry, which the client writes.
+function trustProxy(env: Env): false | number | string[] {
+  const raw = optionalText(env, 'TRUST_PROXY');
+  if (raw === undefined) return false;
+  const word = raw.toLowerCase();
+  if (['true', 'on', 'yes'].includes(word)) return 1;
+  if (['0', 'false', 'off', 'no'].includes(word)) return false;
+  if (/^\d{1,2}$/.test(word)) return Number(word);
+  const addresses = raw.split(',').map((a) => a.trim()).filter((a) => a !== '');
+  if (addresses.length === 0 || !addresses.every((a) => PROXY_ADDRESS.test(a))) {
+    throw new SettingsError('TRUST_PROXY', `expected on/off, a number of proxies or their addresses (10.0.0.1,10.1.0.0/16), got "${raw}"`);
+  }
+  return addresses;
+}
+
+function webAddress(env: Env, name: string): string | undefined {
+  const value = optionalText(env, name);
+  if (value !== undefined && !/^https?:\/\/[^\s/]+/.test(value)) throw new SettingsError(name, `expected an http(s) address, got "${value}"`);
+  return value;
 }
 
 function databaseUrl(env: Env): string {
@@ -109,6 +158,17 @@ export function loadSettings(env: Env = process.env): Settings {
     ...staffSettings(env, production),
     // payment providers
     payment: loadPaymentSettings(env, production, `http://${host}:${port}/v1/app`, (name, problem) => new SettingsError(name, problem)),
+    loginFailsPerPair: integer(env, 'LOGIN_FAILS_PER_PAIR', 5, 1, 1000),
+    loginFailsPerPhone: integer(env, 'LOGIN_FAILS_PER_PHONE', 20, 1, 100000),
+    loginFailsPerAddress: integer(env, 'LOGIN_FAILS_PER_ADDRESS', 100, 1, 1000000),
+    loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1, 1440),
+    trustProxy: trustProxy(env),
+    contentSources: {
+      apiUrl: webAddress(env, 'ZEL_API_URL'),
+      imageHostUrl: webAddress(env, 'ZEL_IMGHOST_URL'),
+      placeUrl: webAddress(env, 'ZEL_PLACE_URL'),
+      mapTileUrl: webAddress(env, 'ZEL_MAP_TILE_URL'),
+    },
   };
 }
 

@@ -3,10 +3,10 @@
 // signed-in members, the booking fixture and the client's transport over `inject`.
 export { testApp, testClock, TEST_START, type TestApp, type TestAppOptions, type TestClock } from './testing/app.js';
 export { serverTest, type ServerTest } from './testing/serverTest.js';
-export { api, first, type Answer, type ApiAnswer, type CallOptions, type Fields, type Method } from './testing/http.js';
+export { api, first, httpApi, type Answer, type Caller, type ApiAnswer, type CallOptions, type Fields, type Method } from './testing/http.js';
 export { freshPhone, login, memberIdOf, outboxCode, TEST_PASSWORD, wirePassword } from './testing/members.js';
 export { injectTransport } from './testing/transport.js';
-export { alipayForm, alipayNoticeFields, createOrder, firstStoreModel, notifyAlipay, PICKUP, tradeNoOf, unpaidOrder, type BookingChoice, type FeeRowAnswer } from './testing/booking.js';
+export { alipayForm, alipayNoticeFields, createOrder, createOrderThrough, firstStoreModel, notifyAlipay, PICKUP, tradeNoOf, unpaidOrder, type BookingChoice, type FeeRowAnswer } from './testing/booking.js';
 export { moveOrder, paidOrder } from './testing/orderStages.js';
 // Staff console.
 export { signInAsStaff, staffRequest, STAFF_HOST, type StaffCaller } from './testing/staff.js';

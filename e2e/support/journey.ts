@@ -1,8 +1,9 @@
 // One server and one browser per journey file, started before its tests and stopped after.
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './chromium';
 import { startServer, type RunningServer } from './server';
+import { watchCspOf } from './csp';
 
 export interface Journey {
   readonly server: RunningServer;
@@ -19,9 +20,20 @@ export interface JourneyOptions {
 export function useJourney(options: JourneyOptions = {}): Journey {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
+  const cspViolations: string[] = [];
+  const pageErrors: string[][] = [];
   beforeAll(async () => {
     server = await startServer((await options.serverEnv?.()) ?? {});
-    browser = await launchBrowser();
+    browser = watchCspOf(await launchBrowser(), (violation) => {
+      cspViolations.push(violation);
+      for (const errors of pageErrors) errors.push(`CSP: ${violation}`);
+    });
+  });
+  // Any policy refusal in a test fails that test.
+  afterEach(() => {
+    const found = cspViolations.splice(0);
+    pageErrors.length = 0;
+    expect(found, 'Content-Security-Policy violations').toEqual([]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -42,6 +54,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
       const context = await phoneContext(started(browser, 'browser'));
       const page = await context.newPage();
       const errors: string[] = [];
+      pageErrors.push(errors);
       page.on('pageerror', (e) => errors.push(e.message));
       return { context, page, errors };
     },

@@ -1,4 +1,5 @@
-import { Migrator, type Kysely } from 'kysely';
+import { Migrator, sql, type Kysely } from 'kysely';
+import { isPostgres } from './connect.js';
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
 
@@ -19,4 +20,14 @@ export async function migrateToLatest(db: Kysely<Database>, options: { schema?: 
     const cause = error instanceof Error ? error.message : String(error);
     throw new Error(`migration ${failed?.migrationName ?? '(unknown)'} failed: ${cause}`, { cause: error });
   }
+}
+
+/**
+ * `migrateToLatest` in the connection's own schema on PostgreSQL (its `search_path`), so
+ * another schema's migration tables in the same database are not taken for ours.
+ */
+export async function migrateOwnSchema(db: Kysely<Database>): Promise<void> {
+  if (!isPostgres(db)) return migrateToLatest(db);
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  return migrateToLatest(db, { schema: rows[0].schema });
 }

@@ -260,3 +260,22 @@ export async function insertFleet(db: Db, rows: Insertable<StoreFleetTable>[]): 
 export async function insertStoreFees(db: Db, rows: Omit<Insertable<StoreFeesTable>, 'id'>[]): Promise<void> {
   if (rows.length > 0) await db.insertInto('store_fees').values(rows).execute();
 }
+
+/**
+ * Brings the in-memory stores of `db` up to date for stores changed elsewhere (another
+ * instance, SQL by hand): re-reads them, and forgets the ones removed. Without a copy in
+ * memory (a write in a transaction dropped it) it loads them all.
+ */
+export async function refreshGridStores(db: Kysely<Database>, ids: number[]): Promise<void> {
+  const grid = storeGrids.get(db);
+  if (!grid) return loadStoreGrid(db);
+  const rows: GridRow[] = [];
+  for (let i = 0; i < ids.length; i += 1000) {
+    rows.push(...(await db.selectFrom('stores').select(gridColumns).where('id', 'in', ids.slice(i, i + 1000)).execute()));
+  }
+  // The copy may have been replaced while the rows were read; the next change notice refreshes that one.
+  if (storeGrids.get(db) !== grid) return;
+  const found = new Set(rows.map((r) => r.id));
+  for (const row of rows) grid.upsert(row);
+  for (const id of ids) if (!found.has(id)) grid.remove(id);
+}

@@ -3,7 +3,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { FeeItem } from '../domain/fees.js';
 import { requireMember, signedIn } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
-import { bodySchema, epochMsField, idField, querySchema, shortText } from '../http/schemas.js';
+import { bodySchema, epochMsField, idField, querySchema } from '../http/schemas.js';
+import { ORDER_FROM_APP } from '../domain/orderStatus.js';
 import { carAvailable, placeOrder, rentalPrices } from '../services/booking.js';
 import { businessDateTime } from '../services/businessTime.js';
 import { fenToYuan } from '../services/money.js';
@@ -114,7 +115,8 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
             rentUnitPrice: { type: ['number', 'string'], maxLength: 20 },
             carModelId: idField,
             carBrandId: idField,
-            orderFrom: shortText,
+            // The channel an order comes from: the app is the only one that books here.
+            orderFrom: { type: 'string', enum: [ORDER_FROM_APP] },
           },
           ['branchId', 'rentStartTime', 'rentEndTime', 'feeList', 'rentUnitPrice', 'carModelId'],
         ),
@@ -128,6 +130,7 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
           rentUnitPrice: '日租金',
           carModelId: '车型',
           carBrandId: '品牌',
+          orderFrom: '订单来源',
         },
       },
     },

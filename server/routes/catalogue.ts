@@ -4,7 +4,8 @@ import { ok } from '../http/envelope.js';
 import type { StoreModel, StoreRow } from '../repos/catalogue.js';
 import { cities, loadStores, storeModels, storesNear } from '../services/catalogue.js';
 import { fenToYuan } from '../services/money.js';
-import { idField, querySchema, shortText } from '../http/schemas.js';
+import { idField, querySchema } from '../http/schemas.js';
+import { SELF_DRIVE_BIZ_CODE } from '../domain/orderStatus.js';
 
 const GEARBOX_TEXT: Record<string, string> = { '1': '手动挡', '2': '自动挡', '3': '手自一体' };
 
@@ -81,13 +82,14 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
             latitude: { type: 'number', minimum: -90, maximum: 90 },
             range: { type: 'number', minimum: 0, maximum: 1000000 },
             limitNumber: { type: 'integer', minimum: 1, maximum: 200 },
-            type: shortText,
-            bizCode: shortText,
+            // The app asks for self-drive stores only.
+            type: { type: 'integer', enum: [1] },
+            bizCode: { type: 'string', enum: [SELF_DRIVE_BIZ_CODE] },
           },
           ['longitude', 'latitude', 'range', 'limitNumber'],
         ),
       },
-      config: { fieldLabels: { longitude: '经度', latitude: '纬度', range: '范围', limitNumber: '数量' } },
+      config: { fieldLabels: { longitude: '经度', latitude: '纬度', range: '范围', limitNumber: '数量', type: '门店类型', bizCode: '业务类型' } },
     },
     async (req, reply) => {
       const { longitude, latitude, range, limitNumber } = req.query;

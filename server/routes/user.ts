@@ -58,7 +58,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       config: { fieldLabels: labels, fieldMessages: phoneMessages },
     },
     async (req) => {
-      const { member, token } = await logIn(deps, { phone: req.body.userName, password: req.body.password, deviceId: deviceOf(req, req.body.deviceId) });
+      const { member, token } = await logIn(deps, { phone: req.body.userName, password: req.body.password, deviceId: deviceOf(req, req.body.deviceId), clientAddress: req.ip });
       return ok([{ accountId: member.id, token, headphoto: member.head_photo, nickName: member.nick_name, idCardType: member.id_card_type, uniqueCode: member.unique_code ?? '' }]);
     },
   );

@@ -7,6 +7,7 @@ import { revokeMemberSessions } from '../repos/sessions.js';
 import { decodeWirePassword } from '../rules/account.js';
 import { decoyPasswordHash, hashPassword, verifyPassword } from './passwords.js';
 import { endSession, startSession, type Member } from './sessions.js';
+import { loginSucceeded, takeLoginTry } from './loginLimits.js';
 import type { SmsService } from './sms.js';
 import { CODE_PURPOSE, sendCode, useCode, type CodeRequest } from './smsCodes.js';
 import { freshInviteCode, recordInvitation } from './invitations.js';
@@ -37,16 +38,20 @@ export interface LogIn {
   /** The password in the client's wire form. */
   password: string;
   deviceId: string;
+  clientAddress: string;
 }
 
-/** The member and a new session token, for the right phone and password. */
+/** The member and a new session token, for the right phone and password, within the log-in limits. */
 export async function logIn(deps: Deps, request: LogIn) {
   checkPhone(request.phone);
+  const attempt = { phone: request.phone, clientAddress: request.clientAddress };
+  await takeLoginTry(deps, attempt);
   const member = await findMemberByPhone(deps.db, request.phone);
   const password = decodeWirePassword(request.password) ?? '';
   // Unknown numbers cost a hash check too, so timing does not tell them apart.
   const valid = await verifyPassword(password, member?.password_hash ?? (await decoyPasswordHash()));
   if (!member || !valid || password === '') throw new Refusal(ACCOUNT_MESSAGES.wrongCredentials);
+  await loginSucceeded(deps, attempt);
   const token = await startSession(deps.db, { memberId: member.id, deviceId: request.deviceId, now: deps.now(), sessionDays: deps.settings.sessionDays });
   return { member, token };
 }

@@ -4,7 +4,7 @@ import type { Database, Db } from '../db/schema.js';
 import type { Transaction } from 'kysely';
 import type { Deps } from '../deps.js';
 import type { FeeItem } from '../domain/fees.js';
-import { STATUS_AWAITING_PAYMENT } from '../domain/orderStatus.js';
+import { ORDER_FROM_APP, STATUS_AWAITING_PAYMENT } from '../domain/orderStatus.js';
 import { passed, Refusal } from '../domain/refusal.js';
 import { findStore, findStoreModel, lockFleet, storeFeeItems, type StoreModel } from '../repos/catalogue.js';
 import { carHoldingRentals, findUnpaidOrder, insertOrder, lockMemberForBooking, orderNumberTaken, type OrderRow } from '../repos/orders.js';
@@ -123,7 +123,7 @@ export async function placeOrder(deps: Deps, memberId: number, booking: NewBooki
         order_amount: price.totalFen,
         status: STATUS_AWAITING_PAYMENT,
         pay_deadline: at + settings.paymentDeadlineMinutes * 60_000,
-        order_from: booking.orderFrom ?? '2',
+        order_from: booking.orderFrom ?? ORDER_FROM_APP,
         coupon_id: null,
         discount: 0,
         pay_price: null,

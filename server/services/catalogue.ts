@@ -2,7 +2,8 @@
 import type { Deps } from '../deps.js';
 import { Refusal } from '../domain/refusal.js';
 import type { LatLng } from '../domain/places.js';
-import { findStore, listCities, loadStoreGrid, nearbyStores, storeModelsPage, type StoreRow } from '../repos/catalogue.js';
+import { findStore, listCities, loadStoreGrid, nearbyStores, refreshGridStores, storeModelsPage, type StoreRow } from '../repos/catalogue.js';
+import { listenForStoreChanges, type StoreChangeListener } from '../repos/storeChanges.js';
 
 export const CATALOGUE_MESSAGES = {
   storeNotFound: '门店不存在',
@@ -11,6 +12,28 @@ export const CATALOGUE_MESSAGES = {
 /** Reads the stores into memory for the nearby search; run when the routes start. */
 export function loadStores(deps: Deps): Promise<void> {
   return loadStoreGrid(deps.db);
+}
+
+/**
+ * Keeps the in-memory stores in step with changes other instances make on the same
+ * PostgreSQL database. Refreshes run one after another, so an older read never lands last.
+ */
+export function followStoreChanges(deps: Deps, databaseUrl: string, log: { warn(message: string): void }): StoreChangeListener {
+  let queue = Promise.resolve();
+  const refresh = (work: () => Promise<void>) => {
+    queue = queue.then(work).catch((error: unknown) => log.warn(`refreshing the stores in memory failed: ${String(error)}`));
+  };
+  const listener = listenForStoreChanges(databaseUrl, {
+    changed: (ids) => refresh(() => refreshGridStores(deps.db, ids)),
+    listening: () => refresh(() => loadStoreGrid(deps.db)),
+    failed: (error) => log.warn(`listening for store changes failed: ${String(error)}`),
+  });
+  return {
+    async close() {
+      await listener.close();
+      await queue;
+    },
+  };
 }
 
 /** Stores within `metres` of the centre, nearest first, at most `limit`. */

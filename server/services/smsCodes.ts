@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.js';
 import type { Deps } from '../deps.js';
 import { Refusal, type Check } from '../domain/refusal.js';
 import { startOfBusinessDay } from '../rules/businessDay.js';
+import { firstOverLimit } from '../rules/limits.js';
 import {
   countCodesSince,
   deleteCode,
@@ -79,12 +80,15 @@ async function issueAndSend(deps: Deps, sms: SmsService, request: CodeRequest): 
   const id = await db.transaction().execute(async (trx) => {
     const latest = await latestCodeSentTo(trx, request.phone);
     if (latest && now - latest.sent_at < settings.smsResendSeconds * 1000) throw new Refusal(SMS_MESSAGES.tooSoon);
-    if ((await countCodesSince(trx, { phone: request.phone }, dayStart)) >= settings.smsPerPhoneDaily) {
-      throw new Refusal(SMS_MESSAGES.phoneDailyLimit);
-    }
-    if ((await countCodesSince(trx, { clientAddress: request.clientAddress }, dayStart)) >= settings.smsPerAddressDaily) {
-      throw new Refusal(SMS_MESSAGES.addressDailyLimit);
-    }
+    // Counted with the code about to be sent.
+    const over = firstOverLimit(
+      {
+        phone: (await countCodesSince(trx, { phone: request.phone }, dayStart)) + 1,
+        address: (await countCodesSince(trx, { clientAddress: request.clientAddress }, dayStart)) + 1,
+      },
+      { phone: settings.smsPerPhoneDaily, address: settings.smsPerAddressDaily },
+    );
+    if (over !== undefined) throw new Refusal(over === 'phone' ? SMS_MESSAGES.phoneDailyLimit : SMS_MESSAGES.addressDailyLimit);
     return insertCode(trx, {
       phone: request.phone,
       purpose: request.purpose,

@@ -44,6 +44,8 @@ export interface TestAppOptions {
   seed?: boolean;
   /** Routes of the test itself, added before the app is ready. */
   routes?: (app: FastifyInstance) => void;
+  /** A second instance on the database of an app started before (PostgreSQL only); no migrations or seed. */
+  sameDatabaseAs?: TestApp;
 }
 
 export interface TestApp {
@@ -55,6 +57,8 @@ export interface TestApp {
 
 interface ThrowAwayDb {
   db: Kysely<Database>;
+  /** The database's address, for the settings (PostgreSQL). */
+  url?: string;
   schema?: string;
   /** Runs the migrations; on PostgreSQL, never while another test drops its schema. */
   migrate: () => Promise<void>;
@@ -66,6 +70,11 @@ interface ThrowAwayDb {
 // it alone.
 const SCHEMA_LOCK = 7_301_001;
 
+/** A PostgreSQL address whose connections work in `schema`. */
+export function inSchema(url: string, schema: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+}
+
 /** A throw-away database: in-memory SQLite, or a fresh schema of TEST_DATABASE_URL when that names PostgreSQL. */
 async function throwAwayDb(): Promise<ThrowAwayDb> {
   const url = process.env.TEST_DATABASE_URL;
@@ -76,8 +85,8 @@ async function throwAwayDb(): Promise<ThrowAwayDb> {
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const admin = connectDb(url);
   await sql`create schema ${sql.id(schema)}`.execute(admin);
-  const separator = url.includes('?') ? '&' : '?';
-  const db = connectDb(`${url}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}`);
+  const schemaUrl = inSchema(url, schema);
+  const db = connectDb(schemaUrl);
   const holding = (mode: 'shared' | 'alone', work: () => Promise<void>) =>
     admin.connection().execute(async (connection) => {
       await (mode === 'shared' ? sql`select pg_advisory_lock_shared(${SCHEMA_LOCK})` : sql`select pg_advisory_lock(${SCHEMA_LOCK})`).execute(connection);
@@ -89,6 +98,7 @@ async function throwAwayDb(): Promise<ThrowAwayDb> {
     });
   return {
     db,
+    url: schemaUrl,
     schema,
     migrate: () => holding('shared', () => migrateToLatest(db, { schema })),
     drop: async () => {
@@ -99,6 +109,12 @@ async function throwAwayDb(): Promise<ThrowAwayDb> {
       await admin.destroy();
     },
   };
+}
+
+/** Another connection to a test database; the app that made it drops it. */
+function sameDatabase(url: string): ThrowAwayDb {
+  const db = connectDb(url);
+  return { db, url, migrate: async () => {}, drop: () => db.destroy() };
 }
 
 /** A built app on a fresh migrated (and seeded) database, with its own upload folder and a movable clock. */
@@ -112,9 +128,13 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     ...options.settings,
   };
   const clock = testClock(options.now);
-  const { db, migrate, drop } = await throwAwayDb();
+  const shared = options.sameDatabaseAs;
+  if (shared && !isPostgresUrl(shared.settings.databaseUrl)) throw new Error('sameDatabaseAs needs TEST_DATABASE_URL on PostgreSQL');
+  const { db, url, migrate, drop } = shared ? sameDatabase(shared.settings.databaseUrl) : await throwAwayDb();
+  // On PostgreSQL the settings name the test's schema, as a server's settings name its database.
+  if (url && options.settings?.databaseUrl === undefined) settings.databaseUrl = url;
   await migrate();
-  if (options.seed !== false) await seed(db, settings);
+  if (options.seed !== false && !shared) await seed(db, settings);
   const app = await buildApp({ settings, db, clock: clock.now, smsGateway: options.smsGateway ?? { send: async () => {} } });
   options.routes?.(app);
   app.addHook('onClose', async () => {

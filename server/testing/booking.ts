@@ -7,7 +7,7 @@ import type { Settings } from '../settings.js';
 import { DAY_MS, HOUR_MS } from '../domain/time.js';
 import { setFleet } from '../repos/catalogue.js';
 import { TEST_START, type TestApp } from './app.js';
-import { api, first, type Answer } from './http.js';
+import { api, first, type Answer, type Caller } from './http.js';
 import { login } from './members.js';
 
 /** 10:30 tomorrow in Shanghai, as seen from the test clock's start. */
@@ -37,9 +37,14 @@ export interface BookingChoice {
 
 /** Reads the prices and creates the order as the confirmation screen does. */
 export async function createOrder(app: FastifyInstance, token: string, choice: BookingChoice): Promise<Answer> {
+  return createOrderThrough(api(app), token, choice);
+}
+
+/** `createOrder` through any caller of the API (`api(app)`, or `httpApi(url)` for a running server). */
+export async function createOrderThrough(caller: Pick<Caller, 'get' | 'post'>, token: string, choice: BookingChoice): Promise<Answer> {
   const start = choice.start ?? PICKUP;
   const end = start + (choice.days ?? 3) * DAY_MS;
-  const { get, post } = api(app);
+  const { get, post } = caller;
   const fees = (await get('/rentCarOrder/getAddedServiceFeeInfo', { carModelId: choice.carModelId, branchId: choice.branchId, predictTakeDate: start, predictReturnDate: end }, { token })).body;
   if (!fees.success) return fees;
   const info = first<{ rentUnitPrice: number; feeList: FeeRowAnswer[] }>(fees);

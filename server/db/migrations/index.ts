@@ -12,6 +12,8 @@ import { invitationsMigration } from './0240_invitations.js';
 import { messagesMigration } from './0241_messages.js';
 // Staff console.
 import { staffMigration } from './0250_staff.js';
+import { loginTriesMigration } from './0260_login_tries.js';
+import { storeChangeNoticeMigration } from './0261_store_change_notice.js';
 
 // One increasing sequence, in the order the migrator applies them (by name). A new migration
 // takes a number above the highest and goes last: the migrator refuses, on a database that
@@ -30,4 +32,6 @@ export const migrations: Record<string, Migration> = {
   '0241_messages': messagesMigration,
   // Staff console.
   '0250_staff': staffMigration,
+  '0260_login_tries': loginTriesMigration,
+  '0261_store_change_notice': storeChangeNoticeMigration,
 };

@@ -1,0 +1,44 @@
+// Limits on password tries, per phone and client address, per phone and per address. Each
+// try is written before its password is checked and the counts are read after, so parallel
+// tries cannot all pass a count read before any of them was written, on any instance.
+import type { Deps } from '../deps.js';
+import { Refusal } from '../domain/refusal.js';
+import { clearLoginTries, countLoginTriesAfter, deleteLoginTry, insertLoginTry } from '../repos/loginTries.js';
+import { firstOverLimit } from '../rules/limits.js';
+
+export function tooManyTriesMessage(minutes: number): string {
+  return `密码错误次数过多，请${minutes}分钟后再试`;
+}
+
+export interface LoginTry {
+  phone: string;
+  clientAddress: string;
+}
+
+/**
+ * Counts a password try, or refuses it when the pair, the phone or the address has had its
+ * wrong tries within the lock time. A refused try is not kept, so trying on while locked does
+ * not make the lock longer.
+ */
+export async function takeLoginTry(deps: Deps, attempt: LoginTry): Promise<void> {
+  const { db, settings } = deps;
+  const at = deps.now();
+  const id = await insertLoginTry(db, { ...attempt, at });
+  const since = at - settings.loginLockMinutes * 60_000;
+  const counts = {
+    pair: await countLoginTriesAfter(db, attempt, since),
+    phone: await countLoginTriesAfter(db, { phone: attempt.phone }, since),
+    address: await countLoginTriesAfter(db, { clientAddress: attempt.clientAddress }, since),
+  };
+  const limits = { pair: settings.loginFailsPerPair, phone: settings.loginFailsPerPhone, address: settings.loginFailsPerAddress };
+  // The count includes this try: the limit-th wrong try is still checked, the one after it is not.
+  if (firstOverLimit(counts, limits) !== undefined) {
+    await deleteLoginTry(db, id);
+    throw new Refusal(tooManyTriesMessage(settings.loginLockMinutes));
+  }
+}
+
+/** A right password: its pair starts counting afresh. */
+export async function loginSucceeded(deps: Deps, attempt: LoginTry): Promise<void> {
+  await clearLoginTries(deps.db, attempt.phone, attempt.clientAddress);
+}
