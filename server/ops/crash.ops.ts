@@ -55,7 +55,10 @@ function burst(server: ServerProcess, tokens: string[], choice: { branchId: numb
       if (!order.success) return;
       const { orderNumber, orderPrice } = first<{ orderNumber: string; orderPrice: number }>(order);
       confirmed.orders.push(orderNumber);
-      const paid = await httpApi(server.url, '').post('/sandbox/pay', { provider: 'alipay', tradeNo: tradeNoOf(orderNumber), amount: orderPrice });
+      const request = await caller.post('/mobilePayment/payRequest', { orderNumber, tradeNo: tradeNoOf(orderNumber), provider: 'alipay', totalFee: Math.round(orderPrice * 100) }, { token });
+      if (!request.body.success) return;
+      const { signed } = first<{ signed: string }>(request.body);
+      const paid = await httpApi(server.url, '').post('/sandbox/pay', { provider: 'alipay', signed });
       if (paid.body.success) confirmed.paid.push(orderNumber);
     } catch {
       confirmed.lost += 1;
