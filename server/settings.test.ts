@@ -20,7 +20,13 @@ describe('loadSettings', () => {
       paymentDeadlineMinutes: 15,
       paySandboxSecret: expect.any(String),
       placeAk: 'devkey00000000000000000000000000',
+      documentDir: 'data/documents',
     });
+  });
+
+  it.each(['data/uploads', 'data/uploads/documents', './data/uploads/'])('refuses a document folder at %s, inside the public upload folder', (folder) => {
+    expect(() => loadSettings({ DOCUMENT_DIR: folder })).toThrow(/DOCUMENT_DIR/);
+    expect(loadSettings({ DOCUMENT_DIR: 'data/uploads-private' }).documentDir).toBe('data/uploads-private');
   });
 
   it('reads every variable', () => {

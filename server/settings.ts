@@ -1,3 +1,5 @@
+import { relative, resolve } from 'node:path';
+
 // Server settings, read once from the environment. Every value is checked here so a typo
 // stops the server at start with a message naming the variable, not later at some request.
 
@@ -19,6 +21,8 @@ export interface Settings {
   paymentDeadlineMinutes: number;
   paySandboxSecret: string;
   placeAk: string;
+  /** Identity-card and licence photos: never under the public upload folder. */
+  documentDir: string;
 }
 
 export class SettingsError extends Error {
@@ -111,5 +115,16 @@ export function loadSettings(env: Env = process.env): Settings {
     paymentDeadlineMinutes: integer(env, 'PAYMENT_DEADLINE_MINUTES', 15, 1, 1440),
     paySandboxSecret: secret !== undefined && secret !== '' ? secret : DEV_PAY_SANDBOX_SECRET,
     placeAk,
+    documentDir: documentDir(env),
   };
+}
+
+/** The document folder may not be the upload folder nor lie inside it (that one is served to anyone). */
+function documentDir(env: Env): string {
+  const folder = text(env, 'DOCUMENT_DIR', 'data/documents');
+  const inside = relative(resolve(text(env, 'UPLOAD_DIR', 'data/uploads')), resolve(folder));
+  if (inside === '' || (!inside.startsWith('..') && !inside.startsWith('/'))) {
+    throw new SettingsError('DOCUMENT_DIR', 'must lie outside UPLOAD_DIR, which is public');
+  }
+  return folder;
 }

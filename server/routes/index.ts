@@ -11,6 +11,8 @@ import { devRoutes } from './dev.js';
 import { healthRoutes } from './health.js';
 import { sandboxRoutes } from './sandbox.js';
 import { placeRoutes } from './place.js';
+import { memberRoutes } from './member.js';
+import { contactRoutes } from './contacts.js';
 
 /** Resources of the API, registered under /v1/app. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -22,6 +24,8 @@ export const apiRoutes: FastifyPluginAsync[] = [
   orderRoutes,
   couponRoutes,
   mobilePaymentRoutes,
+  memberRoutes,
+  contactRoutes,
 ];
 
 /** Services at the root of the server: /dev/*, /sandbox/*, /place/*, /health. */

@@ -6,6 +6,8 @@ import { ordersMigration } from './0110_orders.js';
 import { couponsMigration } from './0120_coupons.js';
 import { placesMigration } from './0130_places.js';
 import { storeLatBandMigration } from './0140_store_lat_band.js';
+import { memberDocumentsMigration } from './0220_member_documents.js';
+import { contactsMigration } from './0221_contacts.js';
 
 // One increasing sequence, in the order the migrator applies them (by name). A new migration
 // takes a number above the highest and goes last: the migrator refuses, on a database that
@@ -18,4 +20,6 @@ export const migrations: Record<string, Migration> = {
   '0120_coupons': couponsMigration,
   '0130_places': placesMigration,
   '0140_store_lat_band': storeLatBandMigration,
+  '0220_member_documents': memberDocumentsMigration,
+  '0221_contacts': contactsMigration,
 };
