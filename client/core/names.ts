@@ -85,6 +85,20 @@ export const WINDOWS = {
   home: 'idFrmIndex',
   progress: 'idFrmProgress',
   agreement: 'zel_common_xy',
+  // member account
+  profile: 'zel_member_persondata',
+  nickNameDialog: 'zel_amend_name',
+  settings: 'zel_member_more',
+  about: 'zel_member_regard',
+  idCard: 'zel_member_upload_idcard',
+  licence: 'zel_member_upload_license',
+  contacts: 'zel_member_contact',
+  contactDialog: 'add',
+  contactDelete: 'zel_member_delphone',
+  trips: 'zel_member_route',
+  changePassword: 'zel_member_password',
+  guides: 'zel_member_guide',
+  legalTexts: 'zel_member_law',
 } as const;
 
 /** Keys of the shared store. */
