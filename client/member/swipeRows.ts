@@ -49,7 +49,8 @@ export function swipeRows(): SwipeRows {
 
   const down = (event: PointerEvent): void => {
     const row = (event.target as HTMLElement).closest<HTMLElement>('[data-swipe-content]');
-    if (!row || drag || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    // one pointer at a time: a second finger or a pen while one drags is ignored
+    if (!row || drag || (event.pointerType === 'mouse' && event.button !== 0)) return;
     const buttons = row.parentElement?.querySelector<HTMLElement>('[data-swipe-buttons]');
     // rows still sliding stop where they are
     for (const other of contents(row)) other.style.transition = 'none';

@@ -44,6 +44,16 @@ describe('contacts', () => {
     expect((await list(t, token)).data).toEqual([expect.objectContaining(CONTACT_WITH_UPPER)]);
   });
 
+  it('deletes on a request that names a JSON body it does not carry, as the app sends it', async () => {
+    const t = await server.start();
+    const token = await login(t.app);
+    const id = ((await add(t, token, CONTACT)).data as Array<{ id: number }>)[0].id;
+    const response = await t.app.inject({ method: 'DELETE', url: `/v1/app/contacts/deleteContact?id=${id}&type=0`, headers: { zel_token: token, 'content-type': 'application/json' } });
+    expect(response.json()).toMatchObject({ success: true });
+    const broken = await t.app.inject({ method: 'POST', url: '/v1/app/contacts/addcontacts', headers: { zel_token: token, 'content-type': 'application/json' }, payload: '{"realName":' });
+    expect(broken.json().success).toBe(false);
+  });
+
   it('refuses a second contact with the same identity number', async () => {
     const t = await server.start();
     const token = await login(t.app);

@@ -20,6 +20,12 @@ function notCached(reply: FastifyReply): void {
 
 export const contactRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
+  // The app's DELETE carries its fields in the query and may still name a JSON body: an empty one is no body.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (req.method === 'DELETE' && body === '') done(null, undefined);
+    else json(req, body as string, done);
+  });
   const signed = { preHandler: requireMember, config: { fieldLabels: labels } };
 
   app.get('/contacts/querycontacts', { ...signed, schema: { querystring: querySchema({}) } }, async (req, reply) => {
