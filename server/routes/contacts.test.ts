@@ -39,7 +39,7 @@ describe('contacts', () => {
     const t = await server.start();
     const token = await login(t.app);
     const id = ((await add(t, token, CONTACT)).data as Array<{ id: number }>)[0].id;
-    expect(await add(t, token, { ...CONTACT, identificationNumber: '110105194912310021', ...change })).toMatchObject({ success: false, msg: message });
+    expect(await add(t, token, { ...CONTACT, identificationNumber: '330106198506100030', ...change })).toMatchObject({ success: false, msg: message });
     expect((await api(t.app).post('/contacts/editcontacts', { id, ...CONTACT, ...change }, { token })).body).toMatchObject({ success: false, msg: message });
     expect((await list(t, token)).data).toEqual([expect.objectContaining(CONTACT_WITH_UPPER)]);
   });
