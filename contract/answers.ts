@@ -279,3 +279,40 @@ export interface InvoiceOrderPage {
 export type PayRequestRecord =
   | { provider: 'alipay'; tradeNo: string; /** Yuan in its shortest form ("99.9"). */ amount: string; signed: string }
   | { provider: 'wxpay'; tradeNo: string; /** Fen ("9990"). */ totalFee: string; signed: Record<string, string> };
+
+// ---- member account: profile, documents, contacts
+
+/** An uploaded picture: the stored file name. */
+export interface UploadedPicture {
+  url?: string | null;
+}
+
+/** The member's identity document kind on file. */
+export interface DocumentKindRecord {
+  idCardType?: string;
+}
+
+/** A member's submission of one document kind, as only that member sees it. */
+export interface LicenceRecord {
+  status?: number;
+  name?: string | null;
+  number?: string | null;
+  /** Identity card: front and back photo names. */
+  fimage?: string | null;
+  bimage?: string | null;
+  /** Licence: photo name. */
+  dimage?: string | null;
+}
+
+/** A document photo, readable only with its owner's session. */
+export interface DocumentPhoto {
+  /** A data address of the picture. */
+  dataUrl: string;
+}
+
+export interface ContactRecord {
+  id: number;
+  realName?: string;
+  mobile?: string;
+  identificationNumber?: string | null;
+}

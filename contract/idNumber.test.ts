@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IDValidator } from './idNumber';
+import { IDValidator, isIdNumberForm, isStrictIdNumber } from './idNumber';
 
 describe('IDValidator.isValid', () => {
   it.each([
@@ -57,5 +57,24 @@ describe('IDValidator.isValid', () => {
     cache.set('33010619850610009x', false);
     expect(validator.isValid('33010619850610009x')).toBe(false);
     expect(validator.isValid('33010619850610009X')).toBe(true);
+  });
+});
+
+describe('isIdNumberForm and isStrictIdNumber', () => {
+  it.each([
+    // [number, form a screen sends, what the server keeps]
+    ['33010619850610009x', true, true],
+    ['330106198506100031', false, false],
+    ['320311770706001', true, true],
+    ['320311770231001', true, false], // 31 February 1977
+    ['320311771306001', true, false], // month 13
+    ['32031177070600X', false, false],
+    ['32031177-706001', false, false],
+    ['abcdefghijklmno', false, false],
+    ['3301061985061000', false, false],
+    ['', false, false],
+  ])('%s → form %s, strict %s', (number, form, strict) => {
+    expect(isIdNumberForm(number)).toBe(form);
+    expect(isStrictIdNumber(number)).toBe(strict);
   });
 });

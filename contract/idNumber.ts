@@ -35,3 +35,31 @@ export class IDValidator {
     return valid;
   }
 }
+
+/** A real calendar day (years from 1800 on). */
+function isRealDate(year: number, month: number, day: number): boolean {
+  if (year < 1800 || month < 1 || month > 12 || day < 1) return false;
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/**
+ * Form a screen sends: 18 characters with the right check character, or 15 digits. Plainly
+ * malformed text (a 15-character text holding a symbol or a letter) never goes out.
+ */
+export function isIdNumberForm(code: string | null | undefined): boolean {
+  const text = (code ?? '').toUpperCase();
+  if (text.length === 15) return /^\d{15}$/.test(text);
+  return text.length === 18 && checkEighteen(text);
+}
+
+/**
+ * What the server stores: 18 characters with the right check character, or the older 15 digits
+ * whose birth date (YYMMDD from the seventh digit, in the 1900s) is a real day.
+ */
+export function isStrictIdNumber(code: string | null | undefined): boolean {
+  const text = (code ?? '').toUpperCase();
+  if (text.length === 18) return checkEighteen(text);
+  if (!/^\d{15}$/.test(text)) return false;
+  return isRealDate(1900 + Number(text.slice(6, 8)), Number(text.slice(8, 10)), Number(text.slice(10, 12)));
+}

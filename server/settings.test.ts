@@ -48,7 +48,13 @@ describe('loadSettings', () => {
       loginLockMinutes: 15,
       trustProxy: false,
       contentSources: {},
+      documentDir: 'data/documents',
     });
+  });
+
+  it.each(['data/uploads', 'data/uploads/documents', './data/uploads/'])('refuses a document folder at %s, inside the public upload folder', (folder) => {
+    expect(() => loadSettings({ DOCUMENT_DIR: folder })).toThrow(/DOCUMENT_DIR/);
+    expect(loadSettings({ DOCUMENT_DIR: 'data/uploads-private' }).documentDir).toBe('data/uploads-private');
   });
 
   it('reads the log-in limits, the proxies and the addresses of the page', () => {

@@ -1,3 +1,5 @@
+import { relative, resolve } from 'node:path';
+
 // Server settings, read once from the environment. Every value is checked here so a typo
 // stops the server at start with a message naming the variable, not later at some request.
 
@@ -34,6 +36,8 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** Addresses the app page may reach besides its own origin (the client's ZEL_… settings). */
   contentSources: ContentSources;
+  /** Identity-card and licence photos: never under the public upload folder. */
+  documentDir: string;
 }
 
 export interface ContentSources {
@@ -169,6 +173,7 @@ export function loadSettings(env: Env = process.env): Settings {
       placeUrl: webAddress(env, 'ZEL_PLACE_URL'),
       mapTileUrl: webAddress(env, 'ZEL_MAP_TILE_URL'),
     },
+    documentDir: documentDir(env),
   };
 }
 
@@ -195,4 +200,14 @@ function staffSettings(env: Env, production: boolean): Pick<Settings, 'staffUser
     throw new SettingsError('STAFF_PASSWORD', 'must be at least 12 characters and not the development password');
   }
   return { staffUser, staffPassword, staffSessionHours: integer(env, 'STAFF_SESSION_HOURS', 12, 1, 720) };
+}
+
+/** The document folder may not be the upload folder nor lie inside it (that one is served to anyone). */
+function documentDir(env: Env): string {
+  const folder = text(env, 'DOCUMENT_DIR', 'data/documents');
+  const inside = relative(resolve(text(env, 'UPLOAD_DIR', 'data/uploads')), resolve(folder));
+  if (inside === '' || (!inside.startsWith('..') && !inside.startsWith('/'))) {
+    throw new SettingsError('DOCUMENT_DIR', 'must lie outside UPLOAD_DIR, which is public');
+  }
+  return folder;
 }

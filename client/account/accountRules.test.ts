@@ -77,6 +77,8 @@ describe('member record after log-in', () => {
     ['no head photo, no nickname', { headphoto: '', nickName: '' }, undefined, { head_photo: DEFAULT_AVATAR, img: 1, nickName: DEFAULT_NICKNAME }],
     ['fields missing altogether', {}, undefined, { head_photo: DEFAULT_AVATAR, img: 1, nickName: DEFAULT_NICKNAME }],
     ['head photo downloaded', { headphoto: 'h/1.jpg', nickName: '小王' }, { ok: true, localPath: 'file:///cache/1.jpg' } as const, { head_photo: 'file:///cache/1.jpg', img: 1, nickName: '小王' }],
+    // the browser's download is a blob: address that dies on reload
+    ['head photo downloaded by the browser', { headphoto: 'h/1.jpg', nickName: '小王' }, { ok: true, localPath: 'blob:http://app/1' } as const, { head_photo: 'h/1.jpg', img: undefined, nickName: '小王' }],
     ['head photo download failed', { headphoto: 'h/1.jpg', nickName: '小王' }, { ok: false } as const, { head_photo: 'h/1.jpg', img: undefined, nickName: '小王' }],
   ])('%s', (_name, answer, copy, expected) => {
     const record = memberFromLogin({ ...base, ...answer }, '13800000000', copy);

@@ -107,7 +107,8 @@ export function memberFromLogin(member: LoginMember, phone: string, copy?: HeadP
   if (member.idCardType !== undefined) record.idCardType = member.idCardType;
   if (member.uniqueCode) record.uniqueCode = member.uniqueCode;
   if (hasHeadPhoto(member)) {
-    if (copy?.ok) {
+    // A copy at a page-lifetime address (the browser's blob:) dies on reload: keep the image-host name then.
+    if (copy?.ok && !isPageLifetimeAddress(copy.localPath)) {
       record.head_photo = copy.localPath;
     } else {
       record.head_photo = member.headphoto as string;
@@ -115,6 +116,10 @@ export function memberFromLogin(member: LoginMember, phone: string, copy?: HeadP
     }
   }
   return record;
+}
+
+function isPageLifetimeAddress(address: string): boolean {
+  return address.startsWith('blob:');
 }
 
 /** The record a registration stores: a member without nickname and head photo yet. */

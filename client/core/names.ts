@@ -141,6 +141,19 @@ export const WINDOWS = {
   trips: 'zel_member_route',
   couponList: 'zel_member_coupon',
   paymentTimeout: 'zel_common_dialog',
+  // member account
+  profile: 'zel_member_persondata',
+  nickNameDialog: 'zel_amend_name',
+  settings: 'zel_member_more',
+  about: 'zel_member_regard',
+  idCard: 'zel_member_upload_idcard',
+  licence: 'zel_member_upload_license',
+  contacts: 'zel_member_contact',
+  contactDialog: 'add',
+  contactDelete: 'zel_member_delphone',
+  changePassword: 'zel_member_password',
+  guides: 'zel_member_guide',
+  legalTexts: 'zel_member_law',
 } as const;
 
 /** Keys of the shared store. */

@@ -105,6 +105,21 @@ export type PaymentDetailParams = {
   detailType: 'orderDetails';
 };
 
+/** Page parameters of the personal centre. */
+export type PersonParams = {
+  /** App event broadcast, without payload, each time the window comes into view. */
+  winName?: string;
+};
+
+/** Page parameters of the contact dialog: none to add, the contact (with `soure` = "soure") to edit. */
+export type ContactDialogParams = {
+  soure?: string;
+  id?: number | string;
+  name?: string;
+  mobile?: string;
+  identificationNumber?: string;
+};
+
 /** Page path → the page parameters its screen reads. */
 export type PageParamsOf = {
   index: None;
@@ -124,7 +139,6 @@ export type PageParamsOf = {
   'selfdrive/zel_index': None;
   'member/zel_member_more': None;
   'member/zel_member_route': None;
-  'member/zel_member_person': None;
   // member services
   'member/zel_member_coupon': CouponParams;
   'member/zel_member_coups': CouponParams;
@@ -168,6 +182,16 @@ export type PageParamsOf = {
   // payment
   'common/zel_common_dialog': { orderNumber: string; orderType: string };
   'common/zel_pay_success': PaymentParams;
+  'member/zel_member_person': PersonParams;
+  // member account
+  'member/zel_member_persondata': None;
+  'member/zel_amend_name': None;
+  'member/zel_member_regard': None;
+  'member/zel_member_upload_idcard': None;
+  'member/zel_member_upload_license': None;
+  'member/zel_member_contact': None;
+  'member/zel_addphone': ContactDialogParams;
+  'member/zel_member_delphone': { id: number | string };
 };
 
 export type PagePath = keyof PageParamsOf;
@@ -233,13 +257,19 @@ export const PAGES = {
   paymentTimeout: 'common/zel_common_dialog',
   paySuccess: 'common/zel_pay_success',
   selfDriveOrderSummary: 'ordercenter/order_selfdrive_orderinfo_frame',
+  // member account
+  profile: 'member/zel_member_persondata',
+  nickNameDialog: 'member/zel_amend_name',
+  about: 'member/zel_member_regard',
+  idCard: 'member/zel_member_upload_idcard',
+  licence: 'member/zel_member_upload_license',
+  contacts: 'member/zel_member_contact',
+  contactDialog: 'member/zel_addphone',
+  contactDelete: 'member/zel_member_delphone',
 } as const satisfies Record<string, PagePath>;
 
 /** Page paths of the table that have no screen yet: opening one fails (the home screen says so). */
-export const UNWRITTEN_PAGES: readonly PagePath[] = [
-  PAGES.settings,
-  PAGES.person,
-];
+export const UNWRITTEN_PAGES: readonly PagePath[] = [];
 
 // Every path of the table is in PAGES (a compile error names the one missing).
 type Missing = Exclude<PagePath, (typeof PAGES)[keyof typeof PAGES]>;

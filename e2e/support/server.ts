@@ -41,6 +41,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       PORT: String(port),
       DATABASE_URL: `sqlite:${join(dir, 'e2e.db')}`,
       UPLOAD_DIR: join(dir, 'uploads'),
+      DOCUMENT_DIR: join(dir, 'documents'),
       CLIENT_DIR: 'dist/client',
       DEV_OUTBOX: '1',
       // journeys ask for several codes within a minute

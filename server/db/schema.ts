@@ -8,11 +8,12 @@ import type { PlaceTables } from './tables/places.js';
 import type { InvitationTables } from './tables/invitations.js';
 import type { MessageTables } from './tables/messages.js';
 // Staff console.
+import type { MemberAccountTables } from './tables/memberAccount.js';
 import type { LoginTryTables } from './tables/loginTries.js';
 import type { StaffTables } from './tables/staff.js';
 
 // One interface per resource; each team adds its tables here.
-export interface Database extends AccountTables, ContentTables, CatalogueTables, OrderTables, CouponTables, PlaceTables, InvitationTables, MessageTables, LoginTryTables {}
+export interface Database extends AccountTables, ContentTables, CatalogueTables, OrderTables, CouponTables, PlaceTables, InvitationTables, MessageTables, LoginTryTables, MemberAccountTables {}
 
 // Staff console (merged into the interface above).
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type

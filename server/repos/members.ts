@@ -58,3 +58,17 @@ export async function updateMemberPassword(db: Db, memberId: number, passwordHas
     .where('id', '=', memberId)
     .execute();
 }
+
+// ---- profile
+
+export async function updateMemberNickName(db: Db, memberId: number, nickName: string, now: number): Promise<void> {
+  await db.updateTable('members').set({ nick_name: nickName, updated_at: now }).where('id', '=', memberId).execute();
+}
+
+export async function updateMemberHeadPhoto(db: Db, memberId: number, headPhoto: string, now: number): Promise<void> {
+  await db.updateTable('members').set({ head_photo: headPhoto, updated_at: now }).where('id', '=', memberId).execute();
+}
+
+export async function updateMemberIdCardType(db: Db, memberId: number, idCardType: string, now: number): Promise<void> {
+  await db.updateTable('members').set({ id_card_type: idCardType, updated_at: now }).where('id', '=', memberId).execute();
+}

@@ -16,6 +16,8 @@ import { messageCenterRoutes } from './messageCenter.js';
 import { invitationRoutes } from './invitation.js';
 import { evaluationRoutes } from './evaluation.js';
 import { invoiceRoutes } from './invoice.js';
+import { memberRoutes } from './member.js';
+import { contactRoutes } from './contacts.js';
 
 /** Resources of the API, registered under /v1/app. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -32,6 +34,8 @@ export const apiRoutes: FastifyPluginAsync[] = [
   // ratings and invoices
   evaluationRoutes,
   invoiceRoutes,
+  memberRoutes,
+  contactRoutes,
 ];
 
 /** Services at the root of the server: /dev/*, /sandbox/*, /place/*, /health. */

@@ -29,8 +29,13 @@ export const UPLOAD_MESSAGES = {
   notMultipart: '请以表单方式上传图片',
 } as const;
 
-/** Stores the picture of a multipart request in the upload folder under a new random name; answers the name. */
-export async function receivePicture(req: FastifyRequest, uploadDir: string, prefix: string): Promise<string> {
+export interface ReceivedPicture {
+  content: Buffer;
+  extension: string;
+}
+
+/** Reads the one picture of a multipart request, refusing anything else. */
+export async function readPicture(req: FastifyRequest): Promise<ReceivedPicture> {
   if (!req.isMultipart()) throw new Refusal(UPLOAD_MESSAGES.notMultipart);
   let content: Buffer | undefined;
   try {
@@ -51,10 +56,27 @@ export async function receivePicture(req: FastifyRequest, uploadDir: string, pre
   if (!content || content.length === 0) throw new Refusal(UPLOAD_MESSAGES.missing);
   const extension = pictureExtension(content);
   if (!extension) throw new Refusal(UPLOAD_MESSAGES.notPicture);
+  return { content, extension };
+}
+
+/** Writes a new file into the folder; never replaces one. */
+export async function writeNewFile(folder: string, name: string, content: Buffer): Promise<void> {
+  const root = resolve(folder);
+  await mkdir(root, { recursive: true });
+  await writeFile(join(root, name), content, { flag: 'wx' });
+}
+
+/** Stores the picture of a multipart request in the upload folder under a new random name; answers the name. */
+export async function receivePicture(req: FastifyRequest, uploadDir: string, prefix: string): Promise<string> {
+  const { content, extension } = await readPicture(req);
   const safePrefix = prefix.replace(/[^A-Za-z0-9-]/g, '') || 'upload';
   const name = `${safePrefix}-${randomUUID()}.${extension}`;
-  const folder = resolve(uploadDir);
-  await mkdir(folder, { recursive: true });
-  await writeFile(join(folder, name), content, { flag: 'wx' });
+  await writeNewFile(uploadDir, name, content);
   return name;
+}
+
+const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' };
+
+export function pictureContentType(extension: string): string {
+  return CONTENT_TYPES[extension] ?? 'application/octet-stream';
 }

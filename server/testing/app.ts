@@ -125,6 +125,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     databaseUrl: 'sqlite::memory:',
     uploadDir,
     clientDir: join(uploadDir, 'no-client'),
+    documentDir: mkdtempSync(join(tmpdir(), 'varnel-documents-')),
     ...options.settings,
   };
   const clock = testClock(options.now);
@@ -140,6 +141,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   app.addHook('onClose', async () => {
     await drop();
     rmSync(uploadDir, { recursive: true, force: true });
+    rmSync(settings.documentDir, { recursive: true, force: true });
   });
   await app.ready();
   return { app, clock, db, settings };

@@ -6,6 +6,8 @@ import { ordersMigration } from './0110_orders.js';
 import { couponsMigration } from './0120_coupons.js';
 import { placesMigration } from './0130_places.js';
 import { storeLatBandMigration } from './0140_store_lat_band.js';
+import { memberDocumentsMigration } from './0220_member_documents.js';
+import { contactsMigration } from './0221_contacts.js';
 import { evaluationsMigration } from './0230_evaluations.js';
 import { invoicesMigration } from './0231_invoices.js';
 import { invitationsMigration } from './0240_invitations.js';
@@ -26,6 +28,8 @@ export const migrations: Record<string, Migration> = {
   '0120_coupons': couponsMigration,
   '0130_places': placesMigration,
   '0140_store_lat_band': storeLatBandMigration,
+  '0220_member_documents': memberDocumentsMigration,
+  '0221_contacts': contactsMigration,
   '0230_evaluations': evaluationsMigration,
   '0231_invoices': invoicesMigration,
   '0240_invitations': invitationsMigration,

@@ -1,0 +1,89 @@
+// The contact dialog: adds a contact, or with `soure` edits the one it was given.
+import { html } from 'lit-html';
+import { CONTACT_NAME_MAX_LENGTH, ID_NUMBER_MAX_LENGTH } from '../../../contract/documents';
+import { addContact, editContact } from '../../api/member';
+import { toastRefusal } from '../../components/refusal';
+import type { App } from '../../core/app';
+import { EVENTS } from '../../core/names';
+import type { ContactDialogParams } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+import type { Templates } from '../../core/templates';
+import { contactFormProblem, type ContactForm } from '../../member/contactRules';
+import { personStyles } from '../../member/personStyles';
+
+/** "确", three non-breaking spaces, "定". */
+export const CONFIRM_TEXT = '确\u00a0\u00a0\u00a0定';
+
+type DialogApp = App<Templates, ContactDialogParams>;
+
+interface DialogState {
+  /** An add request is on its way: further taps are ignored until it settles. */
+  waiting: boolean;
+}
+
+function isEdit(params: ContactDialogParams): boolean {
+  return typeof params.soure === 'string' && params.soure !== '';
+}
+
+function readForm(root: HTMLElement): ContactForm {
+  const value = (name: string) => (root.querySelector(`input[name="${name}"]`) as HTMLInputElement).value;
+  return { name: value('name'), mobile: value('mobile'), identificationNumber: value('identificationNumber') };
+}
+
+function done($App: DialogApp, text: string): void {
+  $App.toast(text);
+  $App.SendEvent(EVENTS.addphone);
+  $App.closeFrame();
+}
+
+function confirm($App: DialogApp, state: DialogState): void {
+  const form = readForm($App.page.root);
+  const edit = isEdit($App.params);
+  const problem = contactFormProblem(form, edit ? 'edit' : 'add');
+  if (problem) {
+    $App.toast(problem);
+    return;
+  }
+  const fields = { realName: form.name, mobile: form.mobile, identificationNumber: form.identificationNumber };
+  if (edit) {
+    void editContact($App, { id: $App.params.id ?? '', ...fields, type: 0 }, {
+      success: (answer) => (answer.success === true ? done($App, '修改联系人成功!') : $App.toast('修改联系人失败!')),
+    });
+    return;
+  }
+  if (state.waiting) return;
+  state.waiting = true;
+  void addContact($App, fields, {
+    success: (answer) => (answer.success === true ? done($App, '添加联系人成功!') : toastRefusal($App, addContact, answer)),
+  }).finally(() => {
+    state.waiting = false;
+  });
+}
+
+function field(label: string, name: string, type: string, maxLength: number, placeholder: string, value: string | undefined) {
+  return html`<label class="zel-dialog__field">
+    <span>${label}</span>
+    <input class="zel-dialog__input" name=${name} type=${type} inputmode=${type === 'tel' ? 'tel' : 'text'} maxlength=${maxLength} placeholder=${placeholder} .value=${value ?? ''} />
+  </label>`;
+}
+
+export default defineScreen({
+  state: (): DialogState => ({ waiting: false }),
+  layout: (params: ContactDialogParams, $App: DialogApp, state) => {
+    const edit = isEdit(params);
+    const title = edit ? '修改联系人' : '添加联系人';
+    return html`
+      ${personStyles}
+      <div class="zel-dialog">
+        <div class="zel-dialog__box" role="dialog" aria-label=${title}>
+          <h2 class="zel-dialog__title">${title}</h2>
+          <button type="button" class="zel-dialog__close" aria-label="关闭" @click=${() => $App.closeFrame()}><span class="zel-icon zel-icon--close"></span></button>
+          ${field('姓名:', 'name', 'text', CONTACT_NAME_MAX_LENGTH, '请输入您的姓名', edit ? params.name : '')}
+          ${field('手机号码:', 'mobile', 'tel', 11, '请输入您的手机号码', edit ? params.mobile : '')}
+          ${field('身份证号码:', 'identificationNumber', 'text', ID_NUMBER_MAX_LENGTH, '请输入您的证件号码', edit ? params.identificationNumber : '')}
+          <button type="button" class="zel-button zel-button--primary zel-button--block" style="margin-top:8px" @click=${() => confirm($App, state)}>${CONFIRM_TEXT}</button>
+        </div>
+      </div>
+    `;
+  },
+});

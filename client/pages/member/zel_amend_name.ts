@@ -1,0 +1,58 @@
+// The nickname dialog, a frame over the profile.
+import { html } from 'lit-html';
+import { NICKNAME_MAX_LENGTH, NICKNAME_RULE } from '../../../contract/account';
+import { updateNickName } from '../../api/member';
+import type { App } from '../../core/app';
+import { EVENTS } from '../../core/names';
+import { defineScreen } from '../../core/screen';
+import { personStyles } from '../../member/personStyles';
+
+interface DialogState {
+  sending: boolean;
+}
+
+function confirm($App: App, state: DialogState): void {
+  const nickName = ($App.page.root.querySelector('input[name="nickName"]') as HTMLInputElement).value;
+  if (nickName === '') {
+    $App.toast('昵称不能为空');
+    return;
+  }
+  if (!NICKNAME_RULE.test(nickName)) {
+    $App.toast('昵称不能有特殊符号');
+    return;
+  }
+  if (state.sending) return;
+  state.sending = true;
+  void updateNickName($App, { userName: nickName, type: 0 }, {
+    success: (answer) => {
+      if (answer.success !== true) {
+        $App.toast('昵称设置失败!');
+        return;
+      }
+      const user = $App.getUser();
+      if (user) $App.setUser({ ...user, nickName });
+      $App.SendEvent(EVENTS.changeNickName, { key1: nickName });
+      $App.toast('昵称设置成功!');
+      $App.closeFrame();
+    },
+  }).finally(() => {
+    state.sending = false;
+  });
+}
+
+export default defineScreen({
+  state: (): DialogState => ({ sending: false }),
+  layout: (_params, $App, state) => html`
+    ${personStyles}
+    <div class="zel-dialog">
+      <div class="zel-dialog__box" role="dialog" aria-label="请输入昵称">
+        <h2 class="zel-dialog__title">请输入昵称</h2>
+        <input class="zel-dialog__input" name="nickName" type="text" maxlength=${NICKNAME_MAX_LENGTH} placeholder="请输入昵称" aria-label="昵称" />
+        <div class="zel-dialog__buttons">
+          <button type="button" class="zel-button" @click=${() => $App.closeFrame()}>取消</button>
+          <button type="button" class="zel-button zel-button--primary" @click=${() => confirm($App, state)}>确认</button>
+        </div>
+      </div>
+    </div>
+  `,
+});

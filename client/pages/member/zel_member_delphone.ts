@@ -1,0 +1,50 @@
+// Asks before a contact is deleted.
+import { html } from 'lit-html';
+import { deleteContact } from '../../api/member';
+import type { App } from '../../core/app';
+import { EVENTS } from '../../core/names';
+import { defineScreen } from '../../core/screen';
+import type { Templates } from '../../core/templates';
+import { images } from '../../images';
+import { personStyles } from '../../member/personStyles';
+
+type DeleteApp = App<Templates, { id: number | string }>;
+
+interface DeleteState {
+  sending: boolean;
+}
+
+function confirm($App: DeleteApp, state: DeleteState): void {
+  if (state.sending) return;
+  state.sending = true;
+  void deleteContact($App, { id: $App.params.id, type: 0 }, {
+    success: (answer) => {
+      if (answer.success !== true) {
+        $App.toast('删除联系人失败!');
+        return;
+      }
+      $App.toast('删除联系人成功!');
+      $App.SendEvent(EVENTS.addphone);
+      $App.closeFrame();
+    },
+  }).finally(() => {
+    state.sending = false;
+  });
+}
+
+export default defineScreen({
+  state: (): DeleteState => ({ sending: false }),
+  layout: (_params, $App: DeleteApp, state) => html`
+    ${personStyles}
+    <div class="zel-dialog">
+      <div class="zel-dialog__box" role="dialog" aria-label="删除联系人" style="text-align:center">
+        <img src=${images.empty} alt="" style="width:64px;height:64px" />
+        <p>是否确认删除当前联系人?</p>
+        <div class="zel-dialog__buttons">
+          <button type="button" class="zel-button" @click=${() => $App.closeFrame()}>取消</button>
+          <button type="button" class="zel-button zel-button--primary" @click=${() => confirm($App, state)}>确认</button>
+        </div>
+      </div>
+    </div>
+  `,
+});

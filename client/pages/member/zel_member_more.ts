@@ -1,0 +1,79 @@
+// Settings: password change, guides, legal texts, about, and log-out behind a confirming sheet.
+import { html } from 'lit-html';
+import { logout } from '../../api/accounts';
+import { pageHeader } from '../../components/header';
+import { toastRefusal } from '../../components/refusal';
+import type { App } from '../../core/app';
+import { EVENTS, STORAGE, WINDOWS } from '../../core/names';
+import { PAGES } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+import { openEntry, type Entry } from '../../member/openScreen';
+
+const LOGOUT = '退出登录';
+/** After the log-out, the app returns to its start screen this much later. */
+const RETURN_DELAY_MS = 300;
+
+const ENTRIES: readonly Entry[] = [
+  { label: '修改密码', name: WINDOWS.changePassword, path: PAGES.changePassword },
+  { label: '使用指南', name: WINDOWS.guides, path: PAGES.guides },
+  { label: '法律条文', name: WINDOWS.legalTexts, path: PAGES.legalTexts },
+  { label: '关于', name: WINDOWS.about, path: PAGES.about },
+];
+
+function showSheet($App: App, shown: boolean): void {
+  const sheet = $App.page.root.querySelector<HTMLElement>('[data-role="logout-sheet"]') as HTMLElement;
+  sheet.hidden = !shown;
+}
+
+function logOut($App: App): void {
+  showSheet($App, false);
+  void logout($App, {}, {
+    success: (answer) => {
+      if (answer.success !== true) {
+        toastRefusal($App, logout, answer);
+        return;
+      }
+      // only the member record goes: the other stored values stay
+      $App.removeStorage(STORAGE.user);
+      $App.page.timers.setTimeout(() => $App.closeToWin(WINDOWS.root), RETURN_DELAY_MS);
+    },
+  });
+}
+
+export default defineScreen({
+  layout: (_params, $App) => html`
+    <style>
+      .more-logout{margin:24px 16px}
+      .more-sheet{position:fixed;inset:0;z-index:10;background:rgba(0,0,0,.4)}
+      .more-sheet[hidden]{display:none}
+      .more-sheet__panel{position:absolute;left:0;right:0;bottom:0;padding:16px 16px calc(16px + env(safe-area-inset-bottom));border-radius:16px 16px 0 0;background:var(--zel-surface)}
+      .more-sheet__note{margin:0 0 16px;color:var(--zel-text-2);font-size:14px;text-align:center}
+      .more-sheet__panel .zel-button{margin-top:8px}
+      .more-sheet__logout{color:var(--zel-danger,#e53935)}
+    </style>
+    ${pageHeader('更多', { back: () => $App.closeWin() })}
+    <main class="zel-page">
+      <ul class="zel-list">
+        ${ENTRIES.map(
+          (entry) => html`<li>
+            <button type="button" class="zel-row zel-row--link" @click=${() => openEntry($App, entry)}><span class="zel-row__label">${entry.label}</span></button>
+          </li>`,
+        )}
+      </ul>
+      <div class="more-logout">
+        <button type="button" class="zel-button zel-button--block" @click=${() => showSheet($App, true)}>${LOGOUT}</button>
+      </div>
+      <div class="more-sheet" data-role="logout-sheet" hidden>
+        <div class="more-sheet__panel" role="dialog" aria-label=${LOGOUT}>
+          <p class="more-sheet__note">退出后不会删除任何历史数据,下次登录依然可使用此帐号</p>
+          <button type="button" class="zel-button zel-button--block more-sheet__logout" @click=${() => logOut($App)}>${LOGOUT}</button>
+          <button type="button" class="zel-button zel-button--block" @click=${() => showSheet($App, false)}>取消</button>
+        </div>
+      </div>
+    </main>
+  `,
+  start($App) {
+    $App.closeWinEvent(EVENTS.orderWinPwd);
+    $App.AddEvent(EVENTS.viewappear, () => $App.SendEvent(EVENTS.orderWinLogin));
+  },
+});

@@ -1,0 +1,58 @@
+// The personal centre: the member's head photo, nickname and phone, and the account's entries.
+import { html } from 'lit-html';
+import type { App } from '../../core/app';
+import { EVENTS, WINDOWS } from '../../core/names';
+import { PAGES, type PersonParams } from '../../core/pages';
+import { pageHeader } from '../../components/header';
+import { defineScreen } from '../../core/screen';
+import type { Templates } from '../../core/templates';
+import { images } from '../../images';
+import { headPhotoAddress } from '../../member/headPhoto';
+import { followProfileChanges } from '../../member/memberHead';
+import { openEntry, openWindow, type Entry } from '../../member/openScreen';
+import { personStyles } from '../../member/personStyles';
+
+type PersonApp = App<Templates, PersonParams>;
+
+const ENTRIES: readonly Entry[] = [
+  { label: '我的行程', name: WINDOWS.trips, path: PAGES.trips },
+  { label: '常用联系人', name: WINDOWS.contacts, path: PAGES.contacts },
+  { label: '更多', name: WINDOWS.settings, path: PAGES.settings },
+];
+
+/** Read once from the stored record; afterwards the change events keep it current. */
+function headBlock($App: PersonApp) {
+  const user = $App.getUser();
+  return html`<button type="button" class="person-head" aria-label="个人资料" @click=${() => openWindow($App, { name: WINDOWS.profile, path: PAGES.profile })}>
+    <img class="person-head__photo" data-role="head-photo" src=${user ? headPhotoAddress(user, $App.imgPath) : images.avatarDefault} alt="头像" />
+    <span class="person-head__text">
+      <span class="person-head__name" data-role="nickname">${user?.nickName ?? ''}</span>
+      <span class="person-head__phone">${user?.phone ?? ''}</span>
+    </span>
+  </button>`;
+}
+
+export default defineScreen({
+  layout: (_params: PersonParams, $App: PersonApp) => html`
+    ${personStyles} ${pageHeader('个人中心', { back: () => $App.closeWin() })}
+    <main class="zel-page">
+      ${headBlock($App)}
+      <ul class="zel-list person-entries">
+        ${ENTRIES.map(
+          (entry) => html`<li>
+            <button type="button" class="zel-row zel-row--link" @click=${() => openEntry($App, entry)}><span class="zel-row__label">${entry.label}</span></button>
+          </li>`,
+        )}
+      </ul>
+    </main>
+  `,
+  start($App) {
+    followProfileChanges($App);
+    $App.closeWinEvent(EVENTS.orderWinPwd);
+    $App.AddEvent(EVENTS.viewappear, () => {
+      const { winName } = $App.params;
+      if (typeof winName === 'string' && winName !== '') $App.SendEvent(winName);
+      $App.SendEvent(EVENTS.orderWinLogin);
+    });
+  },
+});

@@ -1,0 +1,74 @@
+// The profile: head photo (camera or album), nickname, bound phone, and the two verifications.
+import { html } from 'lit-html';
+import { UPLOADS } from '../../api/member';
+import { pageHeader } from '../../components/header';
+import type { App } from '../../core/app';
+import { EVENTS, WINDOWS } from '../../core/names';
+import { PAGES } from '../../core/pages';
+import { defineScreen } from '../../core/screen';
+import { headPhotoAddress } from '../../member/headPhoto';
+import { followProfileChanges } from '../../member/memberHead';
+import { openWindow } from '../../member/openScreen';
+import { personStyles } from '../../member/personStyles';
+import { chooseAndUpload } from '../../member/photoUpload';
+
+const DIALOG_VEIL = 'rgba(0,0,0,0.2)';
+
+function changeHeadPhoto($App: App): void {
+  chooseAndUpload($App, { camera: '拍照', album: '打开相册' }, UPLOADS.headPhoto, (url) => {
+    const headSrc = $App.imgPath(url);
+    const picture = $App.page.root.querySelector<HTMLImageElement>('[data-role="head-photo"]');
+    if (picture) picture.src = headSrc;
+    const user = $App.getUser();
+    // The image host's name outlives any local address, so the picture survives a restart.
+    if (user) $App.setUser({ ...user, head_photo: url, img: 0 });
+    $App.SendEvent(EVENTS.changeHeadPic, { headSrc });
+  });
+}
+
+function openNickNameDialog($App: App): void {
+  void $App.OpenFrame({ name: WINDOWS.nickNameDialog, path: PAGES.nickNameDialog, background: DIALOG_VEIL, reload: true });
+}
+
+export default defineScreen({
+  layout: (_params, $App) => {
+    const user = $App.getUser();
+    return html`
+      ${personStyles} ${pageHeader('个人资料', { back: () => $App.closeWin() })}
+      <main class="zel-page">
+        <ul class="zel-list">
+          <li>
+            <button type="button" class="zel-row zel-row--link" @click=${() => changeHeadPhoto($App)}>
+              <span class="zel-row__label">头像</span>
+              <img class="person-row__photo" data-role="head-photo" src=${headPhotoAddress(user, $App.imgPath)} alt="头像" />
+            </button>
+          </li>
+          <li>
+            <button type="button" class="zel-row zel-row--link" @click=${() => openNickNameDialog($App)}>
+              <span class="zel-row__label">昵称</span><span class="zel-row__value" data-role="nickname">${user?.nickName ?? ''}</span>
+            </button>
+          </li>
+          <li>
+            <div class="zel-row"><span class="zel-row__label">绑定手机</span><span class="zel-row__value">${user?.phone ?? ''}</span></div>
+          </li>
+        </ul>
+        <ul class="zel-list" style="margin-top:12px">
+          <li>
+            <button type="button" class="zel-row zel-row--link" @click=${() => openWindow($App, { name: WINDOWS.idCard, path: PAGES.idCard })}>
+              <span class="zel-row__label">证件信息</span>
+            </button>
+          </li>
+          <li>
+            <button type="button" class="zel-row zel-row--link" @click=${() => openWindow($App, { name: WINDOWS.licence, path: PAGES.licence })}>
+              <span class="zel-row__label">驾驶证</span>
+            </button>
+          </li>
+        </ul>
+      </main>
+    `;
+  },
+  start($App) {
+    followProfileChanges($App);
+    $App.closeWinEvent(EVENTS.orderWinPwd);
+  },
+});

@@ -1,0 +1,190 @@
+// Identity card verification: the form drawn by the state of the member's submission.
+import { html, nothing } from 'lit-html';
+import type { LicenceRecord } from '../../../contract/answers';
+import { DOCUMENT_STATUS, ID_CARD_KIND, ID_NAME_MAX_LENGTH, ID_NUMBER_MAX_LENGTH } from '../../../contract/documents';
+import { authIdCard, licencesType, memberLicences, UPLOADS } from '../../api/member';
+import { pageHeader } from '../../components/header';
+import type { App } from '../../core/app';
+import { EVENTS } from '../../core/names';
+import { defineScreen } from '../../core/screen';
+import {
+  checkNumberOnBlur,
+  documentField,
+  documentStyles,
+  emptySlot,
+  holderProblem,
+  isWellFormedNumber,
+  loadStoredPhoto,
+  maskText,
+  photoSlotView,
+  storedSlot,
+  submitDocument,
+  uploadIntoSlot,
+  type PhotoSlot,
+} from '../../member/documentForm';
+import { DOCUMENT_PLACEHOLDERS } from '../../member/documentPictures';
+
+const KIND_NAMES: Record<string, string> = { idCard: '身份证', passport: '护照', officeCertificate: '军官证', driveLicence: '驾驶证' };
+const BAD_NUMBER = '请输入正确的身份证号码';
+
+interface IdCardState {
+  kind: string;
+  /** The form is drawn once the submission is known. */
+  status: number | null;
+  name: string;
+  number: string;
+  front: PhotoSlot;
+  back: PhotoSlot;
+}
+
+function formContainer($App: App): HTMLElement {
+  return $App.page.root.querySelector<HTMLElement>('[data-role="form"]') as HTMLElement;
+}
+
+/** 3: the empty form; 0 and 1: read-only under their masks; anything else: rejected, editable again. */
+function editable(status: number): boolean {
+  return status !== DOCUMENT_STATUS.underReview && status !== DOCUMENT_STATUS.approved;
+}
+
+/** The member has another document on file: the screen switches to the identity card first. */
+function switchedToIdCard($App: App, state: IdCardState): boolean {
+  if (state.kind === ID_CARD_KIND) return false;
+  $App.toast('请上传身份证');
+  state.kind = ID_CARD_KIND;
+  state.number = '';
+  draw($App, state);
+  return true;
+}
+
+function tapSlot($App: App, state: IdCardState, slot: PhotoSlot, upload: string): void {
+  if (switchedToIdCard($App, state)) return;
+  uploadIntoSlot($App, upload, slot, () => draw($App, state));
+}
+
+function problem(state: IdCardState): string | null {
+  const holder = holderProblem(state.name);
+  if (holder) return holder;
+  if (!isWellFormedNumber(state.number)) return BAD_NUMBER;
+  // a rejected submission takes two new photos, even when only the name or number was wrong
+  if (!state.front.uploaded) return '请重新上传身份证正面照';
+  if (!state.back.uploaded) return '请重新上传身份证背面面照';
+  if (state.front.fileName === '') return '请上传身份证正面照';
+  if (state.back.fileName === '') return '请上传身份证背面照';
+  return null;
+}
+
+function submit($App: App, state: IdCardState): void {
+  if (switchedToIdCard($App, state)) return;
+  const found = problem(state);
+  if (found) {
+    $App.toast(found);
+    return;
+  }
+  const fields = { realName: state.name, idCardNumber: state.number, idCardType: ID_CARD_KIND, backImg: state.back.fileName, frontImg: state.front.fileName };
+  submitDocument($App, authIdCard, fields, () => {
+    state.kind = ID_CARD_KIND;
+    const user = $App.getUser();
+    if (user) $App.setUser({ ...user, idCardType: ID_CARD_KIND });
+    load($App, state);
+  });
+}
+
+function draw($App: App, state: IdCardState): void {
+  const { status } = state;
+  if (status === null) return;
+  const open = editable(status);
+  const slot = (label: string, photo: PhotoSlot, placeholder: string, upload: string) =>
+    photoSlotView({ label, slot: photo, placeholder, onTap: open ? () => tapSlot($App, state, photo, upload) : undefined });
+  $App.draw(
+    formContainer($App),
+    html`<div class="doc-form">
+        ${documentField({
+          label: '姓名：',
+          name: 'realName',
+          value: state.name,
+          maxLength: ID_NAME_MAX_LENGTH,
+          placeholder: '请输入持证人姓名',
+          editable: open,
+          onInput: (value) => (state.name = value),
+        })}
+        <div class="doc-field"><span class="doc-field__label">证件类型：</span><span data-role="kind">${KIND_NAMES[state.kind] ?? state.kind}</span></div>
+        ${documentField({
+          label: '证件号码：',
+          name: 'number',
+          value: state.number,
+          maxLength: ID_NUMBER_MAX_LENGTH,
+          placeholder: '请输入身份证号码',
+          editable: open,
+          onInput: (value) => (state.number = value),
+          onBlur: (value) => checkNumberOnBlur($App, value, BAD_NUMBER),
+        })}
+      </div>
+      <div class="doc-slots">
+        ${slot('证件正面照', state.front, DOCUMENT_PLACEHOLDERS.idCardFront, UPLOADS.idCardFront)}
+        ${slot('证件背面照', state.back, DOCUMENT_PLACEHOLDERS.idCardBack, UPLOADS.idCardBack)}
+      </div>
+      ${open
+        ? html`<div class="doc-submit">
+            <button type="button" class="zel-button zel-button--primary zel-button--block" @click=${() => submit($App, state)}>
+              ${status === DOCUMENT_STATUS.notSubmitted ? '申请认证' : '重新上传'}
+            </button>
+          </div>`
+        : nothing}`,
+  );
+}
+
+function show($App: App, state: IdCardState, record: LicenceRecord): void {
+  const status = typeof record.status === 'number' ? record.status : Number(record.status);
+  const fresh = status === DOCUMENT_STATUS.notSubmitted;
+  Object.assign(state, {
+    status,
+    name: record.name ?? '',
+    number: record.number ?? '',
+    front: fresh ? emptySlot() : storedSlot(record.fimage, maskText(editable(status) ? DOCUMENT_STATUS.rejected : status)),
+    back: fresh ? emptySlot() : storedSlot(record.bimage, maskText(editable(status) ? DOCUMENT_STATUS.rejected : status)),
+  });
+  draw($App, state);
+  for (const [slot, placeholder] of [
+    [state.front, DOCUMENT_PLACEHOLDERS.idCardFront],
+    [state.back, DOCUMENT_PLACEHOLDERS.idCardBack],
+  ] as const) {
+    if (!fresh) loadStoredPhoto($App, slot, placeholder, () => draw($App, state));
+  }
+}
+
+function load($App: App, state: IdCardState): void {
+  state.kind = $App.getUser()?.idCardType || ID_CARD_KIND;
+  void licencesType($App, {}, {
+    success: (answer) => {
+      const kind = answer.success === true && Array.isArray(answer.data) ? answer.data[0]?.idCardType : undefined;
+      if (typeof kind === 'string' && kind !== '' && kind !== ID_CARD_KIND) {
+        state.kind = kind;
+        const user = $App.getUser();
+        if (user) $App.setUser({ ...user, idCardType: kind });
+      }
+    },
+    // without an answer the record's kind stands
+    error: () => undefined,
+  }).then((settled) => {
+    if (settled.how === 'login') return;
+    void memberLicences($App, { licencesType: state.kind }, {
+      progress: true,
+      success: (answer) => {
+        const record = answer.success === true && Array.isArray(answer.data) ? answer.data[0] : undefined;
+        if (record) show($App, state, record);
+      },
+    });
+  });
+}
+
+export default defineScreen({
+  state: (): IdCardState => ({ kind: ID_CARD_KIND, status: null, name: '', number: '', front: emptySlot(), back: emptySlot() }),
+  layout: (_params, $App) => html`
+    ${documentStyles} ${pageHeader('证件信息', { back: () => $App.closeWin() })}
+    <main class="zel-page" data-role="form"></main>
+  `,
+  start($App, state) {
+    $App.closeWinEvent(EVENTS.orderWinPwd);
+    load($App, state);
+  },
+});

@@ -1,0 +1,135 @@
+// Driving licence verification: holder, licence number and a photo of the licence.
+import { html, nothing } from 'lit-html';
+import type { LicenceRecord } from '../../../contract/answers';
+import { DOCUMENT_STATUS, ID_NUMBER_MAX_LENGTH, LICENCE_KIND, LICENCE_NAME_MAX_LENGTH, LICENCE_SUBMIT_TYPE } from '../../../contract/documents';
+import { authLicense, memberLicences, UPLOADS } from '../../api/member';
+import { pageHeader } from '../../components/header';
+import type { App } from '../../core/app';
+import { EVENTS } from '../../core/names';
+import { defineScreen } from '../../core/screen';
+import {
+  checkNumberOnBlur,
+  documentField,
+  documentStyles,
+  emptySlot,
+  holderProblem,
+  isWellFormedNumber,
+  loadStoredPhoto,
+  maskText,
+  photoSlotView,
+  storedSlot,
+  submitDocument,
+  uploadIntoSlot,
+  type PhotoSlot,
+} from '../../member/documentForm';
+import { DOCUMENT_PLACEHOLDERS } from '../../member/documentPictures';
+
+const BAD_NUMBER = '请输入正确的驾驶证号码';
+const SLOT_LABEL = '驾驶执照正本';
+
+interface LicenceState {
+  status: number | null;
+  name: string;
+  number: string;
+  slot: PhotoSlot;
+  /** A photo is on file (a rejected submission's) or was uploaded on this visit. */
+  photoPresent: boolean;
+}
+
+function editable(status: number): boolean {
+  return status === DOCUMENT_STATUS.rejected || status === DOCUMENT_STATUS.notSubmitted;
+}
+
+function problem(state: LicenceState): string | null {
+  if (!state.photoPresent) return '驾照证件上传中，请稍后!';
+  const holder = holderProblem(state.name);
+  if (holder) return holder;
+  if (!isWellFormedNumber(state.number)) return BAD_NUMBER;
+  if (!state.slot.uploaded || state.slot.fileName === '') return '请上传驾照图片';
+  return null;
+}
+
+function submit($App: App, state: LicenceState): void {
+  const found = problem(state);
+  if (found) {
+    $App.toast(found);
+    return;
+  }
+  const fields = { licenseType: LICENCE_SUBMIT_TYPE, dlName: state.name, dlNumber: state.number, dlImg: state.slot.fileName };
+  submitDocument($App, authLicense, fields, () => load($App, state));
+}
+
+function draw($App: App, state: LicenceState): void {
+  const { status } = state;
+  if (status === null) return;
+  const open = editable(status);
+  const redraw = () => draw($App, state);
+  const tap = () => uploadIntoSlot($App, UPLOADS.licence, state.slot, redraw, () => (state.photoPresent = true));
+  $App.draw(
+    $App.page.root.querySelector<HTMLElement>('[data-role="form"]') as HTMLElement,
+    html`<div class="doc-form">
+        ${documentField({
+          label: '持证人：',
+          name: 'dlName',
+          value: state.name,
+          maxLength: LICENCE_NAME_MAX_LENGTH,
+          placeholder: '请输入持证人姓名',
+          editable: open,
+          onInput: (value) => (state.name = value),
+        })}
+        ${documentField({
+          label: '证件号：',
+          name: 'dlNumber',
+          value: state.number,
+          maxLength: ID_NUMBER_MAX_LENGTH,
+          placeholder: '请输入驾驶证号',
+          editable: open,
+          onInput: (value) => (state.number = value),
+          onBlur: (value) => checkNumberOnBlur($App, value, BAD_NUMBER),
+        })}
+      </div>
+      <div class="doc-slots">${photoSlotView({ label: SLOT_LABEL, slot: state.slot, placeholder: DOCUMENT_PLACEHOLDERS.licence, onTap: open ? tap : undefined })}</div>
+      ${open
+        ? html`<div class="doc-submit">
+            <button type="button" class="zel-button zel-button--primary zel-button--block" @click=${() => submit($App, state)}>申请认证</button>
+          </div>`
+        : nothing}`,
+  );
+}
+
+/** A missing record draws the first submission's form. */
+function show($App: App, state: LicenceState, record: LicenceRecord | undefined): void {
+  const status = record ? Number(record.status) : DOCUMENT_STATUS.notSubmitted;
+  const fresh = status === DOCUMENT_STATUS.notSubmitted;
+  Object.assign(state, {
+    status,
+    name: record?.name ?? '',
+    number: record?.number ?? '',
+    slot: fresh ? emptySlot() : storedSlot(record?.dimage, maskText(status)),
+    photoPresent: status === DOCUMENT_STATUS.rejected,
+  });
+  draw($App, state);
+  if (!fresh) loadStoredPhoto($App, state.slot, DOCUMENT_PLACEHOLDERS.licence, () => draw($App, state));
+}
+
+function load($App: App, state: LicenceState): void {
+  void memberLicences($App, { licencesType: LICENCE_KIND }, {
+    progress: true,
+    success: (answer) => {
+      if (answer.success !== true) return;
+      show($App, state, Array.isArray(answer.data) ? answer.data[0] : undefined);
+    },
+  });
+}
+
+export default defineScreen({
+  state: (): LicenceState => ({ status: null, name: '', number: '', slot: emptySlot(), photoPresent: false }),
+  layout: (_params, $App) => html`
+    ${documentStyles} ${pageHeader('驾驶证信息', { back: () => $App.closeWin() })}
+    <main class="zel-page" data-role="form"></main>
+  `,
+  start($App, state) {
+    $App.closeWinEvent(EVENTS.orderWinPwd);
+    load($App, state);
+  },
+});

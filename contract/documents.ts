@@ -1,0 +1,33 @@
+// Identity documents and driving licences: verification states, document kinds and the limits
+// of the fields a member fills in, shared by the screens and the server.
+
+/** Verification state of one document of a member. */
+export const DOCUMENT_STATUS = {
+  underReview: 0,
+  approved: 1,
+  rejected: 2,
+  notSubmitted: 3,
+} as const;
+
+export type DocumentStatus = (typeof DOCUMENT_STATUS)[keyof typeof DOCUMENT_STATUS];
+
+/** Identity document kinds a member record may name, and the licence's own kind. */
+export const DOCUMENT_KINDS = ['idCard', 'passport', 'officeCertificate', 'driveLicence'] as const;
+export type DocumentKind = (typeof DOCUMENT_KINDS)[number];
+
+export const ID_CARD_KIND: DocumentKind = 'idCard';
+/** The kind under which the licence record is asked for. */
+export const LICENCE_KIND: DocumentKind = 'driveLicence';
+/** The licence type a licence submission names (one letter more than the kind it is filed under). */
+export const LICENCE_SUBMIT_TYPE = 'driverLicence';
+
+export function isDocumentKind(value: unknown): value is DocumentKind {
+  return typeof value === 'string' && (DOCUMENT_KINDS as readonly string[]).includes(value);
+}
+
+/** Longest holder name of an identity card submission. */
+export const ID_NAME_MAX_LENGTH = 6;
+/** Longest holder name of a licence submission and of a contact. */
+export const LICENCE_NAME_MAX_LENGTH = 4;
+export const CONTACT_NAME_MAX_LENGTH = 4;
+export const ID_NUMBER_MAX_LENGTH = 18;

@@ -1,0 +1,68 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/schema.js';
+import type { DocumentPhotosTable, MemberLicencesTable } from '../db/tables/memberAccount.js';
+
+export type LicenceRow = Selectable<MemberLicencesTable>;
+export type DocumentPhotoRow = Selectable<DocumentPhotosTable>;
+
+export async function findLicence(db: Db, memberId: number, kind: string): Promise<LicenceRow | undefined> {
+  return db.selectFrom('member_licences').selectAll().where('member_id', '=', memberId).where('kind', '=', kind).executeTakeFirst();
+}
+
+export async function findLicenceById(db: Db, id: number): Promise<LicenceRow | undefined> {
+  return db.selectFrom('member_licences').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export interface LicenceSubmission {
+  memberId: number;
+  kind: string;
+  status: number;
+  name: string;
+  number: string;
+  licenceType: string;
+  frontImage: string;
+  backImage: string;
+  licenceImage: string;
+  now: number;
+}
+
+/** Files a submission, replacing the member's earlier one of the same kind. */
+export async function saveLicenceSubmission(db: Db, s: LicenceSubmission): Promise<void> {
+  const values = {
+    status: s.status,
+    name: s.name,
+    number: s.number,
+    licence_type: s.licenceType,
+    front_image: s.frontImage,
+    back_image: s.backImage,
+    licence_image: s.licenceImage,
+    review_note: '',
+    submitted_at: s.now,
+    reviewed_at: null,
+  };
+  await db
+    .insertInto('member_licences')
+    .values({ member_id: s.memberId, kind: s.kind, ...values })
+    .onConflict((oc) => oc.columns(['member_id', 'kind']).doUpdateSet(values))
+    .execute();
+}
+
+/** Moves a submission from one state to another; false when it was not in `from` (someone else decided first). */
+export async function setLicenceStatus(db: Db, id: number, from: number, to: number, note: string, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('member_licences')
+    .set({ status: to, review_note: note, reviewed_at: now })
+    .where('id', '=', id)
+    .where('status', '=', from)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function insertDocumentPhoto(db: Db, photo: DocumentPhotoRow): Promise<void> {
+  await db.insertInto('document_photos').values(photo).execute();
+}
+
+/** A document photo of this member (any other member's name is not found). */
+export async function findMemberDocumentPhoto(db: Db, memberId: number, name: string): Promise<DocumentPhotoRow | undefined> {
+  return db.selectFrom('document_photos').selectAll().where('name', '=', name).where('member_id', '=', memberId).executeTakeFirst();
+}
