@@ -18,6 +18,10 @@ const ENTRIES: readonly Entry[] = [
   { label: '我的行程', name: WINDOWS.trips, path: PAGES.trips },
   { label: '常用联系人', name: WINDOWS.contacts, path: PAGES.contacts },
   { label: '更多', name: WINDOWS.settings, path: PAGES.settings },
+  { label: '我的优惠券', name: WINDOWS.coupons, path: PAGES.coupons },
+  { label: '消息中心', name: WINDOWS.messages, path: PAGES.messages },
+  { label: '开具发票', name: WINDOWS.invoiceList, path: PAGES.invoiceList },
+  { label: '邀请好友', name: WINDOWS.invite, path: PAGES.invite },
 ];
 
 /** Read once from the stored record; afterwards the change events keep it current. */

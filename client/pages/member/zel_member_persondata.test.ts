@@ -25,6 +25,18 @@ describe('personal centre and profile', () => {
     expect(app.windows().at(-1)).toMatchObject({ name: 'zel_member_contact', path: 'member/zel_member_contact' });
   });
 
+  it.each([
+    ['我的优惠券', 'zel_member_coupon', 'member/zel_member_coupon'],
+    ['消息中心', 'zel_member_news', 'member/zel_member_news'],
+    ['开具发票', 'zel_member_invoice', 'member/zel_member_invoice'],
+    ['邀请好友', 'zel_member_invite', 'member/zel_member_invite'],
+  ])('"%s" opens the member-service screen %s', async (entry, name, path) => {
+    const app = await launchAccount({ open: person, store: { user: record() } });
+    await app.tap(entry);
+    await app.advance(300);
+    expect(app.windows().at(-1)).toMatchObject({ name, path });
+  });
+
   it('a new head photo reaches the centre beneath and the stored record, from the image host', async () => {
     const server = await testApp();
     const token = await login(server.app, '13812345678');
