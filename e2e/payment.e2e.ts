@@ -134,7 +134,8 @@ describe('paying an order', () => {
     await snap(page, 'payment', '6-timed-out');
     await card.getByRole('button', { name: '我知道了' }).click();
     await page.locator('[data-window="zel_member_route"]').waitFor();
-    expect(await page.locator('[data-window="idWinslefdriveMakesureorder"]').count()).toBe(0);
+    // the trips list closes the payment flow once its list has started
+    await page.locator('[data-window="idWinslefdriveMakesureorder"]').waitFor({ state: 'detached' });
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('varnel:user'))) ?? '{}') as { token: string };
     expect((await call(`/appAct/getOrderStatus/${orderNumber}`, { token: token.token })).data).toEqual(['-1']);
     expect(errors).toEqual([]);
