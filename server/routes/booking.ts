@@ -1,5 +1,6 @@
 // Booking a car: the server's clock, availability, prices and the new order.
 import type { FastifyPluginAsync } from 'fastify';
+import type { CreateOrderBody } from '../../contract/requests.js';
 import type { FeeItem } from '../domain/fees.js';
 import { requireMember, signedIn } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
@@ -8,7 +9,7 @@ import { ORDER_FROM_APP } from '../domain/orderStatus.js';
 import { carAvailable, placeOrder, rentalPrices } from '../services/booking.js';
 import { businessDateTime } from '../services/businessTime.js';
 import { fenToYuan } from '../services/money.js';
-import { offeredFeeCount, type SubmittedFee } from '../services/pricing.js';
+import { offeredFeeCount } from '../services/pricing.js';
 
 function feeRow(item: FeeItem, days: number) {
   return {
@@ -21,17 +22,6 @@ function feeRow(item: FeeItem, days: number) {
     showPhase: item.showPhase,
     baseAddedServiceId: item.baseAddedServiceId,
   };
-}
-
-interface CreateOrderBody {
-  branchId: number;
-  rentStartTime: number;
-  rentEndTime: number;
-  feeList: SubmittedFee[];
-  rentUnitPrice: number | string;
-  carModelId: number;
-  carBrandId?: number;
-  orderFrom?: string;
 }
 
 const submittedFee = {
