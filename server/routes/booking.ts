@@ -1,4 +1,5 @@
 // Booking a car: the server's clock, availability, prices and the new order.
+import type { FeeRow } from '../../contract/answers.js';
 import type { FastifyPluginAsync } from 'fastify';
 import type { CreateOrderBody } from '../../contract/requests.js';
 import type { FeeItem } from '../domain/fees.js';
@@ -11,7 +12,7 @@ import { businessDateTime } from '../services/businessTime.js';
 import { fenToYuan } from '../services/money.js';
 import { offeredFeeCount } from '../services/pricing.js';
 
-function feeRow(item: FeeItem, days: number) {
+function feeRow(item: FeeItem, days: number): FeeRow {
   return {
     id: item.id,
     feeName: item.feeName,

@@ -1,5 +1,6 @@
 // Stores, cities and the car models of a store.
 import type { FastifyPluginAsync } from 'fastify';
+import type { CarModelRecord, StoreRecord } from '../../contract/answers.js';
 import { ok } from '../http/envelope.js';
 import type { StoreModel, StoreRow } from '../repos/catalogue.js';
 import { cities, loadStores, storeModels, storesNear } from '../services/catalogue.js';
@@ -9,7 +10,7 @@ import { SELF_DRIVE_BIZ_CODE } from '../domain/orderStatus.js';
 
 const GEARBOX_TEXT: Record<string, string> = { '1': '手动挡', '2': '自动挡', '3': '手自一体' };
 
-function storeRecord(s: StoreRow) {
+function storeRecord(s: StoreRow): StoreRecord {
   return {
     id: s.id,
     lon: s.lng,
@@ -52,7 +53,7 @@ function storesAnswer(stores: StoreRow[]): Buffer {
   return answer;
 }
 
-function modelRecord(m: StoreModel) {
+function modelRecord(m: StoreModel): CarModelRecord {
   return {
     carModelId: m.car_model_id,
     carModelImg: m.image,
