@@ -1,4 +1,10 @@
 import { defineConfig } from 'vite';
+// start-up, precompression and the web form
+import { precompress } from './scripts/build/precompress';
+import { chunkName, preloadStartScreens } from './scripts/build/startChunks';
+import { webApp } from './scripts/build/webApp';
+
+const root = import.meta.dirname.split('\\').join('/');
 
 // Client settings are fixed at build time: only ZEL_* variables reach the bundle.
 export default defineConfig({
@@ -10,6 +16,10 @@ export default defineConfig({
     target: 'es2020',
     // Pictures stay files of their own: the picture index must not carry every picture inline.
     assetsInlineLimit: 0,
+    // start-up, precompression and the web form
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: chunkName(root) }] } } },
   },
+  // start-up, precompression and the web form
+  plugins: [preloadStartScreens(), webApp(), precompress()],
   server: { host: '127.0.0.1' },
 });

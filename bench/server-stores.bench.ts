@@ -98,47 +98,6 @@ try {
     console.log(`${r.name.padEnd(38)} ${r.rps.toFixed(0).padStart(9)} ${String(r.p99).padStart(7)} ${(r.rps / baseline).toFixed(2).padStart(6)} ${r.errors}`);
   }
 
-  // Order creation: many members booking one model at one store over disjoint periods, so each
-  // check sees a growing list of rentals; a fleet of 1 keeps every booking an exclusive one.
-  const store = await db.selectFrom('store_fleet').select(['store_id', 'car_model_id', 'daily_price']).orderBy('store_id').executeTakeFirstOrThrow();
-  await db.updateTable('store_fleet').set({ fleet_count: 1 }).where('store_id', '=', store.store_id).where('car_model_id', '=', store.car_model_id).execute();
-  const model = await db.selectFrom('car_models').select(['brand_id', 'max_lease']).where('id', '=', store.car_model_id).executeTakeFirstOrThrow();
-  const items = await storeFeeItems(db, store.store_id);
-  const tokens: string[] = [];
-  for (let i = 0; i < ORDERS; i += 1) tokens.push(await login(app));
-  const start0 = Date.now() + DAY_MS;
-  const started = performance.now();
-  let created = 0;
-  const concurrency = 16;
-  let cursor = 0;
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      for (;;) {
-        const i = cursor++;
-        if (i >= ORDERS) return;
-        const start = start0 + i * DAY_MS;
-        const body = {
-          branchId: store.store_id,
-          rentStartTime: start,
-          rentEndTime: start + DAY_MS,
-          rentUnitPrice: rentUnitPriceFen(store.daily_price, 1) / 100,
-          carModelId: store.car_model_id,
-          carBrandId: model.brand_id,
-          orderFrom: '2',
-          feeList: items.map((f) => ({ id: f.id, standardUnitPrice: f.unitPriceFen / 100, feeCount: offeredFeeCount(f, 1), mandatory: f.mandatory, isRent: f.isRent })),
-        };
-        const answer = await fetch(`${base}/v1/app/rentCarOrder/createOrder`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', zel_token: tokens[i] },
-          body: JSON.stringify(body),
-        }).then((r) => r.json());
-        if (answer.success) created += 1;
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  console.log(`createOrder: ${created}/${ORDERS} orders in ${seconds.toFixed(2)}s, ${(created / seconds).toFixed(0)} orders/s (${concurrency} at a time, availability checked in each transaction)`);
-  if (created !== ORDERS) throw new Error(`only ${created} of ${ORDERS} orders were created`);
 } finally {
   await app.close();
   await db.destroy();

@@ -18,6 +18,8 @@ const CSS = `
 .vh-layer>*{pointer-events:auto}
 .vh-toast{position:absolute;left:50%;transform:translateX(-50%);max-width:80%;padding:8px 14px;border-radius:6px;background:rgba(0,0,0,.75);color:#fff;text-align:center;pointer-events:none;word-break:break-all}
 .vh-toast-top{top:12%}.vh-toast-middle{top:50%;transform:translate(-50%,-50%)}.vh-toast-bottom{bottom:12%}
+/* toasts take the width their text needs, up to 80% of the screen, not half of it */
+.vh-toast{width:max-content;box-sizing:border-box}
 .vh-veil{position:absolute;inset:0;background:rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center}
 .vh-veil-actionSheet,.vh-veil-picker,.vh-veil-sheet{align-items:flex-end}
 .vh-dialog{background:#fff;box-sizing:border-box}

@@ -7,6 +7,7 @@ import { connectDb } from './db/connect.js';
 import type { Settings } from './settings.js';
 import { answerRouterError, installErrorHandlers } from './http/errors.js';
 import { clientFiles, uploadFiles } from './http/files.js';
+import { installAccessLog } from './http/accessLog.js';
 import { schemaKeywords } from './http/schemas.js';
 import { apiRoutes, rootRoutes } from './routes/index.js';
 import { DevOutbox, logSmsGateway, type SmsGateway } from './services/sms.js';
@@ -31,6 +32,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   const app = Fastify({
     logger: options.logger ?? false,
+    // two lines per request cost a quarter of a small route's throughput: see installAccessLog
+    disableRequestLogging: true,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: answerRouterError,
@@ -46,6 +49,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   if (ownDb) app.addHook('onClose', async () => db.destroy());
 
   installErrorHandlers(app);
+  installAccessLog(app, { slowMs: settings.logSlowMs, sampleEvery: settings.logAccessEvery });
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 10 } });
 
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/v1/app' });

@@ -20,6 +20,8 @@ describe('loadSettings', () => {
       paymentDeadlineMinutes: 15,
       paySandboxSecret: expect.any(String),
       placeAk: 'devkey00000000000000000000000000',
+      logSlowMs: 1000,
+      logAccessEvery: 100,
     });
   });
 

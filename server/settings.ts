@@ -19,6 +19,10 @@ export interface Settings {
   paymentDeadlineMinutes: number;
   paySandboxSecret: string;
   placeAk: string;
+  /** Requests taking at least this many milliseconds are logged (0: none). */
+  logSlowMs: number;
+  /** One request in this many is logged (0: none, 1: every one). */
+  logAccessEvery: number;
 }
 
 export class SettingsError extends Error {
@@ -111,5 +115,7 @@ export function loadSettings(env: Env = process.env): Settings {
     paymentDeadlineMinutes: integer(env, 'PAYMENT_DEADLINE_MINUTES', 15, 1, 1440),
     paySandboxSecret: secret !== undefined && secret !== '' ? secret : DEV_PAY_SANDBOX_SECRET,
     placeAk,
+    logSlowMs: integer(env, 'LOG_SLOW_MS', 1000, 0, 3_600_000),
+    logAccessEvery: integer(env, 'LOG_ACCESS_EVERY', 100, 0, 1_000_000),
   };
 }

@@ -8,6 +8,7 @@ import { placesMigration } from './0130_places.js';
 import { storeLatBandMigration } from './0140_store_lat_band.js';
 import { invitationsMigration } from './0240_invitations.js';
 import { messagesMigration } from './0241_messages.js';
+import { ordersRentEndMigration } from './0280_orders_rent_end.js';
 
 // One increasing sequence, in the order the migrator applies them (by name). A new migration
 // takes a number above the highest and goes last: the migrator refuses, on a database that
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0140_store_lat_band': storeLatBandMigration,
   '0240_invitations': invitationsMigration,
   '0241_messages': messagesMigration,
+  '0280_orders_rent_end': ordersRentEndMigration,
 };
