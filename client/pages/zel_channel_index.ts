@@ -14,6 +14,8 @@ const BANNER_INTERVAL_MS = 5000;
 /** Share of the frame's height the banner takes. */
 const BANNER_SHARE = 0.4;
 const OPEN_FAILED_TOAST = '页面打开失败，请稍后重试';
+/** Why a screen did not open when the phone has no connection; a later tap fetches it again. */
+const OPEN_OFFLINE_TOAST = '网络状态不佳，请稍后重试！';
 
 interface HomeEntry {
   label: string;
@@ -41,7 +43,7 @@ function openEntry($App: App, entry: HomeEntry): void {
       return;
     }
     // A screen that cannot be loaded (unknown, or its code did not arrive) leaves home as it is.
-    void $App.OpenWindow({ name: entry.window ?? entry.path, path: entry.path }).catch(() => $App.toast(OPEN_FAILED_TOAST));
+    void $App.OpenWindow({ name: entry.window ?? entry.path, path: entry.path }).catch(() => $App.toast($App.host.net.online() ? OPEN_FAILED_TOAST : OPEN_OFFLINE_TOAST));
   });
 }
 

@@ -34,6 +34,8 @@ export function webApp() {
       navigateFallbackDenylist: [/^\/v1\//, /^\/staff(\/|$)/, /^\/dev\//, /^\/sandbox\//, /^\/wechat\//, /^\/health/],
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
+      // a screen fetched again after a failure carries ?retry=n: the same file
+      ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
       maximumFileSizeToCacheInBytes: 1024 * 1024,
     },
   });
