@@ -27,7 +27,7 @@ const CSS = `
 .vh-dialog-title{margin:18px 16px 0;font-size:16px;font-weight:600}
 .vh-dialog-message{margin:10px 16px 18px;color:#444}
 .vh-dialog button{font:inherit;border:0;background:none;cursor:pointer;color:#222}
-.vh-dialog-button{display:block;width:100%;padding:12px;border-top:1px solid #e5e5e5!important;color:#f60!important;font-size:16px!important}
+.vh-dialog-button{display:block;width:100%;padding:12px;border-top:1px solid #e5e5e5!important;color:#c44d00!important;font-size:16px!important}
 .vh-actionSheet{width:100%;background:#f2f2f2;padding-bottom:env(safe-area-inset-bottom)}
 .vh-actionSheet .vh-dialog-title{margin:0;padding:12px;font-size:13px;color:#888;font-weight:400;text-align:center;background:#fff}
 .vh-sheet-buttons{display:flex;flex-direction:column}
