@@ -17,7 +17,7 @@ export default defineConfig({
     // Pictures stay files of their own: the picture index must not carry every picture inline.
     assetsInlineLimit: 0,
     // start-up, precompression and the web form
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: chunkName(root) }] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: chunkName(root), debugName: 'app and shared pieces' }] } } },
   },
   // start-up, precompression and the web form
   plugins: [preloadStartScreens(), webApp(), precompress()],
