@@ -1,4 +1,10 @@
 import { defineConfig } from 'vite';
+// start-up, precompression and the web form
+import { precompress } from './scripts/build/precompress';
+import { chunkName, preloadStartScreens } from './scripts/build/startChunks';
+import { webApp } from './scripts/build/webApp';
+
+const root = import.meta.dirname.split('\\').join('/');
 
 // Client settings are fixed at build time: only ZEL_* variables reach the bundle.
 export default defineConfig({
@@ -10,8 +16,13 @@ export default defineConfig({
     target: 'es2020',
     // Pictures stay files of their own: the picture index must not carry every picture inline.
     assetsInlineLimit: 0,
-    // Staff console: a second page of the same build, served at /staff/.
-    rolldownOptions: { input: { main: 'index.html', staff: 'staff/index.html' } },
+    // the staff console is a second page of the same build, served at /staff/; start-up chunks and precompression
+    rolldownOptions: {
+      input: { main: 'index.html', staff: 'staff/index.html' },
+      output: { codeSplitting: { groups: [{ name: chunkName(root), debugName: 'app and shared pieces' }] } },
+    },
   },
+  // start-up, precompression and the web form
+  plugins: [preloadStartScreens(), webApp(), precompress()],
   server: { host: '127.0.0.1' },
 });

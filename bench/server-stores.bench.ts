@@ -1,51 +1,16 @@
 // Nearby-store search over 100,000 synthetic stores, beside a trivial JSON route in the same
 // run, against a real server on loopback (temporary SQLite file); then order creation with
 // its availability check.
-import { createRequire } from 'node:module';
-import { spawn } from 'node:child_process';
 import { buildApp } from '../server/app';
 import { benchDatabase, listenOnLoopback } from './support/database';
-import { login } from '../server/testing';
-import { dropStoreGrid, insertStores, loadStoreGrid, storeFeeItems } from '../server/repos/catalogue';
-import { offeredFeeCount, rentUnitPriceFen } from '../server/services/pricing';
-import { DAY_MS } from '../server/domain/time';
+import { dropStoreGrid, insertStores, loadStoreGrid } from '../server/repos/catalogue';
+import { alternate, printRuns, type LoadTarget } from './support/load';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = 32;
-const STORES = 100_000;
-const ORDERS = Number(process.env.BENCH_ORDERS ?? 2000);
-
-interface Result {
-  name: string;
-  rps: number;
-  p99: number;
-  errors: number;
-}
-
-// The load generator runs in its own process, so the server's event loop serves requests only.
-const LOAD_SCRIPT = `
-const autocannon = require(process.env.AUTOCANNON_PATH);
-const [url, connections, seconds] = process.argv.slice(1);
-(async () => {
-  await autocannon({ url, connections: Number(connections), duration: 1 });
-  const r = await autocannon({ url, connections: Number(connections), duration: Number(seconds) });
-  process.stdout.write(JSON.stringify({ rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx }));
-})();
-`;
-const autocannonPath = createRequire(import.meta.url).resolve('autocannon');
-
-function measure(name: string, url: string): Promise<Result> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['-e', LOAD_SCRIPT, url, String(CONNECTIONS), String(SECONDS)], {
-      env: { ...process.env, AUTOCANNON_PATH: autocannonPath },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve({ name, ...JSON.parse(out) }) : reject(new Error(`load generator exited with ${code}`))));
-  });
-}
+const STORES = Number(process.env.BENCH_STORES ?? 100_000);
+const CENTRES = 1000;
 
 /** A small deterministic generator, so every run measures the same stores. */
 function random(seedValue: number): () => number {
@@ -90,55 +55,16 @@ try {
   await loadStoreGrid(db);
   if (fromMemory !== fromQuery) throw new Error('the stores in memory answer otherwise than the indexed query');
 
-  const results = [await measure('GET /health (trivial JSON)', `${base}/health`), await measure('GET getCurNearByBranch (100 km, 50)', nearby)];
-  const baseline = results[0].rps;
-  console.log(`${STORES} synthetic stores; ${SECONDS}s per route, ${CONNECTIONS} connections, load from a separate process, loopback, SQLite file`);
-  console.log(`${'route'.padEnd(38)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(7)} ${'ratio'.padStart(6)} errors`);
-  for (const r of results) {
-    console.log(`${r.name.padEnd(38)} ${r.rps.toFixed(0).padStart(9)} ${String(r.p99).padStart(7)} ${(r.rps / baseline).toFixed(2).padStart(6)} ${r.errors}`);
-  }
-
-  // Order creation: many members booking one model at one store over disjoint periods, so each
-  // check sees a growing list of rentals; a fleet of 1 keeps every booking an exclusive one.
-  const store = await db.selectFrom('store_fleet').select(['store_id', 'car_model_id', 'daily_price']).orderBy('store_id').executeTakeFirstOrThrow();
-  await db.updateTable('store_fleet').set({ fleet_count: 1 }).where('store_id', '=', store.store_id).where('car_model_id', '=', store.car_model_id).execute();
-  const model = await db.selectFrom('car_models').select(['brand_id', 'max_lease']).where('id', '=', store.car_model_id).executeTakeFirstOrThrow();
-  const items = await storeFeeItems(db, store.store_id);
-  const tokens: string[] = [];
-  for (let i = 0; i < ORDERS; i += 1) tokens.push(await login(app));
-  const start0 = Date.now() + DAY_MS;
-  const started = performance.now();
-  let created = 0;
-  const concurrency = 16;
-  let cursor = 0;
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      for (;;) {
-        const i = cursor++;
-        if (i >= ORDERS) return;
-        const start = start0 + i * DAY_MS;
-        const body = {
-          branchId: store.store_id,
-          rentStartTime: start,
-          rentEndTime: start + DAY_MS,
-          rentUnitPrice: rentUnitPriceFen(store.daily_price, 1) / 100,
-          carModelId: store.car_model_id,
-          carBrandId: model.brand_id,
-          orderFrom: '2',
-          feeList: items.map((f) => ({ id: f.id, standardUnitPrice: f.unitPriceFen / 100, feeCount: offeredFeeCount(f, 1), mandatory: f.mandatory, isRent: f.isRent })),
-        };
-        const answer = await fetch(`${base}/v1/app/rentCarOrder/createOrder`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', zel_token: tokens[i] },
-          body: JSON.stringify(body),
-        }).then((r) => r.json());
-        if (answer.success) created += 1;
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  console.log(`createOrder: ${created}/${ORDERS} orders in ${seconds.toFixed(2)}s, ${(created / seconds).toFixed(0)} orders/s (${concurrency} at a time, availability checked in each transaction)`);
-  if (created !== ORDERS) throw new Error(`only ${created} of ${ORDERS} orders were created`);
+  // many different centres, taken in turn, so no answer is the same as the one before
+  const at = random(11);
+  const centres = Array.from({ length: CENTRES }, () => `${base}/v1/app/rentCarOrder/getCurNearByBranch?longitude=${(100 + at() * 20).toFixed(4)}&latitude=${(22 + at() * 16).toFixed(4)}&range=100000&limitNumber=50&type=1&bizCode=ZJ`);
+  const targets: LoadTarget[] = [
+    { name: 'GET /health (trivial JSON)', url: `${base}/health` },
+    { name: `GET getCurNearByBranch (${CENTRES} centres)`, url: centres[0], urls: centres },
+  ];
+  const runs = await alternate(targets, { rounds: ROUNDS, connections: CONNECTIONS, seconds: SECONDS });
+  console.log(`${STORES} synthetic stores; ${ROUNDS} rounds of ${SECONDS}s per route, alternating, ${CONNECTIONS} connections, load from a separate process, loopback, SQLite file; median (min–max)`);
+  printRuns(targets, runs);
 } finally {
   await app.close();
   await db.destroy();

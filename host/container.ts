@@ -434,6 +434,8 @@ export class Container {
   ): PageImpl {
     const doc = this.env.screen.ownerDocument;
     const element = el(doc, 'section', { class: 'vh-page', 'data-page': name, 'data-path': path });
+    // a page scrolls: keyboard and switch users reach it even when it holds no control
+    element.tabIndex = 0;
     const root = el(doc, 'div', { class: 'vh-root' });
     element.append(root);
     if (options.background) element.style.background = options.background;

@@ -18,6 +18,8 @@ const CSS = `
 .vh-layer>*{pointer-events:auto}
 .vh-toast{position:absolute;left:50%;transform:translateX(-50%);max-width:80%;padding:8px 14px;border-radius:6px;background:rgba(0,0,0,.75);color:#fff;text-align:center;pointer-events:none;word-break:break-all}
 .vh-toast-top{top:12%}.vh-toast-middle{top:50%;transform:translate(-50%,-50%)}.vh-toast-bottom{bottom:12%}
+/* toasts take the width their text needs, up to 80% of the screen, not half of it */
+.vh-toast{width:max-content;box-sizing:border-box}
 .vh-veil{position:absolute;inset:0;background:rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center}
 .vh-veil-actionSheet,.vh-veil-picker,.vh-veil-sheet{align-items:flex-end}
 .vh-dialog{background:#fff;box-sizing:border-box}
@@ -25,7 +27,7 @@ const CSS = `
 .vh-dialog-title{margin:18px 16px 0;font-size:16px;font-weight:600}
 .vh-dialog-message{margin:10px 16px 18px;color:#444}
 .vh-dialog button{font:inherit;border:0;background:none;cursor:pointer;color:#222}
-.vh-dialog-button{display:block;width:100%;padding:12px;border-top:1px solid #e5e5e5!important;color:#f60!important;font-size:16px!important}
+.vh-dialog-button{display:block;width:100%;padding:12px;border-top:1px solid #e5e5e5!important;color:#c44d00!important;font-size:16px!important}
 .vh-actionSheet{width:100%;background:#f2f2f2;padding-bottom:env(safe-area-inset-bottom)}
 .vh-actionSheet .vh-dialog-title{margin:0;padding:12px;font-size:13px;color:#888;font-weight:400;text-align:center;background:#fff}
 .vh-sheet-buttons{display:flex;flex-direction:column}

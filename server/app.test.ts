@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { serverTest, type TestApp } from './testing.js';
 
@@ -75,6 +76,30 @@ describe('the built client', () => {
       expect(page.statusCode).toBe(200);
       expect(page.body).toContain('Varnel租车');
       expect((await t.app.inject({ url: '/v1/app/nothing' })).statusCode).toBe(404);
+    } finally {
+      rmSync(clientDir, { recursive: true, force: true });
+    }
+  });
+
+  it('sends the build\'s compressed copies and caches only hashed files for good', async () => {
+    const clientDir = mkdtempSync(join(tmpdir(), 'varnel-client-'));
+    mkdirSync(join(clientDir, 'assets'));
+    const js = 'export const answer = 42;\n'.repeat(20);
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Varnel租车</title>');
+    writeFileSync(join(clientDir, 'assets', 'app-B05KZ5cX.js'), js);
+    writeFileSync(join(clientDir, 'assets', 'app-B05KZ5cX.js.br'), brotliCompressSync(js));
+    writeFileSync(join(clientDir, 'assets', 'app-B05KZ5cX.js.gz'), gzipSync(js));
+    try {
+      t = await server.start({ settings: { clientDir } });
+      const asset = (encoding: string) => t.app.inject({ url: '/assets/app-B05KZ5cX.js', headers: { 'accept-encoding': encoding } });
+      for (const [accepted, sent] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
+        const answer = await asset(accepted);
+        expect(answer.headers['content-encoding']).toBe(sent);
+        expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      }
+      expect(brotliDecompressSync((await asset('br')).rawPayload).toString()).toBe(js);
+      for (const url of ['/', '/index.html']) expect((await t.app.inject({ url })).headers['cache-control']).toBe('no-cache');
     } finally {
       rmSync(clientDir, { recursive: true, force: true });
     }

@@ -49,6 +49,8 @@ describe('loadSettings', () => {
       trustProxy: false,
       contentSources: {},
       documentDir: 'data/documents',
+      logSlowMs: 1000,
+      logAccessEvery: 100,
     });
   });
 

@@ -38,6 +38,10 @@ export interface Settings {
   contentSources: ContentSources;
   /** Identity-card and licence photos: never under the public upload folder. */
   documentDir: string;
+  /** Requests taking at least this many milliseconds are logged (0: none). */
+  logSlowMs: number;
+  /** One request in this many is logged (0: none, 1: every one). */
+  logAccessEvery: number;
 }
 
 export interface ContentSources {
@@ -174,6 +178,8 @@ export function loadSettings(env: Env = process.env): Settings {
       mapTileUrl: webAddress(env, 'ZEL_MAP_TILE_URL'),
     },
     documentDir: documentDir(env),
+    logSlowMs: integer(env, 'LOG_SLOW_MS', 1000, 0, 3_600_000),
+    logAccessEvery: integer(env, 'LOG_ACCESS_EVERY', 100, 0, 1_000_000),
   };
 }
 

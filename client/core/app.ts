@@ -1,5 +1,6 @@
 // `$App`: the one service object a screen uses, made for its page.
 import { render as litRender, type TemplateResult } from 'lit-html';
+import { screenNotOpenedText } from './openFailure';
 import type {
   ActionSheetChoice,
   ActionSheetOptions,
@@ -129,7 +130,7 @@ export class App<T extends Templates = Templates, P extends Params = Params> {
 
   /** Opens the log-in screen at once. */
   openLoginWin = (params: LoginParams = {}): void => {
-    void this.OpenWindow({ name: WINDOWS.login, path: PAGES.login, params });
+    void this.OpenWindow({ name: WINDOWS.login, path: PAGES.login, params }).catch(() => this.toast(screenNotOpenedText(this.host.net.online())));
   };
 
   // ---- page start-up

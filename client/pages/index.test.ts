@@ -26,11 +26,11 @@ describe('first start', () => {
     expect(app.frames('root').map((f) => f.name)).toEqual(['idFrmIndex']);
   });
 
-  it('takes the launch picture away after 300 ms with a 300 ms fade', async () => {
-    app = await launch({ store: { launchFlag: '1' } });
-    await app.advance(299);
-    expect(app.launchPictureFade()).toBeNull();
-    await app.advance(1);
+  it.each([
+    ['home', { launchFlag: '1' }],
+    ['the welcome pages', {}],
+  ])('takes the launch picture away as soon as %s has drawn, with a 300 ms fade', async (_first, store) => {
+    app = await launch({ store });
     expect(app.launchPictureFade()).toBe(300);
   });
 });

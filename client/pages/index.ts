@@ -7,7 +7,6 @@ import { PAGES } from '../core/pages';
 import { defineScreen } from '../core/screen';
 
 const APP_TITLE = 'Varnel租车';
-const LAUNCH_PICTURE_DELAY_MS = 300;
 const LAUNCH_PICTURE_FADE_MS = 300;
 const WELCOME_FADE_MS = 200;
 
@@ -36,13 +35,11 @@ function start($App: App): void {
   // Only the request layer's own effects matter here (log-in screen, toasts).
   $App.checkToken(() => undefined);
 
-  $App.page.timers.setTimeout(
-    () => host.device.removeLaunchPicture({ fade: LAUNCH_PICTURE_FADE_MS }),
-    LAUNCH_PICTURE_DELAY_MS,
-  );
+  // The launch picture goes as soon as the first screen under it has drawn, not on a timer.
+  const removeLaunchPicture = () => host.device.removeLaunchPicture({ fade: LAUNCH_PICTURE_FADE_MS });
 
   if ($App.GetStorage(STORAGE.launchFlag)) {
-    void openMain($App);
+    void openMain($App).finally(removeLaunchPicture);
     return;
   }
   // The welcome pages leave the back key to the host, which closes them: the start screen
@@ -59,7 +56,9 @@ function start($App: App): void {
     animation: { type: 'fade', duration: WELCOME_FADE_MS },
     swipeBack: false,
     scrollBars: false,
-  }).catch(() => openMain($App));
+  })
+    .catch(() => openMain($App))
+    .finally(removeLaunchPicture);
 }
 
 export default defineScreen({ layout: () => pageHeader(APP_TITLE, { back: false }), start });

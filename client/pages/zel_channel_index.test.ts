@@ -206,5 +206,8 @@ describe('entries', () => {
       expect(app?.toasts()).toHaveLength(attempt);
     }
     expect(app?.toasts()).toEqual(['页面打开失败，请稍后重试', '页面打开失败，请稍后重试']);
+    app?.setOnline(false);
+    await app?.tap('设置');
+    expect(app?.toasts().at(-1)).toBe('网络状态不佳，请稍后重试！');
   });
 });

@@ -7,13 +7,13 @@ import type { App } from '../core/app';
 import { STORAGE, WINDOWS } from '../core/names';
 import { PAGES, type PagePath } from '../core/pages';
 import { defineScreen } from '../core/screen';
+import { screenNotOpenedText } from '../core/openFailure';
 import { images } from '../images';
 import { bannerFromAnswer, defaultBanner, parseStoredBanner, type BannerRecord } from '../shell/banner';
 
 const BANNER_INTERVAL_MS = 5000;
 /** Share of the frame's height the banner takes. */
 const BANNER_SHARE = 0.4;
-const OPEN_FAILED_TOAST = '页面打开失败，请稍后重试';
 
 interface HomeEntry {
   label: string;
@@ -41,7 +41,7 @@ function openEntry($App: App, entry: HomeEntry): void {
       return;
     }
     // A screen that cannot be loaded (unknown, or its code did not arrive) leaves home as it is.
-    void $App.OpenWindow({ name: entry.window ?? entry.path, path: entry.path }).catch(() => $App.toast(OPEN_FAILED_TOAST));
+    void $App.OpenWindow({ name: entry.window ?? entry.path, path: entry.path }).catch(() => $App.toast(screenNotOpenedText($App.host.net.online())));
   });
 }
 

@@ -18,7 +18,7 @@ export async function buildFixtureApp(start: string): Promise<FixtureApp> {
   const work = mkdtempSync(join(tmpdir(), 'varnel-fixture-app-'));
   const dist = join(work, 'dist');
   const repo = root.split('\\').join('/');
-  writeFileSync(join(work, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head><body style="margin:0"><div id="app"></div><script type="module" src="./main.ts"></script></body></html>');
+  writeFileSync(join(work, 'index.html'), '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>host fixture</title><meta name="viewport" content="width=device-width,initial-scale=1"></head><body style="margin:0"><div id="app"></div><script type="module" src="./main.ts"></script></body></html>');
   writeFileSync(
     join(work, 'main.ts'),
     `import { fixtureScreens } from '${repo}/host/testing/fixtures';

@@ -3,6 +3,7 @@
 import launchUrl from '../../client/images/launch.svg?url';
 import { screens } from '../../client/screens';
 import type { DeviceLocation, Platform } from '../api';
+import { retryingRegistry } from './chunkRetry';
 import { isInstalledIn, readInstalledApps } from './installedApps';
 import { keepInviteCode } from './inviteCode';
 import { isPlatform, PANEL_VERSIONS, platformFromUserAgent } from './platform';
@@ -35,7 +36,7 @@ keepInviteCode(query, localStorage);
 
 const host = startWebHost({
   screen: app,
-  registries: [screens],
+  registries: [retryingRegistry(screens, (url) => import(/* @vite-ignore */ url))],
   platform,
   osVersion: onPhone ? fromAgent.osVersion : PANEL_VERSIONS[platform],
   statusBarHeight: onPhone ? 0 : undefined,

@@ -61,6 +61,7 @@ export function startWebHost(options: WebHostOptions): WebHost {
     animate: options.animate ?? true,
     modules: options.modules,
     location: options.location,
+    online: navigator.onLine,
     native: {
       pickPhoto: (o) => pickPhotoInBrowser(doc, o),
       isInstalled: async (app) => options.installed?.(app) ?? false,
@@ -86,6 +87,9 @@ export function startWebHost(options: WebHostOptions): WebHost {
     container.backKey();
     if (!container.exited) history.pushState({ varnel: 'app' }, '');
   });
+  // the phone's own connection: offline requests then read as no network, not as a server failure
+  addEventListener('online', () => container.setOnline(true));
+  addEventListener('offline', () => container.setOnline(false));
   doc.addEventListener('visibilitychange', () => {
     if (doc.visibilityState === 'visible') container.resume();
   });
@@ -108,6 +112,8 @@ function launchPicture(screen: HTMLElement, src: string): { remove(fade: number)
   return {
     remove(fade) {
       if (!cover.isConnected) return;
+      // a fading picture lets taps through to the screen it uncovers
+      cover.style.pointerEvents = 'none';
       cover.style.transition = `opacity ${fade}ms`;
       cover.style.opacity = '0';
       setTimeout(() => cover.remove(), fade);

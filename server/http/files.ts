@@ -24,9 +24,24 @@ export async function uploadFiles(app: FastifyInstance, options: { uploadDir: st
   });
 }
 
-/** The built client at /, when the folder exists. */
+/** Files of the build whose names carry a hash of their content: they never change. */
+const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}(\.[a-z0-9]+)+$/;
+
+/** Hashed files are kept for a year untouched; the page, the service worker and the rest are revalidated on every use. */
+export function clientCacheControl(path: string): string {
+  return HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The built client at /, when the folder exists, with the build's brotli and gzip copies. */
 export async function clientFiles(app: FastifyInstance, options: { clientDir: string }): Promise<void> {
   const root = resolve(options.clientDir);
   if (!existsSync(root)) return;
-  await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => void reply.header('Cache-Control', clientCacheControl(path)),
+  });
 }

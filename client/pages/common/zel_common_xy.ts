@@ -46,7 +46,7 @@ export default defineScreen<PageParamsOf['common/zel_common_xy']>({
               ${record
                 ? html`
                     <h2 class="xy__title">${record.title ?? ''}</h2>
-                    <div class="xy__content rich-text">${safeHtml(record.content ?? '')}</div>
+                    <div class="xy__content rich-text" tabindex="0">${safeHtml(record.content ?? '')}</div>
                   `
                 : emptyList(true)}
               <button type="button" class="xy__ok" @click=${() => $App.closeFrame()}>${CLOSE_BUTTON_TEXT}</button>

@@ -16,6 +16,7 @@ import { messagesMigration } from './0241_messages.js';
 import { staffMigration } from './0250_staff.js';
 import { loginTriesMigration } from './0260_login_tries.js';
 import { storeChangeNoticeMigration } from './0261_store_change_notice.js';
+import { ordersRentEndMigration } from './0280_orders_rent_end.js';
 
 // One increasing sequence, in the order the migrator applies them (by name). A new migration
 // takes a number above the highest and goes last: the migrator refuses, on a database that
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '0250_staff': staffMigration,
   '0260_login_tries': loginTriesMigration,
   '0261_store_change_notice': storeChangeNoticeMigration,
+  '0280_orders_rent_end': ordersRentEndMigration,
 };

@@ -1,0 +1,81 @@
+// Load from a separate process (autocannon), so the server's event loop serves requests only;
+// and the figures' spread over rounds.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+
+export interface LoadTarget {
+  name: string;
+  url: string;
+  headers?: Record<string, string>;
+  /** Several addresses taken in turn, one per request (varied queries). */
+  urls?: string[];
+}
+
+export interface LoadRun {
+  rps: number;
+  p99: number;
+  errors: number;
+}
+
+const LOAD_SCRIPT = `
+const autocannon = require(process.env.AUTOCANNON_PATH);
+const { url, urls, headers, connections, seconds, warm } = JSON.parse(process.argv[1]);
+let i = 0;
+const requests = urls ? [{ setupRequest: (req) => ({ ...req, path: urls[i++ % urls.length] }) }] : undefined;
+(async () => {
+  if (warm) await autocannon({ url, headers, connections, duration: 1, requests });
+  const r = await autocannon({ url, headers, connections, duration: seconds, requests });
+  process.stdout.write(JSON.stringify({ rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx + r.timeouts }));
+})();
+`;
+const autocannonPath = createRequire(import.meta.url).resolve('autocannon');
+
+export function load(target: LoadTarget, options: { connections: number; seconds: number; warm?: boolean }): Promise<LoadRun> {
+  const paths = target.urls?.map((u) => {
+    const parsed = new URL(u);
+    return parsed.pathname + parsed.search;
+  });
+  const args = JSON.stringify({ url: target.url, urls: paths, headers: target.headers, connections: options.connections, seconds: options.seconds, warm: options.warm ?? false });
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['-e', LOAD_SCRIPT, args], {
+      env: { ...process.env, AUTOCANNON_PATH: autocannonPath },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as LoadRun) : reject(new Error(`load generator exited with ${code}`))));
+  });
+}
+
+export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** "median (min–max)" of a figure over rounds. */
+export function spread(values: number[], digits = 0): string {
+  const fmt = (v: number) => v.toFixed(digits);
+  return `${fmt(median(values))} (${fmt(Math.min(...values))}–${fmt(Math.max(...values))})`;
+}
+
+/**
+ * Runs each target once per round, the targets alternating within a round so a busy moment of
+ * the machine hits them alike; ratios to the first target are taken within each round.
+ */
+export async function alternate(targets: LoadTarget[], options: { rounds: number; connections: number; seconds: number }): Promise<LoadRun[][]> {
+  for (const target of targets) await load(target, { ...options, seconds: 1 });
+  const runs = targets.map(() => [] as LoadRun[]);
+  for (let round = 0; round < options.rounds; round += 1) {
+    for (const [i, target] of targets.entries()) runs[i].push(await load(target, options));
+  }
+  return runs;
+}
+
+export function printRuns(targets: LoadTarget[], runs: LoadRun[][]): void {
+  console.log(`${'route'.padEnd(44)} ${'req/s'.padStart(20)} ${'p99 ms'.padStart(14)} ${'ratio'.padStart(18)} errors`);
+  for (const [i, target] of targets.entries()) {
+    const ratio = runs[i].map((r, round) => r.rps / runs[0][round].rps);
+    const errors = runs[i].reduce((sum, r) => sum + r.errors, 0);
+    console.log(
+      `${target.name.padEnd(44)} ${spread(runs[i].map((r) => r.rps)).padStart(20)} ${spread(runs[i].map((r) => r.p99)).padStart(14)} ${spread(ratio, 2).padStart(18)} ${errors}`,
+    );
+  }
+}
