@@ -19,6 +19,7 @@ import { login, moveOrder, paidOrder, testClock, type TestApp } from '../server/
 import { DAY_MS, HOUR_MS } from '../server/domain/time';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
+import { fixturePage } from './support/fixtureApp';
 
 const work = mkdtempSync(join(tmpdir(), 'varnel-evaluation-journey-'));
 const databaseFile = join(work, 'journey.db');
@@ -27,7 +28,7 @@ const repo = process.cwd().split('\\').join('/');
 /** The app's screens under an entry page that opens the window its address names, as the leading screen would. */
 async function buildEntryApp(): Promise<string> {
   const dist = join(work, 'dist');
-  writeFileSync(join(work, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>');
+  writeFileSync(join(work, 'index.html'), fixturePage('evaluation fixture'));
   writeFileSync(
     join(work, 'main.ts'),
     `import { screens } from '${repo}/client/screens';

@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
+import { fixturePage } from './support/fixtureApp';
 
 const repo = process.cwd().split('\\').join('/');
 let work: string | undefined;
@@ -16,7 +17,7 @@ let work: string | undefined;
 /** The app's screens with a test entry as the start screen, built outside the tree. */
 async function buildEntryApp(): Promise<string> {
   work = mkdtempSync(join(tmpdir(), 'varnel-services-'));
-  writeFileSync(join(work, 'index.html'), '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>services fixture</title><meta name="viewport" content="width=device-width,initial-scale=1"></head><body style="margin:0"><div id="app"></div><script type="module" src="./main.ts"></script></body></html>');
+  writeFileSync(join(work, 'index.html'), fixturePage('services fixture'));
   writeFileSync(
     join(work, 'entry.ts'),
     `import type { Page } from '${repo}/host/api';

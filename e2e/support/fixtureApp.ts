@@ -7,6 +7,11 @@ import { build } from 'vite';
 
 const root = process.cwd();
 
+/** The page of an app built outside the tree for a journey: its entry is ./main.ts. */
+export function fixturePage(title: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${title}</title><meta name="viewport" content="width=device-width,initial-scale=1"></head><body style="margin:0"><div id="app"></div><script type="module" src="./main.ts"></script></body></html>`;
+}
+
 export interface FixtureApp {
   /** The folder to serve. */
   dist: string;
@@ -18,7 +23,7 @@ export async function buildFixtureApp(start: string): Promise<FixtureApp> {
   const work = mkdtempSync(join(tmpdir(), 'varnel-fixture-app-'));
   const dist = join(work, 'dist');
   const repo = root.split('\\').join('/');
-  writeFileSync(join(work, 'index.html'), '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>host fixture</title><meta name="viewport" content="width=device-width,initial-scale=1"></head><body style="margin:0"><div id="app"></div><script type="module" src="./main.ts"></script></body></html>');
+  writeFileSync(join(work, 'index.html'), fixturePage('host fixture'));
   writeFileSync(
     join(work, 'main.ts'),
     `import { fixtureScreens } from '${repo}/host/testing/fixtures';

@@ -6,13 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { FixtureApp } from './fixtureApp';
+import { fixturePage } from './fixtureApp';
 
 const root = process.cwd().split('\\').join('/');
 
 export async function buildPaymentEntry(): Promise<FixtureApp> {
   const work = mkdtempSync(join(tmpdir(), 'varnel-payment-entry-'));
   const dist = join(work, 'dist');
-  writeFileSync(join(work, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head><body style="margin:0"><div id="app"></div><script type="module" src="./main.ts"></script></body></html>');
+  writeFileSync(join(work, 'index.html'), fixturePage('payment fixture'));
   writeFileSync(
     join(work, 'main.ts'),
     `import { screens } from '${root}/client/screens';
