@@ -64,14 +64,14 @@ function draw(ctx: PageContext, kind: Kind): void {
     <form class="stacked" @submit=${submit} aria-label="发放优惠券">
       <fieldset class="choice">
         <legend>优惠券种类</legend>
-        <label><input type="radio" name="kind" value="discount" .checked=${kind === 'discount'} @change=${() => draw(ctx, 'discount')} /> 折扣优惠券</label>
-        <label><input type="radio" name="kind" value="company" .checked=${kind === 'company'} @change=${() => draw(ctx, 'company')} /> ${COMPANY_COUPON}</label>
+        <label><input type="radio" name="kind" value="discount" ?checked=${kind === 'discount'} @change=${() => draw(ctx, 'discount')} /> 折扣优惠券</label>
+        <label><input type="radio" name="kind" value="company" ?checked=${kind === 'company'} @change=${() => draw(ctx, 'company')} /> ${COMPANY_COUPON}</label>
       </fieldset>
       <label>会员手机号 <input name="phone" inputmode="numeric" required pattern="1[0-9]{10}" maxlength="11" /></label>
       ${kind === 'discount'
         ? discountFields()
         : html`<p class="hint">公司自有租车券，出现在会员「我的优惠券」的${COMPANY_COUPON}一栏。</p>
-            <label>有效天数 <input name="validDays" type="number" required min="1" max="3650" step="1" .value=${String(COMPANY_VALID_DAYS)} /></label>`}
+            <label>有效天数 <input name="validDays" type="number" required min="1" max="3650" step="1" value=${COMPANY_VALID_DAYS} /></label>`}
       <button type="submit">发放</button>
     </form>
   `);

@@ -50,7 +50,7 @@ async function show(ctx: PageContext): Promise<void> {
           <div class="document-body">
             <dl class="facts">
               <dt>姓名</dt><dd>${d.name}</dd>
-              <dt>证件号码</dt><dd class="number">${d.number}</dd>
+              <dt>${d.kindText}号码</dt><dd class="number">${d.number}</dd>
               <dt>提交时间</dt><dd>${when(d.submittedAt)}</dd>
               ${d.reviewedAt === null ? '' : html`<dt>审核时间</dt><dd>${when(d.reviewedAt)}</dd>`}
               ${d.reviewNote ? html`<dt>驳回原因</dt><dd>${d.reviewNote}</dd>` : ''}

@@ -69,8 +69,8 @@ function draw(ctx: PageContext, draft: Draft, sent: readonly SentMessage[]): voi
     <form class="stacked" @submit=${submit} aria-label="发送消息">
       <fieldset class="choice">
         <legend>发送对象</legend>
-        <label><input type="radio" name="to" value="member" .checked=${!draft.everyone} @change=${() => setEveryone(false)} /> 指定会员</label>
-        <label><input type="radio" name="to" value="everyone" .checked=${draft.everyone} @change=${() => setEveryone(true)} /> 全部会员</label>
+        <label><input type="radio" name="to" value="member" ?checked=${!draft.everyone} @change=${() => setEveryone(false)} /> 指定会员</label>
+        <label><input type="radio" name="to" value="everyone" ?checked=${draft.everyone} @change=${() => setEveryone(true)} /> 全部会员</label>
       </fieldset>
       ${draft.everyone ? '' : html`<label>会员手机号 <input name="phone" inputmode="numeric" required pattern="1[0-9]{10}" maxlength="11" /></label>`}
       <label>消息标题 <input name="title" required maxlength=${TITLE_MAX} /></label>
