@@ -1,6 +1,6 @@
 // The staff console on a desktop: sign in, find a member's paid order, move it through pick-up
-// and return to waiting for its rating, and finish another order's refund; the member's order
-// list and refund record then report what the console did. The console runs under a strict
+// and return to waiting for its rating, finish another order's refund, review the member's
+// documents, send a message and give coupons; the member's app then shows what the console did. The console runs under a strict
 // content security policy, so an inline script or style would show as a violation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -10,6 +10,8 @@ import { payThroughSandbox, settleInSandbox, signedPayRequest } from './support/
 
 const PHONE = '13811112222';
 const PASSWORD = 'abc123';
+const ID_NUMBER = '11010519491231002X';
+const NBSP3 = '\u00a0\u00a0\u00a0';
 const STRICT_CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
 
 const journey = useJourney();
@@ -64,9 +66,38 @@ async function paidOrder(startDays: number): Promise<{ orderNumber: string; spar
   return { orderNumber, spare };
 }
 
+/** A picture with a caption, drawn by the browser, as a phone's photo of a document. */
+async function photo(caption: string, colour: string): Promise<Buffer> {
+  const painter = await context.newPage();
+  await painter.setViewportSize({ width: 320, height: 200 });
+  await painter.setContent(`<body style="margin:0"><div style="width:320px;height:200px;background:${colour};display:grid;place-items:center;font:28px sans-serif">${caption}</div></body>`);
+  const png = await painter.screenshot({ type: 'png' });
+  await painter.close();
+  return png;
+}
+
+/** Uploads a document photo as the app does and answers its stored name. */
+async function uploadDocument(upload: string, picture: Buffer): Promise<string> {
+  const form = new FormData();
+  form.append('base64Str', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'photo.png');
+  const response = await fetch(`${journey.server.url}/v1/app/member/${upload}`, { method: 'POST', headers: { device_id: 'e2e-member-phone', zel_token: token }, body: form });
+  const answer = (await response.json()) as { success: boolean; data: Array<{ url: string }> };
+  expect(answer).toMatchObject({ success: true });
+  return answer.data[0].url;
+}
+
 async function memberStatus(orderNumber: string): Promise<string | undefined> {
   const list = await call<Array<{ orderNumber: string; orderStatus: string }>>('GET', '/member/orderList', { pageNo: 1, pageSize: 7, type: 3 });
   return list.data.find((o) => o.orderNumber === orderNumber)?.orderStatus;
+}
+
+async function notice(text: string): Promise<void> {
+  await page.getByRole('status').filter({ hasText: text }).waitFor();
+}
+
+async function openPage(title: string): Promise<void> {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('link', { name: title }).click();
+  await page.getByRole('heading', { name: title, level: 2 }).waitFor();
 }
 
 async function stageButton(action: string): Promise<void> {
@@ -192,5 +223,96 @@ describe('the staff console', () => {
     const coupons = await call<{ data: Array<{ name: string; discountAmount: number; bizCode: string }> }>('GET', '/coupon/grantAllCoupon');
     expect(coupons.data.data).toContainEqual(expect.objectContaining({ name: '客服补偿券', discountAmount: 30, bizCode: 'ZJ' }));
     expect(problems).toEqual([]);
+  });
+
+  it('approves an identity card, rejects a licence, sends a message and gives a company coupon, as the member’s app then shows', async () => {
+    const idCard = { frontImg: await uploadDocument('uploadIdCardPositiveImg', await photo('居民身份证 正面', '#d8e8f8')), backImg: await uploadDocument('uploadIdCardOtherImg', await photo('居民身份证 背面', '#e0f0e0')) };
+    expect(await call('POST', '/member/authIdCard', { realName: '张三', idCardNumber: ID_NUMBER, idCardType: 'idCard', ...idCard })).toMatchObject({ success: true });
+    const dlImg = await uploadDocument('uploadDrivingLicense', await photo('驾驶证', '#f4ecd0'));
+    expect(await call('POST', '/member/authLicense', { licenseType: 'driverLicence', dlName: '张三', dlNumber: ID_NUMBER, dlImg })).toMatchObject({ success: true });
+
+    await openPage('证件审核');
+    const idCardSection = page.getByRole('region', { name: `身份证 ${PHONE}` });
+    await idCardSection.getByText(ID_NUMBER).waitFor();
+    await expect.poll(() => idCardSection.getByRole('img').evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.naturalWidth > 0))).toEqual([true, true]);
+    await snap(page, 'staff', '10-documents-queue');
+    await idCardSection.getByRole('button', { name: '审核通过' }).click();
+    await notice(`已通过：${PHONE} 的身份证（张三）`);
+    const licenceSection = page.getByRole('region', { name: `驾驶证 ${PHONE}` });
+    await licenceSection.getByLabel('驳回原因').fill('照片不清晰，请重新拍摄');
+    await licenceSection.getByRole('button', { name: '驳回' }).click();
+    await notice(`已驳回：${PHONE} 的驾驶证（张三）`);
+    await page.getByText('没有待审核的证件').waitFor();
+    await page.getByRole('link', { name: '已驳回' }).click();
+    await page.getByRole('region', { name: `驾驶证 ${PHONE}` }).getByText('照片不清晰，请重新拍摄').waitFor();
+    await snap(page, 'staff', '11-documents-rejected');
+
+    await openPage('发送消息');
+    await page.getByLabel('会员手机号').fill(PHONE);
+    await page.getByLabel('消息标题').fill('您的驾驶证未通过审核');
+    await page.getByLabel('消息内容').fill('您上传的驾驶证照片不清晰。\n请在「证件信息」中重新上传，谢谢！');
+    await page.getByLabel('图片（可选）').setInputFiles({ name: 'notice.png', mimeType: 'image/png', buffer: await photo('重新上传驾驶证', '#fde2c8') });
+    await page.getByRole('img', { name: '消息图片' }).waitFor();
+    await snap(page, 'staff', '12-message');
+    await page.getByRole('button', { name: '发送', exact: true }).click();
+    await notice(`已向 ${PHONE} 发送「您的驾驶证未通过审核」`);
+    await page.getByRole('cell', { name: '您的驾驶证未通过审核', exact: true }).waitFor();
+
+    await openPage('发放优惠券');
+    await page.getByLabel('Varnel租车劵').check();
+    await page.getByLabel('会员手机号').fill(PHONE);
+    await snap(page, 'staff', '13-company-coupon');
+    await page.getByRole('button', { name: '发放' }).click();
+    await notice(`已向 ${PHONE} 发放「Varnel租车劵」`);
+    expect(problems).toEqual([]);
+
+    // the member's app
+    const phone = await journey.phone();
+    const app = phone.page;
+    const win = (name: string) => app.locator(`[data-window="${name}"]`);
+    const back = async (name: string) => {
+      await win(name).getByRole('button', { name: '返回' }).click();
+      await win(name).waitFor({ state: 'detached' });
+    };
+    await phone.context.addInitScript(() => localStorage.setItem('varnel:launchFlag', '1'));
+    await app.goto(journey.server.url);
+    await app.getByRole('button', { name: '个人中心' }).click();
+    await win('idWinLogin').getByPlaceholder('请输入手机号').fill(PHONE);
+    await win('idWinLogin').getByPlaceholder('请输入6-12位字母,数字').fill(PASSWORD);
+    await win('idWinLogin').getByRole('button', { name: `登${NBSP3}录` }).click();
+    const person = win('member/zel_member_person');
+    await person.getByText(PHONE).waitFor();
+
+    await person.getByRole('button', { name: '个人资料' }).click();
+    await win('zel_member_persondata').getByRole('button', { name: '证件信息' }).click();
+    const idCardScreen = win('zel_member_upload_idcard');
+    await expect.poll(() => idCardScreen.getByText('审核通过').count(), { timeout: 10_000 }).toBe(2);
+    await snap(app, 'staff', '14-app-idcard-approved');
+    await back('zel_member_upload_idcard');
+    await win('zel_member_persondata').getByRole('button', { name: '驾驶证' }).click();
+    const licenceScreen = win('zel_member_upload_license');
+    await licenceScreen.getByText('审核失败').waitFor();
+    await snap(app, 'staff', '15-app-licence-rejected');
+    await back('zel_member_upload_license');
+    await back('zel_member_persondata');
+
+    await person.getByRole('button', { name: '消息中心' }).click();
+    await win('zel_member_news').getByRole('button', { name: /您的驾驶证未通过审核/ }).click();
+    const message = win('zel_member_details');
+    await message.getByText('请在「证件信息」中重新上传，谢谢！').waitFor();
+    await expect.poll(() => message.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 10_000 }).toBeGreaterThan(0);
+    await app.waitForTimeout(600);
+    await snap(app, 'staff', '16-app-message');
+    await back('zel_member_details');
+    await back('zel_member_news');
+
+    await person.getByRole('button', { name: '我的优惠券' }).click();
+    const coupons = win('zel_member_coupon');
+    await coupons.getByRole('tab', { name: 'Varnel租车劵' }).click();
+    await coupons.getByText('合计1张').waitFor();
+    await app.waitForTimeout(600);
+    await snap(app, 'staff', '17-app-company-coupon');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
   });
 });

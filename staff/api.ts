@@ -2,6 +2,8 @@
 // carries the session's CSRF token in a header.
 
 const BASE = '/staff/api';
+/** The form field the server's picture uploads read. */
+const PICTURE_FIELD = 'base64Str';
 
 export interface Envelope<T> {
   success: boolean;
@@ -31,13 +33,17 @@ export function rememberCsrfToken(token: string): void {
   csrfToken = token;
 }
 
-async function send<T>(method: 'GET' | 'POST', path: string, fields: Query | object = {}): Promise<Envelope<T>> {
+async function send<T>(method: 'GET' | 'POST', path: string, fields: Query | object | FormData = {}): Promise<Envelope<T>> {
   let url = `${BASE}${path}`;
   const init: RequestInit = { method, credentials: 'same-origin', headers: {} };
   if (method === 'GET') {
     const query = new URLSearchParams();
     for (const [k, v] of Object.entries(fields)) if (v !== undefined && v !== '') query.set(k, String(v));
     if (query.size > 0) url += `?${query}`;
+  } else if (fields instanceof FormData) {
+    // the browser writes the multipart content type with its boundary
+    init.headers = { 'x-staff-csrf': csrfToken };
+    init.body = fields;
   } else {
     init.headers = { 'content-type': 'application/json', 'x-staff-csrf': csrfToken };
     init.body = JSON.stringify(fields);
@@ -61,4 +67,10 @@ async function send<T>(method: 'GET' | 'POST', path: string, fields: Query | obj
 export const api = {
   get: <T>(path: string, query?: Query) => send<T>('GET', path, query),
   post: <T>(path: string, body?: object) => send<T>('POST', path, body),
+  /** Posts one picture as the server's uploads read it. */
+  upload: <T>(path: string, picture: Blob) => {
+    const form = new FormData();
+    form.append(PICTURE_FIELD, picture);
+    return send<T>('POST', path, form);
+  },
 };

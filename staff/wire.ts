@@ -74,3 +74,32 @@ export interface SessionInfo {
   username: string;
   csrfToken: string;
 }
+
+export interface QueuedDocument {
+  id: number;
+  kind: string;
+  kindText: string;
+  status: number;
+  statusText: string;
+  phone: string;
+  name: string;
+  number: string;
+  photos: Array<{ label: string; url: string }>;
+  submittedAt: number;
+  reviewedAt: number | null;
+  reviewNote: string;
+}
+
+export interface UploadedPicture {
+  name: string;
+  url: string;
+}
+
+export interface SentMessage {
+  id: number;
+  /** The member's phone; null: everyone. */
+  to: string | null;
+  title: string;
+  image: string | null;
+  sentAt: number;
+}

@@ -45,3 +45,18 @@ export async function findMemberMessage(db: Db, memberId: number, id: number): P
     .where((eb) => eb.or([eb('member_id', '=', memberId), eb('member_id', 'is', null)]))
     .executeTakeFirst();
 }
+
+// ---- the staff console
+
+/** The latest messages sent, with the phone of the member each went to (null: everyone). */
+export async function latestMessages(db: Db, limit: number) {
+  return db
+    .selectFrom('messages as g')
+    .leftJoin('members as m', 'm.id', 'g.member_id')
+    .selectAll('g')
+    .select('m.phone')
+    .orderBy('g.created_at', 'desc')
+    .orderBy('g.id', 'desc')
+    .limit(limit)
+    .execute();
+}

@@ -47,5 +47,7 @@ import { staffSessionRoutes } from './staffSession.js';
 import { staffOrderRoutes } from './staffOrders.js';
 import { staffCouponRoutes } from './staffCoupons.js';
 import { staffAuditRoutes } from './staffAudit.js';
+import { staffDocumentRoutes } from './staffDocuments.js';
+import { staffMessageRoutes } from './staffMessages.js';
 
-export const staffRoutes: FastifyPluginAsync[] = [staffSessionRoutes, staffOrderRoutes, staffCouponRoutes, staffAuditRoutes];
+export const staffRoutes: FastifyPluginAsync[] = [staffSessionRoutes, staffOrderRoutes, staffDocumentRoutes, staffMessageRoutes, staffCouponRoutes, staffAuditRoutes];

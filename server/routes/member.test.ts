@@ -3,24 +3,14 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { findLicence } from '../repos/documents.js';
 import { DOCUMENT_MESSAGES, reviewLicence } from '../services/documents.js';
-import { api, login, memberIdOf, serverTest, type TestApp } from '../testing.js';
+import { api, login, memberIdOf, pictureForm, serverTest, TEST_ID_NUMBER, TEST_JPEG, type TestApp } from '../testing.js';
 
 const server = serverTest();
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, 7)]);
-const ID_NUMBER = '33010619850610009X';
-
-function form(content: Buffer) {
-  const boundary = '----varnel-member-test';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="base64Str"; filename="me.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
+const JPEG = TEST_JPEG;
+const ID_NUMBER = TEST_ID_NUMBER;
 
 async function upload(t: TestApp, name: string, token?: string) {
-  const { payload, headers } = form(JPEG);
+  const { payload, headers } = pictureForm(JPEG);
   const response = await t.app.inject({ method: 'POST', url: `/v1/app/member/${name}`, payload, headers: { ...headers, ...(token ? { zel_token: token } : {}) } });
   return { body: response.json(), headers: response.headers };
 }

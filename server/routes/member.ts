@@ -43,7 +43,7 @@ const DOCUMENT_UPLOADS: Record<string, PhotoSlot> = {
 };
 
 /** Personal data must not stay in caches, leak through the referrer, or run as a page. */
-function privateAnswer(reply: FastifyReply): void {
+export function privateAnswer(reply: FastifyReply): void {
   reply.header('Cache-Control', 'private, no-store');
   reply.header('Referrer-Policy', 'no-referrer');
   reply.header('X-Content-Type-Options', 'nosniff');

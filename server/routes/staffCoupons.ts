@@ -1,11 +1,12 @@
-// Coupons staff give to members.
+// Coupons staff give to members: discount coupons and the company's own coupons.
 import type { FastifyPluginAsync } from 'fastify';
 import { Refusal } from '../domain/refusal.js';
 import { ok } from '../http/envelope.js';
 import { bodySchema, phoneField } from '../http/schemas.js';
 import { staffActor } from '../http/staffAuth.js';
 import { yuanToFen } from '../services/money.js';
-import { grantDiscountCoupon } from '../services/staffCoupons.js';
+import { KORVU_COUPON_VALID_DAYS } from '../services/invitations.js';
+import { grantCompanyCoupon, grantDiscountCoupon } from '../services/staffCoupons.js';
 
 interface CouponBody {
   phone: string;
@@ -16,6 +17,8 @@ interface CouponBody {
   validDays: number;
 }
 
+const phone = { ...phoneField, pattern: '^1[0-9]{10}$' };
+const validDays = { type: 'integer', minimum: 1, maximum: 3650 } as const;
 const amountField = { type: 'number', minimum: 0, maximum: 100000 } as const;
 
 function fenOf(yuan: number, label: string): number {
@@ -33,12 +36,12 @@ export const staffCouponRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         body: bodySchema(
           {
-            phone: { ...phoneField, pattern: '^1[0-9]{10}$' },
+            phone,
             name: { type: 'string', minLength: 1, maxLength: 40 },
             discountAmount: { ...amountField, exclusiveMinimum: 0 },
             minimumCharge: amountField,
             bizCode: { type: 'string', enum: ['ZJ', 'BC', 'YYC', 'CNJT', 'QCP'] },
-            validDays: { type: 'integer', minimum: 1, maximum: 3650 },
+            validDays,
           },
           ['phone', 'name', 'discountAmount', 'minimumCharge', 'bizCode', 'validDays'],
         ),
@@ -53,6 +56,18 @@ export const staffCouponRoutes: FastifyPluginAsync = async (app) => {
         discountFen: fenOf(discountAmount, '优惠金额'),
         minimumFen: fenOf(minimumCharge, '使用门槛'),
       });
+      return ok([]);
+    },
+  );
+
+  app.post<{ Body: { phone: string; validDays: number } }>(
+    '/coupons/company',
+    {
+      schema: { body: bodySchema({ phone, validDays: { ...validDays, default: KORVU_COUPON_VALID_DAYS } }, ['phone']) },
+      config: { fieldLabels: { phone: '手机号', validDays: '有效天数' } },
+    },
+    async (req) => {
+      await grantCompanyCoupon(deps, staffActor(req), req.body);
       return ok([]);
     },
   );

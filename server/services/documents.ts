@@ -1,6 +1,6 @@
 // Identity cards and driving licences: what a member submits, the photos behind a submission,
 // and the staff's decision. Document photos are personal data: they live in their own folder
-// under random names, and only their owner (or, later, staff) can read them.
+// under random names, and only their owner and staff can read them.
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -27,6 +27,7 @@ import {
   insertDocumentPhoto,
   saveLicenceSubmission,
   setLicenceStatus,
+  type DocumentPhotoRow,
   type LicenceRow,
 } from '../repos/documents.js';
 import { findMemberById, updateMemberIdCardType } from '../repos/members.js';
@@ -88,13 +89,22 @@ export async function receiveDocumentPhoto(deps: Deps, memberId: number, slot: P
   return name;
 }
 
-/** The content of a document photo of this member; another member's photo is not found. */
-export async function memberDocumentPhoto(deps: Deps, memberId: number, name: string): Promise<{ content: Buffer; type: string }> {
-  const photo = DOCUMENT_PHOTO_NAME.test(name) ? await findMemberDocumentPhoto(deps.db, memberId, name) : undefined;
+export interface PhotoContent {
+  content: Buffer;
+  type: string;
+}
+
+/** The stored content of a photo found by its record; a missing record or file is not found. */
+export async function documentPhotoContent(deps: Deps, photo: DocumentPhotoRow | undefined): Promise<PhotoContent> {
   if (!photo) throw new Refusal(DOCUMENT_MESSAGES.photoNotFound);
   const content = await readFile(join(resolve(deps.settings.documentDir), photo.name)).catch(() => null);
   if (!content) throw new Refusal(DOCUMENT_MESSAGES.photoNotFound);
   return { content, type: photo.content_type };
+}
+
+/** The content of a document photo of this member; another member's photo is not found. */
+export async function memberDocumentPhoto(deps: Deps, memberId: number, name: string): Promise<PhotoContent> {
+  return documentPhotoContent(deps, DOCUMENT_PHOTO_NAME.test(name) ? await findMemberDocumentPhoto(deps.db, memberId, name) : undefined);
 }
 
 function checkHolder(name: string, max: number): void {
@@ -177,11 +187,12 @@ export async function submitLicence(deps: Deps, memberId: number, s: LicenceSubm
   });
 }
 
-/** The staff's decision on a submission under review. */
-export async function reviewLicence(deps: Deps, licenceId: number, approve: boolean, note = ''): Promise<void> {
+/** The staff's decision on a submission under review; answers the submission as it was before. */
+export async function reviewLicence(deps: Deps, licenceId: number, approve: boolean, note = ''): Promise<LicenceRow> {
   const row = await findLicenceById(deps.db, licenceId);
   if (!row) throw new Refusal(DOCUMENT_MESSAGES.notFound);
   const to = approve ? DOCUMENT_STATUS.approved : DOCUMENT_STATUS.rejected;
   const moved = await setLicenceStatus(deps.db, licenceId, DOCUMENT_STATUS.underReview, to, note, deps.now());
   if (!moved) throw new Refusal(DOCUMENT_MESSAGES.notUnderReview);
+  return row;
 }

@@ -1,13 +1,14 @@
 // Coupons staff give to a member.
 import type { Deps } from '../deps.js';
-import { Refusal } from '../domain/refusal.js';
 import { DAY_MS } from '../domain/time.js';
 import { insertCoupons } from '../repos/coupons.js';
-import { findMemberByPhone } from '../repos/members.js';
+import { insertKorvuCoupon } from '../repos/invitations.js';
+import { KORVU_COUPON_NAME } from './invitations.js';
+import { memberByPhone, STAFF_MEMBER_MESSAGES } from './staffMembers.js';
 import { recordStaffAction, type StaffActor } from './staffAudit.js';
 
 export const STAFF_COUPON_MESSAGES = {
-  memberNotFound: '没有这个手机号的会员',
+  memberNotFound: STAFF_MEMBER_MESSAGES.notFound,
 } as const;
 
 export interface CouponGift {
@@ -23,8 +24,7 @@ export interface CouponGift {
 export async function grantDiscountCoupon(deps: Deps, actor: StaffActor, gift: CouponGift): Promise<void> {
   const at = deps.now();
   await deps.db.transaction().execute(async (trx) => {
-    const member = await findMemberByPhone(trx, gift.phone);
-    if (!member) throw new Refusal(STAFF_COUPON_MESSAGES.memberNotFound);
+    const member = await memberByPhone(trx, gift.phone);
     const deadLine = at + gift.validDays * DAY_MS;
     await insertCoupons(trx, [
       {
@@ -47,5 +47,23 @@ export async function grantDiscountCoupon(deps: Deps, actor: StaffActor, gift: C
       { action: '发放优惠券', subject: gift.phone, detail: `${gift.name}（${gift.bizCode}），减${gift.discountFen / 100}元，满${gift.minimumFen / 100}元可用，${gift.validDays}天有效` },
       at,
     );
+  });
+}
+
+/** Gives a member one company coupon ("Varnel租车劵"), valid for `validDays` from now. */
+export async function grantCompanyCoupon(deps: Deps, actor: StaffActor, gift: { phone: string; validDays: number }): Promise<void> {
+  const at = deps.now();
+  await deps.db.transaction().execute(async (trx) => {
+    const member = await memberByPhone(trx, gift.phone);
+    const coupon = await insertKorvuCoupon(trx, {
+      member_id: member.id,
+      name: KORVU_COUPON_NAME,
+      invitee_id: null,
+      source_order_id: null,
+      dead_line: at + gift.validDays * DAY_MS,
+      used_at: null,
+      created_at: at,
+    });
+    await recordStaffAction(trx, actor, { action: '发放Varnel租车劵', subject: gift.phone, detail: `第${coupon.id}号，${gift.validDays}天有效` }, at);
   });
 }

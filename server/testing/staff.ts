@@ -1,6 +1,7 @@
 // Staff console helpers: sign in as the settings' account and call /staff/api as its page does
 // (the session cookie, the CSRF header, an Origin of the server's own host).
 import type { FastifyInstance } from 'fastify';
+import { pictureForm } from './documents.js';
 import type { Answer, ApiAnswer, Fields } from './http.js';
 
 export const STAFF_HOST = 'console.test';
@@ -10,12 +11,16 @@ export interface StaffCaller {
   csrfToken: string;
   get(path: string, fields?: Fields): Promise<ApiAnswer>;
   post(path: string, fields?: Fields): Promise<ApiAnswer>;
+  /** Posts a picture as a multipart form, as the console's upload does. */
+  upload(path: string, content?: Buffer): Promise<ApiAnswer>;
 }
 
 export interface StaffRequest {
   method: 'GET' | 'POST';
   path: string;
   fields?: Fields;
+  /** A raw body with its own content type, instead of JSON fields. */
+  payload?: Buffer;
   headers?: Record<string, string>;
   cookie?: string;
 }
@@ -27,7 +32,7 @@ export async function staffRequest(app: FastifyInstance, req: StaffRequest): Pro
     method: req.method,
     url: `/staff/api${req.path}${query ? `?${query}` : ''}`,
     headers: { host: STAFF_HOST, ...(req.cookie ? { cookie: req.cookie } : {}), ...req.headers },
-    ...(req.method === 'POST' ? { payload: req.fields ?? {} } : {}),
+    ...(req.method === 'POST' ? { payload: req.payload ?? req.fields ?? {} } : {}),
   });
   if (response.statusCode >= 500) throw new Error(`${req.method} ${req.path} answered ${response.statusCode}: ${response.body}`);
   const raw = response.headers['set-cookie'];
@@ -47,5 +52,9 @@ export async function signInAsStaff(app: FastifyInstance, credentials?: { userna
     csrfToken,
     get: (path, fields) => staffRequest(app, { method: 'GET', path, fields, cookie }),
     post: (path, fields) => staffRequest(app, { method: 'POST', path, fields, cookie, headers }),
+    upload: (path, content) => {
+      const form = pictureForm(content);
+      return staffRequest(app, { method: 'POST', path, payload: form.payload, cookie, headers: { ...headers, ...form.headers } });
+    },
   };
 }

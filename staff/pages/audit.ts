@@ -3,6 +3,7 @@ import { html } from 'lit-html';
 import { api } from '../api';
 import { auditTable } from '../audit';
 import { field } from '../format';
+import { pageCount, pageNoOf, pager } from '../pager';
 import type { Page } from '../shell';
 import type { AuditEntry } from '../wire';
 
@@ -14,9 +15,9 @@ export const auditPage: Page = {
   nav: true,
   async show(ctx) {
     const subject = ctx.query.get('subject') ?? '';
-    const pageNo = Math.max(1, Number(ctx.query.get('pageNo') ?? '1') || 1);
+    const pageNo = pageNoOf(ctx.query);
     const answer = await api.get<AuditEntry[]>('/audit', { subject, pageNo, pageSize: PAGE_SIZE });
-    const pages = Math.max(1, Math.ceil((answer.totalCount ?? 0) / PAGE_SIZE));
+    const pages = pageCount(answer.totalCount, PAGE_SIZE);
     const open = (s: string, n: number) => ctx.go(`audit?${new URLSearchParams({ ...(s ? { subject: s } : {}), pageNo: String(n) })}`);
     ctx.render(html`
       <h2>操作记录</h2>
@@ -28,11 +29,7 @@ export const auditPage: Page = {
         <button type="submit">查询</button>
       </form>
       ${auditTable(answer.data, true)}
-      <nav class="pager" aria-label="翻页">
-        <button type="button" ?disabled=${pageNo <= 1} @click=${() => open(subject, pageNo - 1)}>上一页</button>
-        <span>第 ${pageNo} / ${pages} 页</span>
-        <button type="button" ?disabled=${pageNo >= pages} @click=${() => open(subject, pageNo + 1)}>下一页</button>
-      </nav>
+      ${pager(pageNo, pages, (n) => open(subject, n))}
     `);
   },
 };

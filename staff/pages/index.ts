@@ -3,7 +3,9 @@ import type { Page } from '../shell';
 import { ordersPage } from './orders';
 import { orderDetailPage } from './orderDetail';
 import { paymentsPage } from './payments';
+import { documentsPage } from './documents';
+import { messagesPage } from './messages';
 import { couponsPage } from './coupons';
 import { auditPage } from './audit';
 
-export const pages: readonly Page[] = [ordersPage, orderDetailPage, paymentsPage, couponsPage, auditPage];
+export const pages: readonly Page[] = [ordersPage, orderDetailPage, paymentsPage, documentsPage, messagesPage, couponsPage, auditPage];

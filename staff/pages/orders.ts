@@ -2,6 +2,7 @@
 import { html } from 'lit-html';
 import { api } from '../api';
 import { field, when, yuan } from '../format';
+import { pageCount, pageNoOf, pager } from '../pager';
 import type { Page } from '../shell';
 import type { OrderFilters, OrderRow } from '../wire';
 
@@ -17,11 +18,11 @@ export const ordersPage: Page = {
   async show(ctx) {
     filters ??= (await api.get<OrderFilters>('/orders/filters')).data;
     const q = ctx.query;
-    const pageNo = Math.max(1, Number(q.get('pageNo') ?? '1') || 1);
+    const pageNo = pageNoOf(q);
     const search = Object.fromEntries(SEARCH_FIELDS.map((name) => [name, q.get(name) ?? undefined]));
     const answer = await api.get<OrderRow[]>('/orders', { ...search, pageNo, pageSize: PAGE_SIZE });
     const total = answer.totalCount ?? 0;
-    const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
+    const pages = pageCount(total, PAGE_SIZE);
     const goTo = (query: URLSearchParams) => ctx.go(`orders?${query}`);
     const submit = (event: SubmitEvent) => {
       event.preventDefault();
@@ -89,11 +90,7 @@ export const ordersPage: Page = {
           )}
         </tbody>
       </table>
-      <nav class="pager" aria-label="翻页">
-        <button type="button" ?disabled=${pageNo <= 1} @click=${() => page(pageNo - 1)}>上一页</button>
-        <span>第 ${pageNo} / ${pages} 页</span>
-        <button type="button" ?disabled=${pageNo >= pages} @click=${() => page(pageNo + 1)}>下一页</button>
-      </nav>
+      ${pager(pageNo, pages, page)}
     `);
   },
 };

@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { api, login, serverTest, signInAsStaff, staffRequest, submitIdCard, submitLicence, TEST_ID_NUMBER, TEST_JPEG, uploadDocumentPhoto, type StaffCaller, type TestApp } from '../testing.js';
+
+const server = serverTest();
+let t: TestApp;
+let staff: StaffCaller;
+
+beforeEach(async () => {
+  t = await server.start();
+  staff = await signInAsStaff(t.app);
+});
+
+interface QueuedDocument {
+  id: number;
+  kind: string;
+  phone: string;
+  number: string;
+  status: number;
+  photos: Array<{ label: string; url: string }>;
+  reviewNote: string;
+}
+
+const queue = async (status?: number) => (await staff.get('/documents', status === undefined ? {} : { status })).body.data as QueuedDocument[];
+const memberRecord = async (token: string, licencesType: string) =>
+  ((await api(t.app).get('/member/queryMemberLicences', { licencesType }, { token })).body.data as Array<{ status: number }>)[0];
+const decide = (id: number, fields: Record<string, unknown>) => staff.post(`/documents/${id}/decision`, fields);
+const documentAudit = () => t.db.selectFrom('staff_audit').select(['action', 'subject', 'from_state', 'to_state', 'detail']).where('action', 'like', '证件%').orderBy('id').execute();
+
+describe('the document queue', () => {
+  it('lists submissions under review, oldest first, with the full number and the photos staff may open', async () => {
+    const first = await login(t.app, '13700001111');
+    const second = await login(t.app, '13700002222');
+    const { frontImg, backImg } = await submitIdCard(t.app, first);
+    t.clock.advance(60_000);
+    const dlImg = await submitLicence(t.app, second);
+    const rows = await queue();
+    expect(rows).toMatchObject([
+      { kind: 'idCard', kindText: '身份证', phone: '13700001111', name: '张三', number: TEST_ID_NUMBER, statusText: '审核中', photos: [{ label: '正面' }, { label: '背面' }] },
+      { kind: 'driveLicence', kindText: '驾驶证', phone: '13700002222', number: TEST_ID_NUMBER, photos: [{ label: '驾驶证' }] },
+    ]);
+    expect(rows.flatMap((r) => r.photos.map((p) => p.url))).toEqual([frontImg, backImg, dlImg].map((n) => `/staff/api/documents/photos/${n}`));
+
+    const photo = await t.app.inject({ url: rows[0].photos[0].url, headers: { cookie: staff.cookie } });
+    expect(photo.statusCode).toBe(200);
+    expect(photo.rawPayload).toEqual(TEST_JPEG);
+    expect(photo.headers).toMatchObject({ 'content-type': 'image/jpeg', 'cache-control': 'private, no-store', 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff' });
+  });
+
+  it('opens photos and the queue to the staff session only, and no photo no submission shows', async () => {
+    const token = await login(t.app);
+    const { frontImg } = await submitIdCard(t.app, token);
+    const path = `/documents/photos/${frontImg}`;
+    expect((await staffRequest(t.app, { method: 'GET', path })).body).toMatchObject({ success: false, staffLogin: true });
+    expect((await staffRequest(t.app, { method: 'GET', path, headers: { zel_token: token } })).body).toMatchObject({ success: false, staffLogin: true });
+    expect((await staffRequest(t.app, { method: 'GET', path: '/documents', headers: { zel_token: token } })).body).toMatchObject({ success: false, staffLogin: true });
+
+    const unsubmitted = await uploadDocumentPhoto(t.app, 'uploadDrivingLicense', token);
+    expect((await t.app.inject({ url: `/staff/api${path}`, headers: { cookie: staff.cookie } })).statusCode).toBe(200);
+    for (const name of [unsubmitted, '0123456789abcdef0123456789abcdef.jpg', '..%2F..%2Fpackage.json', 'x'.repeat(101)]) {
+      expect([name, (await staff.get(`/documents/photos/${name}`)).body.success]).toEqual([name, false]);
+    }
+  });
+});
+
+describe('decisions', () => {
+  it('approves one submission and rejects another with a reason, as the member then sees them, each audited without the number', async () => {
+    const phone = '13700003333';
+    const token = await login(t.app, phone);
+    await submitIdCard(t.app, token);
+    await submitLicence(t.app, token);
+    const [idCard, licence] = await queue();
+
+    expect((await decide(idCard.id, { approve: true })).body.success).toBe(true);
+    expect((await decide(licence.id, { approve: false, reason: '  照片模糊，请重新拍摄  ' })).body.success).toBe(true);
+    expect(await memberRecord(token, 'idCard')).toMatchObject({ status: 1 });
+    expect(await memberRecord(token, 'driveLicence')).toMatchObject({ status: 2 });
+    expect(await queue()).toEqual([]);
+    expect(await queue(2)).toMatchObject([{ id: licence.id, reviewNote: '照片模糊，请重新拍摄' }]);
+
+    const audit = await documentAudit();
+    expect(audit).toEqual([
+      { action: '证件审核通过', subject: phone, from_state: '审核中', to_state: '审核通过', detail: `身份证（第${idCard.id}号提交）` },
+      { action: '证件审核驳回', subject: phone, from_state: '审核中', to_state: '审核未通过', detail: `驾驶证（第${licence.id}号提交），原因：照片模糊，请重新拍摄` },
+    ]);
+    expect(JSON.stringify(audit)).not.toContain(TEST_ID_NUMBER);
+
+    // the member may file again after the rejection, and it is back in the queue
+    await submitLicence(t.app, token);
+    expect(await queue()).toMatchObject([{ id: licence.id, status: 0, reviewNote: '' }]);
+  });
+
+  it.each([
+    ['a rejection without a reason', { approve: false, reason: '   ' }, '驳回时请填写原因'],
+    ['a rejection with no reason field', { approve: false }, '驳回时请填写原因'],
+    ['a reason too long', { approve: false, reason: '长'.repeat(201) }, '驳回原因'],
+    ['no decision', {}, '审核结果'],
+  ])('refuses %s and changes nothing', async (_case, fields, message) => {
+    const token = await login(t.app);
+    await submitIdCard(t.app, token);
+    const [row] = await queue();
+    expect((await decide(row.id, fields)).body).toMatchObject({ success: false, message: expect.stringContaining(message) });
+    expect(await memberRecord(token, 'idCard')).toMatchObject({ status: 0 });
+    expect(await documentAudit()).toEqual([]);
+  });
+
+  it('refuses a decision on a submission already decided or missing, leaving other members’ documents alone', async () => {
+    const mine = await login(t.app);
+    const theirs = await login(t.app);
+    await submitIdCard(t.app, mine);
+    await submitIdCard(t.app, theirs, '李四');
+    const [row, other] = await queue();
+    const answers = await Promise.all([decide(row.id, { approve: true }), decide(row.id, { approve: false, reason: '不清晰' })]);
+    expect(answers.map((a) => a.body.message).sort()).toEqual(['', '该认证已处理']);
+    expect((await decide(999999, { approve: true })).body).toMatchObject({ success: false, message: '认证记录不存在' });
+    expect(await memberRecord(theirs, 'idCard')).toMatchObject({ status: 0 });
+    expect(await queue()).toMatchObject([{ id: other.id, name: '李四' }]);
+    expect(await documentAudit()).toHaveLength(1);
+  });
+
+  it('takes no decision without the CSRF token', async () => {
+    const token = await login(t.app);
+    await submitIdCard(t.app, token);
+    const [row] = await queue();
+    const forged = await staffRequest(t.app, { method: 'POST', path: `/documents/${row.id}/decision`, fields: { approve: true }, cookie: staff.cookie });
+    expect(forged.status).toBe(403);
+    expect(await memberRecord(token, 'idCard')).toMatchObject({ status: 0 });
+  });
+});

@@ -1,0 +1,100 @@
+// Writing a message to one member or to everyone for the app's message centre, with an
+// optional picture, and the latest messages sent.
+import { html } from 'lit-html';
+import { api, Refused } from '../api';
+import { field, when } from '../format';
+import type { Page, PageContext } from '../shell';
+import type { SentMessage, UploadedPicture } from '../wire';
+
+const TITLE_MAX = 40;
+const TEXT_MAX = 2000;
+
+interface Draft {
+  everyone: boolean;
+  picture: UploadedPicture | null;
+  uploading: boolean;
+}
+
+async function show(ctx: PageContext): Promise<void> {
+  const { data: sent } = await api.get<SentMessage[]>('/messages');
+  draw(ctx, { everyone: false, picture: null, uploading: false }, sent);
+}
+
+function draw(ctx: PageContext, draft: Draft, sent: readonly SentMessage[]): void {
+  const redraw = () => draw(ctx, draft, sent);
+  const choosePicture = async (event: Event) => {
+    const input = event.currentTarget as HTMLInputElement;
+    const file = input.files?.[0];
+    if (!file) return;
+    draft.uploading = true;
+    redraw();
+    try {
+      draft.picture = (await api.upload<UploadedPicture>('/messages/pictures', file)).data;
+    } catch (e) {
+      ctx.notify({ kind: 'error', text: e instanceof Refused ? e.message : '图片上传失败' });
+      input.value = '';
+    }
+    draft.uploading = false;
+    redraw();
+  };
+  const removePicture = (event: Event) => {
+    const chooser = (event.currentTarget as HTMLElement).closest('form')?.querySelector<HTMLInputElement>('input[type="file"]');
+    if (chooser) chooser.value = '';
+    draft.picture = null;
+    redraw();
+  };
+  const submit = async (event: SubmitEvent) => {
+    event.preventDefault();
+    const form = event.currentTarget as HTMLFormElement;
+    const phone = field(form, 'phone');
+    const message = { to: draft.everyone ? 'everyone' : 'member', phone: draft.everyone ? '' : phone, title: field(form, 'title'), text: field(form, 'text'), image: draft.picture?.name ?? '' };
+    const who = draft.everyone ? '全部会员' : phone;
+    if (draft.everyone && !window.confirm(`确认向全部会员发送「${message.title}」？`)) return;
+    try {
+      await api.post('/messages', message);
+      ctx.notify({ kind: 'ok', text: `已向 ${who} 发送「${message.title}」` });
+      form.reset();
+      await show(ctx);
+    } catch (e) {
+      ctx.notify({ kind: 'error', text: e instanceof Refused ? e.message : '发送失败' });
+    }
+  };
+  const setEveryone = (everyone: boolean) => {
+    draft.everyone = everyone;
+    redraw();
+  };
+  ctx.render(html`
+    <h2>发送消息</h2>
+    <p class="hint">消息出现在会员 App 的「消息中心」。</p>
+    <form class="stacked" @submit=${submit} aria-label="发送消息">
+      <fieldset class="choice">
+        <legend>发送对象</legend>
+        <label><input type="radio" name="to" value="member" ?checked=${!draft.everyone} @change=${() => setEveryone(false)} /> 指定会员</label>
+        <label><input type="radio" name="to" value="everyone" ?checked=${draft.everyone} @change=${() => setEveryone(true)} /> 全部会员</label>
+      </fieldset>
+      ${draft.everyone ? '' : html`<label>会员手机号 <input name="phone" inputmode="numeric" required pattern="1[0-9]{10}" maxlength="11" /></label>`}
+      <label>消息标题 <input name="title" required maxlength=${TITLE_MAX} /></label>
+      <label>消息内容 <textarea name="text" required maxlength=${TEXT_MAX} rows="6"></textarea></label>
+      <label>图片（可选） <input type="file" accept="image/jpeg,image/png,image/gif,image/webp" @change=${choosePicture} ?disabled=${draft.uploading} /></label>
+      ${draft.uploading ? html`<p class="hint" role="status">图片上传中…</p>` : ''}
+      ${draft.picture
+        ? html`<div class="picture">
+            <img src=${draft.picture.url} alt="消息图片" />
+            <button type="button" class="quiet" @click=${removePicture}>移除图片</button>
+          </div>`
+        : ''}
+      <button type="submit" ?disabled=${draft.uploading}>发送</button>
+    </form>
+    <h3>最近发送</h3>
+    ${sent.length === 0
+      ? html`<p class="empty">还没有发送过消息</p>`
+      : html`<table>
+          <thead><tr><th scope="col">发送时间</th><th scope="col">发送对象</th><th scope="col">标题</th><th scope="col">图片</th></tr></thead>
+          <tbody>
+            ${sent.map((m) => html`<tr><td>${when(m.sentAt)}</td><td>${m.to ?? '全部会员'}</td><td>${m.title}</td><td>${m.image ? html`<img class="thumb" src=${m.image} alt=${`${m.title}的图片`} />` : '—'}</td></tr>`)}
+          </tbody>
+        </table>`}
+  `);
+}
+
+export const messagesPage: Page = { path: 'messages', title: '发送消息', nav: true, show };
