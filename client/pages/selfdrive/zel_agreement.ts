@@ -30,7 +30,7 @@ function load($App: App, slot: HTMLElement): void {
           <section class="xy8__card" role="dialog" aria-modal="true" aria-label=${record?.title || CLOSE}>
             ${filled
               ? html`<h2 class="xy8__title">${record.title ?? ''}</h2>
-                  <div class="xy8__content rich-text">${safeHtml(record.content ?? '')}</div>`
+                  <div class="xy8__content rich-text" tabindex="0">${safeHtml(record.content ?? '')}</div>`
               : emptyList(true)}
             <button type="button" class="xy8__ok" @click=${() => $App.closeFrame()}>${CLOSE}</button>
           </section>
