@@ -36,12 +36,12 @@ const CSS = `
 .vh-picker{width:100%;padding-bottom:env(safe-area-inset-bottom)}
 .vh-picker-bar{display:flex;align-items:center;justify-content:space-between;border-bottom:1px solid #eee}
 .vh-picker-bar button{padding:12px 16px;font-size:15px!important}
-.vh-picker-ok{color:var(--vh-picker-highlight,#f60)!important}
+.vh-picker-ok{color:var(--vh-picker-highlight,#c44d00)!important}
 .vh-picker-title{flex:1;text-align:center;color:#666}
 .vh-picker-columns{display:flex;height:calc(var(--vh-picker-rows,5) * 40px)}
 .vh-picker-column{flex:1;overflow-y:auto;scroll-snap-type:y mandatory;padding:calc((var(--vh-picker-rows,5) - 1) * 20px) 0}
-.vh-picker-option{display:block;width:100%;height:40px;scroll-snap-align:center;color:#999!important;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.vh-picker-option[aria-selected="true"]{color:var(--vh-picker-highlight,#f60)!important;font-weight:600}
+.vh-picker-option{display:block;width:100%;height:40px;scroll-snap-align:center;color:#767676!important;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.vh-picker-option[aria-selected="true"]{color:var(--vh-picker-highlight,#c44d00)!important;font-weight:600}
 .vh-ptr{height:0;overflow:hidden;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#888;font-size:12px;transition:height .2s}
 .vh-ptr-time{font-size:11px;color:#aaa}
 .vh-carousel{position:absolute;overflow:hidden;z-index:1}

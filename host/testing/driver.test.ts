@@ -102,6 +102,8 @@ describe('dialogs', () => {
       columns: [['广东省', '四川省'], ['深圳市', '广州市'], ['南山区', '福田区']],
       selected: ['广东省', '深圳市', '南山区'],
     });
+    // the picker shows no title, so the title names the dialog
+    expect(a.screen.querySelector('.vh-picker')?.getAttribute('aria-label')).toBe('请选择');
     await a.pick(['广东省', '广州市']);
     void a.page()!.host.ui.picker({ items: region, columns: 3, selected: [0, 0, 1] }, (r) => results.push(r));
     await a.tap('取消');

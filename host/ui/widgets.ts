@@ -224,9 +224,12 @@ export class WidgetLayer {
       role: kind === 'alert' ? 'alertdialog' : 'dialog',
       'aria-modal': 'true',
     });
-    if (info.title) {
+    if (info.title && kind === 'picker') {
+      // the picker draws no title of its own, so its name is the title itself
+      box.setAttribute('aria-label', info.title);
+    } else if (info.title) {
       box.setAttribute('aria-labelledby', titleId);
-      if (kind !== 'picker') box.append(el(this.doc, 'h2', { class: 'vh-dialog-title', id: titleId }, info.title));
+      box.append(el(this.doc, 'h2', { class: 'vh-dialog-title', id: titleId }, info.title));
     } else {
       box.setAttribute('aria-label', kind === 'alert' ? info.message : info.buttons.join(' '));
     }
