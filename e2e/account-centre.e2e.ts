@@ -5,6 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
 import { photoFile, uploadPhoto } from './support/photoFile';
+import { addContacts } from './support/steps';
 import { swipeOpen } from './support/swipe';
 
 const NBSP3 = '\u00a0\u00a0\u00a0';
@@ -120,18 +121,10 @@ describe('a logged-in member', () => {
     const contacts = win('zel_member_contact');
     await contacts.getByText('暂无数据').waitFor();
     const confirm = page.getByRole('button', { name: /^确\s+定$/ });
-    for (const [name, mobile, number] of [
+    await addContacts(page, contacts, [
       ['李四', '13912345678', '330106198506100030'],
       ['王五', '13712345678', '320311770706001'],
-    ]) {
-      await contacts.getByRole('button', { name: /新增联系人/ }).click();
-      await page.getByPlaceholder('请输入您的姓名').fill(name);
-      await page.getByPlaceholder('请输入您的手机号码').fill(mobile);
-      await page.getByPlaceholder('请输入您的证件号码').fill(number);
-      await confirm.click();
-      await toast('添加联系人成功!');
-      await contacts.getByText(name).waitFor();
-    }
+    ]);
     await expect.poll(() => contacts.locator('.contact__number').allTextContents(), { timeout: 10_000 }).toEqual(['330******0030', '320******6001']);
     await snap(page, 'account-centre', '07-contacts');
 

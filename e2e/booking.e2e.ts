@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
+import { placeOrder } from './support/steps';
 
 const NBSP3 = '\u00a0\u00a0\u00a0';
 const PHONE = '13612345678';
@@ -115,19 +116,10 @@ describe('a member', () => {
     await expect.poll(() => confirm.locator('.confirm__total .zel-price').textContent()).toBe(total);
     await page.waitForTimeout(700);
     await snap(page, 'booking', '07-confirm');
-    await confirm.getByRole('button', { name: '《租车协议》' }).click();
-    const agreement = frame('IDFrameXy');
-    await agreement.getByRole('button', { name: '我知道了' }).waitFor();
-    await page.waitForTimeout(700);
-    await snap(page, 'booking', '08-agreement');
-    await agreement.getByRole('button', { name: '我知道了' }).click();
-    await agreement.waitFor({ state: 'detached' });
-
-    const created = page.waitForResponse((r) => r.url().includes('/rentCarOrder/createOrder'));
-    await confirm.getByRole('button', { name: /^确\s+定$/ }).click();
-    const answer = (await (await created).json()) as { success: boolean; data: { orderNumber: string; orderPrice: number }[] };
-    expect(answer.success).toBe(true);
-    const { orderNumber, orderPrice } = answer.data[0];
+    const { orderNumber, orderPrice } = await placeOrder(page, confirm, async () => {
+      await page.waitForTimeout(700);
+      await snap(page, 'booking', '08-agreement');
+    });
     expect(`￥${orderPrice.toFixed(2)}`).toBe(total);
 
     const user = JSON.parse((await page.evaluate(() => localStorage.getItem('varnel:user'))) ?? '{}') as { token: string };

@@ -9,6 +9,7 @@ import { useJourney } from './support/journey';
 import { memberApi } from './support/memberApi';
 import { photoFile, uploadPhoto } from './support/photoFile';
 import { payThroughSandbox } from './support/sandboxPay';
+import { addContacts, fillInvoiceForm, placeOrder } from './support/steps';
 import { swipeOpen } from './support/swipe';
 
 const NBSP = '\u00a0';
@@ -209,17 +210,7 @@ describe('a new user', () => {
     await confirm.getByText('确认订单').waitFor();
     await expect.poll(() => confirm.locator('.confirm__total .zel-price').textContent()).toBe(total);
     await p.snap('confirm');
-    await confirm.getByRole('button', { name: '《租车协议》' }).click();
-    const agreement = p.frame('IDFrameXy');
-    await agreement.getByRole('button', { name: '我知道了' }).waitFor();
-    await p.snap('agreement');
-    await agreement.getByRole('button', { name: '我知道了' }).click();
-    await agreement.waitFor({ state: 'detached' });
-    const created = page.waitForResponse((r) => r.url().includes('/rentCarOrder/createOrder'));
-    await confirm.getByRole('button', { name: /^确\s+定$/ }).click();
-    const answer = (await (await created).json()) as { success: boolean; data: { orderNumber: string; orderPrice: number }[] };
-    expect(answer.success).toBe(true);
-    const { orderNumber, orderPrice } = answer.data[0];
+    const { orderNumber, orderPrice } = await placeOrder(page, confirm, (step) => p.snap(step));
     expect(`￥${orderPrice.toFixed(2)}`).toBe(total);
 
     const pay = p.win('idWinslefdriveMakesureorder');
@@ -350,18 +341,7 @@ describe('after the trip', () => {
     await p.snap('invoice-list');
     await invoices.getByRole('button', { name: '确定' }).click();
     const form = p.win('zel_member_detainvoice');
-    await form.getByPlaceholder('请填写公司抬头').fill('成都某某科技有限公司');
-    await form.getByPlaceholder('请输入税号').fill('91510100MA6C123456');
-    await form.getByPlaceholder('请填写收件人').fill('张三');
-    await form.getByPlaceholder('请填写联系电话').fill('13800138000');
-    await form.getByPlaceholder('请填写详细地址(最多20个字)').fill('天府大道1号');
-    await form.getByPlaceholder('请输入邮编').fill('610000');
-    await form.getByRole('button', { name: '所在地区' }).click();
-    const picker = page.getByRole('dialog').filter({ hasText: '请选择' });
-    await picker.waitFor();
-    await p.snap('region-picker');
-    await picker.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => form.locator('input[name="region"]').inputValue()).not.toBe('');
+    await fillInvoiceForm(page, form, (step) => p.snap(step));
     await p.snap('invoice-form');
     await form.getByRole('button', { name: /^提\s+交$/ }).click();
     await page.getByText('提交成功,我们将尽快开具发票!').waitFor();
@@ -428,25 +408,16 @@ describe('the account', () => {
     await person.getByRole('button', { name: '常用联系人' }).click();
     const contacts = p.win('zel_member_contact');
     await contacts.getByText('暂无数据').waitFor();
-    const confirm = page.getByRole('button', { name: /^确\s+定$/ });
-    for (const [name, mobile, number] of [
+    await addContacts(page, contacts, [
       ['李四', '13912345678', '330106198506100030'],
       ['王五', '13712345678', '320311770706001'],
-    ]) {
-      await contacts.getByRole('button', { name: /新增联系人/ }).click();
-      await page.getByPlaceholder('请输入您的姓名').fill(name);
-      await page.getByPlaceholder('请输入您的手机号码').fill(mobile);
-      await page.getByPlaceholder('请输入您的证件号码').fill(number);
-      await confirm.click();
-      await p.toast('添加联系人成功!');
-      await contacts.getByText(name).waitFor();
-    }
+    ]);
     await p.snap('contacts');
     await swipeOpen(page, contacts.locator('[data-swipe-content]').first());
     await p.snap('contact-swiped');
     await contacts.getByRole('button', { name: '修改' }).first().click();
     await page.getByPlaceholder('请输入您的手机号码').fill('13812345678');
-    await confirm.click();
+    await page.getByRole('button', { name: /^确\s+定$/ }).click();
     await p.toast('修改联系人成功!');
     await contacts.getByText('13812345678').waitFor();
     await swipeOpen(page, contacts.locator('[data-swipe-content]').nth(1));
