@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 // start-up, precompression and the web form
 import { precompress } from './scripts/build/precompress';
@@ -6,10 +7,14 @@ import { webApp } from './scripts/build/webApp';
 
 const root = import.meta.dirname.split('\\').join('/');
 
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
 // Client settings are fixed at build time: only ZEL_* variables reach the bundle.
 export default defineConfig({
   root: '.',
   envPrefix: 'ZEL_',
+  // the version the host reports (the about screen's version line) is the build's own
+  define: { 'import.meta.env.ZEL_APP_VERSION': JSON.stringify(version) },
   build: {
     outDir: 'dist/client',
     emptyOutDir: true,

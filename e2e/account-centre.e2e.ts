@@ -1,13 +1,12 @@
 // A member's own account in the browser: profile, head photo, documents, contacts, settings and
 // log-out, on a phone that has seen the welcome pages before.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
+import { photoFile, uploadPhoto } from './support/photoFile';
+import { addContacts } from './support/steps';
+import { swipeOpen } from './support/swipe';
 
 const NBSP3 = '\u00a0\u00a0\u00a0';
 const PHONE = '13612345678';
@@ -22,49 +21,8 @@ let errors: string[] = [];
 
 const win = (name: string): Locator => page.locator(`[data-window="${name}"]`);
 
-function crc32(bytes: Buffer): number {
-  let c = ~0;
-  for (const byte of bytes) {
-    c ^= byte;
-    for (let k = 0; k < 8; k += 1) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-
-/** A small plain-colour PNG, as a photo from the album. */
-function photoFile(name: string, rgb: [number, number, number]): string {
-  const width = 64;
-  const height = 40;
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const out = Buffer.alloc(8 + data.length + 4);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.concat(Array.from({ length: width }, () => Buffer.from(rgb)))]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
-  const path = join(mkdtempSync(join(tmpdir(), 'varnel-photo-')), name);
-  writeFileSync(path, png);
-  return path;
-}
-
 async function toast(text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor();
-}
-
-/** Taps a control that asks the action sheet for a photo and picks `file` from the album. */
-async function uploadPhoto(control: Locator, album: string, file: string): Promise<void> {
-  await control.click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: album, exact: true }).click();
-  await (await chooser).setFiles(file);
 }
 
 async function registerThroughApi(): Promise<void> {
@@ -81,17 +39,6 @@ async function registerThroughApi(): Promise<void> {
 async function back(window: string): Promise<void> {
   await win(window).getByRole('button', { name: '返回' }).click();
   await win(window).waitFor({ state: 'detached' });
-}
-
-async function swipeOpen(row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not drawn');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 100, y, { steps: 5 });
-  await page.mouse.move(box.x + box.width - 180, y, { steps: 5 });
-  await page.mouse.up();
 }
 
 afterAll(async () => {
@@ -122,7 +69,7 @@ describe('a logged-in member', () => {
     await page.getByPlaceholder('请输入昵称').fill('旅行者007');
     await page.getByRole('button', { name: '确认', exact: true }).click();
     await toast('昵称设置成功!');
-    await uploadPhoto(profile.getByRole('button', { name: /头像/ }), '打开相册', photoFile('me.png', [240, 140, 60]));
+    await uploadPhoto(page, profile.getByRole('button', { name: /头像/ }), '打开相册', photoFile('me.png', [240, 140, 60]));
     await expect.poll(() => profile.locator('[data-role="head-photo"]').getAttribute('src'), { timeout: 10_000 }).toMatch(/\/v1\/app\/upload\/head-/);
     await snap(page, 'account-centre', '02-profile');
     await back('zel_member_persondata');
@@ -143,9 +90,9 @@ describe('a logged-in member', () => {
     const idCard = win('zel_member_upload_idcard');
     await idCard.getByPlaceholder('请输入持证人姓名').fill('张三');
     await idCard.getByPlaceholder('请输入身份证号码').fill(ID_NUMBER);
-    await uploadPhoto(idCard.getByRole('button', { name: '证件正面照' }), '相册', photoFile('front.png', [60, 120, 200]));
+    await uploadPhoto(page, idCard.getByRole('button', { name: '证件正面照' }), '相册', photoFile('front.png', [60, 120, 200]));
     await idCard.locator('.doc-slot__picture').first().waitFor();
-    await uploadPhoto(idCard.getByRole('button', { name: '证件背面照' }), '相册', photoFile('back.png', [90, 180, 120]));
+    await uploadPhoto(page, idCard.getByRole('button', { name: '证件背面照' }), '相册', photoFile('back.png', [90, 180, 120]));
     await expect.poll(() => idCard.locator('.doc-slot__picture').count(), { timeout: 10_000 }).toBe(2);
     await snap(page, 'account-centre', '04-idcard-filled');
     await idCard.getByRole('button', { name: '申请认证' }).click();
@@ -160,7 +107,7 @@ describe('a logged-in member', () => {
     const licence = win('zel_member_upload_license');
     await licence.getByPlaceholder('请输入持证人姓名').fill('张三');
     await licence.getByPlaceholder('请输入驾驶证号').fill(ID_NUMBER);
-    await uploadPhoto(licence.getByRole('button', { name: '驾驶执照正本' }), '相册', photoFile('licence.png', [200, 200, 90]));
+    await uploadPhoto(page, licence.getByRole('button', { name: '驾驶执照正本' }), '相册', photoFile('licence.png', [200, 200, 90]));
     await licence.locator('.doc-slot__picture').waitFor();
     await licence.getByRole('button', { name: '申请认证' }).click();
     await toast('已申请成功，请等待工作人员认证!');
@@ -174,22 +121,14 @@ describe('a logged-in member', () => {
     const contacts = win('zel_member_contact');
     await contacts.getByText('暂无数据').waitFor();
     const confirm = page.getByRole('button', { name: /^确\s+定$/ });
-    for (const [name, mobile, number] of [
+    await addContacts(page, contacts, [
       ['李四', '13912345678', '330106198506100030'],
       ['王五', '13712345678', '320311770706001'],
-    ]) {
-      await contacts.getByRole('button', { name: /新增联系人/ }).click();
-      await page.getByPlaceholder('请输入您的姓名').fill(name);
-      await page.getByPlaceholder('请输入您的手机号码').fill(mobile);
-      await page.getByPlaceholder('请输入您的证件号码').fill(number);
-      await confirm.click();
-      await toast('添加联系人成功!');
-      await contacts.getByText(name).waitFor();
-    }
+    ]);
     await expect.poll(() => contacts.locator('.contact__number').allTextContents(), { timeout: 10_000 }).toEqual(['330******0030', '320******6001']);
     await snap(page, 'account-centre', '07-contacts');
 
-    await swipeOpen(contacts.locator('[data-swipe-content]').first());
+    await swipeOpen(page, contacts.locator('[data-swipe-content]').first());
     await snap(page, 'account-centre', '08-contact-swiped');
     await contacts.getByRole('button', { name: '修改' }).first().click();
     await page.getByPlaceholder('请输入您的手机号码').fill('13812345678');
@@ -197,7 +136,7 @@ describe('a logged-in member', () => {
     await toast('修改联系人成功!');
     await contacts.getByText('13812345678').waitFor();
 
-    await swipeOpen(contacts.locator('[data-swipe-content]').nth(1));
+    await swipeOpen(page, contacts.locator('[data-swipe-content]').nth(1));
     await contacts.getByRole('button', { name: '删除' }).nth(1).click();
     await page.getByText('是否确认删除当前联系人?').waitFor();
     await page.getByRole('button', { name: '确认', exact: true }).click();

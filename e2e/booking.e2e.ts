@@ -1,10 +1,11 @@
 // A member books a car from the map: home "租车", log-in, the map at the browser's position,
 // an address search, the store list, a model, the period, a service, the confirmation with
-// the agreement, and the order created on the server awaiting payment.
+// the agreement, the order created on the server awaiting payment, and its payment screen.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
+import { placeOrder } from './support/steps';
 
 const NBSP3 = '\u00a0\u00a0\u00a0';
 const PHONE = '13612345678';
@@ -115,31 +116,21 @@ describe('a member', () => {
     await expect.poll(() => confirm.locator('.confirm__total .zel-price').textContent()).toBe(total);
     await page.waitForTimeout(700);
     await snap(page, 'booking', '07-confirm');
-    await confirm.getByRole('button', { name: '《租车协议》' }).click();
-    const agreement = frame('IDFrameXy');
-    await agreement.getByRole('button', { name: '我知道了' }).waitFor();
-    await page.waitForTimeout(700);
-    await snap(page, 'booking', '08-agreement');
-    await agreement.getByRole('button', { name: '我知道了' }).click();
-    await agreement.waitFor({ state: 'detached' });
-
-    const created = page.waitForResponse((r) => r.url().includes('/rentCarOrder/createOrder'));
-    await confirm.getByRole('button', { name: /^确\s+定$/ }).click();
-    const answer = (await (await created).json()) as { success: boolean; data: { orderNumber: string; orderPrice: number }[] };
-    expect(answer.success).toBe(true);
-    const { orderNumber, orderPrice } = answer.data[0];
+    const { orderNumber, orderPrice } = await placeOrder(page, confirm, async () => {
+      await page.waitForTimeout(700);
+      await snap(page, 'booking', '08-agreement');
+    });
     expect(`￥${orderPrice.toFixed(2)}`).toBe(total);
 
     const user = JSON.parse((await page.evaluate(() => localStorage.getItem('varnel:user'))) ?? '{}') as { token: string };
     const status = await fetch(`${journey.server.url}/v1/app/appAct/getOrderStatus/${orderNumber}`, { headers: { zel_token: user.token, device_id: 'x' } });
     expect(await status.json()).toMatchObject({ success: true, data: ['10'] });
-    // the payment screen takes the confirmation's place in its window; until its screen is in
-    // the build, the window's attempt to load it is what shows
-    const handedOver = async () =>
-      (await confirm.locator('[data-path]').first().getAttribute('data-path')) === 'common/zel_payment' ||
-      phone.errors.some((e) => e.includes('"common/zel_payment"'));
-    await expect.poll(handedOver).toBe(true);
+    // the payment screen takes the confirmation's place in its window, for this order's amount
+    await expect.poll(() => confirm.locator('[data-path]').first().getAttribute('data-path')).toBe('common/zel_payment');
+    await confirm.getByText('在线支付').waitFor();
+    await expect.poll(() => confirm.locator('.pay-amount__value').textContent()).toBe(total);
     await page.waitForTimeout(700);
     await snap(page, 'booking', '09-payment');
+    expect(phone.errors).toEqual([]);
   });
 });

@@ -20,6 +20,7 @@ import { DAY_MS, HOUR_MS } from '../server/domain/time';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
 import { fixturePage } from './support/fixtureApp';
+import { fillInvoiceForm } from './support/steps';
 
 const work = mkdtempSync(join(tmpdir(), 'varnel-evaluation-journey-'));
 const databaseFile = join(work, 'journey.db');
@@ -141,19 +142,7 @@ describe('after the trip', () => {
     await list.getByRole('button', { name: '确定' }).click();
 
     const form = win(page, 'zel_member_detainvoice');
-    await form.getByPlaceholder('请填写公司抬头').fill('成都某某科技有限公司');
-    await form.getByPlaceholder('请输入税号').fill('91510100MA6C123456');
-    await form.getByPlaceholder('请填写收件人').fill('张三');
-    await form.getByPlaceholder('请填写联系电话').fill('13800138000');
-    await form.getByPlaceholder('请填写详细地址(最多20个字)').fill('天府大道1号');
-    await form.getByPlaceholder('请输入邮编').fill('610000');
-    await form.getByRole('button', { name: '所在地区' }).click();
-    const picker = page.getByRole('dialog').filter({ hasText: '请选择' });
-    await picker.waitFor();
-    await snap(page, 'evaluation', '05-region-picker');
-    await picker.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => form.locator('input[name="region"]').inputValue()).not.toBe('');
-    const region = await form.locator('input[name="region"]').inputValue();
+    const region = await fillInvoiceForm(page, form, () => snap(page, 'evaluation', '05-region-picker'));
     await snap(page, 'evaluation', '06-invoice-form');
     await form.getByRole('button', { name: /^提\s+交$/ }).click();
 

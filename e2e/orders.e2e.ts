@@ -6,70 +6,21 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
+import { memberApi } from './support/memberApi';
 import { payThroughSandbox } from './support/sandboxPay';
 
 const PHONE = '13612345678';
 const PASSWORD = 'abc123';
 const NBSP = '\u00a0';
-const DAY_MS = 86_400_000;
-const SHANGHAI_MS = 8 * 3_600_000;
 
 const journey = useJourney();
+const api = memberApi(() => journey.server);
 const contexts: BrowserContext[] = [];
 let page: Page;
 let errors: string[] = [];
 
 const win = (name: string): Locator => page.locator(`[data-window="${name}"]`);
 const openWindows = (): Promise<string[]> => page.locator('[data-window]').evaluateAll((els) => els.map((e) => e.getAttribute('data-window') ?? ''));
-
-type Body = { success?: boolean; message?: string; data?: unknown };
-
-async function call(method: string, path: string, fields: Record<string, unknown> = {}, token?: string): Promise<Body> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', device_id: 'e2e-other-phone' };
-  if (token) headers.zel_token = token;
-  // the payment sandbox sits beside the API, not under it
-  const url = new URL(`${journey.server.url}${path.startsWith('/sandbox/') ? '' : '/v1/app'}${path}`);
-  const init: RequestInit = { method, headers };
-  if (method === 'GET') for (const [k, v] of Object.entries(fields)) url.searchParams.set(k, String(v));
-  else init.body = JSON.stringify(token ? { ...fields, zel_token: token } : fields);
-  const body = (await (await fetch(url, init)).json()) as Body;
-  expect(body.success, `${method} ${path}: ${JSON.stringify(body)}`).toBe(true);
-  return body;
-}
-
-const first = <T>(body: Body): T => (body.data as T[])[0];
-
-async function memberToken(): Promise<string> {
-  await call('GET', '/verifyCode/verifyCodeUser', { phoneNumber: PHONE, type: 1, accountType: 3 });
-  await call('POST', '/user/add', { phone: PHONE, verifyCode: await journey.server.smsCode(PHONE), password: btoa(PASSWORD), accountType: 3 });
-  return first<{ token: string }>(await call('POST', '/user/login', { userName: PHONE, password: btoa(PASSWORD), accountType: 3 })).token;
-}
-
-/** 10:30 in Shanghai, `days` days from today. */
-function pickupIn(days: number): number {
-  const today = Math.floor((Date.now() + SHANGHAI_MS) / DAY_MS) * DAY_MS - SHANGHAI_MS;
-  return today + days * DAY_MS + 10.5 * 3_600_000;
-}
-
-/** Books the first store's first model as the confirmation screen does; gives the order number and amount. */
-async function bookOrder(token: string, days: number): Promise<{ orderNumber: string; orderPrice: number }> {
-  const store = first<{ id: number }>(await call('GET', '/rentCarOrder/getCurNearByBranch', { longitude: 104.0827, latitude: 30.6573, range: 1000, limitNumber: 1, type: 1, bizCode: 'ZJ' }));
-  const models = (await call('GET', '/rentCarOrder/getCarModelPage', { branchId: store.id, pageNo: 1, pageSize: 10 }, token)).data as Array<{ carModelId: number; carBrandId: number }>;
-  const model = models[0];
-  const start = pickupIn(days);
-  const end = start + 3 * DAY_MS;
-  const fees = first<{ rentUnitPrice: number; feeList: unknown[] }>(
-    await call('GET', '/rentCarOrder/getAddedServiceFeeInfo', { carModelId: model.carModelId, branchId: store.id, predictTakeDate: start, predictReturnDate: end }, token),
-  );
-  const created = await call(
-    'POST',
-    '/rentCarOrder/createOrder',
-    { branchId: String(store.id), rentStartTime: start, rentEndTime: end, feeList: fees.feeList, rentUnitPrice: fees.rentUnitPrice, carModelId: model.carModelId, carBrandId: model.carBrandId, orderFrom: '2' },
-    token,
-  );
-  return first<{ orderNumber: string; orderPrice: number }>(created);
-}
-
 
 afterAll(async () => {
   for (const context of contexts) await context.close();
@@ -95,8 +46,8 @@ describe('a member follows an order', () => {
   let token = '';
 
   it('sees a paid order in the trips, applies for its refund and follows it', async () => {
-    token = await memberToken();
-    const paid = await bookOrder(token, 3);
+    ({ token } = await api.register(PHONE, PASSWORD));
+    const paid = await api.book(token, 3);
     await payThroughSandbox(journey.server.url, token, paid.orderNumber, paid.orderPrice);
 
     await newPhone();
@@ -107,9 +58,9 @@ describe('a member follows an order', () => {
     await login.getByPlaceholder('请输入6-12位字母,数字').fill(PASSWORD);
     await login.getByRole('button', { name: `登${NBSP.repeat(3)}录` }).click();
     await login.waitFor({ state: 'detached' });
-    // After the log-in the trips open; back to home, and in through its entry.
-    await page.locator('[data-window] .zel-header__title', { hasText: '我的行程' }).first().waitFor();
-    await page.locator('[data-window]:last-child .zel-header__back').click();
+    // After the log-in the trips open in their one window; back to home, and in through its entry.
+    await expect.poll(openWindows).toEqual(['root', 'zel_member_route']);
+    await win('zel_member_route').locator('.zel-header__back').click();
     await expect.poll(openWindows).toEqual(['root']);
 
     await page.getByRole('button', { name: '我的行程' }).click();
@@ -158,7 +109,7 @@ describe('a member follows an order', () => {
   });
 
   it('cancels an unpaid order from its detail', async () => {
-    const unpaid = await bookOrder(token, 10);
+    const unpaid = await api.book(token, 10);
     const trips = win('zel_member_route');
     // The trips list reloads when the window comes to the front again.
     await page.locator('[data-window="zel_member_route"] .zel-header__back').click();

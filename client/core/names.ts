@@ -99,7 +99,6 @@ export const WINDOWS = {
   message: 'zel_member_details',
   invite: 'zel_member_invite',
   // orders
-  memberRoute: 'zel_member_route',
   orderListFrame: 'zel_member_orderlist',
   orderFeeDetail: 'idFrmDetailDailog',
   orderCancelPopup: 'idFrmSlefdriveOrdergiveup',
@@ -124,8 +123,6 @@ export const WINDOWS = {
   confirmOrder: 'idWinslefdriveMakesureorder',
   feeBreakdown: 'order_detail_msg',
   rentalAgreement: 'IDFrameXy',
-  /** The trips list opened from the order confirmation. */
-  bookingTrips: 'idWinslefdriveMemberRoute',
   // ratings and invoices
   /** The order waiting for its rating, named as the trips list names it. */
   toBeEvaluated: 'order_selfdrive_to_be_evaluated',

@@ -1,19 +1,19 @@
 // The account entries open their screens in windows named after them.
 import type { App, PageWindow } from '../core/app';
+import { screenNotOpenedText } from '../core/openFailure';
 import type { PagePath } from '../core/pages';
 
-const OPEN_FAILED_TOAST = '页面打开失败，请稍后重试';
 /** The opening delay of the account entries. */
 export const ENTRY_DELAY_MS = 200;
 
 export type Entry<P extends PagePath = PagePath> = PageWindow<P> & { label: string };
 
 /** Opens a window; a screen that cannot be loaded leaves the member where they are, told so. */
-export function openWindow<P extends PagePath>($App: Pick<App, 'OpenWindow' | 'toast'>, options: PageWindow<P>): void {
-  void $App.OpenWindow(options).catch(() => $App.toast(OPEN_FAILED_TOAST));
+export function openWindow<P extends PagePath>($App: Pick<App, 'OpenWindow' | 'toast' | 'host'>, options: PageWindow<P>): void {
+  void $App.OpenWindow(options).catch(() => $App.toast(screenNotOpenedText($App.host.net.online())));
 }
 
 /** An entry's window, after the entries' opening delay. */
-export function openEntry($App: Pick<App, 'OpenWindow' | 'toast'>, { label: _label, ...options }: Entry): void {
+export function openEntry($App: Pick<App, 'OpenWindow' | 'toast' | 'host'>, { label: _label, ...options }: Entry): void {
   openWindow($App, { ...options, delay: ENTRY_DELAY_MS });
 }

@@ -4,10 +4,11 @@ import { html } from 'lit-html';
 import type { CarouselView, Rect } from '../../host/api';
 import { banners } from '../api/content';
 import type { App } from '../core/app';
-import { STORAGE, WINDOWS } from '../core/names';
+import { STORAGE } from '../core/names';
 import { PAGES, type PagePath } from '../core/pages';
 import { defineScreen } from '../core/screen';
 import { screenNotOpenedText } from '../core/openFailure';
+import { ownWindowName } from '../core/windowNames';
 import { images } from '../images';
 import { bannerFromAnswer, defaultBanner, parseStoredBanner, type BannerRecord } from '../shell/banner';
 
@@ -17,19 +18,16 @@ const BANNER_SHARE = 0.4;
 
 interface HomeEntry {
   label: string;
-  /** The entry's screen; its window carries the same name, and the log-in screen gets it as `url`. */
+  /** The entry's screen; the log-in screen gets it as `url`. */
   path: PagePath;
   icon: string;
-  /** The entry's window name, when it is not the page path. */
-  window?: string;
 }
 
 const RENT_ENTRY: HomeEntry = { label: '租车', path: PAGES.storeMap, icon: images.rentButton };
 
 const SMALL_ENTRIES: readonly HomeEntry[] = [
   { label: '设置', path: PAGES.settings, icon: images.entries.settings },
-  // one trips window, whoever opens it
-  { label: '我的行程', path: PAGES.trips, icon: images.entries.trips, window: WINDOWS.memberRoute },
+  { label: '我的行程', path: PAGES.trips, icon: images.entries.trips },
   { label: '个人中心', path: PAGES.person, icon: images.entries.person },
 ];
 
@@ -41,7 +39,7 @@ function openEntry($App: App, entry: HomeEntry): void {
       return;
     }
     // A screen that cannot be loaded (unknown, or its code did not arrive) leaves home as it is.
-    void $App.OpenWindow({ name: entry.window ?? entry.path, path: entry.path }).catch(() => $App.toast(screenNotOpenedText($App.host.net.online())));
+    void $App.OpenWindow({ name: ownWindowName(entry.path) ?? entry.path, path: entry.path }).catch(() => $App.toast(screenNotOpenedText($App.host.net.online())));
   });
 }
 

@@ -44,6 +44,7 @@ const host = startWebHost({
   installed: (id) => isInstalledIn(installed, id),
   modules: webModules({ geolocation: onPhone }),
   location: position,
+  appVersion: import.meta.env.ZEL_APP_VERSION as string | undefined,
 });
 host.started.catch((error: unknown) => console.error(error));
 

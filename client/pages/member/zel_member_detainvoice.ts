@@ -135,7 +135,7 @@ export default defineScreen<InvoiceFormParams, Record<string, never>, FormState>
           ${row('联系电话:', textField(state, 'phone', '请填写联系电话', INVOICE_LIMITS.phone, { tel: true, blur: blurCheck('phone') }))}
           <div class="zel-field invoice-field invoice-field--region" role="button" tabindex="0" aria-label="所在地区" @click=${() => pickRegion($App, state)}>
             <span class="zel-field__label invoice-field__label">所在地区:</span>
-            <input name="region" readonly placeholder="请填写所在地区" .value=${state.values.region} ${ref(state.region)} />
+            <input name="region" readonly tabindex="-1" aria-hidden="true" placeholder="请填写所在地区" .value=${state.values.region} ${ref(state.region)} />
           </div>
           ${row('详细地址:', textField(state, 'street', '请填写详细地址(最多20个字)', INVOICE_LIMITS.street))}
           ${row('邮编:', textField(state, 'postalCode', '请输入邮编', INVOICE_LIMITS.postalCode, { tel: true, blur: blurCheck('postalCode') }))}

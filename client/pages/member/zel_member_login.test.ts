@@ -181,6 +181,17 @@ describe('log-in screen', () => {
       expect(windowNames(app)).toEqual(['root', 'member/zel_member_person']);
     });
 
+    it('opens the trips in their one window, so a trips window already open is the same one', async () => {
+      const heard: string[] = [];
+      app = await launchAccount({ http: answers(''), screens: { 'member/zel_member_route': listeningScreen(heard, []) } });
+      await openOver(app, { name: 'zel_member_route', path: 'member/zel_member_route' });
+      await openOver(app, loginWindow({ url: 'member/zel_member_route' }));
+      await typeCredentials(app, '13812345678', 'abc123');
+      await app.tap(LOGIN_BUTTON);
+      await app.advance(1500);
+      expect(windowNames(app)).toEqual(['root', 'zel_member_route']);
+    });
+
     it('still closes when the screen named by url cannot be opened', async () => {
       app = await launchAccount({ http: answers(''), open: loginWindow({ url: 'member/zel_member_nowhere' }) });
       await typeCredentials(app, '13812345678', 'abc123');

@@ -11,6 +11,7 @@ import { EVENTS, WINDOWS } from '../../core/names';
 import { PAGES, type LoginParams, type PagePath } from '../../core/pages';
 import { SERVER_FAILURE_TOAST } from '../../core/refusal';
 import { defineScreen } from '../../core/screen';
+import { ownWindowName } from '../../core/windowNames';
 import type { Templates } from '../../core/templates';
 import { localPicture } from '../../images';
 
@@ -74,7 +75,8 @@ function finish($App: LoginApp, record: StoredMember): void {
   if (typeof url === 'string' && url !== '') {
     // `url` is a page parameter, checked only when the window opens: a screen that fails to
     // open must not keep the member on the log-in screen.
-    void $App.OpenWindow({ name: url, path: screenPathOfUrl(url) as PagePath }).catch(() => undefined);
+    const path = screenPathOfUrl(url);
+    void $App.OpenWindow({ name: ownWindowName(path) ?? url, path: path as PagePath }).catch(() => undefined);
   }
   if (typeof action === 'string' && action !== '') $App.SendEvent(action);
   if (typeof url === 'string' && url !== '') {

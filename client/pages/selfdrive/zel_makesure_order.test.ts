@@ -97,7 +97,7 @@ describe('the order confirmation', () => {
     expect(app.toasts()).toContain('您有未支付的订单，请支付后再下单！');
     expect(app.windows().at(-1)?.name).toBe('idWinslefdriveMakesureorder');
     await app.advance(1000);
-    expect(app.windows().at(-1)).toMatchObject({ name: 'idWinslefdriveMemberRoute', path: 'member/zel_member_route' });
+    expect(app.windows().at(-1)).toMatchObject({ name: 'zel_member_route', path: 'member/zel_member_route' });
   });
 
   it('the agreement card closes on "我知道了" and on the back key; a refusal leaves the confirmation to try again', async () => {

@@ -134,7 +134,7 @@ function submit($App: OrderApp, state: OrderState): void {
         const text = failureText(failure);
         $App.toast(text);
         if (text === UNPAID_BY_BODY) {
-          $App.page.timers.setTimeout(() => void $App.OpenWindow({ name: WINDOWS.bookingTrips, path: PAGES.trips }), TRIPS_AFTER_MS);
+          $App.page.timers.setTimeout(() => void $App.OpenWindow({ name: WINDOWS.trips, path: PAGES.trips }), TRIPS_AFTER_MS);
         }
       },
     },

@@ -7,6 +7,7 @@ import { migrateToLatest } from '../migrate.js';
 import { countContentRows } from '../../repos/content.js';
 import { copySeedImages } from './images.js';
 import { seedContent } from './content.js';
+import { seedCouponTemplates } from './coupons.js';
 
 const server = serverTest();
 let t: TestApp;
@@ -49,5 +50,15 @@ describe('copySeedImages', () => {
       rmSync(source, { recursive: true, force: true });
       rmSync(join(target, '..'), { recursive: true, force: true });
     }
+  });
+
+  it('the new-member banner promises the coupon a new member gets', () => {
+    const banner = readFileSync(new URL('./images/banner-1.svg', import.meta.url), 'utf8');
+    const welcome = seedCouponTemplates.find((c) => c.name === '自驾新人立减券');
+    expect(welcome).toBeDefined();
+    const amounts = [...banner.matchAll(/￥(\d+)/g)].map((m) => Number(m[1]) * 100);
+    expect(amounts.length).toBeGreaterThan(0);
+    expect(new Set(amounts)).toEqual(new Set([welcome?.discount_amount]));
+    expect(banner).toContain(`满${(welcome?.minimum_charge ?? 0) / 100}元可用`);
   });
 });
