@@ -122,7 +122,8 @@ export default defineScreen<InvoiceFormParams, Record<string, never>, FormState>
         .invoice-field__label{flex:0 0 92px;color:var(--zel-text)}
         .invoice-field input{flex:1;min-width:0;border:0;background:none;font:inherit}
         .invoice-field input[readonly]{color:var(--zel-text-2)}
-        .invoice-field--region{width:100%;border:0;text-align:left;font:inherit}
+        .invoice-field--region{position:relative}
+        .invoice-field__picker{position:absolute;inset:0;width:100%;border:0;background:none;cursor:pointer}
       </style>
       ${pageHeader(TITLE, { back: () => $App.closeWin() })}
       <main class="zel-page">
@@ -133,9 +134,10 @@ export default defineScreen<InvoiceFormParams, Record<string, never>, FormState>
           ${row('税号(选填):', textField(state, 'taxNumber', '请输入税号', INVOICE_LIMITS.taxNumber))}
           ${row('收件人:', textField(state, 'recipient', '请填写收件人', INVOICE_LIMITS.recipient))}
           ${row('联系电话:', textField(state, 'phone', '请填写联系电话', INVOICE_LIMITS.phone, { tel: true, blur: blurCheck('phone') }))}
-          <div class="zel-field invoice-field invoice-field--region" role="button" tabindex="0" aria-label="所在地区" @click=${() => pickRegion($App, state)}>
+          <div class="zel-field invoice-field invoice-field--region">
             <span class="zel-field__label invoice-field__label">所在地区:</span>
             <input name="region" readonly tabindex="-1" aria-hidden="true" placeholder="请填写所在地区" .value=${state.values.region} ${ref(state.region)} />
+            <button type="button" class="invoice-field__picker" aria-label="所在地区" @click=${() => pickRegion($App, state)}></button>
           </div>
           ${row('详细地址:', textField(state, 'street', '请填写详细地址(最多20个字)', INVOICE_LIMITS.street))}
           ${row('邮编:', textField(state, 'postalCode', '请输入邮编', INVOICE_LIMITS.postalCode, { tel: true, blur: blurCheck('postalCode') }))}
