@@ -1,76 +1,58 @@
-// Builds the client and reports the gzip size of what loads before the first screen shows:
-// the entry chunk, the start screen's chunk and everything they import statically. Other
-// screens load lazily and are left out.
+// Everything a phone's browser fetches until home's entries take taps (second start, no cache,
+// no service worker, 4× CPU slow-down), as the network carried it: compressed where the server
+// compressed it, headers included. The page, code, styles, pictures, fonts and API answers all
+// count.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { launchBrowser, phoneContext } from '../e2e/support/chromium';
+import { startServer } from '../e2e/support/server';
+import { spread } from './support/load';
+import { roundTrips, secondStart, type Fetched } from './support/startup';
 
 const BUDGET_KB = 30;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SLOWDOWN = 4;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = mkdtempSync(join(tmpdir(), 'varnel-bundle-'));
 
-interface Chunk {
-  file: string;
-  imports?: string[];
-  dynamicImports?: string[];
-  css?: string[];
-  isEntry?: boolean;
-}
+const kindOf = (r: Fetched): string => {
+  if (/\.js(\?|$)/.test(r.url)) return 'js';
+  if (/\.css(\?|$)/.test(r.url)) return 'css';
+  if (r.type === 'Document') return 'page';
+  if (r.type === 'Image') return 'picture';
+  if (r.type === 'Font') return 'font';
+  if (r.type === 'XHR' || r.type === 'Fetch') return 'api';
+  return r.type.toLowerCase() || 'other';
+};
 
-/** Where the map's drawing code (Leaflet and its stylesheet) comes in. */
-const MAP_CHUNK = 'host/modules/map/leafletCanvas.ts';
-
+execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+const server = await startServer();
+const browser = await launchBrowser();
 try {
-  execFileSync('npx', ['vite', 'build', '--manifest', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
-  const entry = Object.entries(manifest).find(([, c]) => c.isEntry);
-  if (!entry) throw new Error('the build has no entry chunk');
-
-  // a chunk and its static imports, each once
-  const files = new Set<string>();
-  const collect = (into: Set<string>, key: string): void => {
-    const chunk = manifest[key];
-    if (!chunk || into.has(chunk.file)) return;
-    into.add(chunk.file);
-    for (const css of chunk.css ?? []) into.add(css);
-    for (const dep of chunk.imports ?? []) collect(into, dep);
-  };
-  const visit = (key: string): void => collect(files, key);
-  visit(entry[0]);
-  const startScreen = 'client/pages/index.ts';
-  if (!manifest[startScreen]) throw new Error(`the build has no chunk for ${startScreen}`);
-  visit(startScreen);
-
-  let raw = 0;
-  let gz = 0;
-  const rows = [...files].map((file) => {
-    const bytes = readFileSync(join(out, file));
-    const zipped = gzipSync(bytes, { level: 9 }).length;
-    raw += bytes.length;
-    gz += zipped;
-    return { file, kB: +(bytes.length / 1024).toFixed(2), gzipKB: +(zipped / 1024).toFixed(2) };
-  });
-  console.table(rows);
-  const total = gz / 1024;
-  const gzipKB = (list: Iterable<string>): number =>
-    [...list].reduce((sum, file) => sum + gzipSync(readFileSync(join(out, file)), { level: 9 }).length, 0) / 1024;
-  // what opening the first map adds: the map module's chunks and Leaflet, minus what start-up loaded
-  const mapKey = Object.keys(manifest).find((k) => k === MAP_CHUNK);
-  if (!mapKey) throw new Error(`the build has no chunk for ${MAP_CHUNK}`);
-  const mapFiles = new Set<string>();
-  collect(mapFiles, mapKey);
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.dynamicImports?.includes(mapKey)) collect(mapFiles, key);
-  for (const f of files) mapFiles.delete(f);
-  console.log(`map chunk (loaded when a map opens): ${[...mapFiles].join(', ')}: ${gzipKB(mapFiles).toFixed(2)} kB gzip`);
-  console.log(
-    `before the first screen: ${(raw / 1024).toFixed(2)} kB, ${total.toFixed(2)} kB gzip (budget ${BUDGET_KB} kB gzip) ${total <= BUDGET_KB ? 'OK' : 'OVER BUDGET'}`,
-  );
+  const totals: number[] = [];
+  const codeTotals: number[] = [];
+  const trips: number[] = [];
+  const byKind = new Map<string, number[]>();
+  let last: Fetched[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const context = await phoneContext(browser);
+    const { before } = await secondStart(await context.newPage(), server.url, SLOWDOWN);
+    last = before;
+    totals.push(before.reduce((s, r) => s + r.bytes, 0) / 1024);
+    codeTotals.push(before.filter((r) => ['js', 'css'].includes(kindOf(r))).reduce((s, r) => s + r.bytes, 0) / 1024);
+    trips.push(roundTrips(before.filter((r) => ['page', 'js', 'css'].includes(kindOf(r)))));
+    const kinds = new Map<string, number>();
+    for (const r of before) kinds.set(kindOf(r), (kinds.get(kindOf(r)) ?? 0) + r.bytes / 1024);
+    for (const [kind, kB] of kinds) byKind.set(kind, [...(byKind.get(kind) ?? []), kB]);
+    await context.close();
+  }
+  console.table(last.map((r) => ({ file: new URL(r.url).pathname, kind: kindOf(r), kB: +(r.bytes / 1024).toFixed(2) })));
+  console.log(`${ROUNDS} rounds, phone viewport, ${SLOWDOWN}× CPU slow-down, loopback; kB as transferred; median (min–max)`);
+  for (const [kind, kB] of byKind) console.log(`  ${kind.padEnd(8)} ${spread(kB, 1)} kB`);
+  const code = spread(codeTotals, 1);
+  const fits = Math.max(...codeTotals) <= BUDGET_KB;
+  console.log(`everything until home is tappable: ${spread(totals, 1)} kB; JS + CSS: ${code} kB (budget ${BUDGET_KB} kB) ${fits ? 'OK' : 'OVER BUDGET'}; page and code in ${spread(trips)} round trips`);
 } finally {
-  rmSync(out, { recursive: true, force: true });
+  await browser.close();
+  await server.stop();
 }

@@ -1,6 +1,6 @@
-// Nearby-store search over 100,000 synthetic stores, beside a trivial JSON route in the same
-// run, against a real server on loopback (temporary SQLite file); then order creation with
-// its availability check.
+// Nearby-store search over 100,000 synthetic stores and the car-model list of the seeded
+// stores, beside a trivial JSON route in the same run, against a real server on loopback
+// (temporary SQLite file).
 import { buildApp } from '../server/app';
 import { benchDatabase, listenOnLoopback } from './support/database';
 import { dropStoreGrid, insertStores, loadStoreGrid } from '../server/repos/catalogue';
@@ -58,12 +58,18 @@ try {
   // many different centres, taken in turn, so no answer is the same as the one before
   const at = random(11);
   const centres = Array.from({ length: CENTRES }, () => `${base}/v1/app/rentCarOrder/getCurNearByBranch?longitude=${(100 + at() * 20).toFixed(4)}&latitude=${(22 + at() * 16).toFixed(4)}&range=100000&limitNumber=50&type=1&bizCode=ZJ`);
+  // every seeded store that rents out cars, taken in turn
+  const fleetStores = await db.selectFrom('store_fleet').select('store_id').where('fleet_count', '>', 0).groupBy('store_id').orderBy('store_id').execute();
+  const modelPages = fleetStores.map((s) => `${base}/v1/app/rentCarOrder/getCarModelPage?branchId=${s.store_id}&pageNo=1&pageSize=20`);
+  const models = await fetch(modelPages[0]).then((r) => r.json());
+  if (models.success !== true || models.data.length === 0) throw new Error('car-model list failed before the run');
   const targets: LoadTarget[] = [
     { name: 'GET /health (trivial JSON)', url: `${base}/health` },
     { name: `GET getCurNearByBranch (${CENTRES} centres)`, url: centres[0], urls: centres },
+    { name: `GET getCarModelPage (${modelPages.length} stores)`, url: modelPages[0], urls: modelPages },
   ];
   const runs = await alternate(targets, { rounds: ROUNDS, connections: CONNECTIONS, seconds: SECONDS });
-  console.log(`${STORES} synthetic stores; ${ROUNDS} rounds of ${SECONDS}s per route, alternating, ${CONNECTIONS} connections, load from a separate process, loopback, SQLite file; median (min–max)`);
+  console.log(`${STORES} synthetic stores, ${fleetStores.length} seeded stores with cars; ${ROUNDS} rounds of ${SECONDS}s per route, alternating, ${CONNECTIONS} connections, load from a separate process, loopback, SQLite file; median (min–max)`);
   printRuns(targets, runs);
 } finally {
   await app.close();

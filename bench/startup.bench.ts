@@ -7,80 +7,14 @@
 import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/server';
 import { spread } from './support/load';
+import { PROBE, recordRequests, roundTrips, secondStart, tappableAt } from './support/startup';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SLOWDOWN = 4;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const ENTRY = '租车';
-
-// Runs in the page from its first script on: the first moment the entry is the element a tap at
-// its centre reaches (nothing drawn over it, the launch picture gone or letting taps through).
-const PROBE = `(() => {
-  const seen = () => {
-    const entry = [...document.querySelectorAll('button, a, [role=button]')].find((e) => e.textContent?.trim() === ${JSON.stringify(ENTRY)});
-    if (!entry) return false;
-    const r = entry.getBoundingClientRect();
-    if (r.width === 0) return false;
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && entry.contains(hit);
-  };
-  const tick = () => { if (seen()) { window.__tappableAt = performance.now(); } else requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
-})();`;
-
-interface Fetched {
-  url: string;
-  type: string;
-  started: number;
-  finished: number;
-  bytes: number;
-  network: boolean;
-}
-
-/** Every request of the page as the network layer saw it (bytes as transferred). */
-function recordRequests(cdp: CDPSession): Fetched[] {
-  const byId = new Map<string, Fetched>();
-  const list: Fetched[] = [];
-  cdp.on('Network.requestWillBeSent', (e) => {
-    const f = { url: e.request.url, type: e.type ?? '', started: e.timestamp, finished: Infinity, bytes: 0, network: true };
-    byId.set(e.requestId, f);
-    list.push(f);
-  });
-  cdp.on('Network.responseReceived', (e) => {
-    const f = byId.get(e.requestId);
-    if (f && (e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache)) f.network = false;
-  });
-  cdp.on('Network.requestServedFromCache', (e) => {
-    const f = byId.get(e.requestId);
-    if (f) f.network = false;
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    const f = byId.get(e.requestId);
-    if (f) {
-      f.finished = e.timestamp;
-      f.bytes = e.encodedDataLength;
-    }
-  });
-  return list;
-}
-
-/** Round trips: a request is one more than the deepest request that had finished before it started. */
-function roundTrips(requests: Fetched[]): number {
-  const depth = new Map<Fetched, number>();
-  const sorted = [...requests].sort((a, b) => a.started - b.started);
-  for (const r of sorted) depth.set(r, 1 + Math.max(0, ...sorted.filter((o) => o.finished <= r.started).map((o) => depth.get(o) ?? 0)));
-  return Math.max(0, ...depth.values());
-}
-
-async function tappableAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __tappableAt?: number }).__tappableAt !== undefined, undefined, { timeout: 30_000 });
-  return page.evaluate(() => (window as unknown as { __tappableAt: number }).__tappableAt);
-}
-
 execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 const server = await startServer();
 const browser = await launchBrowser();
@@ -94,22 +28,9 @@ try {
   for (let round = 0; round < ROUNDS; round += 1) {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await page.addInitScript(PROBE);
-    // first start: past the welcome pages, as a member who has opened the app before
-    await page.goto(server.url);
-    await page.evaluate(() => localStorage.setItem('varnel:launchFlag', '1'));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    // the first start's service worker is left out: a second start of a phone's browser without one
-    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    const requests = recordRequests(cdp);
-    await page.goto(server.url);
-    const at = await tappableAt(page);
-    const navStart = await page.evaluate(() => performance.timeOrigin / 1000);
-    const before = requests.filter((r) => /\.(js|css)(\?|$)/.test(r.url) && r.finished - navStart <= at / 1000 + 0.001);
-    const pageAndCode = requests.filter((r) => r.type === 'Document' || before.includes(r));
+    const { at, before: fetched, cdp } = await secondStart(page, server.url, SLOWDOWN);
+    const before = fetched.filter((r) => /\.(js|css)(\?|$)/.test(r.url));
+    const pageAndCode = fetched.filter((r) => r.type === 'Document' || before.includes(r));
     app.push(at);
     kB.push(before.reduce((s, r) => s + r.bytes, 0) / 1024);
     files.push(before.length);

@@ -1,7 +1,7 @@
 // Security headers of every answer (the app page, its assets, the API): what the page may load
 // and run, and what other sites may do with it.
-import fastifyHelmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { ContentSources } from '../settings.js';
 
 /**
@@ -50,15 +50,38 @@ export function cspDirectives(configured: ContentSources): CspDirectives {
 /** Geolocation for our own origin; no other origin may ask for it. */
 export const PERMISSIONS_POLICY = 'geolocation=(self)';
 
+/** The headers helmet gives an answer under `options`, read once from a probe answer. */
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
+  const probe = async (withHelmet: boolean) => {
+    const app = Fastify();
+    if (withHelmet) await app.register(fastifyHelmet, options);
+    app.get('/', async () => '');
+    const answer = await app.inject({ url: '/' });
+    await app.close();
+    return answer.headers;
+  };
+  const bare = await probe(false);
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(await probe(true))) {
+    if (!(name in bare) && typeof value === 'string') headers[name] = value;
+  }
+  return headers;
+}
+
 export async function securityHeaders(app: FastifyInstance, options: { sources: ContentSources }): Promise<void> {
-  await app.register(fastifyHelmet, {
+  // The headers are the same for every answer: helmet would build its policy again for each
+  // one, which cost about a tenth of a small answer's time.
+  const headers = await helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(options.sources) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     frameguard: { action: 'deny' },
     // The app may run from another origin than its API (ZEL_API_URL) and shows our pictures there.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+  if (!headers['content-security-policy']) throw new Error('helmet gave no Content-Security-Policy');
+  headers['permissions-policy'] = PERMISSIONS_POLICY;
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

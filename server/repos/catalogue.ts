@@ -5,14 +5,21 @@ import { isPostgres } from '../db/connect.js';
 import { boundingBox, latBand, latBands, nearest, type Box, type LatLng } from '../domain/places.js';
 import type { FeeItem } from '../domain/fees.js';
 import { StoreGrid } from './storeGrid.js';
+import { catalogueCache, catalogueChanged } from './catalogueCache.js';
+
+// Cities, car models, brands and fleets change rarely and only through this file (or, on
+// PostgreSQL, announce the change): their answers are cached until then.
 
 export async function listCities(db: Db) {
-  return db
-    .selectFrom('cities')
-    .select(['id', 'name', 'province', 'province_name', 'city', 'county', 'county_name'])
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  const cities = await catalogueCache(db).get('cities', () =>
+    db
+      .selectFrom('cities')
+      .select(['id', 'name', 'province', 'province_name', 'city', 'county', 'county_name'])
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute(),
+  );
+  return cities ?? [];
 }
 
 export interface StoreRow {
@@ -70,6 +77,7 @@ let storeWrites = 0;
 
 function storesWritten(db: Db, rows: GridRow[]): void {
   storeWrites += 1;
+  catalogueChanged(db);
   if (db.isTransaction) {
     storeGrids = new WeakMap();
     return;
@@ -148,30 +156,24 @@ const modelColumns = [
   'm.max_lease',
 ] as const;
 
-/** The models a store rents out, with its fleet count and daily price, one page of them. */
-export async function storeModelsPage(db: Db, storeId: number, offset: number, limit: number) {
-  const rows = await db
-    .selectFrom('store_fleet as f')
-    .innerJoin('car_models as m', 'm.id', 'f.car_model_id')
-    .innerJoin('car_brands as b', 'b.id', 'm.brand_id')
-    .select([...modelColumns, 'f.fleet_count', 'f.daily_price'])
-    .where('f.store_id', '=', storeId)
-    .where('f.fleet_count', '>', 0)
-    .orderBy('f.daily_price')
-    .orderBy('m.id')
-    .offset(offset)
-    .limit(limit)
-    .execute();
-  const total = await db
-    .selectFrom('store_fleet')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('store_id', '=', storeId)
-    .where('fleet_count', '>', 0)
-    .executeTakeFirstOrThrow();
-  return { rows, total: Number(total.n) };
+/** Every model a store rents out, with its fleet count and daily price, cheapest first; undefined for no such store. */
+export async function storeModelList(db: Db, storeId: number) {
+  return catalogueCache(db).get(`models:${storeId}`, async () => {
+    if (!(await findStore(db, storeId))) return undefined;
+    return db
+      .selectFrom('store_fleet as f')
+      .innerJoin('car_models as m', 'm.id', 'f.car_model_id')
+      .innerJoin('car_brands as b', 'b.id', 'm.brand_id')
+      .select([...modelColumns, 'f.fleet_count', 'f.daily_price'])
+      .where('f.store_id', '=', storeId)
+      .where('f.fleet_count', '>', 0)
+      .orderBy('f.daily_price')
+      .orderBy('m.id')
+      .execute();
+  });
 }
 
-export type StoreModel = Awaited<ReturnType<typeof storeModelsPage>>['rows'][number];
+export type StoreModel = NonNullable<Awaited<ReturnType<typeof storeModelList>>>[number];
 
 /** One model at one store, or undefined when the store does not rent it out. */
 export async function findStoreModel(db: Db, storeId: number, carModelId: number): Promise<StoreModel | undefined> {
@@ -234,6 +236,7 @@ export async function setFleet(db: Db, storeId: number, carModelId: number, valu
     .where('store_id', '=', storeId)
     .where('car_model_id', '=', carModelId)
     .execute();
+  catalogueChanged(db);
 }
 
 /** Whether the catalogue holds any store yet. */
@@ -242,19 +245,27 @@ export async function hasStores(db: Db): Promise<boolean> {
 }
 
 export async function insertCity(db: Db, city: Omit<Insertable<CitiesTable>, 'id'>): Promise<number> {
-  return (await db.insertInto('cities').values(city).returning('id').executeTakeFirstOrThrow()).id;
+  const id = (await db.insertInto('cities').values(city).returning('id').executeTakeFirstOrThrow()).id;
+  catalogueChanged(db);
+  return id;
 }
 
 export async function insertBrand(db: Db, name: string): Promise<number> {
-  return (await db.insertInto('car_brands').values({ name }).returning('id').executeTakeFirstOrThrow()).id;
+  const id = (await db.insertInto('car_brands').values({ name }).returning('id').executeTakeFirstOrThrow()).id;
+  catalogueChanged(db);
+  return id;
 }
 
 export async function insertCarModel(db: Db, model: Omit<Insertable<CarModelsTable>, 'id'>): Promise<number> {
-  return (await db.insertInto('car_models').values(model).returning('id').executeTakeFirstOrThrow()).id;
+  const id = (await db.insertInto('car_models').values(model).returning('id').executeTakeFirstOrThrow()).id;
+  catalogueChanged(db);
+  return id;
 }
 
 export async function insertFleet(db: Db, rows: Insertable<StoreFleetTable>[]): Promise<void> {
-  if (rows.length > 0) await db.insertInto('store_fleet').values(rows).execute();
+  if (rows.length === 0) return;
+  await db.insertInto('store_fleet').values(rows).execute();
+  catalogueChanged(db);
 }
 
 export async function insertStoreFees(db: Db, rows: Omit<Insertable<StoreFeesTable>, 'id'>[]): Promise<void> {

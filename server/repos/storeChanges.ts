@@ -1,7 +1,9 @@
-// The store changes PostgreSQL announces (migration 0261): one listening connection per server.
+// The store and catalogue changes PostgreSQL announces (migrations 0261, 0300): one listening
+// connection per server.
 import pg from 'pg';
 
 const CHANNEL = 'store_changes';
+const CATALOGUE_CHANNEL = 'catalogue_changes';
 const RECONNECT_MS = 1000;
 
 export interface StoreChangeListener {
@@ -11,6 +13,8 @@ export interface StoreChangeListener {
 export interface StoreChangeHandlers {
   /** Stores of our schema changed (added, moved, removed). */
   changed(ids: number[]): void;
+  /** Cities, car models, brands or fleets of our schema changed. */
+  catalogueChanged(): void;
   /** Listening (again): changes made while no one listened are unknown. */
   listening(): void;
   failed(error: unknown): void;
@@ -58,6 +62,10 @@ export function listenForStoreChanges(databaseUrl: string, handlers: StoreChange
     next.on('error', lost);
     next.on('end', () => lost());
     next.on('notification', (message) => {
+      if (message.channel === CATALOGUE_CHANNEL) {
+        if (message.payload === schema) handlers.catalogueChanged();
+        return;
+      }
       if (message.channel !== CHANNEL || message.payload === undefined) return;
       if (pending.length === 0) setImmediate(flush);
       pending.push(message.payload);
@@ -66,6 +74,7 @@ export function listenForStoreChanges(databaseUrl: string, handlers: StoreChange
       await next.connect();
       schema = (await next.query<{ schema: string }>('select current_schema() as schema')).rows[0].schema;
       await next.query(`listen ${CHANNEL}`);
+      await next.query(`listen ${CATALOGUE_CHANNEL}`);
       if (client === next) handlers.listening();
     } catch (error) {
       lost(error);

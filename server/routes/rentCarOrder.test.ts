@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { api, createOrder, type FeeRowAnswer, first, firstStoreModel, login, PICKUP, serverTest, TEST_START, type TestApp } from '../testing.js';
 import { DAY_MS, HOUR_MS } from '../domain/time.js';
-import { dropStoreGrid, insertStore, insertStores, loadStoreGrid, setFeePrice, setFleet, type NewStore } from '../repos/catalogue.js';
+import { dropStoreGrid, insertCity, insertStore, insertStores, loadStoreGrid, setFeePrice, setFleet, type NewStore } from '../repos/catalogue.js';
 
 const server = serverTest();
 let t: TestApp;
@@ -101,6 +101,29 @@ describe('catalogue', () => {
     });
     const unknown = (await api(t.app).get('/rentCarOrder/getCarModelPage', { branchId: 99999 }, { token })).body;
     expect(unknown).toMatchObject({ success: false, message: '门店不存在', msg: '门店不存在' });
+  });
+
+  it('answers a change of fleet, price or cities at once, though the answers are cached', async () => {
+    const { branchId, carModelId } = await firstStoreModel(t.app, token);
+    const models = async () => {
+      const page = (await api(t.app).get('/rentCarOrder/getCarModelPage', { branchId, pageNo: 1, pageSize: 10000 }, { token })).body;
+      const ids = (page.data as Array<{ carModelId: number }>).map((m) => m.carModelId);
+      return { total: page.totalCount as number, at: ids.indexOf(carModelId) };
+    };
+    // cheapest first: the model moves to the end, then to the front
+    await setFleet(t.db, branchId, carModelId, { dailyPriceFen: 9_999_999 });
+    const before = await models();
+    expect(before.at).toBe(before.total - 1);
+    await setFleet(t.db, branchId, carModelId, { dailyPriceFen: 1 });
+    expect((await models()).at).toBe(0);
+    // a write in a transaction, committed
+    await t.db.transaction().execute((trx) => setFleet(trx, branchId, carModelId, { fleetCount: 0 }));
+    expect(await models()).toEqual({ total: before.total - 1, at: -1 });
+
+    const cityNames = async () => ((await api(t.app).get('/rentCarOrder/getAllCity')).body.data as Array<{ name: string }>).map((c) => c.name);
+    expect(await cityNames()).not.toContain('新城市');
+    await insertCity(t.db, { name: '新城市', province: '510000', province_name: '四川省', city: '510199', county: '', county_name: '', sort_order: 99 });
+    expect(await cityNames()).toContain('新城市');
   });
 
   it('tells the business time zone’s local time from the server clock', async () => {

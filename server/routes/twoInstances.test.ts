@@ -60,4 +60,15 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
     await within5s(async () => !(await near(b, moved.lat, moved.lng)).includes(name));
     expect(added).toBeLessThan(5000);
   }, 20_000);
+
+  it('forgets one instance’s cached car models when the fleet changes by SQL', async () => {
+    const [a, b] = await twoInstances();
+    const token = await login(b.app);
+    const { branchId, carModelId } = await firstStoreModel(b.app, token);
+    const listed = async () =>
+      ((await api(b.app).get('/rentCarOrder/getCarModelPage', { branchId, pageNo: 1, pageSize: 10000 }, { token })).body.data as Array<{ carModelId: number }>).some((m) => m.carModelId === carModelId);
+    expect(await listed()).toBe(true);
+    await a.db.updateTable('store_fleet').set({ fleet_count: 0 }).where('store_id', '=', branchId).where('car_model_id', '=', carModelId).execute();
+    await within5s(async () => !(await listed()));
+  });
 });

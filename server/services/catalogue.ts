@@ -2,7 +2,8 @@
 import type { Deps } from '../deps.js';
 import { Refusal } from '../domain/refusal.js';
 import type { LatLng } from '../domain/places.js';
-import { findStore, listCities, loadStoreGrid, nearbyStores, refreshGridStores, storeModelsPage, type StoreRow } from '../repos/catalogue.js';
+import { listCities, loadStoreGrid, nearbyStores, refreshGridStores, storeModelList, type StoreRow } from '../repos/catalogue.js';
+import { catalogueChanged } from '../repos/catalogueCache.js';
 import { listenForStoreChanges, type StoreChangeListener } from '../repos/storeChanges.js';
 
 export const CATALOGUE_MESSAGES = {
@@ -16,7 +17,8 @@ export function loadStores(deps: Deps): Promise<void> {
 
 /**
  * Keeps the in-memory stores in step with changes other instances make on the same
- * PostgreSQL database. Refreshes run one after another, so an older read never lands last.
+ * PostgreSQL database, and forgets the cached catalogue answers when any of it changes.
+ * Refreshes run one after another, so an older read never lands last.
  */
 export function followStoreChanges(deps: Deps, databaseUrl: string, log: { warn(message: string): void }): StoreChangeListener {
   let queue = Promise.resolve();
@@ -24,8 +26,15 @@ export function followStoreChanges(deps: Deps, databaseUrl: string, log: { warn(
     queue = queue.then(work).catch((error: unknown) => log.warn(`refreshing the stores in memory failed: ${String(error)}`));
   };
   const listener = listenForStoreChanges(databaseUrl, {
-    changed: (ids) => refresh(() => refreshGridStores(deps.db, ids)),
-    listening: () => refresh(() => loadStoreGrid(deps.db)),
+    changed: (ids) => {
+      catalogueChanged(deps.db);
+      refresh(() => refreshGridStores(deps.db, ids));
+    },
+    catalogueChanged: () => catalogueChanged(deps.db),
+    listening: () => {
+      catalogueChanged(deps.db);
+      refresh(() => loadStoreGrid(deps.db));
+    },
     failed: (error) => log.warn(`listening for store changes failed: ${String(error)}`),
   });
   return {
@@ -47,6 +56,8 @@ export function cities(deps: Deps) {
 
 /** One page of the models a store rents out, cheapest first. */
 export async function storeModels(deps: Deps, storeId: number, pageNo: number, pageSize: number) {
-  if (!(await findStore(deps.db, storeId))) throw new Refusal(CATALOGUE_MESSAGES.storeNotFound);
-  return storeModelsPage(deps.db, storeId, (pageNo - 1) * pageSize, pageSize);
+  const models = await storeModelList(deps.db, storeId);
+  if (!models) throw new Refusal(CATALOGUE_MESSAGES.storeNotFound);
+  const from = (pageNo - 1) * pageSize;
+  return { rows: models.slice(from, from + pageSize), total: models.length };
 }

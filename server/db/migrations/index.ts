@@ -21,6 +21,8 @@ import { ordersRentEndMigration } from './0280_orders_rent_end.js';
 // One increasing sequence, in the order the migrator applies them (by name). A new migration
 // takes a number above the highest and goes last: the migrator refuses, on a database that
 // already ran a later one, a migration whose name sorts before it. Names that ran keep them.
+import { catalogueChangeNoticeMigration } from './0300_catalogue_change_notice.js';
+
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accountsMigration,
   '0002_content': contentMigration,
@@ -40,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '0260_login_tries': loginTriesMigration,
   '0261_store_change_notice': storeChangeNoticeMigration,
   '0280_orders_rent_end': ordersRentEndMigration,
+  '0300_catalogue_change_notice': catalogueChangeNoticeMigration,
 };
