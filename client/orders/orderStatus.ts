@@ -1,17 +1,12 @@
 // Order status codes: their texts, and which screen shows a self-drive order in each.
+import { ORDER_STATUS_CODES } from '../../contract/orderStatus';
 import { PAGES, type PagePath } from '../core/pages';
 
 export const SELF_DRIVE_TYPE = 'ZJ';
 export const SELF_DRIVE_NAME = '自驾';
 
 /** Status codes the self-drive screens act on. */
-export const ORDER_STATUS_CODES = {
-  cancelled: '-1',
-  awaitingPayment: '10',
-  refunding: '11',
-  refunded: '12',
-  awaitingContract: 'ZJ12',
-} as const;
+export { ORDER_STATUS_CODES };
 
 /** The status texts of the trips list and the order detail. */
 const ORDER_STATUS: Readonly<Record<string, string>> = {
