@@ -1,7 +1,7 @@
 // How the booking screens show a car model: its picture, its name and its description line.
 import { html, type TemplateResult } from 'lit-html';
 import type { CarModelRecord } from '../../contract/answers';
-import { images } from '../images';
+import { carModelPicture } from '../components/carModelPicture';
 
 const NBSP = '\u00a0';
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
@@ -18,12 +18,7 @@ export function carDescription(car: Partial<CarModelRecord>): string {
 
 /** The model's picture, or the no-picture image when it has none or it does not load. */
 export function carPicture(imgPath: (name: string) => string, car: Partial<CarModelRecord>, className = 'zel-thumb'): TemplateResult {
-  const src = car.carModelImg ? imgPath(car.carModelImg) : images.noPicture;
-  const fallBack = (e: Event) => {
-    const img = e.target as HTMLImageElement;
-    if (!img.src.endsWith(images.noPicture)) img.src = images.noPicture;
-  };
-  return html`<img class=${className} src=${src} alt="" @error=${fallBack} />`;
+  return carModelPicture({ name: car.carModelImg, imgPath, className, alt: '' });
 }
 
 /** "暂无数据!" with its picture, for the store and model lists. */
