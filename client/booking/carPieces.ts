@@ -23,3 +23,14 @@ export function carPicture(imgPath: (name: string) => string, car: Partial<CarMo
 
 /** "暂无数据!" with its picture, for the store and model lists. */
 export const noRecords = html`<p class="zel-empty">暂无数据!</p>`;
+
+/** The model's picture beside its name and description, as the confirm and period screens show it. */
+export function carSummary(imgPath: (name: string) => string, car: Partial<CarModelRecord>): TemplateResult {
+  return html`
+    ${carPicture(imgPath, car)}
+    <div class="zel-row__main">
+      <div class="zel-ellipsis">${carName(car)}</div>
+      <div class="zel-row__sub">${carDescription(car)}</div>
+    </div>
+  `;
+}
