@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
+import { memberApi } from './support/memberApi';
 import { photoFile, uploadPhoto } from './support/photoFile';
 import { addContacts } from './support/steps';
 import { swipeOpen } from './support/swipe';
@@ -15,6 +16,7 @@ const ID_NUMBER = '11010519491231002X';
 const PERSON = 'member/zel_member_person';
 
 const journey = useJourney();
+const api = memberApi(() => journey.server);
 let context: BrowserContext | undefined;
 let page: Page;
 let errors: string[] = [];
@@ -23,17 +25,6 @@ const win = (name: string): Locator => page.locator(`[data-window="${name}"]`);
 
 async function toast(text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor();
-}
-
-async function registerThroughApi(): Promise<void> {
-  const api = `${journey.server.url}/v1/app`;
-  await fetch(`${api}/verifyCode/verifyCodeUser?phoneNumber=${PHONE}&type=1&accountType=3`);
-  const added = await fetch(`${api}/user/add`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', device_id: 'e2e-other-phone' },
-    body: JSON.stringify({ phone: PHONE, verifyCode: await journey.server.smsCode(PHONE), password: btoa(PASSWORD), accountType: 3 }),
-  });
-  expect(await added.json()).toMatchObject({ success: true });
 }
 
 async function back(window: string): Promise<void> {
@@ -47,7 +38,7 @@ afterAll(async () => {
 
 describe('a logged-in member', () => {
   it('manages profile, documents and contacts, then logs out', async () => {
-    await registerThroughApi();
+    await api.signUp(PHONE, PASSWORD);
     const phone = await journey.phone();
     ({ context, page, errors } = phone);
     await context.addInitScript(() => localStorage.setItem('varnel:launchFlag', '1'));

@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
+import { memberApi } from './support/memberApi';
 
 const NBSP3 = '\u00a0\u00a0\u00a0';
 const PHONE = '13912345678';
@@ -13,6 +14,7 @@ const FIRST_PASSWORD = 'abc123';
 const NEW_PASSWORD = 'xyz789';
 
 const journey = useJourney();
+const api = memberApi(() => journey.server);
 const contexts: BrowserContext[] = [];
 let page: Page;
 let errors: string[] = [];
@@ -26,19 +28,6 @@ async function throughWelcome(): Promise<void> {
   await next.nth(1).click();
   await page.getByRole('button', { name: '进入Varnel租车' }).click();
   await page.getByRole('region', { name: '欢迎页' }).waitFor({ state: 'detached' });
-}
-
-/** A member who registered on another phone: straight through the API. */
-async function registerThroughApi(phone: string, password: string): Promise<void> {
-  const api = `${journey.server.url}/v1/app`;
-  const sent = await fetch(`${api}/verifyCode/verifyCodeUser?phoneNumber=${phone}&type=1&accountType=3`);
-  expect(await sent.json()).toMatchObject({ success: true });
-  const added = await fetch(`${api}/user/add`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', device_id: 'e2e-other-phone' },
-    body: JSON.stringify({ phone, verifyCode: await journey.server.smsCode(phone), password: btoa(password), accountType: 3 }),
-  });
-  expect(await added.json()).toMatchObject({ success: true });
 }
 
 async function toast(text: string): Promise<void> {
@@ -101,7 +90,7 @@ describe('a new member', () => {
   });
 
   it('recovers a forgotten password and logs in with the new one', async () => {
-    await registerThroughApi(KNOWN_PHONE, FIRST_PASSWORD);
+    await api.signUp(KNOWN_PHONE, FIRST_PASSWORD);
     await newPhone(true);
     await page.goto(journey.server.url);
     await page.getByRole('button', { name: '我的行程' }).click();

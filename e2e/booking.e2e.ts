@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
+import { memberApi } from './support/memberApi';
 import { placeOrder } from './support/steps';
 
 const NBSP3 = '\u00a0\u00a0\u00a0';
@@ -13,22 +14,12 @@ const PASSWORD = 'abc123';
 const TIANFU_SQUARE = { longitude: 104.066, latitude: 30.657 };
 
 const journey = useJourney();
+const api = memberApi(() => journey.server, 'e2e-booking');
 const contexts: BrowserContext[] = [];
 let page: Page;
 
 const win = (name: string): Locator => page.locator(`[data-window="${name}"]`);
 const frame = (name: string): Locator => page.locator(`[data-page="${name}"]`);
-
-async function registerThroughApi(): Promise<void> {
-  const api = `${journey.server.url}/v1/app`;
-  await fetch(`${api}/verifyCode/verifyCodeUser?phoneNumber=${PHONE}&type=1&accountType=3`);
-  const added = await fetch(`${api}/user/add`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', device_id: 'e2e-booking' },
-    body: JSON.stringify({ phone: PHONE, verifyCode: await journey.server.smsCode(PHONE), password: btoa(PASSWORD), accountType: 3 }),
-  });
-  expect(await added.json()).toMatchObject({ success: true });
-}
 
 afterAll(async () => {
   for (const context of contexts) await context.close();
@@ -36,7 +27,7 @@ afterAll(async () => {
 
 describe('a member', () => {
   it('books a car from the map and the store list through to an order awaiting payment', async () => {
-    await registerThroughApi();
+    await api.signUp(PHONE, PASSWORD);
     const phone = await journey.phone();
     contexts.push(phone.context);
     page = phone.page;

@@ -1,7 +1,7 @@
 // How the booking screens show a car model: its picture, its name and its description line.
 import { html, type TemplateResult } from 'lit-html';
 import type { CarModelRecord } from '../../contract/answers';
-import { images } from '../images';
+import { carModelPicture } from '../components/carModelPicture';
 
 const NBSP = '\u00a0';
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
@@ -18,13 +18,19 @@ export function carDescription(car: Partial<CarModelRecord>): string {
 
 /** The model's picture, or the no-picture image when it has none or it does not load. */
 export function carPicture(imgPath: (name: string) => string, car: Partial<CarModelRecord>, className = 'zel-thumb'): TemplateResult {
-  const src = car.carModelImg ? imgPath(car.carModelImg) : images.noPicture;
-  const fallBack = (e: Event) => {
-    const img = e.target as HTMLImageElement;
-    if (!img.src.endsWith(images.noPicture)) img.src = images.noPicture;
-  };
-  return html`<img class=${className} src=${src} alt="" @error=${fallBack} />`;
+  return carModelPicture({ name: car.carModelImg, imgPath, className, alt: '' });
 }
 
 /** "暂无数据!" with its picture, for the store and model lists. */
 export const noRecords = html`<p class="zel-empty">暂无数据!</p>`;
+
+/** The model's picture beside its name and description, as the confirm and period screens show it. */
+export function carSummary(imgPath: (name: string) => string, car: Partial<CarModelRecord>): TemplateResult {
+  return html`
+    ${carPicture(imgPath, car)}
+    <div class="zel-row__main">
+      <div class="zel-ellipsis">${carName(car)}</div>
+      <div class="zel-row__sub">${carDescription(car)}</div>
+    </div>
+  `;
+}

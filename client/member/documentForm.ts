@@ -1,11 +1,12 @@
 // What the identity-card and licence screens share: the photo slots with their masks, the
-// text fields, the holder checks, the photo upload and the submission.
+// page, the text fields, the holder checks, the photo upload and the submission.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { isValidName } from '../../contract/account';
 import type { Answer } from '../../contract/answers';
 import { IDValidator } from '../../contract/idNumber';
 import type { Call } from '../api/endpoint';
 import { documentPhoto } from '../api/member';
+import { pageHeader } from '../components/header';
 import { toastRefusal } from '../components/refusal';
 import type { App } from '../core/app';
 import { chooseAndUpload } from './photoUpload';
@@ -123,9 +124,33 @@ export function isWellFormedNumber(number: string): boolean {
   return new IDValidator().isValid(number);
 }
 
+/** The holder's name, then the number (`badNumber` when malformed): the first problem, or null. */
+export function holderNumberProblem(name: string, number: string, badNumber: string): string | null {
+  return holderProblem(name) ?? (isWellFormedNumber(number) ? null : badNumber);
+}
+
 /** Toasts `problem` when a non-empty number that lost focus is malformed. */
 export function checkNumberOnBlur($App: App, number: string, problem: string): void {
   if (number !== '' && !isWellFormedNumber(number)) $App.toast(problem);
+}
+
+/** A document screen's page: its header and the block its form is drawn into. */
+export function documentPage($App: Pick<App, 'closeWin'>, title: string): TemplateResult {
+  return html`
+    ${documentStyles} ${pageHeader(title, { back: () => $App.closeWin() })}
+    <main class="zel-page" data-role="form"></main>
+  `;
+}
+
+export function drawDocumentForm($App: App, form: TemplateResult): void {
+  $App.draw($App.page.root.querySelector<HTMLElement>('[data-role="form"]') as HTMLElement, form);
+}
+
+/** The submit button under an editable form. */
+export function submitButton(label: string, onClick: () => void): TemplateResult {
+  return html`<div class="doc-submit">
+    <button type="button" class="zel-button zel-button--primary zel-button--block" @click=${onClick}>${label}</button>
+  </div>`;
 }
 
 /** Sends a submission with the overlay; on success tells the member and loads the screen again. */

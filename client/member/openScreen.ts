@@ -1,4 +1,5 @@
 // The account entries open their screens in windows named after them.
+import { html, type TemplateResult } from 'lit-html';
 import type { App, PageWindow } from '../core/app';
 import { screenNotOpenedText } from '../core/openFailure';
 import type { PagePath } from '../core/pages';
@@ -16,4 +17,13 @@ export function openWindow<P extends PagePath>($App: Pick<App, 'OpenWindow' | 't
 /** An entry's window, after the entries' opening delay. */
 export function openEntry($App: Pick<App, 'OpenWindow' | 'toast' | 'host'>, { label: _label, ...options }: Entry): void {
   openWindow($App, { ...options, delay: ENTRY_DELAY_MS });
+}
+
+/** The entries as the rows of a list, each opening its window when tapped. */
+export function entryRows($App: Pick<App, 'OpenWindow' | 'toast' | 'host'>, entries: readonly Entry[]): TemplateResult[] {
+  return entries.map(
+    (entry) => html`<li>
+      <button type="button" class="zel-row zel-row--link" @click=${() => openEntry($App, entry)}><span class="zel-row__label">${entry.label}</span></button>
+    </li>`,
+  );
 }

@@ -1,41 +1,27 @@
 // Order status codes: their texts, and which screen shows a self-drive order in each.
+import { ORDER_STATUS_CODES, SELF_DRIVE_STATUS_TEXTS } from '../../contract/orderStatus';
 import { PAGES, type PagePath } from '../core/pages';
 
 export const SELF_DRIVE_TYPE = 'ZJ';
 export const SELF_DRIVE_NAME = '自驾';
 
 /** Status codes the self-drive screens act on. */
-export const ORDER_STATUS_CODES = {
-  cancelled: '-1',
-  awaitingPayment: '10',
-  refunding: '11',
-  refunded: '12',
-  awaitingContract: 'ZJ12',
-} as const;
+export { ORDER_STATUS_CODES };
 
 /** The status texts of the trips list and the order detail. */
 const ORDER_STATUS: Readonly<Record<string, string>> = {
-  '-1': '已取消',
+  ...SELF_DRIVE_STATUS_TEXTS,
+  // the other service lines' statuses
   '1': '待派单',
   '2': '待出行',
   '3': '出行中',
   '4': '待结算',
-  '5': '已完成',
   '6': '出车中',
   '7': '等待中',
   '8': '服务中',
   '9': '暂停中',
-  '10': '待付款',
-  '11': '退款中',
-  '12': '已退款',
-  a: '待评价',
   c: '未出行',
   p: '待派单',
-  ZJ8: '待取车',
-  ZJ9: '待还车',
-  ZJ10: '待结算',
-  ZJ11: '待退押金',
-  ZJ12: '待生成合同',
 };
 
 /** Service-line names of the order types. */

@@ -4,12 +4,12 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Answer, OrderRecord } from '../../contract/answers';
 import { orderInfo } from '../api/orders';
 import type { Requester } from '../api/endpoint';
+import { carModelPicture } from '../components/carModelPicture';
 import { toastRefusal } from '../components/refusal';
 import type { App } from '../core/app';
 import { WINDOWS } from '../core/names';
 import { PAGES } from '../core/pages';
 import type { Settled } from '../core/request';
-import { images } from '../images';
 import { isZeroAmount, roundedYuan } from './orderFigures';
 
 /** What the order screens need of `$App`. */
@@ -54,12 +54,7 @@ export function lineLink(text: string, open: () => void): TemplateResult {
 
 /** The car model's picture, the placeholder when there is none or it fails to load. */
 export function carPicture($App: Pick<App, 'imgPath'>, name: string | undefined): TemplateResult {
-  const src = name ? $App.imgPath(name) : images.noPicture;
-  const fallback = (event: Event) => {
-    const img = event.target as HTMLImageElement;
-    if (!img.src.endsWith(images.noPicture)) img.src = images.noPicture;
-  };
-  return html`<img class="zel-thumb order-car__picture" src=${src} alt="车辆图片" @error=${fallback} />`;
+  return carModelPicture({ name, imgPath: (picture) => $App.imgPath(picture), className: 'zel-thumb order-car__picture', alt: '车辆图片' });
 }
 
 /** The order summary over the calling screen. */

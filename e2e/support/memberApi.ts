@@ -9,6 +9,8 @@ const SHANGHAI_MS = 8 * 3_600_000;
 type Body = { success?: boolean; message?: string; data?: unknown };
 
 export interface MemberApi {
+  /** Registers `phone` with an SMS code from the outbox, as a member who signed up on another phone. */
+  signUp(phone: string, password: string): Promise<void>;
   /** Registers `phone` with an SMS code from the outbox and logs in: the log-in answer's record. */
   register(phone: string, password: string): Promise<Record<string, unknown> & { token: string }>;
   /** A `days`-day order from 10:30 `daysAhead` days from today, at the first store's first model. */
@@ -28,10 +30,15 @@ export function memberApi(server: () => RunningServer, deviceId = 'e2e-other-pho
   }
   const first = <T>(body: Body): T => (body.data as T[])[0];
 
+  async function signUp(phone: string, password: string): Promise<void> {
+    await call('GET', '/verifyCode/verifyCodeUser', { phoneNumber: phone, type: 1, accountType: 3 });
+    await call('POST', '/user/add', { phone, verifyCode: await server().smsCode(phone), password: btoa(password), accountType: 3 });
+  }
+
   return {
+    signUp,
     async register(phone, password) {
-      await call('GET', '/verifyCode/verifyCodeUser', { phoneNumber: phone, type: 1, accountType: 3 });
-      await call('POST', '/user/add', { phone, verifyCode: await server().smsCode(phone), password: btoa(password), accountType: 3 });
+      await signUp(phone, password);
       return first(await call('POST', '/user/login', { userName: phone, password: btoa(password), accountType: 3, deviceId }));
     },
     async book(token, daysAhead, days = 3) {

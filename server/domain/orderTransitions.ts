@@ -1,21 +1,10 @@
 // The stages staff move a self-drive order through, and the texts the app shows for each
 // status. Pure rules: the service applies them with an update guarded by the from-state.
+import { SELF_DRIVE_STATUS_TEXTS } from '../../contract/orderStatus.js';
 import type { Check } from './refusal.js';
 
 /** Status texts as the member's trips list shows them. */
-export const STATUS_TEXTS: Readonly<Record<string, string>> = {
-  '-1': '已取消',
-  '10': '待付款',
-  ZJ12: '待生成合同',
-  ZJ8: '待取车',
-  ZJ9: '待还车',
-  ZJ10: '待结算',
-  ZJ11: '待退押金',
-  a: '待评价',
-  '5': '已完成',
-  '11': '退款中',
-  '12': '已退款',
-};
+export const STATUS_TEXTS = SELF_DRIVE_STATUS_TEXTS;
 
 export function statusText(status: string): string {
   return STATUS_TEXTS[status] ?? status;

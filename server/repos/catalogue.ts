@@ -1,4 +1,4 @@
-import type { Insertable, Kysely, Transaction } from 'kysely';
+import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
 import type { CarModelsTable, CitiesTable, StoreFeesTable, StoreFleetTable, StoresTable } from '../db/tables/catalogue.js';
 import type { Database, Db } from '../db/schema.js';
 import { isPostgres } from '../db/connect.js';
@@ -22,18 +22,6 @@ export async function listCities(db: Db) {
   return cities ?? [];
 }
 
-export interface StoreRow {
-  id: number;
-  name: string;
-  branch_name: string;
-  address: string;
-  contract_number: string;
-  lat: number;
-  lng: number;
-  service_start_time: string;
-  service_end_time: string;
-}
-
 const storeColumns = [
   'id',
   'name',
@@ -45,6 +33,9 @@ const storeColumns = [
   'service_start_time',
   'service_end_time',
 ] as const;
+
+/** A store as the store queries read it: the columns above. */
+export type StoreRow = Pick<Selectable<StoresTable>, (typeof storeColumns)[number]>;
 
 /** Ids and positions of the stores inside a box: the covering index alone answers it. */
 export async function storePositionsInBox(db: Db, box: Box): Promise<Array<{ id: number; lat: number; lng: number }>> {

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/schema.js';
 import type { ContactsTable } from '../db/tables/memberAccount.js';
+import { updatedOne } from './updated.js';
 
 export type ContactRow = Selectable<ContactsTable>;
 
@@ -37,7 +38,7 @@ export async function updateMemberContact(db: Db, memberId: number, id: number, 
     .where('id', '=', id)
     .where('member_id', '=', memberId)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return updatedOne(result);
 }
 
 export async function deleteMemberContact(db: Db, memberId: number, id: number): Promise<boolean> {

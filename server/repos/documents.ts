@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/schema.js';
 import type { DocumentPhotosTable, MemberLicencesTable } from '../db/tables/memberAccount.js';
+import { updatedOne } from './updated.js';
 
 export type LicenceRow = Selectable<MemberLicencesTable>;
 export type DocumentPhotoRow = Selectable<DocumentPhotosTable>;
@@ -55,7 +56,7 @@ export async function setLicenceStatus(db: Db, id: number, from: number, to: num
     .where('id', '=', id)
     .where('status', '=', from)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return updatedOne(result);
 }
 
 export async function insertDocumentPhoto(db: Db, photo: DocumentPhotoRow): Promise<void> {

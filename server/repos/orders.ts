@@ -11,6 +11,7 @@ import {
   STATUS_REFUNDING,
 } from '../domain/orderStatus.js';
 import type { Interval } from '../domain/time.js';
+import { updatedOne } from './updated.js';
 
 export type OrderRow = Selectable<OrdersTable>;
 export type OrderFeeRow = Selectable<OrderFeesTable>;
@@ -123,27 +124,23 @@ export async function memberOrdersPage(db: Db, memberId: number, limit: number, 
   return { rows, total: Number(total.n) };
 }
 
+/** An update of the order that changes nothing once it has left status `from` (set what it changes). */
+export function orderInStatus(db: Db, orderId: number, from: string) {
+  return db.updateTable('orders').where('id', '=', orderId).where('status', '=', from);
+}
+
 /** Cancels an order still awaiting payment; false when it no longer is (paid meanwhile). */
 export async function cancelUnpaid(db: Db, orderId: number, now: number): Promise<boolean> {
-  const result = await db
-    .updateTable('orders')
-    .set({ status: STATUS_CANCELLED, cancelled_at: now, updated_at: now })
-    .where('id', '=', orderId)
-    .where('status', '=', STATUS_AWAITING_PAYMENT)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return updatedOne(await orderInStatus(db, orderId, STATUS_AWAITING_PAYMENT).set({ status: STATUS_CANCELLED, cancelled_at: now, updated_at: now }).executeTakeFirst());
 }
 
 /** Marks an order paid when it still awaits payment within its deadline. */
 export async function markPaid(db: Db, orderId: number, payPriceFen: number, channel: string, now: number): Promise<boolean> {
-  const result = await db
-    .updateTable('orders')
+  const result = await orderInStatus(db, orderId, STATUS_AWAITING_PAYMENT)
     .set({ status: STATUS_PAID, pay_price: payPriceFen, pay_channel: channel, paid_at: now, updated_at: now })
-    .where('id', '=', orderId)
-    .where('status', '=', STATUS_AWAITING_PAYMENT)
     .where('pay_deadline', '>', now)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return updatedOne(result);
 }
 
 export interface RefundAmounts {
@@ -154,8 +151,7 @@ export interface RefundAmounts {
 
 /** Moves a paid, not yet started order into refund; false when it is no longer in that state. */
 export async function applyRefund(db: Db, orderId: number, amounts: RefundAmounts, now: number): Promise<boolean> {
-  const result = await db
-    .updateTable('orders')
+  const result = await orderInStatus(db, orderId, STATUS_PAID)
     .set({
       status: STATUS_REFUNDING,
       refund_price: amounts.refundFen,
@@ -164,21 +160,13 @@ export async function applyRefund(db: Db, orderId: number, amounts: RefundAmount
       refund_applied_at: now,
       updated_at: now,
     })
-    .where('id', '=', orderId)
-    .where('status', '=', STATUS_PAID)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return updatedOne(result);
 }
 
 /** Staff: the refund has been paid out. */
 export async function finishRefund(db: Db, orderId: number, now: number): Promise<boolean> {
-  const result = await db
-    .updateTable('orders')
-    .set({ status: STATUS_REFUNDED, refunded_at: now, updated_at: now })
-    .where('id', '=', orderId)
-    .where('status', '=', STATUS_REFUNDING)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return updatedOne(await orderInStatus(db, orderId, STATUS_REFUNDING).set({ status: STATUS_REFUNDED, refunded_at: now, updated_at: now }).executeTakeFirst());
 }
 
 /** Staff: moves an order along its later stages (pick-up, return, settlement, …). */
@@ -230,5 +218,5 @@ export async function moveOrderStatus(db: Db, orderNumber: string, from: readonl
     .where('order_number', '=', orderNumber)
     .where('status', 'in', from)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return updatedOne(result);
 }

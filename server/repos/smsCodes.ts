@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/schema.js';
 import type { SmsCodesTable } from '../db/tables/accounts.js';
+import { updatedOne } from './updated.js';
 
 export type SmsCodeRow = Selectable<SmsCodesTable>;
 
@@ -105,7 +106,7 @@ export async function markCodeUsed(db: Db, id: number, now: number): Promise<boo
     .where('id', '=', id)
     .where('used_at', 'is', null)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return updatedOne(result);
 }
 
 /** Removes codes sent before `before`; the daily limits only look at the current day. */

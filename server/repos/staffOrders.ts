@@ -4,6 +4,8 @@ import type { Db } from '../db/schema.js';
 import type { PaymentRefundsTable } from '../db/tables/staff.js';
 import { STATUS_AWAITING_PAYMENT, STATUS_CANCELLED } from '../domain/orderStatus.js';
 import type { Interval } from '../domain/time.js';
+import { orderInStatus } from './orders.js';
+import { updatedOne } from './updated.js';
 
 export interface OrderSearch {
   /** The start of an order number. */
@@ -50,8 +52,7 @@ export async function searchOrders(db: Db, search: OrderSearch, now: number, lim
 
 /** Moves an order from one stage to the next; false when it is no longer in `from`. */
 export async function moveOrderStage(db: Db, orderId: number, from: string, to: string, now: number): Promise<boolean> {
-  const result = await db.updateTable('orders').set({ status: to, updated_at: now }).where('id', '=', orderId).where('status', '=', from).executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return updatedOne(await orderInStatus(db, orderId, from).set({ status: to, updated_at: now }).executeTakeFirst());
 }
 
 export async function memberPhoneOf(db: Db, memberId: number): Promise<string> {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { alipayForm, api, first, login, memberIdOf, notifyAlipay, serverTest, type TestApp, tradeNoOf, unpaidOrder } from '../testing.js';
+import type { CouponRecord } from '../../contract/answers.js';
 import { paymentsOfOrder } from '../repos/orders.js';
 
 const server = serverTest();
@@ -12,19 +13,10 @@ beforeEach(async () => {
   ({ token, orderNumber } = await unpaidOrder(t));
 });
 
-interface Coupon {
-  id: number;
-  name: string;
-  discountAmount: number;
-  minimumCharge: number;
-  bizCode: string;
-  deadLine: number;
-}
-
-async function coupons(member = token): Promise<Coupon[]> {
+async function coupons(member = token): Promise<CouponRecord[]> {
   const answer = (await api(t.app).get('/coupon/grantAllCoupon', {}, { token: member })).body;
   expect(answer.status).toBe('success');
-  return (answer.data as { data: Coupon[] }).data;
+  return (answer.data as { data: CouponRecord[] }).data;
 }
 
 const byBiz = async (biz: string, min?: number) => (await coupons()).find((c) => c.bizCode === biz && (min === undefined || c.minimumCharge === min))!;

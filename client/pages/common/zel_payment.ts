@@ -2,6 +2,7 @@
 // and the two providers. Every attempt is exclusive (the payment lock); every way an attempt can
 // fail gives the lock back and counts down again from the server's own remaining time.
 import { html, nothing } from 'lit-html';
+import { ORDER_STATUS_CODES } from '../../../contract/orderStatus';
 import { orderInfo, orderStatus, payTimeLeft } from '../../api/orders';
 import { bindCoupon, cancelByPath, clearCoupon, judgeCoupon, payZero } from '../../api/payments';
 import { pageHeader } from '../../components/header';
@@ -20,7 +21,6 @@ import '../../payment/payment.css';
 
 const TITLE = '在线支付';
 const NOT_PAYABLE = '该订单状态不能进行支付操作';
-const AWAITING_PAYMENT = '10';
 /** After a provider reports on a time-share order paid under its second number. */
 const TIME_SHARE = '1A';
 const TIME_SHARE_PAID_TYPE = '7';
@@ -249,7 +249,7 @@ function attempt($App: PayApp, state: PaymentState, row: 0 | 1): void {
         attemptFailed($App, state);
         return;
       }
-      if (String(answer.data?.[0]) !== AWAITING_PAYMENT) {
+      if (String(answer.data?.[0]) !== ORDER_STATUS_CODES.awaitingPayment) {
         $App.toast(NOT_PAYABLE);
         attemptFailed($App, state);
         return;

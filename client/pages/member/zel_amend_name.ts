@@ -5,7 +5,7 @@ import { updateNickName } from '../../api/member';
 import type { App } from '../../core/app';
 import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
-import { personStyles } from '../../member/personStyles';
+import { confirmDialog } from '../../member/confirmDialog';
 
 interface DialogState {
   sending: boolean;
@@ -42,17 +42,13 @@ function confirm($App: App, state: DialogState): void {
 
 export default defineScreen({
   state: (): DialogState => ({ sending: false }),
-  layout: (_params, $App, state) => html`
-    ${personStyles}
-    <div class="zel-dialog">
-      <div class="zel-dialog__box" role="dialog" aria-label="请输入昵称">
+  layout: (_params, $App, state) =>
+    confirmDialog($App, {
+      label: '请输入昵称',
+      body: html`
         <h2 class="zel-dialog__title">请输入昵称</h2>
         <input class="zel-dialog__input" name="nickName" type="text" maxlength=${NICKNAME_MAX_LENGTH} placeholder="请输入昵称" aria-label="昵称" />
-        <div class="zel-dialog__buttons">
-          <button type="button" class="zel-button" @click=${() => $App.closeFrame()}>取消</button>
-          <button type="button" class="zel-button zel-button--primary" @click=${() => confirm($App, state)}>确认</button>
-        </div>
-      </div>
-    </div>
-  `,
+      `,
+      confirm: () => confirm($App, state),
+    }),
 });

@@ -6,7 +6,7 @@ import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
 import { images } from '../../images';
-import { personStyles } from '../../member/personStyles';
+import { confirmDialog } from '../../member/confirmDialog';
 
 type DeleteApp = App<Templates, { id: number | string }>;
 
@@ -34,17 +34,14 @@ function confirm($App: DeleteApp, state: DeleteState): void {
 
 export default defineScreen({
   state: (): DeleteState => ({ sending: false }),
-  layout: (_params, $App: DeleteApp, state) => html`
-    ${personStyles}
-    <div class="zel-dialog">
-      <div class="zel-dialog__box" role="dialog" aria-label="删除联系人" style="text-align:center">
+  layout: (_params, $App: DeleteApp, state) =>
+    confirmDialog($App, {
+      label: '删除联系人',
+      boxStyle: 'text-align:center',
+      body: html`
         <img src=${images.empty} alt="" style="width:64px;height:64px" />
         <p>是否确认删除当前联系人?</p>
-        <div class="zel-dialog__buttons">
-          <button type="button" class="zel-button" @click=${() => $App.closeFrame()}>取消</button>
-          <button type="button" class="zel-button zel-button--primary" @click=${() => confirm($App, state)}>确认</button>
-        </div>
-      </div>
-    </div>
-  `,
+      `,
+      confirm: () => confirm($App, state),
+    }),
 });

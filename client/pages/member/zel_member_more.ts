@@ -7,7 +7,7 @@ import type { App } from '../../core/app';
 import { EVENTS, STORAGE, WINDOWS } from '../../core/names';
 import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
-import { openEntry, type Entry } from '../../member/openScreen';
+import { entryRows, type Entry } from '../../member/openScreen';
 
 const LOGOUT = '退出登录';
 /** After the log-out, the app returns to its start screen this much later. */
@@ -54,11 +54,7 @@ export default defineScreen({
     ${pageHeader('更多', { back: () => $App.closeWin() })}
     <main class="zel-page">
       <ul class="zel-list">
-        ${ENTRIES.map(
-          (entry) => html`<li>
-            <button type="button" class="zel-row zel-row--link" @click=${() => openEntry($App, entry)}><span class="zel-row__label">${entry.label}</span></button>
-          </li>`,
-        )}
+        ${entryRows($App, ENTRIES)}
       </ul>
       <div class="more-logout">
         <button type="button" class="zel-button zel-button--block" @click=${() => showSheet($App, true)}>${LOGOUT}</button>

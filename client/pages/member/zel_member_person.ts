@@ -9,7 +9,7 @@ import type { Templates } from '../../core/templates';
 import { images } from '../../images';
 import { headPhotoAddress } from '../../member/headPhoto';
 import { followProfileChanges } from '../../member/memberHead';
-import { openEntry, openWindow, type Entry } from '../../member/openScreen';
+import { entryRows, openWindow, type Entry } from '../../member/openScreen';
 import { personStyles } from '../../member/personStyles';
 
 type PersonApp = App<Templates, PersonParams>;
@@ -42,11 +42,7 @@ export default defineScreen({
     <main class="zel-page">
       ${headBlock($App)}
       <ul class="zel-list person-entries">
-        ${ENTRIES.map(
-          (entry) => html`<li>
-            <button type="button" class="zel-row zel-row--link" @click=${() => openEntry($App, entry)}><span class="zel-row__label">${entry.label}</span></button>
-          </li>`,
-        )}
+        ${entryRows($App, ENTRIES)}
       </ul>
     </main>
   `,

@@ -3,21 +3,21 @@ import { html, nothing } from 'lit-html';
 import type { LicenceRecord } from '../../../contract/answers';
 import { DOCUMENT_STATUS, ID_CARD_KIND, ID_NAME_MAX_LENGTH, ID_NUMBER_MAX_LENGTH } from '../../../contract/documents';
 import { authIdCard, licencesType, memberLicences, UPLOADS } from '../../api/member';
-import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
 import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import {
   checkNumberOnBlur,
   documentField,
-  documentStyles,
+  documentPage,
+  drawDocumentForm,
   emptySlot,
-  holderProblem,
-  isWellFormedNumber,
+  holderNumberProblem,
   loadStoredPhoto,
   maskText,
   photoSlotView,
   storedSlot,
+  submitButton,
   submitDocument,
   uploadIntoSlot,
   type PhotoSlot,
@@ -35,10 +35,6 @@ interface IdCardState {
   number: string;
   front: PhotoSlot;
   back: PhotoSlot;
-}
-
-function formContainer($App: App): HTMLElement {
-  return $App.page.root.querySelector<HTMLElement>('[data-role="form"]') as HTMLElement;
 }
 
 /** 3: the empty form; 0 and 1: read-only under their masks; anything else: rejected, editable again. */
@@ -62,9 +58,8 @@ function tapSlot($App: App, state: IdCardState, slot: PhotoSlot, upload: string)
 }
 
 function problem(state: IdCardState): string | null {
-  const holder = holderProblem(state.name);
-  if (holder) return holder;
-  if (!isWellFormedNumber(state.number)) return BAD_NUMBER;
+  const holderOrNumber = holderNumberProblem(state.name, state.number, BAD_NUMBER);
+  if (holderOrNumber) return holderOrNumber;
   // a rejected submission takes two new photos, even when only the name or number was wrong
   if (!state.front.uploaded) return '请重新上传身份证正面照';
   if (!state.back.uploaded) return '请重新上传身份证背面面照';
@@ -95,8 +90,8 @@ function draw($App: App, state: IdCardState): void {
   const open = editable(status);
   const slot = (label: string, photo: PhotoSlot, placeholder: string, upload: string) =>
     photoSlotView({ label, slot: photo, placeholder, onTap: open ? () => tapSlot($App, state, photo, upload) : undefined });
-  $App.draw(
-    formContainer($App),
+  drawDocumentForm(
+    $App,
     html`<div class="doc-form">
         ${documentField({
           label: '姓名：',
@@ -124,11 +119,7 @@ function draw($App: App, state: IdCardState): void {
         ${slot('证件背面照', state.back, DOCUMENT_PLACEHOLDERS.idCardBack, UPLOADS.idCardBack)}
       </div>
       ${open
-        ? html`<div class="doc-submit">
-            <button type="button" class="zel-button zel-button--primary zel-button--block" @click=${() => submit($App, state)}>
-              ${status === DOCUMENT_STATUS.notSubmitted ? '申请认证' : '重新上传'}
-            </button>
-          </div>`
+        ? submitButton(status === DOCUMENT_STATUS.notSubmitted ? '申请认证' : '重新上传', () => submit($App, state))
         : nothing}`,
   );
 }
@@ -179,10 +170,7 @@ function load($App: App, state: IdCardState): void {
 
 export default defineScreen({
   state: (): IdCardState => ({ kind: ID_CARD_KIND, status: null, name: '', number: '', front: emptySlot(), back: emptySlot() }),
-  layout: (_params, $App) => html`
-    ${documentStyles} ${pageHeader('证件信息', { back: () => $App.closeWin() })}
-    <main class="zel-page" data-role="form"></main>
-  `,
+  layout: (_params, $App) => documentPage($App, '证件信息'),
   start($App, state) {
     $App.closeWinEvent(EVENTS.orderWinPwd);
     load($App, state);

@@ -3,21 +3,21 @@ import { html, nothing } from 'lit-html';
 import type { LicenceRecord } from '../../../contract/answers';
 import { DOCUMENT_STATUS, ID_NUMBER_MAX_LENGTH, LICENCE_KIND, LICENCE_NAME_MAX_LENGTH, LICENCE_SUBMIT_TYPE } from '../../../contract/documents';
 import { authLicense, memberLicences, UPLOADS } from '../../api/member';
-import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
 import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import {
   checkNumberOnBlur,
   documentField,
-  documentStyles,
+  documentPage,
+  drawDocumentForm,
   emptySlot,
-  holderProblem,
-  isWellFormedNumber,
+  holderNumberProblem,
   loadStoredPhoto,
   maskText,
   photoSlotView,
   storedSlot,
+  submitButton,
   submitDocument,
   uploadIntoSlot,
   type PhotoSlot,
@@ -42,9 +42,8 @@ function editable(status: number): boolean {
 
 function problem(state: LicenceState): string | null {
   if (!state.photoPresent) return '驾照证件上传中，请稍后!';
-  const holder = holderProblem(state.name);
-  if (holder) return holder;
-  if (!isWellFormedNumber(state.number)) return BAD_NUMBER;
+  const holderOrNumber = holderNumberProblem(state.name, state.number, BAD_NUMBER);
+  if (holderOrNumber) return holderOrNumber;
   if (!state.slot.uploaded || state.slot.fileName === '') return '请上传驾照图片';
   return null;
 }
@@ -65,8 +64,8 @@ function draw($App: App, state: LicenceState): void {
   const open = editable(status);
   const redraw = () => draw($App, state);
   const tap = () => uploadIntoSlot($App, UPLOADS.licence, state.slot, redraw, () => (state.photoPresent = true));
-  $App.draw(
-    $App.page.root.querySelector<HTMLElement>('[data-role="form"]') as HTMLElement,
+  drawDocumentForm(
+    $App,
     html`<div class="doc-form">
         ${documentField({
           label: '持证人：',
@@ -90,9 +89,7 @@ function draw($App: App, state: LicenceState): void {
       </div>
       <div class="doc-slots">${photoSlotView({ label: SLOT_LABEL, slot: state.slot, placeholder: DOCUMENT_PLACEHOLDERS.licence, onTap: open ? tap : undefined })}</div>
       ${open
-        ? html`<div class="doc-submit">
-            <button type="button" class="zel-button zel-button--primary zel-button--block" @click=${() => submit($App, state)}>申请认证</button>
-          </div>`
+        ? submitButton('申请认证', () => submit($App, state))
         : nothing}`,
   );
 }
@@ -124,10 +121,7 @@ function load($App: App, state: LicenceState): void {
 
 export default defineScreen({
   state: (): LicenceState => ({ status: null, name: '', number: '', slot: emptySlot(), photoPresent: false }),
-  layout: (_params, $App) => html`
-    ${documentStyles} ${pageHeader('驾驶证信息', { back: () => $App.closeWin() })}
-    <main class="zel-page" data-role="form"></main>
-  `,
+  layout: (_params, $App) => documentPage($App, '驾驶证信息'),
   start($App, state) {
     $App.closeWinEvent(EVENTS.orderWinPwd);
     load($App, state);

@@ -8,7 +8,7 @@ import type { App } from '../../core/app';
 import { EVENTS, WINDOWS } from '../../core/names';
 import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
-import { carDescription, carName, carPicture } from '../../booking/carPieces';
+import { carSummary } from '../../booking/carPieces';
 import { dayCount } from '../../booking/fees';
 import { twoDecimals } from '../../booking/numbers';
 import { parseLocal } from '../../booking/period';
@@ -169,11 +169,7 @@ function layout(p: BookingRecord, $App: OrderApp, state: OrderState) {
       <section class="zel-card">
         <h2 class="zel-card__title">车辆信息</h2>
         <div class="confirm__car">
-          ${carPicture($App.imgPath, p)}
-          <div class="zel-row__main">
-            <div class="zel-ellipsis">${carName(p)}</div>
-            <div class="zel-row__sub">${carDescription(p)}</div>
-          </div>
+          ${carSummary($App.imgPath, p)}
           <span class="zel-price">￥${twoDecimals(p.preDay)}<span class="zel-price__unit">/日均</span></span>
         </div>
       </section>

@@ -8,7 +8,7 @@ import type { App } from '../../core/app';
 import { EVENTS, WINDOWS } from '../../core/names';
 import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
-import { carDescription, carName, carPicture } from '../../booking/carPieces';
+import { carSummary } from '../../booking/carPieces';
 import {
   adjustReturn,
   chosenTime,
@@ -163,11 +163,7 @@ function layout(params: Params, $App: PeriodApp, state: PeriodState) {
     ${pageHeader(TITLE, { back: () => $App.closeWin() })}
     <main class="zel-page period">
       <section class="period__car">
-        ${carPicture($App.imgPath, car)}
-        <div class="zel-row__main">
-          <div class="zel-ellipsis">${carName(car)}</div>
-          <div class="zel-row__sub">${carDescription(car)}</div>
-        </div>
+        ${carSummary($App.imgPath, car)}
       </section>
       <div class="zel-fields">
         <label class="zel-field"><span class="zel-field__label">取车门店</span><input readonly .value=${car.branchName ?? ''} /></label>
