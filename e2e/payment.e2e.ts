@@ -7,6 +7,9 @@ import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
 import { memberApi } from './support/memberApi';
 
+// The countdown line fills at the first tick, a second after the server's remaining time arrives.
+const COUNTDOWN_WAIT = { timeout: 10_000 };
+
 // one minute to pay: the time-out journey waits it out
 const journey = useJourney({ serverEnv: async () => ({ PAYMENT_DEADLINE_MINUTES: '1' }) });
 const contexts: BrowserContext[] = [];
@@ -53,7 +56,7 @@ describe('paying an order', () => {
   it('pays with Alipay; the result leads to the trips, which close the payment flow and show the order paid', async () => {
     const { page, errors, orderNumber, pay } = await paymentScreen();
     // counted from the server's remaining time, not from the full deadline
-    await expect.poll(() => countdown(pay)).toMatch(/请在00分[2-5]\d秒内完成支付/);
+    await expect.poll(() => countdown(pay), COUNTDOWN_WAIT).toMatch(/请在00分[2-5]\d秒内完成支付/);
     await snap(page, 'payment', '1-payment');
     await pay.getByRole('button', { name: /支付宝支付/ }).click();
     const cashier = page.getByRole('dialog', { name: '支付宝付款' });
@@ -77,7 +80,7 @@ describe('paying an order', () => {
     await pay.getByRole('button', { name: /微信支付/ }).click();
     await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '取消' }).click();
     await toast(page, '用户已取消');
-    await expect.poll(() => countdown(pay)).toMatch(/请在00分\d\d秒内完成支付/);
+    await expect.poll(() => countdown(pay), COUNTDOWN_WAIT).toMatch(/请在00分\d\d秒内完成支付/);
     await snap(page, 'payment', '4-wx-cancelled');
     await pay.getByRole('button', { name: /支付宝支付/ }).click();
     await page.getByRole('dialog', { name: '支付宝付款' }).getByRole('button', { name: '取消' }).click();
