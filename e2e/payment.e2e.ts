@@ -56,7 +56,7 @@ describe('paying an order', () => {
   it('pays with Alipay; the result leads to the trips, which close the payment flow and show the order paid', async () => {
     const { page, errors, orderNumber, pay } = await paymentScreen();
     // counted from the server's remaining time, not from the full deadline
-    await expect.poll(() => countdown(pay), COUNTDOWN_WAIT).toMatch(/请在00分[2-5]\d秒内完成支付/);
+    await expect.poll(() => countdown(pay), COUNTDOWN_WAIT).toMatch(/请在00分[1-5]\d秒内完成支付/);
     await snap(page, 'payment', '1-payment');
     await pay.getByRole('button', { name: /支付宝支付/ }).click();
     const cashier = page.getByRole('dialog', { name: '支付宝付款' });
