@@ -17,11 +17,10 @@ export function statusBarStyle(osVersion: string): { style: 'dark'; color?: stri
 
 
 function openMain($App: App): Promise<void> {
-  const top = $App.headerPos.h;
   return $App.OpenFrame({
     name: WINDOWS.home,
     path: PAGES.home,
-    rect: { x: 0, y: top, w: $App.page.rect.w, h: $App.page.rect.h - top },
+    rect: { x: 0, y: $App.headerPos.h, w: 'auto', h: 'auto' },
     bounce: false,
   });
 }

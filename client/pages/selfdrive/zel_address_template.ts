@@ -59,11 +59,10 @@ export default defineScreen<AddressSearchParams, never, SearchState>({
   state: ($App) => ({ city: String($App.params.city ?? ''), citiesShown: false }),
   layout,
   start($App, state) {
-    const top = $App.headerPos.h;
     void $App.OpenFrame({
       name: WINDOWS.addressList,
       path: PAGES.addressList,
-      rect: { x: 0, y: top, w: $App.host.device.width, h: $App.host.device.height - top },
+      rect: { x: 0, y: $App.headerPos.h, w: 'auto', h: 'auto' },
       params: { ...$App.params },
     });
     $App.offer(OFFERS.setAddressCity, (name) => {

@@ -12,12 +12,11 @@ export default defineScreen<StoreParams>({
   layout: (_params, $App) => html`${pageHeader(TITLE, { back: () => $App.closeWin() })}`,
   start($App) {
     $App.closeWinEvent(EVENTS.orderWinEvent);
-    const top = $App.headerPos.h;
     const { branchId, branchName, name, address, serviceStartTime, serviceEndTime } = $App.params;
     void $App.OpenFrame({
       name: WINDOWS.chooseCarFrame,
       path: PAGES.chooseCarFrame,
-      rect: { x: 0, y: top, w: $App.host.device.width, h: $App.host.device.height - top },
+      rect: { x: 0, y: $App.headerPos.h, w: 'auto', h: 'auto' },
       params: { branchId, branchName, name, address, serviceStartTime, serviceEndTime },
     });
   },

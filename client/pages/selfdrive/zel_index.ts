@@ -17,11 +17,10 @@ export default defineScreen({
   `,
   start($App) {
     $App.closeWinEvent(EVENTS.orderWinEvent);
-    const top = $App.headerPos.h;
     void $App.OpenFrame({
       name: WINDOWS.storeMap,
       path: PAGES.storeMapFrame,
-      rect: { x: 0, y: top, w: $App.host.device.width, h: $App.host.device.height - top },
+      rect: { x: 0, y: $App.headerPos.h, w: 'auto', h: 'auto' },
       bounce: false,
     });
     // a log-in window left open beneath closes when the map comes back to the front

@@ -18,12 +18,11 @@ export default defineScreen<StoreListParams>({
   `,
   start($App) {
     $App.closeWinEvent(EVENTS.orderWinEvent);
-    const top = $App.headerPos.h;
     const { lon, lat, city, address } = $App.params;
     void $App.OpenFrame({
       name: WINDOWS.storeListFrame,
       path: PAGES.storeListFrame,
-      rect: { x: 0, y: top, w: $App.host.device.width, h: $App.host.device.height - top },
+      rect: { x: 0, y: $App.headerPos.h, w: 'auto', h: 'auto' },
       params: { lon, lat, city, address },
     });
   },
