@@ -18,7 +18,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 console.log(`PostgreSQL test cluster at ${cluster.url.replace(/\/\/[^@]*@/, '//')}`);
 const env = { ...process.env, TEST_DATABASE_URL: cluster.url };
 const runAll = async () => {
-  const code = await vitest(['--project', 'server', ...process.argv.slice(2)], env);
+  // every test app migrates a schema of its own on the one cluster: slower to start than SQLite in memory
+  const code = await vitest(['--project', 'server', '--testTimeout', '20000', ...process.argv.slice(2)], env);
   return code === 0 ? vitest(['--config', 'server/ops/vitest.config.ts', '--passWithNoTests'], env) : code;
 };
 const code = await runAll().finally(stop);
