@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 // start-up, precompression and the web form
 import { precompress } from './scripts/build/precompress';
-import { chunkName, preloadStartScreens } from './scripts/build/startChunks';
+import { staffOwnCopies } from './scripts/build/staffCopy';
+import { chunkName } from './scripts/build/startChunks';
 import { webApp } from './scripts/build/webApp';
 
 const root = import.meta.dirname.split('\\').join('/');
@@ -18,7 +19,12 @@ export default defineConfig({
   build: {
     outDir: 'dist/client',
     emptyOutDir: true,
-    target: 'es2020',
+    // class fields stay as written (phones' browsers from 2021 on read them): lowered, they
+    // need helper code at start-up
+    target: 'es2022',
+    // every browser the app supports reads module preloads itself; the polyfill would be one
+    // more file before home
+    modulePreload: { polyfill: false },
     // Pictures stay files of their own: the picture index must not carry every picture inline.
     assetsInlineLimit: 0,
     // the staff console is a second page of the same build, served at /staff/; start-up chunks and precompression
@@ -28,6 +34,6 @@ export default defineConfig({
     },
   },
   // start-up, precompression and the web form
-  plugins: [preloadStartScreens(), webApp(), precompress()],
+  plugins: [staffOwnCopies(), webApp(), precompress()],
   server: { host: '127.0.0.1' },
 });

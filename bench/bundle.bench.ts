@@ -2,9 +2,9 @@
 // no service worker, 4× CPU slow-down), as the network carried it: compressed where the server
 // compressed it, headers included. The page, code, styles, pictures, fonts and API answers all
 // count.
-import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildClient } from '../scripts/build/buildClient';
 import { launchBrowser, phoneContext } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/server';
 import { spread } from './support/load';
@@ -25,7 +25,7 @@ const kindOf = (r: Fetched): string => {
   return r.type.toLowerCase() || 'other';
 };
 
-execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+buildClient(root);
 const server = await startServer();
 const browser = await launchBrowser();
 try {

@@ -4,9 +4,9 @@
 //   drawing the same markup with the same stylesheet in the same run;
 // - the JS and CSS fetched before that moment, as transferred, and in how many round trips;
 // - on a repeat visit, how many hashed files are asked of the network at all.
-import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildClient } from '../scripts/build/buildClient';
 import { launchBrowser, phoneContext } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/server';
 import { spread } from './support/load';
@@ -15,7 +15,7 @@ import { PROBE, recordRequests, roundTrips, secondStart, tappableAt } from './su
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SLOWDOWN = 4;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+buildClient(root);
 const server = await startServer();
 const browser = await launchBrowser();
 try {

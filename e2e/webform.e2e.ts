@@ -35,9 +35,8 @@ it('starts offline from the service worker, with home as it was', async () => {
 });
 
 it('a screen whose code failed to load says why and opens once the network is back', async () => {
-  const { context, page } = await journey.phone();
   // no service worker here: the screen's code really has to come over the network
-  await context.route('**/registerSW.js', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+  const { context, page } = await journey.phone({ serviceWorkers: 'block' });
   await page.goto(journey.server.url);
   await page.evaluate(() => localStorage.setItem('varnel:launchFlag', '1'));
   await page.reload();

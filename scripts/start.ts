@@ -1,6 +1,6 @@
 // `npm start`: builds the client when its build is missing or older than its sources, then
 // starts the API server, which also serves the built client.
-import { execFileSync } from 'node:child_process';
+import { buildClient } from './build/buildClient';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,11 +43,7 @@ async function buildClientIfNeeded(): Promise<void> {
   }
   if (!clientBuildIsStale(root, clientDir)) return;
   console.log('Building the client …');
-  // In a process of its own: a build sets NODE_ENV=production, which must not reach the server's settings.
-  execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  buildClient(root);
   console.log(`Client built into ${clientDir}`);
 }
 

@@ -1,7 +1,7 @@
 // Finds the system Chromium and starts it through playwright-core; never a downloaded browser.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
 export function findChromium(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
@@ -35,8 +35,9 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone in China: touch, small viewport, Shanghai time, Chinese locale. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+export function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
+    ...options,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,6 +1,6 @@
 // One server and one browser per journey file, started before its tests and stopped after.
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './chromium';
 import { startServer, type RunningServer } from './server';
 import { watchCspOf } from './csp';
@@ -9,7 +9,7 @@ export interface Journey {
   readonly server: RunningServer;
   readonly browser: Browser;
   /** A new phone with one page; page errors are collected in `errors`. */
-  phone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+  phone(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
 }
 
 export interface JourneyOptions {
@@ -50,8 +50,8 @@ export function useJourney(options: JourneyOptions = {}): Journey {
     get browser() {
       return started(browser, 'browser');
     },
-    async phone() {
-      const context = await phoneContext(started(browser, 'browser'));
+    async phone(contextOptions) {
+      const context = await phoneContext(started(browser, 'browser'), contextOptions);
       const page = await context.newPage();
       const errors: string[] = [];
       pageErrors.push(errors);

@@ -7,6 +7,7 @@ import { retryingRegistry } from './chunkRetry';
 import { isInstalledIn, readInstalledApps } from './installedApps';
 import { keepInviteCode } from './inviteCode';
 import { isPlatform, PANEL_VERSIONS, platformFromUserAgent } from './platform';
+import { registerServiceWorker } from './serviceWorker';
 import { webModules } from './webModules';
 import { startWebHost } from './webHost';
 import { WEB_CSS } from './webStyles';
@@ -47,6 +48,8 @@ const host = startWebHost({
   appVersion: import.meta.env.ZEL_APP_VERSION as string | undefined,
 });
 host.started.catch((error: unknown) => console.error(error));
+// only a build has a worker; the development server serves its files fresh
+if (import.meta.env.PROD) registerServiceWorker();
 
 if (!onPhone) {
   void import('./devicePanel').then(({ devicePanel }) =>

@@ -6,8 +6,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 export function webApp() {
   return VitePWA({
-    // a file of its own, not inline: the page's policy allows scripts of our origin only
-    injectRegister: 'script-defer',
+    // registered by the start code once the page has loaded (host/web/serviceWorker.ts): no
+    // file of its own to fetch before home, and no inline script the page's policy would refuse
+    injectRegister: false,
     registerType: 'prompt',
     includeAssets: ['favicon.svg', 'apple-touch-icon.png'],
     manifest: {
