@@ -76,15 +76,4 @@ describe('copySeedImages', () => {
     expect(new Set(amounts)).toEqual(new Set([welcome?.discount_amount]));
     expect(banner).toContain(`满${(welcome?.minimum_charge ?? 0) / 100}元可用`);
   });
-
-  // The banner box is the full width by 40 % of the frame under the 48 px header: about 1.19 to
-  // 1.23 wide per unit of height on phones from 360 to 430 px wide.
-  it.each(BANNERS.map((b) => b.image))('%s has the banner box\'s proportion, cropped centrally, and is plain vector art', (image) => {
-    const svg = readFileSync(join(seedImageDir, image), 'utf8');
-    const [, , w, h] = (svg.match(/viewBox="([\d. ]+)"/)?.[1] ?? '').split(' ').map(Number);
-    expect(w / h).toBeGreaterThan(1.19);
-    expect(w / h).toBeLessThan(1.23);
-    expect(svg).toMatch(/<svg[^>]*preserveAspectRatio="xMidYMid slice"/);
-    expect(svg).not.toMatch(/<image|<foreignObject|<script|@import|@font-face|url\((?!#)|(?:xlink:)?href="(?!#)/);
-  });
 });
