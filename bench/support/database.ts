@@ -17,10 +17,11 @@ export interface BenchDatabase {
   remove(): void;
 }
 
-export async function benchDatabase(name: string): Promise<BenchDatabase> {
+/** `env`: settings as the environment would give them (LOG_ACCESS_EVERY…); the rest are defaults. */
+export async function benchDatabase(name: string, env: Record<string, string> = {}): Promise<BenchDatabase> {
   const work = mkdtempSync(join(tmpdir(), `varnel-bench-${name}-`));
   const settings: Settings = {
-    ...loadSettings({}),
+    ...loadSettings(env),
     databaseUrl: `sqlite:${join(work, 'bench.db')}`,
     uploadDir: join(work, 'uploads'),
     clientDir: join(work, 'no-client'),

@@ -13,14 +13,20 @@ describe('shipped and seeded pictures', () => {
     expect(svgProblems(readFileSync(path, 'utf8'))).toEqual([]);
   });
 
+  // The home banner box is the full width by 40 % of the frame under the 48 px header: 1.19 to
+  // 1.23 times as wide as high on phones 360 to 430 px wide (1.5 on a 375×667 one).
   it('seeds every picture the server names, in its size', () => {
     const expected = [
-      ...['1', '2', '3'].map((n) => [`banner-${n}.svg`, '0 0 750 400']),
+      ...['1', '2', '3'].map((n) => [`banner-${n}.svg`, '0 0 750 614']),
       ...Array.from({ length: 10 }, (_, i) => [`car-${String(i + 1).padStart(2, '0')}.svg`, '0 0 480 270']),
       ...['01', '02', '03', '04'].map((n) => [`store-${n}.svg`, '0 0 480 270']),
     ];
     const seeded = svgsIn(seedDir).map(([name, path]) => [name, parseSvg(readFileSync(path, 'utf8')).getAttribute('viewBox')]);
     expect(seeded.sort()).toEqual(expected.sort());
+  });
+
+  it.each(svgsIn(seedDir).filter(([name]) => name.startsWith('banner-')))('%s is cropped about its centre, never stretched', (_name, path) => {
+    expect(parseSvg(readFileSync(path, 'utf8')).getAttribute('preserveAspectRatio')).toBe('xMidYMid slice');
   });
 });
 

@@ -1,11 +1,13 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { serverTest, type TestApp } from '../../testing.js';
 import { migrateToLatest } from '../migrate.js';
 import { countContentRows } from '../../repos/content.js';
-import { copySeedImages } from './images.js';
+import { copySeedImages, seedImageDir } from './images.js';
+import { BANNERS } from './contentTexts.js';
 import { seedContent } from './content.js';
 import { seedCouponTemplates } from './coupons.js';
 
@@ -34,18 +36,29 @@ describe('migrations and seed data', () => {
 });
 
 describe('copySeedImages', () => {
-  it('copies the pictures that exist, skips missing ones and keeps files already there', async () => {
+  const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+  it('copies the pictures that exist, skips missing ones, replaces only untouched earlier versions', async () => {
     const source = mkdtempSync(join(tmpdir(), 'varnel-seed-src-'));
     const target = join(mkdtempSync(join(tmpdir(), 'varnel-seed-dst-')), 'uploads');
+    const earlier = { 'banner-1.svg': [sha256('<svg id="v1"/>')], 'banner-2.svg': [sha256('<svg id="v1"/>')] };
+    const copy = (names: string[]) => copySeedImages(target, names, source, earlier);
     try {
-      writeFileSync(join(source, 'banner-1.svg'), '<svg id="new"/>');
-      writeFileSync(join(source, 'banner-2.svg'), '<svg id="new"/>');
-      expect(await copySeedImages(target, ['banner-1.svg'], source)).toEqual(['banner-1.svg']);
+      writeFileSync(join(source, 'banner-1.svg'), '<svg id="v1"/>');
+      writeFileSync(join(source, 'banner-2.svg'), '<svg id="v1"/>');
+      expect(await copy(['banner-1.svg', 'banner-2.svg', 'banner-3.svg'])).toEqual(['banner-1.svg', 'banner-2.svg']);
+      expect(await copy(['banner-1.svg', 'banner-2.svg'])).toEqual([]);
+
+      // the art changes; banner-1 was replaced by hand, banner-2 is the old seed copy
       writeFileSync(join(target, 'banner-1.svg'), '<svg id="edited"/>');
-      const copied = await copySeedImages(target, ['banner-1.svg', 'banner-2.svg', 'banner-3.svg'], source);
-      expect(copied).toEqual(['banner-2.svg']);
+      writeFileSync(join(target, 'staff-upload.png'), 'own picture');
+      writeFileSync(join(source, 'banner-1.svg'), '<svg id="v2"/>');
+      writeFileSync(join(source, 'banner-2.svg'), '<svg id="v2"/>');
+      expect(await copy(['banner-1.svg', 'banner-2.svg', 'banner-3.svg'])).toEqual(['banner-2.svg']);
       expect(readFileSync(join(target, 'banner-1.svg'), 'utf8')).toBe('<svg id="edited"/>');
-      expect(existsSync(join(target, 'banner-3.svg'))).toBe(false);
+      expect(readFileSync(join(target, 'banner-2.svg'), 'utf8')).toBe('<svg id="v2"/>');
+      expect(readdirSync(target).sort()).toEqual(['banner-1.svg', 'banner-2.svg', 'staff-upload.png']);
+      expect(readFileSync(join(target, 'staff-upload.png'), 'utf8')).toBe('own picture');
     } finally {
       rmSync(source, { recursive: true, force: true });
       rmSync(join(target, '..'), { recursive: true, force: true });
@@ -53,7 +66,9 @@ describe('copySeedImages', () => {
   });
 
   it('the new-member banner promises the coupon a new member gets', () => {
-    const banner = readFileSync(new URL('./images/banner-1.svg', import.meta.url), 'utf8');
+    const newMember = BANNERS.find((b) => b.title.includes('新用户'));
+    expect(newMember).toBeDefined();
+    const banner = readFileSync(join(seedImageDir, newMember?.image ?? ''), 'utf8');
     const welcome = seedCouponTemplates.find((c) => c.name === '自驾新人立减券');
     expect(welcome).toBeDefined();
     const amounts = [...banner.matchAll(/￥(\d+)/g)].map((m) => Number(m[1]) * 100);
