@@ -43,6 +43,8 @@ function openEntry($App: App, entry: HomeEntry): void {
   });
 }
 
+// The entries' pictures load lazily: a picture fetched and decoded before the first frame
+// holds back the moment the entries take taps.
 const layout = (_params: unknown, $App: App) => html`
   <style>
     .home{position:absolute;inset:0;display:flex;flex-direction:column;background:var(--zel-bg,#f5f6f8);font-family:var(--zel-font,sans-serif)}
@@ -64,7 +66,7 @@ const layout = (_params: unknown, $App: App) => html`
       ${SMALL_ENTRIES.map(
         (entry) => html`
           <button type="button" class="home__entry" @click=${() => openEntry($App, entry)}>
-            <img src=${entry.icon} alt="" />
+            <img src=${entry.icon} alt="" loading="lazy" />
             <span>${entry.label}</span>
           </button>
         `,
@@ -72,7 +74,7 @@ const layout = (_params: unknown, $App: App) => html`
     </nav>
     <div class="home__rent-area">
       <button type="button" class="home__rent" @click=${() => openEntry($App, RENT_ENTRY)}>
-        <img src=${RENT_ENTRY.icon} alt="" />
+        <img src=${RENT_ENTRY.icon} alt="" loading="lazy" />
         <span>${RENT_ENTRY.label}</span>
       </button>
     </div>

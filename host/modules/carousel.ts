@@ -47,7 +47,8 @@ export const carouselModule: ModuleFactory = ({ page, element }): CarouselModule
       images = list.filter((s) => typeof s === 'string');
       track.replaceChildren(
         ...images.map((src, n) => {
-          const img = el(doc, 'img', { class: 'vh-carousel-img', src, alt: `第${n + 1}张`, draggable: 'false' });
+          // after the page's first frame, so a banner never holds back the screen under it
+          const img = el(doc, 'img', { class: 'vh-carousel-img', src, alt: `第${n + 1}张`, draggable: 'false', loading: 'lazy' });
           if (options.placeholder) img.style.backgroundImage = `url("${options.placeholder.replace(/["\\\n\r]/g, encodeURIComponent)}")`;
           img.addEventListener('click', () => onTap?.(n));
           return img;

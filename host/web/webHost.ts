@@ -105,7 +105,8 @@ export function startWebHost(options: WebHostOptions): WebHost {
 function launchPicture(screen: HTMLElement, src: string): { remove(fade: number): void } {
   const doc = screen.ownerDocument;
   const cover = el(doc, 'div', { class: 'vh-launch', 'aria-hidden': 'true' });
-  const img = el(doc, 'img', { src, alt: '' });
+  // the cover's own colour shows at once; its picture must not hold back the first frame
+  const img = el(doc, 'img', { src, alt: '', loading: 'lazy' });
   img.addEventListener('error', () => img.remove());
   cover.append(img);
   screen.append(cover);
