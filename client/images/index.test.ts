@@ -25,7 +25,7 @@ describe('images', () => {
   it.each([
     ['launch', [images.launch], '0 0 390 844'],
     ['welcome pages', images.welcome, '0 0 390 844'],
-    ['banner placeholder', [images.bannerPlaceholder], '0 0 750 400'],
+    ['banner placeholder', [images.bannerPlaceholder], '0 0 750 614'],  // the seeded banners' proportion: the banner box on phones is about 1.22 wide to 1 high
     ['home entries', Object.values(images.entries), '0 0 96 96'],
     ['store markers', [images.markers.store, images.markers.storeActive], '0 0 40 52'],
     ['user marker', [images.markers.user], '0 0 40 40'],
