@@ -29,6 +29,9 @@ for (let id = 1; id <= 3000; id += 1) stores.push(at(id, 29.5 + next() * 2.5, 10
 for (let id = 3001; id <= 3010; id += 1) stores.push(at(id, 30.66, 104.06));
 for (let id = 3011; id <= 3020; id += 1) stores.push(at(id, 30.6 + (id % 3) * 0.1, 104 + (id % 5) * 0.01));
 stores.push(at(3021, 10, 179.999), at(3022, 10, -179.999));
+// A dense patch beside empty land, and stores either side of the latitude where distances clamp.
+for (let id = 3101; id <= 3400; id += 1) stores.push(at(id, 31.9 + next() * 0.1, 105.4 + next() * 0.1));
+for (let id = 3401; id <= 3600; id += 1) stores.push(at(id, 72.5 + next() * 3, 20 + next() * 4));
 
 describe('StoreGrid.nearest', () => {
   const grid = new StoreGrid([...stores].reverse());
@@ -41,10 +44,24 @@ describe('StoreGrid.nearest', () => {
     ['zero metres on a store', { lat: 30.66, lng: 104.06 }, 0, 5, true],
     ['nowhere near', { lat: 40, lng: 90 }, 100_000, 50, false],
     ['beside the 180th meridian', { lat: 10, lng: 179.99 }, 5_000, 5, true],
+    ['off the edge of a dense patch, the search widening', { lat: 32.3, lng: 105.9 }, 200_000, 20, true],
+    ['empty land, many stores in the box', { lat: 29, lng: 102 }, 400_000, 30, true],
+    ['across the clamped latitude', { lat: 73.8, lng: 22 }, 100_000, 40, true],
+    ['below the clamped latitude', { lat: 73, lng: 22 }, 20_000, 10, true],
   ])('%s: the same stores in the same order as the query', (_label, centre, metres, limit, found) => {
     const want = reference(stores, centre, metres, limit);
     expect(grid.nearest(centre, metres, limit).map((s) => s.id)).toEqual(want);
     expect(want.length > 0).toBe(found);
+  });
+
+  it('matches the query for many centres, ranges and limits', () => {
+    const pick = random(5);
+    for (let i = 0; i < 300; i += 1) {
+      const centre = { lat: 29 + pick() * 4, lng: 102 + pick() * 4 };
+      const metres = [500, 5_000, 30_000, 100_000, 300_000][i % 5];
+      const limit = 1 + Math.floor(pick() * 200);
+      expect(grid.nearest(centre, metres, limit).map((s) => s.id)).toEqual(reference(stores, centre, metres, limit));
+    }
   });
 });
 
