@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { boundingBox, latBand, latBands, nearest, type LatLng } from '../domain/places.js';
 import { StoreGrid, type GridStore } from './storeGrid.js';
+import { encodeList, type ListEncoding } from './encodedList.js';
 
 function random(seedValue: number): () => number {
   let s = seedValue >>> 0;
@@ -96,5 +97,43 @@ describe('StoreGrid changes', () => {
     const grid = new StoreGrid([first, last]);
     expect(grid.size).toBe(1);
     expect(grid.nearest({ lat: 30.001, lng: 104 }, 10, 1)).toEqual([last]);
+  });
+
+  it('joins the bytes of the stores found, each store’s bytes following its changes', () => {
+    type Named = GridStore & { name: string };
+    const named = (s: GridStore, name = `店${s.id}`): Named => ({ ...s, name });
+    const encoded: number[] = [];
+    const byName: ListEncoding<Named> = {
+      head: Buffer.from('['),
+      separator: Buffer.from(','),
+      tail: Buffer.from(']'),
+      item: (s) => {
+        encoded.push(s.id);
+        return Buffer.from(JSON.stringify({ id: s.id, name: s.name }));
+      },
+    };
+    const byId: ListEncoding<Named> = { ...byName, head: Buffer.from('<'), tail: Buffer.from('>'), item: (s) => Buffer.from(String(s.id)) };
+    const grid = new StoreGrid(stores.slice(0, 800).map((s) => named(s)));
+    const centre = { lat: 30.66, lng: 104.06 };
+    const same = (metres: number, limit: number, encoding = byName) =>
+      expect(grid.nearestEncoded(centre, metres, limit, encoding).toString()).toBe(encodeList(encoding, grid.nearest(centre, metres, limit)).toString());
+    for (const [metres, limit] of [[100_000, 200], [2_000, 1], [10, 5]]) same(metres, limit);
+    expect(grid.nearestEncoded(centre, 10, 5, byName).toString()).toBe('[]');
+    // Renamed in place, moved, added and removed: only those are encoded again.
+    const near = grid.nearest(centre, 20_000, 3);
+    encoded.length = 0;
+    grid.upsert(named(near[0], '新名字'));
+    grid.upsert(named(at(near[1].id, 30.66, 104.06)));
+    grid.upsert(named(at(9001, 30.66, 104.06), '新店'));
+    grid.remove(near[2].id);
+    const answer = grid.nearestEncoded(centre, 20_000, 3, byName).toString();
+    expect(encoded.sort()).toEqual([near[0].id, near[1].id, 9001].sort());
+    expect(answer).toContain('新名字');
+    expect(answer).toContain('新店');
+    expect(answer).not.toContain(`"id":${near[2].id},`);
+    same(20_000, 3);
+    // Another encoding is its own.
+    same(100_000, 200, byId);
+    same(100_000, 200);
   });
 });
