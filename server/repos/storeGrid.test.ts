@@ -43,6 +43,7 @@ describe('StoreGrid.nearest', () => {
     ['a small range', { lat: 30.1, lng: 103.1 }, 3_000, 200, true],
     ['a range wider than the data', { lat: 31, lng: 104 }, 1_000_000, 200, true],
     ['zero metres on a store', { lat: 30.66, lng: 104.06 }, 0, 5, true],
+    ['no range at all', { lat: 30.66, lng: 104.06 }, Number.NaN, 5, false],
     ['nowhere near', { lat: 40, lng: 90 }, 100_000, 50, false],
     ['beside the 180th meridian', { lat: 10, lng: 179.99 }, 5_000, 5, true],
     ['off the edge of a dense patch, the search widening', { lat: 32.3, lng: 105.9 }, 200_000, 20, true],

@@ -279,15 +279,11 @@ export class StoreGrid<T extends GridStore> {
     // and widen it while it holds fewer than `limit` stores. Every store within `reach` lies
     // in the box of a slightly longer reach, so a circle that holds `limit` stores holds the
     // nearest `limit` of the whole range, ties at the last distance included.
-    let reach = this.firstReach(outer, metres, limit);
-    let count = 0;
-    for (;;) {
+    for (let reach = this.firstReach(outer, metres, limit); ; reach *= 2) {
       const box = reach < metres ? overlap(outer, boundingBox(centre, reach * 1.01 + 100)) : outer;
-      count = this.collect(from, box, Math.min(reach, metres));
-      if (count >= limit || reach >= metres) break;
-      reach *= 2;
+      const count = this.collect(from, box, Math.min(reach, metres));
+      if (count >= limit || !(reach < metres)) return pickNearest(count, limit);
     }
-    return pickNearest(count, limit);
   }
 
   /**
