@@ -14,8 +14,11 @@ function normaliseLng(lng: number): number {
   return v;
 }
 
+/** Distances treat latitudes beyond this as this. */
+export const MEASURED_LAT = 74;
+
 function clampLat(lat: number): number {
-  return Math.min(74, Math.max(-74, lat));
+  return Math.min(MEASURED_LAT, Math.max(-MEASURED_LAT, lat));
 }
 
 const rad = (deg: number) => (Math.PI * deg) / 180;

@@ -5,6 +5,7 @@ import { isPostgres } from '../db/connect.js';
 import { boundingBox, latBand, latBands, nearest, type Box, type LatLng } from '../domain/places.js';
 import type { FeeItem } from '../domain/fees.js';
 import { StoreGrid } from './storeGrid.js';
+import { encodeList, type ListEncoding } from './encodedList.js';
 import { catalogueCache, catalogueChanged } from './catalogueCache.js';
 
 // Cities, car models, brands and fleets change rarely and only through this file (or, on
@@ -77,7 +78,7 @@ function storesWritten(db: Db, rows: GridRow[]): void {
   if (grid) for (const row of rows) grid.upsert(row);
 }
 
-/** Reads every store into memory for `nearbyStores`; run at start, or after the table changed outside the server. */
+/** Reads every store into memory for `nearbyStoresEncoded`; run at start, or after the table changed outside the server. */
 export async function loadStoreGrid(db: Kysely<Database>): Promise<void> {
   // A write while the rows are read may or may not be among them: read again.
   for (let attempt = 0; attempt < 5; attempt += 1) {
@@ -95,14 +96,22 @@ export function dropStoreGrid(db: Kysely<Database>): void {
   storeGrids.delete(db);
 }
 
-/** Stores within `metres` of the centre, nearest first, at most `limit`. */
-export async function nearbyStores(db: Db, centre: LatLng, metres: number, limit: number): Promise<StoreRow[]> {
-  const grid = storeGrids.get(db);
-  if (grid) return grid.nearest(centre, metres, limit);
+/** Stores within `metres` of the centre, nearest first, at most `limit`, by the indexed query. */
+async function nearbyStoresByQuery(db: Db, centre: LatLng, metres: number, limit: number): Promise<StoreRow[]> {
   // Positions first (index only), then the full rows of the nearest few.
   const picked = nearest(await storePositionsInBox(db, boundingBox(centre, metres)), centre, metres, limit);
   const rows = new Map((await storesByIds(db, picked.map((p) => p.id))).map((r) => [r.id, r]));
   return picked.flatMap((p) => rows.get(p.id) ?? []);
+}
+
+/**
+ * Stores within `metres` of the centre, nearest first, at most `limit`, written out under
+ * `encoding`. From memory, each store's bytes are encoded once and kept until it changes.
+ */
+export async function nearbyStoresEncoded(db: Db, centre: LatLng, metres: number, limit: number, encoding: ListEncoding<StoreRow>): Promise<Buffer> {
+  const grid = storeGrids.get(db);
+  if (grid) return grid.nearestEncoded(centre, metres, limit, encoding);
+  return encodeList(encoding, await nearbyStoresByQuery(db, centre, metres, limit));
 }
 
 export type NewStore = Omit<Insertable<StoresTable>, 'id' | 'lat_band'>;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { boundingBox, latBand, latBands, nearest, type LatLng } from '../domain/places.js';
 import { StoreGrid, type GridStore } from './storeGrid.js';
+import { encodeList, type ListEncoding } from './encodedList.js';
 
 function random(seedValue: number): () => number {
   let s = seedValue >>> 0;
@@ -29,6 +30,9 @@ for (let id = 1; id <= 3000; id += 1) stores.push(at(id, 29.5 + next() * 2.5, 10
 for (let id = 3001; id <= 3010; id += 1) stores.push(at(id, 30.66, 104.06));
 for (let id = 3011; id <= 3020; id += 1) stores.push(at(id, 30.6 + (id % 3) * 0.1, 104 + (id % 5) * 0.01));
 stores.push(at(3021, 10, 179.999), at(3022, 10, -179.999));
+// A dense patch beside empty land, and stores either side of the latitude where distances clamp.
+for (let id = 3101; id <= 3400; id += 1) stores.push(at(id, 31.9 + next() * 0.1, 105.4 + next() * 0.1));
+for (let id = 3401; id <= 3600; id += 1) stores.push(at(id, 72.5 + next() * 3, 20 + next() * 4));
 
 describe('StoreGrid.nearest', () => {
   const grid = new StoreGrid([...stores].reverse());
@@ -39,12 +43,27 @@ describe('StoreGrid.nearest', () => {
     ['a small range', { lat: 30.1, lng: 103.1 }, 3_000, 200, true],
     ['a range wider than the data', { lat: 31, lng: 104 }, 1_000_000, 200, true],
     ['zero metres on a store', { lat: 30.66, lng: 104.06 }, 0, 5, true],
+    ['no range at all', { lat: 30.66, lng: 104.06 }, Number.NaN, 5, false],
     ['nowhere near', { lat: 40, lng: 90 }, 100_000, 50, false],
     ['beside the 180th meridian', { lat: 10, lng: 179.99 }, 5_000, 5, true],
+    ['off the edge of a dense patch, the search widening', { lat: 32.3, lng: 105.9 }, 200_000, 20, true],
+    ['empty land, many stores in the box', { lat: 29, lng: 102 }, 400_000, 30, true],
+    ['across the clamped latitude', { lat: 73.8, lng: 22 }, 100_000, 40, true],
+    ['below the clamped latitude', { lat: 73, lng: 22 }, 20_000, 10, true],
   ])('%s: the same stores in the same order as the query', (_label, centre, metres, limit, found) => {
     const want = reference(stores, centre, metres, limit);
     expect(grid.nearest(centre, metres, limit).map((s) => s.id)).toEqual(want);
     expect(want.length > 0).toBe(found);
+  });
+
+  it('matches the query for many centres, ranges and limits', () => {
+    const pick = random(5);
+    for (let i = 0; i < 300; i += 1) {
+      const centre = { lat: 29 + pick() * 4, lng: 102 + pick() * 4 };
+      const metres = [500, 5_000, 30_000, 100_000, 300_000][i % 5];
+      const limit = 1 + Math.floor(pick() * 200);
+      expect(grid.nearest(centre, metres, limit).map((s) => s.id)).toEqual(reference(stores, centre, metres, limit));
+    }
   });
 });
 
@@ -79,5 +98,43 @@ describe('StoreGrid changes', () => {
     const grid = new StoreGrid([first, last]);
     expect(grid.size).toBe(1);
     expect(grid.nearest({ lat: 30.001, lng: 104 }, 10, 1)).toEqual([last]);
+  });
+
+  it('joins the bytes of the stores found, each store’s bytes following its changes', () => {
+    type Named = GridStore & { name: string };
+    const named = (s: GridStore, name = `店${s.id}`): Named => ({ ...s, name });
+    const encoded: number[] = [];
+    const byName: ListEncoding<Named> = {
+      head: Buffer.from('['),
+      separator: Buffer.from(','),
+      tail: Buffer.from(']'),
+      item: (s) => {
+        encoded.push(s.id);
+        return Buffer.from(JSON.stringify({ id: s.id, name: s.name }));
+      },
+    };
+    const byId: ListEncoding<Named> = { ...byName, head: Buffer.from('<'), tail: Buffer.from('>'), item: (s) => Buffer.from(String(s.id)) };
+    const grid = new StoreGrid(stores.slice(0, 800).map((s) => named(s)));
+    const centre = { lat: 30.66, lng: 104.06 };
+    const same = (metres: number, limit: number, encoding = byName) =>
+      expect(grid.nearestEncoded(centre, metres, limit, encoding).toString()).toBe(encodeList(encoding, grid.nearest(centre, metres, limit)).toString());
+    for (const [metres, limit] of [[100_000, 200], [2_000, 1], [10, 5]]) same(metres, limit);
+    expect(grid.nearestEncoded(centre, 10, 5, byName).toString()).toBe('[]');
+    // Renamed in place, moved, added and removed: only those are encoded again.
+    const near = grid.nearest(centre, 20_000, 3);
+    encoded.length = 0;
+    grid.upsert(named(near[0], '新名字'));
+    grid.upsert(named(at(near[1].id, 30.66, 104.06)));
+    grid.upsert(named(at(9001, 30.66, 104.06), '新店'));
+    grid.remove(near[2].id);
+    const answer = grid.nearestEncoded(centre, 20_000, 3, byName).toString();
+    expect(encoded.sort()).toEqual([near[0].id, near[1].id, 9001].sort());
+    expect(answer).toContain('新名字');
+    expect(answer).toContain('新店');
+    expect(answer).not.toContain(`"id":${near[2].id},`);
+    same(20_000, 3);
+    // Another encoding is its own.
+    same(100_000, 200, byId);
+    same(100_000, 200);
   });
 });

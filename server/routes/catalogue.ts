@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { CarModelRecord, StoreRecord } from '../../contract/answers.js';
 import { ok } from '../http/envelope.js';
 import type { StoreModel, StoreRow } from '../repos/catalogue.js';
+import type { ListEncoding } from '../repos/encodedList.js';
 import { cities, loadStores, storeModels, storesNear } from '../services/catalogue.js';
 import { fenToYuan } from '../services/money.js';
 import { idField, querySchema } from '../http/schemas.js';
@@ -24,34 +25,15 @@ function storeRecord(s: StoreRow): StoreRecord {
   };
 }
 
-// A store search answers ok(records) byte for byte, from pieces serialised once per row: the
-// in-memory rows live until the store changes, and serialising and encoding fifty records on
-// every search cost more than finding them. Each piece starts with the comma that joins it to
-// the one before; the first is copied without it.
-const storeJson = new WeakMap<StoreRow, Buffer>();
+// A store search answers ok(records) byte for byte, joined from each store's record encoded
+// once: serialising and encoding fifty records on every search cost more than finding them.
 const [okHead, okTail] = JSON.stringify(ok([])).split('[]');
-const STORES_HEAD = Buffer.from(`${okHead}[`);
-const STORES_TAIL = Buffer.from(`]${okTail}`);
-const pieces: Buffer[] = [];
-
-function storesAnswer(stores: StoreRow[]): Buffer {
-  let length = STORES_HEAD.length + STORES_TAIL.length - (stores.length > 0 ? 1 : 0);
-  for (let i = 0; i < stores.length; i += 1) {
-    let json = storeJson.get(stores[i]);
-    if (!json) {
-      json = Buffer.from(`,${JSON.stringify(storeRecord(stores[i]))}`);
-      storeJson.set(stores[i], json);
-    }
-    pieces[i] = json;
-    length += json.length;
-  }
-  const answer = Buffer.allocUnsafe(length);
-  let at = STORES_HEAD.copy(answer, 0);
-  for (let i = 0; i < stores.length; i += 1) at += pieces[i].copy(answer, at, i === 0 ? 1 : 0);
-  STORES_TAIL.copy(answer, at);
-  pieces.length = 0;
-  return answer;
-}
+const storeList: ListEncoding<StoreRow> = {
+  head: Buffer.from(`${okHead}[`),
+  separator: Buffer.from(','),
+  tail: Buffer.from(`]${okTail}`),
+  item: (s) => Buffer.from(JSON.stringify(storeRecord(s))),
+};
 
 function modelRecord(m: StoreModel): CarModelRecord {
   return {
@@ -94,8 +76,8 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     },
     async (req, reply) => {
       const { longitude, latitude, range, limitNumber } = req.query;
-      const stores = await storesNear(deps, { lat: latitude, lng: longitude }, range, limitNumber);
-      return reply.type('application/json; charset=utf-8').send(storesAnswer(stores));
+      const answer = await storesNear(deps, { lat: latitude, lng: longitude }, range, limitNumber, storeList);
+      return reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 

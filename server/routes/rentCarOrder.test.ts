@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { api, createOrder, type FeeRowAnswer, first, firstStoreModel, login, PICKUP, serverTest, TEST_START, type TestApp } from '../testing.js';
 import { DAY_MS, HOUR_MS } from '../domain/time.js';
-import { dropStoreGrid, insertCity, insertStore, insertStores, loadStoreGrid, setFeePrice, setFleet, type NewStore } from '../repos/catalogue.js';
+import { dropStoreGrid, insertCity, insertStore, insertStores, loadStoreGrid, refreshGridStores, setFeePrice, setFleet, type NewStore } from '../repos/catalogue.js';
 
 const server = serverTest();
 let t: TestApp;
@@ -78,6 +78,20 @@ describe('catalogue', () => {
     expect((after.data as Array<{ name: string }>).map((r) => r.name)).toEqual(['门店1000', '门店1001', '门店1002', '门店1003']);
     const wider = (await api(t.app).get('/rentCarOrder/getCurNearByBranch', { ...queries[1], limitNumber: 10 })).body;
     expect((wider.data as Array<{ name: string }>).map((r) => r.name)).toContain('门店3000');
+  });
+
+  it('answers a store changed elsewhere with its new text once re-read, as the indexed query does', async () => {
+    const query = { longitude: 104.0657, latitude: 30.6598, range: 100000, limitNumber: 50 };
+    const answer = async () => (await t.app.inject({ url: `/v1/app/rentCarOrder/getCurNearByBranch?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}` })).body;
+    const nearest = (JSON.parse(await answer()).data as Array<{ id: number; name: string }>)[0];
+    // Renamed without moving, as another instance or SQL by hand would; the change notice re-reads it.
+    await t.db.updateTable('stores').set({ name: '改名店', address: '新路1号' }).where('id', '=', nearest.id).execute();
+    expect(JSON.parse(await answer()).data[0].name).toBe(nearest.name);
+    await refreshGridStores(t.db, [nearest.id]);
+    const fromMemory = await answer();
+    expect(JSON.parse(fromMemory).data[0]).toMatchObject({ id: nearest.id, name: '改名店', address: '新路1号' });
+    dropStoreGrid(t.db);
+    expect(await answer()).toBe(fromMemory);
   });
 
   it('lists cities and a store’s models with the fields the screens read', async () => {

@@ -41,7 +41,7 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
     expect(Number(held.n)).toBe(3);
   });
 
-  it('finds in one instance’s search a store added, moved and removed through the other', async () => {
+  it('finds in one instance’s search a store added, renamed, moved and removed through the other', async () => {
     const [a, b] = await twoInstances();
     const city = await a.db.selectFrom('cities').select('id').executeTakeFirstOrThrow();
     const at = { lat: 31.2304, lng: 121.4737 };
@@ -52,12 +52,16 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
     });
     const added = await within5s(async () => (await near(b, at.lat, at.lng)).includes(name));
 
+    const renamed = `${name}改`;
+    await a.db.updateTable('stores').set({ name: renamed }).where('id', '=', id).execute();
+    await within5s(async () => (await near(b, at.lat, at.lng)).includes(renamed));
+
     const moved = { lat: 39.9042, lng: 116.4074 };
     await a.db.updateTable('stores').set({ ...moved, lat_band: latBand(moved.lat) }).where('id', '=', id).execute();
-    await within5s(async () => (await near(b, moved.lat, moved.lng)).includes(name) && !(await near(b, at.lat, at.lng)).includes(name));
+    await within5s(async () => (await near(b, moved.lat, moved.lng)).includes(renamed) && !(await near(b, at.lat, at.lng)).includes(renamed));
 
     await a.db.deleteFrom('stores').where('id', '=', id).execute();
-    await within5s(async () => !(await near(b, moved.lat, moved.lng)).includes(name));
+    await within5s(async () => !(await near(b, moved.lat, moved.lng)).includes(renamed));
     expect(added).toBeLessThan(5000);
   }, 20_000);
 

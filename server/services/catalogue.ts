@@ -2,7 +2,8 @@
 import type { Deps } from '../deps.js';
 import { Refusal } from '../domain/refusal.js';
 import type { LatLng } from '../domain/places.js';
-import { listCities, loadStoreGrid, nearbyStores, refreshGridStores, storeModelList, type StoreRow } from '../repos/catalogue.js';
+import { listCities, loadStoreGrid, nearbyStoresEncoded, refreshGridStores, storeModelList, type StoreRow } from '../repos/catalogue.js';
+import type { ListEncoding } from '../repos/encodedList.js';
 import { catalogueChanged } from '../repos/catalogueCache.js';
 import { listenForStoreChanges, type StoreChangeListener } from '../repos/storeChanges.js';
 
@@ -45,9 +46,9 @@ export function followStoreChanges(deps: Deps, databaseUrl: string, log: { warn(
   };
 }
 
-/** Stores within `metres` of the centre, nearest first, at most `limit`. */
-export function storesNear(deps: Deps, centre: LatLng, metres: number, limit: number): Promise<StoreRow[]> {
-  return nearbyStores(deps.db, centre, metres, limit);
+/** Stores within `metres` of the centre, nearest first, at most `limit`, written out under `encoding`. */
+export function storesNear(deps: Deps, centre: LatLng, metres: number, limit: number, encoding: ListEncoding<StoreRow>): Promise<Buffer> {
+  return nearbyStoresEncoded(deps.db, centre, metres, limit, encoding);
 }
 
 export function cities(deps: Deps) {
