@@ -1,4 +1,4 @@
-// Load from a separate process (autocannon), so the server's event loop serves requests only;
+// Load from separate processes (autocannon), so the server's event loop serves requests only;
 // and the figures' spread over rounds.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -30,12 +30,7 @@ const requests = urls ? [{ setupRequest: (req) => ({ ...req, path: urls[i++ % ur
 `;
 const autocannonPath = createRequire(import.meta.url).resolve('autocannon');
 
-export function load(target: LoadTarget, options: { connections: number; seconds: number; warm?: boolean }): Promise<LoadRun> {
-  const paths = target.urls?.map((u) => {
-    const parsed = new URL(u);
-    return parsed.pathname + parsed.search;
-  });
-  const args = JSON.stringify({ url: target.url, urls: paths, headers: target.headers, connections: options.connections, seconds: options.seconds, warm: options.warm ?? false });
+function loadProcess(args: string): Promise<LoadRun> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['-e', LOAD_SCRIPT, args], {
       env: { ...process.env, AUTOCANNON_PATH: autocannonPath },
@@ -46,6 +41,31 @@ export function load(target: LoadTarget, options: { connections: number; seconds
     child.once('error', reject);
     child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as LoadRun) : reject(new Error(`load generator exited with ${code}`))));
   });
+}
+
+/**
+ * One load generator process saturates its own core before a fast route saturates the server's
+ * (and sooner on large answers, which it has to read): the connections are spread over
+ * LOAD_PROCESSES processes (default 3), whose requests per second add up; p99 is the worst of
+ * theirs.
+ */
+const LOAD_PROCESSES = Math.max(1, Number(process.env.LOAD_PROCESSES ?? 3));
+
+export async function load(target: LoadTarget, options: { connections: number; seconds: number; warm?: boolean }): Promise<LoadRun> {
+  const paths = target.urls?.map((u) => {
+    const parsed = new URL(u);
+    return parsed.pathname + parsed.search;
+  });
+  const processes = Math.min(LOAD_PROCESSES, options.connections);
+  const runs = await Promise.all(
+    Array.from({ length: processes }, (_, n) => {
+      const connections = Math.floor(options.connections / processes) + (n < options.connections % processes ? 1 : 0);
+      // each process starts at its own place in the list, so they do not ask the same thing together
+      const mine = paths?.map((_p, i) => paths[(i + Math.floor((n * paths.length) / processes)) % paths.length]);
+      return loadProcess(JSON.stringify({ url: target.url, urls: mine, headers: target.headers, connections, seconds: options.seconds, warm: options.warm ?? false }));
+    }),
+  );
+  return { rps: runs.reduce((sum, r) => sum + r.rps, 0), p99: Math.max(...runs.map((r) => r.p99)), errors: runs.reduce((sum, r) => sum + r.errors, 0) };
 }
 
 export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
