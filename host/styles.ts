@@ -45,8 +45,9 @@ const CSS = `
 .vh-ptr{height:0;overflow:hidden;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#888;font-size:12px;transition:height .2s}
 .vh-ptr-time{font-size:11px;color:#aaa}
 .vh-carousel{position:absolute;overflow:hidden;z-index:1}
-.vh-carousel-track{display:flex;height:100%;transition:transform .4s ease}
-.vh-carousel-img{flex:0 0 100%;width:100%;height:100%;object-fit:fill;background-size:cover;background-position:center}
+.vh-carousel-placeholder{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.vh-carousel-track{position:relative;display:flex;height:100%;transition:transform .4s ease}
+.vh-carousel-img{flex:0 0 100%;width:100%;height:100%;object-fit:fill}
 .vh-carousel-dots{position:absolute;left:0;right:0;bottom:8px;display:flex;gap:6px;padding:0 10px}
 .vh-dot{width:7px;height:7px;border-radius:50%;background:var(--vh-dot,rgba(255,255,255,.6))}
 .vh-dot.vh-dot-active{background:var(--vh-dot-active,#fff)}

@@ -44,7 +44,7 @@ describe('images', () => {
   it('gives every picture its own address', () => {
     const urls = [
       images.launch, ...images.welcome, images.bannerPlaceholder, images.rentButton, images.avatarDefault,
-      images.headerBg, images.noPicture, images.empty, ...Object.values(images.entries),
+      images.noPicture, images.empty, ...Object.values(images.entries),
       ...Object.values(images.markers), ...Object.values(images.icons),
     ];
     expect(new Set(urls).size).toBe(urls.length);

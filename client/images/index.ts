@@ -7,7 +7,6 @@ import welcome3 from './welcome-3.svg?url';
 import bannerPlaceholder from './banner-placeholder.svg?url';
 import rentButton from './rent-button.svg?url';
 import avatarDefault from './avatar-default.svg?url';
-import headerBg from './header-bg.svg?url';
 import noPicture from './no-picture.svg?url';
 import empty from './empty.svg?url';
 import entrySettings from './icon-settings.svg?url';
@@ -44,7 +43,6 @@ export const images = {
   /** Round default member avatar, also the about screen's logo. */
   avatarDefault,
   /** Wide header background; use with background-size: cover. */
-  headerBg,
   /** Car model picture when the model has none or it fails to load, 480×270. */
   noPicture,
   /** Picture beside empty-list texts such as "暂无数据". */

@@ -24,6 +24,7 @@ it('moves on every interval, loops, and stops with its page', async () => {
     (i) => taps.push(i),
   );
   expect(a.screen.querySelector<HTMLElement>('.vh-carousel')?.style.height).toBe('300px');
+  expect(a.screen.querySelector('.vh-carousel-placeholder')?.getAttribute('src')).toBe('banner.png');
   expect(a.screen.querySelectorAll('.vh-dot')).toHaveLength(3);
   await a.advance(4999);
   expect(view.current()).toBe(0);

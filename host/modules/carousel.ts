@@ -9,6 +9,9 @@ export const carouselModule: ModuleFactory = ({ page, element }): CarouselModule
     const { x, y, w, h } = options.rect;
     Object.assign(box.style, { left: `${x}px`, top: `${y}px`, width: `${w}px`, height: `${h}px` });
     const track = el(doc, 'div', { class: 'vh-carousel-track' });
+    // One placeholder behind every picture, until each arrives; a picture of its own, loading
+    // after the page's first frame like the pictures over it
+    if (options.placeholder) box.append(el(doc, 'img', { class: 'vh-carousel-placeholder', src: options.placeholder, alt: '', 'aria-hidden': 'true', loading: 'lazy' }));
     const dots = el(doc, 'div', { class: 'vh-carousel-dots' });
     const indicator = options.indicator === false ? null : (options.indicator ?? {});
     if (indicator) {
@@ -49,7 +52,6 @@ export const carouselModule: ModuleFactory = ({ page, element }): CarouselModule
         ...images.map((src, n) => {
           // after the page's first frame, so a banner never holds back the screen under it
           const img = el(doc, 'img', { class: 'vh-carousel-img', src, alt: `第${n + 1}张`, draggable: 'false', loading: 'lazy' });
-          if (options.placeholder) img.style.backgroundImage = `url("${options.placeholder.replace(/["\\\n\r]/g, encodeURIComponent)}")`;
           img.addEventListener('click', () => onTap?.(n));
           return img;
         }),
