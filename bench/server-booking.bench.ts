@@ -1,14 +1,19 @@
 // Order creation with its availability check, 16 members at a time, on an empty order table
 // and once the model has a long history of past rentals; then the session check while members
-// book, with that history. Real server on loopback, SQLite file.
+// book, with that history. Real server on loopback, SQLite file; the members book from a thread of
+// their own and the session check comes from other processes.
 import type { Kysely } from 'kysely';
 import { buildApp } from '../server/app';
 import type { Database } from '../server/db/schema';
-import { login } from '../server/testing';
+import { freshPhone, login, TEST_PASSWORD } from '../server/testing';
+import { insertMember } from '../server/repos/members';
+import { hashPassword } from '../server/services/passwords';
+import { startSession } from '../server/services/sessions';
 import { storeFeeItems } from '../server/repos/catalogue';
 import { offeredFeeCount, rentUnitPriceFen } from '../server/services/pricing';
 import { DAY_MS } from '../server/domain/time';
 import { benchDatabase, listenOnLoopback } from './support/database';
+import { book } from './support/bookers';
 import { load, spread } from './support/load';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 1500);
@@ -68,47 +73,33 @@ try {
   const items = await storeFeeItems(db, model.store_id);
   let nextDay = 1;
 
+  // one password hash for every bench member: hashing is made slow on purpose, and thousands of
+  // members were most of the benchmark's time
+  const passwordHash = await hashPassword(TEST_PASSWORD);
   const members = async (count: number): Promise<string[]> => {
     const tokens: string[] = [];
-    for (let i = 0; i < count; i += 1) tokens.push(await login(app));
+    for (let i = 0; i < count; i += 1) {
+      const member = await insertMember(db, { phone: freshPhone(), passwordHash, now: Date.now() });
+      if (!member) throw new Error('could not create a bench member');
+      tokens.push(await startSession(db, { memberId: member.id, deviceId: 'bench', now: Date.now(), sessionDays: settings.sessionDays }));
+    }
     return tokens;
   };
 
+  const order = {
+    branchId: model.store_id,
+    rentUnitPrice: rentUnitPriceFen(model.daily_price, 1) / 100,
+    carModelId: model.car_model_id,
+    carBrandId: model.brand_id,
+    orderFrom: '2',
+    feeList: items.map((f) => ({ id: f.id, standardUnitPrice: f.unitPriceFen / 100, feeCount: offeredFeeCount(f, 1), mandatory: f.mandatory, isRent: f.isRent })),
+  };
+
   /** Each member books one day of the model, 16 at a time (until `until`, if given); orders per second. */
-  async function bookingBurst(tokens: string[], until = Infinity): Promise<number> {
-    const count = tokens.length;
+  function bookingBurst(tokens: string[], until = Infinity): Promise<number> {
     const firstDay = nextDay;
-    nextDay += count;
-    const start0 = Date.now() + firstDay * DAY_MS;
-    let created = 0;
-    let cursor = 0;
-    const started = performance.now();
-    await Promise.all(
-      Array.from({ length: CONCURRENCY }, async () => {
-        for (;;) {
-          const i = cursor++;
-          if (i >= count || Date.now() > until) return;
-          const start = start0 + i * DAY_MS;
-          const answer = await fetch(`${base}/v1/app/rentCarOrder/createOrder`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', zel_token: tokens[i] },
-            body: JSON.stringify({
-              branchId: model.store_id,
-              rentStartTime: start,
-              rentEndTime: start + DAY_MS,
-              rentUnitPrice: rentUnitPriceFen(model.daily_price, 1) / 100,
-              carModelId: model.car_model_id,
-              carBrandId: model.brand_id,
-              orderFrom: '2',
-              feeList: items.map((f) => ({ id: f.id, standardUnitPrice: f.unitPriceFen / 100, feeCount: offeredFeeCount(f, 1), mandatory: f.mandatory, isRent: f.isRent })),
-            }),
-          }).then((r) => r.json() as Promise<{ success: boolean; message?: string }>);
-          if (answer.success) created += 1;
-          else throw new Error(`createOrder refused: ${answer.message}`);
-        }
-      }),
-    );
-    return created / ((performance.now() - started) / 1000);
+    nextDay += tokens.length;
+    return book({ base, tokens, order, firstStart: Date.now() + firstDay * DAY_MS, day: DAY_MS, concurrency: CONCURRENCY, until });
   }
 
   // Future bookings of one round are cancelled before the next, so every round starts from the same table.
