@@ -12,6 +12,7 @@ import type { Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildApp } from '../server/app';
 import { connectDb } from '../server/db/connect';
+import { migrateToLatest } from '../server/db/migrate';
 import type { Database } from '../server/db/schema';
 import { findOrder } from '../server/repos/orders';
 import { loadSettings } from '../server/settings';
@@ -68,7 +69,7 @@ beforeAll(async () => {
   const settings = { ...loadSettings({ NODE_ENV: 'development' }), databaseUrl: `sqlite:${databaseFile}` };
   app = await buildApp({ settings, db, clock: Date.now, smsGateway: { send: async () => {} } });
   await app.ready();
-  helpers = { app, db, settings, clock: testClock(Date.now()) };
+  helpers = { app, db, settings, clock: testClock(Date.now()), migrate: () => migrateToLatest(db) };
 });
 afterAll(async () => {
   await app?.close();

@@ -53,6 +53,8 @@ export interface TestApp {
   clock: TestClock;
   db: Kysely<Database>;
   settings: Settings;
+  /** Runs the migrations again, as a restart does (on PostgreSQL under the schema lock; a second instance on a database: nothing). */
+  migrate: () => Promise<void>;
 }
 
 interface ThrowAwayDb {
@@ -144,5 +146,5 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     rmSync(settings.documentDir, { recursive: true, force: true });
   });
   await app.ready();
-  return { app, clock, db, settings };
+  return { app, clock, db, settings, migrate };
 }

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { serverTest, type TestApp } from '../../testing.js';
-import { migrateToLatest } from '../migrate.js';
 import { countContentRows } from '../../repos/content.js';
 import { copySeedImages, seedImageDir } from './images.js';
 import { BANNERS } from './contentTexts.js';
@@ -19,7 +18,7 @@ describe('migrations and seed data', () => {
     t = await server.start();
     const before = await countContentRows(t.db);
     expect(before).toEqual({ banners: 3, legal: expect.any(Number), guides: expect.any(Number) });
-    await migrateToLatest(t.db);
+    await t.migrate();
     await seedContent(t.db, t.settings);
     expect(await countContentRows(t.db)).toEqual(before);
   });
