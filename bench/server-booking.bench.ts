@@ -4,6 +4,7 @@
 // their own and the session check comes from other processes.
 import type { Kysely } from 'kysely';
 import { buildApp } from '../server/app';
+import { connectReader } from '../server/db/connect';
 import type { Database } from '../server/db/schema';
 import { freshPhone, login, TEST_PASSWORD } from '../server/testing';
 import { insertMember } from '../server/repos/members';
@@ -22,7 +23,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONCURRENCY = 16;
 
 const { db, settings, remove } = await benchDatabase('booking');
-const app = await buildApp({ settings, db, logger: false });
+// the session check reads on a connection of its own, as the production server does
+const app = await buildApp({ settings, db, reader: connectReader(settings.databaseUrl), logger: false });
 
 type Model = { store_id: number; car_model_id: number; daily_price: number; brand_id: number };
 

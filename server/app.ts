@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { Kysely } from 'kysely';
 import './deps.js';
 import type { Database } from './db/schema.js';
-import { connectDb, isPostgres, isPostgresUrl } from './db/connect.js';
+import { connectDb, connectReader, isPostgres, isPostgresUrl } from './db/connect.js';
 import type { Settings } from './settings.js';
 import { answerRouterError, installErrorHandlers } from './http/errors.js';
 import { clientFiles, uploadFiles } from './http/files.js';
@@ -22,6 +22,8 @@ export interface BuildAppOptions {
   settings: Settings;
   /** Already migrated database; without one the app connects to `settings.databaseUrl` and closes it with itself. */
   db?: Kysely<Database>;
+  /** A connection of its own for the session check on a SQLite file (`connectReader`), closed with the app; without one the app reads on `db`, or on a connection it opens to `settings.databaseUrl` when it connects itself. */
+  reader?: Kysely<Database> | null;
   clock?: () => number;
   logger?: boolean;
   /** Replaces the gateway named by `settings.smsGateway` (tests). */
@@ -35,6 +37,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const { settings } = options;
   const ownDb = options.db === undefined;
   const db = options.db ?? connectDb(settings.databaseUrl);
+  const reader = options.reader ?? (ownDb ? connectReader(settings.databaseUrl) : null) ?? db;
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -48,13 +51,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [(ajv) => schemaKeywords.reduce((a, keyword) => a.addKeyword(keyword), ajv)] },
   });
 
-  app.decorate('deps', { db, settings, now: options.clock ?? Date.now });
+  app.decorate('deps', { db, reader, settings, now: options.clock ?? Date.now });
   app.decorate('sms', {
     gateway: options.smsGateway ?? logSmsGateway(app.log, { production: settings.production }),
     outbox: settings.devOutbox && !settings.production ? new DevOutbox() : null,
   });
   app.decorateRequest('member', null);
   if (ownDb) app.addHook('onClose', async () => db.destroy());
+  if (reader !== db) app.addHook('onClose', async () => reader.destroy());
 
   installErrorHandlers(app);
   await securityHeaders(app, { sources: settings.contentSources });

@@ -7,6 +7,8 @@ import type { SmsService } from './services/sms.js';
 /** What every route reaches through `app.deps` (or `req.server.deps`). */
 export interface Deps {
   db: Kysely<Database>;
+  /** For reads on the way into a request (the session check): `db`, or on a SQLite file a connection of its own. */
+  reader: Kysely<Database>;
   settings: Settings;
   /** The server's clock in epoch milliseconds; tests move it. */
   now: () => number;

@@ -1,6 +1,6 @@
 // Starts the server: settings, database, migrations, seed data, HTTP.
 import { buildApp } from './app.js';
-import { connectDb } from './db/connect.js';
+import { connectDb, connectReader } from './db/connect.js';
 import { migrateOwnSchema } from './db/migrate.js';
 import { whileStarting } from './db/startLock.js';
 import { seed } from './db/seed/index.js';
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
     await migrateOwnSchema(db);
     await seed(db, settings);
   });
-  const app = await buildApp({ settings, db, logger: true });
+  const app = await buildApp({ settings, db, reader: connectReader(settings.databaseUrl), logger: true });
   const purge = () =>
     purgeExpired(db, Date.now()).catch((error: unknown) => app.log.error({ err: error }, 'purging expired rows failed'));
   await purge();

@@ -42,6 +42,27 @@ export function withStatementCache(database: SQLite.Database): SqliteDatabase {
   };
 }
 
+function sqliteFileOf(databaseUrl: string): string | null {
+  if (!databaseUrl.startsWith('sqlite:')) return null;
+  const file = databaseUrl.slice('sqlite:'.length);
+  return file === ':memory:' ? null : file;
+}
+
+/**
+ * A second connection to a SQLite file, for reads only. Kysely queues every query for the one
+ * connection behind the transactions already waiting for it: a session check read here does
+ * not wait for a burst of bookings. Committed writes are seen at once (WAL). None for
+ * PostgreSQL (a pool already) or an in-memory database (another connection is another database).
+ */
+export function connectReader(databaseUrl: string): Kysely<Database> | null {
+  const file = sqliteFileOf(databaseUrl);
+  if (file === null) return null;
+  const database = new SQLite(file);
+  database.pragma('busy_timeout = 5000');
+  database.pragma('query_only = ON');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+}
+
 /** `sqlite:<file>`, `sqlite::memory:` or `postgres://…`. */
 export function connectDb(databaseUrl: string): Kysely<Database> {
   if (isPostgresUrl(databaseUrl)) {

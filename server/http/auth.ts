@@ -36,8 +36,8 @@ export function deviceIdOf(req: FastifyRequest): string {
 
 /** preHandler: refuses with `loginNeeded` unless the request carries a live session. */
 export async function requireMember(req: FastifyRequest): Promise<void> {
-  const { db, now } = req.server.deps;
-  const member = await activeMember(db, tokenOf(req), now());
+  const { reader, now } = req.server.deps;
+  const member = await activeMember(reader, tokenOf(req), now());
   if (!member) throw loginNeeded();
   req.member = member;
 }
