@@ -1,7 +1,7 @@
 // How the client is cut into files: every screen is a chunk of its own, but for the start
 // screen and the home frame, which the registry imports with the start code (client/screens.ts);
-// the code the start needs is one file, which the page preloads beside the entry; the rest of
-// the app's shared pieces are one more, loaded with the first screen that needs them. Modules
+// the start code, entry included, is one file (`app`); the rest of the app's shared pieces are
+// one more, loaded with the first screen that needs them. Modules
 // the host loads on demand (the map's drawing code, the cashier, the device panel) keep chunks
 // of their own.
 const ENTRY = 'host/web/boot.ts';
@@ -29,7 +29,7 @@ export function chunkName(root: string): (id: string, ctx: Graph) => string | nu
   };
   return (id, ctx) => {
     const path = normal(id);
-    if (path.includes("/client/pages/") || LAZY_HOST.test(path)) return null;
+    if (path.includes('/client/pages/') || LAZY_HOST.test(path)) return null;
     if (startSet(ctx).has(id)) return 'app';
     return /\/(client|contract)\//.test(path) && !path.includes('/node_modules/') ? 'shared' : null;
   };
