@@ -17,6 +17,8 @@ import { staffApi, STAFF_API_PREFIX } from './routes/staffApi.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { trustProxyOption } from './http/clientAddress.js';
 import { followStoreChanges } from './services/catalogue.js';
+import { JobRunner } from './services/jobs/runner.js';
+import { serverJobs } from './services/jobs/index.js';
 
 export interface BuildAppOptions {
   settings: Settings;
@@ -57,6 +59,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     outbox: settings.devOutbox && !settings.production ? new DevOutbox() : null,
   });
   app.decorateRequest('member', null);
+  // Jobs run once `app.jobs.start()` is called (main.ts); tests run them with `runDue()`.
+  const jobs = new JobRunner(app.deps, app.log, { tickMs: settings.jobTickSeconds * 1000 });
+  for (const job of serverJobs) jobs.define(job);
+  app.decorate('jobs', jobs);
+  app.addHook('preClose', () => jobs.stop());
   if (ownDb) app.addHook('onClose', async () => db.destroy());
   if (reader !== db) app.addHook('onClose', async () => reader.destroy());
 

@@ -5,10 +5,7 @@ import { migrateOwnSchema } from './db/migrate.js';
 import { whileStarting } from './db/startLock.js';
 import { seed } from './db/seed/index.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
-import { purgeExpired } from './services/housekeeping.js';
 import { isLoopbackHost } from './http/loopback.js';
-
-const PURGE_INTERVAL_MS = 6 * 60 * 60 * 1000;
 
 function settingsOrExit(): Settings {
   try {
@@ -30,11 +27,7 @@ async function main(): Promise<void> {
     await seed(db, settings);
   });
   const app = await buildApp({ settings, db, reader: connectReader(settings.databaseUrl), logger: true });
-  const purge = () =>
-    purgeExpired(db, Date.now()).catch((error: unknown) => app.log.error({ err: error }, 'purging expired rows failed'));
-  await purge();
-  const purgeTimer = setInterval(() => void purge(), PURGE_INTERVAL_MS);
-  purgeTimer.unref();
+  app.jobs.start();
   if (settings.production && settings.smsGateway === 'log') {
     app.log.warn('SMS_GATEWAY=log: no verification code reaches a phone, and the production log keeps none');
   }
@@ -48,8 +41,8 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     app.log.info(`${signal}: shutting down`);
-    clearInterval(purgeTimer);
     try {
+      await app.jobs.stop();
       await app.close();
     } finally {
       await db.destroy();

@@ -42,6 +42,8 @@ export interface Settings {
   logSlowMs: number;
   /** One request in this many is logged (0: none, 1: every one). */
   logAccessEvery: number;
+  /** How often each instance looks for due jobs. */
+  jobTickSeconds: number;
 }
 
 export interface ContentSources {
@@ -180,6 +182,7 @@ export function loadSettings(env: Env = process.env): Settings {
     documentDir: documentDir(env),
     logSlowMs: integer(env, 'LOG_SLOW_MS', 1000, 0, 3_600_000),
     logAccessEvery: integer(env, 'LOG_ACCESS_EVERY', 100, 0, 1_000_000),
+    jobTickSeconds: integer(env, 'JOB_TICK_SECONDS', 5, 1, 3600),
   };
 }
 

@@ -26,3 +26,8 @@ export type Db = Kysely<Database> | Transaction<Database>;
 import type { EvaluationTables } from './tables/evaluations.js';
 import type { InvoiceTables } from './tables/invoices.js';
 export interface Database extends EvaluationTables, InvoiceTables {}
+
+// Scheduled and retried work.
+import type { JobTables } from './tables/jobs.js';
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Database extends JobTables {}
