@@ -51,6 +51,7 @@ describe('loadSettings', () => {
       documentDir: 'data/documents',
       logSlowMs: 1000,
       logAccessEvery: 100,
+      jobTickSeconds: 5,
     });
   });
 
