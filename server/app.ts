@@ -19,6 +19,8 @@ import { trustProxyOption } from './http/clientAddress.js';
 import { followStoreChanges } from './services/catalogue.js';
 import { JobRunner } from './services/jobs/runner.js';
 import { serverJobs } from './services/jobs/index.js';
+import { paymentClients } from './services/providers/index.js';
+import type { ProviderTransport } from './services/providers/transport.js';
 
 export interface BuildAppOptions {
   settings: Settings;
@@ -30,6 +32,8 @@ export interface BuildAppOptions {
   logger?: boolean;
   /** Replaces the gateway named by `settings.smsGateway` (tests). */
   smsGateway?: SmsGateway;
+  /** How the provider clients reach the providers (tests: into the app's own simulator). */
+  providerTransport?: ProviderTransport;
 }
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -53,7 +57,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [(ajv) => schemaKeywords.reduce((a, keyword) => a.addKeyword(keyword), ajv)] },
   });
 
-  app.decorate('deps', { db, reader, settings, now: options.clock ?? Date.now });
+  const now = options.clock ?? Date.now;
+  app.decorate('deps', { db, reader, settings, now, providers: paymentClients(settings, now, options.providerTransport) });
   app.decorate('sms', {
     gateway: options.smsGateway ?? logSmsGateway(app.log, { production: settings.production }),
     outbox: settings.devOutbox && !settings.production ? new DevOutbox() : null,

@@ -4,6 +4,7 @@ import type { Settings } from './settings.js';
 import type { Member } from './services/sessions.js';
 import type { SmsService } from './services/sms.js';
 import type { JobRunner } from './services/jobs/runner.js';
+import type { PaymentClients } from './services/providers/index.js';
 
 /** What every route reaches through `app.deps` (or `req.server.deps`). */
 export interface Deps {
@@ -13,6 +14,8 @@ export interface Deps {
   settings: Settings;
   /** The server's clock in epoch milliseconds; tests move it. */
   now: () => number;
+  /** The payment providers' API clients. */
+  providers: PaymentClients;
 }
 
 declare module 'fastify' {

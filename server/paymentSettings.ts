@@ -2,7 +2,8 @@
 // public key that notifications are checked with. Production needs the real values; outside
 // production a missing key is generated when the server starts (services/payKeys.ts), so no
 // key that could pay for real lives in the repository.
-import { createPrivateKey, createPublicKey } from 'node:crypto';
+import { createPrivateKey, createPublicKey, X509Certificate } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { WxSignType } from './services/payments.js';
 
 export interface PaymentSettings {
@@ -14,8 +15,10 @@ export interface PaymentSettings {
     sellerId: string;
     /** The merchant's RSA private key (PEM), signs the app's pay request; null: a development key. */
     privateKey: string | null;
-    /** Alipay's RSA public key (PEM), checks notifications; null: the sandbox's development key. */
+    /** Alipay's RSA public key (PEM), checks notifications and answers; null: the sandbox's development key. */
     publicKey: string | null;
+    /** The open API gateway the server calls (query, close, refund). */
+    gatewayUrl: string;
   };
   wxpay: {
     appId: string;
@@ -23,8 +26,21 @@ export interface PaymentSettings {
     /** The merchant API key (32 letters and digits); null: a development key. */
     apiKey: string | null;
     signType: WxSignType;
+    /** Base of the merchant API the server calls (prepay, query, close, refund). */
+    apiUrl: string;
+    /** The merchant's API client certificate and its key (PEM), which refunds need; null outside production when not set. */
+    clientCert: { cert: string; key: string } | null;
   };
+  /** Longest wait for one answer of a provider. */
+  timeoutMs: number;
 }
+
+/** The providers' own addresses, used in production unless set. */
+export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do';
+export const WXPAY_API = 'https://api.mch.weixin.qq.com';
+/** Where the development server's provider simulator answers, under the server's own address. */
+export const SANDBOX_ALIPAY_GATEWAY_PATH = '/sandbox/alipay/gateway.do';
+export const SANDBOX_WXPAY_PATH = '/sandbox/wxpay';
 
 type Env = Record<string, string | undefined>;
 type Fail = (variable: string, problem: string) => Error;
@@ -48,7 +64,47 @@ function pemKey(text: string, kind: 'private' | 'public'): string {
   return key.export({ format: 'pem', type: 'spki' }).toString();
 }
 
-export function loadPaymentSettings(env: Env, production: boolean, defaultNotifyBase: string, fail: Fail): PaymentSettings {
+/** PEM text as it stands, or read from the file the setting names. */
+function pemText(env: Env, name: string, fail: Fail): string | null {
+  const v = value(env, name);
+  if (v === null) return null;
+  if (v.includes('-----BEGIN')) return v;
+  try {
+    return readFileSync(v, 'utf8');
+  } catch {
+    throw fail(name, 'expected PEM text or the path of a file holding it');
+  }
+}
+
+function clientCertificate(env: Env, production: boolean, fail: Fail): { cert: string; key: string } | null {
+  const cert = pemText(env, 'WXPAY_CLIENT_CERT', fail);
+  const key = pemText(env, 'WXPAY_CLIENT_KEY', fail);
+  if (cert === null || key === null) {
+    if (production) throw fail(cert === null ? 'WXPAY_CLIENT_CERT' : 'WXPAY_CLIENT_KEY', 'required in production (refunds need the merchant API certificate)');
+    if (cert !== null || key !== null) throw fail(cert === null ? 'WXPAY_CLIENT_CERT' : 'WXPAY_CLIENT_KEY', 'set together with its pair');
+    return null;
+  }
+  try {
+    new X509Certificate(cert);
+  } catch {
+    throw fail('WXPAY_CLIENT_CERT', 'expected a PEM certificate');
+  }
+  try {
+    createPrivateKey(key);
+  } catch {
+    throw fail('WXPAY_CLIENT_KEY', 'expected a PEM private key');
+  }
+  return { cert, key };
+}
+
+export function loadPaymentSettings(env: Env, production: boolean, defaultNotifyBase: string, fail: Fail, localBase = new URL(defaultNotifyBase).origin): PaymentSettings {
+  // Outside production the provider calls go to this server's simulator unless told otherwise.
+  const base = (name: string, real: string, sandboxPath: string): string => {
+    const v = value(env, name)?.replace(/\/+$/, '') ?? (production ? real : `${localBase}${sandboxPath}`);
+    if (!/^https?:\/\/\S+$/.test(v)) throw fail(name, 'expected an http(s) address');
+    if (production && !v.startsWith('https://')) throw fail(name, 'must be an https address in production');
+    return v;
+  };
   const required = (name: string, fallback: string, pattern: RegExp, form: string): string => {
     const v = value(env, name);
     if (v === null && production) throw fail(name, 'required in production');
@@ -81,12 +137,22 @@ export function loadPaymentSettings(env: Env, production: boolean, defaultNotify
       sellerId: required('ALIPAY_SELLER_ID', '2088000000000001', /^\d{16}$/, '16 digits'),
       privateKey: key('ALIPAY_PRIVATE_KEY', 'private'),
       publicKey: key('ALIPAY_PUBLIC_KEY', 'public'),
+      gatewayUrl: base('ALIPAY_GATEWAY_URL', ALIPAY_GATEWAY, SANDBOX_ALIPAY_GATEWAY_PATH),
     },
     wxpay: {
       appId: required('WXPAY_APP_ID', 'wxdev0000000000001', /^[0-9A-Za-z]{18}$/, '18 letters and digits'),
       mchId: required('WXPAY_MCH_ID', '1000000001', /^\d{10}$/, '10 digits'),
       apiKey,
       signType,
+      apiUrl: base('WXPAY_API_URL', WXPAY_API, SANDBOX_WXPAY_PATH),
+      clientCert: clientCertificate(env, production, fail),
     },
+    timeoutMs: providerTimeout(env, fail),
   };
+}
+
+function providerTimeout(env: Env, fail: Fail): number {
+  const v = value(env, 'PROVIDER_TIMEOUT_MS') ?? '10000';
+  if (!/^\d{1,6}$/.test(v) || Number(v) < 100 || Number(v) > 120_000) throw fail('PROVIDER_TIMEOUT_MS', 'expected 100 to 120000 milliseconds');
+  return Number(v);
 }

@@ -112,6 +112,11 @@ function trustProxy(env: Env): false | number | string[] {
   return addresses;
 }
 
+/** The address this server reaches itself at: a wildcard listen address is reached on loopback. */
+function localHost(host: string): string {
+  return host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+}
+
 function webAddress(env: Env, name: string): string | undefined {
   const value = optionalText(env, name);
   if (value !== undefined && !/^https?:\/\/[^\s/]+/.test(value)) throw new SettingsError(name, `expected an http(s) address, got "${value}"`);
@@ -167,7 +172,7 @@ export function loadSettings(env: Env = process.env): Settings {
     placeAk,
     ...staffSettings(env, production),
     // payment providers
-    payment: loadPaymentSettings(env, production, `http://${host}:${port}/v1/app`, (name, problem) => new SettingsError(name, problem)),
+    payment: loadPaymentSettings(env, production, `http://${localHost(host)}:${port}/v1/app`, (name, problem) => new SettingsError(name, problem)),
     loginFailsPerPair: integer(env, 'LOGIN_FAILS_PER_PAIR', 5, 1, 1000),
     loginFailsPerPhone: integer(env, 'LOGIN_FAILS_PER_PHONE', 20, 1, 100000),
     loginFailsPerAddress: integer(env, 'LOGIN_FAILS_PER_ADDRESS', 100, 1, 1000000),

@@ -29,5 +29,5 @@ export interface Database extends EvaluationTables, InvoiceTables {}
 
 // Scheduled and retried work.
 import type { JobTables } from './tables/jobs.js';
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Database extends JobTables {}
+import type { RefundTables } from './tables/refunds.js';
+export interface Database extends JobTables, RefundTables {}

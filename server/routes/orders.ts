@@ -1,5 +1,6 @@
 // The member's orders: the trips list, an order's detail and state, cancelling, refunds and
 // paying an order whose coupon covers it.
+import { checkedOrderStatus } from '../services/reconcile.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { SELF_DRIVE_BIZ_CODE } from '../domain/orderStatus.js';
 import { requireMember, signedIn } from '../http/auth.js';
@@ -63,7 +64,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.get<OrderNumberParams>('/appAct/getOrderStatus/:orderNumber', byOrderNumber, async (req) =>
-    ok([(await orderState(deps, signedIn(req).memberId, req.params.orderNumber)).status]),
+    ok([await checkedOrderStatus(deps, signedIn(req).memberId, req.params.orderNumber)]),
   );
 
   app.get<{ Params: { orderNumber: string; bizCode: string } }>(

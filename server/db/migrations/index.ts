@@ -23,6 +23,9 @@ import { ordersRentEndMigration } from './0280_orders_rent_end.js';
 // already ran a later one, a migration whose name sorts before it. Names that ran keep them.
 import { catalogueChangeNoticeMigration } from './0300_catalogue_change_notice.js';
 import { jobScheduleMigration } from './0440_job_schedule.js';
+import { refundsMigration } from './0441_refunds.js';
+import { providerSimulatorMigration } from './0442_provider_simulator.js';
+import { manualPayoutsAsRefundsMigration } from './0443_manual_payouts_as_refunds.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accountsMigration,
@@ -45,4 +48,7 @@ export const migrations: Record<string, Migration> = {
   '0280_orders_rent_end': ordersRentEndMigration,
   '0300_catalogue_change_notice': catalogueChangeNoticeMigration,
   '0440_job_schedule': jobScheduleMigration,
+  '0441_refunds': refundsMigration,
+  '0442_provider_simulator': providerSimulatorMigration,
+  '0443_manual_payouts_as_refunds': manualPayoutsAsRefundsMigration,
 };
