@@ -280,6 +280,11 @@ export type PayRequestRecord =
   | { provider: 'alipay'; tradeNo: string; /** Yuan in its shortest form ("99.9"). */ amount: string; signed: string }
   | { provider: 'wxpay'; tradeNo: string; /** Fen ("9990"). */ totalFee: string; signed: Record<string, string> };
 
+/** Where a payment ended: `returned`/`returning` when it paid no order and goes back in full; `pending` while the server has no word of it. */
+export interface PayResultRecord {
+  outcome: 'paid' | 'returned' | 'returning' | 'pending';
+}
+
 // ---- member account: profile, documents, contacts
 
 /** An uploaded picture: the stored file name. */

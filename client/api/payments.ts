@@ -1,5 +1,5 @@
 // Payments: coupons on an order and the zero-amount payment. All answered by status.
-import type { Answer, PayRequestRecord } from '../../contract/answers';
+import type { Answer, PayRequestRecord, PayResultRecord } from '../../contract/answers';
 import { endpoint, type Call } from './endpoint';
 
 export const judgeCoupon = endpoint<{ couponId: number; orderNumber: string; bizCode?: string; costMoney?: string }, Answer<[]>>(
@@ -19,6 +19,9 @@ export const payRequest = endpoint<
   { orderNumber: string; tradeNo: string; provider: 'alipay' | 'wxpay'; totalFee: number },
   Answer<PayRequestRecord[]>
 >('POST', '/mobilePayment/payRequest', { session: true, text: 'message' });
+
+/** Where a payment the provider's app reported ended: it paid the order, or the money goes back in full. */
+export const payResult = endpoint<{ tradeNo: string; provider: 'alipay' | 'wxpay' }, Answer<PayResultRecord[]>>('GET', '/mobilePayment/payResult', { session: true, text: 'message' });
 
 const cancelCalls = new Map<string, Call<{ orderNumber: string }, Answer<[]>>>();
 

@@ -86,7 +86,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
       paidAt: order.paid_at === null ? null : Number(order.paid_at),
       createdAt: Number(order.created_at),
       fees: d.fees.map((f) => ({ name: f.fee_name, amount: fenToYuan(f.amount) })),
-      payments: d.payments.map((p) => ({ id: p.id, provider: p.provider, providerTxnId: p.provider_txn_id, amount: fenToYuan(p.amount), outcome: p.outcome, receivedAt: Number(p.received_at) })),
+      payments: d.payments.map((p) => ({ id: p.id, provider: p.provider, providerTxnId: p.provider_txn_id, tradeNo: p.trade_no, amount: fenToYuan(p.amount), outcome: p.outcome, receivedAt: Number(p.received_at) })),
       refund: {
         refundPrice: fenToYuan(d.refund.refundFen),
         noRefundPrice: fenToYuan(d.refund.noRefundFen),
