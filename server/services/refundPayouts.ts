@@ -26,8 +26,14 @@ export const REFUND_REASONS: Record<RefundKind, string> = {
   return: '款项未能支付订单，全额退回',
 };
 
-/** An instance holds a refund this long while it sends it or asks about it. */
-const LEASE_MS = 2 * 60_000;
+/**
+ * An instance holds a refund this long while it sends it or asks about it: longer than its
+ * calls can take (a refund and a refund query, each tried twice), so a run of a killed instance
+ * is taken over soon after.
+ */
+function leaseMs(deps: Deps): number {
+  return 4 * deps.settings.payment.timeoutMs + 5_000;
+}
 const FIRST_RETRY_MS = 60_000;
 const LONGEST_RETRY_MS = 6 * HOUR_MS;
 /** Asking again about a refund the provider is processing. */
@@ -130,7 +136,7 @@ export async function applyRefundState(deps: Deps, refund: RefundRow, result: Re
  */
 export async function pushRefund(deps: Deps, refundId: number): Promise<RefundRow | undefined> {
   const now = deps.now();
-  if (!(await leaseRefund(deps.db, refundId, now, now + LEASE_MS))) return findRefund(deps.db, refundId);
+  if (!(await leaseRefund(deps.db, refundId, now, now + leaseMs(deps)))) return findRefund(deps.db, refundId);
   const refund = await findRefund(deps.db, refundId);
   if (!refund || !isProvider(refund.provider)) return refund;
   const client = deps.providers.of(refund.provider);
