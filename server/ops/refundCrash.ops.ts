@@ -54,10 +54,10 @@ it('records a refund answered while the server died once, and never sends it as 
 
   // The provider books the refund, then answers late; the server dies before it hears.
   await fetch(`${server.url}/sandbox/switches`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refundAnswerDelayMs: 1500 }) });
-  const applying = caller.put(`/rentCarOrder/refundApplication/${orderNumber}`, {}, { token }).catch(() => 'cut off');
+  expect((await caller.put(`/rentCarOrder/refundApplication/${orderNumber}`, {}, { token })).body).toMatchObject({ success: true });
+  // The refunds job sends it within its tick; the provider books it and answers late.
   await until('the provider’s refund', () => db.selectFrom('sandbox_refunds').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst());
   await server.kill('SIGKILL');
-  expect(await applying).toBe('cut off');
   const before = await db.selectFrom('refunds').selectAll().executeTakeFirstOrThrow();
   expect(before).toMatchObject({ state: 'due', attempts: 1, succeeded_at: null });
 

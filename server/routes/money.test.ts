@@ -13,7 +13,12 @@ const DUE = 59000;
 
 const orderStatus = async (t: TestApp, token: string, orderNumber: string) => first<string>((await api(t.app).get(`/appAct/getOrderStatus/${orderNumber}`, {}, { token })).body);
 const refundRecord = async (t: TestApp, token: string, orderNumber: string) => (await api(t.app).get('/selfDriving/findSelfDrivingOrderInfo', { orderNumber }, { token })).body;
-const applyRefund = async (t: TestApp, token: string, orderNumber: string) => (await api(t.app).put(`/rentCarOrder/refundApplication/${orderNumber}`, {}, { token })).body;
+/** Applies, and lets the refunds job send it (woken by the application). */
+const applyRefund = async (t: TestApp, token: string, orderNumber: string) => {
+  const answer = (await api(t.app).put(`/rentCarOrder/refundApplication/${orderNumber}`, {}, { token })).body;
+  await t.app.jobs.runDue();
+  return answer;
+};
 const providerRefunds = (t: TestApp) => t.db.selectFrom('sandbox_refunds').selectAll().orderBy('id').execute();
 const refunds = (t: TestApp) => t.db.selectFrom('refunds').selectAll().orderBy('id').execute();
 const payResult = async (t: TestApp, token: string, provider: TestProvider, tradeNo: string) =>

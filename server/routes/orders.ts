@@ -1,6 +1,7 @@
 // The member's orders: the trips list, an order's detail and state, cancelling, refunds and
 // paying an order whose coupon covers it.
 import { checkedOrderStatus } from '../services/reconcile.js';
+import { REFUNDS_JOB } from '../services/refundPayouts.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { SELF_DRIVE_BIZ_CODE } from '../domain/orderStatus.js';
 import { requireMember, signedIn } from '../http/auth.js';
@@ -90,6 +91,8 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<OrderNumberParams>('/rentCarOrder/refundApplication/:orderNumber', changeByOrderNumber, async (req) => {
     const amounts = await refundOrder(deps, signedIn(req).memberId, req.params.orderNumber);
+    // The refund goes to the provider with the refunds job's next look, on whichever instance.
+    await app.jobs.wake(REFUNDS_JOB);
     return ok([{ refundPrice: fenToYuan(amounts.refundFen), noRefundPrice: fenToYuan(amounts.noRefundFen), poundage: fenToYuan(amounts.poundageFen) }]);
   });
 

@@ -5,7 +5,7 @@ import { Refusal } from '../domain/refusal.js';
 import { findStore, findStoreModel } from '../repos/catalogue.js';
 import { releaseCouponsOfOrder } from '../repos/coupons.js';
 import { applyRefund, cancelUnpaid, findMemberOrder, finishRefund, memberOrdersPage, orderFees, paidPaymentOfOrder, type OrderRow } from '../repos/orders.js';
-import { openOrderRefund, pushRefund } from './refundPayouts.js';
+import { openOrderRefund } from './refundPayouts.js';
 import type { Db } from '../db/schema.js';
 import { refundQuote, type RefundQuote } from './refund.js';
 
@@ -112,18 +112,14 @@ export async function refundOrder(deps: Deps, memberId: number, orderNumber: str
   const at = deps.now();
   if (statusOf(order, at) !== STATUS_PAID) throw new Refusal(ORDER_MESSAGES.cannotRefund);
   const amounts = refundQuoteNow(order, at);
-  const refund = await deps.db.transaction().execute(async (trx) => {
+  await deps.db.transaction().execute(async (trx) => {
     if (!(await applyRefund(trx, order.id, amounts, at))) throw new Refusal(ORDER_MESSAGES.cannotRefund);
     const payment = await paidPaymentOfOrder(trx, order.id);
     // Paid by coupon, or nothing to give back: no provider to call.
-    if (amounts.refundFen === 0 || !payment || payment.provider === 'coupon') {
-      await finishRefund(trx, order.id, at);
-      return null;
-    }
-    return openOrderRefund(trx, { ...order, refund_price: amounts.refundFen }, payment, at);
+    if (amounts.refundFen === 0 || !payment || payment.provider === 'coupon') await finishRefund(trx, order.id, at);
+    // Sent by the refunds job, which tries again until the provider confirms it.
+    else await openOrderRefund(trx, { ...order, refund_price: amounts.refundFen }, payment, at);
   });
-  // Sent at once; what does not go through now, the refunds job tries again.
-  if (refund) await pushRefund(deps, refund.id).catch(() => undefined);
   return amounts;
 }
 

@@ -167,7 +167,7 @@ export async function runRefunds(deps: Deps): Promise<number> {
   return due.length;
 }
 
-/** An accepted refund application: the refund goes to the provider of the payment that paid the order. */
+/** An accepted refund application: the refund to the provider of the payment that paid the order, opened for the refunds job. */
 export async function openOrderRefund(db: Db, order: OrderRow, payment: PaymentRow, now: number): Promise<RefundRow> {
   return openRefund(db, payment, 'order', order.refund_price ?? 0, now);
 }

@@ -54,6 +54,8 @@ describe('provider answers that cannot be trusted', () => {
     via.bind(t.app);
     const { token, orderNumber } = await paidOrder(t, { start: PICKUP + 5 * DAY_MS });
     expect((await api(t.app).put(`/rentCarOrder/refundApplication/${orderNumber}`, {}, { token })).body).toMatchObject({ success: true });
+    expect(await t.db.selectFrom('refunds').select('state').execute()).toEqual([{ state: 'due' }]);
+    await t.app.jobs.runDue();
     const refund = await t.db.selectFrom('refunds').selectAll().executeTakeFirstOrThrow();
     expect(refund).toMatchObject({ state: 'due', provider_reason: expect.stringMatching(reason), attempts: 1 });
     expect(Number(refund.next_attempt_at)).toBe(t.clock.now() + 60_000);
