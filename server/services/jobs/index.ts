@@ -9,8 +9,10 @@ export const HOUSEKEEPING_JOB = 'housekeeping';
 
 export const serverJobs: Job[] = [
   { name: HOUSEKEEPING_JOB, everyMs: 6 * HOUR_MS, run: (deps) => purgeExpired(deps.db, deps.now()) },
-  // Refunds to send or confirm, and money that paid no order to return; each refund keeps its own backoff.
-  { name: REFUNDS_JOB, everyMs: 30_000, run: runRefunds },
-  // Pay attempts without a notification, and trades to close.
-  { name: RECONCILE_JOB, everyMs: 60_000, run: runReconciliation },
+  // Refunds to send or confirm, and money that paid no order to return; each refund keeps its own
+  // backoff and its own lease, so two runs may overlap: the job's lease is short, and a run of a
+  // killed instance does not hold the refunds up.
+  { name: REFUNDS_JOB, everyMs: 30_000, leaseMs: 15_000, run: runRefunds },
+  // Pay attempts without a notification, and trades to close (each move guarded, each call repeatable).
+  { name: RECONCILE_JOB, everyMs: 60_000, leaseMs: 30_000, run: runReconciliation },
 ];
