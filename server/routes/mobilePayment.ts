@@ -6,7 +6,7 @@ import { ok } from '../http/envelope.js';
 import { bodySchema, orderNumberField, querySchema } from '../http/schemas.js';
 import { yuanTextToFen } from '../services/money.js';
 import { paymentKeys } from '../services/payKeys.js';
-import { alipayNotice, parseFlatXml, ProviderVerifier, wxAnswer, wxpayNotice, type NotifyFields, type PaymentVerifier, type Provider } from '../services/payments.js';
+import { alipayNotice, formFields, parseFlatXml, ProviderVerifier, wxAnswer, wxpayNotice, type PaymentVerifier, type Provider } from '../services/payments.js';
 import { ALIPAY_NOTIFY_PATH, payRequest, WXPAY_NOTIFY_PATH } from '../services/payRequest.js';
 import { receiveNotice, type Settlement } from '../services/settlement.js';
 import { WXPAY_REFUND_NOTIFY_PATH } from '../services/providers/index.js';
@@ -16,12 +16,6 @@ import { receiveWxRefundNotice } from '../services/refundNotices.js';
 
 export { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH };
 const MAX_NOTIFY_BYTES = 64 * 1024;
-
-function formFields(text: string): NotifyFields {
-  const fields: NotifyFields = {};
-  for (const [k, v] of new URLSearchParams(text)) fields[k] = v;
-  return fields;
-}
 
 function bodyText(body: unknown): string | null {
   return typeof body === 'string' ? body : null;

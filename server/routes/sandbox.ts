@@ -4,7 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope.js';
 import { SANDBOX_ALIPAY_GATEWAY_PATH, SANDBOX_WXPAY_PATH } from '../paymentSettings.js';
-import { parseFlatXml, type NotifyFields } from '../services/payments.js';
+import { formFields, parseFlatXml } from '../services/payments.js';
 import { WX_PATHS } from '../services/providers/wxpay.js';
 import { alipayGateway } from '../services/simulator/alipay.js';
 import { sandboxPay, type SandboxPayment } from '../services/simulator/cashier.js';
@@ -13,12 +13,6 @@ import { noFailures, type SimulatorSwitches } from '../services/simulator/switch
 import { wxpayApi } from '../services/simulator/wxpay.js';
 
 const MAX_BODY_BYTES = 64 * 1024;
-
-function formFields(text: string): NotifyFields {
-  const fields: NotifyFields = {};
-  for (const [k, v] of new URLSearchParams(text)) fields[k] = v;
-  return fields;
-}
 
 export const sandboxRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;

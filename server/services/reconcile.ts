@@ -8,7 +8,7 @@ import { Refusal } from '../domain/refusal.js';
 import { findOrderById, paymentOfTrade, type OrderRow, type PaymentRow } from '../repos/orders.js';
 import { attemptsToCheck, findPayAttempt, openAttemptsOfOrder, updateOpenAttempt, type PayAttemptRow } from '../repos/refunds.js';
 import { memberOrder, statusOf } from './orders.js';
-import { orderNumberFromTradeNo, type Provider } from './payments.js';
+import { isProvider, orderNumberFromTradeNo, type Provider } from './payments.js';
 import { ProviderBadAnswer, ProviderUnreachable } from './providers/transport.js';
 import { openRefund, pushRefund } from './refundPayouts.js';
 import { settle } from './settlement.js';
@@ -18,8 +18,6 @@ export const RECONCILE_JOB = 'reconcile';
 const CHECK_EVERY_MS = 60_000;
 /** After the deadline a payer still in the cashier may finish; the trade is watched this much longer. */
 export const AFTER_DEADLINE_MARGIN_MS = 10 * 60_000;
-
-const isProvider = (name: string): name is Provider => name === 'alipay' || name === 'wxpay';
 
 const providerFailure = (error: unknown) => error instanceof ProviderUnreachable || error instanceof ProviderBadAnswer;
 

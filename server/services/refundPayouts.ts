@@ -9,7 +9,7 @@ import { Refusal } from '../domain/refusal.js';
 import { HOUR_MS } from '../domain/time.js';
 import { finishRefund, type OrderRow, type PaymentRow } from '../repos/orders.js';
 import { countSend, findRefund, findRefundOfPayment, insertRefund, leaseRefund, recordRefund, refundsDue, unreturnedPayments, type RefundRow } from '../repos/refunds.js';
-import { orderNumberFromTradeNo, type Provider } from './payments.js';
+import { isProvider, orderNumberFromTradeNo } from './payments.js';
 import { ProviderBadAnswer, ProviderUnreachable } from './providers/transport.js';
 import type { RefundCall, RefundState } from './providers/types.js';
 import { recordStaffAction, type StaffActor } from './staffAudit.js';
@@ -47,10 +47,6 @@ export function retryDelay(attempts: number): number {
 /** Ours and stable: one refund per payment, so the payment's id names it. */
 export function refundRequestNo(payment: { id: number; trade_no: string }): string {
   return `RF${payment.id}T${payment.trade_no}`.slice(0, 64);
-}
-
-function isProvider(name: string): name is Provider {
-  return name === 'alipay' || name === 'wxpay';
 }
 
 /** Opens the refund of `payment` (in the caller's transaction); the one opened before, if any. */

@@ -7,7 +7,7 @@ import { bookSandboxRefund, closeSandboxTrade, findSandboxRefund, findSandboxTra
 import { businessDateTime, businessTimeToMs } from '../businessTime.js';
 import { yuanTextToFen } from '../money.js';
 import { paymentKeys } from '../payKeys.js';
-import { alipayNotifySign, type NotifyFields } from '../payments.js';
+import { alipayNotifySign, formFields, type NotifyFields } from '../payments.js';
 import { signedAnswer, verifyRequest } from '../providers/alipayWire.js';
 import { simulatorId, type SimulatorContext } from './context.js';
 import { delay, takeOne } from './switches.js';
@@ -134,8 +134,7 @@ export async function alipayPayerPays(ctx: SimulatorContext, orderString: string
   const { db } = ctx.deps;
   const now = ctx.deps.now();
   const tz = ctx.deps.settings.businessTz;
-  const request: NotifyFields = {};
-  for (const [k, v] of new URLSearchParams(orderString)) request[k] = v;
+  const request = formFields(orderString);
   if (request.app_id !== keys.appId || !verifyRequest(request, keys.merchantPublicKey)) throw new Refusal(SIMULATOR_MESSAGES.badRequest);
   const biz = JSON.parse(request.biz_content ?? '{}') as Record<string, string>;
   const amount = yuanTextToFen(biz.total_amount ?? '');
