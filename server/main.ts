@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   }
   // On by default outside production; on a public address anyone could read codes and fake payments.
   if (settings.devOutbox && !isLoopbackHost(settings.host)) {
-    app.log.warn(`DEV_OUTBOX is on and HOST=${settings.host} is not a loopback address: /dev/sms and /sandbox/pay are reachable from the network (set DEV_OUTBOX=0 or HOST=127.0.0.1)`);
+    app.log.warn(`DEV_OUTBOX is on and HOST=${settings.host} is not a loopback address: /dev/sms and the provider simulator under /sandbox/ are reachable from the network (set DEV_OUTBOX=0 or HOST=127.0.0.1)`);
   }
 
   let stopping = false;
