@@ -15,7 +15,22 @@ export interface PaymentClients {
   of(provider: Provider): ProviderClient;
 }
 
+/** The clients, made on first use (outside production the first one generates the development keys). */
 export function paymentClients(settings: Settings, now: () => number, transport: ProviderTransport = httpsTransport): PaymentClients {
+  let made: { alipay: AlipayClient; wxpay: WxPayClient } | undefined;
+  const clients = () => (made ??= makeClients(settings, now, transport));
+  return {
+    get alipay() {
+      return clients().alipay;
+    },
+    get wxpay() {
+      return clients().wxpay;
+    },
+    of: (provider) => clients()[provider],
+  };
+}
+
+function makeClients(settings: Settings, now: () => number, transport: ProviderTransport): { alipay: AlipayClient; wxpay: WxPayClient } {
   const keys = paymentKeys(settings.payment);
   const { payment, businessTz: timeZone } = settings;
   const alipay = new AlipayClient({
@@ -42,5 +57,5 @@ export function paymentClients(settings: Settings, now: () => number, transport:
     transport,
     now,
   });
-  return { alipay, wxpay, of: (provider) => (provider === 'alipay' ? alipay : wxpay) };
+  return { alipay, wxpay };
 }
