@@ -1,7 +1,7 @@
 // The address search: what it answers with, the place suggestions it lists, and the one way
 // screens open it.
 import type { App } from '../core/app';
-import { WINDOWS } from '../core/names';
+import { BOOKING_WINDOWS } from './names';
 import { PAGES } from '../core/pages';
 
 /** The chosen address the search broadcasts under its event name. */
@@ -55,7 +55,7 @@ export function chosenAddress(type: string | undefined, s: Suggestion): ChosenAd
 /** Opens the address search for `type`; the chosen address comes back as `eventName`. */
 export function openAddressWinZJ($App: App, type: string, eventName: string | undefined, city: string): Promise<void> {
   return $App.OpenWindow({
-    name: WINDOWS.addressSearch,
+    name: BOOKING_WINDOWS.addressSearch,
     path: PAGES.addressSearch,
     slidesWithKeyboard: true,
     params: { type, city, eventName: eventName || DEFAULT_ADDRESS_EVENT },

@@ -29,7 +29,6 @@ import { SessionStore } from './session';
 import { templateFiller, type Filler, type TemplateRecord, type Templates } from './templates';
 import { base64Encode, isEmptyObject, param } from './text';
 import { commonWindowOptions } from './windowRule';
-import { shareQQ, shareWX, type QQShareOptions, type WXShareOptions } from '../sharing/share';
 
 /** The request layer and the screens open the log-in screen this long after the need shows. */
 const LOGIN_DELAY_MS = 500;
@@ -278,6 +277,4 @@ export class App<T extends Templates = Templates, P extends Params = Params> {
 
   // ---- sharing
 
-  ShareQQ = (options: QQShareOptions): void => void shareQQ(this, options);
-  ShareWX = (options: WXShareOptions): void => void shareWX(this, options);
 }

@@ -2,7 +2,8 @@
 // pages on the first start or the home frame.
 import { pageHeader } from '../components/header';
 import type { App } from '../core/app';
-import { OFFERS, STORAGE, WINDOWS } from '../core/names';
+import { SHELL_OFFERS, SHELL_STORAGE } from '../shell/names';
+import { WINDOWS } from '../core/names';
 import { PAGES } from '../core/pages';
 import { defineScreen } from '../core/screen';
 
@@ -29,7 +30,7 @@ function start($App: App): void {
   const { host } = $App;
   host.device.setStatusBar(statusBarStyle(host.device.osVersion));
   $App.keyback();
-  $App.offer(OFFERS.openMain, () => openMain($App));
+  $App.offer(SHELL_OFFERS.openMain, () => openMain($App));
 
   // Only the request layer's own effects matter here (log-in screen, toasts).
   $App.checkToken(() => undefined);
@@ -37,7 +38,7 @@ function start($App: App): void {
   // The launch picture goes as soon as the first screen under it has drawn, not on a timer.
   const removeLaunchPicture = () => host.device.removeLaunchPicture({ fade: LAUNCH_PICTURE_FADE_MS });
 
-  if ($App.GetStorage(STORAGE.launchFlag)) {
+  if ($App.GetStorage(SHELL_STORAGE.launchFlag)) {
     void openMain($App).finally(removeLaunchPicture);
     return;
   }

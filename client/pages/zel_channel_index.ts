@@ -4,7 +4,7 @@ import { html } from 'lit-html';
 import type { CarouselView, Rect } from '../../host/api';
 import { banners } from '../api/content';
 import type { App } from '../core/app';
-import { STORAGE } from '../core/names';
+import { SHELL_STORAGE } from '../shell/names';
 import { PAGES, type PagePath } from '../core/pages';
 import { defineScreen } from '../core/screen';
 import { screenNotOpenedText } from '../core/openFailure';
@@ -121,7 +121,7 @@ function bannerView($App: App, area: HTMLElement) {
 }
 
 function loadBanner($App: App, show: (banner: BannerRecord) => void): void {
-  const known = parseStoredBanner($App.GetStorage(STORAGE.banner)) ?? defaultBanner(images.bannerPlaceholder);
+  const known = parseStoredBanner($App.GetStorage(SHELL_STORAGE.banner)) ?? defaultBanner(images.bannerPlaceholder);
   // What is known shows at once; a newer list replaces it when it arrives.
   show(known);
   if (!$App.host.net.online()) return;
@@ -129,7 +129,7 @@ function loadBanner($App: App, show: (banner: BannerRecord) => void): void {
     success: (answer) => {
       const fresh = bannerFromAnswer(answer, $App.imgPath);
       if (!fresh) return;
-      $App.SetStorage(STORAGE.banner, JSON.stringify(fresh));
+      $App.SetStorage(SHELL_STORAGE.banner, JSON.stringify(fresh));
       show(fresh);
     },
     // A banner that cannot be refreshed keeps the known pictures, silently.

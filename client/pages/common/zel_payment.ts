@@ -9,6 +9,8 @@ import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
 import { getMoneyFloatStr } from '../../core/money';
+import { COUPON_WINDOWS } from '../../coupons/names';
+import { PAYMENT_WINDOWS } from '../../payment/names';
 import { EVENTS, WINDOWS, type AppEvents } from '../../core/names';
 import { PAGES, type PaymentParams } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
@@ -101,7 +103,7 @@ function timeOut($App: PayApp, state: PaymentState): void {
         return;
       }
       void $App.OpenFrame({
-        name: WINDOWS.paymentTimeout,
+        name: PAYMENT_WINDOWS.paymentTimeout,
         path: PAGES.paymentTimeout,
         params: { orderNumber: state.orderNumber, orderType: state.orderType },
         background: VEIL,
@@ -175,7 +177,7 @@ function attemptFailed($App: PayApp, state: PaymentState): void {
 
 function openResult($App: PayApp, state: PaymentState): void {
   void $App.OpenWindow({
-    name: WINDOWS.paySuccess,
+    name: PAYMENT_WINDOWS.paySuccess,
     path: PAGES.paySuccess,
     params: { ...$App.params, orderNumber: state.orderNumber, orderType: state.orderType },
   });
@@ -286,7 +288,7 @@ function openDetails($App: PayApp, state: PaymentState): void {
 }
 
 function openCoupons($App: PayApp, state: PaymentState): void {
-  void $App.OpenWindow({ name: WINDOWS.couponList, path: PAGES.coupons, params: { orderType: state.orderType, orderPrice: moneyText(state.priceFen) } });
+  void $App.OpenWindow({ name: COUPON_WINDOWS.couponList, path: PAGES.coupons, params: { orderType: state.orderType, orderPrice: moneyText(state.priceFen) } });
 }
 
 // ---- the view

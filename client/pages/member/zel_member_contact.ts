@@ -5,7 +5,8 @@ import { queryContacts } from '../../api/member';
 import { emptyList } from '../../components/emptyList';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
+import { MEMBER_WINDOWS } from '../../member/names';
+import { EVENTS } from '../../core/names';
 import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import { maskIdNumber } from '../../member/contactRules';
@@ -45,11 +46,11 @@ function openDialog($App: ContactApp, contact?: Shown): void {
   const params = contact
     ? { soure: EDIT_MODE, id: contact.id, name: contact.realName ?? '', mobile: contact.mobile ?? '', identificationNumber: contact.identificationNumber }
     : {};
-  void $App.OpenFrame({ name: WINDOWS.contactDialog, path: PAGES.contactDialog, params, background: DIALOG_VEIL, reload: true });
+  void $App.OpenFrame({ name: MEMBER_WINDOWS.contactDialog, path: PAGES.contactDialog, params, background: DIALOG_VEIL, reload: true });
 }
 
 function openDelete($App: ContactApp, contact: Shown): void {
-  void $App.OpenFrame({ name: WINDOWS.contactDelete, path: PAGES.contactDelete, params: { id: contact.id }, background: DIALOG_VEIL, reload: true });
+  void $App.OpenFrame({ name: MEMBER_WINDOWS.contactDelete, path: PAGES.contactDelete, params: { id: contact.id }, background: DIALOG_VEIL, reload: true });
 }
 
 function load($App: ContactApp, state: ContactsState): void {

@@ -3,7 +3,8 @@
 import { html } from 'lit-html';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
+import { COUPON_WINDOWS } from '../../coupons/names';
+import { EVENTS } from '../../core/names';
 import { PAGES, type PageParamsOf } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
@@ -31,9 +32,9 @@ function select($App: CouponApp, tab: Tab): void {
   const frame = { rect, bounce: false, background: TAB_BACKGROUND };
   if (tab === 'discount') {
     const { orderType, orderPrice } = $App.params;
-    void $App.OpenFrame({ ...frame, name: WINDOWS.discountCoupons, path: PAGES.discountCoupons, params: { orderType, orderPrice } });
+    void $App.OpenFrame({ ...frame, name: COUPON_WINDOWS.discountCoupons, path: PAGES.discountCoupons, params: { orderType, orderPrice } });
   } else {
-    void $App.OpenFrame({ ...frame, name: WINDOWS.companyCoupons, path: PAGES.companyCoupons });
+    void $App.OpenFrame({ ...frame, name: COUPON_WINDOWS.companyCoupons, path: PAGES.companyCoupons });
   }
 }
 

@@ -6,7 +6,7 @@ import { INVOICE_CONTENT, INVOICE_LIMITS } from '../../../contract/invoice';
 import { addInvoice } from '../../api/invoices';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
-import { WINDOWS } from '../../core/names';
+import { INVOICE_WINDOWS } from '../../invoices/names';
 import { PAGES, type InvoiceFormParams } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import { fieldFormatProblem, invoiceFormProblem, type InvoiceFormValues } from '../../invoices/form';
@@ -87,7 +87,7 @@ function submit($App: FormApp, state: FormState): void {
         // a refused request keeps the form as it is
         if (answer.status !== 'success') return;
         $App.setInvoice({ company: v.head, name: v.recipient, phone: v.phone, location: v.region, address: v.street, email: v.postalCode });
-        void $App.OpenFrame({ name: WINDOWS.invoiceDone, path: PAGES.invoiceDone, background: VEIL, bounce: false });
+        void $App.OpenFrame({ name: INVOICE_WINDOWS.invoiceDone, path: PAGES.invoiceDone, background: VEIL, bounce: false });
       },
     },
   ).finally(() => {

@@ -1,7 +1,7 @@
 // Operating guides: one row per guide; a row opens the guide in full.
 import { guides } from '../../api/content';
 import { listScreen } from '../../components/listScreen';
-import { WINDOWS } from '../../core/names';
+import { MEMBER_WINDOWS } from '../../member/names';
 import { PAGES } from '../../core/pages';
 
 export default listScreen({
@@ -9,6 +9,6 @@ export default listScreen({
   list: guides,
   fields: { type: '客户端' },
   rowTitle: (guide) => guide.title,
-  open: (guide) => ({ name: WINDOWS.fullText, path: PAGES.fullText, params: { id: guide.id, name: guide.title ?? '' } }),
+  open: (guide) => ({ name: MEMBER_WINDOWS.fullText, path: PAGES.fullText, params: { id: guide.id, name: guide.title ?? '' } }),
   emptyPicture: false,
 });

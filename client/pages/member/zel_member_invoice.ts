@@ -8,7 +8,8 @@ import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
 import { format } from '../../core/dates';
 import { getMoneyFloatStr } from '../../core/money';
-import { EVENTS, WINDOWS } from '../../core/names';
+import { INVOICE_WINDOWS } from '../../invoices/names';
+import { EVENTS } from '../../core/names';
 import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import { allTicked, tickedNumbers, tickedSum, toggleAll, toggleOrder } from '../../invoices/selection';
@@ -187,7 +188,7 @@ function confirm($App: ListApp, state: ListState): void {
     return;
   }
   void $App.OpenWindow({
-    name: WINDOWS.invoiceForm,
+    name: INVOICE_WINDOWS.invoiceForm,
     path: PAGES.invoiceForm,
     delay: FORM_DELAY_MS,
     params: { orderNumber: numbers.map((orderNumber) => ({ orderNumber })), money: tickedSum(state.ticked, orders), orderDeitalType: rows[rows.length - 1].orderDeitalType },

@@ -1,7 +1,7 @@
 // Legal texts: one row per text; a row opens the text in full.
 import { legalTexts } from '../../api/content';
 import { listScreen } from '../../components/listScreen';
-import { WINDOWS } from '../../core/names';
+import { MEMBER_WINDOWS } from '../../member/names';
 import { LEGAL_SOURCE, PAGES } from '../../core/pages';
 
 export default listScreen({
@@ -9,6 +9,6 @@ export default listScreen({
   list: legalTexts,
   fields: { type: '个人端' },
   rowTitle: (text) => text.title,
-  open: (text) => ({ name: WINDOWS.fullText, path: PAGES.fullText, params: { number: text.number, title: text.title ?? '', soure: LEGAL_SOURCE } }),
+  open: (text) => ({ name: MEMBER_WINDOWS.fullText, path: PAGES.fullText, params: { number: text.number, title: text.title ?? '', soure: LEGAL_SOURCE } }),
   emptyPicture: true,
 });

@@ -7,7 +7,8 @@ import { DEFAULT_AVATAR, hasHeadPhoto, memberFromLogin, screenPathOfUrl, type He
 import { ACCOUNT_TYPE, login } from '../../api/accounts';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
+import { ACCOUNT_WINDOWS } from '../../account/names';
+import { EVENTS } from '../../core/names';
 import { PAGES, type LoginParams, type PagePath } from '../../core/pages';
 import { SERVER_FAILURE_TOAST } from '../../core/refusal';
 import { defineScreen } from '../../core/screen';
@@ -103,8 +104,8 @@ export default defineScreen({
         <button type="button" class="zel-button zel-button--primary zel-button--block" @click=${() => logIn($App)}>${LOGIN_BUTTON_TEXT}</button>
       </div>
       <nav class="login-links">
-        <button type="button" class="zel-link" @click=${() => openWithPhone($App, WINDOWS.register, PAGES.register)}>立即注册</button>
-        <button type="button" class="zel-link" @click=${() => openWithPhone($App, WINDOWS.findPassword, PAGES.findPassword)}>忘记密码?</button>
+        <button type="button" class="zel-link" @click=${() => openWithPhone($App, ACCOUNT_WINDOWS.register, PAGES.register)}>立即注册</button>
+        <button type="button" class="zel-link" @click=${() => openWithPhone($App, ACCOUNT_WINDOWS.findPassword, PAGES.findPassword)}>忘记密码?</button>
       </nav>
     </main>
   `,

@@ -4,6 +4,8 @@ import { logout } from '../../api/accounts';
 import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
+import { ACCOUNT_WINDOWS } from '../../account/names';
+import { MEMBER_WINDOWS } from '../../member/names';
 import { EVENTS, STORAGE, WINDOWS } from '../../core/names';
 import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
@@ -14,10 +16,10 @@ const LOGOUT = '退出登录';
 const RETURN_DELAY_MS = 300;
 
 const ENTRIES: readonly Entry[] = [
-  { label: '修改密码', name: WINDOWS.changePassword, path: PAGES.changePassword },
-  { label: '使用指南', name: WINDOWS.guides, path: PAGES.guides },
-  { label: '法律条文', name: WINDOWS.legalTexts, path: PAGES.legalTexts },
-  { label: '关于', name: WINDOWS.about, path: PAGES.about },
+  { label: '修改密码', name: ACCOUNT_WINDOWS.changePassword, path: PAGES.changePassword },
+  { label: '使用指南', name: MEMBER_WINDOWS.guides, path: PAGES.guides },
+  { label: '法律条文', name: MEMBER_WINDOWS.legalTexts, path: PAGES.legalTexts },
+  { label: '关于', name: MEMBER_WINDOWS.about, path: PAGES.about },
 ];
 
 function showSheet($App: App, shown: boolean): void {

@@ -7,7 +7,8 @@ import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
 import { format } from '../../core/dates';
-import { EVENTS, WINDOWS } from '../../core/names';
+import { MESSAGE_WINDOWS } from '../../messages/names';
+import { EVENTS } from '../../core/names';
 import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import { PageCursor } from '../../messages/pageCursor';
@@ -35,7 +36,7 @@ interface NewsState {
 }
 
 function open($App: NewsApp, entry: MessageEntry): void {
-  void $App.OpenWindow({ name: WINDOWS.message, path: PAGES.message, params: { name: entry.msgname, id: entry.id } });
+  void $App.OpenWindow({ name: MESSAGE_WINDOWS.message, path: PAGES.message, params: { name: entry.msgname, id: entry.id } });
 }
 
 function load($App: NewsApp, state: NewsState): void {

@@ -1,7 +1,8 @@
 // Password change for the logged-in member: the member is logged out on this device and logs
 // in again with the new password.
 import { AFTER_UPDATE_MS, passwordFormState, passwordLayout, type PasswordFormVariant } from '../../account/passwordForm';
-import { EVENTS, STORAGE, WINDOWS } from '../../core/names';
+import { ACCOUNT_WINDOWS } from '../../account/names';
+import { EVENTS, STORAGE } from '../../core/names';
 import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 
@@ -21,7 +22,7 @@ export default defineScreen({
     passwordFormState($App, CHANGE, () => {
       $App.removeStorage(STORAGE.user);
       $App.page.timers.setTimeout(() => {
-        void $App.OpenWindow({ name: WINDOWS.loginAfterPasswordChange, path: PAGES.login });
+        void $App.OpenWindow({ name: ACCOUNT_WINDOWS.loginAfterPasswordChange, path: PAGES.login });
       }, AFTER_UPDATE_MS);
     }),
   layout: (_params, $App, state) => passwordLayout($App, state, ''),

@@ -3,7 +3,8 @@ import { html } from 'lit-html';
 import { UPLOADS } from '../../api/member';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
+import { MEMBER_WINDOWS } from '../../member/names';
+import { EVENTS } from '../../core/names';
 import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import { headPhotoAddress } from '../../member/headPhoto';
@@ -27,7 +28,7 @@ function changeHeadPhoto($App: App): void {
 }
 
 function openNickNameDialog($App: App): void {
-  void $App.OpenFrame({ name: WINDOWS.nickNameDialog, path: PAGES.nickNameDialog, background: DIALOG_VEIL, reload: true });
+  void $App.OpenFrame({ name: MEMBER_WINDOWS.nickNameDialog, path: PAGES.nickNameDialog, background: DIALOG_VEIL, reload: true });
 }
 
 export default defineScreen({
@@ -54,12 +55,12 @@ export default defineScreen({
         </ul>
         <ul class="zel-list" style="margin-top:12px">
           <li>
-            <button type="button" class="zel-row zel-row--link" @click=${() => openWindow($App, { name: WINDOWS.idCard, path: PAGES.idCard })}>
+            <button type="button" class="zel-row zel-row--link" @click=${() => openWindow($App, { name: MEMBER_WINDOWS.idCard, path: PAGES.idCard })}>
               <span class="zel-row__label">证件信息</span>
             </button>
           </li>
           <li>
-            <button type="button" class="zel-row zel-row--link" @click=${() => openWindow($App, { name: WINDOWS.licence, path: PAGES.licence })}>
+            <button type="button" class="zel-row zel-row--link" @click=${() => openWindow($App, { name: MEMBER_WINDOWS.licence, path: PAGES.licence })}>
               <span class="zel-row__label">驾驶证</span>
             </button>
           </li>

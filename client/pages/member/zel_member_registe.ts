@@ -8,7 +8,8 @@ import { SmsCodeButton } from '../../account/smsCodeButton';
 import { ACCOUNT_TYPE, register, SMS_FOR_REGISTRATION } from '../../api/accounts';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
-import { EVENTS, STORAGE, WINDOWS } from '../../core/names';
+import { ACCOUNT_STORAGE } from '../../account/names';
+import { EVENTS, WINDOWS } from '../../core/names';
 import { PAGES, type PageParamsOf } from '../../core/pages';
 import { SERVER_FAILURE_TOAST } from '../../core/refusal';
 import { defineScreen } from '../../core/screen';
@@ -96,7 +97,7 @@ function registerMember($App: RegisterApp, state: RegisterState): void {
   state.registering = true;
   let created = false;
   // the friend's code the app was opened with, if any
-  const inviteCode = $App.GetStorage(STORAGE.inviteCode);
+  const inviteCode = $App.GetStorage(ACCOUNT_STORAGE.inviteCode);
   void register(
     $App,
     { phone: form.phone, verifyCode: form.code, password: $App.base64Encode(form.password), accountType: ACCOUNT_TYPE, ...(isInviteCode(inviteCode) ? { inviteCode } : {}) },
@@ -110,7 +111,7 @@ function registerMember($App: RegisterApp, state: RegisterState): void {
         }
         created = true;
         $App.setUser(memberFromRegistration(member.uid, member.token, form.phone, member.uniqueCode));
-        $App.removeStorage(STORAGE.inviteCode);
+        $App.removeStorage(ACCOUNT_STORAGE.inviteCode);
         $App.SendEvent(EVENTS.registerName, form.phone);
         $App.closeWin();
       },

@@ -1,7 +1,7 @@
 // The trips window: its header and, below it, the order list frame.
 import { html } from 'lit-html';
 import { pageHeader } from '../../components/header';
-import { WINDOWS } from '../../core/names';
+import { ORDER_WINDOWS } from '../../orders/names';
 import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 
@@ -14,7 +14,7 @@ export default defineScreen({
   start($App) {
     $App.page.timers.setTimeout(() => {
       void $App.OpenFrame({
-        name: WINDOWS.orderListFrame,
+        name: ORDER_WINDOWS.orderListFrame,
         path: PAGES.orderList,
         rect: { x: 0, y: $App.headerPos.h, w: 'auto', h: 'auto' },
         bounce: false,

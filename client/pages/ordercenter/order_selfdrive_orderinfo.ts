@@ -4,7 +4,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { OrderRecord } from '../../../contract/answers';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
+import { ORDER_WINDOWS } from '../../orders/names';
+import { EVENTS } from '../../core/names';
 import { PAGES, type OrderScreenParams } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
@@ -22,7 +23,7 @@ type DetailApp = App<Templates, OrderScreenParams>;
 
 function pay($App: DetailApp, order: OrderRecord): void {
   void $App.OpenWindow({
-    name: WINDOWS.payOrder,
+    name: ORDER_WINDOWS.payOrder,
     path: PAGES.payment,
     // The payment screen asks the server what is due; the amount here is the order's, before any coupon.
     params: { orderPrice: order.orderAmount, orderNumber: String(order.orderNumber), orderType: PAYMENT_ORDER_TYPE, loadWinEvent: 'true' },
@@ -31,7 +32,7 @@ function pay($App: DetailApp, order: OrderRecord): void {
 
 function cancel($App: DetailApp, order: OrderRecord): void {
   void $App.OpenFrame({
-    name: WINDOWS.orderCancelPopup,
+    name: ORDER_WINDOWS.orderCancelPopup,
     path: PAGES.orderCancelPopup,
     params: {
       orderNumber: String(order.orderNumber),

@@ -4,7 +4,8 @@ import { applyRefund } from '../../api/orders';
 import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
+import { ORDER_WINDOWS } from '../../orders/names';
+import { EVENTS } from '../../core/names';
 import { PAGES, type RefundApplicationParams } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
@@ -30,7 +31,7 @@ function apply($App: RefundApp, state: RefundState): void {
         toastRefusal($App, applyRefund, answer);
         return;
       }
-      void $App.OpenWindow({ name: WINDOWS.refunding, path: PAGES.refunding, params: { orderNumber } }).catch(() => undefined);
+      void $App.OpenWindow({ name: ORDER_WINDOWS.refunding, path: PAGES.refunding, params: { orderNumber } }).catch(() => undefined);
     },
   }).finally(() => {
     state.busy = false;

@@ -6,7 +6,8 @@ import { rateOrder, ratingTags } from '../../api/evaluation';
 import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
+import { ORDER_WINDOWS } from '../../orders/names';
+import { EVENTS } from '../../core/names';
 import { PAGES, type RatingParams } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import { readTags } from '../../orders/evaluation';
@@ -75,7 +76,7 @@ function submit($App: RatingApp, state: RatingState): void {
         toastRefusal($App, rateOrder, answer);
         return;
       }
-      void $App.OpenWindow({ name: WINDOWS.evaluated, path: PAGES.evaluated, params: { orderNumber } });
+      void $App.OpenWindow({ name: ORDER_WINDOWS.evaluated, path: PAGES.evaluated, params: { orderNumber } });
       $App.page.timers.setTimeout(() => $App.closeWin(), CLOSE_AFTER_MS);
     },
   }).finally(() => {

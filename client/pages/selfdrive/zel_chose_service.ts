@@ -6,7 +6,8 @@ import { addedServiceFees } from '../../api/booking';
 import { pageHeader } from '../../components/header';
 import { refusalText } from '../../core/refusal';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
+import { BOOKING_WINDOWS } from '../../booking/names';
+import { EVENTS } from '../../core/names';
 import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import { dayCount, feeLines, rentOf, servicesList, serviceRows, tickedRows, totalOf, type Rent, type ServiceRow } from '../../booking/fees';
@@ -52,7 +53,7 @@ function next($App: ServiceApp, state: ServiceState): void {
     feelist: feeLines(state.rent.rent, ticked),
     totalfee: state.total,
   };
-  void $App.OpenWindow({ name: WINDOWS.confirmOrder, path: PAGES.confirmOrder, params: booking });
+  void $App.OpenWindow({ name: BOOKING_WINDOWS.confirmOrder, path: PAGES.confirmOrder, params: booking });
 }
 
 function load($App: ServiceApp, state: ServiceState): void {

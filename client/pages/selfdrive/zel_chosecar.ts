@@ -1,7 +1,8 @@
 // The car models' window: its header, and the model list frame beneath it.
 import { html } from 'lit-html';
 import { pageHeader } from '../../components/header';
-import { EVENTS, WINDOWS } from '../../core/names';
+import { BOOKING_WINDOWS } from '../../booking/names';
+import { EVENTS } from '../../core/names';
 import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import type { StoreParams } from '../../booking/stores';
@@ -14,7 +15,7 @@ export default defineScreen<StoreParams>({
     $App.closeWinEvent(EVENTS.orderWinEvent);
     const { branchId, branchName, name, address, serviceStartTime, serviceEndTime } = $App.params;
     void $App.OpenFrame({
-      name: WINDOWS.chooseCarFrame,
+      name: BOOKING_WINDOWS.chooseCarFrame,
       path: PAGES.chooseCarFrame,
       rect: { x: 0, y: $App.headerPos.h, w: 'auto', h: 'auto' },
       params: { branchId, branchName, name, address, serviceStartTime, serviceEndTime },

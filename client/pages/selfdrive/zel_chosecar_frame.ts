@@ -4,7 +4,8 @@ import type { CarModelRecord } from '../../../contract/answers';
 import { carModels } from '../../api/booking';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
+import { BOOKING_WINDOWS } from '../../booking/names';
+import { EVENTS } from '../../core/names';
 import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import { carDescription, carName, carPicture, noRecords } from '../../booking/carPieces';
@@ -38,7 +39,7 @@ function open($App: ModelApp, state: ModelState, id: number): void {
   if (!car) return;
   const { branchName, branchId, serviceStartTime, serviceEndTime } = $App.params;
   const carinfo = Object.assign(car, { branchName, branchId, serviceStartTime, serviceEndTime });
-  void $App.OpenWindow({ name: WINDOWS.rentalPeriod, path: PAGES.rentalPeriod, params: { carinfo } });
+  void $App.OpenWindow({ name: BOOKING_WINDOWS.rentalPeriod, path: PAGES.rentalPeriod, params: { carinfo } });
 }
 
 function load($App: ModelApp, state: ModelState, list: HTMLElement): void {

@@ -4,7 +4,8 @@ import { html } from 'lit-html';
 import { canCancel, cancelOrder } from '../../api/orders';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
+import { ORDER_WINDOWS } from '../../orders/names';
+import { EVENTS } from '../../core/names';
 import { PAGES, type CancelPopupParams } from '../../core/pages';
 import { failureText } from '../../core/refusal';
 import { defineScreen } from '../../core/screen';
@@ -29,7 +30,7 @@ function closeSoon($App: PopupApp): void {
 function applyForRefund($App: PopupApp, orderNumber: string): void {
   const amounts = $App.params.params ?? {};
   void $App.OpenWindow({
-    name: WINDOWS.refund,
+    name: ORDER_WINDOWS.refund,
     path: PAGES.refund,
     params: {
       orderNumber,

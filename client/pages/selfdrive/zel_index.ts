@@ -1,7 +1,8 @@
 // The store map's window: the header with "列表", and the map frame beneath it.
 import { html } from 'lit-html';
 import { pageHeader } from '../../components/header';
-import { EVENTS, WINDOWS } from '../../core/names';
+import { BOOKING_WINDOWS } from '../../booking/names';
+import { EVENTS } from '../../core/names';
 import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 
@@ -18,7 +19,7 @@ export default defineScreen({
   start($App) {
     $App.closeWinEvent(EVENTS.orderWinEvent);
     void $App.OpenFrame({
-      name: WINDOWS.storeMap,
+      name: BOOKING_WINDOWS.storeMap,
       path: PAGES.storeMapFrame,
       rect: { x: 0, y: $App.headerPos.h, w: 'auto', h: 'auto' },
       bounce: false,

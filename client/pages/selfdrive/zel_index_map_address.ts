@@ -1,7 +1,8 @@
 // The store panel at the bottom of the map: the store shown and "去选车".
 import { html } from 'lit-html';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
+import { BOOKING_WINDOWS } from '../../booking/names';
+import { EVENTS } from '../../core/names';
 import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import { images } from '../../images';
@@ -21,7 +22,7 @@ function chooseCar($App: App, state: PanelState): void {
   const store = state.store;
   if (!store?.serviceStartTime) return;
   void $App.OpenWindow({
-    name: WINDOWS.chooseCar,
+    name: BOOKING_WINDOWS.chooseCar,
     path: PAGES.chooseCar,
     params: storeParams(store, { name: orNone(store.name), address: orNone(store.address) }),
   });

@@ -5,6 +5,7 @@ import { createOrder } from '../../api/booking';
 import { pageHeader } from '../../components/header';
 import { failureText } from '../../core/refusal';
 import type { App } from '../../core/app';
+import { BOOKING_WINDOWS } from '../../booking/names';
 import { EVENTS, WINDOWS } from '../../core/names';
 import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
@@ -45,7 +46,7 @@ const redraw = ($App: OrderApp, state: OrderState) => $App.draw($App.page.root, 
 function openAgreement($App: OrderApp): void {
   const { width, height } = $App.host.device;
   void $App.OpenFrame({
-    name: WINDOWS.rentalAgreement,
+    name: BOOKING_WINDOWS.rentalAgreement,
     path: PAGES.rentalAgreement,
     rect: { x: 0, y: 0, w: width, h: height },
     background: 'rgba(0,0,0,0.5)',
@@ -57,7 +58,7 @@ function openAgreement($App: OrderApp): void {
 
 function closeBreakdown($App: OrderApp, state: OrderState): void {
   if (!state.breakdownOpen) return;
-  $App.closeFrame(WINDOWS.feeBreakdown);
+  $App.closeFrame(BOOKING_WINDOWS.feeBreakdown);
   state.breakdownOpen = false;
   redraw($App, state);
 }
@@ -70,7 +71,7 @@ function toggleBreakdown($App: OrderApp, state: OrderState): void {
   const top = $App.headerPos.h;
   const { width, height } = $App.host.device;
   void $App.OpenFrame({
-    name: WINDOWS.feeBreakdown,
+    name: BOOKING_WINDOWS.feeBreakdown,
     path: PAGES.feeBreakdown,
     rect: { x: 0, y: top, w: width, h: height - FOOTER_HEIGHT - top },
     background: 'rgba(0,0,0,0.3)',
@@ -91,7 +92,7 @@ function refused($App: OrderApp, answer: { code?: unknown; message?: string; msg
   const text = createOrder.refusal(answer as Parameters<typeof createOrder.refusal>[0]);
   if (text) $App.toast(text);
   // the prices moved on since they were shown: back to the period, whose "下一步" prices it again
-  if (text === PRICE_CHANGED) $App.closeToWin(WINDOWS.rentalPeriod);
+  if (text === PRICE_CHANGED) $App.closeToWin(BOOKING_WINDOWS.rentalPeriod);
 }
 
 function submit($App: OrderApp, state: OrderState): void {
@@ -125,7 +126,7 @@ function submit($App: OrderApp, state: OrderState): void {
         const order = Array.isArray(answer.data) ? answer.data[0] : undefined;
         if (!order) return;
         void $App.OpenWindow({
-          name: WINDOWS.confirmOrder,
+          name: BOOKING_WINDOWS.confirmOrder,
           path: PAGES.payment,
           params: { orderPrice: order.orderPrice, orderNumber: order.orderNumber, orderType: SELF_DRIVE_ORDER_TYPE, loadWinEvent: 'true' },
         });

@@ -1,7 +1,8 @@
 // The store list's window: its header, and the list frame beneath it.
 import { html } from 'lit-html';
 import { pageHeader } from '../../components/header';
-import { EVENTS, WINDOWS } from '../../core/names';
+import { BOOKING_WINDOWS } from '../../booking/names';
+import { EVENTS } from '../../core/names';
 import { PAGES, type StoreListParams } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 
@@ -20,7 +21,7 @@ export default defineScreen<StoreListParams>({
     $App.closeWinEvent(EVENTS.orderWinEvent);
     const { lon, lat, city, address } = $App.params;
     void $App.OpenFrame({
-      name: WINDOWS.storeListFrame,
+      name: BOOKING_WINDOWS.storeListFrame,
       path: PAGES.storeListFrame,
       rect: { x: 0, y: $App.headerPos.h, w: 'auto', h: 'auto' },
       params: { lon, lat, city, address },

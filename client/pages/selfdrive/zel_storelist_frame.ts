@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import { nearbyStores } from '../../api/booking';
 import { refusalText } from '../../core/refusal';
 import type { App } from '../../core/app';
-import { WINDOWS } from '../../core/names';
+import { BOOKING_WINDOWS } from '../../booking/names';
 import { PAGES, type StoreListParams } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import { noRecords } from '../../booking/carPieces';
@@ -27,7 +27,7 @@ const templates = {
 };
 
 function open($App: ListApp, store: ShownStore): void {
-  void $App.OpenWindow({ name: WINDOWS.chooseCar, path: PAGES.chooseCar, params: storeParams(store) });
+  void $App.OpenWindow({ name: BOOKING_WINDOWS.chooseCar, path: PAGES.chooseCar, params: storeParams(store) });
 }
 
 export default defineScreen<StoreListParams, typeof templates>({

@@ -5,7 +5,8 @@ import { currentTime, modelAvailability } from '../../api/booking';
 import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
+import { BOOKING_WINDOWS } from '../../booking/names';
+import { EVENTS } from '../../core/names';
 import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import { carSummary } from '../../booking/carPieces';
@@ -127,7 +128,7 @@ function next($App: PeriodApp, state: PeriodState): void {
           return;
         }
         const booking: BookingRecord = { ...car, fromtime: localText(period.pickup), totime: localText(period.ret) };
-        void $App.OpenWindow({ name: WINDOWS.addedServices, path: PAGES.addedServices, params: booking });
+        void $App.OpenWindow({ name: BOOKING_WINDOWS.addedServices, path: PAGES.addedServices, params: booking });
       },
     },
   ).finally(() => {
