@@ -2,7 +2,6 @@
 // screens open it.
 import type { App } from '../core/app';
 import { BOOKING_WINDOWS } from './names';
-import { PAGES } from '../core/pages';
 
 /** The chosen address the search broadcasts under its event name. */
 export interface ChosenAddress {
@@ -56,7 +55,7 @@ export function chosenAddress(type: string | undefined, s: Suggestion): ChosenAd
 export function openAddressWinZJ($App: App, type: string, eventName: string | undefined, city: string): Promise<void> {
   return $App.OpenWindow({
     name: BOOKING_WINDOWS.addressSearch,
-    path: PAGES.addressSearch,
+    path: 'selfdrive/zel_address_template',
     slidesWithKeyboard: true,
     params: { type, city, eventName: eventName || DEFAULT_ADDRESS_EVENT },
   });

@@ -8,7 +8,6 @@ import { carModelPicture } from '../components/carModelPicture';
 import { toastRefusal } from '../components/refusal';
 import type { App } from '../core/app';
 import { ORDER_WINDOWS } from './names';
-import { PAGES } from '../core/pages';
 import type { Settled } from '../core/request';
 import { isZeroAmount, roundedYuan } from './orderFigures';
 
@@ -61,7 +60,7 @@ export function carPicture($App: Pick<App, 'imgPath'>, name: string | undefined)
 export function openOrderSummary($App: Pick<App, 'OpenFrame'>, orderNumber: string): void {
   void $App.OpenFrame({
     name: ORDER_WINDOWS.orderSummary,
-    path: PAGES.orderSummary,
+    path: 'ordercenter/order_selfdrive_orderinfo_frame',
     params: { orderNumber },
     background: 'rgba(0,0,0,0.2)',
     bounce: false,
@@ -73,7 +72,7 @@ export function openOrderSummary($App: Pick<App, 'OpenFrame'>, orderNumber: stri
 export function openFeeDetail($App: Pick<App, 'OpenFrame'>, record: OrderRecord): void {
   void $App.OpenFrame({
     name: ORDER_WINDOWS.orderFeeDetail,
-    path: PAGES.orderFeeDetail,
+    path: 'selfdrive/zel_detail_dailog',
     params: { orderItem: JSON.stringify(record) },
     background: 'rgba(0,0,0,0.3)',
     bounce: false,

@@ -4,8 +4,14 @@ import { pageHeader } from '../components/header';
 import type { App } from '../core/app';
 import { SHELL_OFFERS, SHELL_STORAGE } from '../shell/names';
 import { WINDOWS } from '../core/names';
-import { PAGES } from '../core/pages';
 import { defineScreen } from '../core/screen';
+import type { NoParams } from '../core/pages';
+
+declare module '../core/pages' {
+  interface PageParams {
+    'index': NoParams;
+  }
+}
 
 const APP_TITLE = 'Varnel租车';
 const LAUNCH_PICTURE_FADE_MS = 300;
@@ -20,7 +26,7 @@ export function statusBarStyle(osVersion: string): { style: 'dark'; color?: stri
 function openMain($App: App): Promise<void> {
   return $App.OpenFrame({
     name: WINDOWS.home,
-    path: PAGES.home,
+    path: 'zel_channel_index',
     rect: { x: 0, y: $App.headerPos.h, w: 'auto', h: 'auto' },
     bounce: false,
   });
@@ -51,7 +57,7 @@ function start($App: App): void {
   // welcome pages that cannot be loaded must not keep the member from the home screen.
   void host.windows.open({
     name: WINDOWS.welcome,
-    path: PAGES.welcome,
+    path: 'zel_welcome',
     background: '#fff',
     animation: { type: 'fade', duration: WELCOME_FADE_MS },
     swipeBack: false,

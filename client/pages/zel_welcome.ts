@@ -5,6 +5,13 @@ import { SHELL_OFFERS, SHELL_STORAGE } from '../shell/names';
 import { WINDOWS } from '../core/names';
 import { defineScreen } from '../core/screen';
 import { images } from '../images';
+import type { NoParams } from '../core/pages';
+
+declare module '../core/pages' {
+  interface PageParams {
+    'zel_welcome': NoParams;
+  }
+}
 
 const ENTER_LABEL = '进入Varnel租车';
 const NEXT_LABEL = '下一张';

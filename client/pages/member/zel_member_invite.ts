@@ -12,6 +12,13 @@ import qzoneIcon from '../../sharing/images/qzone.svg?url';
 import timelineIcon from '../../sharing/images/timeline.svg?url';
 import wechatIcon from '../../sharing/images/wechat.svg?url';
 import { shareQQ, shareWX } from '../../sharing/share';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_invite': NoParams;
+  }
+}
 
 /** Shown while the session record carries no code. */
 export const NO_CODE_TEXT = 'ASDFG';

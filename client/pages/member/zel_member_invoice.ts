@@ -10,9 +10,15 @@ import { format } from '../../core/dates';
 import { getMoneyFloatStr } from '../../core/money';
 import { INVOICE_WINDOWS } from '../../invoices/names';
 import { EVENTS } from '../../core/names';
-import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import { allTicked, tickedNumbers, tickedSum, toggleAll, toggleOrder } from '../../invoices/selection';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_invoice': NoParams;
+  }
+}
 
 const TITLE = '按行程开票';
 const ALL_LINES = '全部';
@@ -189,7 +195,7 @@ function confirm($App: ListApp, state: ListState): void {
   }
   void $App.OpenWindow({
     name: INVOICE_WINDOWS.invoiceForm,
-    path: PAGES.invoiceForm,
+    path: 'member/zel_member_detainvoice',
     delay: FORM_DELAY_MS,
     params: { orderNumber: numbers.map((orderNumber) => ({ orderNumber })), money: tickedSum(state.ticked, orders), orderDeitalType: rows[rows.length - 1].orderDeitalType },
   });

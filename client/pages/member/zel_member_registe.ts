@@ -10,10 +10,16 @@ import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
 import { ACCOUNT_STORAGE } from '../../account/names';
 import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES, type PageParamsOf } from '../../core/pages';
+import { type PageParams } from '../../core/pages';
 import { SERVER_FAILURE_TOAST } from '../../core/refusal';
 import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_registe': { phone?: string };
+  }
+}
 
 /** "注", three non-breaking spaces, "册". */
 export const REGISTER_BUTTON_TEXT = '注\u00a0\u00a0\u00a0册';
@@ -50,7 +56,7 @@ export function registerFormProblem(form: RegisterForm): string | undefined {
   return undefined;
 }
 
-type RegisterApp = App<Templates, PageParamsOf['member/zel_member_registe']>;
+type RegisterApp = App<Templates, PageParams['member/zel_member_registe']>;
 
 interface RegisterState {
   codeButton: SmsCodeButton;
@@ -68,7 +74,7 @@ function toggleAgreement($App: RegisterApp, state: RegisterState): void {
 function openAgreement($App: RegisterApp): void {
   void $App.OpenFrame({
     name: WINDOWS.agreement,
-    path: PAGES.agreement,
+    path: 'common/zel_common_xy',
     params: { type: AGREEMENT_NUMBER },
     background: 'rgba(0,0,0,0.5)',
     bounce: true,
@@ -135,7 +141,7 @@ export default defineScreen({
     ticked: false,
     registering: false,
   }),
-  layout: (params: PageParamsOf['member/zel_member_registe'], $App, state) => html`
+  layout: (params: PageParams['member/zel_member_registe'], $App, state) => html`
     ${pageHeader('注册', { back: () => $App.closeWin() })}
     <main class="zel-page">
       <div class="zel-fields">

@@ -2,8 +2,14 @@
 import { html } from 'lit-html';
 import { pageHeader } from '../../components/header';
 import { ORDER_WINDOWS } from '../../orders/names';
-import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_route': NoParams;
+  }
+}
 
 const TITLE = '我的行程';
 /** The list opens once the window has slid in. */
@@ -15,7 +21,7 @@ export default defineScreen({
     $App.page.timers.setTimeout(() => {
       void $App.OpenFrame({
         name: ORDER_WINDOWS.orderListFrame,
-        path: PAGES.orderList,
+        path: 'member/zel_member_orderlist',
         rect: { x: 0, y: $App.headerPos.h, w: 'auto', h: 'auto' },
         bounce: false,
         scrollBars: false,

@@ -2,9 +2,15 @@
 import { html } from 'lit-html';
 import type { App } from '../../core/app';
 import { BOOKING_OFFERS, BOOKING_WINDOWS } from '../../booking/names';
-import { PAGES, type AddressSearchParams } from '../../core/pages';
+import { type AddressSearchParams } from '../../booking/pageParams';
 import { defineScreen } from '../../core/screen';
 import { queryText } from '../../booking/address';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_address_template': AddressSearchParams;
+  }
+}
 
 const PLACEHOLDER = '请输入地址';
 const CANCEL = '取消';
@@ -61,7 +67,7 @@ export default defineScreen<AddressSearchParams, never, SearchState>({
   start($App, state) {
     void $App.OpenFrame({
       name: BOOKING_WINDOWS.addressList,
-      path: PAGES.addressList,
+      path: 'selfdrive/zel_select_address',
       rect: { x: 0, y: $App.headerPos.h, w: 'auto', h: 'auto' },
       params: { ...$App.params },
     });

@@ -3,9 +3,14 @@ import { html } from 'lit-html';
 import { pageHeader } from '../../components/header';
 import { BOOKING_WINDOWS } from '../../booking/names';
 import { EVENTS } from '../../core/names';
-import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import type { StoreParams } from '../../booking/stores';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_chosecar': StoreParams;
+  }
+}
 
 const TITLE = '车型选择';
 
@@ -16,7 +21,7 @@ export default defineScreen<StoreParams>({
     const { branchId, branchName, name, address, serviceStartTime, serviceEndTime } = $App.params;
     void $App.OpenFrame({
       name: BOOKING_WINDOWS.chooseCarFrame,
-      path: PAGES.chooseCarFrame,
+      path: 'selfdrive/zel_chosecar_frame',
       rect: { x: 0, y: $App.headerPos.h, w: 'auto', h: 'auto' },
       params: { branchId, branchName, name, address, serviceStartTime, serviceEndTime },
     });

@@ -3,8 +3,14 @@ import { html } from 'lit-html';
 import { pageHeader } from '../../components/header';
 import { BOOKING_WINDOWS } from '../../booking/names';
 import { EVENTS } from '../../core/names';
-import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_index': NoParams;
+  }
+}
 
 const TITLE = '租车';
 const LIST = '列表';
@@ -20,7 +26,7 @@ export default defineScreen({
     $App.closeWinEvent(EVENTS.orderWinEvent);
     void $App.OpenFrame({
       name: BOOKING_WINDOWS.storeMap,
-      path: PAGES.storeMapFrame,
+      path: 'selfdrive/zel_index_frame_map',
       rect: { x: 0, y: $App.headerPos.h, w: 'auto', h: 'auto' },
       bounce: false,
     });

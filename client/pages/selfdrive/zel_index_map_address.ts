@@ -3,10 +3,16 @@ import { html } from 'lit-html';
 import type { App } from '../../core/app';
 import { BOOKING_WINDOWS } from '../../booking/names';
 import { EVENTS } from '../../core/names';
-import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import { images } from '../../images';
 import { storeParams, type ShownStore } from '../../booking/stores';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_index_map_address': NoParams;
+  }
+}
 
 const NONE = '暂无';
 const NO_DISTANCE = '0.00km';
@@ -23,7 +29,7 @@ function chooseCar($App: App, state: PanelState): void {
   if (!store?.serviceStartTime) return;
   void $App.OpenWindow({
     name: BOOKING_WINDOWS.chooseCar,
-    path: PAGES.chooseCar,
+    path: 'selfdrive/zel_chosecar',
     params: storeParams(store, { name: orNone(store.name), address: orNone(store.address) }),
   });
 }

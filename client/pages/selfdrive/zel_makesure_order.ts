@@ -7,13 +7,18 @@ import { failureText } from '../../core/refusal';
 import type { App } from '../../core/app';
 import { BOOKING_WINDOWS } from '../../booking/names';
 import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import { carSummary } from '../../booking/carPieces';
 import { dayCount } from '../../booking/fees';
 import { twoDecimals } from '../../booking/numbers';
 import { parseLocal } from '../../booking/period';
 import type { BookingRecord } from '../../booking/record';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_makesure_order': BookingRecord;
+  }
+}
 
 const TITLE = '确认订单';
 const NBSP = '\u00a0';
@@ -47,7 +52,7 @@ function openAgreement($App: OrderApp): void {
   const { width, height } = $App.host.device;
   void $App.OpenFrame({
     name: BOOKING_WINDOWS.rentalAgreement,
-    path: PAGES.rentalAgreement,
+    path: 'selfdrive/zel_agreement',
     rect: { x: 0, y: 0, w: width, h: height },
     background: 'rgba(0,0,0,0.5)',
     bounce: false,
@@ -72,7 +77,7 @@ function toggleBreakdown($App: OrderApp, state: OrderState): void {
   const { width, height } = $App.host.device;
   void $App.OpenFrame({
     name: BOOKING_WINDOWS.feeBreakdown,
-    path: PAGES.feeBreakdown,
+    path: 'selfdrive/zel_detail_msg',
     rect: { x: 0, y: top, w: width, h: height - FOOTER_HEIGHT - top },
     background: 'rgba(0,0,0,0.3)',
     bounce: false,
@@ -127,7 +132,7 @@ function submit($App: OrderApp, state: OrderState): void {
         if (!order) return;
         void $App.OpenWindow({
           name: BOOKING_WINDOWS.confirmOrder,
-          path: PAGES.payment,
+          path: 'common/zel_payment',
           params: { orderPrice: order.orderPrice, orderNumber: order.orderNumber, orderType: SELF_DRIVE_ORDER_TYPE, loadWinEvent: 'true' },
         });
       },
@@ -135,7 +140,7 @@ function submit($App: OrderApp, state: OrderState): void {
         const text = failureText(failure);
         $App.toast(text);
         if (text === UNPAID_BY_BODY) {
-          $App.page.timers.setTimeout(() => void $App.OpenWindow({ name: WINDOWS.trips, path: PAGES.trips }), TRIPS_AFTER_MS);
+          $App.page.timers.setTimeout(() => void $App.OpenWindow({ name: WINDOWS.trips, path: 'member/zel_member_route' }), TRIPS_AFTER_MS);
         }
       },
     },

@@ -5,9 +5,15 @@ import { cities, placeSuggestions } from '../../api/booking';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
 import { BOOKING_OFFERS } from '../../booking/names';
-import type { AddressSearchParams } from '../../core/pages';
+import type { AddressSearchParams } from '../../booking/pageParams';
 import { defineScreen } from '../../core/screen';
 import { chosenAddress, DEFAULT_ADDRESS_EVENT, usableSuggestions, type Suggestion } from '../../booking/address';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_select_address': AddressSearchParams;
+  }
+}
 
 const NO_DATA = '暂无数据';
 const NO_ANSWER = '服务器请求失败，稍后重试';

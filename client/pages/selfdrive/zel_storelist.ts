@@ -3,8 +3,14 @@ import { html } from 'lit-html';
 import { pageHeader } from '../../components/header';
 import { BOOKING_WINDOWS } from '../../booking/names';
 import { EVENTS } from '../../core/names';
-import { PAGES, type StoreListParams } from '../../core/pages';
+import { type StoreListParams } from '../../booking/pageParams';
 import { defineScreen } from '../../core/screen';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_storelist': StoreListParams;
+  }
+}
 
 const TITLE = '租赁门店';
 
@@ -22,7 +28,7 @@ export default defineScreen<StoreListParams>({
     const { lon, lat, city, address } = $App.params;
     void $App.OpenFrame({
       name: BOOKING_WINDOWS.storeListFrame,
-      path: PAGES.storeListFrame,
+      path: 'selfdrive/zel_storelist_frame',
       rect: { x: 0, y: $App.headerPos.h, w: 'auto', h: 'auto' },
       params: { lon, lat, city, address },
     });
