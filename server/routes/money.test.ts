@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { isPostgresUrl } from '../db/connect.js';
 import { DAY_MS } from '../domain/time.js';
-import { businessDateTime } from '../services/businessTime.js';
+import { businessDateTime } from '../domain/businessTime.js';
 import { api, first, memberIdOf, paidOrder, payThroughSimulator, PICKUP, serverTest, setSimulator, signInAsStaff, unpaidOrder, type TestApp, type TestProvider } from '../testing.js';
 
 const server = serverTest();

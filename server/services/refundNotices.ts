@@ -3,7 +3,7 @@
 // it names when the amounts agree.
 import type { Deps } from '../deps.js';
 import { findRefundByRequestNo } from '../repos/refunds.js';
-import { businessTimeToMs } from './businessTime.js';
+import { businessTimeToMs } from '../domain/businessTime.js';
 import { paymentKeys } from './payKeys.js';
 import type { NotifyFields } from './payments.js';
 import { decryptRefundInfo, refundStateOf } from './providers/wxpay.js';

@@ -10,6 +10,8 @@ export interface JobScheduleTable {
   last_error: string | null;
 }
 
-export interface JobTables {
-  job_schedule: JobScheduleTable;
+declare module '../schema.js' {
+  interface Database {
+    job_schedule: JobScheduleTable;
+  }
 }

@@ -100,9 +100,11 @@ export interface SandboxRefundsTable {
   succeeded_at: number | null;
 }
 
-export interface RefundTables {
-  refunds: RefundsTable;
-  pay_attempts: PayAttemptsTable;
-  sandbox_trades: SandboxTradesTable;
-  sandbox_refunds: SandboxRefundsTable;
+declare module '../schema.js' {
+  interface Database {
+    refunds: RefundsTable;
+    pay_attempts: PayAttemptsTable;
+    sandbox_trades: SandboxTradesTable;
+    sandbox_refunds: SandboxRefundsTable;
+  }
 }

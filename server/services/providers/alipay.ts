@@ -1,7 +1,7 @@
 // Alipay's open API: the app's order string, trade query, close, refund and refund query.
 import type { KeyObject } from 'node:crypto';
 import { yuanTextToFen } from '../money.js';
-import { businessDateTime, businessTimeToMs } from '../businessTime.js';
+import { businessDateTime, businessTimeToMs } from '../../domain/businessTime.js';
 import type { NotifyFields } from '../payments.js';
 import { readAnswer, signedRequest } from './alipayWire.js';
 import { ProviderBadAnswer, sendIdempotent, type ProviderTransport } from './transport.js';

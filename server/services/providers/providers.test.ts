@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { businessDateTime, businessTimeToMs } from '../businessTime.js';
+import { businessDateTime, businessTimeToMs } from '../../domain/businessTime.js';
 import { paidOrder, serverTest, PICKUP, api } from '../../testing.js';
 import { DAY_MS } from '../../domain/time.js';
 import { rawJsonMember } from './alipayWire.js';

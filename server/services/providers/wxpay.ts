@@ -1,7 +1,7 @@
 // WeChat Pay's merchant API (v2: signed XML): prepay for the app, order query, close, refund
 // (with the merchant's client certificate), refund query, and refund notifications.
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
-import { businessCompactTime, businessTimeToMs } from '../businessTime.js';
+import { businessCompactTime, businessTimeToMs } from '../../domain/businessTime.js';
 import { buildFlatXml, parseFlatXml, wxSign, wxSignature, wxVerify, type NotifyFields, type WxSignType } from '../payments.js';
 import { ProviderBadAnswer, sendIdempotent, type ProviderTransport } from './transport.js';
 import type { CloseResult, ProviderClient, RefundCall, RefundState, TradeState } from './types.js';

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { Refusal } from '../../domain/refusal.js';
 import { bookSandboxRefund, closeSandboxTrade, findSandboxRefund, findSandboxTrade, openSandboxTrade, paySandboxTrade, type SandboxTrade } from '../../repos/sandbox.js';
-import { businessDateTime, businessTimeToMs } from '../businessTime.js';
+import { businessDateTime, businessTimeToMs } from '../../domain/businessTime.js';
 import { yuanTextToFen } from '../money.js';
 import { paymentKeys } from '../payKeys.js';
 import { alipayNotifySign, formFields, type NotifyFields } from '../payments.js';

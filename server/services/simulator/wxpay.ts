@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { Refusal } from '../../domain/refusal.js';
 import { bookSandboxRefund, closeSandboxTrade, finishSandboxRefund, findSandboxRefund, findSandboxTrade, findSandboxTradeByPrepay, openSandboxTrade, paySandboxTrade, type SandboxRefund, type SandboxTrade } from '../../repos/sandbox.js';
-import { businessCompactTime, businessDateTime, businessTimeToMs } from '../businessTime.js';
+import { businessCompactTime, businessDateTime, businessTimeToMs } from '../../domain/businessTime.js';
 import { paymentKeys } from '../payKeys.js';
 import { buildFlatXml, wxSign, wxSignature, wxSignTypeOf, wxVerify, type NotifyFields } from '../payments.js';
 import { encryptRefundInfo, nonce, WX_PATHS } from '../providers/wxpay.js';
