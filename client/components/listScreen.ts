@@ -3,7 +3,6 @@
 // when the list is empty, the refusal text as a toast when the server refuses.
 import { html } from 'lit-html';
 import type { MountScreen, Params } from '../../host/api';
-import type { Answer } from '../../contract/answers';
 import type { Call } from '../api/endpoint';
 import type { PageWindow } from '../core/app';
 import type { PagePath } from '../core/pages';

@@ -1,6 +1,5 @@
 // What both coupon tabs share: the rules link, and loading their list with one judgement of the answer.
 import { html, type TemplateResult } from 'lit-html';
-import type { Answer } from '../../contract/answers';
 import type { Call, NoFields } from '../api/endpoint';
 import type { App } from '../core/app';
 import { EVENTS, WINDOWS } from '../core/names';

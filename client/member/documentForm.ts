@@ -2,7 +2,6 @@
 // page, the text fields, the holder checks, the photo upload and the submission.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { isValidName } from '../../contract/account';
-import type { Answer } from '../../contract/answers';
 import { IDValidator } from '../../contract/idNumber';
 import type { Call } from '../api/endpoint';
 import { documentPhoto } from '../api/member';

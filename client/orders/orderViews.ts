@@ -1,7 +1,7 @@
 // Pieces the order screens share: loading one order, the rows of amounts, the car block, and
 // the two pop-up frames (order summary, fee detail) that several screens open over themselves.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { Answer, OrderRecord } from '../../contract/answers';
+import type { OrderRecord } from '../../contract/orders';
 import { orderInfo } from '../api/orders';
 import type { Requester } from '../api/endpoint';
 import { carModelPicture } from '../components/carModelPicture';

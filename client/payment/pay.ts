@@ -2,7 +2,7 @@
 // module is loaded and configured anew each time; the server signs the request (no provider
 // secret in the app) for the amount the caller shows; every failure is toasted here and answered
 // false, so the caller can release its lock whatever went wrong.
-import type { PayRequestRecord } from '../../contract/answers';
+import type { PayRequestRecord } from '../../contract/payments';
 import { payRequest } from '../api/payments';
 import type { App } from '../core/app';
 import { shortYuan, yuanToFen } from './amounts';

@@ -2,7 +2,7 @@
 // would be client/pages/member/zel_member_coupon.ts, page path 'member/zel_member_coupon'.
 // The member's usable coupons; a tap chooses one for the payment screen and closes the window.
 import { html } from 'lit-html';
-import type { CouponRecord } from '../../../contract/answers';
+import type { CouponRecord } from '../../../contract/payments';
 import { coupons } from '../../api/member';
 import { emptyList } from '../../components/emptyList';
 import { pageHeader } from '../../components/header';

@@ -1,6 +1,6 @@
 // The member's frequent contacts: a list of rows that slide open to "修改" and "删除".
 import { html } from 'lit-html';
-import type { ContactRecord } from '../../../contract/answers';
+import type { ContactRecord } from '../../../contract/member';
 import { queryContacts } from '../../api/member';
 import { emptyList } from '../../components/emptyList';
 import { pageHeader } from '../../components/header';

@@ -1,6 +1,6 @@
 // One message in full: title, time, an optional picture and the text (cleaned rich text).
 import { html } from 'lit-html';
-import type { MessageRecord } from '../../../contract/answers';
+import type { MessageRecord } from '../../../contract/member';
 import { messageInfo } from '../../api/member';
 import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';

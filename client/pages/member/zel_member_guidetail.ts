@@ -1,6 +1,6 @@
 // One guide or one legal text in full.
 import { html } from 'lit-html';
-import type { FullText } from '../../../contract/answers';
+import type { FullText } from '../../../contract/content';
 import { guide, legalText } from '../../api/content';
 import { emptyList } from '../../components/emptyList';
 import { pageHeader } from '../../components/header';

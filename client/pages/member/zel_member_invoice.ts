@@ -1,7 +1,7 @@
 // "按行程开票": the member's paid orders still to invoice, by line; ticked orders and their sum
 // go on to the invoice form.
 import { html } from 'lit-html';
-import type { InvoiceOrderRow } from '../../../contract/answers';
+import type { InvoiceOrderRow } from '../../../contract/invoice';
 import { invoiceOrders } from '../../api/invoices';
 import { emptyList } from '../../components/emptyList';
 import { pageHeader } from '../../components/header';

@@ -1,7 +1,7 @@
 // Log-in: phone number and password in, the member record stored, the asking screen told.
 import { html } from 'lit-html';
 import { isValidPhone } from '../../../contract/account';
-import type { LoginMember } from '../../../contract/answers';
+import type { LoginMember } from '../../../contract/account';
 import { accountInput, passwordField, phoneField } from '../../account/accountFields';
 import { DEFAULT_AVATAR, hasHeadPhoto, memberFromLogin, screenPathOfUrl, type HeadPhotoCopy, type StoredMember } from '../../account/accountRules';
 import { ACCOUNT_TYPE, login } from '../../api/accounts';

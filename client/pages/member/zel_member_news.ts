@@ -1,6 +1,6 @@
 // The member's messages, 15 a page, more as the list reaches its bottom.
 import { html } from 'lit-html';
-import type { MessageEntry } from '../../../contract/answers';
+import type { MessageEntry } from '../../../contract/member';
 import { messages } from '../../api/member';
 import { emptyList } from '../../components/emptyList';
 import { pageHeader } from '../../components/header';

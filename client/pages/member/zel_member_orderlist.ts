@@ -2,7 +2,7 @@
 // a tap opens the screen for the order's status. Coming to the front also closes the booking,
 // payment and order windows left beneath.
 import { html } from 'lit-html';
-import type { OrderListRow } from '../../../contract/answers';
+import type { OrderListRow } from '../../../contract/orders';
 import type { PullToRefresh } from '../../../host/api';
 import { orderList } from '../../api/orders';
 import { emptyList } from '../../components/emptyList';

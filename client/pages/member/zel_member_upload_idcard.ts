@@ -1,6 +1,6 @@
 // Identity card verification: the form drawn by the state of the member's submission.
 import { html, nothing } from 'lit-html';
-import type { LicenceRecord } from '../../../contract/answers';
+import type { LicenceRecord } from '../../../contract/member';
 import { DOCUMENT_STATUS, ID_CARD_KIND, ID_NAME_MAX_LENGTH, ID_NUMBER_MAX_LENGTH } from '../../../contract/documents';
 import { authIdCard, licencesType, memberLicences, UPLOADS } from '../../api/member';
 import type { App } from '../../core/app';

@@ -1,6 +1,6 @@
 // Driving licence verification: holder, licence number and a photo of the licence.
 import { html, nothing } from 'lit-html';
-import type { LicenceRecord } from '../../../contract/answers';
+import type { LicenceRecord } from '../../../contract/member';
 import { DOCUMENT_STATUS, ID_NUMBER_MAX_LENGTH, LICENCE_KIND, LICENCE_NAME_MAX_LENGTH, LICENCE_SUBMIT_TYPE } from '../../../contract/documents';
 import { authLicense, memberLicences, UPLOADS } from '../../api/member';
 import type { App } from '../../core/app';

@@ -1,7 +1,7 @@
 // The rating of a finished trip: one to five stars and any of the ready-made tags, sent once;
 // the rated order then shows in its own window, and this one closes.
 import { html } from 'lit-html';
-import type { RatingTag } from '../../../contract/answers';
+import type { RatingTag } from '../../../contract/evaluation';
 import { rateOrder, ratingTags } from '../../api/evaluation';
 import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';

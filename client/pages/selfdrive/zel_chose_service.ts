@@ -1,7 +1,7 @@
 // The added services: the rent for the period, the services that come with it and the ones
 // to choose, a running total, and the priced booking handed to the confirmation.
 import { html } from 'lit-html';
-import type { FeeRow } from '../../../contract/answers';
+import type { FeeRow } from '../../../contract/booking';
 import { addedServiceFees } from '../../api/booking';
 import { pageHeader } from '../../components/header';
 import { refusalText } from '../../core/refusal';

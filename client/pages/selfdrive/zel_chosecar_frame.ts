@@ -1,6 +1,6 @@
 // The car models of a store; a tap starts the booking record and opens the rental period.
 import { html } from 'lit-html';
-import type { CarModelRecord } from '../../../contract/answers';
+import type { CarModelRecord } from '../../../contract/booking';
 import { carModels } from '../../api/booking';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';

@@ -1,6 +1,6 @@
 // The lists of the address search: the server's cities over the place suggestions.
 import { html } from 'lit-html';
-import type { CityRecord } from '../../../contract/answers';
+import type { CityRecord } from '../../../contract/booking';
 import { cities, placeSuggestions } from '../../api/booking';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';

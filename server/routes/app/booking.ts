@@ -1,7 +1,7 @@
 // Booking a car: the server's clock, availability, prices and the new order.
-import type { FeeRow } from '../../contract/answers.js';
+import type { FeeRow } from '../../contract/booking.js';
 import type { FastifyPluginAsync } from 'fastify';
-import type { CreateOrderBody } from '../../contract/requests.js';
+import type { CreateOrderBody } from '../../contract/booking.js';
 import type { FeeItem } from '../domain/fees.js';
 import { requireMember, signedIn } from '../http/auth.js';
 import { ok } from '../http/envelope.js';

@@ -1,6 +1,6 @@
 // Stores, cities and the car models of a store.
 import type { FastifyPluginAsync } from 'fastify';
-import type { CarModelRecord, StoreRecord } from '../../contract/answers.js';
+import type { CarModelRecord, StoreRecord } from '../../contract/booking.js';
 import { ok } from '../http/envelope.js';
 import type { StoreModel, StoreRow } from '../repos/catalogue.js';
 import type { ListEncoding } from '../repos/encodedList.js';
