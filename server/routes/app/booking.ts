@@ -1,16 +1,16 @@
 // Booking a car: the server's clock, availability, prices and the new order.
-import type { FeeRow } from '../../contract/booking.js';
+import type { FeeRow } from '../../../contract/booking.js';
 import type { FastifyPluginAsync } from 'fastify';
-import type { CreateOrderBody } from '../../contract/booking.js';
-import type { FeeItem } from '../domain/fees.js';
-import { requireMember, signedIn } from '../http/auth.js';
-import { ok } from '../http/envelope.js';
-import { bodySchema, epochMsField, idField, querySchema } from '../http/schemas.js';
-import { ORDER_FROM_APP } from '../domain/orderStatus.js';
-import { carAvailable, placeOrder, rentalPrices } from '../services/booking.js';
-import { businessDateTime } from '../services/businessTime.js';
-import { fenToYuan } from '../services/money.js';
-import { offeredFeeCount } from '../services/pricing.js';
+import type { CreateOrderBody } from '../../../contract/booking.js';
+import type { FeeItem } from '../../domain/fees.js';
+import { requireMember, signedIn } from '../../http/auth.js';
+import { ok } from '../../http/envelope.js';
+import { bodySchema, epochMsField, idField, querySchema } from '../../http/schemas.js';
+import { ORDER_FROM_APP } from '../../domain/orderStatus.js';
+import { carAvailable, placeOrder, rentalPrices } from '../../services/booking.js';
+import { businessDateTime } from '../../services/businessTime.js';
+import { fenToYuan } from '../../services/money.js';
+import { offeredFeeCount } from '../../services/pricing.js';
 
 function feeRow(item: FeeItem, days: number): FeeRow {
   return {

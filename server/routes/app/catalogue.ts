@@ -1,13 +1,13 @@
 // Stores, cities and the car models of a store.
 import type { FastifyPluginAsync } from 'fastify';
-import type { CarModelRecord, StoreRecord } from '../../contract/booking.js';
-import { ok } from '../http/envelope.js';
-import type { StoreModel, StoreRow } from '../repos/catalogue.js';
-import type { ListEncoding } from '../repos/encodedList.js';
-import { cities, loadStores, storeModels, storesNear } from '../services/catalogue.js';
-import { fenToYuan } from '../services/money.js';
-import { idField, querySchema } from '../http/schemas.js';
-import { SELF_DRIVE_BIZ_CODE } from '../domain/orderStatus.js';
+import type { CarModelRecord, StoreRecord } from '../../../contract/booking.js';
+import { ok } from '../../http/envelope.js';
+import type { StoreModel, StoreRow } from '../../repos/catalogue.js';
+import type { ListEncoding } from '../../repos/encodedList.js';
+import { cities, loadStores, storeModels, storesNear } from '../../services/catalogue.js';
+import { fenToYuan } from '../../services/money.js';
+import { idField, querySchema } from '../../http/schemas.js';
+import { SELF_DRIVE_BIZ_CODE } from '../../domain/orderStatus.js';
 
 const GEARBOX_TEXT: Record<string, string> = { '1': '手动挡', '2': '自动挡', '3': '手自一体' };
 

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { requireMember, signedIn } from '../http/auth.js';
-import { ok } from '../http/envelope.js';
-import { bodySchema, idField, phoneField, querySchema } from '../http/schemas.js';
-import { addContact, editContact, memberContacts, removeContact } from '../services/contacts.js';
+import { requireMember, signedIn } from '../../http/auth.js';
+import { ok } from '../../http/envelope.js';
+import { bodySchema, idField, phoneField, querySchema } from '../../http/schemas.js';
+import { addContact, editContact, memberContacts, removeContact } from '../../services/contacts.js';
 
 const labels = { id: '联系人', realName: '姓名', mobile: '手机号码', identificationNumber: '身份证号码', type: '类型' };
 const fields = { realName: { type: 'string', maxLength: 50 }, mobile: phoneField, identificationNumber: { type: 'string', maxLength: 30 } };

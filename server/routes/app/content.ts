@@ -1,8 +1,8 @@
 // Banners, legal texts and guides.
 import type { FastifyPluginAsync } from 'fastify';
-import { ok } from '../http/envelope.js';
-import { querySchema } from '../http/schemas.js';
-import { banners, guide, legalText, textList, type TextListKind } from '../services/content.js';
+import { ok } from '../../http/envelope.js';
+import { querySchema } from '../../http/schemas.js';
+import { banners, guide, legalText, textList, type TextListKind } from '../../services/content.js';
 
 // The legal-text list and the guide list are one screen over two endpoints.
 const textLists: Array<{ path: string; kind: TextListKind; label: string }> = [

@@ -1,10 +1,10 @@
 // Discount coupons: the member's list, and locking one to an unpaid order while it is paid.
 import type { FastifyPluginAsync } from 'fastify';
-import { requireMember, signedIn } from '../http/auth.js';
-import { statusOk } from '../http/envelope.js';
-import { idField, orderNumberField, querySchema } from '../http/schemas.js';
-import { checkCoupon, clearCouponOf, memberCoupons, useCouponOn } from '../services/coupons.js';
-import { fenToYuan } from '../services/money.js';
+import { requireMember, signedIn } from '../../http/auth.js';
+import { statusOk } from '../../http/envelope.js';
+import { idField, orderNumberField, querySchema } from '../../http/schemas.js';
+import { checkCoupon, clearCouponOf, memberCoupons, useCouponOn } from '../../services/coupons.js';
+import { fenToYuan } from '../../services/money.js';
 
 const statusConfig = { envelope: 'status' as const, fieldLabels: { couponId: '优惠券', orderNumber: '订单号', costMoney: '订单金额', bizCode: '业务类型' } };
 

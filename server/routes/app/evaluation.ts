@@ -1,9 +1,9 @@
 // Ratings of finished trips: the ready-made tags of a business, rating an order, reading its rating.
 import type { FastifyPluginAsync } from 'fastify';
-import { requireMember, signedIn } from '../http/auth.js';
-import { statusOk } from '../http/envelope.js';
-import { orderNumberField, querySchema } from '../http/schemas.js';
-import { rateOrder, ratingOf, storedTags, tagsOfBusiness, type Rating } from '../services/evaluations.js';
+import { requireMember, signedIn } from '../../http/auth.js';
+import { statusOk } from '../../http/envelope.js';
+import { orderNumberField, querySchema } from '../../http/schemas.js';
+import { rateOrder, ratingOf, storedTags, tagsOfBusiness, type Rating } from '../../services/evaluations.js';
 
 const labels = { code: '业务类型', orderNumber: '订单号', carType: '车辆类型', evaluateNum: '评分', evaluateText: '评价标签' };
 const statusConfig = { envelope: 'status' as const, fieldLabels: labels, fieldMessages: { evaluateNum: '请为行程评分!' } };

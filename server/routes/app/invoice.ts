@@ -1,13 +1,13 @@
 // Invoice requests: the member's orders still to invoice, and asking for an invoice over some.
 import type { FastifyPluginAsync } from 'fastify';
-import { INVOICE_CONTENT, INVOICE_LIMITS, POSTAL_CODE_RULE, type InvoiceRequest } from '../../contract/invoice.js';
-import { PHONE_RULE } from '../../contract/account.js';
-import { INVOICE_SELF_DRIVE_TYPE } from '../domain/orderStages.js';
-import { requireMember, signedIn } from '../http/auth.js';
-import { statusOk } from '../http/envelope.js';
-import { bodySchema, querySchema } from '../http/schemas.js';
-import { fenToYuan } from '../services/money.js';
-import { invoiceableOrders, requestInvoice, splitOrderNumbers } from '../services/invoices.js';
+import { INVOICE_CONTENT, INVOICE_LIMITS, POSTAL_CODE_RULE, type InvoiceRequest } from '../../../contract/invoice.js';
+import { PHONE_RULE } from '../../../contract/account.js';
+import { INVOICE_SELF_DRIVE_TYPE } from '../../domain/orderStages.js';
+import { requireMember, signedIn } from '../../http/auth.js';
+import { statusOk } from '../../http/envelope.js';
+import { bodySchema, querySchema } from '../../http/schemas.js';
+import { fenToYuan } from '../../services/money.js';
+import { invoiceableOrders, requestInvoice, splitOrderNumbers } from '../../services/invoices.js';
 
 /** Some text besides blanks. */
 const filled = (maxLength: number) => ({ type: 'string', maxLength, pattern: '\\S' });

@@ -1,9 +1,9 @@
 // The company's own rental coupons ("Varnel租车劵") of the member, earned by invitations.
 import type { FastifyPluginAsync } from 'fastify';
-import { requireMember, signedIn } from '../http/auth.js';
-import { statusOk } from '../http/envelope.js';
-import { querySchema } from '../http/schemas.js';
-import { memberKorvuCoupons } from '../services/invitations.js';
+import { requireMember, signedIn } from '../../http/auth.js';
+import { statusOk } from '../../http/envelope.js';
+import { querySchema } from '../../http/schemas.js';
+import { memberKorvuCoupons } from '../../services/invitations.js';
 
 export const korvuCouponRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { requireMember, signedIn } from '../http/auth.js';
-import { ok } from '../http/envelope.js';
-import { bodySchema, querySchema } from '../http/schemas.js';
+import { requireMember, signedIn } from '../../http/auth.js';
+import { ok } from '../../http/envelope.js';
+import { bodySchema, querySchema } from '../../http/schemas.js';
 import {
   documentKind,
   memberDocumentPhoto,
@@ -13,8 +13,8 @@ import {
   type IdCardSubmission,
   type LicenceSubmissionFields,
   type PhotoSlot,
-} from '../services/documents.js';
-import { changeHeadPhoto, changeNickName } from '../services/profile.js';
+} from '../../services/documents.js';
+import { changeHeadPhoto, changeNickName } from '../../services/profile.js';
 
 const textField = { type: 'string', maxLength: 100 } as const;
 const photoNameField = { type: 'string', maxLength: 100 } as const;

@@ -1,9 +1,9 @@
 // The message centre: the member's messages page by page, and one message.
 import type { FastifyPluginAsync } from 'fastify';
-import { requireMember, signedIn } from '../http/auth.js';
-import { statusOk } from '../http/envelope.js';
-import { idField, querySchema } from '../http/schemas.js';
-import { messageInfo, messagesPage } from '../services/messages.js';
+import { requireMember, signedIn } from '../../http/auth.js';
+import { statusOk } from '../../http/envelope.js';
+import { idField, querySchema } from '../../http/schemas.js';
+import { messageInfo, messagesPage } from '../../services/messages.js';
 
 const config = { envelope: 'status' as const, fieldLabels: { pageNo: '页码', pageSize: '每页条数', appVersionType: '版本类型', id: '消息' } };
 

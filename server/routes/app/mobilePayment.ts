@@ -1,14 +1,14 @@
 // Payment notifications of the two providers, in their own wire forms.
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
-import type { Deps } from '../deps.js';
-import { requireMember, signedIn } from '../http/auth.js';
-import { ok } from '../http/envelope.js';
-import { bodySchema, orderNumberField } from '../http/schemas.js';
-import { yuanTextToFen } from '../services/money.js';
-import { paymentKeys } from '../services/payKeys.js';
-import { alipayNotice, parseFlatXml, ProviderVerifier, wxAnswer, wxpayNotice, type NotifyFields, type PaymentVerifier, type Provider } from '../services/payments.js';
-import { ALIPAY_NOTIFY_PATH, payRequest, WXPAY_NOTIFY_PATH } from '../services/payRequest.js';
-import { receiveNotice } from '../services/settlement.js';
+import type { Deps } from '../../deps.js';
+import { requireMember, signedIn } from '../../http/auth.js';
+import { ok } from '../../http/envelope.js';
+import { bodySchema, orderNumberField } from '../../http/schemas.js';
+import { yuanTextToFen } from '../../services/money.js';
+import { paymentKeys } from '../../services/payKeys.js';
+import { alipayNotice, parseFlatXml, ProviderVerifier, wxAnswer, wxpayNotice, type NotifyFields, type PaymentVerifier, type Provider } from '../../services/payments.js';
+import { ALIPAY_NOTIFY_PATH, payRequest, WXPAY_NOTIFY_PATH } from '../../services/payRequest.js';
+import { receiveNotice } from '../../services/settlement.js';
 
 export { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH };
 const MAX_NOTIFY_BYTES = 64 * 1024;

@@ -1,15 +1,15 @@
 // The member's orders: the trips list, an order's detail and state, cancelling, refunds and
 // paying an order whose coupon covers it.
 import type { FastifyPluginAsync } from 'fastify';
-import { SELF_DRIVE_BIZ_CODE } from '../domain/orderStatus.js';
-import { requireMember, signedIn } from '../http/auth.js';
-import { ok, statusOk } from '../http/envelope.js';
-import { bodySchema, idField, orderNumberField, orderNumberParams, querySchema } from '../http/schemas.js';
-import { businessDateTime } from '../services/businessTime.js';
-import { fenToYuan } from '../services/money.js';
-import { cancellable, cancelOrder, memberOrders, orderDetail, orderState, paySecondsLeft, refundOrder } from '../services/orders.js';
-import { payWithCoupon } from '../services/settlement.js';
-import { orderRecord } from './orderViews.js';
+import { SELF_DRIVE_BIZ_CODE } from '../../domain/orderStatus.js';
+import { requireMember, signedIn } from '../../http/auth.js';
+import { ok, statusOk } from '../../http/envelope.js';
+import { bodySchema, idField, orderNumberField, orderNumberParams, querySchema } from '../../http/schemas.js';
+import { businessDateTime } from '../../services/businessTime.js';
+import { fenToYuan } from '../../services/money.js';
+import { cancellable, cancelOrder, memberOrders, orderDetail, orderState, paySecondsLeft, refundOrder } from '../../services/orders.js';
+import { payWithCoupon } from '../../services/settlement.js';
+import { orderRecord } from './_orderViews.js';
 
 // The session fields only, or no body at all.
 const noFields = { anyOf: [bodySchema({}), { type: 'null' }] };

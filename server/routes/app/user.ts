@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { deviceIdOf, memberIfToken, requireMember, tokenOf } from '../http/auth.js';
-import { ok } from '../http/envelope.js';
-import { accountTypeField, bodySchema, phoneField, querySchema } from '../http/schemas.js';
-import { ACCOUNT_MESSAGES, changePassword, checkPhone, logIn, logOut, register } from '../services/accounts.js';
+import { deviceIdOf, memberIfToken, requireMember, tokenOf } from '../../http/auth.js';
+import { ok } from '../../http/envelope.js';
+import { accountTypeField, bodySchema, phoneField, querySchema } from '../../http/schemas.js';
+import { ACCOUNT_MESSAGES, changePassword, checkPhone, logIn, logOut, register } from '../../services/accounts.js';
 
 // Base64 of at most 12 one-byte characters is 16 characters; allow slack for other clients.
 const wirePasswordField = { type: 'string', maxLength: 200 } as const;

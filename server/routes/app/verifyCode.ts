@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ok } from '../http/envelope.js';
-import { accountTypeField, querySchema } from '../http/schemas.js';
-import { ACCOUNT_MESSAGES, requestCode } from '../services/accounts.js';
-import { CODE_PURPOSE, type CodePurpose } from '../services/smsCodes.js';
+import { ok } from '../../http/envelope.js';
+import { accountTypeField, querySchema } from '../../http/schemas.js';
+import { ACCOUNT_MESSAGES, requestCode } from '../../services/accounts.js';
+import { CODE_PURPOSE, type CodePurpose } from '../../services/smsCodes.js';
 
 interface CodeQuery {
   phoneNumber: string;

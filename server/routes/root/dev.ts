@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { Refusal } from '../domain/refusal.js';
-import { querySchema } from '../http/schemas.js';
+import { Refusal } from '../../domain/refusal.js';
+import { querySchema } from '../../http/schemas.js';
 
 /** Development aids; not registered at all unless the outbox is on (never in production). */
 export const devRoutes: FastifyPluginAsync = async (app) => {

@@ -3,15 +3,15 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync } from 'fastify';
-import { INVITE_PAGE_PATH } from '../../contract/invite.js';
-import { invitationPage, pageCode } from '../web/invitation/page.js';
+import { INVITE_PAGE_PATH } from '../../../contract/invite.js';
+import { invitationPage, pageCode } from '../../web/invitation/page.js';
 
 const ASSETS = '/wechat';
 /** Where "下载APP" leads: the app's web address, which this server serves. */
 const APP_URL = '/';
 
 // A path, not `new URL(…, import.meta.url)`: under the DOM test build that URL is a web address.
-const folder = join(dirname(fileURLToPath(import.meta.url)), '..', 'web', 'invitation');
+const folder = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'web', 'invitation');
 const files: Record<string, { type: string; body: string }> = {};
 for (const [name, type] of [
   ['invitedetail.css', 'text/css; charset=utf-8'],

@@ -2,8 +2,8 @@
 // address, and the address of a point.
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import type { PlaceRow } from '../repos/places.js';
-import { placeNear, suggestPlaces } from '../services/places.js';
+import type { PlaceRow } from '../../repos/places.js';
+import { placeNear, suggestPlaces } from '../../services/places.js';
 
 const text = { type: 'string', maxLength: 200 } as const;
 

@@ -1,9 +1,9 @@
 // The payment sandbox of development: pays the request this server signed for the app, as a
 // provider would, and notifies this server.
 import type { FastifyPluginAsync } from 'fastify';
-import { ok } from '../http/envelope.js';
-import { sandboxPay, type SandboxPayment } from '../services/sandbox.js';
-import { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH } from './mobilePayment.js';
+import { ok } from '../../http/envelope.js';
+import { sandboxPay, type SandboxPayment } from '../../services/sandbox.js';
+import { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH } from '../app/mobilePayment.js';
 
 const API_PREFIX = '/v1/app';
 

@@ -1,10 +1,10 @@
 // The audit of staff actions, newest first.
 import type { FastifyPluginAsync } from 'fastify';
-import { statusText } from '../domain/orderTransitions.js';
-import { ok } from '../http/envelope.js';
-import type { StaffAuditRow } from '../repos/staff.js';
-import { querySchema } from '../http/schemas.js';
-import { auditTrail } from '../services/staffAudit.js';
+import { statusText } from '../../domain/orderTransitions.js';
+import { ok } from '../../http/envelope.js';
+import type { StaffAuditRow } from '../../repos/staff.js';
+import { querySchema } from '../../http/schemas.js';
+import { auditTrail } from '../../services/staffAudit.js';
 
 const stateText = (state: string | null) => (state === null ? null : statusText(state));
 

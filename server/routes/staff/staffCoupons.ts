@@ -1,12 +1,12 @@
 // Coupons staff give to members: discount coupons and the company's own coupons.
 import type { FastifyPluginAsync } from 'fastify';
-import { Refusal } from '../domain/refusal.js';
-import { ok } from '../http/envelope.js';
-import { bodySchema, phoneField } from '../http/schemas.js';
-import { staffActor } from '../http/staffAuth.js';
-import { yuanToFen } from '../services/money.js';
-import { KORVU_COUPON_VALID_DAYS } from '../services/invitations.js';
-import { grantCompanyCoupon, grantDiscountCoupon } from '../services/staffCoupons.js';
+import { Refusal } from '../../domain/refusal.js';
+import { ok } from '../../http/envelope.js';
+import { bodySchema, phoneField } from '../../http/schemas.js';
+import { staffActor } from '../../http/staffAuth.js';
+import { yuanToFen } from '../../services/money.js';
+import { KORVU_COUPON_VALID_DAYS } from '../../services/invitations.js';
+import { grantCompanyCoupon, grantDiscountCoupon } from '../../services/staffCoupons.js';
 
 interface CouponBody {
   phone: string;

@@ -1,12 +1,12 @@
 // The document queue of the staff console: submissions by state, their photos, and decisions.
 import type { FastifyPluginAsync } from 'fastify';
-import { DOCUMENT_STATUS } from '../../contract/documents.js';
-import { ok } from '../http/envelope.js';
-import { bodySchema, idField, querySchema } from '../http/schemas.js';
-import { staffActor } from '../http/staffAuth.js';
-import type { StaffLicenceRow } from '../repos/staffDocuments.js';
-import { DOCUMENT_KIND_TEXTS, DOCUMENT_STATE_TEXTS, decideDocument, documentsInState, submittedDocumentPhoto } from '../services/staffDocuments.js';
-import { privateAnswer } from './member.js';
+import { DOCUMENT_STATUS } from '../../../contract/documents.js';
+import { ok } from '../../http/envelope.js';
+import { bodySchema, idField, querySchema } from '../../http/schemas.js';
+import { staffActor } from '../../http/staffAuth.js';
+import type { StaffLicenceRow } from '../../repos/staffDocuments.js';
+import { DOCUMENT_KIND_TEXTS, DOCUMENT_STATE_TEXTS, decideDocument, documentsInState, submittedDocumentPhoto } from '../../services/staffDocuments.js';
+import { privateAnswer } from '../app/member.js';
 
 const PHOTO_PATH = '/staff/api/documents/photos/';
 

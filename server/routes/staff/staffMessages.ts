@@ -1,9 +1,9 @@
 // Messages of the staff console: a picture upload, sending, and the latest messages sent.
 import type { FastifyPluginAsync } from 'fastify';
-import { ok } from '../http/envelope.js';
-import { bodySchema, phoneField, querySchema } from '../http/schemas.js';
-import { staffActor } from '../http/staffAuth.js';
-import { receiveMessagePicture, sendStaffMessage, sentMessages } from '../services/staffMessages.js';
+import { ok } from '../../http/envelope.js';
+import { bodySchema, phoneField, querySchema } from '../../http/schemas.js';
+import { staffActor } from '../../http/staffAuth.js';
+import { receiveMessagePicture, sendStaffMessage, sentMessages } from '../../services/staffMessages.js';
 
 interface MessageBody {
   to: 'member' | 'everyone';

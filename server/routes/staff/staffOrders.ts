@@ -1,13 +1,13 @@
 // The staff console's orders and the payments recorded for refund.
 import type { FastifyPluginAsync } from 'fastify';
-import { SELF_DRIVE_BIZ_CODE } from '../domain/orderStatus.js';
-import { STATUS_TEXTS, statusText } from '../domain/orderTransitions.js';
-import { ok } from '../http/envelope.js';
-import { bodySchema, idField, orderNumberParams, querySchema, shortText } from '../http/schemas.js';
-import { staffActor } from '../http/staffAuth.js';
-import { fenToYuan } from '../services/money.js';
-import { findOrders, moveOrder, paymentsToRefund, settleRefundDue, staffOrderDetail, storesForSearch, type OrderQuery } from '../services/staffOrders.js';
-import type { RefundDuePayment } from '../repos/staffOrders.js';
+import { SELF_DRIVE_BIZ_CODE } from '../../domain/orderStatus.js';
+import { STATUS_TEXTS, statusText } from '../../domain/orderTransitions.js';
+import { ok } from '../../http/envelope.js';
+import { bodySchema, idField, orderNumberParams, querySchema, shortText } from '../../http/schemas.js';
+import { staffActor } from '../../http/staffAuth.js';
+import { fenToYuan } from '../../services/money.js';
+import { findOrders, moveOrder, paymentsToRefund, settleRefundDue, staffOrderDetail, storesForSearch, type OrderQuery } from '../../services/staffOrders.js';
+import type { RefundDuePayment } from '../../repos/staffOrders.js';
 import { auditRecord } from './staffAudit.js';
 
 const pageFields = {

@@ -1,9 +1,9 @@
 // Staff sign-in and sign-out; the session lives in a cookie the page script cannot read.
 import type { FastifyPluginAsync } from 'fastify';
-import { ok } from '../http/envelope.js';
-import { bodySchema, querySchema } from '../http/schemas.js';
-import { clearStaffCookie, setStaffCookie, signedInStaff, staffCookieToken } from '../http/staffAuth.js';
-import { csrfTokenOf, signInStaff, signOutStaff } from '../services/staffAccounts.js';
+import { ok } from '../../http/envelope.js';
+import { bodySchema, querySchema } from '../../http/schemas.js';
+import { clearStaffCookie, setStaffCookie, signedInStaff, staffCookieToken } from '../../http/staffAuth.js';
+import { csrfTokenOf, signInStaff, signOutStaff } from '../../services/staffAccounts.js';
 
 export const staffSessionRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;

@@ -1,8 +1,8 @@
 // The order as the order screens read it.
-import type { OrderRecord } from '../../contract/orders.js';
-import { SELF_DRIVE_BIZ_CODE } from '../domain/orderStatus.js';
-import { fenToYuan } from '../services/money.js';
-import type { OrderDetail } from '../services/orders.js';
+import type { OrderRecord } from '../../../contract/orders.js';
+import { SELF_DRIVE_BIZ_CODE } from '../../domain/orderStatus.js';
+import { fenToYuan } from '../../services/money.js';
+import type { OrderDetail } from '../../services/orders.js';
 
 export function orderRecord({ order, status, refund, store, model, fees }: OrderDetail): OrderRecord {
   const branchName = store?.branch_name ?? '';
