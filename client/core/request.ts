@@ -1,5 +1,6 @@
 // The request layer: every call to the API server (and to outside JSON services) goes through it.
 import { tokenValid } from '../../contract/account';
+import { carriedOut } from '../../contract/endpoint';
 import type { Host, HttpMethod, HttpResult, LocalFile, PageTimers, Params } from '../../host/api';
 import type { Config } from './config';
 import { WINDOWS } from './names';
@@ -196,11 +197,14 @@ export class RequestLayer {
     return this.ajax<A>(request);
   };
 
-  /** Whether the stored session is still valid; no member stored answers false at once. */
-  checkToken = async (): Promise<boolean> => {
+  /**
+   * Whether the stored session is still valid (no member stored: false, without asking); null
+   * when no answer came (the layer has shown its toast or the log-in screen).
+   */
+  checkToken = async (): Promise<boolean | null> => {
     if (!this.ctx.getUser()) return false;
     const reply = await this.AjaxByToken({ url: TOKEN_CHECK_PATH, type: 'GET', flag: true });
-    return reply.how === 'answer' && reply.answer.success === true;
+    return reply.how === 'answer' ? carriedOut(tokenValid.envelope, reply.answer) : null;
   };
 
   /** The address of a stored image; an empty name gives the empty text. */

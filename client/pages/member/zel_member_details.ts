@@ -32,14 +32,9 @@ export default defineScreen<PageParamsOf['member/zel_member_details']>({
         <div class="rich-text">${safeHtml(m.text)}</div>
       </article>
     `;
-    void messageInfo($App, { id: $App.params.id }, {
-      success: (answer) => {
-        if (answer.status !== 'success' || !answer.data) {
-          toastRefusal($App, messageInfo, answer);
-          return;
-        }
-        $App.draw(body, show(answer.data));
-      },
+    void messageInfo($App, { id: $App.params.id }).then((result) => {
+      if (result.how === 'refused') toastRefusal($App, result);
+      if (result.how === 'answer' && result.answer.data) $App.draw(body, show(result.answer.data));
     });
   },
 });

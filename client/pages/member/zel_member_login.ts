@@ -48,18 +48,13 @@ function logIn($App: LoginApp): void {
       password: $App.base64Encode(accountInput(root, 'password').value),
       accountType: ACCOUNT_TYPE,
     },
-    {
-      progress: true,
-      success: (answer) => {
-        const member = answer.success === true && Array.isArray(answer.data) ? answer.data[0] : undefined;
-        if (!member) {
-          $App.toast(login.refusal(answer, SERVER_FAILURE_TOAST));
-          return;
-        }
-        void withHeadPhoto($App, member).then((copy) => finish($App, memberFromLogin(member, phone, copy)));
-      },
-    },
-  );
+    { progress: true },
+  ).then((result) => {
+    const member = result.how === 'answer' && Array.isArray(result.answer.data) ? result.answer.data[0] : undefined;
+    if (member) void withHeadPhoto($App, member).then((copy) => finish($App, memberFromLogin(member, phone, copy)));
+    else if (result.how === 'answer') $App.toast(SERVER_FAILURE_TOAST);
+    else if (result.how === 'refused') $App.toast(result.text ?? SERVER_FAILURE_TOAST);
+  });
 }
 
 /** Fetches the head photo onto the device when the member has one. */

@@ -110,12 +110,8 @@ function show($App: App, state: LicenceState, record: LicenceRecord | undefined)
 }
 
 function load($App: App, state: LicenceState): void {
-  void memberLicences($App, { licencesType: LICENCE_KIND }, {
-    progress: true,
-    success: (answer) => {
-      if (answer.success !== true) return;
-      show($App, state, Array.isArray(answer.data) ? answer.data[0] : undefined);
-    },
+  void memberLicences($App, { licencesType: LICENCE_KIND }, { progress: true }).then((result) => {
+    if (result.how === 'answer') show($App, state, Array.isArray(result.answer.data) ? result.answer.data[0] : undefined);
   });
 }
 
