@@ -98,21 +98,21 @@ export const cities = endpoint<NoFields, CityRecord[]>()({ method: 'GET', path: 
 export const carModels = endpoint<{ branchId: number; pageNo?: number; pageSize?: number }, CarModelRecord[], { totalCount: number }>()({
   method: 'GET',
   path: '/rentCarOrder/getCarModelPage',
-  session: true,
+  session: 'client',
   envelope: 'success',
   text: 'message',
 });
 export const modelAvailability = endpoint<PeriodFields, Availability[]>()({
   method: 'GET',
   path: '/rentCarOrder/checkCarModelIsRent',
-  session: true,
+  session: 'client',
   envelope: 'success',
   text: 'message',
 });
 export const addedServiceFees = endpoint<FeeFields, AddedServiceFees[]>()({
   method: 'GET',
   path: '/rentCarOrder/getAddedServiceFeeInfo',
-  session: true,
+  session: 'client',
   envelope: 'success',
   text: 'message',
 });
@@ -125,4 +125,4 @@ export const createOrder = endpoint<CreateOrderBody, CreatedOrder[]>()({
   text: 'message',
 });
 /** The server's clock: "yyyy-MM-dd HH:mm:ss" in the business time zone. */
-export const currentTime = endpoint<NoFields, string[]>()({ method: 'GET', path: '/appAct/getCurrentTime', session: true, envelope: 'success', text: 'message' });
+export const currentTime = endpoint<NoFields, string[]>()({ method: 'GET', path: '/appAct/getCurrentTime', session: 'client', envelope: 'success', text: 'message' });

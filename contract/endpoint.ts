@@ -34,6 +34,13 @@ export interface RefusedAnswer {
   [field: string]: unknown;
 }
 
+/**
+ * `true`: the app sends the member's token and the server refuses without a session; `'client'`:
+ * the app sends it (and asks for a log-in without one) but the server answers either way;
+ * `false`: no session.
+ */
+export type Session = boolean | 'client';
+
 /** No request fields. */
 export type NoFields = Record<string, never>;
 
@@ -41,8 +48,8 @@ export interface Endpoint<F, D, S extends EnvelopeStyle = EnvelopeStyle, X exten
   readonly method: Method;
   /** The path under the API's version path; `:name` parts are filled from the field of that name. */
   readonly path: string;
-  /** The call needs the member's session. */
-  readonly session: boolean;
+  /** The call needs the member's session (`'client'`: the app asks for it, the server answers without one too). */
+  readonly session: Session;
   readonly envelope: S;
   readonly text: TextField;
   /** Carries the types only; never set. */
@@ -62,7 +69,7 @@ export type AnswerOf<E extends AnyEndpoint> = AnswerIn<E['envelope'], DataOf<E>,
 export interface Declaration<S extends EnvelopeStyle> {
   method: Method;
   path: string;
-  session?: boolean;
+  session?: Session;
   envelope: S;
   /** `msg` when absent. */
   text?: TextField;
@@ -76,7 +83,7 @@ export function endpoint<F, D, X extends Extra = NoExtra>() {
   return <const S extends EnvelopeStyle>(declaration: Declaration<S>): Endpoint<F, D, S, X> => ({
     method: declaration.method,
     path: declaration.path,
-    session: declaration.session === true,
+    session: declaration.session ?? false,
     envelope: declaration.envelope,
     text: declaration.text ?? 'msg',
   });

@@ -19,7 +19,7 @@ export interface OrderRating {
 }
 
 /** `data`: the tags of a business code. */
-export const ratingTags = endpoint<{ code: string }, RatingTag[]>()({ method: 'GET', path: '/sundry/getByBusinessType', session: true, envelope: 'status' });
+export const ratingTags = endpoint<{ code: string }, RatingTag[]>()({ method: 'GET', path: '/sundry/getByBusinessType', session: 'client', envelope: 'status' });
 export const rateOrder = endpoint<{ orderNumber: string; carType: number; evaluateNum: number; evaluateText: string }, []>()({
   method: 'GET',
   path: '/orderEvaluate/evaluateCommit',

@@ -20,6 +20,8 @@ export interface MessageEntry {
 export interface MessagePage {
   datas?: MessageEntry[];
   totalCount?: number;
+  pageNo?: number;
+  pageSize?: number;
 }
 
 /** The `data` of "/messageCenter/getMessageCenterInfo": one message in full. */

@@ -51,7 +51,7 @@ function fillPath(path: string, data: Params): string {
 export function call<E extends AnyEndpoint>(endpoint: E): Call<E> {
   const request = async ($App: Requester, fields: FieldsOf<E>, options: CallOptions = {}): Promise<Result<AnswerOf<E>>> => {
     const data: Params = { ...(fields as Params) };
-    const { flag = endpoint.session, ...rest } = options;
+    const { flag = endpoint.session !== false, ...rest } = options;
     const reply = await $App.AjaxByToken<Record<string, unknown>>({ ...rest, url: fillPath(endpoint.path, data), type: endpoint.method, data, flag });
     if (reply.how === 'not-sent') throw new Error(`no path for ${endpoint.method} ${endpoint.path}`);
     if (reply.how !== 'answer') return reply;

@@ -1,9 +1,11 @@
 // Booking a car: the server's clock, availability, prices and the new order.
+import * as booking from '../../../contract/booking.js';
+import { route } from '../../http/route.js';
 import type { FeeRow } from '../../../contract/booking.js';
 import type { FastifyPluginAsync } from 'fastify';
 import type { CreateOrderBody } from '../../../contract/booking.js';
 import type { FeeItem } from '../../domain/fees.js';
-import { requireMember, signedIn } from '../../http/auth.js';
+import { signedIn } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, epochMsField, idField, querySchema } from '../../http/schemas.js';
 import { ORDER_FROM_APP } from '../../domain/orderStatus.js';
@@ -40,12 +42,11 @@ const submittedFee = {
 export const bookingRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.get('/appAct/getCurrentTime', { schema: { querystring: querySchema({}) } }, async () =>
+  route(app, booking.currentTime)({ schema: { querystring: querySchema({}) } }, async () =>
     ok([businessDateTime(deps.now(), deps.settings.businessTz)]),
   );
 
-  app.get<{ Querystring: { useCarStartTime: number; useCarEndTime: number; carModelId: number; branchId: number; nowBranchId?: number } }>(
-    '/rentCarOrder/checkCarModelIsRent',
+  route(app, booking.modelAvailability)<{ Querystring: { useCarStartTime: number; useCarEndTime: number; carModelId: number; branchId: number; nowBranchId?: number } }>(
     {
       schema: {
         querystring: querySchema(
@@ -68,8 +69,7 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { carModelId: number; branchId: number; predictTakeDate: number; predictReturnDate: number } }>(
-    '/rentCarOrder/getAddedServiceFeeInfo',
+  route(app, booking.addedServiceFees)<{ Querystring: { carModelId: number; branchId: number; predictTakeDate: number; predictReturnDate: number } }>(
     {
       schema: {
         querystring: querySchema(
@@ -92,10 +92,8 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: CreateOrderBody }>(
-    '/rentCarOrder/createOrder',
+  route(app, booking.createOrder)<{ Body: CreateOrderBody }>(
     {
-      preHandler: requireMember,
       schema: {
         body: bodySchema(
           {

@@ -1,4 +1,6 @@
 // Stores, cities and the car models of a store.
+import * as booking from '../../../contract/booking.js';
+import { route } from '../../http/route.js';
 import type { FastifyPluginAsync } from 'fastify';
 import type { CarModelRecord, StoreRecord } from '../../../contract/booking.js';
 import { ok } from '../../http/envelope.js';
@@ -55,8 +57,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
   await loadStores(deps);
 
-  app.get<{ Querystring: { longitude: number; latitude: number; range: number; limitNumber: number } }>(
-    '/rentCarOrder/getCurNearByBranch',
+  route(app, booking.nearbyStores)<{ Querystring: { longitude: number; latitude: number; range: number; limitNumber: number } }>(
     {
       schema: {
         querystring: querySchema(
@@ -81,7 +82,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/rentCarOrder/getAllCity', { schema: { querystring: querySchema({}) } }, async () =>
+  route(app, booking.cities)({ schema: { querystring: querySchema({}) } }, async () =>
     ok(
       (await cities(deps)).map((c) => ({
         id: c.id,
@@ -95,8 +96,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     ),
   );
 
-  app.get<{ Querystring: { branchId: number; pageNo: number; pageSize: number } }>(
-    '/rentCarOrder/getCarModelPage',
+  route(app, booking.carModels)<{ Querystring: { branchId: number; pageNo: number; pageSize: number } }>(
     {
       schema: {
         querystring: querySchema(

@@ -1,5 +1,7 @@
+import * as member from '../../../contract/member.js';
+import { route } from '../../http/route.js';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { requireMember, signedIn } from '../../http/auth.js';
+import { signedIn } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, idField, phoneField, querySchema } from '../../http/schemas.js';
 import { addContact, editContact, memberContacts, removeContact } from '../../services/contacts.js';
@@ -26,20 +28,19 @@ export const contactRoutes: FastifyPluginAsync = async (app) => {
     if (req.method === 'DELETE' && body === '') done(null, undefined);
     else json(req, body as string, done);
   });
-  const signed = { preHandler: requireMember, config: { fieldLabels: labels } };
+  const signed = { config: { fieldLabels: labels } };
 
-  app.get('/contacts/querycontacts', { ...signed, schema: { querystring: querySchema({}) } }, async (req, reply) => {
+  route(app, member.queryContacts)({ ...signed, schema: { querystring: querySchema({}) } }, async (req, reply) => {
     notCached(reply);
     return ok(await memberContacts(deps, signedIn(req).memberId));
   });
 
-  app.post<{ Body: ContactBody }>('/contacts/addcontacts', { ...signed, schema: { body: bodySchema(fields, required) } }, async (req) => {
+  route(app, member.addContact)<{ Body: ContactBody }>({ ...signed, schema: { body: bodySchema(fields, required) } }, async (req) => {
     const { realName, mobile, identificationNumber } = req.body;
     return ok([{ id: (await addContact(deps, signedIn(req).memberId, { realName, mobile, identificationNumber })).id }]);
   });
 
-  app.post<{ Body: ContactBody & { id: number; type?: number } }>(
-    '/contacts/editcontacts',
+  route(app, member.editContact)<{ Body: ContactBody & { id: number; type?: number } }>(
     { ...signed, schema: { body: bodySchema({ id: idField, type: { type: 'integer' }, ...fields }, ['id', ...required]) } },
     async (req) => {
       const { id, realName, mobile, identificationNumber } = req.body;
@@ -48,8 +49,7 @@ export const contactRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Querystring: { id: number; type?: number } }>(
-    '/contacts/deleteContact',
+  route(app, member.deleteContact)<{ Querystring: { id: number; type?: number } }>(
     { ...signed, schema: { querystring: querySchema({ id: idField, type: { type: 'integer' } }, ['id']) } },
     async (req) => {
       await removeContact(deps, signedIn(req).memberId, req.query.id);

@@ -1,4 +1,7 @@
 // Banners, legal texts and guides.
+import * as content from '../../../contract/content.js';
+import type { FullText } from '../../../contract/content.js';
+import { route } from '../../http/route.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { querySchema } from '../../http/schemas.js';
@@ -13,8 +16,7 @@ const textLists: Array<{ path: string; kind: TextListKind; label: string }> = [
 export const contentRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.get<{ Querystring: { type: number } }>(
-    '/Banner/getBannerList',
+  route(app, content.banners)<{ Querystring: { type: number } }>(
     {
       schema: { querystring: querySchema({ type: { type: 'integer', minimum: 0, maximum: 1000 } }, ['type']) },
       config: { fieldLabels: { type: '轮播图类型' } },
@@ -31,20 +33,19 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   }
 
   // An unknown number or id is an empty list, which the screens show as "no data".
-  app.get<{ Querystring: { number: number } }>(
-    '/legalProvision/getLegalProvisionById',
+  route(app, content.legalText)<{ Querystring: { number: number } }>(
     {
       schema: { querystring: querySchema({ number: { type: 'integer', minimum: 0, maximum: 1000000 } }, ['number']) },
       config: { fieldLabels: { number: '条文编号' } },
     },
     async (req) => {
       const text = await legalText(deps, req.query.number);
-      return ok(text ? [text] : []);
+      const found: FullText[] = text ? [text] : [];
+      return ok(found);
     },
   );
 
-  app.get<{ Querystring: { id: number } }>(
-    '/operatingGuide/getOperatingGuide',
+  route(app, content.guide)<{ Querystring: { id: number } }>(
     {
       schema: { querystring: querySchema({ id: { type: 'integer', minimum: 1, maximum: 2147483647 } }, ['id']) },
       config: { fieldLabels: { id: '指南编号' } },

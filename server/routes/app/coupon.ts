@@ -1,17 +1,20 @@
 // Discount coupons: the member's list, and locking one to an unpaid order while it is paid.
+import * as member from '../../../contract/member.js';
+import * as payments from '../../../contract/payments.js';
+import { route } from '../../http/route.js';
 import type { FastifyPluginAsync } from 'fastify';
-import { requireMember, signedIn } from '../../http/auth.js';
+import { signedIn } from '../../http/auth.js';
 import { statusOk } from '../../http/envelope.js';
 import { idField, orderNumberField, querySchema } from '../../http/schemas.js';
 import { checkCoupon, clearCouponOf, memberCoupons, useCouponOn } from '../../services/coupons.js';
 import { fenToYuan } from '../../services/money.js';
 
-const statusConfig = { envelope: 'status' as const, fieldLabels: { couponId: '优惠券', orderNumber: '订单号', costMoney: '订单金额', bizCode: '业务类型' } };
+const statusConfig = { fieldLabels: { couponId: '优惠券', orderNumber: '订单号', costMoney: '订单金额', bizCode: '业务类型' } };
 
 export const couponRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.get('/coupon/grantAllCoupon', { preHandler: requireMember, schema: { querystring: querySchema({}) }, config: statusConfig }, async (req) => {
+  route(app, member.coupons)({ schema: { querystring: querySchema({}) }, config: statusConfig }, async (req) => {
     const coupons = await memberCoupons(deps, signedIn(req).memberId);
     return statusOk({
       data: coupons.map((c) => ({
@@ -26,8 +29,7 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // Asked before the member pays, without the session: the order's owner must own the coupon.
-  app.get<{ Querystring: { couponId: number; orderNumber: string; bizCode?: string } }>(
-    '/coupon/judgeUseCoupon',
+  route(app, payments.judgeCoupon)<{ Querystring: { couponId: number; orderNumber: string; bizCode?: string } }>(
     {
       schema: {
         querystring: querySchema(
@@ -43,10 +45,8 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { couponId: number; orderNumber: string } }>(
-    '/coupon/bindCouponConsume',
+  route(app, payments.bindCoupon)<{ Querystring: { couponId: number; orderNumber: string } }>(
     {
-      preHandler: requireMember,
       schema: { querystring: querySchema({ couponId: idField, orderNumber: orderNumberField }, ['couponId', 'orderNumber']) },
       config: statusConfig,
     },
@@ -56,10 +56,8 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { orderNumber: string } }>(
-    '/coupon/clearCouponConsume',
+  route(app, payments.clearCoupon)<{ Querystring: { orderNumber: string } }>(
     {
-      preHandler: requireMember,
       schema: { querystring: querySchema({ orderNumber: orderNumberField }, ['orderNumber']) },
       config: statusConfig,
     },

@@ -1,26 +1,25 @@
 // Ratings of finished trips: the ready-made tags of a business, rating an order, reading its rating.
+import * as evaluation from '../../../contract/evaluation.js';
+import { route } from '../../http/route.js';
 import type { FastifyPluginAsync } from 'fastify';
-import { requireMember, signedIn } from '../../http/auth.js';
+import { signedIn } from '../../http/auth.js';
 import { statusOk } from '../../http/envelope.js';
 import { orderNumberField, querySchema } from '../../http/schemas.js';
 import { rateOrder, ratingOf, storedTags, tagsOfBusiness, type Rating } from '../../services/evaluations.js';
 
 const labels = { code: '业务类型', orderNumber: '订单号', carType: '车辆类型', evaluateNum: '评分', evaluateText: '评价标签' };
-const statusConfig = { envelope: 'status' as const, fieldLabels: labels, fieldMessages: { evaluateNum: '请为行程评分!' } };
+const statusConfig = { fieldLabels: labels, fieldMessages: { evaluateNum: '请为行程评分!' } };
 
 export const evaluationRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.get<{ Querystring: { code: string } }>(
-    '/sundry/getByBusinessType',
+  route(app, evaluation.ratingTags)<{ Querystring: { code: string } }>(
     { schema: { querystring: querySchema({ code: { type: 'string', minLength: 1, maxLength: 20 } }, ['code']) }, config: statusConfig },
     async (req) => statusOk((await tagsOfBusiness(deps, req.query.code)).map((t) => ({ id: t.id, tag: t.tag }))),
   );
 
-  app.get<{ Querystring: Rating }>(
-    '/orderEvaluate/evaluateCommit',
+  route(app, evaluation.rateOrder)<{ Querystring: Rating }>(
     {
-      preHandler: requireMember,
       schema: {
         querystring: querySchema(
           {
@@ -40,9 +39,8 @@ export const evaluationRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { orderNumber: string } }>(
-    '/orderEvaluate/findEvaluateByOrderNumber',
-    { preHandler: requireMember, schema: { querystring: querySchema({ orderNumber: orderNumberField }, ['orderNumber']) }, config: statusConfig },
+  route(app, evaluation.orderRating)<{ Querystring: { orderNumber: string } }>(
+    { schema: { querystring: querySchema({ orderNumber: orderNumberField }, ['orderNumber']) }, config: statusConfig },
     async (req) => {
       const evaluation = await ratingOf(deps, signedIn(req).memberId, req.query.orderNumber);
       const tags = storedTags(evaluation);

@@ -1,9 +1,11 @@
 // Invoice requests: the member's orders still to invoice, and asking for an invoice over some.
+import * as invoice from '../../../contract/invoice.js';
+import { route } from '../../http/route.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { INVOICE_CONTENT, INVOICE_LIMITS, POSTAL_CODE_RULE, type InvoiceRequest } from '../../../contract/invoice.js';
 import { PHONE_RULE } from '../../../contract/account.js';
 import { INVOICE_SELF_DRIVE_TYPE } from '../../domain/orderStages.js';
-import { requireMember, signedIn } from '../../http/auth.js';
+import { signedIn } from '../../http/auth.js';
 import { statusOk } from '../../http/envelope.js';
 import { bodySchema, querySchema } from '../../http/schemas.js';
 import { fenToYuan } from '../../services/money.js';
@@ -15,10 +17,8 @@ const filled = (maxLength: number) => ({ type: 'string', maxLength, pattern: '\\
 export const invoiceRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.get<{ Querystring: { pageNo: number; pageSize: number; orderType?: string } }>(
-    '/invoice/list',
+  route(app, invoice.invoiceOrders)<{ Querystring: { pageNo: number; pageSize: number; orderType?: string } }>(
     {
-      preHandler: requireMember,
       schema: {
         querystring: querySchema({
           pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
@@ -27,7 +27,7 @@ export const invoiceRoutes: FastifyPluginAsync = async (app) => {
           orderType: { type: 'string', maxLength: 10 },
         }),
       },
-      config: { envelope: 'status', fieldLabels: { pageNo: '页码', pageSize: '每页数量', orderType: '订单类型' } },
+      config: { fieldLabels: { pageNo: '页码', pageSize: '每页数量', orderType: '订单类型' } },
     },
     async (req) => {
       const { pageNo, pageSize, orderType } = req.query;
@@ -44,10 +44,8 @@ export const invoiceRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: InvoiceRequest }>(
-    '/invoice/addInvoice',
+  route(app, invoice.addInvoice)<{ Body: InvoiceRequest }>(
     {
-      preHandler: requireMember,
       schema: {
         body: bodySchema(
           {
@@ -67,7 +65,6 @@ export const invoiceRoutes: FastifyPluginAsync = async (app) => {
         ),
       },
       config: {
-        envelope: 'status',
         fieldLabels: { orderIds: '订单', head: '公司抬头', content: '发票内容', amount: '发票金额', taxNumber: '税号', recipients: '收件人', mobile: '联系电话', address: '所在地区', email: '邮编', type: '订单类型' },
       },
     },

@@ -1,3 +1,5 @@
+import * as member from '../../../contract/member.js';
+import { route } from '../../http/route.js';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { requireMember, signedIn } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
@@ -52,10 +54,9 @@ export function privateAnswer(reply: FastifyReply): void {
 
 export const memberRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
-  const signed = { preHandler: requireMember, config: { fieldLabels: labels } };
+  const signed = { config: { fieldLabels: labels } };
 
-  app.post<{ Body: { userName: string; type?: number } }>(
-    '/member/updateNickName',
+  route(app, member.updateNickName)<{ Body: { userName: string; type?: number } }>(
     { ...signed, schema: { body: bodySchema({ userName: { type: 'string', maxLength: 50 }, type: { type: 'integer' } }, ['userName']) } },
     async (req) => {
       await changeNickName(deps, signedIn(req).memberId, req.body.userName);
@@ -72,12 +73,11 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     });
   }
 
-  app.get('/member/queryLicencesType', { ...signed, schema: { querystring: querySchema({}) } }, async (req) =>
+  route(app, member.licencesType)({ ...signed, schema: { querystring: querySchema({}) } }, async (req) =>
     ok([{ idCardType: await documentKind(deps, signedIn(req).memberId) }]),
   );
 
-  app.get<{ Querystring: { licencesType: string } }>(
-    '/member/queryMemberLicences',
+  route(app, member.memberLicences)<{ Querystring: { licencesType: string } }>(
     { ...signed, schema: { querystring: querySchema({ licencesType: { type: 'string', maxLength: 30 } }, ['licencesType']) } },
     async (req, reply) => {
       privateAnswer(reply);
@@ -85,8 +85,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { name: string } }>(
-    '/member/documentPhoto',
+  route(app, member.documentPhoto)<{ Querystring: { name: string } }>(
     { ...signed, schema: { querystring: querySchema({ name: photoNameField }, ['name']) } },
     async (req, reply) => {
       privateAnswer(reply);
@@ -95,8 +94,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: IdCardSubmission }>(
-    '/member/authIdCard',
+  route(app, member.authIdCard)<{ Body: IdCardSubmission }>(
     {
       ...signed,
       schema: {
@@ -112,8 +110,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: LicenceSubmissionFields }>(
-    '/member/authLicense',
+  route(app, member.authLicense)<{ Body: LicenceSubmissionFields }>(
     {
       ...signed,
       schema: {

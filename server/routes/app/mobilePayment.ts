@@ -1,7 +1,9 @@
 // Payment notifications of the two providers, in their own wire forms.
+import * as payments from '../../../contract/payments.js';
+import { route } from '../../http/route.js';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Deps } from '../../deps.js';
-import { requireMember, signedIn } from '../../http/auth.js';
+import { signedIn } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, orderNumberField } from '../../http/schemas.js';
 import { yuanTextToFen } from '../../services/money.js';
@@ -32,10 +34,8 @@ export function mobilePaymentRoutesWith(verifier?: PaymentVerifier): FastifyPlug
 }
 
 async function payRequestRoute(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { orderNumber: string; tradeNo: string; provider: Provider; totalFee: number } }>(
-    '/mobilePayment/payRequest',
+  route(app, payments.payRequest)<{ Body: { orderNumber: string; tradeNo: string; provider: Provider; totalFee: number } }>(
     {
-      preHandler: requireMember,
       schema: {
         body: bodySchema(
           { orderNumber: orderNumberField, tradeNo: { type: 'string', pattern: '^[0-9A-Za-z]{5,44}$' }, provider: { type: 'string', enum: ['alipay', 'wxpay'] }, totalFee: { type: 'integer', minimum: 0, maximum: 100_000_000_00 } },

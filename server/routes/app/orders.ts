@@ -2,8 +2,11 @@
 // paying an order whose coupon covers it.
 import type { FastifyPluginAsync } from 'fastify';
 import { SELF_DRIVE_BIZ_CODE } from '../../domain/orderStatus.js';
-import { requireMember, signedIn } from '../../http/auth.js';
+import * as orders from '../../../contract/orders.js';
+import { payZero } from '../../../contract/payments.js';
+import { signedIn } from '../../http/auth.js';
 import { ok, statusOk } from '../../http/envelope.js';
+import { route } from '../../http/route.js';
 import { bodySchema, idField, orderNumberField, orderNumberParams, querySchema } from '../../http/schemas.js';
 import { businessDateTime } from '../../services/businessTime.js';
 import { fenToYuan } from '../../services/money.js';
@@ -13,18 +16,16 @@ import { orderRecord } from './_orderViews.js';
 
 // The session fields only, or no body at all.
 const noFields = { anyOf: [bodySchema({}), { type: 'null' }] };
-const byOrderNumber = { preHandler: requireMember, schema: { params: orderNumberParams, querystring: querySchema({}) } };
-const changeByOrderNumber = { preHandler: requireMember, schema: { params: orderNumberParams, body: noFields } };
+const byOrderNumber = { schema: { params: orderNumberParams, querystring: querySchema({}) } };
+const changeByOrderNumber = { schema: { params: orderNumberParams, body: noFields } };
 
 type OrderNumberParams = { Params: { orderNumber: string } };
 
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
-    '/member/orderList',
+  route(app, orders.orderList)<{ Querystring: { pageNo: number; pageSize: number } }>(
     {
-      preHandler: requireMember,
       schema: {
         querystring: querySchema(
           {
@@ -54,22 +55,20 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<OrderNumberParams>('/rentCarOrder/getOrderInfo/:orderNumber', byOrderNumber, async (req) =>
+  route(app, orders.orderInfo)<OrderNumberParams>(byOrderNumber, async (req) =>
     ok([orderRecord(await orderDetail(deps, signedIn(req).memberId, req.params.orderNumber))]),
   );
 
-  app.get<OrderNumberParams>('/rentCarOrder/checkOrderCancel/:orderNumber', byOrderNumber, async (req) =>
+  route(app, orders.canCancel)<OrderNumberParams>(byOrderNumber, async (req) =>
     ok([await cancellable(deps, signedIn(req).memberId, req.params.orderNumber)]),
   );
 
-  app.get<OrderNumberParams>('/appAct/getOrderStatus/:orderNumber', byOrderNumber, async (req) =>
+  route(app, orders.orderStatus)<OrderNumberParams>(byOrderNumber, async (req) =>
     ok([(await orderState(deps, signedIn(req).memberId, req.params.orderNumber)).status]),
   );
 
-  app.get<{ Params: { orderNumber: string; bizCode: string } }>(
-    '/appAct/getOrderPayTime/:orderNumber/:bizCode',
+  route(app, orders.payTimeLeft)<{ Params: { orderNumber: string; bizCode: string } }>(
     {
-      preHandler: requireMember,
       schema: {
         params: {
           type: 'object',
@@ -82,23 +81,21 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     async (req) => ok([await paySecondsLeft(deps, signedIn(req).memberId, req.params.orderNumber, req.params.bizCode)]),
   );
 
-  app.put<OrderNumberParams>('/rentCarOrder/cancelOrder/:orderNumber', changeByOrderNumber, async (req) => {
+  route(app, orders.cancelOrder)<OrderNumberParams>(changeByOrderNumber, async (req) => {
     await cancelOrder(deps, signedIn(req).memberId, req.params.orderNumber);
     return ok([]);
   });
 
-  app.put<OrderNumberParams>('/rentCarOrder/refundApplication/:orderNumber', changeByOrderNumber, async (req) => {
+  route(app, orders.applyRefund)<OrderNumberParams>(changeByOrderNumber, async (req) => {
     const amounts = await refundOrder(deps, signedIn(req).memberId, req.params.orderNumber);
     return ok([{ refundPrice: fenToYuan(amounts.refundFen), noRefundPrice: fenToYuan(amounts.noRefundFen), poundage: fenToYuan(amounts.poundageFen) }]);
   });
 
   // The refund record of an order.
-  app.get<{ Querystring: { orderNumber: string } }>(
-    '/selfDriving/findSelfDrivingOrderInfo',
+  route(app, orders.refundInfo)<{ Querystring: { orderNumber: string } }>(
     {
-      preHandler: requireMember,
       schema: { querystring: querySchema({ orderNumber: orderNumberField }, ['orderNumber']) },
-      config: { envelope: 'status', fieldLabels: { orderNumber: '订单号' } },
+      config: { fieldLabels: { orderNumber: '订单号' } },
     },
     async (req) => {
       const { order, status, refund } = await orderState(deps, signedIn(req).memberId, req.query.orderNumber);
@@ -116,17 +113,15 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { couponId: number; orderNumber: string; payMoney: number } }>(
-    '/order/payMoneyZero',
+  route(app, payZero)<{ Querystring: { couponId: number; orderNumber: string; payMoney: number } }>(
     {
-      preHandler: requireMember,
       schema: {
         querystring: querySchema(
           { couponId: idField, orderNumber: orderNumberField, payMoney: { type: 'number', minimum: 0, maximum: 100000000 } },
           ['couponId', 'orderNumber', 'payMoney'],
         ),
       },
-      config: { envelope: 'status', fieldLabels: { couponId: '优惠券', orderNumber: '订单号', payMoney: '支付金额' } },
+      config: { fieldLabels: { couponId: '优惠券', orderNumber: '订单号', payMoney: '支付金额' } },
     },
     async (req) => {
       await payWithCoupon(deps, signedIn(req).memberId, req.query);

@@ -1,5 +1,7 @@
+import * as account from '../../../contract/account.js';
+import { route } from '../../http/route.js';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { deviceIdOf, memberIfToken, requireMember, tokenOf } from '../../http/auth.js';
+import { deviceIdOf, memberIfToken, tokenOf } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { accountTypeField, bodySchema, phoneField, querySchema } from '../../http/schemas.js';
 import { ACCOUNT_MESSAGES, changePassword, checkPhone, logIn, logOut, register } from '../../services/accounts.js';
@@ -46,8 +48,7 @@ function deviceOf(req: FastifyRequest, bodyDeviceId?: string): string {
 export const userRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.post<{ Body: LoginBody }>(
-    '/user/login',
+  route(app, account.login)<{ Body: LoginBody }>(
     {
       schema: {
         body: bodySchema(
@@ -74,25 +75,24 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     config: { fieldLabels: labels, fieldMessages: phoneMessages },
   };
 
-  app.post<{ Body: CodeBody }>('/user/add', codeBodyRoute, async (req) => ok([await register(deps, { ...req.body, deviceId: deviceOf(req) })]));
+  route(app, account.register)<{ Body: CodeBody }>(codeBodyRoute, async (req) => ok([await register(deps, { ...req.body, deviceId: deviceOf(req) })]));
 
   // Without a token: recovery of a forgotten password. With one: only the signed-in account's.
-  app.post<{ Body: CodeBody }>('/user/updUserPass', { ...codeBodyRoute, preHandler: memberIfToken }, async (req) => {
+  route(app, account.updatePassword)<{ Body: CodeBody }>({ ...codeBodyRoute, preHandler: memberIfToken }, async (req) => {
     await changePassword(deps, { ...req.body, member: req.member });
     return ok([]);
   });
 
-  app.post('/user/logout', { schema: { body: { anyOf: [bodySchema({}), { type: 'null' }] } } }, async (req) => {
+  route(app, account.logout)({ schema: { body: { anyOf: [bodySchema({}), { type: 'null' }] } } }, async (req) => {
     await logOut(deps, tokenOf(req));
     return ok([]);
   });
 
-  app.get('/user/token/valid', { schema: { querystring: querySchema({}) }, preHandler: requireMember }, async () => ok([]));
+  route(app, account.tokenValid)({ schema: { querystring: querySchema({}) } }, async () => ok([]));
 
   // Every well-formed number may go on: the code request enforces registered / unregistered
   // per code type, so one answer here serves both the registration and the password screens.
-  app.get<{ Querystring: { username: string; type?: number } }>(
-    '/user/verUserExist',
+  route(app, account.userExists)<{ Querystring: { username: string; type?: number } }>(
     {
       schema: { querystring: querySchema({ username: phoneField, type: { type: 'integer' } }, ['username']) },
       config: { fieldLabels: labels, fieldMessages: phoneMessages },

@@ -1,3 +1,5 @@
+import * as account from '../../../contract/account.js';
+import { route } from '../../http/route.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { accountTypeField, querySchema } from '../../http/schemas.js';
@@ -11,8 +13,7 @@ interface CodeQuery {
 }
 
 export const verifyCodeRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: CodeQuery }>(
-    '/verifyCode/verifyCodeUser',
+  route(app, account.smsCode)<{ Querystring: CodeQuery }>(
     {
       schema: {
         querystring: querySchema(
