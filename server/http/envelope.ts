@@ -20,8 +20,8 @@ export interface StatusFailAnswer {
   [key: string]: unknown;
 }
 
-/** The `data` and the other fields of an answer type beside its envelope. */
-type DataIn<A> = A extends { data: infer D } ? D : never;
+/** The `data` of an answer type in the envelope `Style`, and the fields beside it. */
+type DataIn<A, Style> = A extends Style & { data: infer D } ? D : never;
 type ExtraIn<A, Envelope extends string> = A extends { data: unknown } ? Omit<A, Envelope | 'data'> : never;
 
 /**
@@ -29,7 +29,7 @@ type ExtraIn<A, Envelope extends string> = A extends { data: unknown } ? Omit<A,
  * takes that endpoint's answer type, so `data` and the fields beside it are checked against the
  * declaration; elsewhere it takes anything.
  */
-export function ok<A>(data: NoInfer<DataIn<A>>, extra?: NoInfer<ExtraIn<A, 'success' | 'message'>>): A;
+export function ok<A>(data: NoInfer<DataIn<A, { success: true }>>, extra?: NoInfer<ExtraIn<A, 'success' | 'message'>>): A;
 export function ok(data?: unknown, extra?: Extra): SuccessAnswer<unknown, Extra>;
 export function ok(data: unknown = [], extra: Extra = {}): SuccessAnswer<unknown, Extra> {
   return { success: true, message: '', data, ...extra };
@@ -40,7 +40,7 @@ export function fail(message: string, extra: Extra = {}): FailAnswer {
 }
 
 /** A carried-out answer in the status style; typed like `ok`. */
-export function statusOk<A>(data: NoInfer<DataIn<A>>, extra?: NoInfer<ExtraIn<A, 'status' | 'msg'>>): A;
+export function statusOk<A>(data: NoInfer<DataIn<A, { status: 'success' }>>, extra?: NoInfer<ExtraIn<A, 'status' | 'msg'>>): A;
 export function statusOk(data?: unknown, extra?: Extra): StatusAnswer<unknown, Extra>;
 export function statusOk(data: unknown = [], extra: Extra = {}): StatusAnswer<unknown, Extra> {
   return { status: 'success', msg: '', data, ...extra };
