@@ -10,7 +10,7 @@ import { ok } from '../../http/envelope.js';
 import { bodySchema, epochMsField, idField, querySchema } from '../../http/schemas.js';
 import { ORDER_FROM_APP } from '../../domain/orderStatus.js';
 import { carAvailable, placeOrder, rentalPrices } from '../../services/booking.js';
-import { businessDateTime } from '../../services/businessTime.js';
+import { businessDateTime } from '../../domain/businessTime.js';
 import { fenToYuan } from '../../services/money.js';
 import { offeredFeeCount } from '../../services/pricing.js';
 

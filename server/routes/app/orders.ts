@@ -8,7 +8,7 @@ import { signedIn } from '../../http/auth.js';
 import { ok, statusOk } from '../../http/envelope.js';
 import { route } from '../../http/route.js';
 import { bodySchema, idField, orderNumberField, orderNumberParams, querySchema } from '../../http/schemas.js';
-import { businessDateTime } from '../../services/businessTime.js';
+import { businessDateTime } from '../../domain/businessTime.js';
 import { fenToYuan } from '../../services/money.js';
 import { cancellable, cancelOrder, memberOrders, orderDetail, orderState, paySecondsLeft, refundOrder } from '../../services/orders.js';
 import { payWithCoupon } from '../../services/settlement.js';

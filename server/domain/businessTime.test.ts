@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startOfBusinessDay } from './businessDay.js';
+import { startOfBusinessDay } from './businessTime.js';
 
 describe('startOfBusinessDay', () => {
   it.each([
