@@ -65,7 +65,7 @@ export default defineScreen({
   layout: (_params, $App, state) => html`
     ${pageHeader(TITLE, {
       back: () => $App.closeWin(),
-      action: html`<button type="button" class="zel-header__action" @click=${() => load($App, state)}>${REFRESH}</button>`,
+      action: html`<button type="button" class="zel-header__action" @click=${() => void load($App, state)}>${REFRESH}</button>`,
     })}
     <main class="zel-page">
       <ul class="zel-list" data-role="list" aria-label=${TITLE}></ul>
@@ -74,7 +74,7 @@ export default defineScreen({
   templates,
   start($App, state) {
     $App.closeWinEvent(EVENTS.orderWinEvent);
-    $App.AddEvent(EVENTS.refresh, () => load($App, state));
-    load($App, state);
+    $App.AddEvent(EVENTS.refresh, () => void load($App, state));
+    void load($App, state);
   },
 });
