@@ -7,7 +7,7 @@ import { requireMember } from './auth.js';
 
 /** What a route adds to its endpoint: schemas, field labels, its own guard where the session is optional. */
 export type EndpointRouteOptions = Omit<RouteShorthandOptions, 'config'> & {
-  config?: { fieldLabels?: Record<string, string>; fieldMessages?: Record<string, string> };
+  config?: { fieldMessages?: Record<string, string> };
 };
 
 export type EndpointHandler<E extends AnyEndpoint, RG extends RouteGenericInterface> = (

@@ -20,7 +20,18 @@ export const noNulKeyword = {
   validate: (wanted: boolean, data: unknown) => !wanted || typeof data !== 'string' || !data.includes('\u0000'),
 } as const;
 
-export const schemaKeywords = [finiteKeyword, noNulKeyword];
+/**
+ * Schema keyword `label`: the field's Chinese name, which validation texts use ("缺少订单号");
+ * it checks nothing. A field without one is named "参数<name>".
+ */
+export const labelKeyword = { keyword: 'label', schemaType: 'string' } as const;
+
+export const schemaKeywords = [finiteKeyword, noNulKeyword, labelKeyword];
+
+/** A shared field under its Chinese name. */
+export function labelled<F extends object>(field: F, label: string): F & { label: string } {
+  return { ...field, label };
+}
 
 type PropertySchemas = Record<string, object>;
 

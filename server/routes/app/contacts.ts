@@ -3,11 +3,10 @@ import { route } from '../../http/route.js';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { signedIn } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { bodySchema, idField, phoneField, querySchema } from '../../http/schemas.js';
+import { bodySchema, idField, phoneField, querySchema, labelled } from '../../http/schemas.js';
 import { addContact, editContact, memberContacts, removeContact } from '../../services/contacts.js';
 
-const labels = { id: '联系人', realName: '姓名', mobile: '手机号码', identificationNumber: '身份证号码', type: '类型' };
-const fields = { realName: { type: 'string', maxLength: 50 }, mobile: phoneField, identificationNumber: { type: 'string', maxLength: 30 } };
+const fields = { realName: { label: '姓名', type: 'string', maxLength: 50 }, mobile: labelled(phoneField, '手机号码'), identificationNumber: { label: '身份证号码', type: 'string', maxLength: 30 } };
 const required = ['realName', 'mobile', 'identificationNumber'];
 
 interface ContactBody {
@@ -28,20 +27,19 @@ export const contactRoutes: FastifyPluginAsync = async (app) => {
     if (req.method === 'DELETE' && body === '') done(null, undefined);
     else json(req, body as string, done);
   });
-  const signed = { config: { fieldLabels: labels } };
 
-  route(app, member.queryContacts)({ ...signed, schema: { querystring: querySchema({}) } }, async (req, reply) => {
+  route(app, member.queryContacts)({ schema: { querystring: querySchema({}) } }, async (req, reply) => {
     notCached(reply);
     return ok(await memberContacts(deps, signedIn(req).memberId));
   });
 
-  route(app, member.addContact)<{ Body: ContactBody }>({ ...signed, schema: { body: bodySchema(fields, required) } }, async (req) => {
+  route(app, member.addContact)<{ Body: ContactBody }>({ schema: { body: bodySchema(fields, required) } }, async (req) => {
     const { realName, mobile, identificationNumber } = req.body;
     return ok([{ id: (await addContact(deps, signedIn(req).memberId, { realName, mobile, identificationNumber })).id }]);
   });
 
   route(app, member.editContact)<{ Body: ContactBody & { id: number; type?: number } }>(
-    { ...signed, schema: { body: bodySchema({ id: idField, type: { type: 'integer' }, ...fields }, ['id', ...required]) } },
+    { schema: { body: bodySchema({ id: labelled(idField, '联系人'), type: { label: '类型', type: 'integer' }, ...fields }, ['id', ...required]) } },
     async (req) => {
       const { id, realName, mobile, identificationNumber } = req.body;
       await editContact(deps, signedIn(req).memberId, id, { realName, mobile, identificationNumber });
@@ -50,7 +48,7 @@ export const contactRoutes: FastifyPluginAsync = async (app) => {
   );
 
   route(app, member.deleteContact)<{ Querystring: { id: number; type?: number } }>(
-    { ...signed, schema: { querystring: querySchema({ id: idField, type: { type: 'integer' } }, ['id']) } },
+    { schema: { querystring: querySchema({ id: labelled(idField, '联系人'), type: { label: '类型', type: 'integer' } }, ['id']) } },
     async (req) => {
       await removeContact(deps, signedIn(req).memberId, req.query.id);
       return ok([]);

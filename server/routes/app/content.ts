@@ -18,8 +18,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
 
   route(app, content.banners)<{ Querystring: { type: number } }>(
     {
-      schema: { querystring: querySchema({ type: { type: 'integer', minimum: 0, maximum: 1000 } }, ['type']) },
-      config: { fieldLabels: { type: '轮播图类型' } },
+      schema: { querystring: querySchema({ type: { label: '轮播图类型', type: 'integer', minimum: 0, maximum: 1000 } }, ['type']) },
     },
     async (req) => ok(await banners(deps, req.query.type)),
   );
@@ -27,7 +26,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   for (const { path, kind, label } of textLists) {
     app.get<{ Querystring: { type?: string } }>(
       path,
-      { schema: { querystring: querySchema({ type: { type: 'string', maxLength: 50 } }) }, config: { fieldLabels: { type: label } } },
+      { schema: { querystring: querySchema({ type: { label, type: 'string', maxLength: 50 } }) } },
       async (req) => ok(await textList(deps, kind, req.query.type)),
     );
   }
@@ -35,8 +34,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   // An unknown number or id is an empty list, which the screens show as "no data".
   route(app, content.legalText)<{ Querystring: { number: number } }>(
     {
-      schema: { querystring: querySchema({ number: { type: 'integer', minimum: 0, maximum: 1000000 } }, ['number']) },
-      config: { fieldLabels: { number: '条文编号' } },
+      schema: { querystring: querySchema({ number: { label: '条文编号', type: 'integer', minimum: 0, maximum: 1000000 } }, ['number']) },
     },
     async (req) => {
       const text = await legalText(deps, req.query.number);
@@ -47,8 +45,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
 
   route(app, content.guide)<{ Querystring: { id: number } }>(
     {
-      schema: { querystring: querySchema({ id: { type: 'integer', minimum: 1, maximum: 2147483647 } }, ['id']) },
-      config: { fieldLabels: { id: '指南编号' } },
+      schema: { querystring: querySchema({ id: { label: '指南编号', type: 'integer', minimum: 1, maximum: 2147483647 } }, ['id']) },
     },
     async (req) => {
       const found = await guide(deps, req.query.id);

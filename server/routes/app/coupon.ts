@@ -5,16 +5,15 @@ import { route } from '../../http/route.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { signedIn } from '../../http/auth.js';
 import { statusOk } from '../../http/envelope.js';
-import { idField, orderNumberField, querySchema } from '../../http/schemas.js';
+import { idField, orderNumberField, querySchema, labelled } from '../../http/schemas.js';
 import { checkCoupon, clearCouponOf, memberCoupons, useCouponOn } from '../../services/coupons.js';
 import { fenToYuan } from '../../services/money.js';
 
-const statusConfig = { fieldLabels: { couponId: '优惠券', orderNumber: '订单号', costMoney: '订单金额', bizCode: '业务类型' } };
 
 export const couponRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  route(app, member.coupons)({ schema: { querystring: querySchema({}) }, config: statusConfig }, async (req) => {
+  route(app, member.coupons)({ schema: { querystring: querySchema({}) } }, async (req) => {
     const coupons = await memberCoupons(deps, signedIn(req).memberId);
     return statusOk({
       data: coupons.map((c) => ({
@@ -33,11 +32,10 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         querystring: querySchema(
-          { couponId: idField, orderNumber: orderNumberField, bizCode: { type: 'string', maxLength: 10 }, costMoney: { type: 'string', maxLength: 20 } },
+          { couponId: labelled(idField, '优惠券'), orderNumber: labelled(orderNumberField, '订单号'), bizCode: { label: '业务类型', type: 'string', maxLength: 10 }, costMoney: { label: '订单金额', type: 'string', maxLength: 20 } },
           ['couponId', 'orderNumber'],
         ),
       },
-      config: statusConfig,
     },
     async (req) => {
       await checkCoupon(deps, req.query);
@@ -47,8 +45,7 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
 
   route(app, payments.bindCoupon)<{ Querystring: { couponId: number; orderNumber: string } }>(
     {
-      schema: { querystring: querySchema({ couponId: idField, orderNumber: orderNumberField }, ['couponId', 'orderNumber']) },
-      config: statusConfig,
+      schema: { querystring: querySchema({ couponId: labelled(idField, '优惠券'), orderNumber: labelled(orderNumberField, '订单号') }, ['couponId', 'orderNumber']) },
     },
     async (req) => {
       await useCouponOn(deps, signedIn(req).memberId, req.query);
@@ -58,8 +55,7 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
 
   route(app, payments.clearCoupon)<{ Querystring: { orderNumber: string } }>(
     {
-      schema: { querystring: querySchema({ orderNumber: orderNumberField }, ['orderNumber']) },
-      config: statusConfig,
+      schema: { querystring: querySchema({ orderNumber: labelled(orderNumberField, '订单号') }, ['orderNumber']) },
     },
     async (req) => {
       await clearCouponOf(deps, signedIn(req).memberId, req.query.orderNumber);

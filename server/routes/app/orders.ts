@@ -7,7 +7,7 @@ import { payZero } from '../../../contract/payments.js';
 import { signedIn } from '../../http/auth.js';
 import { ok, statusOk } from '../../http/envelope.js';
 import { route } from '../../http/route.js';
-import { bodySchema, idField, orderNumberField, orderNumberParams, querySchema } from '../../http/schemas.js';
+import { bodySchema, idField, orderNumberField, orderNumberParams, querySchema, labelled } from '../../http/schemas.js';
 import { businessDateTime } from '../../domain/businessTime.js';
 import { fenToYuan } from '../../services/money.js';
 import { cancellable, cancelOrder, memberOrders, orderDetail, orderState, paySecondsLeft, refundOrder } from '../../services/orders.js';
@@ -29,14 +29,13 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         querystring: querySchema(
           {
-            pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 1000, default: 7 },
+            pageNo: { label: '页码', type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+            pageSize: { label: '每页数量', type: 'integer', minimum: 1, maximum: 1000, default: 7 },
             type: { type: 'string', maxLength: 10 },
           },
           [],
         ),
       },
-      config: { fieldLabels: { pageNo: '页码', pageSize: '每页数量' } },
     },
     async (req) => {
       const page = await memberOrders(deps, signedIn(req).memberId, req.query.pageNo, req.query.pageSize);
@@ -94,8 +93,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   // The refund record of an order.
   route(app, orders.refundInfo)<{ Querystring: { orderNumber: string } }>(
     {
-      schema: { querystring: querySchema({ orderNumber: orderNumberField }, ['orderNumber']) },
-      config: { fieldLabels: { orderNumber: '订单号' } },
+      schema: { querystring: querySchema({ orderNumber: labelled(orderNumberField, '订单号') }, ['orderNumber']) },
     },
     async (req) => {
       const { order, status, refund } = await orderState(deps, signedIn(req).memberId, req.query.orderNumber);
@@ -117,11 +115,10 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         querystring: querySchema(
-          { couponId: idField, orderNumber: orderNumberField, payMoney: { type: 'number', minimum: 0, maximum: 100000000 } },
+          { couponId: labelled(idField, '优惠券'), orderNumber: labelled(orderNumberField, '订单号'), payMoney: { label: '支付金额', type: 'number', minimum: 0, maximum: 100000000 } },
           ['couponId', 'orderNumber', 'payMoney'],
         ),
       },
-      config: { fieldLabels: { couponId: '优惠券', orderNumber: '订单号', payMoney: '支付金额' } },
     },
     async (req) => {
       await payWithCoupon(deps, signedIn(req).memberId, req.query);
