@@ -57,8 +57,7 @@ export interface Endpoint<F, D, S extends EnvelopeStyle = EnvelopeStyle, X exten
 }
 
 /** Any declared endpoint. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- only a bound for the helpers below
-export type AnyEndpoint = Endpoint<any, any, EnvelopeStyle, any>;
+export type AnyEndpoint = Endpoint<unknown, unknown, EnvelopeStyle, Extra>;
 
 export type FieldsOf<E extends AnyEndpoint> = NonNullable<E['types']>['fields'];
 export type DataOf<E extends AnyEndpoint> = NonNullable<E['types']>['data'];
