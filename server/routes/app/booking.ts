@@ -3,7 +3,6 @@ import * as booking from '../../../contract/booking.js';
 import { route } from '../../http/route.js';
 import type { FeeRow } from '../../../contract/booking.js';
 import type { FastifyPluginAsync } from 'fastify';
-import type { CreateOrderBody } from '../../../contract/booking.js';
 import type { FeeItem } from '../../domain/fees.js';
 import { signedIn } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
@@ -46,7 +45,7 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
     ok([businessDateTime(deps.now(), deps.settings.businessTz)]),
   );
 
-  route(app, booking.modelAvailability)<{ Querystring: { useCarStartTime: number; useCarEndTime: number; carModelId: number; branchId: number; nowBranchId?: number } }>(
+  route(app, booking.modelAvailability)(
     {
       schema: {
         querystring: querySchema(
@@ -68,7 +67,7 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  route(app, booking.addedServiceFees)<{ Querystring: { carModelId: number; branchId: number; predictTakeDate: number; predictReturnDate: number } }>(
+  route(app, booking.addedServiceFees)(
     {
       schema: {
         querystring: querySchema(
@@ -90,7 +89,7 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  route(app, booking.createOrder)<{ Body: CreateOrderBody }>(
+  route(app, booking.createOrder)(
     {
       schema: {
         body: bodySchema(

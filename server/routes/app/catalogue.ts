@@ -57,7 +57,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
   await loadStores(deps);
 
-  route(app, booking.nearbyStores)<{ Querystring: { longitude: number; latitude: number; range: number; limitNumber: number } }>(
+  route(app, booking.nearbyStores)(
     {
       schema: {
         querystring: querySchema(
@@ -95,7 +95,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     ),
   );
 
-  route(app, booking.carModels)<{ Querystring: { branchId: number; pageNo: number; pageSize: number } }>(
+  route(app, booking.carModels)(
     {
       schema: {
         querystring: querySchema(

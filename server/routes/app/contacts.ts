@@ -6,14 +6,8 @@ import { ok } from '../../http/envelope.js';
 import { bodySchema, idField, phoneField, querySchema, labelled } from '../../http/schemas.js';
 import { addContact, editContact, memberContacts, removeContact } from '../../services/contacts.js';
 
-const fields = { realName: { label: '姓名', type: 'string', maxLength: 50 }, mobile: labelled(phoneField, '手机号码'), identificationNumber: { label: '身份证号码', type: 'string', maxLength: 30 } };
-const required = ['realName', 'mobile', 'identificationNumber'];
-
-interface ContactBody {
-  realName: string;
-  mobile: string;
-  identificationNumber: string;
-}
+const fields = { realName: { label: '姓名', type: 'string', maxLength: 50 }, mobile: labelled(phoneField, '手机号码'), identificationNumber: { label: '身份证号码', type: 'string', maxLength: 30 } } as const;
+const required = ['realName', 'mobile', 'identificationNumber'] as const;
 
 function notCached(reply: FastifyReply): void {
   reply.header('Cache-Control', 'private, no-store');
@@ -33,12 +27,12 @@ export const contactRoutes: FastifyPluginAsync = async (app) => {
     return ok(await memberContacts(deps, signedIn(req).memberId));
   });
 
-  route(app, member.addContact)<{ Body: ContactBody }>({ schema: { body: bodySchema(fields, required) } }, async (req) => {
+  route(app, member.addContact)({ schema: { body: bodySchema(fields, required) } }, async (req) => {
     const { realName, mobile, identificationNumber } = req.body;
     return ok([{ id: (await addContact(deps, signedIn(req).memberId, { realName, mobile, identificationNumber })).id }]);
   });
 
-  route(app, member.editContact)<{ Body: ContactBody & { id: number; type?: number } }>(
+  route(app, member.editContact)(
     { schema: { body: bodySchema({ id: labelled(idField, '联系人'), type: { label: '类型', type: 'integer' }, ...fields }, ['id', ...required]) } },
     async (req) => {
       const { id, realName, mobile, identificationNumber } = req.body;
@@ -47,7 +41,7 @@ export const contactRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  route(app, member.deleteContact)<{ Querystring: { id: number; type?: number } }>(
+  route(app, member.deleteContact)(
     { schema: { querystring: querySchema({ id: labelled(idField, '联系人'), type: { label: '类型', type: 'integer' } }, ['id']) } },
     async (req) => {
       await removeContact(deps, signedIn(req).memberId, req.query.id);

@@ -16,7 +16,7 @@ const textLists: Array<{ path: string; kind: TextListKind; label: string }> = [
 export const contentRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  route(app, content.banners)<{ Querystring: { type: number } }>(
+  route(app, content.banners)(
     {
       schema: { querystring: querySchema({ type: { label: '轮播图类型', type: 'integer', minimum: 0, maximum: 1000 } }, ['type']) },
     },
@@ -32,7 +32,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   }
 
   // An unknown number or id is an empty list, which the screens show as "no data".
-  route(app, content.legalText)<{ Querystring: { number: number } }>(
+  route(app, content.legalText)(
     {
       schema: { querystring: querySchema({ number: { label: '条文编号', type: 'integer', minimum: 0, maximum: 1000000 } }, ['number']) },
     },
@@ -43,7 +43,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  route(app, content.guide)<{ Querystring: { id: number } }>(
+  route(app, content.guide)(
     {
       schema: { querystring: querySchema({ id: { label: '指南编号', type: 'integer', minimum: 1, maximum: 2147483647 } }, ['id']) },
     },

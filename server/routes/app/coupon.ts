@@ -28,7 +28,7 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // Asked before the member pays, without the session: the order's owner must own the coupon.
-  route(app, payments.judgeCoupon)<{ Querystring: { couponId: number; orderNumber: string; bizCode?: string } }>(
+  route(app, payments.judgeCoupon)(
     {
       schema: {
         querystring: querySchema(
@@ -43,7 +43,7 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  route(app, payments.bindCoupon)<{ Querystring: { couponId: number; orderNumber: string } }>(
+  route(app, payments.bindCoupon)(
     {
       schema: { querystring: querySchema({ couponId: labelled(idField, '优惠券'), orderNumber: labelled(orderNumberField, '订单号') }, ['couponId', 'orderNumber']) },
     },
@@ -53,7 +53,7 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  route(app, payments.clearCoupon)<{ Querystring: { orderNumber: string } }>(
+  route(app, payments.clearCoupon)(
     {
       schema: { querystring: querySchema({ orderNumber: labelled(orderNumberField, '订单号') }, ['orderNumber']) },
     },

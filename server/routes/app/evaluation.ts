@@ -5,19 +5,19 @@ import type { FastifyPluginAsync } from 'fastify';
 import { signedIn } from '../../http/auth.js';
 import { statusOk } from '../../http/envelope.js';
 import { orderNumberField, querySchema, labelled } from '../../http/schemas.js';
-import { rateOrder, ratingOf, storedTags, tagsOfBusiness, type Rating } from '../../services/evaluations.js';
+import { rateOrder, ratingOf, storedTags, tagsOfBusiness } from '../../services/evaluations.js';
 
 const statusConfig = { fieldMessages: { evaluateNum: '请为行程评分!' } };
 
 export const evaluationRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  route(app, evaluation.ratingTags)<{ Querystring: { code: string } }>(
+  route(app, evaluation.ratingTags)(
     { schema: { querystring: querySchema({ code: { label: '业务类型', type: 'string', minLength: 1, maxLength: 20 } }, ['code']) }, config: statusConfig },
     async (req) => statusOk((await tagsOfBusiness(deps, req.query.code)).map((t) => ({ id: t.id, tag: t.tag }))),
   );
 
-  route(app, evaluation.rateOrder)<{ Querystring: Rating }>(
+  route(app, evaluation.rateOrder)(
     {
       schema: {
         querystring: querySchema(
@@ -38,7 +38,7 @@ export const evaluationRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  route(app, evaluation.orderRating)<{ Querystring: { orderNumber: string } }>(
+  route(app, evaluation.orderRating)(
     { schema: { querystring: querySchema({ orderNumber: labelled(orderNumberField, '订单号') }, ['orderNumber']) }, config: statusConfig },
     async (req) => {
       const evaluation = await ratingOf(deps, signedIn(req).memberId, req.query.orderNumber);

@@ -2,7 +2,7 @@
 import * as invoice from '../../../contract/invoice.js';
 import { route } from '../../http/route.js';
 import type { FastifyPluginAsync } from 'fastify';
-import { INVOICE_CONTENT, INVOICE_LIMITS, POSTAL_CODE_RULE, type InvoiceRequest } from '../../../contract/invoice.js';
+import { INVOICE_CONTENT, INVOICE_LIMITS, POSTAL_CODE_RULE } from '../../../contract/invoice.js';
 import { PHONE_RULE } from '../../../contract/account.js';
 import { INVOICE_SELF_DRIVE_TYPE } from '../../domain/orderStages.js';
 import { signedIn } from '../../http/auth.js';
@@ -12,12 +12,12 @@ import { fenToYuan } from '../../services/money.js';
 import { invoiceableOrders, requestInvoice, splitOrderNumbers } from '../../services/invoices.js';
 
 /** Some text besides blanks. */
-const filled = (maxLength: number) => ({ type: 'string', maxLength, pattern: '\\S' });
+const filled = (maxLength: number) => ({ type: 'string', maxLength, pattern: '\\S' }) as const;
 
 export const invoiceRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  route(app, invoice.invoiceOrders)<{ Querystring: { pageNo: number; pageSize: number; orderType?: string } }>(
+  route(app, invoice.invoiceOrders)(
     {
       schema: {
         querystring: querySchema({
@@ -43,7 +43,7 @@ export const invoiceRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  route(app, invoice.addInvoice)<{ Body: InvoiceRequest }>(
+  route(app, invoice.addInvoice)(
     {
       schema: {
         body: bodySchema(

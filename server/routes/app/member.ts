@@ -12,8 +12,6 @@ import {
   receiveDocumentPhoto,
   submitIdCard,
   submitLicence,
-  type IdCardSubmission,
-  type LicenceSubmissionFields,
   type PhotoSlot,
 } from '../../services/documents.js';
 import { changeHeadPhoto, changeNickName } from '../../services/profile.js';
@@ -40,7 +38,7 @@ export function privateAnswer(reply: FastifyReply): void {
 export const memberRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  route(app, member.updateNickName)<{ Body: { userName: string; type?: number } }>(
+  route(app, member.updateNickName)(
     { schema: { body: bodySchema({ userName: { label: '昵称', type: 'string', maxLength: 50 }, type: { label: '类型', type: 'integer' } }, ['userName']) } },
     async (req) => {
       await changeNickName(deps, signedIn(req).memberId, req.body.userName);
@@ -61,7 +59,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     ok([{ idCardType: await documentKind(deps, signedIn(req).memberId) }]),
   );
 
-  route(app, member.memberLicences)<{ Querystring: { licencesType: string } }>(
+  route(app, member.memberLicences)(
     { schema: { querystring: querySchema({ licencesType: { label: '证件类型', type: 'string', maxLength: 30 } }, ['licencesType']) } },
     async (req, reply) => {
       privateAnswer(reply);
@@ -69,7 +67,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  route(app, member.documentPhoto)<{ Querystring: { name: string } }>(
+  route(app, member.documentPhoto)(
     { schema: { querystring: querySchema({ name: labelled(photoNameField, '图片') }, ['name']) } },
     async (req, reply) => {
       privateAnswer(reply);
@@ -78,7 +76,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  route(app, member.authIdCard)<{ Body: IdCardSubmission }>(
+  route(app, member.authIdCard)(
     {
       schema: {
         body: bodySchema(
@@ -93,7 +91,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  route(app, member.authLicense)<{ Body: LicenceSubmissionFields }>(
+  route(app, member.authLicense)(
     {
       schema: {
         body: bodySchema({ licenseType: labelled(textField, '驾驶证类型'), dlName: labelled(textField, '持证人'), dlNumber: labelled(textField, '驾驶证号'), dlImg: labelled(photoNameField, '驾照图片') }, ['licenseType', 'dlName', 'dlNumber', 'dlImg']),

@@ -10,15 +10,10 @@ import { messageInfo, messagesPage } from '../../services/messages.js';
 
 export const MESSAGE_PAGE_LIMIT = 50;
 
-interface PageQuery {
-  pageNo?: number;
-  pageSize?: number;
-}
-
 export const messageCenterRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  route(app, member.messages)<{ Querystring: PageQuery }>(
+  route(app, member.messages)(
     {
       schema: {
         querystring: querySchema({
@@ -41,7 +36,7 @@ export const messageCenterRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  route(app, member.messageInfo)<{ Querystring: { id: number } }>(
+  route(app, member.messageInfo)(
     { schema: { querystring: querySchema({ id: labelled(idField, '消息') }, ['id']) } },
     async (req) => {
       const m = await messageInfo(deps, signedIn(req).memberId, req.query.id);

@@ -8,7 +8,7 @@ import { ok } from '../../http/envelope.js';
 import { bodySchema, orderNumberField, labelled } from '../../http/schemas.js';
 import { yuanTextToFen } from '../../services/money.js';
 import { paymentKeys } from '../../services/payKeys.js';
-import { alipayNotice, parseFlatXml, ProviderVerifier, wxAnswer, wxpayNotice, type NotifyFields, type PaymentVerifier, type Provider } from '../../services/payments.js';
+import { alipayNotice, parseFlatXml, ProviderVerifier, wxAnswer, wxpayNotice, type NotifyFields, type PaymentVerifier } from '../../services/payments.js';
 import { ALIPAY_NOTIFY_PATH, payRequest, WXPAY_NOTIFY_PATH } from '../../services/payRequest.js';
 import { receiveNotice } from '../../services/settlement.js';
 
@@ -34,7 +34,7 @@ export function mobilePaymentRoutesWith(verifier?: PaymentVerifier): FastifyPlug
 }
 
 async function payRequestRoute(app: FastifyInstance): Promise<void> {
-  route(app, payments.payRequest)<{ Body: { orderNumber: string; tradeNo: string; provider: Provider; totalFee: number } }>(
+  route(app, payments.payRequest)(
     {
       schema: {
         body: bodySchema(

@@ -19,12 +19,10 @@ const noFields = { anyOf: [bodySchema({}), { type: 'null' }] };
 const byOrderNumber = { schema: { params: orderNumberParams, querystring: querySchema({}) } };
 const changeByOrderNumber = { schema: { params: orderNumberParams, body: noFields } };
 
-type OrderNumberParams = { Params: { orderNumber: string } };
-
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  route(app, orders.orderList)<{ Querystring: { pageNo: number; pageSize: number } }>(
+  route(app, orders.orderList)(
     {
       schema: {
         querystring: querySchema(
@@ -54,19 +52,19 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  route(app, orders.orderInfo)<OrderNumberParams>(byOrderNumber, async (req) =>
+  route(app, orders.orderInfo)(byOrderNumber, async (req) =>
     ok([orderRecord(await orderDetail(deps, signedIn(req).memberId, req.params.orderNumber))]),
   );
 
-  route(app, orders.canCancel)<OrderNumberParams>(byOrderNumber, async (req) =>
+  route(app, orders.canCancel)(byOrderNumber, async (req) =>
     ok([await cancellable(deps, signedIn(req).memberId, req.params.orderNumber)]),
   );
 
-  route(app, orders.orderStatus)<OrderNumberParams>(byOrderNumber, async (req) =>
+  route(app, orders.orderStatus)(byOrderNumber, async (req) =>
     ok([(await orderState(deps, signedIn(req).memberId, req.params.orderNumber)).status]),
   );
 
-  route(app, orders.payTimeLeft)<{ Params: { orderNumber: string; bizCode: string } }>(
+  route(app, orders.payTimeLeft)(
     {
       schema: {
         params: {
@@ -80,18 +78,18 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     async (req) => ok([await paySecondsLeft(deps, signedIn(req).memberId, req.params.orderNumber, req.params.bizCode)]),
   );
 
-  route(app, orders.cancelOrder)<OrderNumberParams>(changeByOrderNumber, async (req) => {
+  route(app, orders.cancelOrder)(changeByOrderNumber, async (req) => {
     await cancelOrder(deps, signedIn(req).memberId, req.params.orderNumber);
     return ok([]);
   });
 
-  route(app, orders.applyRefund)<OrderNumberParams>(changeByOrderNumber, async (req) => {
+  route(app, orders.applyRefund)(changeByOrderNumber, async (req) => {
     const amounts = await refundOrder(deps, signedIn(req).memberId, req.params.orderNumber);
     return ok([{ refundPrice: fenToYuan(amounts.refundFen), noRefundPrice: fenToYuan(amounts.noRefundFen), poundage: fenToYuan(amounts.poundageFen) }]);
   });
 
   // The refund record of an order.
-  route(app, orders.refundInfo)<{ Querystring: { orderNumber: string } }>(
+  route(app, orders.refundInfo)(
     {
       schema: { querystring: querySchema({ orderNumber: labelled(orderNumberField, '订单号') }, ['orderNumber']) },
     },
@@ -111,7 +109,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  route(app, payZero)<{ Querystring: { couponId: number; orderNumber: string; payMoney: number } }>(
+  route(app, payZero)(
     {
       schema: {
         querystring: querySchema(

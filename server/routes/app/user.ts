@@ -14,22 +14,6 @@ const inviteCodeField = { type: 'string', maxLength: 40 } as const;
 
 const phoneMessages = { userName: ACCOUNT_MESSAGES.badPhone, phone: ACCOUNT_MESSAGES.badPhone, username: ACCOUNT_MESSAGES.badPhone };
 
-interface LoginBody {
-  deviceId?: string;
-  userName: string;
-  password: string;
-  accountType?: number;
-}
-
-interface CodeBody {
-  phone: string;
-  verifyCode: string;
-  password: string;
-  accountType?: number;
-  /** Registration only: the code of the member who invited this one. */
-  inviteCode?: string;
-}
-
 function deviceOf(req: FastifyRequest, bodyDeviceId?: string): string {
   return deviceIdOf(req) || (bodyDeviceId ?? '').slice(0, 200);
 }
@@ -37,7 +21,7 @@ function deviceOf(req: FastifyRequest, bodyDeviceId?: string): string {
 export const userRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  route(app, account.login)<{ Body: LoginBody }>(
+  route(app, account.login)(
     {
       schema: {
         body: bodySchema(
@@ -64,10 +48,10 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     config: { fieldMessages: phoneMessages },
   };
 
-  route(app, account.register)<{ Body: CodeBody }>(codeBodyRoute, async (req) => ok([await register(deps, { ...req.body, deviceId: deviceOf(req) })]));
+  route(app, account.register)(codeBodyRoute, async (req) => ok([await register(deps, { ...req.body, deviceId: deviceOf(req) })]));
 
   // Without a token: recovery of a forgotten password. With one: only the signed-in account's.
-  route(app, account.updatePassword)<{ Body: CodeBody }>({ ...codeBodyRoute, preHandler: memberIfToken }, async (req) => {
+  route(app, account.updatePassword)({ ...codeBodyRoute, preHandler: memberIfToken }, async (req) => {
     await changePassword(deps, { ...req.body, member: req.member });
     return ok([]);
   });
@@ -81,7 +65,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
 
   // Every well-formed number may go on: the code request enforces registered / unregistered
   // per code type, so one answer here serves both the registration and the password screens.
-  route(app, account.userExists)<{ Querystring: { username: string; type?: number } }>(
+  route(app, account.userExists)(
     {
       schema: { querystring: querySchema({ username: labelled(phoneField, '手机号'), type: { label: '类型', type: 'integer' } }, ['username']) },
       config: { fieldMessages: phoneMessages },

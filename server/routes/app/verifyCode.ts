@@ -4,16 +4,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { accountTypeField, querySchema, labelled } from '../../http/schemas.js';
 import { ACCOUNT_MESSAGES, requestCode } from '../../services/accounts.js';
-import { CODE_PURPOSE, type CodePurpose } from '../../services/smsCodes.js';
-
-interface CodeQuery {
-  phoneNumber: string;
-  type: CodePurpose;
-  accountType?: number;
-}
+import { CODE_PURPOSE } from '../../services/smsCodes.js';
 
 export const verifyCodeRoutes: FastifyPluginAsync = async (app) => {
-  route(app, account.smsCode)<{ Querystring: CodeQuery }>(
+  route(app, account.smsCode)(
     {
       schema: {
         querystring: querySchema(
