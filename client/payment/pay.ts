@@ -2,7 +2,7 @@
 // module is loaded and configured anew each time; the server signs the request (no provider
 // secret in the app) for the amount the caller shows; every failure is toasted here and answered
 // false, so the caller can release its lock whatever went wrong.
-import type { PayRequestRecord } from '../../contract/answers';
+import type { PayRequestRecord } from '../../contract/payments';
 import { payRequest, payResult } from '../api/payments';
 import type { App } from '../core/app';
 import { shortYuan, yuanToFen } from './amounts';
@@ -56,19 +56,14 @@ type Provider = PayRequestRecord['provider'];
 
 /** The server's signed request for this payment; null when it refused (its reason toasted) or did not answer. */
 async function signedRequest($App: App, order: PayOrder, provider: Provider, totalFee: number): Promise<PayRequestRecord | null> {
-  let record: PayRequestRecord | null = null;
-  await payRequest(
-    $App,
-    { orderNumber: order.orderNumber.slice(4), tradeNo: order.orderNumber, provider, totalFee },
-    {
-      success: (answer) => {
-        const first = answer.success === true ? answer.data?.[0] : undefined;
-        if (first?.provider === provider) record = first;
-        else $App.toast(payRequest.refusal(answer, PAY_TEXTS.configure));
-      },
-    },
-  );
-  return record;
+  const result = await payRequest($App, { orderNumber: order.orderNumber.slice(4), tradeNo: order.orderNumber, provider, totalFee });
+  if (result.how === 'answer') {
+    const first = result.answer.data?.[0];
+    if (first?.provider === provider) return first;
+    $App.toast(PAY_TEXTS.configure);
+  }
+  if (result.how === 'refused') $App.toast(result.text ?? PAY_TEXTS.configure);
+  return null;
 }
 
 async function alipay($App: App, settings: PaySettings, order: PayOrder, fen: number): Promise<boolean> {
@@ -102,8 +97,8 @@ async function wxPay($App: App, settings: PaySettings, order: PayOrder, fen: num
  * answer the provider's word stands.
  */
 async function paidTheOrder($App: App, provider: Provider, tradeNo: string): Promise<boolean> {
-  let outcome: string | undefined;
-  await payResult($App, { tradeNo, provider }, { success: (answer) => (outcome = answer.success === true ? answer.data?.[0]?.outcome : undefined) });
+  const result = await payResult($App, { tradeNo, provider });
+  const outcome = result.how === 'answer' ? result.answer.data?.[0]?.outcome : undefined;
   if (outcome === 'returned') return fail($App, PAY_TEXTS.returned);
   if (outcome === 'returning') return fail($App, PAY_TEXTS.returning);
   return true;

@@ -51,14 +51,14 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
           type: 'object',
           oneOf: [
             {
-              properties: { provider: { const: 'alipay' }, signed: { type: 'string', minLength: 1, maxLength: 8192 } },
+              properties: { provider: { label: '支付渠道', const: 'alipay' }, signed: { label: '支付请求', type: 'string', minLength: 1, maxLength: 8192 } },
               required: ['provider', 'signed'],
               additionalProperties: false,
             },
             {
               properties: {
-                provider: { const: 'wxpay' },
-                signed: { type: 'object', maxProperties: 40, additionalProperties: { type: 'string', maxLength: 1024 } },
+                provider: { label: '支付渠道', const: 'wxpay' },
+                signed: { label: '支付请求', type: 'object', maxProperties: 40, additionalProperties: { type: 'string', maxLength: 1024 } },
               },
               required: ['provider', 'signed'],
               additionalProperties: false,
@@ -66,7 +66,6 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
           ],
         },
       },
-      config: { fieldLabels: { provider: '支付渠道', signed: '支付请求' } },
     },
     async (req) => ok([await sandboxPay(ctx, req.body)]),
   );
@@ -84,7 +83,7 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
     });
   }
 
-  const count = { type: 'integer', minimum: 0, maximum: 1000 };
+  const count = (label: string) => ({ label, type: 'integer', minimum: 0, maximum: 1000 });
   app.get('/sandbox/switches', async () => ok([switches]));
   app.put<{ Body: Partial<SimulatorSwitches> }>(
     '/sandbox/switches',
@@ -92,11 +91,15 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         body: {
           type: 'object',
-          properties: { refuseRefunds: count, loseNotifications: count, payAfterDeadline: count, refundAnswerDelayMs: { type: 'integer', minimum: 0, maximum: 600_000 } },
+          properties: {
+            refuseRefunds: count('拒绝退款次数'),
+            loseNotifications: count('丢失通知次数'),
+            payAfterDeadline: count('超时仍收款次数'),
+            refundAnswerDelayMs: { label: '退款应答延迟', type: 'integer', minimum: 0, maximum: 600_000 },
+          },
           additionalProperties: false,
         },
       },
-      config: { fieldLabels: { refuseRefunds: '拒绝退款次数', loseNotifications: '丢失通知次数', payAfterDeadline: '超时仍收款次数', refundAnswerDelayMs: '退款应答延迟' } },
     },
     async (req) => {
       Object.assign(switches, req.body);
