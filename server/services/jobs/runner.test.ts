@@ -41,10 +41,12 @@ describe('job runner', () => {
   it('wakes a job before its slot, and stop waits for the run in progress and starts no other', async () => {
     const t = await server.start();
     let release = () => {};
-    const job = counter(3_600_000, () => new Promise<void>((r) => { release = r; }));
+    let started = () => {};
+    const running = new Promise<void>((r) => { started = r; });
+    const job = counter(3_600_000, () => new Promise<void>((r) => { release = r; started(); }));
     t.app.jobs.define(job);
     const first = t.app.jobs.runDue();
-    await new Promise((r) => setTimeout(r, 50));
+    await running;
     await t.app.jobs.wake('count');
     let stopped = false;
     const stopping = t.app.jobs.stop().then(() => { stopped = true; });
