@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/probe.js';
 import { Refusal } from '../domain/refusal.js';
 import { failIn, fail, type EnvelopeStyle } from './envelope.js';
 import { envelopeOf } from './routeConfig.js';
@@ -71,6 +72,11 @@ function answerError(error: FastifyError | Refusal, req: FastifyRequest, reply: 
   }
   if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
     return reply.code(error.statusCode).send(failIn(style, '请求不正确'));
+  }
+  if (isDatabaseUnavailable(error)) {
+    // The database is restarting or unreachable: the pool connects again once it is back.
+    req.log.warn({ err: error }, 'database unavailable');
+    return reply.code(503).header('Retry-After', '5').send(failIn(style, SERVER_ERROR_MESSAGE));
   }
   req.log.error({ err: error }, 'request failed');
   return reply.code(500).send(failIn(style, SERVER_ERROR_MESSAGE));
