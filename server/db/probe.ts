@@ -4,7 +4,7 @@ import { sql, type Kysely } from 'kysely';
 const PROBE_TIMEOUT_MS = 2000;
 
 /** True when the database answers a trivial query within the time-out (readiness checks). */
-export async function databaseReachable(db: Kysely<unknown>, timeoutMs = PROBE_TIMEOUT_MS): Promise<boolean> {
+export async function databaseReachable<DB>(db: Kysely<DB>, timeoutMs = PROBE_TIMEOUT_MS): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)));
   const answered = sql`select 1`.execute(db).then(
