@@ -5,6 +5,7 @@ import { endpoint, type Call } from './endpoint';
 export const judgeCoupon = endpoint<{ couponId: number; orderNumber: string; bizCode?: string; costMoney?: string }, Answer<[]>>(
   'GET',
   '/coupon/judgeUseCoupon',
+  { session: true },
 );
 export const bindCoupon = endpoint<{ couponId: number; orderNumber: string }, Answer<[]>>('GET', '/coupon/bindCouponConsume', { session: true });
 export const clearCoupon = endpoint<{ orderNumber: string }, Answer<[]>>('GET', '/coupon/clearCouponConsume', { session: true });

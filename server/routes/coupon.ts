@@ -25,10 +25,11 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  // Asked before the member pays, without the session: the order's owner must own the coupon.
+  // Asked before the member pays: only of the member's own order and coupons.
   app.get<{ Querystring: { couponId: number; orderNumber: string; bizCode?: string } }>(
     '/coupon/judgeUseCoupon',
     {
+      preHandler: requireMember,
       schema: {
         querystring: querySchema(
           { couponId: idField, orderNumber: orderNumberField, bizCode: { type: 'string', maxLength: 10 }, costMoney: { type: 'string', maxLength: 20 } },
@@ -38,7 +39,7 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
       config: statusConfig,
     },
     async (req) => {
-      await checkCoupon(deps, req.query);
+      await checkCoupon(deps, signedIn(req).memberId, req.query);
       return statusOk([]);
     },
   );
