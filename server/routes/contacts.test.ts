@@ -80,7 +80,7 @@ describe('contacts', () => {
   it('builds the unique index over contacts that already share a number, keeping every row', async () => {
     const t = await server.start();
     const memberId = await memberIdOf(t.db, await login(t.app));
-    await contactsUniqueIdNumberMigration.down(t.db as unknown as Kysely<unknown>);
+    await contactsUniqueIdNumberMigration.down!(t.db as unknown as Kysely<unknown>);
     const row = (name: string, number: string | null) => ({ member_id: memberId, real_name: name, mobile: '13912345678', identification_number: number, created_at: 1, updated_at: 1 });
     await t.db.insertInto('contacts').values([row('甲', 'A1'), row('乙', 'A1'), row('丙', 'A1'), row('丁', 'B2'), row('戊', null), row('己', null)]).execute();
     await contactsUniqueIdNumberMigration.up(t.db as unknown as Kysely<unknown>);
