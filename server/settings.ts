@@ -164,6 +164,7 @@ export function loadSettings(env: Env = process.env): Settings {
     paymentDeadlineMinutes: integer(env, 'PAYMENT_DEADLINE_MINUTES', 15, 1, 1440),
     placeAk,
     ...staffSettings(env, production),
+    ...clientLimitSettings(env),
     // payment providers
     payment: loadPaymentSettings(env, production, `http://${host}:${port}/v1/app`, (name, problem) => new SettingsError(name, problem)),
     loginFailsPerPair: integer(env, 'LOGIN_FAILS_PER_PAIR', 5, 1, 1000),
@@ -206,6 +207,30 @@ function staffSettings(env: Env, production: boolean): Pick<Settings, 'staffUser
     throw new SettingsError('STAFF_PASSWORD', 'must be at least 12 characters and not the development password');
   }
   return { staffUser, staffPassword, staffSessionHours: integer(env, 'STAFF_SESSION_HOURS', 12, 1, 720) };
+}
+
+// Limits on what one client can hold or send: slow requests, connections, uploads.
+export interface Settings {
+  /** Seconds a client has to send a whole request, headers and body. */
+  requestTimeoutSeconds: number;
+  /** Open connections from one client address (0: no cap); not applied behind a trusted proxy. */
+  connectionsPerAddress: number;
+  /** Uploads one member may send at the same time. */
+  uploadsAtOncePerMember: number;
+  /** Megabytes of pictures one member may upload per business day. */
+  uploadMbPerMemberDaily: number;
+  /** Megabytes of pictures one member may have stored at once. */
+  uploadMbPerMember: number;
+}
+
+function clientLimitSettings(env: Env): Pick<Settings, 'requestTimeoutSeconds' | 'connectionsPerAddress' | 'uploadsAtOncePerMember' | 'uploadMbPerMemberDaily' | 'uploadMbPerMember'> {
+  return {
+    requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 3600),
+    connectionsPerAddress: integer(env, 'CONNECTIONS_PER_ADDRESS', 100, 0, 1_000_000),
+    uploadsAtOncePerMember: integer(env, 'UPLOADS_AT_ONCE_PER_MEMBER', 2, 1, 100),
+    uploadMbPerMemberDaily: integer(env, 'UPLOAD_MB_PER_MEMBER_DAILY', 50, 1, 100_000),
+    uploadMbPerMember: integer(env, 'UPLOAD_MB_PER_MEMBER', 100, 1, 1_000_000),
+  };
 }
 
 /** The document folder may not be the upload folder nor lie inside it (that one is served to anyone). */
