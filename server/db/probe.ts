@@ -1,4 +1,4 @@
-// Whether the database answers, and whether an error means it did not.
+// Whether the database answers, and whether an error means it (or its disk) could not.
 import { sql, type Kysely } from 'kysely';
 
 const PROBE_TIMEOUT_MS = 2000;
@@ -30,4 +30,13 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   if (typeof code === 'string' && (LOST_CONNECTION_CODES.has(code) || code.startsWith('08') || code.startsWith('57P'))) return true;
   if (error instanceof AggregateError && error.errors.some(isDatabaseUnavailable)) return true;
   return LOST_CONNECTION_TEXTS.some((text) => text.test(error.message));
+}
+
+// The disk (or the account's quota on it) is full: for a file, for SQLite, for PostgreSQL.
+const STORAGE_FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
+
+/** Whether a write failed because there is no room left to store it. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && STORAGE_FULL_CODES.has(code);
 }

@@ -26,3 +26,7 @@ export type Db = Kysely<Database> | Transaction<Database>;
 import type { EvaluationTables } from './tables/evaluations.js';
 import type { InvoiceTables } from './tables/invoices.js';
 export interface Database extends EvaluationTables, InvoiceTables {}
+
+// Members' uploads, for their quotas.
+import type { UploadTables } from './tables/uploads.js';
+export interface Database extends UploadTables {}

@@ -23,6 +23,7 @@ import { ordersRentEndMigration } from './0280_orders_rent_end.js';
 // already ran a later one, a migration whose name sorts before it. Names that ran keep them.
 import { catalogueChangeNoticeMigration } from './0300_catalogue_change_notice.js';
 import { contactsUniqueIdNumberMigration } from './0400_contacts_unique_id_number.js';
+import { memberUploadsMigration } from './0401_member_uploads.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accountsMigration,
@@ -45,4 +46,5 @@ export const migrations: Record<string, Migration> = {
   '0280_orders_rent_end': ordersRentEndMigration,
   '0300_catalogue_change_notice': catalogueChangeNoticeMigration,
   '0400_contacts_unique_id_number': contactsUniqueIdNumberMigration,
+  '0401_member_uploads': memberUploadsMigration,
 };

@@ -1,0 +1,12 @@
+export interface MemberUploadsTable {
+  /** The stored file's name (public head photos and document photos alike). */
+  name: string;
+  member_id: number;
+  bytes: number;
+  created_at: number;
+  removed_at: number | null;
+}
+
+export interface UploadTables {
+  member_uploads: MemberUploadsTable;
+}
