@@ -30,7 +30,7 @@ async function start(name: string, env: Record<string, string> = {}): Promise<Se
 
 async function uploadBig(server: ServerProcess, token: string): Promise<{ success: boolean; message: string }> {
   const { payload, headers } = pictureForm(BIG);
-  const response = await fetch(`${server.url}/v1/app/member/uploadIdCardPositiveImg`, { method: 'POST', body: payload, headers: { ...headers, zel_token: token } });
+  const response = await fetch(`${server.url}/v1/app/member/uploadIdCardPositiveImg`, { method: 'POST', body: new Uint8Array(payload), headers: { ...headers, zel_token: token } });
   return (await response.json()) as { success: boolean; message: string };
 }
 
