@@ -29,4 +29,5 @@ export interface Database extends EvaluationTables, InvoiceTables {}
 
 // Members' uploads, for their quotas.
 import type { UploadTables } from './tables/uploads.js';
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Database extends UploadTables {}
