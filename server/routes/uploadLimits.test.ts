@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
@@ -77,6 +77,12 @@ describe('member uploads', () => {
     expect(existsSync(join(t.settings.documentDir, unused))).toBe(false);
     expect((await photo(unused)).body).toMatchObject({ success: false, message: '图片不存在' });
     for (const kept of [frontImg, backImg]) expect(existsSync(join(t.settings.documentDir, kept))).toBe(true);
+    // a file an upload left half-written when its process ended goes a day later
+    const partial = join(t.settings.documentDir, '.partial-0123');
+    writeFileSync(partial, 'half');
+    utimesSync(partial, new Date(t.clock.now() - 2 * DAY_MS), new Date(t.clock.now() - 2 * DAY_MS));
+    expect((await purgeExpired(t.db, t.clock.now(), { documentDir: t.settings.documentDir })).partialUploads).toBe(1);
+    expect(existsSync(partial)).toBe(false);
     // the removed photo no longer counts as stored
     const stored = await t.db.selectFrom('member_uploads').select(['name', 'removed_at']).where('name', '=', unused).executeTakeFirstOrThrow();
     expect(stored.removed_at).toBe(t.clock.now());

@@ -73,9 +73,12 @@ export async function storePicture(req: FastifyRequest, folder: string, nameOf: 
   return stored;
 }
 
+/** Name start of a file being written; housekeeping removes those a crash left behind. */
+export const PARTIAL_UPLOAD_PREFIX = '.partial-';
+
 /** Writes one file part to a temporary file, checks it, and gives it its name. */
 async function streamPicture(file: Readable & { truncated?: boolean }, root: string, nameOf: (extension: string) => string): Promise<StoredPicture> {
-  const partial = join(root, `.partial-${randomBytes(16).toString('hex')}`);
+  const partial = join(root, `${PARTIAL_UPLOAD_PREFIX}${randomBytes(16).toString('hex')}`);
   let head = Buffer.alloc(0);
   let bytes = 0;
   const measure = new Transform({
