@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import type { Deps } from '../deps.js';
 import { Refusal } from '../domain/refusal.js';
 import { deleteMemberUpload, insertMemberUpload, memberUploadBytes } from '../repos/uploads.js';
-import { startOfBusinessDay } from '../rules/businessDay.js';
+import { startOfBusinessDay } from '../domain/businessTime.js';
 import type { StoredPicture } from './uploads.js';
 
 export const MEMBER_UPLOAD_MESSAGES = {

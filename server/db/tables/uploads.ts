@@ -7,6 +7,8 @@ export interface MemberUploadsTable {
   removed_at: number | null;
 }
 
-export interface UploadTables {
-  member_uploads: MemberUploadsTable;
+declare module '../schema.js' {
+  interface Database {
+    member_uploads: MemberUploadsTable;
+  }
 }
