@@ -51,7 +51,7 @@ describe('loadSettings', () => {
       documentDir: 'data/documents',
       logSlowMs: 1000,
       logAccessEvery: 100,
-      requestTimeoutSeconds: 60,
+      requestTimeoutSeconds: 120,
       connectionsPerAddress: 100,
       uploadsAtOncePerMember: 2,
       uploadMbPerMemberDaily: 50,

@@ -2,10 +2,10 @@
 import { integerSetting } from './define.js';
 
 export const clientLimitSettings = {
-  /** Seconds a client has to send a whole request, headers and body. */
+  /** Seconds a client has to send a whole request, headers and body: a 5 MB picture over a slow mobile link (about 50 KB/s) takes some 100 s. */
   requestTimeoutSeconds: integerSetting(
     'REQUEST_TIMEOUT_SECONDS',
-    60,
+    120,
     [1, 3600],
     'time a client has to send a whole request, headers and body; a slower one (a body dripped byte by byte) is answered 408 and its connection closed',
   ),
