@@ -8,7 +8,7 @@ import type { Job } from './runner.js';
 export const HOUSEKEEPING_JOB = 'housekeeping';
 
 export const serverJobs: Job[] = [
-  { name: HOUSEKEEPING_JOB, everyMs: 6 * HOUR_MS, run: (deps) => purgeExpired(deps.db, deps.now()) },
+  { name: HOUSEKEEPING_JOB, everyMs: 6 * HOUR_MS, run: (deps) => purgeExpired(deps.db, deps.now(), { documentDir: deps.settings.documentDir, uploadDir: deps.settings.uploadDir }) },
   // Refunds to send or confirm, and money that paid no order to return; each refund keeps its own
   // backoff and its own lease, so two runs may overlap: the job's lease is short, and a run of a
   // killed instance does not hold the refunds up.
