@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { isPostgresUrl } from '../../db/connect.js';
+import { sql } from 'kysely';
 import { jobRows } from '../../repos/jobs.js';
+import { JobRunner } from './runner.js';
 import { serverTest } from '../../testing.js';
 import { HOUSEKEEPING_JOB } from './index.js';
 
@@ -56,6 +58,21 @@ describe('job runner', () => {
     await Promise.all([first, stopping]);
     expect(await t.app.jobs.runDue()).toEqual([]);
     expect(job.runs).toBe(1);
+  });
+});
+
+describe('job runner without its database', () => {
+  it('logs a look that fails and keeps ticking, with nothing left unhandled', async () => {
+    const t = await server.start();
+    await sql`drop table job_schedule`.execute(t.db);
+    const logged: string[] = [];
+    const runner = new JobRunner(t.app.deps, { error: (_details, message) => logged.push(message) }, { tickMs: 10 });
+    runner.define({ name: 'count', everyMs: 1000, run: async () => {} });
+    runner.start();
+    await new Promise((r) => setTimeout(r, 100));
+    await runner.stop();
+    expect(logged.length).toBeGreaterThan(1);
+    expect(new Set(logged)).toEqual(new Set(['job tick failed']));
   });
 });
 

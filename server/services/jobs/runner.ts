@@ -61,11 +61,16 @@ export class JobRunner {
   runDue(): Promise<string[]> {
     if (this.stopped) return Promise.resolve([]);
     const previous = this.current ?? Promise.resolve([]);
-    const run = previous.then(() => this.runDueNow());
+    const run = previous.then(
+      () => this.runDueNow(),
+      () => this.runDueNow(),
+    );
     this.current = run;
-    void run.finally(() => {
+    // Clears itself however the run ends; a failed run is the caller's to hear (never unhandled here).
+    const clear = () => {
       if (this.current === run) this.current = null;
-    });
+    };
+    run.then(clear, clear);
     return run;
   }
 
