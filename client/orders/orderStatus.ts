@@ -1,8 +1,8 @@
 // Order status codes: their texts, and which screen shows a self-drive order in each.
 import { ORDER_STATUS_CODES, SELF_DRIVE_STATUS_TEXTS } from '../../contract/orderStatus';
+import { SELF_DRIVE_BIZ_CODE } from '../../contract/selfDrive';
 import { type PagePath } from '../core/pages';
 
-export const SELF_DRIVE_TYPE = 'ZJ';
 export const SELF_DRIVE_NAME = '自驾';
 
 /** Status codes the self-drive screens act on. */
@@ -93,7 +93,7 @@ const REFUND_SCREENS: Readonly<Record<string, PagePath>> = {
 
 /** The screen a tapped trips row opens; undefined for an order the list does not show. */
 export function orderScreen(orderType: string, status: unknown): PagePath | undefined {
-  if (orderType !== SELF_DRIVE_TYPE) return undefined;
+  if (orderType !== SELF_DRIVE_BIZ_CODE) return undefined;
   const refund = REFUND_SCREENS[statusCode(status)];
   if (refund) return refund;
   const index = statusIndex(status);

@@ -17,7 +17,7 @@ import {
   type CouponRow,
 } from '../repos/coupons.js';
 import { findOrder, findOrderById, setCouponOfOrder, type OrderRow } from '../repos/orders.js';
-import { fenToYuan } from './money.js';
+import { fenToYuan } from '../../contract/money.js';
 import { memberOrder, ORDER_MESSAGES, statusOf } from './orders.js';
 
 export const COUPON_MESSAGES = {
