@@ -2,7 +2,8 @@
 // member's own unpaid order, at the amount the server holds as due (which the app must name),
 // under the trade number the app drew for this attempt. The provider is told the order's
 // payment deadline, and takes no payment after it.
-import type { PayRequestRecord } from '../../contract/payments.js';
+import { shortYuan } from '../../contract/money.js';
+import { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH, type PayRequestRecord } from '../../contract/payments.js';
 import type { Deps } from '../deps.js';
 import { STATUS_AWAITING_PAYMENT } from '../domain/orderStatus.js';
 import { Refusal } from '../domain/refusal.js';
@@ -12,8 +13,6 @@ import { orderNumberFromTradeNo, type Provider } from './payments.js';
 import { ProviderBadAnswer, ProviderUnreachable } from './providers/transport.js';
 import { amountDue } from './settlement.js';
 
-export const ALIPAY_NOTIFY_PATH = '/mobilePayment/alipay/payNotifyUrl';
-export const WXPAY_NOTIFY_PATH = '/mobilePayment/wx/payNotifyUrl';
 export const PAY_SUBJECT = 'APP支付';
 
 export const PAY_REQUEST_MESSAGES = {
@@ -25,11 +24,6 @@ export const PAY_REQUEST_MESSAGES = {
 } as const;
 
 export type PayRequest = PayRequestRecord;
-
-/** Fen as yuan text in its shortest decimal form: 9990 → "99.9", 10000 → "100". */
-export function shortYuan(fen: number): string {
-  return String(fen / 100);
-}
 
 /** The attempt is looked at by the reconciliation job once it is this old without a notification. */
 export const ATTEMPT_FIRST_CHECK_MS = 3 * 60_000;

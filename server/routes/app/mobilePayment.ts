@@ -6,17 +6,17 @@ import type { Deps } from '../../deps.js';
 import { signedIn } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, orderNumberField, labelled, querySchema } from '../../http/schemas.js';
-import { yuanTextToFen } from '../../services/money.js';
+import { yuanTextToFen } from '../../../contract/money.js';
 import { paymentKeys } from '../../services/payKeys.js';
 import { alipayNotice, formFields, parseFlatXml, ProviderVerifier, wxAnswer, wxpayNotice, type PaymentVerifier } from '../../services/payments.js';
-import { ALIPAY_NOTIFY_PATH, payRequest, WXPAY_NOTIFY_PATH } from '../../services/payRequest.js';
+import { payRequest } from '../../services/payRequest.js';
 import { receiveNotice, type Settlement } from '../../services/settlement.js';
 import { WXPAY_REFUND_NOTIFY_PATH } from '../../services/providers/index.js';
 import { payResult } from '../../services/reconcile.js';
 import { REFUNDS_JOB } from '../../services/refundPayouts.js';
 import { receiveWxRefundNotice } from '../../services/refundNotices.js';
 
-export { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH };
+const { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH } = payments;
 const MAX_NOTIFY_BYTES = 64 * 1024;
 
 function bodyText(body: unknown): string | null {
