@@ -78,8 +78,8 @@ describe('refunds paid out', () => {
     const [refund] = await refunds(t);
     expect(refund).toMatchObject({ kind: 'order', amount: 57000, provider });
     if (provider === 'wxpay') {
-      // Accepted first; the refund notification confirms it a moment later.
-      expect(refund.state).toBe('processing');
+      // Accepted first ("processing"); the refund notification confirms it a moment later (on a slow database it may be in already).
+      expect(['processing', 'succeeded']).toContain(refund.state);
       await eventually(async () => (await orderStatus(t, token, orderNumber)) === '12');
     }
     expect(await orderStatus(t, token, orderNumber)).toBe('12');

@@ -1,6 +1,6 @@
 // Alipay's open API: the app's order string, trade query, close, refund and refund query.
 import type { KeyObject } from 'node:crypto';
-import { yuanTextToFen } from '../money.js';
+import { moneyText as yuan, yuanTextToFen } from '../../../contract/money.js';
 import { businessDateTime, businessTimeToMs } from '../../domain/businessTime.js';
 import type { NotifyFields } from '../payments.js';
 import { readAnswer, signedRequest } from './alipayWire.js';
@@ -31,7 +31,6 @@ export interface AppOrder {
   notifyUrl: string;
 }
 
-const yuan = (fen: number) => (fen / 100).toFixed(2);
 
 export class AlipayClient implements ProviderClient {
   readonly provider = 'alipay' as const;

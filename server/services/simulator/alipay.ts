@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { Refusal } from '../../domain/refusal.js';
 import { bookSandboxRefund, closeSandboxTrade, findSandboxRefund, findSandboxTrade, openSandboxTrade, paySandboxTrade, type SandboxTrade } from '../../repos/sandbox.js';
 import { businessDateTime, businessTimeToMs } from '../../domain/businessTime.js';
-import { yuanTextToFen } from '../money.js';
+import { moneyText as yuan, yuanTextToFen } from '../../../contract/money.js';
 import { paymentKeys } from '../payKeys.js';
 import { alipayNotifySign, formFields, type NotifyFields } from '../payments.js';
 import { signedAnswer, verifyRequest } from '../providers/alipayWire.js';
@@ -22,7 +22,6 @@ export const SIMULATOR_MESSAGES = {
 
 type Answer = Record<string, string>;
 
-const yuan = (fen: number) => (fen / 100).toFixed(2);
 const failure = (subCode: string, subMsg: string): Answer => ({ code: '40004', msg: 'Business Failed', sub_code: subCode, sub_msg: subMsg });
 
 function providerKey(ctx: SimulatorContext) {
