@@ -49,5 +49,7 @@ import { staffCouponRoutes } from './staffCoupons.js';
 import { staffAuditRoutes } from './staffAudit.js';
 import { staffDocumentRoutes } from './staffDocuments.js';
 import { staffMessageRoutes } from './staffMessages.js';
+import { staffCatalogueRoutes } from './staffCatalogue.js';
 
 export const staffRoutes: FastifyPluginAsync[] = [staffSessionRoutes, staffOrderRoutes, staffDocumentRoutes, staffMessageRoutes, staffCouponRoutes, staffAuditRoutes];
+staffRoutes.push(staffCatalogueRoutes);
