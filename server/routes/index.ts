@@ -50,6 +50,7 @@ import { staffAuditRoutes } from './staffAudit.js';
 import { staffDocumentRoutes } from './staffDocuments.js';
 import { staffMessageRoutes } from './staffMessages.js';
 import { staffCatalogueRoutes } from './staffCatalogue.js';
+import { staffContentRoutes } from './staffContent.js';
 
 export const staffRoutes: FastifyPluginAsync[] = [staffSessionRoutes, staffOrderRoutes, staffDocumentRoutes, staffMessageRoutes, staffCouponRoutes, staffAuditRoutes];
-staffRoutes.push(staffCatalogueRoutes);
+staffRoutes.push(staffCatalogueRoutes, staffContentRoutes);
