@@ -51,6 +51,7 @@ import { staffDocumentRoutes } from './staffDocuments.js';
 import { staffMessageRoutes } from './staffMessages.js';
 import { staffCatalogueRoutes } from './staffCatalogue.js';
 import { staffContentRoutes } from './staffContent.js';
+import { staffReportRoutes } from './staffReports.js';
 
 export const staffRoutes: FastifyPluginAsync[] = [staffSessionRoutes, staffOrderRoutes, staffDocumentRoutes, staffMessageRoutes, staffCouponRoutes, staffAuditRoutes];
-staffRoutes.push(staffCatalogueRoutes, staffContentRoutes);
+staffRoutes.push(staffCatalogueRoutes, staffContentRoutes, staffReportRoutes);
