@@ -99,7 +99,7 @@ async function show(ctx: PageContext, params: Record<string, string>): Promise<v
         <label>营业开始时间 <input name="serviceStartTime" type="time" required .value=${store?.serviceStartTime ?? '08:00'} /></label>
         <label>营业结束时间 <input name="serviceEndTime" type="time" required .value=${store?.serviceEndTime ?? '20:00'} /></label>
         ${pictureField(ctx, '门店图片', picture, draw)}
-        <fieldset class="choice">
+        <fieldset class="place">
           <legend>门店位置</legend>
           <p class="hint">拖动地图，使十字对准门店，再点「取地图中心为门店位置」；也可直接填写经纬度。</p>
           <div class="map-picker"><div class="map-box" id="store-map"></div><span class="map-cross" aria-hidden="true">+</span></div>
