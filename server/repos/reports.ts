@@ -5,6 +5,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/schema.js';
 import { CAR_HOLDING_PAID_STATUSES, STATUS_AWAITING_PAYMENT } from '../domain/orderStatus.js';
+import { DAY_MS, HOUR_MS } from '../domain/time.js';
 
 export interface Period {
   start: number;
@@ -69,16 +70,22 @@ export async function ordersCancelled(db: Db, periods: readonly Period[], now: n
 /**
  * Milliseconds of car rental per store and period (`amount`): the part of each paid rental
  * that falls in the period, for orders whose car is or was out (not cancelled or refunded).
+ * The status is weighed in the sum, not filtered: a filter on it would lead the planner to
+ * the status index instead of the pick-up time's.
  */
 export async function rentedTime(db: Db, periods: readonly Period[]): Promise<PeriodFigure[]> {
   const held = [...CAR_HOLDING_PAID_STATUSES, 'ZJ10', 'ZJ11', 'a', '5'];
+  // the longest rental booked (an hour more for clocks that stepped) bounds how early an overlapping one began
+  const longest = await db.selectFrom('orders').select((eb) => eb.fn.max('days').as('days')).executeTakeFirst();
+  const reach = (Number(longest?.days ?? 0) + 1) * DAY_MS + HOUR_MS;
   return figures(
     db,
     sql<RawFigure>`${withPeriods(periods)}
       select o.store_id as store_id, p.idx as period, count(*) as n,
-        sum((case when o.rent_end < p.e then o.rent_end else p.e end) - (case when o.rent_start > p.s then o.rent_start else p.s end)) as amount
-      from periods p join orders o on o.rent_end > p.s and o.rent_start < p.e
-      where o.paid_at is not null and o.status in (${sql.join(held)})
+        sum(case when o.paid_at is not null and o.status in (${sql.join(held)})
+          then (case when o.rent_end < p.e then o.rent_end else p.e end) - (case when o.rent_start > p.s then o.rent_start else p.s end)
+          else 0 end) as amount
+      from periods p join orders o on o.rent_start < p.e and o.rent_start > p.s - ${reach} and o.rent_end > p.s
       group by o.store_id, p.idx`,
   );
 }

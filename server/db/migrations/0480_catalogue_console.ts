@@ -13,15 +13,17 @@ export const catalogueConsoleMigration: Migration = {
     await db.schema.createIndex('orders_paid_store').on('orders').columns(['paid_at', 'store_id', 'pay_price']).execute();
     await db.schema.createIndex('orders_cancelled_store').on('orders').columns(['cancelled_at', 'store_id']).execute();
     await db.schema.createIndex('orders_refunded_store').on('orders').columns(['refunded_at', 'store_id', 'refund_price']).execute();
-    // car-days rented: the rentals that overlap the period, whatever the store
-    await db.schema.createIndex('orders_rent_end_start').on('orders').columns(['rent_end', 'rent_start', 'store_id', 'paid_at', 'status']).execute();
+    // car-days rented: the rentals that overlap a period start at most the longest rental
+    // before it, so a range of pick-up times holds them all
+    await db.schema.createIndex('orders_rent_start_end').on('orders').columns(['rent_start', 'rent_end', 'store_id', 'paid_at', 'status']).execute();
+    await db.schema.createIndex('orders_days').on('orders').column('days').execute();
     // lapsed unpaid orders count as cancelled at their deadline
     await db.schema.createIndex('orders_status_deadline').on('orders').columns(['status', 'pay_deadline', 'store_id']).execute();
     await db.schema.createIndex('coupons_created').on('coupons').column('created_at').execute();
     await db.schema.createIndex('coupons_used').on('coupons').column('used_at').execute();
   },
   async down(db: Kysely<unknown>) {
-    for (const index of ['coupons_used', 'coupons_created', 'orders_status_deadline', 'orders_rent_end_start', 'orders_refunded_store', 'orders_cancelled_store', 'orders_paid_store', 'orders_created_store']) {
+    for (const index of ['coupons_used', 'coupons_created', 'orders_status_deadline', 'orders_days', 'orders_rent_start_end', 'orders_refunded_store', 'orders_cancelled_store', 'orders_paid_store', 'orders_created_store']) {
       await db.schema.dropIndex(index).execute();
     }
     await db.schema.alterTable('banners').dropColumn('active_until').execute();
