@@ -78,7 +78,7 @@ describe('copySeedImages', () => {
   });
 
   it("draws every seed model's picture as its body type", () => {
-    const drawn: Record<string, RegExp> = { 三厢: /saloon/, 两厢: /hatchback/, SUV: /SUV/, MPV: /MPV/ };
+    const drawn: Record<string, RegExp> = { 三厢: /saloon|sedan/, 两厢: /hatchback/, SUV: /SUV/, MPV: /MPV/ };
     for (const model of seedModels) {
       const title = /<title>([^<]*)<\/title>/.exec(readFileSync(join(seedImageDir, model.image), 'utf8'))?.[1] ?? '';
       expect(`${model.model} ${title}`).toMatch(drawn[model.bodyName]);
