@@ -105,8 +105,8 @@ export async function removeBanner(deps: Deps, actor: StaffActor, id: number): P
 }
 
 /** The cleaned text; refused when nothing of it is left. */
-function cleanedText(html: string): string {
-  const clean = cleanRichText(html).trim();
+async function cleanedText(html: string): Promise<string> {
+  const clean = (await cleanRichText(html)).trim();
   if (clean.replace(/<[^>]*>/g, '').trim() === '' && !/<img\b/i.test(clean)) throw new Refusal(CONTENT_MESSAGES.empty);
   return clean;
 }
@@ -126,7 +126,7 @@ export function guides(deps: Deps) {
 }
 
 export async function saveGuide(deps: Deps, actor: StaffActor, id: number | null, input: TextInput): Promise<number> {
-  const text = cleanedText(input.text);
+  const text = await cleanedText(input.text);
   const now = deps.now();
   return deps.db.transaction().execute(async (trx) => {
     const before = id === null ? null : await guideById(trx, id);
@@ -146,7 +146,7 @@ export function legalTexts(deps: Deps) {
 
 /** Writes the legal text of a number: a new one, or (with `existing`) a change of the one the app knows by it. */
 export async function saveLegalText(deps: Deps, actor: StaffActor, number: number, existing: boolean, input: TextInput): Promise<void> {
-  const content = cleanedText(input.text);
+  const content = await cleanedText(input.text);
   const now = deps.now();
   await deps.db.transaction().execute(async (trx) => {
     const before = await legalByNumber(trx, number);
