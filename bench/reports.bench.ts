@@ -4,21 +4,13 @@
 import { buildApp } from '../server/app';
 import { businessMidnight } from '../server/rules/businessDay';
 import { businessReport } from '../server/services/reports';
+import { random } from './support/random';
 import { benchDatabase } from './support/database';
 import { median, spread } from './support/load';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const DAY = 86_400_000;
-
-/** A small deterministic generator, so every run measures the same orders. */
-function random(seedValue: number): () => number {
-  let s = seedValue >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 const { db, settings, remove } = await benchDatabase('reports');
 const monthStart = businessMidnight(2026, 3, 1, settings.businessTz);

@@ -5,9 +5,8 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
 import { memberApi } from './support/memberApi';
-import { placeOrder } from './support/steps';
+import { openStoreMap, placeOrder } from './support/steps';
 
-const NBSP3 = '\u00a0\u00a0\u00a0';
 const PHONE = '13698765432';
 const PASSWORD = 'abc123';
 const STORE = '新都香城店';
@@ -106,12 +105,7 @@ describe('a new store', () => {
     await phone.context.grantPermissions(['geolocation']);
     await phone.context.setGeolocation(PLACE);
     await page.goto(journey.server.url);
-    await page.getByRole('button', { name: '租车' }).click();
-    const login = win('idWinLogin');
-    await login.getByPlaceholder('请输入手机号').fill(PHONE);
-    await login.getByPlaceholder('请输入6-12位字母,数字').fill(PASSWORD);
-    await login.getByRole('button', { name: `登${NBSP3}录` }).click();
-    await login.waitFor({ state: 'detached' });
+    await openStoreMap(page, PHONE, PASSWORD);
 
     const panel = frame('idFrmAddr');
     await panel.getByText(STORE).waitFor();

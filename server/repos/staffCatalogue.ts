@@ -8,25 +8,14 @@ import { catalogueChanged } from './catalogueCache.js';
 
 export type StaffStoreRow = Selectable<StoresTable> & { city_name: string };
 
+const storesWithCity = (db: Db) => db.selectFrom('stores as s').innerJoin('cities as c', 'c.id', 's.city_id').selectAll('s').select('c.name as city_name');
+
 export async function allStores(db: Db): Promise<StaffStoreRow[]> {
-  return db
-    .selectFrom('stores as s')
-    .innerJoin('cities as c', 'c.id', 's.city_id')
-    .selectAll('s')
-    .select('c.name as city_name')
-    .orderBy('c.sort_order')
-    .orderBy('s.id')
-    .execute();
+  return storesWithCity(db).orderBy('c.sort_order').orderBy('s.id').execute();
 }
 
 export async function staffStore(db: Db, id: number): Promise<StaffStoreRow | undefined> {
-  return db
-    .selectFrom('stores as s')
-    .innerJoin('cities as c', 'c.id', 's.city_id')
-    .selectAll('s')
-    .select('c.name as city_name')
-    .where('s.id', '=', id)
-    .executeTakeFirst();
+  return storesWithCity(db).where('s.id', '=', id).executeTakeFirst();
 }
 
 export async function cityExists(db: Db, id: number): Promise<boolean> {
@@ -52,25 +41,14 @@ export async function brandByName(db: Db, name: string): Promise<number | undefi
 
 export type CarModelRow = Selectable<CarModelsTable> & { brand_name: string };
 
+const modelsWithBrand = (db: Db) => db.selectFrom('car_models as m').innerJoin('car_brands as b', 'b.id', 'm.brand_id').selectAll('m').select('b.name as brand_name');
+
 export async function allCarModels(db: Db): Promise<CarModelRow[]> {
-  return db
-    .selectFrom('car_models as m')
-    .innerJoin('car_brands as b', 'b.id', 'm.brand_id')
-    .selectAll('m')
-    .select('b.name as brand_name')
-    .orderBy('b.id')
-    .orderBy('m.id')
-    .execute();
+  return modelsWithBrand(db).orderBy('b.id').orderBy('m.id').execute();
 }
 
 export async function carModel(db: Db, id: number): Promise<CarModelRow | undefined> {
-  return db
-    .selectFrom('car_models as m')
-    .innerJoin('car_brands as b', 'b.id', 'm.brand_id')
-    .selectAll('m')
-    .select('b.name as brand_name')
-    .where('m.id', '=', id)
-    .executeTakeFirst();
+  return modelsWithBrand(db).where('m.id', '=', id).executeTakeFirst();
 }
 
 export async function updateCarModel(db: Db, id: number, values: Updateable<CarModelsTable>): Promise<void> {

@@ -1,7 +1,8 @@
 // Content of the app: the home banners (picture, link, order, when shown), the guides and the
 // legal texts, written in a small editor with a preview of how the app shows them.
 import { html } from 'lit-html';
-import { api, Refused } from '../api';
+import { api } from '../api';
+import { sendChange } from '../catalogue/change';
 import { field, when } from '../format';
 import type { Page, PageContext } from '../shell';
 import { pictureField, type PictureState } from '../catalogue/picture';
@@ -16,15 +17,7 @@ const TABS: Array<[Tab, string]> = [
 ];
 const EDITOR_ID = 'content-editor';
 
-async function save(ctx: PageContext, path: string, body: object, done: string, next: string): Promise<void> {
-  try {
-    await api.post(path, body);
-    ctx.notify({ kind: 'ok', text: done });
-    ctx.go(next);
-  } catch (e) {
-    ctx.notify({ kind: 'error', text: e instanceof Refused ? e.message : '保存失败' });
-  }
-}
+const save = (ctx: PageContext, path: string, body: object, done: string, next: string) => sendChange(ctx, path, body, done, () => ctx.go(next));
 
 /** "2026-01-15T10:30" for a datetime input, in the browser's time zone. */
 function localInput(ms: number | null): string {
@@ -40,13 +33,7 @@ async function bannersTab(ctx: PageContext) {
   const picture: PictureState = { name: editing?.image ?? '', url: editing?.imageUrl ?? '' };
   const remove = async (b: BannerEntry) => {
     if (!window.confirm(`确认删除轮播图「${b.title || b.image}」？`)) return;
-    try {
-      await api.post(`/content/banners/${b.id}/remove`);
-      ctx.notify({ kind: 'ok', text: '已删除轮播图' });
-      await show(ctx);
-    } catch (e) {
-      ctx.notify({ kind: 'error', text: e instanceof Refused ? e.message : '删除失败' });
-    }
+    await sendChange(ctx, `/content/banners/${b.id}/remove`, undefined, '已删除轮播图', () => show(ctx));
   };
   const submit = (event: SubmitEvent) => {
     event.preventDefault();

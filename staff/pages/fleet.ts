@@ -1,20 +1,13 @@
 // One store's car models (how many cars, the daily price) and its added services with their
 // prices. A change applies to orders placed after it.
 import { html } from 'lit-html';
-import { api, Refused } from '../api';
+import { api } from '../api';
+import { sendChange } from '../catalogue/change';
 import { field, yuan } from '../format';
 import type { Page, PageContext } from '../shell';
 import type { CarModelEntry, FeeEntry, FleetEntry, StoreEntry } from '../catalogue/wire';
 
-async function change(ctx: PageContext, params: Record<string, string>, path: string, body: object | undefined, done: string): Promise<void> {
-  try {
-    await api.post(path, body);
-    ctx.notify({ kind: 'ok', text: done });
-    await show(ctx, params);
-  } catch (e) {
-    ctx.notify({ kind: 'error', text: e instanceof Refused ? e.message : '保存失败' });
-  }
-}
+const change = (ctx: PageContext, params: Record<string, string>, path: string, body: object | undefined, done: string) => sendChange(ctx, path, body, done, () => show(ctx, params));
 
 const feeBody = (form: HTMLFormElement) => ({
   feeName: field(form, 'feeName'),

@@ -1,6 +1,7 @@
 // Car brands and models: the fields the app's model list shows, and the model's picture.
 import { html } from 'lit-html';
-import { api, Refused } from '../api';
+import { api } from '../api';
+import { sendChange } from '../catalogue/change';
 import { field, yuan } from '../format';
 import type { Page, PageContext } from '../shell';
 import { pictureField, type PictureState } from '../catalogue/picture';
@@ -21,13 +22,7 @@ async function show(ctx: PageContext): Promise<void> {
   const addBrand = async (event: SubmitEvent) => {
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;
-    try {
-      await api.post('/catalogue/brands', { name: field(form, 'brandName') });
-      ctx.notify({ kind: 'ok', text: `已新建品牌「${field(form, 'brandName')}」` });
-      await show(ctx);
-    } catch (e) {
-      ctx.notify({ kind: 'error', text: e instanceof Refused ? e.message : '新建品牌失败' });
-    }
+    await sendChange(ctx, '/catalogue/brands', { name: field(form, 'brandName') }, `已新建品牌「${field(form, 'brandName')}」`, () => show(ctx));
   };
   const submit = async (event: SubmitEvent) => {
     event.preventDefault();
@@ -44,14 +39,7 @@ async function show(ctx: PageContext): Promise<void> {
       maxLease: Number(field(form, 'maxLease')),
       image: picture.name,
     };
-    try {
-      await api.post(editing ? `/catalogue/models/${editing.id}` : '/catalogue/models', body);
-      ctx.notify({ kind: 'ok', text: `已保存车型「${body.modelName}」` });
-      if (editing) ctx.go('models');
-      else await show(ctx);
-    } catch (e) {
-      ctx.notify({ kind: 'error', text: e instanceof Refused ? e.message : '保存失败' });
-    }
+    await sendChange(ctx, editing ? `/catalogue/models/${editing.id}` : '/catalogue/models', body, `已保存车型「${body.modelName}」`, () => (editing ? ctx.go('models') : show(ctx)));
   };
 
   const draw = () =>

@@ -2,6 +2,7 @@
 // place picked on the map.
 import { html } from 'lit-html';
 import { api, Refused } from '../api';
+import { sendChange } from '../catalogue/change';
 import { field } from '../format';
 import type { Page, PageContext } from '../shell';
 import { openMapPicker, type MapPicker } from '../catalogue/mapPicker';
@@ -30,13 +31,7 @@ async function show(ctx: PageContext, params: Record<string, string>): Promise<v
   const addCity = async (event: SubmitEvent) => {
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;
-    try {
-      await api.post('/catalogue/cities', { name: field(form, 'cityName'), provinceName: field(form, 'provinceName') });
-      ctx.notify({ kind: 'ok', text: `已新建城市「${field(form, 'cityName')}」` });
-      await show(ctx, params);
-    } catch (e) {
-      ctx.notify({ kind: 'error', text: e instanceof Refused ? e.message : '新建城市失败' });
-    }
+    await sendChange(ctx, '/catalogue/cities', { name: field(form, 'cityName'), provinceName: field(form, 'provinceName') }, `已新建城市「${field(form, 'cityName')}」`, () => show(ctx, params));
   };
   const takeCentre = () => {
     if (!picker) return;
@@ -68,18 +63,8 @@ async function show(ctx: PageContext, params: Record<string, string>): Promise<v
       serviceEndTime: field(form, 'serviceEndTime'),
       image: picture.name,
     };
-    try {
-      if (isNew) {
-        const { data } = await api.post<{ id: number }>('/catalogue/stores', body);
-        ctx.notify({ kind: 'ok', text: `已新建门店「${body.name}」，请配置车型与价格` });
-        ctx.go(`fleet/${data.id}`);
-      } else {
-        await api.post(`/catalogue/stores/${params.id}`, body);
-        ctx.notify({ kind: 'ok', text: `已保存「${body.name}」` });
-      }
-    } catch (e) {
-      ctx.notify({ kind: 'error', text: e instanceof Refused ? e.message : '保存失败' });
-    }
+    if (isNew) await sendChange<{ id: number }>(ctx, '/catalogue/stores', body, `已新建门店「${body.name}」，请配置车型与价格`, (data) => ctx.go(`fleet/${data.id}`));
+    else await sendChange(ctx, `/catalogue/stores/${params.id}`, body, `已保存「${body.name}」`);
   };
 
   const draw = () =>

@@ -1,18 +1,13 @@
 // Stores: every store with its city and state; open a new one, edit one, close or reopen it.
 import { html } from 'lit-html';
-import { api, Refused } from '../api';
+import { api } from '../api';
+import { sendChange } from '../catalogue/change';
 import type { Page, PageContext } from '../shell';
 import type { StoreEntry } from '../catalogue/wire';
 
 async function setClosed(ctx: PageContext, store: StoreEntry, closed: boolean): Promise<void> {
   if (closed && !window.confirm(`确认「${store.name}」停业？停业后地图上不再显示，也不再接受新订单；已有订单不受影响。`)) return;
-  try {
-    await api.post(`/catalogue/stores/${store.id}/${closed ? 'close' : 'reopen'}`);
-    ctx.notify({ kind: 'ok', text: `「${store.name}」已${closed ? '停业' : '恢复营业'}` });
-    await show(ctx);
-  } catch (e) {
-    ctx.notify({ kind: 'error', text: e instanceof Refused ? e.message : '操作失败' });
-  }
+  await sendChange(ctx, `/catalogue/stores/${store.id}/${closed ? 'close' : 'reopen'}`, undefined, `「${store.name}」已${closed ? '停业' : '恢复营业'}`, () => show(ctx));
 }
 
 async function show(ctx: PageContext): Promise<void> {
