@@ -5,6 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
 import { memberApi } from './support/memberApi';
+import { photoFile } from './support/photoFile';
 import { openStoreMap, placeOrder } from './support/steps';
 
 const PHONE = '13698765432';
@@ -148,6 +149,59 @@ describe('a new store', () => {
     await expect.poll(async () => (await row.getByRole('cell').first().textContent())?.trim()).toBe('1');
     await c.locator('#report-chart canvas').waitFor();
     await snap(c, 'catalogue', '06-report-of-the-day');
+    expect(consoleProblems).toEqual([]);
+  });
+
+  it('takes a guide written in the editor, cleaned in its preview and in what is stored, and a model with its picture', async () => {
+    if (!consolePage) await openConsole();
+    const c = consolePage;
+    await c.getByRole('navigation', { name: '主导航' }).getByRole('link', { name: '内容管理' }).click();
+    await c.getByRole('navigation', { name: '内容类别' }).getByRole('link', { name: '使用指南' }).click();
+    await c.getByRole('link', { name: '新增使用指南' }).click();
+    const form = c.getByRole('form', { name: '编辑内容' });
+    await form.getByLabel('标题').fill('还车须知');
+    const editor = form.getByRole('textbox', { name: '正文' });
+    await editor.click();
+    await c.keyboard.type('请在营业时间内还车');
+    await form.getByRole('button', { name: '加粗' }).click();
+    await c.keyboard.type('，加满油');
+    // a paste from elsewhere, with a script and a script link (event handlers: the server's tests;
+    // here the console's policy would report even the cleaner's look at one)
+    await editor.evaluate((box) => {
+      const data = new DataTransfer();
+      data.setData('text/html', '<p style="position:fixed">详见<a href="javascript:alert(2)">规则</a><img src="/v1/app/upload/car-01.svg" alt="示意图"><script>alert(4)</script></p>');
+      box.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await editor.getByText('详见').waitFor();
+    await form.getByRole('button', { name: '预览' }).click();
+    const preview = c.getByRole('region', { name: 'App 预览' });
+    await preview.getByText('请在营业时间内还车').waitFor();
+    expect(await editor.locator('[style], script, a[href^="javascript"]').count()).toBe(0);
+    expect(await preview.locator('[style], script, a[href^="javascript"]').count()).toBe(0);
+    await snap(c, 'catalogue', '07-guide-preview');
+    await form.getByRole('button', { name: '保存' }).click();
+    await notice('已保存「还车须知」');
+
+    const list = (await (await fetch(`${journey.server.url}/v1/app/operatingGuide/getOperatingGuideList?type=客户端`)).json()) as { data: Array<{ id: number; title: string }> };
+    const id = list.data.find((g) => g.title === '还车须知')?.id;
+    const stored = (await (await fetch(`${journey.server.url}/v1/app/operatingGuide/getOperatingGuide?id=${id}`)).json()) as { data: Array<{ text: string }> };
+    expect(stored.data[0].text).toContain('请在营业时间内还车');
+    expect(stored.data[0].text).toMatch(/<(b|strong)>，加满油<\/(b|strong)>/);
+    expect(stored.data[0].text).not.toMatch(/style=|javascript:|<script/);
+
+    await c.getByRole('navigation', { name: '主导航' }).getByRole('link', { name: '车型' }).click();
+    const model = c.getByRole('form', { name: '新建车型' });
+    await model.getByLabel('品牌').selectOption({ label: '丰田' });
+    await model.getByLabel('车型名称').fill('凯美瑞');
+    await model.getByLabel('车身').selectOption('三厢');
+    await model.getByLabel('排量').fill('2.0L');
+    await model.getByLabel('参考价（元/天）').fill('268');
+    await model.getByLabel('车型图片').setInputFiles(photoFile('camry.png', [40, 90, 160]));
+    await model.getByRole('img', { name: '车型图片预览' }).waitFor();
+    await model.getByRole('button', { name: '新建车型' }).click();
+    await notice('已保存车型「凯美瑞」');
+    await c.getByRole('img', { name: '丰田凯美瑞' }).waitFor();
+    await snap(c, 'catalogue', '08-models');
     expect(consoleProblems).toEqual([]);
   });
 });

@@ -5,7 +5,12 @@ import { linksOpenBeside, RICH_TEXT_RULES } from '../../contract/richText';
 
 DOMPurify.addHook('afterSanitizeAttributes', linksOpenBeside);
 
-/** The text as markup for a lit template, with scripts, handlers, styles, forms and unsafe links removed. */
+/** The markup with scripts, handlers, styles, forms and unsafe links removed. */
+export function cleanHtml(text: string | null | undefined): string {
+  return DOMPurify.sanitize(text ?? '', RICH_TEXT_RULES);
+}
+
+/** The text as markup for a lit template, cleaned by `cleanHtml`. */
 export function safeHtml(text: string | null | undefined): ReturnType<typeof unsafeHTML> {
-  return unsafeHTML(DOMPurify.sanitize(text ?? '', RICH_TEXT_RULES));
+  return unsafeHTML(cleanHtml(text));
 }

@@ -21,7 +21,7 @@ export async function drawReportChart(box: HTMLElement, periods: ReadonlyArray<R
     {
       width: Math.min(box.clientWidth || 960, 960),
       height: 260,
-      series: [{}, ...series.map((s) => ({ label: s.label, stroke: s.colour, width: 2, points: { show: true } }))],
+      series: [{ label: '周期', value: (_u, i) => (i === null ? '--' : (labels[i] ?? '')) }, ...series.map((s) => ({ label: s.label, stroke: s.colour, width: 2, points: { show: true } }))],
       axes: [{ values: (_u, splits) => splits.map((i) => (Number.isInteger(i) ? (labels[i] ?? '') : '')) }, { size: 60 }],
       scales: { x: { time: false, range: [-0.5, periods.length - 0.5] } },
     },

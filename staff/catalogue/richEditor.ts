@@ -17,6 +17,14 @@ export function richEditor(id: string, label: string, onPreview: (markup: string
     box().focus();
     document.execCommand(command, false, value);
   };
+  // markup pasted from elsewhere goes in cleaned, so the box never holds a handler or a script link
+  const paste = async (event: ClipboardEvent) => {
+    const markup = event.clipboardData?.getData('text/html');
+    if (!markup) return;
+    event.preventDefault();
+    const { cleanHtml } = await import('../../client/core/safeHtml');
+    document.execCommand('insertHTML', false, cleanHtml(markup));
+  };
   const link = () => {
     const address = window.prompt('链接地址（https://…）');
     if (address) run('createLink', address);
@@ -28,7 +36,7 @@ export function richEditor(id: string, label: string, onPreview: (markup: string
         <button type="button" class="quiet" @click=${link}>链接</button>
         <button type="button" class="quiet" @click=${() => void onPreview(box().innerHTML)}>预览</button>
       </div>
-      <div id=${id} class="rich-box" contenteditable="true" role="textbox" aria-multiline="true" aria-label=${label}></div>
+      <div id=${id} class="rich-box" contenteditable="true" role="textbox" aria-multiline="true" aria-label=${label} @paste=${paste}></div>
     </div>
   `;
 }

@@ -7,7 +7,12 @@ import { field, yuan } from '../format';
 import type { Page, PageContext } from '../shell';
 import type { CarModelEntry, FeeEntry, FleetEntry, StoreEntry } from '../catalogue/wire';
 
-const change = (ctx: PageContext, params: Record<string, string>, path: string, body: object | undefined, done: string) => sendChange(ctx, path, body, done, () => show(ctx, params));
+/** Sends a change and draws the page again; a form that adds something is emptied for the next. */
+const change = (ctx: PageContext, params: Record<string, string>, path: string, body: object | undefined, done: string, added?: HTMLFormElement) =>
+  sendChange(ctx, path, body, done, () => {
+    added?.reset();
+    return show(ctx, params);
+  });
 
 const feeBody = (form: HTMLFormElement) => ({
   feeName: field(form, 'feeName'),
@@ -40,7 +45,7 @@ async function show(ctx: PageContext, params: Record<string, string>): Promise<v
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;
     const body = { fleetCount: Number(field(form, 'fleetCount')), dailyPrice: Number(field(form, 'dailyPrice')) };
-    void change(ctx, params, `/catalogue/stores/${id}/fleet/${carModelId || field(form, 'carModelId')}`, body, done);
+    void change(ctx, params, `/catalogue/stores/${id}/fleet/${carModelId || field(form, 'carModelId')}`, body, done, carModelId ? undefined : form);
   };
   ctx.render(html`
     <h2>车型与价格：${store?.name ?? id}</h2>
@@ -104,7 +109,8 @@ async function show(ctx: PageContext, params: Record<string, string>): Promise<v
     <h4>添加服务</h4>
     <form class="inline" aria-label="添加服务" @submit=${(event: SubmitEvent) => {
       event.preventDefault();
-      void change(ctx, params, `/catalogue/stores/${id}/fees`, feeBody(event.currentTarget as HTMLFormElement), '已添加服务');
+      const form = event.currentTarget as HTMLFormElement;
+      void change(ctx, params, `/catalogue/stores/${id}/fees`, feeBody(form), '已添加服务', form);
     }}>
       ${feeFields()}
       <button type="submit">添加</button>

@@ -39,7 +39,11 @@ async function show(ctx: PageContext): Promise<void> {
       maxLease: Number(field(form, 'maxLease')),
       image: picture.name,
     };
-    await sendChange(ctx, editing ? `/catalogue/models/${editing.id}` : '/catalogue/models', body, `已保存车型「${body.modelName}」`, () => (editing ? ctx.go('models') : show(ctx)));
+    await sendChange(ctx, editing ? `/catalogue/models/${editing.id}` : '/catalogue/models', body, `已保存车型「${body.modelName}」`, () => {
+      if (editing) return ctx.go('models');
+      form.reset();
+      return show(ctx);
+    });
   };
 
   const draw = () =>
