@@ -2,7 +2,7 @@
 // baseline in the same run: reading that month's orders into memory, the least any report
 // computed outside the database would do (temporary SQLite file).
 import { buildApp } from '../server/app';
-import { businessMidnight } from '../server/rules/businessDay';
+import { businessMidnight } from '../server/domain/businessTime';
 import { businessReport } from '../server/services/reports';
 import { random } from './support/random';
 import { benchDatabase } from './support/database';

@@ -1,6 +1,6 @@
 // The periods of a report: days, weeks (Monday to Sunday) or calendar months in the business
 // time zone, from the one holding the first date to the one holding the last.
-import { businessMidnight } from '../rules/businessDay.js';
+import { businessMidnight } from '../domain/businessTime.js';
 
 export type Granularity = 'day' | 'week' | 'month';
 

@@ -18,7 +18,7 @@ import {
   updateGuide,
   updateLegal,
 } from '../repos/content.js';
-import { businessDateTime } from './businessTime.js';
+import { businessDateTime } from '../domain/businessTime.js';
 import { cleanRichText } from './richText.js';
 import { recordStaffAction, type StaffActor } from './staffAudit.js';
 import { checkCataloguePicture } from './uploads.js';

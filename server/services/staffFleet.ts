@@ -22,7 +22,7 @@ import {
   type StoreFeeRow,
 } from '../repos/staffCatalogue.js';
 import { overbookedSpans } from './availability.js';
-import { businessDateTime } from './businessTime.js';
+import { businessDateTime } from '../domain/businessTime.js';
 import { yuanToFen } from './money.js';
 import { recordStaffAction, type StaffActor } from './staffAudit.js';
 import { STAFF_CATALOGUE_MESSAGES } from './staffCatalogue.js';

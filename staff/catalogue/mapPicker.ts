@@ -6,7 +6,8 @@ import { realScheduler } from '../../host/clock';
 import type { MapCanvas } from '../../host/modules/map/mapView';
 import { createNet } from '../../host/net';
 import { fetchDownload, fetchTransport } from '../../host/web/fetchTransport';
-import { buildModuleEnv, webModuleSettings } from '../../host/web/settings';
+import { webModuleSettings } from '../../host/web/settings';
+import { buildEnv, createConfig } from '../../client/core/config';
 
 const MARKER_ID = 1;
 const ZOOM = 15;
@@ -20,7 +21,7 @@ export interface MapPicker {
 }
 
 export async function openMapPicker(box: HTMLElement, start: LonLat): Promise<MapPicker> {
-  const settings = webModuleSettings(buildModuleEnv, location.origin);
+  const settings = webModuleSettings(buildEnv, createConfig(buildEnv, location.origin));
   const net = createNet({
     scheduler: realScheduler(),
     connection: (): Connection => (navigator.onLine ? 'online' : 'none'),
