@@ -2,7 +2,7 @@
 // fleet, daily prices and added services, and the pictures they show.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../http/envelope.js';
-import { bodySchema, idField, querySchema } from '../../http/schemas.js';
+import { bodySchema, idField, labelled, querySchema } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
 import type { CarModelRow, FleetRow, StaffStoreRow, StoreFeeRow } from '../../repos/staffCatalogue.js';
 import { fenToYuan } from '../../services/money.js';
@@ -76,62 +76,60 @@ const feeRecord = (f: StoreFeeRow) => ({
   shown: f.show_phase === '1',
 });
 
-const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' });
-const timeOfDay = { type: 'string', pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' };
-const pictureName = { type: 'string', maxLength: 100 };
+const text = (label: string, max: number) => ({ label, type: 'string', minLength: 1, maxLength: max, pattern: '\\S' });
+const timeOfDay = (label: string) => ({ label, type: 'string', pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' });
+const pictureName = { label: '图片', type: 'string', maxLength: 100 };
 const price = { type: 'number', minimum: 0, maximum: 1000000 };
 const PRICE_MESSAGE = '须为不小于0的金额';
 
 const storeBody = bodySchema(
   {
-    cityId: idField,
-    name: text(40),
-    address: text(120),
-    phone: { type: 'string', pattern: '^[0-9][0-9-]{4,19}$' },
+    cityId: labelled(idField, '城市'),
+    name: text('门店名称', 40),
+    address: text('地址', 120),
+    phone: { label: '电话', type: 'string', pattern: '^[0-9][0-9-]{4,19}$' },
     lat: { type: 'number', minimum: -90, maximum: 90 },
     lng: { type: 'number', minimum: -180, maximum: 180 },
-    serviceStartTime: timeOfDay,
-    serviceEndTime: timeOfDay,
+    serviceStartTime: timeOfDay('营业开始时间'),
+    serviceEndTime: timeOfDay('营业结束时间'),
     image: pictureName,
   },
   ['cityId', 'name', 'address', 'phone', 'lat', 'lng', 'serviceStartTime', 'serviceEndTime'],
 );
 const storeConfig = {
   ...CATALOGUE_ROLES,
-  fieldLabels: { cityId: '城市', name: '门店名称', address: '地址', phone: '电话', serviceStartTime: '营业开始时间', serviceEndTime: '营业结束时间', image: '图片' },
   // a store needs its place on the map
   fieldMessages: { lat: '请在地图上选择门店位置', lng: '请在地图上选择门店位置' },
 };
 
 const modelBody = bodySchema(
   {
-    brandId: idField,
-    modelName: text(40),
-    bodyName: { type: 'string', enum: ['三厢', '两厢', 'SUV', 'MPV'] },
-    seats: { type: 'integer', minimum: 1, maximum: 60 },
-    displacement: { type: 'string', maxLength: 10 },
-    gearboxType: { type: 'string', enum: ['1', '2', '3'] },
+    brandId: labelled(idField, '品牌'),
+    modelName: text('车型名称', 40),
+    bodyName: { label: '车身', type: 'string', enum: ['三厢', '两厢', 'SUV', 'MPV'] },
+    seats: { label: '座位数', type: 'integer', minimum: 1, maximum: 60 },
+    displacement: { label: '排量', type: 'string', maxLength: 10 },
+    gearboxType: { label: '变速箱', type: 'string', enum: ['1', '2', '3'] },
     regularPrice: price,
-    minLease: { type: 'integer', minimum: 1, maximum: 365 },
-    maxLease: { type: 'integer', minimum: 1, maximum: 365 },
+    minLease: { label: '最短租期', type: 'integer', minimum: 1, maximum: 365 },
+    maxLease: { label: '最长租期', type: 'integer', minimum: 1, maximum: 365 },
     image: pictureName,
   },
   ['brandId', 'modelName', 'bodyName', 'seats', 'gearboxType', 'regularPrice', 'minLease', 'maxLease'],
 );
 const modelConfig = {
   ...CATALOGUE_ROLES,
-  fieldLabels: { brandId: '品牌', modelName: '车型名称', bodyName: '车身', seats: '座位数', displacement: '排量', gearboxType: '变速箱', minLease: '最短租期', maxLease: '最长租期', image: '图片' },
   fieldMessages: { regularPrice: `参考价${PRICE_MESSAGE}` },
 };
 
-const fleetBody = bodySchema({ fleetCount: { type: 'integer', minimum: 0, maximum: 10000 }, dailyPrice: price }, ['fleetCount', 'dailyPrice']);
-const fleetConfig = { ...CATALOGUE_ROLES, fieldLabels: { fleetCount: '车辆数' }, fieldMessages: { dailyPrice: `日租金${PRICE_MESSAGE}` } };
+const fleetBody = bodySchema({ fleetCount: { label: '车辆数', type: 'integer', minimum: 0, maximum: 10000 }, dailyPrice: price }, ['fleetCount', 'dailyPrice']);
+const fleetConfig = { ...CATALOGUE_ROLES, fieldMessages: { dailyPrice: `日租金${PRICE_MESSAGE}` } };
 
 const feeBody = bodySchema(
-  { feeName: text(40), unitPrice: price, mandatory: { type: 'boolean' }, isRent: { type: 'boolean' }, shown: { type: 'boolean' } },
+  { feeName: text('服务名称', 40), unitPrice: price, mandatory: { label: '必选', type: 'boolean' }, isRent: { label: '按天计', type: 'boolean' }, shown: { label: '显示', type: 'boolean' } },
   ['feeName', 'unitPrice', 'mandatory', 'isRent', 'shown'],
 );
-const feeConfig = { ...CATALOGUE_ROLES, fieldLabels: { feeName: '服务名称', mandatory: '必选', isRent: '按天计', shown: '显示' }, fieldMessages: { unitPrice: `单价${PRICE_MESSAGE}` } };
+const feeConfig = { ...CATALOGUE_ROLES, fieldMessages: { unitPrice: `单价${PRICE_MESSAGE}` } };
 
 const byId = { params: { type: 'object', properties: { id: idField }, required: ['id'] } } as const;
 const byStoreModel = { params: { type: 'object', properties: { id: idField, modelId: idField }, required: ['id', 'modelId'] } } as const;
@@ -151,7 +149,7 @@ export const staffCatalogueRoutes: FastifyPluginAsync = async (app) => {
   app.get('/catalogue/cities', read, async () => ok((await cities(deps)).map((c) => ({ id: c.id, name: c.name, provinceName: c.province_name }))));
   app.post<{ Body: { name: string; provinceName: string } }>(
     '/catalogue/cities',
-    { schema: { body: bodySchema({ name: text(20), provinceName: text(20) }, ['name', 'provinceName']) }, config: { ...CATALOGUE_ROLES, fieldLabels: { name: '城市名称', provinceName: '省份' } } },
+    { schema: { body: bodySchema({ name: text('城市名称', 20), provinceName: text('省份', 20) }, ['name', 'provinceName']) }, config: CATALOGUE_ROLES },
     async (req) => ok({ id: await createCity(deps, staffActor(req), { name: req.body.name.trim(), provinceName: req.body.provinceName.trim() }) }),
   );
 
@@ -173,7 +171,7 @@ export const staffCatalogueRoutes: FastifyPluginAsync = async (app) => {
   app.get('/catalogue/brands', read, async () => ok(await brands(deps)));
   app.post<{ Body: { name: string } }>(
     '/catalogue/brands',
-    { schema: { body: bodySchema({ name: text(20) }, ['name']) }, config: { ...CATALOGUE_ROLES, fieldLabels: { name: '品牌名称' } } },
+    { schema: { body: bodySchema({ name: text('品牌名称', 20) }, ['name']) }, config: CATALOGUE_ROLES },
     async (req) => ok({ id: await createBrand(deps, staffActor(req), req.body.name.trim()) }),
   );
 

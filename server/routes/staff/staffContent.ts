@@ -20,19 +20,26 @@ const bannerRecord = (b: BannerRow) => ({
 const guideRecord = (g: GuideRow) => ({ id: g.id, title: g.title, text: g.text, sortOrder: g.sort_order, updatedAt: Number(g.updated_at) });
 const legalRecord = (l: LegalRow) => ({ number: l.number, title: l.title, text: l.content, sortOrder: l.sort_order, updatedAt: Number(l.updated_at) });
 
-const optionalTime = { anyOf: [epochMsField, { type: 'null' }] };
-const sortOrder = { type: 'integer', minimum: 0, maximum: 10000 };
-const title = { type: 'string', minLength: 1, maxLength: 60, pattern: '\\S' };
+const optionalTime = (label: string) => ({ label, anyOf: [epochMsField, { type: 'null' }] });
+const sortOrder = { label: '顺序', type: 'integer', minimum: 0, maximum: 10000 };
+const title = { label: '标题', type: 'string', minLength: 1, maxLength: 60, pattern: '\\S' };
 
 const bannerBody = bodySchema(
-  { image: { type: 'string', maxLength: 100 }, title: { type: 'string', maxLength: 60 }, linkPath: { type: 'string', maxLength: 500 }, sortOrder, activeFrom: optionalTime, activeUntil: optionalTime },
+  {
+    image: { label: '图片', type: 'string', maxLength: 100 },
+    title: { label: '标题', type: 'string', maxLength: 60 },
+    linkPath: { label: '链接', type: 'string', maxLength: 500 },
+    sortOrder,
+    activeFrom: optionalTime('上线时间'),
+    activeUntil: optionalTime('下线时间'),
+  },
   ['image', 'sortOrder'],
 );
-const bannerConfig = { ...CATALOGUE_ROLES, fieldLabels: { image: '图片', title: '标题', linkPath: '链接', sortOrder: '顺序', activeFrom: '上线时间', activeUntil: '下线时间' } };
+const bannerConfig = CATALOGUE_ROLES;
 
 // 200,000 characters hold any legal text with room to spare
-const textBody = bodySchema({ title, text: { type: 'string', maxLength: 200_000 }, sortOrder }, ['title', 'text', 'sortOrder']);
-const textConfig = { ...CATALOGUE_ROLES, fieldLabels: { title: '标题', text: '内容', sortOrder: '顺序' } };
+const textBody = bodySchema({ title, text: { label: '内容', type: 'string', maxLength: 200_000 }, sortOrder }, ['title', 'text', 'sortOrder']);
+const textConfig = CATALOGUE_ROLES;
 
 const byId = { params: { type: 'object', properties: { id: idField }, required: ['id'] } } as const;
 const byNumber = { params: { type: 'object', properties: { number: { type: 'integer', minimum: 0, maximum: 1000000 } }, required: ['number'] } } as const;

@@ -1,7 +1,7 @@
 // The manager's report in the staff console.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../http/envelope.js';
-import { idField, querySchema } from '../../http/schemas.js';
+import { idField, labelled, querySchema } from '../../http/schemas.js';
 import { fenToYuan } from '../../services/money.js';
 import { businessReport, type ReportLine, type ReportRequest } from '../../services/reports.js';
 import { REPORT_ROLES } from './_catalogueRoles.js';
@@ -19,9 +19,12 @@ export const staffReportRoutes: FastifyPluginAsync = async (app) => {
     '/reports',
     {
       schema: {
-        querystring: querySchema({ granularity: { type: 'string', enum: ['day', 'week', 'month'] }, from: date, to: date, storeId: idField }, ['granularity', 'from', 'to']),
+        querystring: querySchema(
+          { granularity: { label: '统计周期', type: 'string', enum: ['day', 'week', 'month'] }, from: { label: '开始日期', ...date }, to: { label: '结束日期', ...date }, storeId: labelled(idField, '门店') },
+          ['granularity', 'from', 'to'],
+        ),
       },
-      config: { ...REPORT_ROLES, fieldLabels: { granularity: '统计周期', from: '开始日期', to: '结束日期', storeId: '门店' } },
+      config: REPORT_ROLES,
     },
     async (req) => {
       const report = await businessReport(deps, req.query);
