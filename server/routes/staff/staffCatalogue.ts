@@ -142,7 +142,7 @@ export const staffCatalogueRoutes: FastifyPluginAsync = async (app) => {
   const read = { schema: { querystring: querySchema({}) }, config: CATALOGUE_ROLES };
 
   app.post('/catalogue/pictures', { config: CATALOGUE_ROLES }, async (req) => {
-    const name = await receivePicture(req, deps.settings.uploadDir, CATALOGUE_PICTURE_PREFIX);
+    const { name } = await receivePicture(req, deps.settings.uploadDir, CATALOGUE_PICTURE_PREFIX);
     return ok({ name, url: uploadUrl(name) });
   });
 
