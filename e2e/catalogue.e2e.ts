@@ -7,6 +7,7 @@ import { useJourney } from './support/journey';
 import { memberApi } from './support/memberApi';
 import { photoFile } from './support/photoFile';
 import { openStoreMap, placeOrder } from './support/steps';
+import { untilStill } from './support/still';
 
 const PHONE = '13698765432';
 const PASSWORD = 'abc123';
@@ -67,7 +68,7 @@ describe('a new store', () => {
     await form.getByLabel('经度').fill(String(PLACE.longitude));
     await form.getByLabel('经度').press('Tab');
     await c.locator('#store-map').getByRole('button', { name: /选中门店/ }).waitFor();
-    await c.waitForTimeout(900);
+    await untilStill(c);
     await form.getByRole('button', { name: '取地图中心为门店位置' }).click();
     await expect.poll(async () => Math.abs(Number(await form.getByLabel('纬度').inputValue()) - PLACE.latitude)).toBeLessThan(0.0005);
     await snap(c, 'catalogue', '01-new-store');
@@ -110,7 +111,7 @@ describe('a new store', () => {
 
     const panel = frame('idFrmAddr');
     await panel.getByText(STORE).waitFor();
-    await page.waitForTimeout(1500);
+    await untilStill(page);
     await snap(page, 'catalogue', '03-member-map');
     await panel.getByRole('button', { name: '去选车' }).click();
     const models = frame('idFrmSelfDriveChosecar');
@@ -118,7 +119,7 @@ describe('a new store', () => {
     await list.getByRole('button').nth(1).waitFor();
     expect(await list.getByRole('button').count()).toBe(2);
     await models.getByText('卡罗拉').waitFor();
-    await page.waitForTimeout(700);
+    await untilStill(page);
     await snap(page, 'catalogue', '04-member-models');
     await list.getByRole('button').filter({ hasText: '卡罗拉' }).click();
 
@@ -133,10 +134,10 @@ describe('a new store', () => {
     await services.getByRole('button', { name: '下一步' }).click();
     const confirm = win('idWinslefdriveMakesureorder');
     await confirm.getByText('确认订单').waitFor();
-    await page.waitForTimeout(800);
+    await untilStill(page);
     const { orderNumber } = await placeOrder(page, confirm, async () => undefined);
     await confirm.getByText('在线支付').waitFor();
-    await page.waitForTimeout(700);
+    await untilStill(page);
     await snap(page, 'catalogue', '05-member-order');
     expect(phone.errors).toEqual([]);
     expect(orderNumber).toMatch(/^\d+$/);

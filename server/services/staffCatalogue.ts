@@ -18,7 +18,7 @@ import {
   type CarModelRow,
   type StaffStoreRow,
 } from '../repos/staffCatalogue.js';
-import { yuanToFen } from './money.js';
+import { strictYuanToFen } from '../../contract/money.js';
 import { recordStaffAction, type StaffActor } from './staffAudit.js';
 import { checkCataloguePicture } from './uploads.js';
 
@@ -181,7 +181,7 @@ const MODEL_LABELS = {
 
 async function modelValues(deps: Deps, input: CarModelInput) {
   if (input.minLease > input.maxLease) throw new Refusal(STAFF_CATALOGUE_MESSAGES.leases);
-  const regularPrice = yuanToFen(input.regularPrice);
+  const regularPrice = strictYuanToFen(input.regularPrice);
   if (regularPrice === null || regularPrice < 0) throw new Refusal(STAFF_CATALOGUE_MESSAGES.price);
   if (!(await allBrands(deps.db)).some((b) => b.id === input.brandId)) throw new Refusal(STAFF_CATALOGUE_MESSAGES.brandNotFound);
   await checkCataloguePicture(deps.settings.uploadDir, input.image);

@@ -23,7 +23,7 @@ import {
 } from '../repos/staffCatalogue.js';
 import { overbookedSpans } from './availability.js';
 import { businessDateTime } from '../domain/businessTime.js';
-import { yuanToFen } from './money.js';
+import { strictYuanToFen } from '../../contract/money.js';
 import { recordStaffAction, type StaffActor } from './staffAudit.js';
 import { STAFF_CATALOGUE_MESSAGES } from './staffCatalogue.js';
 
@@ -36,7 +36,7 @@ export const FLEET_MESSAGES = {
 
 /** Money of the console's forms in yuan, refused unless it is a whole number of fen, not below zero. */
 function priceFen(yuan: number): number {
-  const fen = yuanToFen(yuan);
+  const fen = strictYuanToFen(yuan);
   if (fen === null || fen < 0) throw new Refusal(FLEET_MESSAGES.price);
   return fen;
 }

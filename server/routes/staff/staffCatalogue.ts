@@ -5,7 +5,7 @@ import { ok } from '../../http/envelope.js';
 import { bodySchema, idField, labelled, querySchema } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
 import type { CarModelRow, FleetRow, StaffStoreRow, StoreFeeRow } from '../../repos/staffCatalogue.js';
-import { fenToYuan } from '../../services/money.js';
+import { fenToYuan } from '../../../contract/money.js';
 import {
   brands,
   carModels,

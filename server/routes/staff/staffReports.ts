@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { idField, labelled, querySchema } from '../../http/schemas.js';
-import { fenToYuan } from '../../services/money.js';
+import { fenToYuan } from '../../../contract/money.js';
 import { businessReport, type ReportLine, type ReportRequest } from '../../services/reports.js';
 import { REPORT_ROLES } from './_catalogueRoles.js';
 
