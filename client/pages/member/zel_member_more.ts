@@ -60,7 +60,7 @@ export default defineScreen({
         <button type="button" class="zel-button zel-button--block" @click=${() => showSheet($App, true)}>${LOGOUT}</button>
       </div>
       <div class="more-sheet" data-role="logout-sheet" hidden>
-        <div class="more-sheet__panel" role="dialog" aria-label=${LOGOUT}>
+        <div class="more-sheet__panel" role="dialog" aria-modal="true" aria-label=${LOGOUT} @cancel=${() => showSheet($App, false)}>
           <p class="more-sheet__note">退出后不会删除任何历史数据,下次登录依然可使用此帐号</p>
           <button type="button" class="zel-button zel-button--block more-sheet__logout" @click=${() => logOut($App)}>${LOGOUT}</button>
           <button type="button" class="zel-button zel-button--block" @click=${() => showSheet($App, false)}>取消</button>
