@@ -9,6 +9,7 @@ import type { PageWindow } from '../core/app';
 import type { PagePath } from '../core/pages';
 import { defineScreen } from '../core/screen';
 import { emptyList } from './emptyList';
+import { loadInPlace } from './loadInPlace';
 import { pageHeader } from './header';
 import { toastRefusal } from './refusal';
 import { richTextStyles } from './richText';
@@ -46,7 +47,8 @@ export function listScreen<F extends Params, R>(screen: ListScreen<F, R>): Mount
     start($App) {
       const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
       const open = (record: R) => () => void $App.OpenWindow(screen.open(record)).catch(() => undefined);
-      void screen.list($App, screen.fields, {
+      const load = () =>
+        screen.list($App, screen.fields, {
         success: (answer) => {
           if (answer.success !== true) {
             toastRefusal($App, screen.list, answer);
@@ -61,6 +63,7 @@ export function listScreen<F extends Params, R>(screen: ListScreen<F, R>): Mount
           );
         },
       });
+      void loadInPlace($App, { place: list, load });
     },
   });
 }

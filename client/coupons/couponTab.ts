@@ -6,6 +6,7 @@ import type { App } from '../core/app';
 import { EVENTS, WINDOWS } from '../core/names';
 import { PAGES } from '../core/pages';
 import type { Templates } from '../core/templates';
+import { loadInPlace } from '../components/loadInPlace';
 
 export const NO_COUPONS_TOAST = '没有可用的优惠券!';
 const RULES_TEXT = '《使用规则》';
@@ -22,8 +23,12 @@ export function rulesLink($App: App<Templates>, legalNumber: string): TemplateRe
  * the tab stays as it is and the member is told there are no coupons. After a log-in the
  * request asked for, the tab loads again.
  */
-export function loadCouponList<D>($App: App<Templates>, call: Call<NoFields, Answer<D>>, show: (data: D | undefined) => void): void {
-  void call($App, {}, {
+export function loadCouponList<D>($App: App<Templates>, place: HTMLElement, call: Call<NoFields, Answer<D>>, show: (data: D | undefined) => void): void {
+  void loadInPlace($App, { place, load: () => requestCouponList($App, call, show) });
+}
+
+function requestCouponList<D>($App: App<Templates>, call: Call<NoFields, Answer<D>>, show: (data: D | undefined) => void) {
+  return call($App, {}, {
     action: EVENTS.refresh,
     success: (answer) => {
       if (answer.status !== 'success') {
@@ -39,6 +44,6 @@ export function loadCouponList<D>($App: App<Templates>, call: Call<NoFields, Ans
 export const couponTabStyles = html`
   <style>
     .cp-head{display:flex;align-items:center;justify-content:space-between;gap:8px;padding:10px 16px;font-size:14px;color:var(--zel-text-2,#666)}
-    .cp-rules{border:0;background:none;padding:4px 0;font:inherit;font-size:14px;color:#ff7e00}
+    .cp-rules{border:0;background:none;padding:4px 0;font:inherit;font-size:14px;color:var(--zel-accent)}
   </style>
 `;

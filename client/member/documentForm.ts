@@ -1,7 +1,7 @@
 // What the identity-card and licence screens share: the photo slots with their masks, the
 // page, the text fields, the holder checks, the photo upload and the submission.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { isValidName } from '../../contract/account';
+import { isValidPersonName } from '../../contract/account';
 import type { Answer } from '../../contract/answers';
 import { IDValidator } from '../../contract/idNumber';
 import type { Call } from '../api/endpoint';
@@ -115,7 +115,7 @@ export function uploadIntoSlot($App: App, upload: string, slot: PhotoSlot, redra
 /** The holder's name: the toast of its first problem, or null. */
 export function holderProblem(name: string): string | null {
   if (name === '') return '请输入持证人姓名';
-  if (!isValidName(name)) return '姓名不能包含空格或非法字符';
+  if (!isValidPersonName(name)) return '姓名不能包含空格或非法字符';
   return null;
 }
 

@@ -1,6 +1,7 @@
 // The contact dialog: adds a contact, or with `soure` edits the one it was given.
+import { PERSON_NAME_MAX_LENGTH } from '../../../contract/account';
 import { html } from 'lit-html';
-import { CONTACT_NAME_MAX_LENGTH, ID_NUMBER_MAX_LENGTH } from '../../../contract/documents';
+import { ID_NUMBER_MAX_LENGTH } from '../../../contract/documents';
 import { addContact, editContact } from '../../api/member';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
@@ -78,7 +79,7 @@ export default defineScreen({
         <div class="zel-dialog__box" role="dialog" aria-label=${title}>
           <h2 class="zel-dialog__title">${title}</h2>
           <button type="button" class="zel-dialog__close" aria-label="关闭" @click=${() => $App.closeFrame()}><span class="zel-icon zel-icon--close"></span></button>
-          ${field('姓名:', 'name', 'text', CONTACT_NAME_MAX_LENGTH, '请输入您的姓名', edit ? params.name : '')}
+          ${field('姓名:', 'name', 'text', PERSON_NAME_MAX_LENGTH, '请输入您的姓名', edit ? params.name : '')}
           ${field('手机号码:', 'mobile', 'tel', 11, '请输入您的手机号码', edit ? params.mobile : '')}
           ${field('身份证号码:', 'identificationNumber', 'text', ID_NUMBER_MAX_LENGTH, '请输入您的证件号码', edit ? params.identificationNumber : '')}
           <button type="button" class="zel-button zel-button--primary zel-button--block" style="margin-top:8px" @click=${() => confirm($App, state)}>${CONFIRM_TEXT}</button>

@@ -60,16 +60,16 @@ describe('contacts list', () => {
     await app.tap('新增联系人');
     expect(frames(app)).toContain('add');
     expect(app.text({ window: contacts.name, frame: 'add' })).toContain('添加联系人');
-    await app.type('请输入您的姓名', '张三丰啊啊');
+    await app.type('请输入您的姓名', '阿依·买买提古丽');
     await app.type('请输入您的手机号码', '13912345678');
     await app.type('请输入您的证件号码', '33010619850610009x');
     await app.tap(CONFIRM);
     await app.advance(1000);
     expect(app.toasts()).toEqual(['添加联系人成功!']);
     expect(frames(app)).not.toContain('add');
-    expect(rows(app)).toEqual(['张三丰啊 13912345678 330******009X']);
+    expect(rows(app)).toEqual(['阿依·买买提古丽 13912345678 330******009X']);
 
-    await app.swipe('张三丰啊', { dx: -120 });
+    await app.swipe('阿依·买买提古丽', { dx: -120 });
     await app.tap('修改');
     expect(app.text({ window: contacts.name, frame: 'add' })).toContain('修改联系人');
     const mobile = app.page(contacts.name, 'add')?.root.querySelector<HTMLInputElement>('input[name="mobile"]') as HTMLInputElement;
@@ -79,9 +79,9 @@ describe('contacts list', () => {
     await app.tap(CONFIRM);
     await app.advance(1000);
     expect(app.toasts().at(-1)).toBe('修改联系人成功!');
-    expect(rows(app)).toEqual(['张三丰啊 13712345678 330******009X']);
+    expect(rows(app)).toEqual(['阿依·买买提古丽 13712345678 330******009X']);
 
-    await app.swipe('张三丰啊', { dx: -120 });
+    await app.swipe('阿依·买买提古丽', { dx: -120 });
     await app.tap('删除');
     expect(app.text({ window: contacts.name, frame: 'zel_member_delphone' })).toContain('是否确认删除当前联系人?');
     await app.tap('确认');

@@ -40,7 +40,7 @@ const TARGETS: readonly Target[] = [
 export default defineScreen({
   layout: (_params, $App) => html`
     <style>
-      .iv-panel{display:flex;flex-direction:column;align-items:center;justify-content:center;min-height:210px;padding:24px 20px;color:#fff;text-align:center;background:#ff7e00 url(${panel}) center/cover no-repeat}
+      .iv-panel{display:flex;flex-direction:column;align-items:center;justify-content:center;min-height:210px;padding:24px 20px;color:#fff;text-align:center;background:var(--zel-accent) url(${panel}) center/cover no-repeat}
       .iv-code{margin:0;font-size:40px;font-weight:700;letter-spacing:6px;color:#fff;word-break:break-all}
       .iv-caption{margin:4px 0 16px;font-size:14px;opacity:.9}
       .iv-text{margin:0;font-size:14px;line-height:1.7}

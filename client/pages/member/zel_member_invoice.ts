@@ -4,6 +4,7 @@ import { html } from 'lit-html';
 import type { InvoiceOrderRow } from '../../../contract/answers';
 import { invoiceOrders } from '../../api/invoices';
 import { emptyList } from '../../components/emptyList';
+import { loadInPlace } from '../../components/loadInPlace';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
 import { format } from '../../core/dates';
@@ -154,7 +155,7 @@ function filter($App: ListApp, state: ListState) {
 function load($App: ListApp, state: ListState, atBottom = false): void {
   const request = ++state.latest;
   const fields = { pageNo: 1, pageSize: state.pageSize, type: 0, ...(state.orderType ? { orderType: state.orderType } : {}) };
-  void invoiceOrders($App, fields, {
+  const send = () => invoiceOrders($App, fields, {
     success: (answer) => {
       // a refused list leaves the list as it was
       if (request !== state.latest || answer.status !== 'success') return;
@@ -172,6 +173,9 @@ function load($App: ListApp, state: ListState, atBottom = false): void {
       if (atBottom && state.pageSize >= Number(answer.data?.totalCount ?? 0)) $App.toast(NO_MORE);
     },
   });
+  // a longer page adds to the rows shown; a first load (or one after a request) stands in place
+  if (atBottom && state.answered) void send();
+  else void loadInPlace($App, { place: $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement, load: send, retry: () => load($App, state) });
 }
 
 function confirm($App: ListApp, state: ListState): void {

@@ -49,7 +49,7 @@ export default defineScreen({
       .more-sheet__panel{position:absolute;left:0;right:0;bottom:0;padding:16px 16px calc(16px + env(safe-area-inset-bottom));border-radius:16px 16px 0 0;background:var(--zel-surface)}
       .more-sheet__note{margin:0 0 16px;color:var(--zel-text-2);font-size:14px;text-align:center}
       .more-sheet__panel .zel-button{margin-top:8px}
-      .more-sheet__logout{color:var(--zel-danger,#e53935)}
+      .more-sheet__logout{color:var(--zel-danger)}
     </style>
     ${pageHeader('更多', { back: () => $App.closeWin() })}
     <main class="zel-page">

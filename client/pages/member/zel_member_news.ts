@@ -3,6 +3,7 @@ import { html } from 'lit-html';
 import type { MessageEntry } from '../../../contract/answers';
 import { messages } from '../../api/member';
 import { emptyList } from '../../components/emptyList';
+import { loadInPlace } from '../../components/loadInPlace';
 import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
@@ -43,7 +44,8 @@ function load($App: NewsApp, state: NewsState): void {
   if (pageNo === null) return;
   const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
   let answered = false;
-  void messages($App, { pageNo, pageSize: PAGE_SIZE, appVersionType: 'personal' }, {
+  const request = () =>
+    messages($App, { pageNo, pageSize: PAGE_SIZE, appVersionType: 'personal' }, {
     success: (answer) => {
       if (answer.status !== 'success') {
         toastRefusal($App, messages, answer);
@@ -64,6 +66,9 @@ function load($App: NewsApp, state: NewsState): void {
       );
     },
   }).finally(() => (answered ? state.cursor.answered() : state.cursor.missed()));
+  // the first page loads in place; later pages add to what is shown
+  if (pageNo === 1) void loadInPlace($App, { place: list, load: request, retry: () => load($App, state) });
+  else void request();
 }
 
 export default defineScreen({

@@ -2,6 +2,7 @@
 import { html } from 'lit-html';
 import type { CarModelRecord } from '../../../contract/answers';
 import { carModels } from '../../api/booking';
+import { loadInPlace } from '../../components/loadInPlace';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
 import { EVENTS, WINDOWS } from '../../core/names';
@@ -42,7 +43,11 @@ function open($App: ModelApp, state: ModelState, id: number): void {
 }
 
 function load($App: ModelApp, state: ModelState, list: HTMLElement): void {
-  void carModels($App, { branchId: Number($App.params.branchId), pageNo: 1, pageSize: 10000 }, {
+  void loadInPlace($App, { place: list, load: () => request($App, state, list) });
+}
+
+function request($App: ModelApp, state: ModelState, list: HTMLElement) {
+  return carModels($App, { branchId: Number($App.params.branchId), pageNo: 1, pageSize: 10000 }, {
     progress: true,
     action: EVENTS.refresh,
     success: (answer) => {

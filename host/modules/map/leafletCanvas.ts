@@ -16,7 +16,7 @@ export interface LeafletSettings {
 
 const CSS = `.vh-map.leaflet-container{background:#eef1f4;font:inherit}
 .vh-map-grid{box-sizing:border-box;border-right:1px solid #e1e6ec;border-bottom:1px solid #e1e6ec}
-.vh-map-label{color:#7a8594;font-size:11px;white-space:nowrap;text-shadow:0 0 2px #fff,0 0 2px #fff;transform:translate(-50%,-50%);width:auto!important;height:auto!important}
+.vh-map-label{color:#4e5866;font-size:11px;white-space:nowrap;text-shadow:0 0 2px #fff,0 0 2px #fff;transform:translate(-50%,-50%);width:auto!important;height:auto!important}
 .vh-map-label-district{color:#5b6572;font-size:13px;font-weight:600;letter-spacing:2px}`;
 
 export function leafletCanvas(settings: LeafletSettings): DrawCanvas {
