@@ -40,9 +40,9 @@ const CSS = `
 .vh-picker-bar button{padding:12px 16px;font-size:15px!important}
 .vh-picker-ok{color:var(--vh-picker-highlight,#c44d00)!important}
 .vh-picker-title{flex:1;text-align:center;color:#666}
-.vh-picker-columns{display:flex;height:calc(var(--vh-picker-rows,5) * 40px)}
-.vh-picker-column{flex:1;overflow-y:auto;scroll-snap-type:y mandatory;padding:calc((var(--vh-picker-rows,5) - 1) * 20px) 0}
-.vh-picker-option{display:block;width:100%;height:40px;scroll-snap-align:center;color:#666!important;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.vh-picker-columns{display:flex;height:calc(var(--vh-picker-rows,5) * 44px)}
+.vh-picker-column{flex:1;overflow-y:auto;scroll-snap-type:y mandatory;padding:calc((var(--vh-picker-rows,5) - 1) * 22px) 0}
+.vh-picker-option{display:block;width:100%;height:44px;scroll-snap-align:center;color:#666!important;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .vh-picker-option[aria-selected="true"]{color:var(--vh-picker-highlight,#c44d00)!important;font-weight:600}
 .vh-ptr{height:0;overflow:hidden;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#666;font-size:12px;transition:height .2s}
 .vh-ptr-time{font-size:11px;color:#666}

@@ -15,7 +15,7 @@ const RULES_TEXT = '《使用规则》';
 export function rulesLink($App: App<Templates>, legalNumber: string): TemplateResult {
   const open = () =>
     void $App.OpenFrame({ name: WINDOWS.agreement, path: PAGES.agreement, params: { type: legalNumber }, background: 'rgba(0,0,0,0.5)', bounce: true, scrollBars: true });
-  return html`<button type="button" class="cp-rules" @click=${open}>${RULES_TEXT}</button>`;
+  return html`<button type="button" class="cp-rules zel-hit" @click=${open}>${RULES_TEXT}</button>`;
 }
 
 /**

@@ -180,7 +180,7 @@ export const documentStyles = html`
     .doc-slot__prompt{display:flex;flex-direction:column;align-items:center;gap:6px}
     .doc-slot__plus{font-size:18px;color:var(--zel-primary)}
     .doc-slot__picture{width:100%;height:100%;object-fit:cover}
-    .doc-slot__mask{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);color:#fff;font-size:18px;font-weight:600}
+    .doc-slot__mask{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.6);color:#fff;font-size:18px;font-weight:600}
     .doc-submit{padding:8px 16px 24px}
   </style>
 `;

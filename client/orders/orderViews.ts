@@ -49,7 +49,7 @@ export function refundRows(amounts: RefundAmounts, refundLabel = '实退金额�
 
 /** A link at the right of a line. */
 export function lineLink(text: string, open: () => void): TemplateResult {
-  return html`<button type="button" class="zel-link order-line__link" @click=${open}>${text}</button>`;
+  return html`<button type="button" class="zel-link order-line__link zel-hit" @click=${open}>${text}</button>`;
 }
 
 /** The car model's picture, the placeholder when there is none or it fails to load. */

@@ -385,7 +385,7 @@ function view($App: PayApp, state: PaymentState) {
     <section class="pay-amount" aria-label="需支付">
       <span class="pay-amount__label">需支付</span>
       <span class="pay-amount__value">￥${state.dueText}</span>
-      <button type="button" class="pay-link" @click=${() => openDetails($App, state)}>订单明细</button>
+      <button type="button" class="pay-link zel-hit" @click=${() => openDetails($App, state)}>订单明细</button>
     </section>
     <ul class="zel-list pay-rows">
       <li>

@@ -1,6 +1,6 @@
 // The contact dialog: adds a contact, or with `soure` edits the one it was given.
-import { PERSON_NAME_MAX_LENGTH } from '../../../contract/account';
 import { html } from 'lit-html';
+import { PERSON_NAME_MAX_LENGTH } from '../../../contract/account';
 import { ID_NUMBER_MAX_LENGTH } from '../../../contract/documents';
 import { addContact, editContact } from '../../api/member';
 import { toastRefusal } from '../../components/refusal';
@@ -18,7 +18,7 @@ export const CONFIRM_TEXT = '确\u00a0\u00a0\u00a0定';
 type DialogApp = App<Templates, ContactDialogParams>;
 
 interface DialogState {
-  /** An add request is on its way: further taps are ignored until it settles. */
+  /** A request is on its way: further taps are ignored until it settles. */
   waiting: boolean;
 }
 
@@ -46,17 +46,17 @@ function confirm($App: DialogApp, state: DialogState): void {
     return;
   }
   const fields = { realName: form.name, mobile: form.mobile, identificationNumber: form.identificationNumber };
-  if (edit) {
-    void editContact($App, { id: $App.params.id ?? '', ...fields, type: 0 }, {
-      success: (answer) => (answer.success === true ? done($App, '修改联系人成功!') : $App.toast('修改联系人失败!')),
-    });
-    return;
-  }
   if (state.waiting) return;
   state.waiting = true;
-  void addContact($App, fields, {
-    success: (answer) => (answer.success === true ? done($App, '添加联系人成功!') : toastRefusal($App, addContact, answer)),
-  }).finally(() => {
+  const sent = edit
+    ? editContact($App, { id: $App.params.id ?? '', ...fields, type: 0 }, {
+        // the server's reason where it gives one
+        success: (answer) => (answer.success === true ? done($App, '修改联系人成功!') : toastRefusal($App, editContact, answer, '修改联系人失败!')),
+      })
+    : addContact($App, fields, {
+        success: (answer) => (answer.success === true ? done($App, '添加联系人成功!') : toastRefusal($App, addContact, answer)),
+      });
+  void sent.finally(() => {
     state.waiting = false;
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noAnswer, scripted, type TestApp } from '../../../host/testing';
+import { noAnswer, reply, scripted, type TestApp } from '../../../host/testing';
 import { injectTransport, login } from '../../../server/testing';
 import { accountTest, type AccountLaunch } from '../../account/testing/accountApp';
 import { CONFIRM_TEXT } from './zel_addphone';
@@ -109,6 +109,20 @@ describe('contact dialog', () => {
     await app.tap(CONFIRM);
     expect(http.calls[0].body).toMatchObject({ id: 5, realName: '张·三', mobile: '13912345678', type: 0 });
     expect(app.toasts().at(-1)).toBe('修改联系人失败!');
+  });
+
+  it('a double tap on 确定 sends one edit, and a refused edit shows the server’s reason', async () => {
+    const refusal = '该证件号码的联系人已存在';
+    const http = scripted({ 'POST /v1/app/contacts/editcontacts': reply({ success: false, message: refusal, msg: refusal }, { delayMs: 300 }) });
+    const app = await launchAccount({ http, open: dialog({ soure: 'soure', id: 5, name: '张三', mobile: '13912345678', identificationNumber: ZHANG.identificationNumber }), store: { user: record() } });
+    const confirm = app.page()?.root.querySelector<HTMLButtonElement>('button.zel-button--primary') as HTMLButtonElement;
+    confirm.click();
+    confirm.click();
+    await app.advance(1000);
+    expect(http.calls).toHaveLength(1);
+    expect(app.toasts()).toEqual([refusal]);
+    await app.tap(CONFIRM);
+    expect(http.calls).toHaveLength(2);
   });
 
   it('a double tap sends one add; the dialog is free again once the request settles, answered or not', async () => {

@@ -49,7 +49,7 @@ export default defineScreen({
     ${pageHeader(TITLE, { back: () => $App.closeWin() })}
     <div class="cp-tabs" role="tablist">
       ${TABS.map(
-        ({ tab, text }) => html`<button type="button" class="cp-tab" role="tab" data-tab=${tab} aria-selected="false" @click=${() => select($App, tab)}>${text}</button>`,
+        ({ tab, text }) => html`<button type="button" class="cp-tab zel-hit" role="tab" data-tab=${tab} aria-selected="false" @click=${() => select($App, tab)}>${text}</button>`,
       )}
     </div>
   `,

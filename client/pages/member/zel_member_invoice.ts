@@ -88,7 +88,7 @@ const styles = html`
     .invoice-order__main{display:flex;gap:var(--zel-s3);align-items:flex-start;padding:var(--zel-s2) 0}
     .invoice-order__places{flex:1;display:flex;flex-direction:column;gap:4px}
     .invoice-order__line{display:flex;justify-content:space-between}
-    .invoice-all{display:flex;gap:var(--zel-s3);align-items:center;padding-top:var(--zel-s2);border-top:1px solid var(--zel-line);color:var(--zel-text-2)}
+    .invoice-all{display:flex;gap:var(--zel-s3);align-items:center;min-height:var(--zel-touch);box-sizing:border-box;padding-top:var(--zel-s2);border-top:1px solid var(--zel-line);color:var(--zel-text-2)}
     .invoice-tick{width:20px;height:20px;margin:0}
     .invoice-footer{position:fixed;left:0;right:0;bottom:0;display:flex;align-items:center;justify-content:space-between;gap:var(--zel-s3);padding:var(--zel-s3) var(--zel-s4);background:var(--zel-surface);box-shadow:var(--zel-shadow)}
   </style>
