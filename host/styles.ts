@@ -3,7 +3,7 @@ import { addStyleOnce } from './dom';
 // The host's own look: windows, frames, toasts, dialogs, picker, refresh header, carousel.
 // Phone-first; screens bring their own styles.
 const CSS = `
-.vh-screen{position:relative;overflow:hidden;background:#fff;font:14px/1.4 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#222;-webkit-tap-highlight-color:transparent}
+.vh-screen{position:relative;overflow:hidden;background:#fff;font:14px/1.4 var(--vh-font,-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif);color:#222;-webkit-tap-highlight-color:transparent}
 .vh-windows,.vh-window{position:absolute;inset:0}
 .vh-window{background:#fff;isolation:isolate}
 .vh-window[hidden]{display:none}

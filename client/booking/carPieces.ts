@@ -30,7 +30,7 @@ export function carSummary(imgPath: (name: string) => string, car: Partial<CarMo
     ${carPicture(imgPath, car)}
     <div class="zel-row__main">
       <div class="zel-ellipsis">${carName(car)}</div>
-      <div class="zel-row__sub">${carDescription(car)}</div>
+      <div class="zel-row__sub zel-row__sub--wrap">${carDescription(car)}</div>
     </div>
   `;
 }

@@ -21,7 +21,7 @@ const templates = {
         ${row.picture}
         <span class="zel-row__main">
           <div class="zel-ellipsis">${carName(row.car)}</div>
-          <div class="zel-row__sub">${carDescription(row.car)}</div>
+          <div class="zel-row__sub zel-row__sub--wrap">${carDescription(row.car)}</div>
         </span>
         <span class="zel-price">￥${twoDecimals(row.car.regularPrice)}<span class="zel-price__unit">/日均</span></span>
       </button>
