@@ -13,6 +13,7 @@ import type {
   ModuleFactory,
   Params,
   PhotoOptions,
+  PickedPhoto,
   Platform,
   MountScreen,
   Rect,
@@ -48,7 +49,7 @@ export interface DeviceFacts {
 
 /** What only the surroundings can do: the browser, or the test driver. */
 export interface NativeFacilities {
-  pickPhoto(options: PhotoOptions): Promise<LocalFile | null>;
+  pickPhoto(options: PhotoOptions): Promise<PickedPhoto>;
   isInstalled(app: string): Promise<boolean>;
   dial(phone: string): void;
   setStatusBar(style: StatusBarStyle): void;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { noAnswer, reply, scripted, type ScriptedRoute, type TestApp } from '../../host/testing';
+import type { LocalFile } from '../../host/api';
 import type { App } from './app';
 import type { RequestOptions } from './request';
 import { PROBE, probeTest, type ProbeOptions } from './testing/probe';
@@ -327,7 +328,7 @@ describe('images', () => {
     const { app: a, $App } = await start({ 'POST /v1/app/member/uploadHeadPhoto': answer });
     const photo = await $App.pickPhoto({ source: 'library' });
     const success = vi.fn();
-    $App.uploadImage('uploadHeadPhoto', photo!, success);
+    $App.uploadImage('uploadHeadPhoto', photo as LocalFile, success);
     await a.settle();
     expect(success).toHaveBeenCalledWith(answer);
     const [req] = a.requests();
@@ -344,7 +345,7 @@ describe('images', () => {
     const { app: a, $App } = await start({ 'POST /v1/app/member/uploadDrivingLicense': reply({ success: false, needLogin: true }, { status: 500 }) });
     const photo = await $App.pickPhoto({ source: 'camera' });
     const success = vi.fn();
-    $App.uploadImage('uploadDrivingLicense', photo!, success);
+    $App.uploadImage('uploadDrivingLicense', photo as LocalFile, success);
     await a.advance(1000);
     expect(a.toasts()).toEqual(['上传图片失败，请稍后重试']);
     expect(success).not.toHaveBeenCalled();

@@ -235,18 +235,22 @@ export class RequestLayer {
   /** The address of a stored image; an empty name gives the empty text. */
   imgPath = (name: string | null | undefined): string => (name ? `${this.ctx.config.ZEL_IMGHOST_URL}/upload/${name}` : '');
 
-  /** Uploads one picture to a member endpoint ("uploadHeadPhoto", ...). */
-  uploadImage = <A = Answer>(path: string, file: LocalFile, success: (answer: A) => void): void => {
+  /**
+   * Uploads one picture to a member endpoint ("uploadHeadPhoto", ...). `progress` hears how much
+   * of the picture has gone, 0 to 1; the promise settles once the upload ends, however it ends.
+   */
+  uploadImage = <A = Answer>(path: string, file: LocalFile, success: (answer: A) => void, progress?: (fraction: number) => void): Promise<void> => {
     const { host, config } = this.ctx;
     const token = this.ctx.getUser()?.token;
     const identity: Record<string, string> = { device_id: host.device.deviceId };
     if (token !== undefined && token !== null) identity.zel_token = String(token);
-    void host.net
+    return host.net
       .upload({
         url: config.ZEL_API_URL + UPLOAD_PATH + path,
         headers: { ...identity },
         fields: { ...identity },
         files: { base64Str: file },
+        ...(progress ? { onProgress: progress } : {}),
       })
       .then((result) => {
         if (result.ok && isRecord(result.body)) success(result.body as A);

@@ -9,7 +9,7 @@ import { documentPhoto } from '../api/member';
 import { pageHeader } from '../components/header';
 import { toastRefusal } from '../components/refusal';
 import type { App } from '../core/app';
-import { chooseAndUpload } from './photoUpload';
+import { chooseAndUpload, uploadingText } from './photoUpload';
 
 /** Mask text of a photo by verification state 0 to 3. */
 const MASK_TEXTS = ['审核中', '审核通过', '审核失败', ''];
@@ -105,11 +105,25 @@ export function loadStoredPhoto($App: App, slot: PhotoSlot, placeholder: string,
 
 /** The action sheet, the upload under `upload`, and the slot showing the new photo without prompt and mask. */
 export function uploadIntoSlot($App: App, upload: string, slot: PhotoSlot, redraw: () => void, then?: () => void): void {
+  const before = slot.mask;
+  let kept = false;
+  const watch = {
+    // the slot's mask tells how far the picture has gone
+    progress: (fraction: number) => {
+      slot.mask = uploadingText(fraction);
+      redraw();
+    },
+    ended: () => {
+      if (!kept) slot.mask = before;
+      redraw();
+    },
+  };
   chooseAndUpload($App, { title: '上传图片', camera: '拍照', album: '相册' }, upload, (url, file) => {
+    kept = true;
     Object.assign(slot, { fileName: url, uploaded: true, picture: file.url, mask: '', prompt: false });
     then?.();
     redraw();
-  });
+  }, watch);
 }
 
 /** The holder's name: the toast of its first problem, or null. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PERSON_NAME_MAX_LENGTH } from '../../../contract/account';
 import { scripted, type TestApp } from '../../../host/testing';
+import { testPhoto as testPhotoFile } from '../../../host/testing/photos';
 import { injectTransport, login } from '../../../server/testing';
 import { accountTest, input, type AccountLaunch } from '../../account/testing/accountApp';
 
@@ -128,6 +129,19 @@ describe('identity card screen', () => {
     await app.type('请输入身份证号码', '320311770706001');
     await app.blur('请输入身份证号码');
     expect(app.toasts()).toHaveLength(1);
+  });
+
+  it('a file that is no picture is said so and sends nothing; a picture then goes up', async () => {
+    let unreadable = true;
+    const app = await launchAccount({ http: http(3, { name: '', number: '', fimage: '', bimage: '' }), open: idCard, store: { user: record() }, photos: () => (unreadable ? { unreadable: true } : testPhotoFile()) });
+    await app.advance(600);
+    await upload(app, '证件正面照');
+    expect(app.toasts().at(-1)).toBe('所选文件不是图片，请重新选择');
+    expect(app.requests().filter((r) => r.method === 'POST')).toEqual([]);
+    unreadable = false;
+    await app.tap(slot('证件正面照'));
+    await app.tap('相册');
+    expect(masks(app)).toEqual([]);
   });
 
   it('submits to the server and reloads to the form of the state it then reports', async () => {
