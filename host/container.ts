@@ -8,7 +8,6 @@ import type {
   FrameOptions,
   Host,
   ListenOptions,
-  LocalFile,
   ModuleContext,
   ModuleFactory,
   Params,

@@ -9,7 +9,6 @@ import type {
   AppEvent,
   FrameOptions,
   Host,
-  LocalFile,
   Page,
   Params,
   PhotoOptions,

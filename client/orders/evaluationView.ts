@@ -17,7 +17,7 @@ export const ratingStyles = html`
     .rating-score{display:flex;align-items:center;gap:12px;margin-bottom:var(--zel-s4)}
     .rating-score .rating-star{width:32px;height:32px;padding:0;border:0;background:none;font-size:28px;line-height:32px;color:#858f9c}
     .rating-score .rating-star--lit{color:var(--zel-accent)}
-    .rating-tags{display:flex;flex-wrap:wrap;gap:var(--zel-s2);list-style:none;margin:0;padding:0}
+    .rating-tags{display:flex;flex-wrap:wrap;gap:12px var(--zel-s2);list-style:none;margin:0;padding:0}
     .rating-tag{display:inline-flex;align-items:center;gap:6px;padding:6px 12px;border:1px solid var(--zel-line);border-radius:16px;font-size:14px;color:var(--zel-text-2)}
     .rating-tag--on{border-color:var(--zel-primary);color:var(--zel-primary)}
     .rating-tag input{margin:0}

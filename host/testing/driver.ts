@@ -2,7 +2,6 @@ import { queryAllByLabelText, queryAllByPlaceholderText, queryAllByRole, queryAl
 import type {
   DeviceLocation,
   FrameInfo,
-  LocalFile,
   LonLat,
   MapMarker,
   MarkerId,
