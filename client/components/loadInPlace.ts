@@ -12,21 +12,13 @@ export const RETRY_TEXT = '重新加载';
 
 const STATE_ATTRIBUTE = 'data-load-state';
 
-export const loadStyles = html`
-  <style>
-    .zel-load{display:flex;flex-direction:column;align-items:center;gap:12px;padding:40px 16px;color:var(--zel-text-2);font-size:14px;text-align:center}
-    .zel-load__ring{width:24px;height:24px;box-sizing:border-box;border:3px solid var(--zel-line);border-top-color:var(--zel-primary);border-radius:50%;animation:zel-load-turn 1.1s linear infinite}
-    @keyframes zel-load-turn{to{transform:rotate(360deg)}}
-  </style>
-`;
-
 function loadingView(inList: boolean): TemplateResult {
-  const body = html`${loadStyles}<div class="zel-load" role="status" data-load-state="loading"><span class="zel-load__ring" aria-hidden="true"></span>${LOADING_TEXT}</div>`;
+  const body = html`<div class="zel-load" role="status" data-load-state="loading"><span class="zel-load__ring" aria-hidden="true"></span>${LOADING_TEXT}</div>`;
   return inList ? html`<li>${body}</li>` : body;
 }
 
 function failedView(inList: boolean, retry: () => void): TemplateResult {
-  const body = html`${loadStyles}
+  const body = html`
     <div class="zel-load" role="alert" data-load-state="failed">
       <span>${LOAD_FAILED_TEXT}</span>
       <button type="button" class="zel-button zel-button--secondary" @click=${retry}>${RETRY_TEXT}</button>

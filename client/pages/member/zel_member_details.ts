@@ -9,6 +9,7 @@ import { format } from '../../core/dates';
 import type { PageParamsOf } from '../../core/pages';
 import { safeHtml } from '../../core/safeHtml';
 import { defineScreen } from '../../core/screen';
+import { loadInPlace } from '../../components/loadInPlace';
 
 export default defineScreen<PageParamsOf['member/zel_member_details']>({
   layout: (_params, $App) => html`
@@ -32,14 +33,16 @@ export default defineScreen<PageParamsOf['member/zel_member_details']>({
         <div class="rich-text">${safeHtml(m.text)}</div>
       </article>
     `;
-    void messageInfo($App, { id: $App.params.id }, {
-      success: (answer) => {
-        if (answer.status !== 'success' || !answer.data) {
-          toastRefusal($App, messageInfo, answer);
-          return;
-        }
-        $App.draw(body, show(answer.data));
-      },
-    });
+    const load = () =>
+      messageInfo($App, { id: $App.params.id }, {
+        success: (answer) => {
+          if (answer.status !== 'success' || !answer.data) {
+            toastRefusal($App, messageInfo, answer);
+            return;
+          }
+          $App.draw(body, show(answer.data));
+        },
+      });
+    void loadInPlace($App, { place: body, load });
   },
 });

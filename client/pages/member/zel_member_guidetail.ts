@@ -9,6 +9,7 @@ import { richTextStyles } from '../../components/richText';
 import { LEGAL_SOURCE, type FullTextParams } from '../../core/pages';
 import { safeHtml } from '../../core/safeHtml';
 import { defineScreen } from '../../core/screen';
+import { loadInPlace } from '../../components/loadInPlace';
 
 export function fullTextOf(record: FullText): string {
   return record.text ? record.text : (record.content ?? '');
@@ -35,10 +36,10 @@ export default defineScreen<FullTextParams>({
       const record = Array.isArray(answer.data) ? answer.data[0] : undefined;
       $App.draw(body, record ? html`<article class="zel-card rich-text">${safeHtml(fullTextOf(record))}</article>` : emptyList(false));
     };
-    if (params.soure === LEGAL_SOURCE) {
-      void legalText($App, { number: params.number }, { success: (answer) => success(answer, () => toastRefusal($App, legalText, answer)) });
-    } else {
-      void guide($App, { id: params.id ?? '' }, { success: (answer) => success(answer, () => toastRefusal($App, guide, answer)) });
-    }
+    const load = () =>
+      params.soure === LEGAL_SOURCE
+        ? legalText($App, { number: params.number }, { success: (answer) => success(answer, () => toastRefusal($App, legalText, answer)) })
+        : guide($App, { id: params.id ?? '' }, { success: (answer) => success(answer, () => toastRefusal($App, guide, answer)) });
+    void loadInPlace($App, { place: body, load });
   },
 });
