@@ -3,8 +3,9 @@
 // is accepted, when the scratch record takes over.
 import type { Store } from '../../host/api';
 import type { InvoiceFormValues } from './form';
+import { INVOICE_STORAGE } from './names';
 
-const DRAFT_KEY = 'invoiceDraft';
+const DRAFT_KEY = INVOICE_STORAGE.draft;
 
 export function readDraft(store: Store): InvoiceFormValues | null {
   const text = store.get(DRAFT_KEY);

@@ -8,11 +8,18 @@ import { SmsCodeButton } from '../../account/smsCodeButton';
 import { ACCOUNT_TYPE, register, SMS_FOR_REGISTRATION } from '../../api/accounts';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
-import { EVENTS, STORAGE, WINDOWS } from '../../core/names';
-import { PAGES, type PageParamsOf } from '../../core/pages';
+import { ACCOUNT_STORAGE } from '../../account/names';
+import { EVENTS, WINDOWS } from '../../core/names';
+import { type PageParams } from '../../core/pages';
 import { SERVER_FAILURE_TOAST } from '../../core/refusal';
 import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_registe': { phone?: string };
+  }
+}
 
 /** "注", three non-breaking spaces, "册". */
 export const REGISTER_BUTTON_TEXT = '注\u00a0\u00a0\u00a0册';
@@ -49,7 +56,7 @@ export function registerFormProblem(form: RegisterForm): string | undefined {
   return undefined;
 }
 
-type RegisterApp = App<Templates, PageParamsOf['member/zel_member_registe']>;
+type RegisterApp = App<Templates, PageParams['member/zel_member_registe']>;
 
 interface RegisterState {
   codeButton: SmsCodeButton;
@@ -67,7 +74,7 @@ function toggleAgreement($App: RegisterApp, state: RegisterState): void {
 function openAgreement($App: RegisterApp): void {
   void $App.OpenFrame({
     name: WINDOWS.agreement,
-    path: PAGES.agreement,
+    path: 'common/zel_common_xy',
     params: { type: AGREEMENT_NUMBER },
     background: 'rgba(0,0,0,0.5)',
     bounce: true,
@@ -94,7 +101,7 @@ function registerMember($App: RegisterApp, state: RegisterState): void {
     return;
   }
   // the friend's code the app was opened with, else the one the member typed
-  const carried = $App.GetStorage(STORAGE.inviteCode);
+  const carried = $App.GetStorage(ACCOUNT_STORAGE.inviteCode);
   const typed = ($App.page.root.querySelector<HTMLInputElement>('input[name="inviteCode"]')?.value ?? '').trim().toUpperCase();
   const inviteCode = isInviteCode(carried) ? carried : typed;
   if (!isInviteCode(carried) && typed !== '' && !isInviteCode(typed)) {
@@ -116,7 +123,7 @@ function registerMember($App: RegisterApp, state: RegisterState): void {
         }
         created = true;
         $App.setUser(memberFromRegistration(member.uid, member.token, form.phone, member.uniqueCode));
-        $App.removeStorage(STORAGE.inviteCode);
+        $App.removeStorage(ACCOUNT_STORAGE.inviteCode);
         $App.SendEvent(EVENTS.registerName, form.phone);
         $App.closeWin();
       },
@@ -157,7 +164,7 @@ export default defineScreen({
     ticked: false,
     registering: false,
   }),
-  layout: (params: PageParamsOf['member/zel_member_registe'], $App, state) => html`
+  layout: (params: PageParams['member/zel_member_registe'], $App, state) => html`
     ${pageHeader('注册', { back: () => $App.closeWin() })}
     <main class="zel-page">
       <div class="zel-fields">
@@ -170,7 +177,7 @@ export default defineScreen({
           eye: true,
           onBlur: (field) => checkPassword($App, field),
         })}
-        ${inviteField($App.GetStorage(STORAGE.inviteCode))}
+        ${inviteField($App.GetStorage(ACCOUNT_STORAGE.inviteCode))}
       </div>
       <div class="zel-agreement">
         <span class="zel-agreement__tick" data-role="tick" aria-hidden="true"></span>
