@@ -1,6 +1,7 @@
 // Member pictures: chosen through the host's action sheet (camera or album), then uploaded.
 import { isUnreadablePhoto, type LocalFile, type PickedPhoto } from '../../host/api';
-import type { UploadAnswer } from '../api/member';
+import { carriedOut } from '../../contract/endpoint';
+import type { UploadedPicture } from '../../contract/member';
 import type { App } from '../core/app';
 
 export interface PhotoSheet {
@@ -35,22 +36,16 @@ export interface UploadWatch {
  * a file that is no picture is said so and sends nothing.
  */
 export function chooseAndUpload($App: App, sheet: PhotoSheet, upload: string, done: (url: string, file: LocalFile) => void, watch?: UploadWatch): void {
-  void choosePhoto($App, sheet).then((file) => {
+  void choosePhoto($App, sheet).then(async (file) => {
     if (!file) return;
     if (isUnreadablePhoto(file)) {
       $App.toast(NOT_A_PICTURE_TOAST);
       return;
     }
-    void $App
-      .uploadImage<UploadAnswer>(
-        upload,
-        file,
-        (answer) => {
-          const url = answer.success === true && Array.isArray(answer.data) ? answer.data[0]?.url : undefined;
-          if (typeof url === 'string' && url !== '') done(url, file);
-        },
-        watch ? (f) => watch.progress(f) : undefined,
-      )
-      .finally(() => watch?.ended());
+    const reply = await $App.uploadImage(upload, file, watch ? (f) => watch.progress(f) : undefined).finally(() => watch?.ended());
+    if (reply.how !== 'answer' || !carriedOut('success', reply.answer)) return;
+    const data = reply.answer.data;
+    const url = Array.isArray(data) ? (data[0] as UploadedPicture | undefined)?.url : undefined;
+    if (typeof url === 'string' && url !== '') done(url, file);
   });
 }

@@ -54,16 +54,19 @@ function confirm($App: DialogApp, state: DialogState): void {
   const fields = { realName: form.name, mobile: form.mobile, identificationNumber: form.identificationNumber };
   if (state.waiting) return;
   state.waiting = true;
-  const sent = edit
-    ? editContact($App, { id: $App.params.id ?? '', ...fields, type: 0 }, {
-        // the server's reason where it gives one
-        success: (answer) => (answer.success === true ? done($App, '修改联系人成功!') : toastRefusal($App, editContact, answer, '修改联系人失败!')),
-      })
-    : addContact($App, fields, {
-        success: (answer) => (answer.success === true ? done($App, '添加联系人成功!') : toastRefusal($App, addContact, answer)),
-      });
-  void sent.finally(() => {
+  if (edit) {
+    void editContact($App, { id: $App.params.id ?? '', ...fields, type: 0 }).then((result) => {
+      state.waiting = false;
+      if (result.how === 'answer') done($App, '修改联系人成功!');
+      // the server's reason where it gives one
+      if (result.how === 'refused') toastRefusal($App, result, '修改联系人失败!');
+    });
+    return;
+  }
+  void addContact($App, fields).then((result) => {
     state.waiting = false;
+    if (result.how === 'answer') done($App, '添加联系人成功!');
+    if (result.how === 'refused') toastRefusal($App, result);
   });
 }
 

@@ -1,6 +1,6 @@
 // One guide or one legal text in full.
 import { html } from 'lit-html';
-import type { FullText } from '../../../contract/answers';
+import type { FullText } from '../../../contract/content';
 import { guide, legalText } from '../../api/content';
 import { emptyList } from '../../components/emptyList';
 import { pageHeader } from '../../components/header';
@@ -34,18 +34,13 @@ export default defineScreen<FullTextParams>({
   start($App) {
     const body = $App.page.root.querySelector<HTMLElement>('[data-role="body"]') as HTMLElement;
     const { params } = $App;
-    const success = (answer: { success?: boolean; data?: FullText[] }, refused: () => void): void => {
-      if (answer.success !== true) {
-        refused();
-        return;
-      }
-      const record = Array.isArray(answer.data) ? answer.data[0] : undefined;
+    const load = async () => {
+      const result = params.soure === LEGAL_SOURCE ? await legalText($App, { number: params.number }) : await guide($App, { id: params.id ?? '' });
+      if (result.how === 'refused') toastRefusal($App, result);
+      if (result.how !== 'answer') return;
+      const record = Array.isArray(result.answer.data) ? result.answer.data[0] : undefined;
       $App.draw(body, record ? html`<article class="zel-card rich-text">${safeHtml(fullTextOf(record))}</article>` : emptyList(false));
     };
-    const load = () =>
-      params.soure === LEGAL_SOURCE
-        ? legalText($App, { number: params.number }, { success: (answer) => success(answer, () => toastRefusal($App, legalText, answer)) })
-        : guide($App, { id: params.id ?? '' }, { success: (answer) => success(answer, () => toastRefusal($App, guide, answer)) });
     void loadInPlace($App, { place: body, load });
   },
 });
