@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { noAnswer, reply, scripted, type TestApp } from '../../../host/testing';
-import { injectTransport, login } from '../../../server/testing';
+import { api, injectTransport, login } from '../../../server/testing';
 import { accountTest, type AccountLaunch } from '../../account/testing/accountApp';
 import { CONFIRM_TEXT } from './zel_addphone';
 
@@ -123,6 +123,23 @@ describe('contact dialog', () => {
     expect(app.toasts()).toEqual([refusal]);
     await app.tap(CONFIRM);
     expect(http.calls).toHaveLength(2);
+  });
+
+  it('an edit into another contact’s identity number is refused by the server, with its reason', async () => {
+    const server = await testApp();
+    const token = await login(server.app);
+    const other = { realName: '李四', mobile: '13712345678', identificationNumber: '320311770706001' };
+    await api(server.app).post('/contacts/addcontacts', { ...other }, { token });
+    const added = await api(server.app).post('/contacts/addcontacts', { realName: '张三', mobile: '13912345678', identificationNumber: ZHANG.identificationNumber }, { token });
+    const id = (added.body as { data: { id: number }[] }).data[0].id;
+    const app = await launchAccount({
+      http: injectTransport(server.app),
+      open: dialog({ soure: 'soure', id, name: '张三', mobile: '13912345678', identificationNumber: other.identificationNumber }),
+      store: { user: record(token) },
+    });
+    await app.tap(CONFIRM);
+    await app.advance(1000);
+    expect(app.toasts()).toEqual(['该证件号码的联系人已存在']);
   });
 
   it('a double tap sends one add; the dialog is free again once the request settles, answered or not', async () => {
