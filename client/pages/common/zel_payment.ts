@@ -142,7 +142,7 @@ function settledElsewhere($App: PayApp, state: PaymentState, status: string): vo
 function timeOut($App: PayApp, state: PaymentState): void {
   if (state.over || state.timingOut) return;
   state.timingOut = true;
-  if (state.orderType !== SELF_DRIVE) {
+  if (state.orderType !== SELF_DRIVE_ORDER_TYPE) {
     cancelAtDeadline($App, state);
     return;
   }
