@@ -189,12 +189,26 @@ export interface Settings {
   staffUser: string;
   staffPassword: string;
   staffSessionHours: number;
+  /** Sign-in tries per name and client address within `staffLoginLockMinutes`. */
+  staffLoginFailsPerPair: number;
+  /** Sign-in tries per name from all addresses; past it only addresses with no tries of their own are checked. */
+  staffLoginFailsPerAccount: number;
+  /** Sign-in tries per client address over all names. */
+  staffLoginFailsPerAddress: number;
+  staffLoginLockMinutes: number;
+  /** Discount coupons worth more than this (fen) are granted by admins only. */
+  staffCouponCapFen: number;
 }
+
+type StaffSettings = Pick<
+  Settings,
+  'staffUser' | 'staffPassword' | 'staffSessionHours' | 'staffLoginFailsPerPair' | 'staffLoginFailsPerAccount' | 'staffLoginFailsPerAddress' | 'staffLoginLockMinutes' | 'staffCouponCapFen'
+>;
 
 const DEV_STAFF_USER = 'staff';
 const DEV_STAFF_PASSWORD = 'varnel-staff-dev';
 
-function staffSettings(env: Env, production: boolean): Pick<Settings, 'staffUser' | 'staffPassword' | 'staffSessionHours'> {
+function staffSettings(env: Env, production: boolean): StaffSettings {
   for (const name of ['STAFF_USER', 'STAFF_PASSWORD']) {
     if (production && text(env, name, '') === '') throw new SettingsError(name, 'required in production');
   }
@@ -205,7 +219,16 @@ function staffSettings(env: Env, production: boolean): Pick<Settings, 'staffUser
   if (production && (staffPassword.length < 12 || staffPassword === DEV_STAFF_PASSWORD)) {
     throw new SettingsError('STAFF_PASSWORD', 'must be at least 12 characters and not the development password');
   }
-  return { staffUser, staffPassword, staffSessionHours: integer(env, 'STAFF_SESSION_HOURS', 12, 1, 720) };
+  return {
+    staffUser,
+    staffPassword,
+    staffSessionHours: integer(env, 'STAFF_SESSION_HOURS', 12, 1, 720),
+    staffLoginFailsPerPair: integer(env, 'STAFF_LOGIN_FAILS_PER_PAIR', 5, 1, 1000),
+    staffLoginFailsPerAccount: integer(env, 'STAFF_LOGIN_FAILS_PER_ACCOUNT', 20, 1, 100000),
+    staffLoginFailsPerAddress: integer(env, 'STAFF_LOGIN_FAILS_PER_ADDRESS', 50, 1, 1000000),
+    staffLoginLockMinutes: integer(env, 'STAFF_LOGIN_LOCK_MINUTES', 15, 1, 1440),
+    staffCouponCapFen: integer(env, 'STAFF_COUPON_CAP_YUAN', 200, 0, 100000) * 100,
+  };
 }
 
 /** The document folder may not be the upload folder nor lie inside it (that one is served to anyone). */

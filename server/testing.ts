@@ -10,4 +10,4 @@ export { alipayForm, alipayNoticeFields, createOrder, createOrderThrough, firstS
 export { moveOrder, paidOrder } from './testing/orderStages.js';
 export { pictureForm, submitIdCard, submitLicence, TEST_ID_NUMBER, TEST_JPEG, uploadDocumentPhoto } from './testing/documents.js';
 // Staff console.
-export { signInAsStaff, staffRequest, STAFF_HOST, type StaffCaller } from './testing/staff.js';
+export { signInAsStaff, staffRequest, staffWithRole, STAFF_HOST, type StaffCaller } from './testing/staff.js';

@@ -49,5 +49,6 @@ import { staffCouponRoutes } from './staffCoupons.js';
 import { staffAuditRoutes } from './staffAudit.js';
 import { staffDocumentRoutes } from './staffDocuments.js';
 import { staffMessageRoutes } from './staffMessages.js';
+import { staffAccountRoutes } from './staffAccounts.js';
 
-export const staffRoutes: FastifyPluginAsync[] = [staffSessionRoutes, staffOrderRoutes, staffDocumentRoutes, staffMessageRoutes, staffCouponRoutes, staffAuditRoutes];
+export const staffRoutes: FastifyPluginAsync[] = [staffSessionRoutes, staffOrderRoutes, staffDocumentRoutes, staffMessageRoutes, staffCouponRoutes, staffAuditRoutes, staffAccountRoutes];

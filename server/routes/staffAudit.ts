@@ -38,7 +38,7 @@ export const staffAuditRoutes: FastifyPluginAsync = async (app) => {
           pageSize: { type: 'integer', minimum: 1, maximum: 200, default: 50 },
         }),
       },
-      config: { fieldLabels: { subject: '对象', pageNo: '页码', pageSize: '每页数量' } },
+      config: { staffRoles: ['manager'], fieldLabels: { subject: '对象', pageNo: '页码', pageSize: '每页数量' } },
     },
     async (req) => {
       const { subject, pageNo, pageSize } = req.query;

@@ -46,7 +46,7 @@ export const staffCouponRoutes: FastifyPluginAsync = async (app) => {
           ['phone', 'name', 'discountAmount', 'minimumCharge', 'bizCode', 'validDays'],
         ),
       },
-      config: { fieldLabels: { phone: '手机号', name: '优惠券名称', discountAmount: '优惠金额', minimumCharge: '使用门槛', bizCode: '适用业务', validDays: '有效天数' } },
+      config: { staffRoles: ['clerk'], fieldLabels: { phone: '手机号', name: '优惠券名称', discountAmount: '优惠金额', minimumCharge: '使用门槛', bizCode: '适用业务', validDays: '有效天数' } },
     },
     async (req) => {
       const { discountAmount, minimumCharge, name, ...rest } = req.body;
@@ -64,7 +64,7 @@ export const staffCouponRoutes: FastifyPluginAsync = async (app) => {
     '/coupons/company',
     {
       schema: { body: bodySchema({ phone, validDays: { ...validDays, default: KORVU_COUPON_VALID_DAYS } }, ['phone']) },
-      config: { fieldLabels: { phone: '手机号', validDays: '有效天数' } },
+      config: { staffRoles: ['clerk'], fieldLabels: { phone: '手机号', validDays: '有效天数' } },
     },
     async (req) => {
       await grantCompanyCoupon(deps, staffActor(req), req.body);

@@ -51,7 +51,7 @@ export const staffDocumentRoutes: FastifyPluginAsync = async (app) => {
           pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
         }),
       },
-      config: { fieldLabels: { status: '审核状态', pageNo: '页码', pageSize: '每页数量' } },
+      config: { staffRoles: ['reviewer'], fieldLabels: { status: '审核状态', pageNo: '页码', pageSize: '每页数量' } },
     },
     async (req, reply) => {
       privateAnswer(reply);
@@ -62,7 +62,7 @@ export const staffDocumentRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { name: string } }>(
     '/documents/photos/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 100 } }, required: ['name'] } } },
+    { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 100 } }, required: ['name'] } }, config: { staffRoles: ['reviewer'] } },
     async (req, reply) => {
       const photo = await submittedDocumentPhoto(deps, req.params.name);
       privateAnswer(reply);
@@ -77,7 +77,7 @@ export const staffDocumentRoutes: FastifyPluginAsync = async (app) => {
         params: { type: 'object', properties: { id: idField }, required: ['id'] },
         body: bodySchema({ approve: { type: 'boolean' }, reason: { type: 'string', maxLength: 200 } }, ['approve']),
       },
-      config: { fieldLabels: { id: '证件', approve: '审核结果', reason: '驳回原因' } },
+      config: { staffRoles: ['reviewer'], fieldLabels: { id: '证件', approve: '审核结果', reason: '驳回原因' } },
     },
     async (req) => {
       const { approve, reason = '' } = req.body;

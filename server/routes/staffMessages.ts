@@ -20,7 +20,7 @@ const LATEST = 20;
 export const staffMessageRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.post('/messages/pictures', async (req) => {
+  app.post('/messages/pictures', { config: { staffRoles: ['clerk'] } }, async (req) => {
     const name = await receiveMessagePicture(deps, req);
     return ok({ name, url: `/v1/app/upload/${name}` });
   });
@@ -40,7 +40,7 @@ export const staffMessageRoutes: FastifyPluginAsync = async (app) => {
           ['to', 'title', 'text'],
         ),
       },
-      config: { fieldLabels: { to: '发送对象', phone: '手机号', title: '消息标题', text: '消息内容', image: '图片' } },
+      config: { staffRoles: ['clerk'], fieldLabels: { to: '发送对象', phone: '手机号', title: '消息标题', text: '消息内容', image: '图片' } },
     },
     async (req) => {
       const { to, phone = '', title, text, image = '' } = req.body;
@@ -49,7 +49,7 @@ export const staffMessageRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/messages', { schema: { querystring: querySchema({}) } }, async () =>
+  app.get('/messages', { schema: { querystring: querySchema({}) }, config: { staffRoles: ['clerk'] } }, async () =>
     ok(
       (await sentMessages(deps, LATEST)).map((m) => ({
         id: m.id,

@@ -1,5 +1,6 @@
 // The staff console's orders and the payments recorded for refund.
 import type { FastifyPluginAsync } from 'fastify';
+import type { StaffRole } from '../../contract/staffRoles.js';
 import { SELF_DRIVE_BIZ_CODE } from '../domain/orderStatus.js';
 import { STATUS_TEXTS, statusText } from '../domain/orderTransitions.js';
 import { ok } from '../http/envelope.js';
@@ -9,6 +10,9 @@ import { fenToYuan } from '../services/money.js';
 import { findOrders, moveOrder, paymentsToRefund, settleRefundDue, staffOrderDetail, storesForSearch, type OrderQuery } from '../services/staffOrders.js';
 import type { RefundDuePayment } from '../repos/staffOrders.js';
 import { auditRecord } from './staffAudit.js';
+
+/** Orders are read by the clerks who move them and by managers. */
+const ORDER_READERS: readonly StaffRole[] = ['clerk', 'manager'];
 
 const pageFields = {
   pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
@@ -51,7 +55,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: OrderQuery & { pageNo: number; pageSize: number } }>(
     '/orders',
-    { schema: { querystring: querySchema(searchFields) }, config: { fieldLabels: searchLabels } },
+    { schema: { querystring: querySchema(searchFields) }, config: { staffRoles: ORDER_READERS, fieldLabels: searchLabels } },
     async (req) => {
       const { pageNo, pageSize, ...query } = req.query;
       const page = await findOrders(deps, query, pageNo, pageSize);
@@ -73,14 +77,14 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // What the search can filter by: the stores and the statuses with their texts.
-  app.get('/orders/filters', { schema: { querystring: querySchema({}) } }, async () =>
+  app.get('/orders/filters', { schema: { querystring: querySchema({}) }, config: { staffRoles: ORDER_READERS } }, async () =>
     ok({
       stores: (await storesForSearch(deps)).map((s) => ({ id: s.id, name: s.branch_name })),
       statuses: Object.entries(STATUS_TEXTS).map(([code, text]) => ({ code, text })),
     }),
   );
 
-  app.get<{ Params: { orderNumber: string } }>('/orders/:orderNumber', { schema: { params: orderNumberParams, querystring: querySchema({}) } }, async (req) => {
+  app.get<{ Params: { orderNumber: string } }>('/orders/:orderNumber', { schema: { params: orderNumberParams, querystring: querySchema({}) }, config: { staffRoles: ORDER_READERS } }, async (req) => {
     const d = await staffOrderDetail(deps, req.params.orderNumber);
     const { order } = d;
     return ok({
@@ -117,7 +121,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { orderNumber: string }; Body: { to: string } }>(
     '/orders/:orderNumber/moves',
-    { schema: { params: orderNumberParams, body: bodySchema({ to: shortText }, ['to']) }, config: { fieldLabels: { to: '目标状态' } } },
+    { schema: { params: orderNumberParams, body: bodySchema({ to: shortText }, ['to']) }, config: { staffRoles: ['clerk'], fieldLabels: { to: '目标状态' } } },
     async (req) => {
       const order = await moveOrder(deps, staffActor(req), req.params.orderNumber, req.body.to);
       return ok({ orderNumber: order.order_number, ...statusField(order.status) });
@@ -126,7 +130,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { open?: boolean } }>(
     '/payments/refund-due',
-    { schema: { querystring: querySchema({ open: { type: 'boolean' } }) } },
+    { schema: { querystring: querySchema({ open: { type: 'boolean' } }) }, config: { staffRoles: ['clerk'] } },
     async (req) => ok((await paymentsToRefund(deps, req.query.open === true)).map(refundDueRecord)),
   );
 
@@ -134,7 +138,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
     '/payments/:id/refund',
     {
       schema: { params: { type: 'object', properties: { id: idField }, required: ['id'] }, body: bodySchema({ note: { type: 'string', maxLength: 200 } }) },
-      config: { fieldLabels: { id: '款项', note: '备注' } },
+      config: { staffRoles: ['clerk'], fieldLabels: { id: '款项', note: '备注' } },
     },
     async (req) => {
       await settleRefundDue(deps, staffActor(req), req.params.id, (req.body.note ?? '').trim());

@@ -22,6 +22,7 @@ import { ordersRentEndMigration } from './0280_orders_rent_end.js';
 // takes a number above the highest and goes last: the migrator refuses, on a database that
 // already ran a later one, a migration whose name sorts before it. Names that ran keep them.
 import { catalogueChangeNoticeMigration } from './0300_catalogue_change_notice.js';
+import { staffRolesMigration } from './0460_staff_roles.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accountsMigration,
@@ -43,4 +44,5 @@ export const migrations: Record<string, Migration> = {
   '0261_store_change_notice': storeChangeNoticeMigration,
   '0280_orders_rent_end': ordersRentEndMigration,
   '0300_catalogue_change_notice': catalogueChangeNoticeMigration,
+  '0460_staff_roles': staffRolesMigration,
 };
