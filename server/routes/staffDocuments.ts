@@ -1,11 +1,11 @@
 // The document queue of the staff console: submissions by state, their photos, and decisions.
 import type { FastifyPluginAsync } from 'fastify';
-import { DOCUMENT_STATUS } from '../../contract/documents.js';
+import { DOCUMENT_KIND_TEXTS, DOCUMENT_STATUS, documentStateText } from '../../contract/documents.js';
 import { ok } from '../http/envelope.js';
 import { bodySchema, idField, querySchema } from '../http/schemas.js';
 import { staffActor } from '../http/staffAuth.js';
 import type { StaffLicenceRow } from '../repos/staffDocuments.js';
-import { DOCUMENT_KIND_TEXTS, DOCUMENT_STATE_TEXTS, decideDocument, documentsInState, submittedDocumentPhoto } from '../services/staffDocuments.js';
+import { decideDocument, documentsInState, submittedDocumentPhoto } from '../services/staffDocuments.js';
 import { privateAnswer } from './member.js';
 
 const PHOTO_PATH = '/staff/api/documents/photos/';
@@ -25,7 +25,7 @@ function documentRecord(l: StaffLicenceRow) {
     kind: l.kind,
     kindText: DOCUMENT_KIND_TEXTS[l.kind] ?? l.kind,
     status: l.status,
-    statusText: DOCUMENT_STATE_TEXTS[l.status] ?? String(l.status),
+    statusText: documentStateText(l.status),
     phone: l.phone,
     name: l.name,
     number: l.number,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { alipayForm, api, createOrder, first, firstStoreModel, login, notifyAlipay, PICKUP, serverTest, signInAsStaff, tradeNoOf, type StaffCaller, type TestApp } from '../testing.js';
+import { alipayForm, api, createOrder, first, firstStoreModel, login, notifyAlipay, PICKUP, serverTest, signInAsStaff, tradeNoOf, submitIdCard, submitLicence, verifiedDocuments, type StaffCaller, type TestApp } from '../testing.js';
 import { setFleet } from '../repos/catalogue.js';
 import { DAY_MS } from '../domain/time.js';
 
@@ -39,6 +39,7 @@ const orderAudit = (orderNumber: string) =>
 
 describe('order stages', () => {
   it('takes a paid order to completed, each move seen by the member and audited from → to', async () => {
+    await verifiedDocuments(t.app, member);
     const orderNumber = await paidOrder();
     const stages = ['ZJ8', 'ZJ9', 'ZJ10', 'ZJ11', 'a', '5'];
     for (const to of stages) {
@@ -67,11 +68,29 @@ describe('order stages', () => {
     expect([...(await orderAudit(unpaid)), ...(await orderAudit(paid))]).toEqual([]);
   });
 
-  it('lets only one of two simultaneous moves through', async () => {
+  it('answers a repeated or simultaneous move as done, moving and auditing once', async () => {
     const orderNumber = await paidOrder();
     const answers = await Promise.all([move(orderNumber, 'ZJ8'), move(orderNumber, 'ZJ8')]);
-    expect(answers.map((a) => a.body.success).sort()).toEqual([false, true]);
+    expect(answers.map((a) => a.body)).toEqual([0, 1].map(() => expect.objectContaining({ success: true, data: { orderNumber, status: 'ZJ8', statusText: '待取车' } })));
+    expect((await move(orderNumber, 'ZJ8')).body.success).toBe(true);
     expect(await orderAudit(orderNumber)).toHaveLength(1);
+  });
+
+  it('hands a car over only when the identity card and licence are approved, saying which is missing', async () => {
+    const orderNumber = await paidOrder();
+    await move(orderNumber, 'ZJ8');
+    const states = async () => ((await staff.get(`/orders/${orderNumber}`)).body.data as { documents: unknown[] }).documents;
+    expect((await move(orderNumber, 'ZJ9')).body).toMatchObject({ success: false, message: '会员的身份证（未提交）、驾驶证（未提交）未审核通过，不能确认取车' });
+    await submitIdCard(t.app, member);
+    expect((await move(orderNumber, 'ZJ9')).body.message).toBe('会员的身份证（审核中）、驾驶证（未提交）未审核通过，不能确认取车');
+    expect(await states()).toEqual([
+      { kind: 'idCard', kindText: '身份证', status: 0, statusText: '审核中' },
+      { kind: 'driveLicence', kindText: '驾驶证', status: 3, statusText: '未提交' },
+    ]);
+    await submitLicence(t.app, member);
+    await t.db.updateTable('member_licences').set({ status: 1 }).execute();
+    expect((await move(orderNumber, 'ZJ9')).body).toMatchObject({ success: true, data: { status: 'ZJ9' } });
+    expect(await memberStatus(orderNumber)).toBe('ZJ9');
   });
 
   it('offers the moves open to the order in its detail, with its payments', async () => {

@@ -1,5 +1,6 @@
 // The staff console's orders and the payments recorded for refund.
 import type { FastifyPluginAsync } from 'fastify';
+import { DOCUMENT_KIND_TEXTS, documentStateText } from '../../contract/documents.js';
 import type { StaffRole } from '../../contract/staffRoles.js';
 import { SELF_DRIVE_BIZ_CODE } from '../domain/orderStatus.js';
 import { STATUS_TEXTS, statusText } from '../domain/orderTransitions.js';
@@ -115,6 +116,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
       },
       refundDue: d.refundDue.map(refundDueRecord),
       moves: d.moves.map((m) => ({ to: m.to, action: m.action, toText: statusText(m.to) })),
+      documents: d.documents.map((doc) => ({ ...doc, kindText: DOCUMENT_KIND_TEXTS[doc.kind] ?? doc.kind, statusText: documentStateText(doc.status) })),
       audit: d.audit.map(auditRecord),
     });
   });

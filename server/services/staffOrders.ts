@@ -4,12 +4,14 @@ import type { Db } from '../db/schema.js';
 import type { Deps } from '../deps.js';
 import { checkMove, movesFrom, STATUS_COMPLETED } from '../domain/orderTransitions.js';
 import { effectiveStatus, STATUS_REFUNDED } from '../domain/orderStatus.js';
+import { checkHandOver, handOverStates, HANDED_OVER_STATUS } from '../domain/handOver.js';
 import { passed, Refusal } from '../domain/refusal.js';
 import { DAY_MS, type Interval } from '../domain/time.js';
 import { startOfBusinessDay } from '../rules/businessDay.js';
 import { findStore, findStoreModel } from '../repos/catalogue.js';
 import { findOrderById, findOrderForUpdate, findOrder, finishRefund, orderFees, paymentsOfOrder, type OrderRow } from '../repos/orders.js';
 import { staffAuditPage } from '../repos/staff.js';
+import { memberDocumentStates } from '../repos/staffDocuments.js';
 import {
   findPaymentById,
   insertPaymentRefund,
@@ -69,7 +71,7 @@ export async function staffOrderDetail(deps: Deps, orderNumber: string) {
   const order = await existingOrder(db, orderNumber);
   const at = deps.now();
   const status = statusOf(order, at);
-  const [phone, store, model, fees, payments, refundDue, audit] = await Promise.all([
+  const [phone, store, model, fees, payments, refundDue, audit, documents] = await Promise.all([
     memberPhoneOf(db, order.member_id),
     findStore(db, order.store_id),
     findStoreModel(db, order.store_id, order.car_model_id),
@@ -77,8 +79,22 @@ export async function staffOrderDetail(deps: Deps, orderNumber: string) {
     paymentsOfOrder(db, order.order_number),
     refundDuePayments(db, { orderNumber: order.order_number }),
     staffAuditPage(db, { subject: order.order_number }, 100, 0),
+    memberDocumentStates(db, order.member_id),
   ]);
-  return { order, status, phone, store, model, fees, payments, refundDue, refund: refundFigures(order, at), moves: movesFrom(status), audit: audit.rows };
+  return {
+    order,
+    status,
+    phone,
+    store,
+    model,
+    fees,
+    payments,
+    refundDue,
+    refund: refundFigures(order, at),
+    moves: movesFrom(status),
+    audit: audit.rows,
+    documents: handOverStates(documents),
+  };
 }
 
 /** Moves an order to `to`, if its current status is the one that move needs. */
@@ -87,7 +103,9 @@ export async function moveOrder(deps: Deps, actor: StaffActor, orderNumber: stri
   return deps.db.transaction().execute(async (trx) => {
     const order = await findOrderForUpdate(trx, orderNumber);
     if (!order) throw new Refusal(STAFF_ORDER_MESSAGES.notFound);
-    const { move } = passed(checkMove(statusOf(order, at), to));
+    const { move, already } = passed(checkMove(statusOf(order, at), to));
+    if (already) return order;
+    if (move.to === HANDED_OVER_STATUS) passed(checkHandOver(handOverStates(await memberDocumentStates(trx, order.member_id))));
     // The update checks the from-state itself: a simultaneous move leaves this one nothing to do.
     const moved = to === STATUS_REFUNDED ? await finishRefund(trx, order.id, at) : await moveOrderStage(trx, order.id, move.from, move.to, at);
     if (!moved) throw new Refusal(STAFF_ORDER_MESSAGES.changedMeanwhile);

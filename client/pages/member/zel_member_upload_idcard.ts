@@ -17,6 +17,7 @@ import {
   maskText,
   photoSlotView,
   storedSlot,
+  rejectionNote,
   submitButton,
   submitDocument,
   uploadIntoSlot,
@@ -35,6 +36,7 @@ interface IdCardState {
   number: string;
   front: PhotoSlot;
   back: PhotoSlot;
+  reviewNote?: string;
 }
 
 /** 3: the empty form; 0 and 1: read-only under their masks; anything else: rejected, editable again. */
@@ -114,6 +116,7 @@ function draw($App: App, state: IdCardState): void {
           onBlur: (value) => checkNumberOnBlur($App, value, BAD_NUMBER),
         })}
       </div>
+      ${rejectionNote(state.reviewNote)}
       <div class="doc-slots">
         ${slot('证件正面照', state.front, DOCUMENT_PLACEHOLDERS.idCardFront, UPLOADS.idCardFront)}
         ${slot('证件背面照', state.back, DOCUMENT_PLACEHOLDERS.idCardBack, UPLOADS.idCardBack)}
@@ -133,6 +136,7 @@ function show($App: App, state: IdCardState, record: LicenceRecord): void {
     number: record.number ?? '',
     front: fresh ? emptySlot() : storedSlot(record.fimage, maskText(editable(status) ? DOCUMENT_STATUS.rejected : status)),
     back: fresh ? emptySlot() : storedSlot(record.bimage, maskText(editable(status) ? DOCUMENT_STATUS.rejected : status)),
+    reviewNote: record.reviewNote,
   });
   draw($App, state);
   for (const [slot, placeholder] of [
