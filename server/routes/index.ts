@@ -50,5 +50,6 @@ import { staffAuditRoutes } from './staffAudit.js';
 import { staffDocumentRoutes } from './staffDocuments.js';
 import { staffMessageRoutes } from './staffMessages.js';
 import { staffAccountRoutes } from './staffAccounts.js';
+import { staffInvoiceRoutes } from './staffInvoices.js';
 
-export const staffRoutes: FastifyPluginAsync[] = [staffSessionRoutes, staffOrderRoutes, staffDocumentRoutes, staffMessageRoutes, staffCouponRoutes, staffAuditRoutes, staffAccountRoutes];
+export const staffRoutes: FastifyPluginAsync[] = [staffSessionRoutes, staffOrderRoutes, staffDocumentRoutes, staffMessageRoutes, staffCouponRoutes, staffAuditRoutes, staffAccountRoutes, staffInvoiceRoutes];

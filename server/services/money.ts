@@ -29,3 +29,8 @@ export function yuanTextToFen(text: string): number | null {
   const [whole, part = ''] = text.split('.');
   return Number(whole) * 100 + Number(part.padEnd(2, '0'));
 }
+
+/** Fen as staff and members read an amount: "¥318.00". */
+export function yuanText(fen: number): string {
+  return `¥${(fen / 100).toFixed(2)}`;
+}

@@ -23,6 +23,7 @@ import { ordersRentEndMigration } from './0280_orders_rent_end.js';
 // already ran a later one, a migration whose name sorts before it. Names that ran keep them.
 import { catalogueChangeNoticeMigration } from './0300_catalogue_change_notice.js';
 import { staffRolesMigration } from './0460_staff_roles.js';
+import { invoiceStatesMigration } from './0461_invoice_states.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accountsMigration,
@@ -45,4 +46,5 @@ export const migrations: Record<string, Migration> = {
   '0280_orders_rent_end': ordersRentEndMigration,
   '0300_catalogue_change_notice': catalogueChangeNoticeMigration,
   '0460_staff_roles': staffRolesMigration,
+  '0461_invoice_states': invoiceStatesMigration,
 };
