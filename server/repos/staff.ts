@@ -98,3 +98,14 @@ export async function staffAuditPage(db: Db, filter: { subject?: string }, limit
   ]);
   return { rows, total: Number(total.n) };
 }
+
+/** Claims a grant key; false when it was claimed before. */
+export async function claimGrantKey(db: Db, key: string, staffId: number, now: number): Promise<boolean> {
+  const row = await db
+    .insertInto('staff_grant_keys')
+    .values({ grant_key: key, staff_id: staffId, created_at: now })
+    .onConflict((oc) => oc.column('grant_key').doNothing())
+    .returning('grant_key')
+    .executeTakeFirst();
+  return row !== undefined;
+}

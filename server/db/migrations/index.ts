@@ -24,6 +24,7 @@ import { ordersRentEndMigration } from './0280_orders_rent_end.js';
 import { catalogueChangeNoticeMigration } from './0300_catalogue_change_notice.js';
 import { staffRolesMigration } from './0460_staff_roles.js';
 import { invoiceStatesMigration } from './0461_invoice_states.js';
+import { staffGrantKeysMigration } from './0462_staff_grant_keys.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accountsMigration,
@@ -47,4 +48,5 @@ export const migrations: Record<string, Migration> = {
   '0300_catalogue_change_notice': catalogueChangeNoticeMigration,
   '0460_staff_roles': staffRolesMigration,
   '0461_invoice_states': invoiceStatesMigration,
+  '0462_staff_grant_keys': staffGrantKeysMigration,
 };

@@ -58,7 +58,15 @@ export interface PaymentRefundsTable {
   refunded_at: number;
 }
 
+/** A coupon grant the console confirmed, by the key its page made for the confirmation. */
+export interface StaffGrantKeysTable {
+  grant_key: string;
+  staff_id: number;
+  created_at: number;
+}
+
 export interface StaffTables {
+  staff_grant_keys: StaffGrantKeysTable;
   staff_accounts: StaffAccountsTable;
   staff_sessions: StaffSessionsTable;
   staff_login_tries: StaffLoginTriesTable;
