@@ -1,15 +1,15 @@
 // The table of payments recorded for refund, with a payout button for those not yet paid back;
 // the payments page and the order page both show it.
 import { html } from 'lit-html';
+import { PAYMENT_PROVIDER_TEXTS } from '../contract/orderStatus';
 import { api, Refused } from './api';
 import { when, yuan } from './format';
 import type { Notice } from './shell';
 import type { RefundDuePayment } from './wire';
 
-const PROVIDERS: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付', coupon: '优惠券' };
 
 export function providerName(provider: string): string {
-  return PROVIDERS[provider] ?? provider;
+  return PAYMENT_PROVIDER_TEXTS[provider] ?? provider;
 }
 
 export function refundDueTable(rows: readonly RefundDuePayment[], done: (notice: Notice) => void) {

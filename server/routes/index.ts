@@ -51,5 +51,6 @@ import { staffDocumentRoutes } from './staffDocuments.js';
 import { staffMessageRoutes } from './staffMessages.js';
 import { staffAccountRoutes } from './staffAccounts.js';
 import { staffInvoiceRoutes } from './staffInvoices.js';
+import { staffExportRoutes } from './staffExports.js';
 
-export const staffRoutes: FastifyPluginAsync[] = [staffSessionRoutes, staffOrderRoutes, staffDocumentRoutes, staffMessageRoutes, staffCouponRoutes, staffAuditRoutes, staffAccountRoutes, staffInvoiceRoutes];
+export const staffRoutes: FastifyPluginAsync[] = [staffSessionRoutes, staffOrderRoutes, staffDocumentRoutes, staffMessageRoutes, staffCouponRoutes, staffAuditRoutes, staffAccountRoutes, staffInvoiceRoutes, staffExportRoutes];

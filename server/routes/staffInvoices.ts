@@ -2,13 +2,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { INVOICE_STATE_TEXTS, INVOICE_STATES, type InvoiceState } from '../../contract/invoice.js';
 import { ok } from '../http/envelope.js';
-import { bodySchema, idField, querySchema } from '../http/schemas.js';
+import { bodySchema, dayField, idField, querySchema } from '../http/schemas.js';
 import { staffActor } from '../http/staffAuth.js';
 import { fenToYuan } from '../services/money.js';
 import { invoiceQueue, moveInvoice } from '../services/staffInvoices.js';
 import type { InvoiceSearch } from '../repos/staffInvoices.js';
 
-export const dateField = { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' } as const;
 const reasonField = { type: 'string', minLength: 1, maxLength: 200 } as const;
 const idParams = { type: 'object', properties: { id: idField }, required: ['id'] } as const;
 const labels = { state: '发票状态', phone: '手机号', orderNumber: '订单号', pageNo: '页码', pageSize: '每页数量', invoiceNumber: '发票号码', invoiceDate: '开票日期', reason: '原因' };
@@ -69,7 +68,7 @@ export const staffInvoiceRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: number }; Body: { invoiceNumber: string; invoiceDate: string } }>(
     '/invoices/:id/issue',
-    { schema: { params: idParams, body: bodySchema({ invoiceNumber: { type: 'string', minLength: 1, maxLength: 40 }, invoiceDate: dateField }, ['invoiceNumber', 'invoiceDate']) }, config },
+    { schema: { params: idParams, body: bodySchema({ invoiceNumber: { type: 'string', minLength: 1, maxLength: 40 }, invoiceDate: dayField }, ['invoiceNumber', 'invoiceDate']) }, config },
     async (req) => {
       await moveInvoice(deps, staffActor(req), req.params.id, { to: 'issued', ...req.body });
       return ok([]);

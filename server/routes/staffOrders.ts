@@ -5,11 +5,11 @@ import type { StaffRole } from '../../contract/staffRoles.js';
 import { SELF_DRIVE_BIZ_CODE } from '../domain/orderStatus.js';
 import { STATUS_TEXTS, statusText } from '../domain/orderTransitions.js';
 import { ok } from '../http/envelope.js';
-import { bodySchema, idField, orderNumberParams, querySchema, shortText } from '../http/schemas.js';
+import { bodySchema, dayField, idField, orderNumberParams, querySchema, shortText } from '../http/schemas.js';
 import { staffActor } from '../http/staffAuth.js';
 import { fenToYuan } from '../services/money.js';
 import { findOrders, moveOrder, paymentsToRefund, settleRefundDue, staffOrderDetail, storesForSearch, type OrderQuery } from '../services/staffOrders.js';
-import type { RefundDuePayment } from '../repos/staffOrders.js';
+import { ORDER_SORTS, type RefundDuePayment } from '../repos/staffOrders.js';
 import { auditRecord } from './staffAudit.js';
 
 /** Orders are read by the clerks who move them and by managers. */
@@ -20,17 +20,37 @@ const pageFields = {
   pageSize: { type: 'integer', minimum: 1, maximum: 200, default: 20 },
 };
 
-const searchFields = {
+export const orderFilterFields = {
   orderNumber: { type: 'string', pattern: '^[0-9A-Za-z]{1,40}$' },
   phone: { type: 'string', pattern: '^[0-9]{1,20}$' },
   storeId: idField,
   status: { type: 'string', pattern: '^(-1|[0-9]{1,2}|ZJ[0-9]{1,2}|a)$' },
-  date: { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' },
-  dateOf: { type: 'string', enum: ['created', 'pickup'] },
-  ...pageFields,
+  createdFrom: dayField,
+  createdTo: dayField,
+  pickupFrom: dayField,
+  pickupTo: dayField,
+  view: { type: 'string', enum: ['pickupToday', 'returnToday'] },
+  sort: { type: 'string', enum: Object.keys(ORDER_SORTS) },
+  order: { type: 'string', enum: ['asc', 'desc'] },
 };
 
-const searchLabels = { orderNumber: '订单号', phone: '手机号', storeId: '门店', status: '订单状态', date: '日期', dateOf: '日期类型', pageNo: '页码', pageSize: '每页数量' };
+const searchFields = { ...orderFilterFields, ...pageFields };
+
+export const searchLabels = {
+  orderNumber: '订单号',
+  phone: '手机号',
+  storeId: '门店',
+  status: '订单状态',
+  createdFrom: '下单日期',
+  createdTo: '下单日期',
+  pickupFrom: '取车日期',
+  pickupTo: '取车日期',
+  view: '视图',
+  sort: '排序',
+  order: '排序方向',
+  pageNo: '页码',
+  pageSize: '每页数量',
+};
 
 function statusField(status: string) {
   return { status, statusText: statusText(status) };

@@ -3,7 +3,7 @@
 import type { Db } from '../db/schema.js';
 import type { Deps } from '../deps.js';
 import { checkMove, movesFrom, STATUS_COMPLETED } from '../domain/orderTransitions.js';
-import { effectiveStatus, STATUS_REFUNDED } from '../domain/orderStatus.js';
+import { effectiveStatus, STATUS_PAID, STATUS_REFUNDED } from '../domain/orderStatus.js';
 import { checkHandOver, handOverStates, HANDED_OVER_STATUS } from '../domain/handOver.js';
 import { passed, Refusal } from '../domain/refusal.js';
 import { DAY_MS, type Interval } from '../domain/time.js';
@@ -33,11 +33,19 @@ export const STAFF_ORDER_MESSAGES = {
   paymentRefunded: '这笔款项已经退回',
 } as const;
 
-export interface OrderQuery extends Omit<OrderSearch, 'created' | 'pickup'> {
-  /** A business day "yyyy-MM-dd", of the order's creation or its pick-up. */
-  date?: string;
-  dateOf?: 'created' | 'pickup';
+export interface OrderQuery extends Pick<OrderSearch, 'orderNumber' | 'phone' | 'storeId' | 'status' | 'sort'> {
+  /** Business days "yyyy-MM-dd", both included: of the order's creation and of its pick-up. */
+  createdFrom?: string;
+  createdTo?: string;
+  pickupFrom?: string;
+  pickupTo?: string;
+  /** Today's pick-ups (paid, not yet picked up) or today's returns (out on the road). */
+  view?: 'pickupToday' | 'returnToday';
+  order?: 'asc' | 'desc';
 }
+
+/** Statuses of the day's views: cars to hand over, cars to take back. */
+const VIEW_STATUSES = { pickupToday: [STATUS_PAID, 'ZJ8'], returnToday: ['ZJ9'] } as const;
 
 /** The business day `yyyy-MM-dd` as an interval of instants. */
 export function businessDayInterval(date: string, timeZone: string): Interval {
@@ -46,11 +54,35 @@ export function businessDayInterval(date: string, timeZone: string): Interval {
   return { start: startOfBusinessDay(noon, timeZone), end: startOfBusinessDay(noon + DAY_MS, timeZone) };
 }
 
+/** Business days from `from` to `to`, both included; either end open when missing. */
+export function businessDaysInterval(from: string | undefined, to: string | undefined, timeZone: string): Interval | undefined {
+  if (from === undefined && to === undefined) return undefined;
+  return {
+    start: from === undefined ? 0 : businessDayInterval(from, timeZone).start,
+    end: to === undefined ? Number.MAX_SAFE_INTEGER : businessDayInterval(to, timeZone).end,
+  };
+}
+
+/** The search a console query asks for, at `now`. */
+export function orderSearch(query: OrderQuery, timeZone: string, now: number): OrderSearch {
+  const { createdFrom, createdTo, pickupFrom, pickupTo, view, order, ...filters } = query;
+  const search: OrderSearch = { ...filters, descending: order !== 'asc' };
+  const created = businessDaysInterval(createdFrom, createdTo, timeZone);
+  const pickup = businessDaysInterval(pickupFrom, pickupTo, timeZone);
+  if (created) search.created = created;
+  if (pickup) search.pickup = pickup;
+  if (view) {
+    const today = { start: startOfBusinessDay(now, timeZone), end: startOfBusinessDay(now + DAY_MS, timeZone) };
+    if (view === 'pickupToday') search.pickup = today;
+    else search.returns = today;
+    search.statuses = VIEW_STATUSES[view];
+  }
+  return search;
+}
+
 export async function findOrders(deps: Deps, query: OrderQuery, pageNo: number, pageSize: number) {
-  const { date, dateOf, ...filters } = query;
-  const day = date === undefined ? undefined : businessDayInterval(date, deps.settings.businessTz);
-  const search: OrderSearch = { ...filters, ...(day ? (dateOf === 'pickup' ? { pickup: day } : { created: day }) : {}) };
   const at = deps.now();
+  const search = orderSearch(query, deps.settings.businessTz, at);
   const page = await searchOrders(deps.db, search, at, pageSize, (pageNo - 1) * pageSize);
   return { total: page.total, rows: page.rows.map((o) => ({ ...o, status: effectiveStatus(o.status, Number(o.pay_deadline), at) })) };
 }

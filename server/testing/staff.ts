@@ -39,7 +39,10 @@ export async function staffRequest(app: FastifyInstance, req: StaffRequest): Pro
   });
   if (response.statusCode >= 500) throw new Error(`${req.method} ${req.path} answered ${response.statusCode}: ${response.body}`);
   const raw = response.headers['set-cookie'];
-  return { status: response.statusCode, body: response.json() as Answer, setCookie: raw === undefined ? [] : Array.isArray(raw) ? raw : [raw] };
+  // A file (a CSV export) comes as its text in `data`.
+  const json = String(response.headers['content-type'] ?? '').includes('json');
+  const body = json ? (response.json() as Answer) : ({ success: response.statusCode < 400, message: '', data: response.body } as Answer);
+  return { status: response.statusCode, body, setCookie: raw === undefined ? [] : Array.isArray(raw) ? raw : [raw] };
 }
 
 /** A new account of `role` (made by the settings' admin), signed in. */
