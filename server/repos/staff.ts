@@ -88,16 +88,30 @@ export async function insertStaffAudit(db: Db, entry: NewStaffAudit): Promise<vo
   await db.insertInto('staff_audit').values(entry).execute();
 }
 
-/** Audit rows, newest first; only those about `subject` when given. */
-export async function staffAuditPage(db: Db, filter: { subject?: string }, limit: number, offset: number) {
-  let query = db.selectFrom('staff_audit');
-  if (filter.subject !== undefined) query = query.where('subject', '=', filter.subject);
+export interface AuditFilter {
+  /** What the action touched: an order number, a phone, an account name. */
+  subject?: string;
+  /** A member's phone: actions about the member and about their orders. */
+  phone?: string;
+  /** The staff member's name. */
+  actor?: string;
+}
+
+/** Audit rows, newest first, each with the phone of the member it concerns (the subject's, or its order's member's). */
+export async function staffAuditPage(db: Db, filter: AuditFilter, limit: number, offset: number) {
+  let query = db.selectFrom('staff_audit as a').leftJoin('orders as o', 'o.order_number', 'a.subject').leftJoin('members as m', 'm.id', 'o.member_id');
+  if (filter.subject !== undefined) query = query.where('a.subject', '=', filter.subject);
+  if (filter.actor !== undefined) query = query.where('a.actor', '=', filter.actor);
+  const phone = filter.phone;
+  if (phone !== undefined) query = query.where((eb) => eb.or([eb('a.subject', '=', phone), eb('m.phone', '=', phone)]));
   const [rows, total] = await Promise.all([
-    query.selectAll().orderBy('at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    query.selectAll('a').select('m.phone as order_phone').orderBy('a.at', 'desc').orderBy('a.id', 'desc').limit(limit).offset(offset).execute(),
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(total.n) };
 }
+
+export type AuditPageRow = Awaited<ReturnType<typeof staffAuditPage>>['rows'][number];
 
 /** Claims a grant key; false when it was claimed before. */
 export async function claimGrantKey(db: Db, key: string, staffId: number, now: number): Promise<boolean> {

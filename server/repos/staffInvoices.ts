@@ -57,10 +57,6 @@ export async function findInvoiceById(db: Db, id: number) {
   return db.selectFrom('invoices').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function countInvoicesInState(db: Db, state: string): Promise<number> {
-  return Number((await db.selectFrom('invoices').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', state).executeTakeFirstOrThrow()).n);
-}
-
 export interface InvoiceDecision {
   state: string;
   invoiceNumber?: string;

@@ -2,7 +2,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/schema.js';
 import type { PaymentRefundsTable } from '../db/tables/staff.js';
-import { STATUS_AWAITING_PAYMENT, STATUS_CANCELLED } from '../domain/orderStatus.js';
+import { STATUS_AWAITING_PAYMENT, STATUS_CANCELLED, STATUS_REFUNDING } from '../domain/orderStatus.js';
 import type { Interval } from '../domain/time.js';
 import { orderInStatus } from './orders.js';
 import { updatedOne } from './updated.js';
@@ -133,4 +133,22 @@ export async function refundsApplied(db: Db, applied: Interval | undefined, limi
     .where('o.refund_applied_at', 'is not', null);
   if (applied) query = query.where('o.refund_applied_at', '>=', applied.start).where('o.refund_applied_at', '<', applied.end);
   return query.orderBy('o.refund_applied_at').orderBy('o.id').limit(limit).execute();
+}
+
+/** Work waiting for staff: submissions under review, invoices to issue, refunds applied for and payments to pay back. */
+export async function pendingWorkCounts(db: Db) {
+  const count = (n: { n: number | string | bigint }) => Number(n.n);
+  const [documents, invoices, refunding, refundDue] = await Promise.all([
+    db.selectFrom('member_licences').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 0).executeTakeFirstOrThrow(),
+    db.selectFrom('invoices').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', 'pending').executeTakeFirstOrThrow(),
+    db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', STATUS_REFUNDING).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('payments as p')
+      .leftJoin('payment_refunds as r', 'r.payment_id', 'p.id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('p.outcome', '=', 'refund_due')
+      .where('r.id', 'is', null)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { documents: count(documents), invoices: count(invoices), refunds: count(refunding) + count(refundDue) };
 }

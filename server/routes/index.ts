@@ -52,5 +52,6 @@ import { staffMessageRoutes } from './staffMessages.js';
 import { staffAccountRoutes } from './staffAccounts.js';
 import { staffInvoiceRoutes } from './staffInvoices.js';
 import { staffExportRoutes } from './staffExports.js';
+import { staffMemberRoutes } from './staffMembers.js';
 
-export const staffRoutes: FastifyPluginAsync[] = [staffSessionRoutes, staffOrderRoutes, staffDocumentRoutes, staffMessageRoutes, staffCouponRoutes, staffAuditRoutes, staffAccountRoutes, staffInvoiceRoutes, staffExportRoutes];
+export const staffRoutes: FastifyPluginAsync[] = [staffSessionRoutes, staffOrderRoutes, staffDocumentRoutes, staffMessageRoutes, staffCouponRoutes, staffAuditRoutes, staffAccountRoutes, staffInvoiceRoutes, staffExportRoutes, staffMemberRoutes];

@@ -16,6 +16,7 @@ beforeAll(async () => {
 // checked before anything else, so an allowed role gets some other answer than the refusal.
 const ROUTES: Array<[method: 'GET' | 'POST', path: string, roles: StaffRole[]]> = [
   ['GET', '/session', ['clerk', 'reviewer', 'manager']],
+  ['GET', '/session/counts', ['clerk', 'reviewer', 'manager']],
   ['POST', '/session/password', ['clerk', 'reviewer', 'manager']],
   ['GET', '/orders', ['clerk', 'manager']],
   ['GET', '/orders/filters', ['clerk', 'manager']],
@@ -36,6 +37,9 @@ const ROUTES: Array<[method: 'GET' | 'POST', path: string, roles: StaffRole[]]> 
   ['POST', '/invoices/1/reject', ['clerk']],
   ['POST', '/invoices/1/void', ['clerk']],
   ['GET', '/audit', ['manager']],
+  ['GET', '/members', ['clerk', 'reviewer', 'manager']],
+  ['GET', '/members/1', ['clerk', 'reviewer', 'manager']],
+  ['POST', '/members/1/login-locks/clear', ['clerk']],
   ['GET', '/orders/export.csv', ['clerk', 'manager']],
   ['GET', '/payments/export.csv', ['clerk', 'manager']],
   ['GET', '/refunds/export.csv', ['clerk', 'manager']],

@@ -57,6 +57,7 @@ describe('staff sign-in', () => {
   });
 
   it('limits unknown names per address, and a name tried from many addresses only where it was tried', async () => {
+    t = await server.start({ settings: { staffLoginFailsPerAddress: 8, staffLoginFailsPerAccount: 6 } });
     const { staffLoginFailsPerAddress: perAddress, staffLoginFailsPerAccount: perAccount } = t.settings;
     for (let i = 0; i < perAddress; i += 1) await signIn(`guess${i}`, 'x', '10.9.9.9');
     expect((await signIn('staff', t.settings.staffPassword, '10.9.9.9')).body.success).toBe(false);

@@ -5,6 +5,7 @@ import { ok } from '../http/envelope.js';
 import { bodySchema, querySchema } from '../http/schemas.js';
 import { clearStaffCookie, setStaffCookie, signedInStaff, staffCookieToken } from '../http/staffAuth.js';
 import { csrfTokenOf, signInStaff, signOutStaff } from '../services/staffAccounts.js';
+import { pendingWork } from '../services/staffOrders.js';
 
 export const staffSessionRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
@@ -27,6 +28,9 @@ export const staffSessionRoutes: FastifyPluginAsync = async (app) => {
     const staff = signedInStaff(req);
     return ok({ username: staff.username, role: staff.role, csrfToken: csrfTokenOf(staffCookieToken(req)) });
   });
+
+  // The navigation's counts of waiting work.
+  app.get('/session/counts', { schema: { querystring: querySchema({}) }, config: { staffRoles: ANY_STAFF_ROLE } }, async () => ok(await pendingWork(deps)));
 
   app.post('/session/end', { schema: { body: { anyOf: [bodySchema({}), { type: 'null' }] } }, config: { staffRoles: ANY_STAFF_ROLE } }, async (req, reply) => {
     await signOutStaff(deps, signedInStaff(req), req.ip);

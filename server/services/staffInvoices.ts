@@ -6,7 +6,7 @@ import { INVOICE_STATE_TEXTS, type InvoiceState } from '../../contract/invoice.j
 import type { Deps } from '../deps.js';
 import { Refusal } from '../domain/refusal.js';
 import { memberPhoneOf } from '../repos/staffOrders.js';
-import { countInvoicesInState, decideInvoice, findInvoiceById, heldOrderNumbers, releaseInvoiceOrders, searchInvoices, type InvoiceSearch } from '../repos/staffInvoices.js';
+import { decideInvoice, findInvoiceById, heldOrderNumbers, releaseInvoiceOrders, searchInvoices, type InvoiceSearch } from '../repos/staffInvoices.js';
 import { sendMessage } from './messages.js';
 import { yuanText } from './money.js';
 import { recordStaffAction, type StaffActor } from './staffAudit.js';
@@ -28,10 +28,6 @@ export async function invoiceQueue(deps: Deps, search: InvoiceSearch, pageNo: nu
     total: page.total,
     rows: page.rows.map((r) => ({ ...r, orderNumbers: held.get(r.id) ?? (r.released_orders === '' ? [] : r.released_orders.split(',')) })),
   };
-}
-
-export async function pendingInvoiceCount(deps: Deps): Promise<number> {
-  return countInvoicesInState(deps.db, 'pending');
 }
 
 export type InvoiceMove =

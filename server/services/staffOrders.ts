@@ -17,6 +17,7 @@ import {
   insertPaymentRefund,
   memberPhoneOf,
   moveOrderStage,
+  pendingWorkCounts,
   refundDuePayments,
   searchOrders,
   storeNames,
@@ -169,4 +170,9 @@ export async function settleRefundDue(deps: Deps, actor: StaffActor, paymentId: 
       at,
     );
   });
+}
+
+/** What waits for staff, for the navigation. */
+export async function pendingWork(deps: Deps) {
+  return pendingWorkCounts(deps.db);
 }
