@@ -49,15 +49,24 @@ export const staffMessageRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/messages', { schema: { querystring: querySchema({}) }, config: { staffRoles: ['clerk'] } }, async () =>
-    ok(
-      (await sentMessages(deps, LATEST)).map((m) => ({
-        id: m.id,
-        to: m.phone,
-        title: m.name,
-        image: m.image === '' ? null : `/v1/app/upload/${m.image}`,
-        sentAt: Number(m.send_date),
-      })),
-    ),
+  app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
+    '/messages',
+    {
+      schema: { querystring: querySchema({ pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 }, pageSize: { type: 'integer', minimum: 1, maximum: 100, default: LATEST } }) },
+      config: { staffRoles: ['clerk'], fieldLabels: { pageNo: '页码', pageSize: '每页数量' } },
+    },
+    async (req) => {
+      const page = await sentMessages(deps, req.query.pageNo, req.query.pageSize);
+      return ok(
+        page.rows.map((m) => ({
+          id: m.id,
+          to: m.phone,
+          title: m.name,
+          image: m.image === '' ? null : `/v1/app/upload/${m.image}`,
+          sentAt: Number(m.send_date),
+        })),
+        { totalCount: page.total },
+      );
+    },
   );
 };

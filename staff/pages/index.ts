@@ -4,8 +4,27 @@ import { ordersPage } from './orders';
 import { orderDetailPage } from './orderDetail';
 import { paymentsPage } from './payments';
 import { documentsPage } from './documents';
+import { invoicesPage } from './invoices';
+import { membersPage, memberPage } from './members';
 import { messagesPage } from './messages';
 import { couponsPage } from './coupons';
+import { exportsPage } from './exports';
 import { auditPage } from './audit';
+import { accountsPage } from './accounts';
+import { passwordPage } from './password';
 
-export const pages: readonly Page[] = [ordersPage, orderDetailPage, paymentsPage, documentsPage, messagesPage, couponsPage, auditPage];
+export const pages: readonly Page[] = [
+  ordersPage,
+  orderDetailPage,
+  paymentsPage,
+  documentsPage,
+  invoicesPage,
+  membersPage,
+  memberPage,
+  messagesPage,
+  couponsPage,
+  exportsPage,
+  auditPage,
+  accountsPage,
+  passwordPage,
+];

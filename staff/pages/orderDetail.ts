@@ -1,6 +1,7 @@
 // One order in full, with a button for each stage it may move to.
 import { html } from 'lit-html';
-import { api, Refused } from '../api';
+import { api } from '../api';
+import { act } from '../act';
 import { auditTable } from '../audit';
 import { when, yuan } from '../format';
 import { providerName, refundDueTable } from '../refundDue';
@@ -8,19 +9,29 @@ import type { Page, PageContext } from '../shell';
 import type { OrderDetail } from '../wire';
 
 const OUTCOMES: Record<string, string> = { paid: '已支付订单', refund_due: '待退款' };
+const APPROVED = 1;
+
+/** A payment's outcome as read on its order: one recorded for refund and paid back is 已退回. */
+function outcomeText(o: OrderDetail, payment: OrderDetail['payments'][number]): string {
+  if (o.refundDue.some((r) => r.id === payment.id && r.refundedAt !== null)) return '已退回';
+  return OUTCOMES[payment.outcome] ?? payment.outcome;
+}
 
 async function show(ctx: PageContext, orderNumber: string): Promise<void> {
   const { data: o } = await api.get<OrderDetail>(`/orders/${encodeURIComponent(orderNumber)}`);
   const reload = () => show(ctx, orderNumber);
-  const moveTo = async (move: OrderDetail['moves'][number]) => {
+  const moveTo = async (event: Event, move: OrderDetail['moves'][number]) => {
+    const button = event.currentTarget;
     if (!window.confirm(`订单 ${o.orderNumber}：${move.action}，状态改为「${move.toText}」？`)) return;
-    try {
-      await api.post(`/orders/${encodeURIComponent(o.orderNumber)}/moves`, { to: move.to });
-      ctx.notify({ kind: 'ok', text: `${move.action}完成，订单现为「${move.toText}」` });
-    } catch (e) {
-      ctx.notify({ kind: 'error', text: e instanceof Refused ? e.message : '操作失败' });
-    }
-    await reload();
+    await act(
+      ctx,
+      button,
+      async () => {
+        await api.post(`/orders/${encodeURIComponent(o.orderNumber)}/moves`, { to: move.to });
+        return `${move.action}完成，订单现为「${move.toText}」`;
+      },
+      reload,
+    );
   };
   ctx.render(html`
     <p><a href="#/orders">← 返回订单列表</a></p>
@@ -29,12 +40,18 @@ async function show(ctx: PageContext, orderNumber: string): Promise<void> {
       <h3 id="stage">当前状态：<span class="status">${o.statusText}</span></h3>
       ${o.moves.length === 0
         ? html`<p class="empty">该状态下没有可执行的操作</p>`
-        : html`<div class="actions">${o.moves.map((m) => html`<button type="button" @click=${() => moveTo(m)}>${m.action}（改为「${m.toText}」）</button>`)}</div>`}
+        : html`<div class="actions">${o.moves.map((m) => html`<button type="button" @click=${(e: Event) => moveTo(e, m)}>${m.action}（改为「${m.toText}」）</button>`)}</div>`}
+    </section>
+    <section aria-labelledby="driver">
+      <h3 id="driver">会员证件（取车前须均已审核通过）</h3>
+      <ul class="documents">
+        ${o.documents.map((d) => html`<li class=${d.status === APPROVED ? 'ok' : 'missing'}>${d.kindText}：<span class="status">${d.statusText}</span></li>`)}
+      </ul>
     </section>
     <section aria-labelledby="facts">
       <h3 id="facts">订单信息</h3>
       <dl class="facts">
-        <dt>会员手机号</dt><dd>${o.phone}</dd>
+        <dt>会员手机号</dt><dd><a href=${`#/members?q=${encodeURIComponent(o.phone)}`}>${o.phone}</a></dd>
         <dt>门店</dt><dd>${o.storeName}</dd>
         <dt>车型</dt><dd>${o.carModel}</dd>
         <dt>取车时间</dt><dd>${when(o.rentStart)}</dd>
@@ -61,7 +78,7 @@ async function show(ctx: PageContext, orderNumber: string): Promise<void> {
         : html`<table>
             <thead><tr><th scope="col">渠道</th><th scope="col">交易号</th><th scope="col" class="money">金额</th><th scope="col">结果</th><th scope="col">收到时间</th></tr></thead>
             <tbody>
-              ${o.payments.map((p) => html`<tr><td>${providerName(p.provider)}</td><td>${p.providerTxnId}</td><td class="money">${yuan(p.amount)}</td><td>${OUTCOMES[p.outcome] ?? p.outcome}</td><td>${when(p.receivedAt)}</td></tr>`)}
+              ${o.payments.map((p) => html`<tr><td>${providerName(p.provider)}</td><td>${p.providerTxnId}</td><td class="money">${yuan(p.amount)}</td><td>${outcomeText(o, p)}</td><td>${when(p.receivedAt)}</td></tr>`)}
             </tbody>
           </table>`}
     </section>
@@ -91,5 +108,6 @@ export const orderDetailPage: Page = {
   path: 'orders/:orderNumber',
   title: '订单详情',
   nav: false,
+  roles: ['clerk', 'manager'],
   show: (ctx, params) => show(ctx, params.orderNumber),
 };
