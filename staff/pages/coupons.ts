@@ -84,7 +84,7 @@ function draw(ctx: PageContext, kind: Kind, rules: CouponRules, grantKey: string
     if (!window.confirm(`向${who}发放${gift.summary}？\n${phones.join('\n')}`)) return;
     const done = await act(ctx, form, async () => {
       const { data } = await api.post<{ granted: number }>(gift.path, gift.body);
-      return data.granted === 0 ? '这次发放已经完成，没有重复发放' : `已向${who}发放「${gift.name}」`;
+      return data.granted === 0 ? '这次发放已经完成，没有重复发放' : `已向 ${who} 发放「${gift.name}」`;
     });
     // A new confirmation is a new grant.
     if (done) draw(ctx, kind, rules, newGrantKey());
