@@ -12,7 +12,7 @@ export function stateText(code: string | null, text: string | null): string {
 export function auditTable(rows: readonly AuditEntry[], withSubject: boolean) {
   if (rows.length === 0) return html`<p class="empty">暂无操作记录</p>`;
   return html`
-    <table>
+    <table class="audit">
       <thead>
         <tr>
           <th scope="col">时间</th><th scope="col">员工</th><th scope="col">操作</th>${withSubject ? html`<th scope="col">对象</th>` : ''}<th scope="col">会员手机号</th><th scope="col">原状态</th><th scope="col">新状态</th><th scope="col">说明</th>${withSubject ? html`<th scope="col">来源地址</th>` : ''}

@@ -16,12 +16,6 @@ const VIEWS = [
   ['pickupToday', '今日取车'],
   ['returnToday', '今日还车'],
 ] as const;
-const SORTS = [
-  ['created', '下单时间'],
-  ['pickup', '取车时间'],
-  ['return', '还车时间'],
-  ['amount', '订单金额'],
-] as const;
 
 let filters: OrderFilters | undefined;
 
