@@ -72,7 +72,10 @@ describe('staff sign-in', () => {
     const burst = await Promise.all(Array.from({ length: 30 }, () => wrong()));
     expect(burst.every((a) => a.body.message === REFUSED)).toBe(true);
     expect((await auditActions()).filter((a) => a.action === '登录失败').length).toBeLessThanOrEqual(t.settings.staffLoginFailsPerPair);
+    // Refused tries are not kept: one by one, the pair then reaches its limit and no more.
+    for (let i = 0; i < t.settings.staffLoginFailsPerPair; i += 1) await wrong();
     expect((await right()).body.success).toBe(false);
+    expect((await auditActions()).filter((a) => a.action === '登录失败').length).toBe(t.settings.staffLoginFailsPerPair);
   });
 
   it('starts the count again after a right password', async () => {
