@@ -8,83 +8,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
+import { memberApi } from './support/memberApi';
 import { payThroughSandbox } from './support/sandboxPay';
+import { SETTINGS_ADMIN, staffSignIn } from './support/staffApi';
 
 const PHONE = '13822223333';
 const PASSWORD = 'abc123';
-const ID_NUMBER = '11010519491231002X';
 const NBSP3 = '\u00a0\u00a0\u00a0';
 const CLERK = { username: 'clerk-wang', password: 'clerk-wang-password' };
 const REVIEWER = { username: 'reviewer-zhao', password: 'reviewer-zhao-password' };
-const ADMIN = { username: 'staff', password: 'varnel-staff-dev' };
+const ADMIN = SETTINGS_ADMIN;
 
 const journey = useJourney();
+const api = memberApi(() => journey.server, 'e2e-day-phone');
 const contexts: BrowserContext[] = [];
 const problems: string[] = [];
 let token = '';
-
-async function call<T>(method: 'GET' | 'POST' | 'PUT', path: string, fields: Record<string, unknown> = {}): Promise<{ success?: boolean; status?: string; message?: string; data: T }> {
-  const headers: Record<string, string> = { device_id: 'e2e-day-phone', ...(token ? { zel_token: token } : {}) };
-  const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}` : '';
-  const response = await fetch(`${journey.server.url}/v1/app${path}${query}`, {
-    method,
-    headers: method === 'GET' ? headers : { ...headers, 'content-type': 'application/json' },
-    ...(method === 'GET' ? {} : { body: JSON.stringify({ ...fields, zel_token: token }) }),
-  });
-  return response.json() as Promise<{ success?: boolean; status?: string; message?: string; data: T }>;
-}
-
-/** Signs in to the staff API outside the browser (the admin's set-up, a stranger's tries). */
-async function staffSignIn(credentials: { username: string; password: string }): Promise<{ success: boolean; cookie: string; csrf: string }> {
-  const response = await fetch(`${journey.server.url}/staff/api/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(credentials) });
-  const answer = (await response.json()) as { success: boolean; data: { csrfToken: string } };
-  return { success: answer.success, cookie: (response.headers.get('set-cookie') ?? '').split(';')[0], csrf: answer.data?.csrfToken ?? '' };
-}
-
-async function staffPost(session: { cookie: string; csrf: string }, path: string, body: object): Promise<{ success: boolean; message: string }> {
-  const response = await fetch(`${journey.server.url}/staff/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', cookie: session.cookie, 'x-staff-csrf': session.csrf }, body: JSON.stringify(body) });
-  return (await response.json()) as { success: boolean; message: string };
-}
-
-/** An order of the member picked up today, paid through the sandbox. */
-async function paidOrderToday(): Promise<string> {
-  const stores = await call<Array<{ id: number }>>('GET', '/rentCarOrder/getCurNearByBranch', { longitude: 104.0827, latitude: 30.6573, range: 1000, limitNumber: 1, type: 1, bizCode: 'ZJ' });
-  const branchId = stores.data[0].id;
-  const models = await call<Array<{ carModelId: number; carBrandId: number }>>('GET', '/rentCarOrder/getCarModelPage', { branchId, pageNo: 1, pageSize: 10 });
-  const { carModelId, carBrandId } = models.data[0];
-  const start = Math.ceil((Date.now() + 5 * 60_000) / 60_000) * 60_000;
-  const end = start + 2 * 86_400_000;
-  const fees = await call<Array<{ rentUnitPrice: number; feeList: unknown[] }>>('GET', '/rentCarOrder/getAddedServiceFeeInfo', { carModelId, branchId, predictTakeDate: start, predictReturnDate: end });
-  const created = await call<Array<{ orderNumber: string; orderPrice: number }>>('POST', '/rentCarOrder/createOrder', {
-    branchId: String(branchId),
-    rentStartTime: start,
-    rentEndTime: end,
-    feeList: fees.data[0].feeList,
-    rentUnitPrice: fees.data[0].rentUnitPrice,
-    carModelId,
-    carBrandId,
-    orderFrom: '2',
-  });
-  expect(created).toMatchObject({ success: true });
-  const { orderNumber, orderPrice } = created.data[0];
-  await payThroughSandbox(journey.server.url, token, orderNumber, orderPrice);
-  return orderNumber;
-}
-
-async function uploadDocument(upload: string): Promise<string> {
-  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-  const form = new FormData();
-  form.append('base64Str', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'photo.png');
-  const response = await fetch(`${journey.server.url}/v1/app/member/${upload}`, { method: 'POST', headers: { device_id: 'e2e-day-phone', zel_token: token }, body: form });
-  const answer = (await response.json()) as { success: boolean; data: Array<{ url: string }> };
-  expect(answer).toMatchObject({ success: true });
-  return answer.data[0].url;
-}
-
-async function submitLicence(): Promise<void> {
-  const dlImg = await uploadDocument('uploadDrivingLicense');
-  expect(await call('POST', '/member/authLicense', { licenseType: 'driverLicence', dlName: '张三', dlNumber: ID_NUMBER, dlImg })).toMatchObject({ success: true });
-}
 
 /** A desktop browser window of the console, signed in as `who`. */
 async function consoleWindow(who: { username: string; password: string }, viewport = { width: 1280, height: 800 }): Promise<Page> {
@@ -114,34 +53,35 @@ const alert = (page: Page, text: string) => page.getByRole('alert').filter({ has
 let orderNumber = '';
 
 beforeAll(async () => {
-  const sent = await fetch(`${journey.server.url}/v1/app/verifyCode/verifyCodeUser?phoneNumber=${PHONE}&type=1&accountType=3`);
-  expect(await sent.json()).toMatchObject({ success: true });
-  expect(await call('POST', '/user/add', { phone: PHONE, verifyCode: await journey.server.smsCode(PHONE), password: btoa(PASSWORD), accountType: 3 })).toMatchObject({ success: true });
-  token = (await call<Array<{ token: string }>>('POST', '/user/login', { userName: PHONE, password: btoa(PASSWORD), accountType: 3 })).data[0].token;
-
+  token = (await api.register(PHONE, PASSWORD)).token;
   // The member booked for today, sent both documents and asked for an invoice.
-  orderNumber = await paidOrderToday();
-  const idCard = { frontImg: await uploadDocument('uploadIdCardPositiveImg'), backImg: await uploadDocument('uploadIdCardOtherImg') };
-  expect(await call('POST', '/member/authIdCard', { realName: '张三', idCardNumber: ID_NUMBER, idCardType: 'idCard', ...idCard })).toMatchObject({ success: true });
-  await submitLicence();
-  const invoice = await call('POST', '/invoice/addInvoice', {
-    orderIds: orderNumber,
-    head: '成都某某科技有限公司',
-    content: '约车费用',
-    amount: '1.00',
-    taxNumber: '91510100MA6C123456',
-    recipients: '张三',
-    mobile: PHONE,
-    address: '四川省成都市青羊区 天府广场1号',
-    email: '610000',
-    type: '2A',
+  const order = await api.bookAt(token, Math.ceil((Date.now() + 5 * 60_000) / 60_000) * 60_000, 2);
+  orderNumber = order.orderNumber;
+  await payThroughSandbox(journey.server.url, token, orderNumber, order.orderPrice);
+  await api.submitDocuments(token);
+  const invoice = await fetch(`${journey.server.url}/v1/app/invoice/addInvoice`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', device_id: 'e2e-day-phone', zel_token: token },
+    body: JSON.stringify({
+      zel_token: token,
+      orderIds: orderNumber,
+      head: '成都某某科技有限公司',
+      content: '约车费用',
+      amount: '1.00',
+      taxNumber: '91510100MA6C123456',
+      recipients: '张三',
+      mobile: PHONE,
+      address: '四川省成都市青羊区 天府广场1号',
+      email: '610000',
+      type: '2A',
+    }),
   });
-  expect(invoice).toMatchObject({ status: 'success' });
+  expect(await invoice.json()).toMatchObject({ status: 'success' });
 
   // The admin made the day's accounts.
-  const admin = await staffSignIn(ADMIN);
-  expect((await staffPost(admin, '/accounts', { ...CLERK, role: 'clerk' })).success).toBe(true);
-  expect((await staffPost(admin, '/accounts', { ...REVIEWER, role: 'reviewer' })).success).toBe(true);
+  const { api: admin } = await staffSignIn(journey.server, ADMIN);
+  expect((await admin.post('/accounts', { ...CLERK, role: 'clerk' })).success).toBe(true);
+  expect((await admin.post('/accounts', { ...REVIEWER, role: 'reviewer' })).success).toBe(true);
 });
 
 afterAll(async () => {
@@ -208,7 +148,7 @@ describe('a clerk’s day', () => {
     await back('zel_member_persondata');
 
     // The member sends the licence again; the reviewer passes it; the car goes out.
-    await submitLicence();
+    await api.submitLicence(token);
     await reviewer.reload();
     await reviewer.getByRole('region', { name: `驾驶证 ${PHONE}` }).getByRole('button', { name: '审核通过' }).click();
     await notice(reviewer, `已通过：${PHONE} 的驾驶证（张三）`);
@@ -256,7 +196,7 @@ describe('a clerk’s day', () => {
   });
 
   it('lets an admin clear the lock a stranger’s wrong passwords put on the clerk', async () => {
-    for (let i = 0; i < 5; i += 1) expect((await staffSignIn({ username: CLERK.username, password: 'guess-guess' })).success).toBe(false);
+    for (let i = 0; i < 5; i += 1) expect((await staffSignIn(journey.server, { username: CLERK.username, password: 'guess-guess' })).success).toBe(false);
     const context = await journey.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     contexts.push(context);
     const locked = await context.newPage();
