@@ -41,7 +41,7 @@ describe('loadSettings', () => {
       staffLoginFailsPerAccount: 20,
       staffLoginFailsPerAddress: 50,
       staffLoginLockMinutes: 15,
-      staffCouponCapFen: 20000,
+      staffCouponCapYuan: 200,
       payment: {
         notifyBase: 'http://127.0.0.1:8080/v1/app',
         alipay: { appId: '2021000000000001', sellerId: '2088000000000001', privateKey: null, publicKey: null },

@@ -196,13 +196,13 @@ export interface Settings {
   /** Sign-in tries per client address over all names. */
   staffLoginFailsPerAddress: number;
   staffLoginLockMinutes: number;
-  /** Discount coupons worth more than this (fen) are granted by admins only. */
-  staffCouponCapFen: number;
+  /** Discount coupons worth more than this many yuan are granted by admins only. */
+  staffCouponCapYuan: number;
 }
 
 type StaffSettings = Pick<
   Settings,
-  'staffUser' | 'staffPassword' | 'staffSessionHours' | 'staffLoginFailsPerPair' | 'staffLoginFailsPerAccount' | 'staffLoginFailsPerAddress' | 'staffLoginLockMinutes' | 'staffCouponCapFen'
+  'staffUser' | 'staffPassword' | 'staffSessionHours' | 'staffLoginFailsPerPair' | 'staffLoginFailsPerAccount' | 'staffLoginFailsPerAddress' | 'staffLoginLockMinutes' | 'staffCouponCapYuan'
 >;
 
 const DEV_STAFF_USER = 'staff';
@@ -227,7 +227,7 @@ function staffSettings(env: Env, production: boolean): StaffSettings {
     staffLoginFailsPerAccount: integer(env, 'STAFF_LOGIN_FAILS_PER_ACCOUNT', 20, 1, 100000),
     staffLoginFailsPerAddress: integer(env, 'STAFF_LOGIN_FAILS_PER_ADDRESS', 50, 1, 1000000),
     staffLoginLockMinutes: integer(env, 'STAFF_LOGIN_LOCK_MINUTES', 15, 1, 1440),
-    staffCouponCapFen: integer(env, 'STAFF_COUPON_CAP_YUAN', 200, 0, 100000) * 100,
+    staffCouponCapYuan: integer(env, 'STAFF_COUPON_CAP_YUAN', 200, 0, 100000),
   };
 }
 

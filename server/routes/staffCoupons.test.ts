@@ -84,7 +84,7 @@ describe('discount coupons', () => {
     const token = await login(t.app, '13700006666');
     const before = (await coupons(token)).length;
     const clerk = await staffWithRole(t.app, 'clerk');
-    const cap = t.settings.staffCouponCapFen / 100;
+    const cap = t.settings.staffCouponCapYuan;
     expect((await clerk.post('/coupons', gift({ phones: ['13700006666'], discountAmount: 500, minimumCharge: 100 }))).body.message).toBe('优惠金额必须低于使用门槛（满多少可用），否则订单可能被减到0元');
     expect((await clerk.post('/coupons', gift({ phones: ['13700006666'], discountAmount: 100, minimumCharge: 100 }))).body.success).toBe(false);
     expect((await clerk.post('/coupons', gift({ phones: ['13700006666'], discountAmount: cap + 1, minimumCharge: 1000 }))).body.message).toBe(`优惠金额超过${cap.toFixed(2)}元，只有管理员可以发放`);

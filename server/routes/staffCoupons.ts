@@ -32,7 +32,7 @@ export const staffCouponRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
   // The cap above which only admins grant, for the page's confirmation.
-  app.get('/coupons/rules', { config: { staffRoles: ['clerk'] } }, async () => ok({ capAmount: deps.settings.staffCouponCapFen / 100, maxPhones: MAX_GRANT_PHONES }));
+  app.get('/coupons/rules', { config: { staffRoles: ['clerk'] } }, async () => ok({ capAmount: deps.settings.staffCouponCapYuan, maxPhones: MAX_GRANT_PHONES }));
 
   app.post<{ Body: CouponBody }>(
     '/coupons',

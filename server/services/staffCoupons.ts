@@ -64,7 +64,7 @@ async function grantOnce(deps: Deps, actor: StaffActor, grant: Grant, give: (db:
 
 /** Gives each member one discount coupon, valid for `validDays` from now. */
 export async function grantDiscountCoupon(deps: Deps, actor: StaffActor, gift: CouponGift, isAdmin: boolean): Promise<number> {
-  passed(checkDiscountGrant(gift, deps.settings.staffCouponCapFen, isAdmin));
+  passed(checkDiscountGrant(gift, deps.settings.staffCouponCapYuan * 100, isAdmin));
   return grantOnce(deps, actor, gift, async (db, member, phone, at) => {
     await insertCoupons(db, [
       {
