@@ -1,7 +1,7 @@
 import { Migrator, sql, type Kysely } from 'kysely';
 import { isPostgres } from './connect.js';
 import type { Database } from './schema.js';
-import { migrations } from './migrations/index.js';
+import { folderMigrations } from './migrationFolder.js';
 
 /**
  * Brings the database to the latest migration; throws with the failing migration's name.
@@ -11,7 +11,7 @@ import { migrations } from './migrations/index.js';
 export async function migrateToLatest(db: Kysely<Database>, options: { schema?: string } = {}): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => migrations },
+    provider: folderMigrations,
     ...(options.schema ? { migrationTableSchema: options.schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

@@ -9,7 +9,7 @@ import { insertCoupons } from '../repos/coupons.js';
 import { insertKorvuCoupon } from '../repos/invitations.js';
 import { findMemberByPhone, type MemberRow } from '../repos/members.js';
 import { claimGrantKey } from '../repos/staff.js';
-import { checkDiscountGrant, COUPON_GRANT_MESSAGES, MAX_GRANT_PHONES } from '../rules/couponGrant.js';
+import { checkDiscountGrant, COUPON_GRANT_MESSAGES, MAX_GRANT_PHONES } from '../domain/couponGrant.js';
 import { KORVU_COUPON_NAME } from './invitations.js';
 import { yuanText } from './money.js';
 import { STAFF_MEMBER_MESSAGES } from './staffMembers.js';

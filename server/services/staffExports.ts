@@ -3,10 +3,10 @@ import { INVOICE_STATE_TEXTS, type InvoiceState } from '../../contract/invoice.j
 import { PAYMENT_PROVIDER_TEXTS } from '../../contract/orderStatus.js';
 import type { Deps } from '../deps.js';
 import { statusText } from '../domain/orderTransitions.js';
-import { zonedParts } from '../domain/zonedClock.js';
+import { zonedParts } from '../domain/businessTime.js';
 import { paymentsReceived, refundsApplied, searchOrders } from '../repos/staffOrders.js';
 import type { InvoiceSearch } from '../repos/staffInvoices.js';
-import { csvFile } from '../rules/csv.js';
+import { csvFile } from '../domain/csv.js';
 import { invoiceQueue } from './staffInvoices.js';
 import { businessDaysInterval, orderSearch, type OrderQuery } from './staffOrders.js';
 import { effectiveStatus } from '../domain/orderStatus.js';

@@ -6,7 +6,7 @@
 // The per-name limit only stops addresses that have tried that name already: a stranger's
 // failures elsewhere never refuse the right password from a fresh address.
 import type { Deps } from '../deps.js';
-import { firstOverLimit } from '../rules/limits.js';
+import { firstOverLimit } from '../domain/limits.js';
 import { clearStaffTries, countStaffTriesAfter, deleteStaffLoginTry, insertStaffLoginTry } from '../repos/staffLoginTries.js';
 
 export interface StaffTry {

@@ -65,11 +65,13 @@ export interface StaffGrantKeysTable {
   created_at: number;
 }
 
-export interface StaffTables {
-  staff_grant_keys: StaffGrantKeysTable;
-  staff_accounts: StaffAccountsTable;
-  staff_sessions: StaffSessionsTable;
-  staff_login_tries: StaffLoginTriesTable;
-  staff_audit: StaffAuditTable;
-  payment_refunds: PaymentRefundsTable;
+declare module '../schema.js' {
+  interface Database {
+    staff_accounts: StaffAccountsTable;
+    staff_sessions: StaffSessionsTable;
+    staff_login_tries: StaffLoginTriesTable;
+    staff_audit: StaffAuditTable;
+    payment_refunds: PaymentRefundsTable;
+    staff_grant_keys: StaffGrantKeysTable;
+  }
 }

@@ -1,0 +1,72 @@
+// Coupons staff give to members: discount coupons and the company's own coupons.
+import type { FastifyPluginAsync } from 'fastify';
+import { Refusal } from '../../domain/refusal.js';
+import { ok } from '../../http/envelope.js';
+import { bodySchema } from '../../http/schemas.js';
+import { signedInStaff, staffActor } from '../../http/staffAuth.js';
+import { MAX_GRANT_PHONES } from '../../domain/couponGrant.js';
+import { yuanToFen } from '../../services/money.js';
+import { KORVU_COUPON_VALID_DAYS } from '../../services/invitations.js';
+import { grantCompanyCoupon, grantDiscountCoupon, type Grant } from '../../services/staffCoupons.js';
+
+interface CouponBody extends Grant {
+  name: string;
+  discountAmount: number;
+  minimumCharge: number;
+  bizCode: string;
+}
+
+const phones = { type: 'array', minItems: 1, maxItems: MAX_GRANT_PHONES, items: { type: 'string', pattern: '^1[0-9]{10}$' } } as const;
+const grantKey = { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' } as const;
+const validDays = { type: 'integer', minimum: 1, maximum: 3650 } as const;
+const amountField = { type: 'number', minimum: 0, maximum: 100000 } as const;
+const labels = { phones: '手机号', grantKey: '发放编号', name: '优惠券名称', discountAmount: '优惠金额', minimumCharge: '使用门槛', bizCode: '适用业务', validDays: '有效天数' };
+
+function fenOf(yuan: number, label: string): number {
+  const fen = yuanToFen(yuan);
+  if (fen === null) throw new Refusal(`${label}最多两位小数`);
+  return fen;
+}
+
+export const staffCouponRoutes: FastifyPluginAsync = async (app) => {
+  const { deps } = app;
+
+  // The cap above which only admins grant, for the page's confirmation.
+  app.get('/coupons/rules', { config: { staffRoles: ['clerk'] } }, async () => ok({ capAmount: deps.settings.staffCouponCapYuan, maxPhones: MAX_GRANT_PHONES }));
+
+  app.post<{ Body: CouponBody }>(
+    '/coupons',
+    {
+      schema: {
+        body: bodySchema(
+          {
+            grantKey,
+            phones,
+            name: { type: 'string', minLength: 1, maxLength: 40 },
+            discountAmount: { ...amountField, exclusiveMinimum: 0 },
+            minimumCharge: amountField,
+            bizCode: { type: 'string', enum: ['ZJ', 'BC', 'YYC', 'CNJT', 'QCP'] },
+            validDays,
+          },
+          ['grantKey', 'phones', 'name', 'discountAmount', 'minimumCharge', 'bizCode', 'validDays'],
+        ),
+      },
+      config: { staffRoles: ['clerk'], fieldLabels: labels },
+    },
+    async (req) => {
+      const { discountAmount, minimumCharge, name, ...rest } = req.body;
+      const gift = { ...rest, name: name.trim(), discountFen: fenOf(discountAmount, '优惠金额'), minimumFen: fenOf(minimumCharge, '使用门槛') };
+      const granted = await grantDiscountCoupon(deps, staffActor(req), gift, signedInStaff(req).role === 'admin');
+      return ok({ granted });
+    },
+  );
+
+  app.post<{ Body: Grant }>(
+    '/coupons/company',
+    {
+      schema: { body: bodySchema({ grantKey, phones, validDays: { ...validDays, default: KORVU_COUPON_VALID_DAYS } }, ['grantKey', 'phones']) },
+      config: { staffRoles: ['clerk'], fieldLabels: labels },
+    },
+    async (req) => ok({ granted: await grantCompanyCoupon(deps, staffActor(req), req.body) }),
+  );
+};
