@@ -2,15 +2,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ANY_STAFF_ROLE, STAFF_PASSWORD_MAX, STAFF_PASSWORD_MIN, STAFF_ROLE_TEXTS, STAFF_ROLES, type StaffRole } from '../../../contract/staffRoles.js';
 import { ok } from '../../http/envelope.js';
-import { bodySchema, idField, querySchema } from '../../http/schemas.js';
+import { bodySchema, idField, labelled, querySchema } from '../../http/schemas.js';
 import { signedInStaff, staffActor } from '../../http/staffAuth.js';
 import { changeOwnPassword, clearStaffLock, createStaffAccount, resetStaffPassword, staffOverview, updateStaffAccount } from '../../services/staffAdmin.js';
 
-const usernameField = { type: 'string', pattern: '^[A-Za-z0-9._-]{1,40}$' } as const;
-const passwordField = { type: 'string', minLength: STAFF_PASSWORD_MIN, maxLength: STAFF_PASSWORD_MAX } as const;
-const roleField = { type: 'string', enum: [...STAFF_ROLES] } as const;
-const idParams = { type: 'object', properties: { id: idField }, required: ['id'] } as const;
-const labels = { username: '用户名', password: '密码', role: '角色', disabled: '停用', id: '账号', clientAddress: '地址', oldPassword: '原密码', newPassword: '新密码' };
+const usernameField = { label: '用户名', type: 'string', pattern: '^[A-Za-z0-9._-]{1,40}$' } as const;
+const passwordField = { label: '密码', type: 'string', minLength: STAFF_PASSWORD_MIN, maxLength: STAFF_PASSWORD_MAX } as const;
+const roleField = { label: '角色', type: 'string', enum: [...STAFF_ROLES] } as const;
+const idParams = { type: 'object', properties: { id: labelled(idField, '账号') }, required: ['id'] } as const;
 
 export const staffAccountRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
@@ -34,7 +33,7 @@ export const staffAccountRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { username: string; role: StaffRole; password: string } }>(
     '/accounts',
-    { schema: { body: bodySchema({ username: usernameField, role: roleField, password: passwordField }, ['username', 'role', 'password']) }, config: { fieldLabels: labels } },
+    { schema: { body: bodySchema({ username: usernameField, role: roleField, password: passwordField }, ['username', 'role', 'password']) } },
     async (req) => {
       await createStaffAccount(deps, staffActor(req), req.body);
       return ok([]);
@@ -43,7 +42,7 @@ export const staffAccountRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: number }; Body: { role?: StaffRole; disabled?: boolean } }>(
     '/accounts/:id',
-    { schema: { params: idParams, body: bodySchema({ role: roleField, disabled: { type: 'boolean' } }) }, config: { fieldLabels: labels } },
+    { schema: { params: idParams, body: bodySchema({ role: roleField, disabled: { label: '停用', type: 'boolean' } }) } },
     async (req) => {
       await updateStaffAccount(deps, staffActor(req), req.params.id, req.body);
       return ok([]);
@@ -52,7 +51,7 @@ export const staffAccountRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: number }; Body: { password: string } }>(
     '/accounts/:id/password',
-    { schema: { params: idParams, body: bodySchema({ password: passwordField }, ['password']) }, config: { fieldLabels: labels } },
+    { schema: { params: idParams, body: bodySchema({ password: passwordField }, ['password']) } },
     async (req) => {
       await resetStaffPassword(deps, staffActor(req), req.params.id, req.body.password);
       return ok([]);
@@ -63,9 +62,8 @@ export const staffAccountRoutes: FastifyPluginAsync = async (app) => {
     '/sign-in-locks/clear',
     {
       schema: {
-        body: { ...bodySchema({ username: { type: 'string', minLength: 1, maxLength: 40 }, clientAddress: { type: 'string', minLength: 1, maxLength: 100 } }), anyOf: [{ required: ['username'] }, { required: ['clientAddress'] }] },
+        body: { ...bodySchema({ username: { label: '用户名', type: 'string', minLength: 1, maxLength: 40 }, clientAddress: { label: '地址', type: 'string', minLength: 1, maxLength: 100 } }), anyOf: [{ required: ['username'] }, { required: ['clientAddress'] }] },
       },
-      config: { fieldLabels: labels },
     },
     async (req) => ok({ cleared: await clearStaffLock(deps, staffActor(req), req.body) }),
   );
@@ -73,8 +71,8 @@ export const staffAccountRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { oldPassword: string; newPassword: string } }>(
     '/session/password',
     {
-      schema: { body: bodySchema({ oldPassword: { type: 'string', minLength: 1, maxLength: STAFF_PASSWORD_MAX }, newPassword: passwordField }, ['oldPassword', 'newPassword']) },
-      config: { staffRoles: ANY_STAFF_ROLE, fieldLabels: labels },
+      schema: { body: bodySchema({ oldPassword: { label: '原密码', type: 'string', minLength: 1, maxLength: STAFF_PASSWORD_MAX }, newPassword: labelled(passwordField, '新密码') }, ['oldPassword', 'newPassword']) },
+      config: { staffRoles: ANY_STAFF_ROLE },
     },
     async (req) => {
       await changeOwnPassword(deps, signedInStaff(req), req.ip, req.body);

@@ -47,14 +47,14 @@ export const staffAuditRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         querystring: querySchema({
-          subject: { type: 'string', minLength: 1, maxLength: 60 },
-          phone: { type: 'string', pattern: '^[0-9]{11}$' },
-          actor: { type: 'string', minLength: 1, maxLength: 40 },
-          pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-          pageSize: { type: 'integer', minimum: 1, maximum: 200, default: 50 },
+          subject: { label: '订单号或对象', type: 'string', minLength: 1, maxLength: 60 },
+          phone: { label: '会员手机号', type: 'string', pattern: '^[0-9]{11}$' },
+          actor: { label: '员工', type: 'string', minLength: 1, maxLength: 40 },
+          pageNo: { label: '页码', type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+          pageSize: { label: '每页数量', type: 'integer', minimum: 1, maximum: 200, default: 50 },
         }),
       },
-      config: { staffRoles: ['manager'], fieldLabels: { subject: '订单号或对象', phone: '会员手机号', actor: '员工', pageNo: '页码', pageSize: '每页数量' } },
+      config: { staffRoles: ['manager'] },
     },
     async (req) => {
       const { pageNo, pageSize, ...filter } = req.query;

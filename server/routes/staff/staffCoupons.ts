@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Refusal } from '../../domain/refusal.js';
 import { ok } from '../../http/envelope.js';
-import { bodySchema } from '../../http/schemas.js';
+import { bodySchema, labelled } from '../../http/schemas.js';
 import { signedInStaff, staffActor } from '../../http/staffAuth.js';
 import { MAX_GRANT_PHONES } from '../../domain/couponGrant.js';
 import { yuanToFen } from '../../services/money.js';
@@ -16,11 +16,10 @@ interface CouponBody extends Grant {
   bizCode: string;
 }
 
-const phones = { type: 'array', minItems: 1, maxItems: MAX_GRANT_PHONES, items: { type: 'string', pattern: '^1[0-9]{10}$' } } as const;
-const grantKey = { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' } as const;
-const validDays = { type: 'integer', minimum: 1, maximum: 3650 } as const;
+const phones = { label: '手机号', type: 'array', minItems: 1, maxItems: MAX_GRANT_PHONES, items: { label: '手机号', type: 'string', pattern: '^1[0-9]{10}$' } } as const;
+const grantKey = { label: '发放编号', type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' } as const;
+const validDays = { label: '有效天数', type: 'integer', minimum: 1, maximum: 3650 } as const;
 const amountField = { type: 'number', minimum: 0, maximum: 100000 } as const;
-const labels = { phones: '手机号', grantKey: '发放编号', name: '优惠券名称', discountAmount: '优惠金额', minimumCharge: '使用门槛', bizCode: '适用业务', validDays: '有效天数' };
 
 function fenOf(yuan: number, label: string): number {
   const fen = yuanToFen(yuan);
@@ -42,16 +41,16 @@ export const staffCouponRoutes: FastifyPluginAsync = async (app) => {
           {
             grantKey,
             phones,
-            name: { type: 'string', minLength: 1, maxLength: 40 },
-            discountAmount: { ...amountField, exclusiveMinimum: 0 },
-            minimumCharge: amountField,
-            bizCode: { type: 'string', enum: ['ZJ', 'BC', 'YYC', 'CNJT', 'QCP'] },
+            name: { label: '优惠券名称', type: 'string', minLength: 1, maxLength: 40 },
+            discountAmount: { label: '优惠金额', ...amountField, exclusiveMinimum: 0 },
+            minimumCharge: labelled(amountField, '使用门槛'),
+            bizCode: { label: '适用业务', type: 'string', enum: ['ZJ', 'BC', 'YYC', 'CNJT', 'QCP'] },
             validDays,
           },
           ['grantKey', 'phones', 'name', 'discountAmount', 'minimumCharge', 'bizCode', 'validDays'],
         ),
       },
-      config: { staffRoles: ['clerk'], fieldLabels: labels },
+      config: { staffRoles: ['clerk'] },
     },
     async (req) => {
       const { discountAmount, minimumCharge, name, ...rest } = req.body;
@@ -65,7 +64,7 @@ export const staffCouponRoutes: FastifyPluginAsync = async (app) => {
     '/coupons/company',
     {
       schema: { body: bodySchema({ grantKey, phones, validDays: { ...validDays, default: KORVU_COUPON_VALID_DAYS } }, ['grantKey', 'phones']) },
-      config: { staffRoles: ['clerk'], fieldLabels: labels },
+      config: { staffRoles: ['clerk'] },
     },
     async (req) => ok({ granted: await grantCompanyCoupon(deps, staffActor(req), req.body) }),
   );

@@ -2,20 +2,19 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { INVOICE_STATE_TEXTS, INVOICE_STATES, type InvoiceState } from '../../../contract/invoice.js';
 import { ok } from '../../http/envelope.js';
-import { bodySchema, dayField, idField, querySchema } from '../../http/schemas.js';
+import { bodySchema, dayField, idField, labelled, querySchema } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
 import { fenToYuan } from '../../services/money.js';
 import { invoiceQueue, moveInvoice } from '../../services/staffInvoices.js';
 import type { InvoiceSearch } from '../../repos/staffInvoices.js';
 
-const reasonField = { type: 'string', minLength: 1, maxLength: 200 } as const;
-const idParams = { type: 'object', properties: { id: idField }, required: ['id'] } as const;
-const labels = { state: '发票状态', phone: '手机号', orderNumber: '订单号', pageNo: '页码', pageSize: '每页数量', invoiceNumber: '发票号码', invoiceDate: '开票日期', reason: '原因' };
+const reasonField = { label: '原因', type: 'string', minLength: 1, maxLength: 200 } as const;
+const idParams = { type: 'object', properties: { id: labelled(idField, '发票申请') }, required: ['id'] } as const;
 
 export const invoiceSearchFields = {
-  state: { type: 'string', enum: [...INVOICE_STATES] },
-  phone: { type: 'string', pattern: '^[0-9]{1,20}$' },
-  orderNumber: { type: 'string', pattern: '^[0-9A-Za-z]{1,40}$' },
+  state: { label: '发票状态', type: 'string', enum: [...INVOICE_STATES] },
+  phone: { label: '手机号', type: 'string', pattern: '^[0-9]{1,20}$' },
+  orderNumber: { label: '订单号', type: 'string', pattern: '^[0-9A-Za-z]{1,40}$' },
 } as const;
 
 export type InvoiceRecord = ReturnType<typeof invoiceRecord>;
@@ -45,7 +44,7 @@ export function invoiceRecord(i: Awaited<ReturnType<typeof invoiceQueue>>['rows'
 
 export const staffInvoiceRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
-  const config = { staffRoles: ['clerk'] as const, fieldLabels: labels };
+  const config = { staffRoles: ['clerk'] as const };
 
   app.get<{ Querystring: InvoiceSearch & { pageNo: number; pageSize: number } }>(
     '/invoices',
@@ -53,8 +52,8 @@ export const staffInvoiceRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         querystring: querySchema({
           ...invoiceSearchFields,
-          pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-          pageSize: { type: 'integer', minimum: 1, maximum: 200, default: 20 },
+          pageNo: { label: '页码', type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+          pageSize: { label: '每页数量', type: 'integer', minimum: 1, maximum: 200, default: 20 },
         }),
       },
       config,
@@ -68,7 +67,7 @@ export const staffInvoiceRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: number }; Body: { invoiceNumber: string; invoiceDate: string } }>(
     '/invoices/:id/issue',
-    { schema: { params: idParams, body: bodySchema({ invoiceNumber: { type: 'string', minLength: 1, maxLength: 40 }, invoiceDate: dayField }, ['invoiceNumber', 'invoiceDate']) }, config },
+    { schema: { params: idParams, body: bodySchema({ invoiceNumber: { label: '发票号码', type: 'string', minLength: 1, maxLength: 40 }, invoiceDate: labelled(dayField, '开票日期') }, ['invoiceNumber', 'invoiceDate']) }, config },
     async (req) => {
       await moveInvoice(deps, staffActor(req), req.params.id, { to: 'issued', ...req.body });
       return ok([]);

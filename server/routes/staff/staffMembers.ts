@@ -18,7 +18,7 @@ export const staffMemberRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { q: string } }>(
     '/members',
-    { schema: { querystring: querySchema({ q: { type: 'string', minLength: 2, maxLength: 40 } }, ['q']) }, config: { staffRoles: READERS, fieldLabels: { q: '手机号、昵称或订单号' } } },
+    { schema: { querystring: querySchema({ q: { label: '手机号、昵称或订单号', type: 'string', minLength: 2, maxLength: 40 } }, ['q']) }, config: { staffRoles: READERS } },
     async (req) => ok((await searchMembers(deps, req.query.q.trim())).map((m) => ({ id: m.id, phone: m.phone, nickName: m.nick_name, createdAt: Number(m.created_at) }))),
   );
 

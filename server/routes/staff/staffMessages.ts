@@ -31,16 +31,16 @@ export const staffMessageRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         body: bodySchema(
           {
-            to: { type: 'string', enum: ['member', 'everyone'] },
-            phone: { ...phoneField, pattern: '^(1[0-9]{10})?$' },
-            title: { type: 'string', minLength: 1, maxLength: MESSAGE_TITLE_MAX },
-            text: { type: 'string', minLength: 1, maxLength: MESSAGE_TEXT_MAX },
-            image: { type: 'string', maxLength: 100 },
+            to: { label: '发送对象', type: 'string', enum: ['member', 'everyone'] },
+            phone: { label: '手机号', ...phoneField, pattern: '^(1[0-9]{10})?$' },
+            title: { label: '消息标题', type: 'string', minLength: 1, maxLength: MESSAGE_TITLE_MAX },
+            text: { label: '消息内容', type: 'string', minLength: 1, maxLength: MESSAGE_TEXT_MAX },
+            image: { label: '图片', type: 'string', maxLength: 100 },
           },
           ['to', 'title', 'text'],
         ),
       },
-      config: { staffRoles: ['clerk'], fieldLabels: { to: '发送对象', phone: '手机号', title: '消息标题', text: '消息内容', image: '图片' } },
+      config: { staffRoles: ['clerk'] },
     },
     async (req) => {
       const { to, phone = '', title, text, image = '' } = req.body;
@@ -52,8 +52,8 @@ export const staffMessageRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
     '/messages',
     {
-      schema: { querystring: querySchema({ pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 }, pageSize: { type: 'integer', minimum: 1, maximum: 100, default: LATEST } }) },
-      config: { staffRoles: ['clerk'], fieldLabels: { pageNo: '页码', pageSize: '每页数量' } },
+      schema: { querystring: querySchema({ pageNo: { label: '页码', type: 'integer', minimum: 1, maximum: 100000, default: 1 }, pageSize: { label: '每页数量', type: 'integer', minimum: 1, maximum: 100, default: LATEST } }) },
+      config: { staffRoles: ['clerk'] },
     },
     async (req) => {
       const page = await sentMessages(deps, req.query.pageNo, req.query.pageSize);

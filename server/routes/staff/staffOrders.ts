@@ -5,7 +5,7 @@ import type { StaffRole } from '../../../contract/staffRoles.js';
 import { SELF_DRIVE_BIZ_CODE } from '../../domain/orderStatus.js';
 import { STATUS_TEXTS, statusText } from '../../domain/orderTransitions.js';
 import { ok } from '../../http/envelope.js';
-import { bodySchema, dayField, idField, orderNumberParams, querySchema, shortText } from '../../http/schemas.js';
+import { bodySchema, dayField, idField, orderNumberParams, querySchema, shortText, labelled } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
 import { fenToYuan } from '../../services/money.js';
 import { findOrders, moveOrder, paymentsToRefund, settleRefundDue, staffOrderDetail, storesForSearch, type OrderQuery } from '../../services/staffOrders.js';
@@ -16,41 +16,25 @@ import { auditRecord } from './staffAudit.js';
 const ORDER_READERS: readonly StaffRole[] = ['clerk', 'manager'];
 
 const pageFields = {
-  pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 200, default: 20 },
+  pageNo: { label: '页码', type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+  pageSize: { label: '每页数量', type: 'integer', minimum: 1, maximum: 200, default: 20 },
 };
 
 export const orderFilterFields = {
-  orderNumber: { type: 'string', pattern: '^[0-9A-Za-z]{1,40}$' },
-  phone: { type: 'string', pattern: '^[0-9]{1,20}$' },
-  storeId: idField,
-  status: { type: 'string', pattern: '^(-1|[0-9]{1,2}|ZJ[0-9]{1,2}|a)$' },
-  createdFrom: dayField,
-  createdTo: dayField,
-  pickupFrom: dayField,
-  pickupTo: dayField,
-  view: { type: 'string', enum: ['pickupToday', 'returnToday'] },
-  sort: { type: 'string', enum: Object.keys(ORDER_SORTS) },
-  order: { type: 'string', enum: ['asc', 'desc'] },
+  orderNumber: { label: '订单号', type: 'string', pattern: '^[0-9A-Za-z]{1,40}$' },
+  phone: { label: '手机号', type: 'string', pattern: '^[0-9]{1,20}$' },
+  storeId: labelled(idField, '门店'),
+  status: { label: '订单状态', type: 'string', pattern: '^(-1|[0-9]{1,2}|ZJ[0-9]{1,2}|a)$' },
+  createdFrom: labelled(dayField, '下单日期'),
+  createdTo: labelled(dayField, '下单日期'),
+  pickupFrom: labelled(dayField, '取车日期'),
+  pickupTo: labelled(dayField, '取车日期'),
+  view: { label: '视图', type: 'string', enum: ['pickupToday', 'returnToday'] },
+  sort: { label: '排序', type: 'string', enum: Object.keys(ORDER_SORTS) },
+  order: { label: '排序方向', type: 'string', enum: ['asc', 'desc'] },
 };
 
 const searchFields = { ...orderFilterFields, ...pageFields };
-
-export const searchLabels = {
-  orderNumber: '订单号',
-  phone: '手机号',
-  storeId: '门店',
-  status: '订单状态',
-  createdFrom: '下单日期',
-  createdTo: '下单日期',
-  pickupFrom: '取车日期',
-  pickupTo: '取车日期',
-  view: '视图',
-  sort: '排序',
-  order: '排序方向',
-  pageNo: '页码',
-  pageSize: '每页数量',
-};
 
 function statusField(status: string) {
   return { status, statusText: statusText(status) };
@@ -76,7 +60,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: OrderQuery & { pageNo: number; pageSize: number } }>(
     '/orders',
-    { schema: { querystring: querySchema(searchFields) }, config: { staffRoles: ORDER_READERS, fieldLabels: searchLabels } },
+    { schema: { querystring: querySchema(searchFields) }, config: { staffRoles: ORDER_READERS } },
     async (req) => {
       const { pageNo, pageSize, ...query } = req.query;
       const page = await findOrders(deps, query, pageNo, pageSize);
@@ -143,7 +127,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { orderNumber: string }; Body: { to: string } }>(
     '/orders/:orderNumber/moves',
-    { schema: { params: orderNumberParams, body: bodySchema({ to: shortText }, ['to']) }, config: { staffRoles: ['clerk'], fieldLabels: { to: '目标状态' } } },
+    { schema: { params: orderNumberParams, body: bodySchema({ to: labelled(shortText, '目标状态') }, ['to']) }, config: { staffRoles: ['clerk'] } },
     async (req) => {
       const order = await moveOrder(deps, staffActor(req), req.params.orderNumber, req.body.to);
       return ok({ orderNumber: order.order_number, ...statusField(order.status) });
@@ -159,8 +143,8 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { id: number }; Body: { note?: string } }>(
     '/payments/:id/refund',
     {
-      schema: { params: { type: 'object', properties: { id: idField }, required: ['id'] }, body: bodySchema({ note: { type: 'string', maxLength: 200 } }) },
-      config: { staffRoles: ['clerk'], fieldLabels: { id: '款项', note: '备注' } },
+      schema: { params: { type: 'object', properties: { id: labelled(idField, '款项') }, required: ['id'] }, body: bodySchema({ note: { label: '备注', type: 'string', maxLength: 200 } }) },
+      config: { staffRoles: ['clerk'] },
     },
     async (req) => {
       await settleRefundDue(deps, staffActor(req), req.params.id, (req.body.note ?? '').trim());
