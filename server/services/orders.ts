@@ -5,8 +5,9 @@ import { Refusal } from '../domain/refusal.js';
 import { findStore, findStoreModel } from '../repos/catalogue.js';
 import { releaseCouponsOfOrder } from '../repos/coupons.js';
 import { orderHeldByInvoice } from '../repos/invoices.js';
-import { applyRefund, cancelUnpaid, findMemberOrder, findOrderForUpdate, memberOrdersPage, orderFees, type OrderRow } from '../repos/orders.js';
-import type { Db } from '../db/schema.js';
+import { applyRefund, cancelUnpaid, findMemberOrder, findMemberOrderForUpdate, memberOrdersPage, orderFees, type OrderRow } from '../repos/orders.js';
+import type { Transaction } from 'kysely';
+import type { Database, Db } from '../db/schema.js';
 import { refundQuote, type RefundQuote } from './refund.js';
 
 export const ORDER_MESSAGES = {
@@ -44,6 +45,13 @@ function refundQuoteNow(order: OrderRow, now: number): RefundQuote {
 /** The member's own order; another member's order is not found either. */
 export async function memberOrder(db: Db, memberId: number, orderNumber: string): Promise<OrderRow> {
   const order = await findMemberOrder(db, memberId, orderNumber);
+  if (!order) throw new Refusal(ORDER_MESSAGES.notFound);
+  return order;
+}
+
+/** The member's own order, held until the transaction ends: coupon and payment changes of one order run one after another. */
+export async function memberOrderForUpdate(trx: Transaction<Database>, memberId: number, orderNumber: string): Promise<OrderRow> {
+  const order = await findMemberOrderForUpdate(trx, memberId, orderNumber);
   if (!order) throw new Refusal(ORDER_MESSAGES.notFound);
   return order;
 }
@@ -115,7 +123,7 @@ export async function refundOrder(deps: Deps, memberId: number, orderNumber: str
   const amounts = refundQuoteNow(order, at);
   await deps.db.transaction().execute(async (trx) => {
     // The order's row lock orders this against an invoice request for it.
-    await findOrderForUpdate(trx, orderNumber);
+    await findMemberOrderForUpdate(trx, memberId, orderNumber);
     if (await orderHeldByInvoice(trx, order.id)) throw new Refusal(ORDER_MESSAGES.invoiced);
     if (!(await applyRefund(trx, order.id, amounts, at))) throw new Refusal(ORDER_MESSAGES.cannotRefund);
   });

@@ -98,8 +98,8 @@ async function existingOrder(db: Db, orderNumber: string): Promise<OrderRow> {
   return order;
 }
 
-/** One order in full: member, store, car, fees, payments, refund figures, the moves open to it and its audit. */
-export async function staffOrderDetail(deps: Deps, orderNumber: string) {
+/** One order in full: member, store, car, fees, payments, refund figures, the moves open to it and its audit. The read is audited. */
+export async function staffOrderDetail(deps: Deps, actor: StaffActor, orderNumber: string) {
   const { db } = deps;
   const order = await existingOrder(db, orderNumber);
   const at = deps.now();
@@ -114,6 +114,7 @@ export async function staffOrderDetail(deps: Deps, orderNumber: string) {
     staffAuditPage(db, { subject: order.order_number }, 100, 0),
     memberDocumentStates(db, order.member_id),
   ]);
+  await recordStaffAction(db, actor, { action: '查看订单详情', subject: order.order_number }, at);
   return {
     order,
     status,
@@ -130,12 +131,24 @@ export async function staffOrderDetail(deps: Deps, orderNumber: string) {
   };
 }
 
-/** Moves an order to `to`, if its current status is the one that move needs. */
+/** Moves an order to `to`, if its current status is the one that move needs; a refused move is audited too. */
 export async function moveOrder(deps: Deps, actor: StaffActor, orderNumber: string, to: string): Promise<OrderRow> {
   const at = deps.now();
+  let from: string | null = null;
+  try {
+    return await movedOrder(deps, actor, orderNumber, to, at, (status) => (from = status));
+  } catch (error) {
+    // the refusal rolled the move back: its audit row goes in on its own
+    if (error instanceof Refusal) await recordStaffAction(deps.db, actor, { action: '状态变更被拒', subject: orderNumber, from, to, detail: error.message }, at);
+    throw error;
+  }
+}
+
+async function movedOrder(deps: Deps, actor: StaffActor, orderNumber: string, to: string, at: number, seen: (status: string) => void): Promise<OrderRow> {
   return deps.db.transaction().execute(async (trx) => {
     const order = await findOrderForUpdate(trx, orderNumber);
     if (!order) throw new Refusal(STAFF_ORDER_MESSAGES.notFound);
+    seen(statusOf(order, at));
     const { move, already } = passed(checkMove(statusOf(order, at), to));
     if (already) return order;
     if (move.to === HANDED_OVER_STATUS) passed(checkHandOver(handOverStates(await memberDocumentStates(trx, order.member_id))));
