@@ -92,7 +92,7 @@ describe('order stages', () => {
     expect(answers.map((a) => a.body)).toEqual([0, 1].map(() => expect.objectContaining({ success: true, data: { orderNumber, status: 'ZJ8', statusText: '待取车' } })));
     expect((await move(orderNumber, 'ZJ8')).body.success).toBe(true);
     expect(await orderAudit(orderNumber)).toHaveLength(1);
-    expect(await auditOf(orderNumber, '状态变更被拒')).toHaveLength(1);
+    expect(await auditOf(orderNumber, '状态变更被拒')).toEqual([]);
   });
 
   it('hands a car over only when the identity card and licence are approved, saying which is missing', async () => {
