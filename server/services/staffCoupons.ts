@@ -11,7 +11,7 @@ import { findMemberByPhone, type MemberRow } from '../repos/members.js';
 import { claimGrantKey } from '../repos/staff.js';
 import { checkDiscountGrant, COUPON_GRANT_MESSAGES, MAX_GRANT_PHONES } from '../domain/couponGrant.js';
 import { KORVU_COUPON_NAME } from './invitations.js';
-import { yuanText } from './money.js';
+import { yuanText } from '../../contract/money.js';
 import { STAFF_MEMBER_MESSAGES } from './staffMembers.js';
 import { recordStaffAction, type StaffActor } from './staffAudit.js';
 

@@ -1,5 +1,6 @@
 // The console's exports: the filtered lists of orders, payments, refunds and invoices as CSV.
 import { INVOICE_STATE_TEXTS, type InvoiceState } from '../../contract/invoice.js';
+import { moneyText } from '../../contract/money.js';
 import { PAYMENT_PROVIDER_TEXTS } from '../../contract/orderStatus.js';
 import type { Deps } from '../deps.js';
 import { statusText } from '../domain/orderTransitions.js';
@@ -22,7 +23,7 @@ function timeText(ms: number | string | null, timeZone: string): string {
   return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
 }
 
-const yuan = (fen: number | null) => (fen === null ? null : (fen / 100).toFixed(2));
+const yuan = (fen: number | null) => (fen === null ? null : moneyText(fen));
 
 export async function ordersCsv(deps: Deps, query: OrderQuery): Promise<string> {
   const tz = deps.settings.businessTz;

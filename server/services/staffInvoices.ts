@@ -8,7 +8,7 @@ import { Refusal } from '../domain/refusal.js';
 import { memberPhoneOf } from '../repos/staffOrders.js';
 import { decideInvoice, findInvoiceById, heldOrderNumbers, releaseInvoiceOrders, searchInvoices, type InvoiceSearch } from '../repos/staffInvoices.js';
 import { sendMessage } from './messages.js';
-import { yuanText } from './money.js';
+import { yuanText } from '../../contract/money.js';
 import { recordStaffAction, type StaffActor } from './staffAudit.js';
 import { plainTextAsHtml } from './staffMessages.js';
 

@@ -4,7 +4,7 @@ import { INVOICE_STATE_TEXTS, INVOICE_STATES, type InvoiceState } from '../../..
 import { ok } from '../../http/envelope.js';
 import { bodySchema, dayField, idField, labelled, querySchema } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
-import { fenToYuan } from '../../services/money.js';
+import { fenToYuan } from '../../../contract/money.js';
 import { invoiceQueue, moveInvoice } from '../../services/staffInvoices.js';
 import type { InvoiceSearch } from '../../repos/staffInvoices.js';
 

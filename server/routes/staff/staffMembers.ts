@@ -6,7 +6,7 @@ import { statusText } from '../../domain/orderTransitions.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, idField, querySchema } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
-import { fenToYuan } from '../../services/money.js';
+import { fenToYuan } from '../../../contract/money.js';
 import { clearMemberLoginLocks, memberOverview, searchMembers } from '../../services/staffMembers.js';
 import { privateAnswer } from '../app/member.js';
 
