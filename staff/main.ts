@@ -11,6 +11,7 @@ import type { SessionInfo } from './wire';
 const root = document.getElementById('console') as HTMLElement;
 let session: SessionInfo | null = null;
 let notice: Notice | null = null;
+let keepNotice = false;
 let view: TemplateResult = html``;
 let counts: PendingCounts | null = null;
 
@@ -87,6 +88,8 @@ async function open(): Promise<void> {
       draw();
     },
     go(next) {
+      // a page that moves on after a change keeps the notice of that change
+      keepNotice = true;
       location.hash = `#/${next}`;
     },
     notify(next) {
@@ -118,7 +121,8 @@ async function open(): Promise<void> {
 }
 
 window.addEventListener('hashchange', () => {
-  notice = null;
+  if (!keepNotice) notice = null;
+  keepNotice = false;
   if (session) void open();
 });
 

@@ -1,8 +1,6 @@
 // What the staff console reads and moves of orders and payments.
-import type { Selectable } from 'kysely';
 import type { Db } from '../db/schema.js';
-import type { PaymentRefundsTable } from '../db/tables/staff.js';
-import { STATUS_AWAITING_PAYMENT, STATUS_CANCELLED, STATUS_REFUNDING } from '../domain/orderStatus.js';
+import { STATUS_AWAITING_PAYMENT, STATUS_CANCELLED } from '../domain/orderStatus.js';
 import type { Interval } from '../domain/time.js';
 import { orderInStatus } from './orders.js';
 import { updatedOne } from './updated.js';
@@ -77,38 +75,6 @@ export async function memberPhoneOf(db: Db, memberId: number): Promise<string> {
   return row?.phone ?? '';
 }
 
-export type PaymentRefundRow = Selectable<PaymentRefundsTable>;
-
-/** Payments recorded for refund, oldest first, each with its payout once made. */
-export async function refundDuePayments(db: Db, filter: { orderNumber?: string; open?: boolean }) {
-  let query = db
-    .selectFrom('payments as p')
-    .leftJoin('payment_refunds as r', 'r.payment_id', 'p.id')
-    .leftJoin('staff_accounts as a', 'a.id', 'r.staff_id')
-    .select(['p.id', 'p.provider', 'p.provider_txn_id', 'p.trade_no', 'p.order_number', 'p.amount', 'p.outcome', 'p.received_at', 'r.refunded_at', 'r.note', 'a.username as refunded_by'])
-    .where('p.outcome', '=', 'refund_due');
-  if (filter.orderNumber !== undefined) query = query.where('p.order_number', '=', filter.orderNumber);
-  if (filter.open) query = query.where('r.id', 'is', null);
-  return query.orderBy('p.received_at').orderBy('p.id').limit(500).execute();
-}
-
-export type RefundDuePayment = Awaited<ReturnType<typeof refundDuePayments>>[number];
-
-export async function findPaymentById(db: Db, paymentId: number) {
-  return db.selectFrom('payments').selectAll().where('id', '=', paymentId).executeTakeFirst();
-}
-
-/** Records the payout of a payment; false when it was already paid out. */
-export async function insertPaymentRefund(db: Db, refund: { paymentId: number; staffId: number; note: string; now: number }): Promise<boolean> {
-  const row = await db
-    .insertInto('payment_refunds')
-    .values({ payment_id: refund.paymentId, staff_id: refund.staffId, note: refund.note, refunded_at: refund.now })
-    .onConflict((oc) => oc.column('payment_id').doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 /** The stores, for the console's search. */
 export async function storeNames(db: Db) {
   return db.selectFrom('stores').select(['id', 'branch_name']).orderBy('id').execute();
@@ -118,8 +84,8 @@ export async function storeNames(db: Db) {
 export async function paymentsReceived(db: Db, received: Interval | undefined, limit: number) {
   let query = db
     .selectFrom('payments as p')
-    .leftJoin('payment_refunds as r', 'r.payment_id', 'p.id')
-    .select(['p.provider', 'p.provider_txn_id', 'p.trade_no', 'p.order_number', 'p.amount', 'p.outcome', 'p.received_at', 'r.refunded_at']);
+    .leftJoin('refunds as r', 'r.payment_id', 'p.id')
+    .select(['p.provider', 'p.provider_txn_id', 'p.trade_no', 'p.order_number', 'p.amount', 'p.outcome', 'p.received_at', 'r.succeeded_at as refunded_at']);
   if (received) query = query.where('p.received_at', '>=', received.start).where('p.received_at', '<', received.end);
   return query.orderBy('p.received_at').orderBy('p.id').limit(limit).execute();
 }
@@ -135,20 +101,13 @@ export async function refundsApplied(db: Db, applied: Interval | undefined, limi
   return query.orderBy('o.refund_applied_at').orderBy('o.id').limit(limit).execute();
 }
 
-/** Work waiting for staff: submissions under review, invoices to issue, refunds applied for and payments to pay back. */
+/** Work waiting for staff: submissions under review, invoices to issue, refunds not yet confirmed by their provider. */
 export async function pendingWorkCounts(db: Db) {
   const count = (n: { n: number | string | bigint }) => Number(n.n);
-  const [documents, invoices, refunding, refundDue] = await Promise.all([
+  const [documents, invoices, refunds] = await Promise.all([
     db.selectFrom('member_licences').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 0).executeTakeFirstOrThrow(),
     db.selectFrom('invoices').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', 'pending').executeTakeFirstOrThrow(),
-    db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', STATUS_REFUNDING).executeTakeFirstOrThrow(),
-    db
-      .selectFrom('payments as p')
-      .leftJoin('payment_refunds as r', 'r.payment_id', 'p.id')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('p.outcome', '=', 'refund_due')
-      .where('r.id', 'is', null)
-      .executeTakeFirstOrThrow(),
+    db.selectFrom('refunds').select((eb) => eb.fn.countAll<number>().as('n')).where('state', 'in', ['due', 'processing']).executeTakeFirstOrThrow(),
   ]);
-  return { documents: count(documents), invoices: count(invoices), refunds: count(refunding) + count(refundDue) };
+  return { documents: count(documents), invoices: count(invoices), refunds: count(refunds) };
 }

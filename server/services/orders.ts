@@ -5,7 +5,8 @@ import { Refusal } from '../domain/refusal.js';
 import { findStore, findStoreModel } from '../repos/catalogue.js';
 import { releaseCouponsOfOrder } from '../repos/coupons.js';
 import { orderHeldByInvoice } from '../repos/invoices.js';
-import { applyRefund, cancelUnpaid, findMemberOrder, findMemberOrderForUpdate, memberOrdersPage, orderFees, type OrderRow } from '../repos/orders.js';
+import { applyRefund, cancelUnpaid, findMemberOrder, findMemberOrderForUpdate, finishRefund, memberOrdersPage, orderFees, paidPaymentOfOrder, type OrderRow } from '../repos/orders.js';
+import { openOrderRefund } from './refundPayouts.js';
 import type { Transaction } from 'kysely';
 import type { Database, Db } from '../db/schema.js';
 import { refundQuote, type RefundQuote } from './refund.js';
@@ -126,6 +127,11 @@ export async function refundOrder(deps: Deps, memberId: number, orderNumber: str
     await findMemberOrderForUpdate(trx, memberId, orderNumber);
     if (await orderHeldByInvoice(trx, order.id)) throw new Refusal(ORDER_MESSAGES.invoiced);
     if (!(await applyRefund(trx, order.id, amounts, at))) throw new Refusal(ORDER_MESSAGES.cannotRefund);
+    const payment = await paidPaymentOfOrder(trx, order.id);
+    // Paid by coupon, or nothing to give back: no provider to call.
+    if (amounts.refundFen === 0 || !payment || payment.provider === 'coupon') await finishRefund(trx, order.id, at);
+    // Sent by the refunds job, which tries again until the provider confirms it.
+    else await openOrderRefund(trx, { ...order, refund_price: amounts.refundFen }, payment, at);
   });
   return amounts;
 }

@@ -12,6 +12,12 @@ import { exportsPage } from './exports';
 import { auditPage } from './audit';
 import { accountsPage } from './accounts';
 import { passwordPage } from './password';
+import { storesPage } from './stores';
+import { storeEditPage } from './storeEdit';
+import { fleetPage } from './fleet';
+import { modelsPage } from './models';
+import { contentPage } from './content';
+import { reportsPage } from './reports';
 
 export const pages: readonly Page[] = [
   ordersPage,
@@ -23,6 +29,12 @@ export const pages: readonly Page[] = [
   memberPage,
   messagesPage,
   couponsPage,
+  storesPage,
+  storeEditPage,
+  fleetPage,
+  modelsPage,
+  contentPage,
+  reportsPage,
   exportsPage,
   auditPage,
   accountsPage,

@@ -1,4 +1,4 @@
-// The staff console's orders and the payments recorded for refund.
+// The staff console's orders.
 import type { FastifyPluginAsync } from 'fastify';
 import { DOCUMENT_KIND_TEXTS, documentStateText } from '../../../contract/documents.js';
 import type { StaffRole } from '../../../contract/staffRoles.js';
@@ -8,8 +8,9 @@ import { ok } from '../../http/envelope.js';
 import { bodySchema, dayField, idField, orderNumberParams, querySchema, shortText, labelled } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
 import { fenToYuan } from '../../../contract/money.js';
-import { findOrders, moveOrder, paymentsToRefund, settleRefundDue, staffOrderDetail, storesForSearch, type OrderQuery } from '../../services/staffOrders.js';
-import { ORDER_SORTS, type RefundDuePayment } from '../../repos/staffOrders.js';
+import { findOrders, moveOrder, staffOrderDetail, storesForSearch, type OrderQuery } from '../../services/staffOrders.js';
+import { ORDER_SORTS } from '../../repos/staffOrders.js';
+import { refundRecord } from './staffRefunds.js';
 import { auditRecord } from './staffAudit.js';
 
 /** Orders are read by the clerks who move them and by managers. */
@@ -38,21 +39,6 @@ const searchFields = { ...orderFilterFields, ...pageFields };
 
 function statusField(status: string) {
   return { status, statusText: statusText(status) };
-}
-
-function refundDueRecord(p: RefundDuePayment) {
-  return {
-    id: p.id,
-    provider: p.provider,
-    providerTxnId: p.provider_txn_id,
-    tradeNo: p.trade_no,
-    orderNumber: p.order_number,
-    amount: fenToYuan(p.amount),
-    receivedAt: Number(p.received_at),
-    refundedAt: p.refunded_at === null ? null : Number(p.refunded_at),
-    refundedBy: p.refunded_by,
-    note: p.note,
-  };
 }
 
 export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
@@ -110,7 +96,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
       paidAt: order.paid_at === null ? null : Number(order.paid_at),
       createdAt: Number(order.created_at),
       fees: d.fees.map((f) => ({ name: f.fee_name, amount: fenToYuan(f.amount) })),
-      payments: d.payments.map((p) => ({ id: p.id, provider: p.provider, providerTxnId: p.provider_txn_id, amount: fenToYuan(p.amount), outcome: p.outcome, receivedAt: Number(p.received_at) })),
+      payments: d.payments.map((p) => ({ id: p.id, provider: p.provider, providerTxnId: p.provider_txn_id, tradeNo: p.trade_no, amount: fenToYuan(p.amount), outcome: p.outcome, receivedAt: Number(p.received_at) })),
       refund: {
         refundPrice: fenToYuan(d.refund.refundFen),
         noRefundPrice: fenToYuan(d.refund.noRefundFen),
@@ -118,7 +104,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
         appliedAt: order.refund_applied_at === null ? null : Number(order.refund_applied_at),
         refundedAt: order.refunded_at === null ? null : Number(order.refunded_at),
       },
-      refundDue: d.refundDue.map(refundDueRecord),
+      refunds: d.refunds.map(refundRecord),
       moves: d.moves.map((m) => ({ to: m.to, action: m.action, toText: statusText(m.to) })),
       documents: d.documents.map((doc) => ({ ...doc, kindText: DOCUMENT_KIND_TEXTS[doc.kind] ?? doc.kind, statusText: documentStateText(doc.status) })),
       audit: d.audit.map(auditRecord),
@@ -131,24 +117,6 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
     async (req) => {
       const order = await moveOrder(deps, staffActor(req), req.params.orderNumber, req.body.to);
       return ok({ orderNumber: order.order_number, ...statusField(order.status) });
-    },
-  );
-
-  app.get<{ Querystring: { open?: boolean } }>(
-    '/payments/refund-due',
-    { schema: { querystring: querySchema({ open: { type: 'boolean' } }) }, config: { staffRoles: ['clerk'] } },
-    async (req) => ok((await paymentsToRefund(deps, req.query.open === true)).map(refundDueRecord)),
-  );
-
-  app.post<{ Params: { id: number }; Body: { note?: string } }>(
-    '/payments/:id/refund',
-    {
-      schema: { params: { type: 'object', properties: { id: labelled(idField, '款项') }, required: ['id'] }, body: bodySchema({ note: { label: '备注', type: 'string', maxLength: 200 } }) },
-      config: { staffRoles: ['clerk'] },
-    },
-    async (req) => {
-      await settleRefundDue(deps, staffActor(req), req.params.id, (req.body.note ?? '').trim());
-      return ok([]);
     },
   );
 };
