@@ -31,3 +31,18 @@ export function isDocumentKind(value: unknown): value is DocumentKind {
 }
 
 export const ID_NUMBER_MAX_LENGTH = 18;
+
+/** What staff read for each verification state. */
+export const DOCUMENT_STATE_TEXTS: Record<DocumentStatus, string> = {
+  [DOCUMENT_STATUS.underReview]: '审核中',
+  [DOCUMENT_STATUS.approved]: '审核通过',
+  [DOCUMENT_STATUS.rejected]: '审核未通过',
+  [DOCUMENT_STATUS.notSubmitted]: '未提交',
+};
+
+/** The names of the two documents a driver needs. */
+export const DOCUMENT_KIND_TEXTS: Record<string, string> = { [ID_CARD_KIND]: '身份证', [LICENCE_KIND]: '驾驶证' };
+
+export function documentStateText(status: number): string {
+  return DOCUMENT_STATE_TEXTS[status as DocumentStatus] ?? String(status);
+}

@@ -69,3 +69,10 @@ export const invoiceOrders = endpoint<{ pageNo: number; pageSize: number; type: 
 });
 /** `data[0].amount`: the invoiced amount in yuan. */
 export const addInvoice = endpoint<InvoiceRequest, Array<{ amount: number }>>()({ method: 'POST', path: '/invoice/addInvoice', session: true, envelope: 'status' });
+
+/** The states of an invoice request, and what staff and members read for each. */
+export const INVOICE_STATES = ['pending', 'issued', 'rejected', 'voided'] as const;
+export type InvoiceState = (typeof INVOICE_STATES)[number];
+export const INVOICE_STATE_TEXTS: Record<InvoiceState, string> = { pending: '待开票', issued: '已开票', rejected: '已驳回', voided: '已作废' };
+/** States that hold their orders: no second invoice, and no refund until staff void it. */
+export const INVOICE_HOLDING_STATES: readonly InvoiceState[] = ['pending', 'issued'];

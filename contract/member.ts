@@ -55,6 +55,8 @@ export interface LicenceRecord {
   bimage?: string | null;
   /** Licence: photo name. */
   dimage?: string | null;
+  /** A rejected submission: the reviewer's reason. */
+  reviewNote?: string;
 }
 
 /** A document photo, readable only with its owner's session. */

@@ -67,3 +67,8 @@ export function shortYuan(fen: number): string {
 export function moneyText(fen: number): string {
   return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 }
+
+/** Fen as staff and members read an amount in a sentence: 31800 → "¥318.00". */
+export function yuanText(fen: number): string {
+  return `¥${moneyText(fen)}`;
+}

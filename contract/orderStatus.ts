@@ -24,3 +24,6 @@ export const SELF_DRIVE_STATUS_TEXTS: Readonly<Record<string, string>> = {
   '11': '退款中',
   '12': '已退款',
 };
+
+/** The payment channels' names, as staff read them. */
+export const PAYMENT_PROVIDER_TEXTS: Readonly<Record<string, string>> = { alipay: '支付宝', wxpay: '微信支付', coupon: '优惠券' };

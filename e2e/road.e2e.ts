@@ -7,6 +7,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
 import { memberApi } from './support/memberApi';
+import { approveDocuments } from './support/staffApi';
 import { photoFile, uploadPhoto } from './support/photoFile';
 import { payThroughSandbox, setSimulator } from './support/sandboxPay';
 import { addContacts, fillInvoiceForm, placeOrder } from './support/steps';
@@ -280,6 +281,9 @@ describe('after the trip', () => {
     const { token } = await api.register(MOBILE, PASSWORD);
     const order = await api.book(token, 2);
     await payThroughSandbox(journey.server.url, token, order.orderNumber, order.orderPrice);
+    // the car is handed over only to a member whose documents passed
+    await api.submitDocuments(token);
+    await approveDocuments(journey.server, MOBILE);
 
     // the member looks at the trips: log-in first, then the trips, standing once
     const p = await newPhone('2-after-trip', welcomed);

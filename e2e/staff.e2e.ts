@@ -1,6 +1,7 @@
-// The staff console on a desktop: sign in, find a member's paid order, move it through pick-up
-// and return to waiting for its rating, retry another order's refund the provider refused, see
-// a second payment returned by itself, review the member's
+// The staff console on a desktop: sign in, find a member's paid order, draw up its contract
+// (its hand-over waits for the documents), move it through pick-up and return to waiting for its
+// rating, retry another order's refund the provider refused, see a second payment returned by
+// itself, review the member's
 // documents, send a message and give coupons; the member's app then shows what the console did. The console runs under a strict
 // content security policy, so an inline script or style would show as a violation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -139,7 +140,7 @@ afterAll(async () => {
 });
 
 describe('the staff console', () => {
-  it('takes a paid order from the desk to waiting for its rating, as the member then sees it', async () => {
+  it('draws up a paid order’s contract and refuses its hand-over while the documents are missing, as the member then sees it', async () => {
     const { orderNumber } = await paidOrder(1);
     expect(await memberStatus(orderNumber)).toBe('ZJ12');
 
@@ -164,19 +165,15 @@ describe('the staff console', () => {
     await page.getByRole('heading', { name: `订单 ${orderNumber}` }).waitFor();
     await snap(page, 'staff', '03-order-paid');
     await stageButton('生成合同');
-    await stageButton('确认取车');
-    expect(await memberStatus(orderNumber)).toBe('ZJ9');
-    await snap(page, 'staff', '04-picked-up');
-    await stageButton('确认还车');
-    await stageButton('完成结算');
-    await stageButton('退还押金');
-    await stageHeading('待评价');
-    await page.getByRole('button', { name: /^完成订单/ }).waitFor();
-    await snap(page, 'staff', '05-waiting-for-rating');
-    expect(await memberStatus(orderNumber)).toBe('a');
+    // The member's documents are not approved yet: the car is not handed over.
+    await page.getByRole('button', { name: /^确认取车/ }).click();
+    await page.getByRole('alert').filter({ hasText: '会员的身份证（未提交）、驾驶证（未提交）未审核通过，不能确认取车' }).waitFor();
+    await stageHeading('待取车');
+    expect(await memberStatus(orderNumber)).toBe('ZJ8');
+    await snap(page, 'staff', '04-hand-over-refused');
 
     await page.getByRole('link', { name: '操作记录' }).click();
-    await page.getByRole('cell', { name: '退还押金' }).waitFor();
+    await page.getByRole('cell', { name: '生成合同', exact: true }).first().waitFor();
     await snap(page, 'staff', '06-audit');
     expect(problems).toEqual([]);
   });

@@ -51,6 +51,11 @@ describe('loadSettings', () => {
       staffUser: 'staff',
       staffPassword: expect.any(String),
       staffSessionHours: 12,
+      staffLoginFailsPerPair: 5,
+      staffLoginFailsPerAccount: 20,
+      staffLoginFailsPerAddress: 50,
+      staffLoginLockMinutes: 15,
+      staffCouponCapYuan: 200,
       payment: {
         notifyBase: 'http://127.0.0.1:8080/v1/app',
         alipay: { appId: '2021000000000001', sellerId: '2088000000000001', privateKey: null, publicKey: null, gatewayUrl: 'http://127.0.0.1:8080/sandbox/alipay/gateway.do' },

@@ -4,7 +4,8 @@ import './staff.css';
 import { api, rememberCsrfToken, Refused } from './api';
 import { pages } from './pages/index';
 import { signInView } from './pages/signIn';
-import { matchPage, type Notice, type PageContext } from './shell';
+import { STAFF_ROLE_TEXTS, type StaffRole } from '../contract/staffRoles';
+import { matchPage, pagesFor, type Notice, type PageContext, type PendingCounts } from './shell';
 import type { SessionInfo } from './wire';
 
 const root = document.getElementById('console') as HTMLElement;
@@ -12,15 +13,27 @@ let session: SessionInfo | null = null;
 let notice: Notice | null = null;
 let keepNotice = false;
 let view: TemplateResult = html``;
+let counts: PendingCounts | null = null;
+
+/** The waiting work beside the navigation's titles, fetched again with every page. */
+async function refreshCounts(): Promise<void> {
+  try {
+    counts = (await api.get<PendingCounts>('/session/counts')).data;
+  } catch {
+    counts = null;
+  }
+  draw();
+}
 
 function address(): { path: string; query: URLSearchParams } {
   const [path, query = ''] = location.hash.replace(/^#\/?/, '').split('?');
-  return { path: path || 'orders', query: new URLSearchParams(query) };
+  return { path, query: new URLSearchParams(query) };
 }
 
 function draw(): void {
   if (!session) return;
   const current = address().path.split('/')[0];
+  const signedIn = session;
   const signOut = async () => {
     try {
       await api.post('/session/end');
@@ -34,9 +47,16 @@ function draw(): void {
       <header class="top">
         <span class="brand">Varnel租车 员工后台</span>
         <nav aria-label="主导航">
-          ${pages.filter((p) => p.nav).map((p) => html`<a href=${`#/${p.path}`} aria-current=${p.path === current ? 'page' : 'false'}>${p.title}</a>`)}
+          ${pagesFor(pages, signedIn.role)
+            .filter((p) => p.nav)
+            .map((p) => {
+              const waiting = p.count && counts ? counts[p.count] : 0;
+              return html`<a href=${`#/${p.path}`} aria-current=${p.path === current ? 'page' : 'false'}
+                >${p.title}${waiting > 0 ? html` <span class="badge" aria-label=${`${waiting}项待处理`}>${waiting}</span>` : ''}</a
+              >`;
+            })}
         </nav>
-        <span class="who">${session.username}</span>
+        <a class="who" href="#/password" title="修改密码">${signedIn.username}（${STAFF_ROLE_TEXTS[signedIn.role as StaffRole] ?? signedIn.role}）</a>
         <button type="button" class="quiet" @click=${signOut}>退出登录</button>
       </header>
       ${notice ? html`<p class=${`notice ${notice.kind}`} role=${notice.kind === 'error' ? 'alert' : 'status'}>${notice.text}</p>` : html`<p class="notice" role="status"></p>`}
@@ -77,6 +97,16 @@ async function open(): Promise<void> {
       draw();
     },
   };
+  const allowed = session ? pagesFor(pages, session.role) : [];
+  if (path === '') {
+    ctx.go(allowed.find((p) => p.nav)?.path ?? 'password');
+    return;
+  }
+  void refreshCounts();
+  if (found && !allowed.includes(found.page)) {
+    ctx.render(html`<h2>${found.page.title}</h2><p role="alert" class="error">当前账号没有此项权限</p>`);
+    return;
+  }
   if (!found) {
     ctx.render(html`<h2>页面不存在</h2><p><a href="#/orders">返回订单</a></p>`);
     return;

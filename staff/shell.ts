@@ -1,6 +1,7 @@
 // What every page of the console gets: the API, drawing its view, moving to another page,
 // and the notice line under the navigation.
 import type { TemplateResult } from 'lit-html';
+import { roleAllows, type StaffRole } from '../contract/staffRoles';
 
 export interface Notice {
   text: string;
@@ -24,7 +25,23 @@ export interface Page {
   title: string;
   /** Listed in the navigation. */
   nav: boolean;
+  /** Who may open it besides admins (the server checks every request again); admins only without it. */
+  roles?: readonly StaffRole[];
+  /** The navigation's count of waiting work shown beside the title. */
+  count?: keyof PendingCounts;
   show(ctx: PageContext, params: Record<string, string>): Promise<void>;
+}
+
+/** Waiting work, as the navigation shows it. */
+export interface PendingCounts {
+  documents: number;
+  invoices: number;
+  refunds: number;
+}
+
+/** The pages a role may open. */
+export function pagesFor(pages: readonly Page[], role: string): Page[] {
+  return pages.filter((p) => roleAllows(role, p.roles));
 }
 
 /** The page whose path matches the address, with the parameters. */

@@ -49,6 +49,8 @@ export interface AuditEntry {
   actor: string;
   action: string;
   subject: string;
+  /** The member the action concerns (its subject, or its order's member). */
+  memberPhone: string | null;
   from: string | null;
   fromText: string | null;
   to: string | null;
@@ -79,11 +81,14 @@ export interface OrderDetail {
   refund: { refundPrice: number; noRefundPrice: number; poundage: number; appliedAt: number | null; refundedAt: number | null };
   refunds: RefundRecord[];
   moves: Array<{ to: string; action: string; toText: string }>;
+  /** The identity card and licence a hand-over needs, with their states. */
+  documents: Array<{ kind: string; kindText: string; status: number; statusText: string }>;
   audit: AuditEntry[];
 }
 
 export interface SessionInfo {
   username: string;
+  role: string;
   csrfToken: string;
 }
 
@@ -114,4 +119,61 @@ export interface SentMessage {
   title: string;
   image: string | null;
   sentAt: number;
+}
+
+export interface InvoiceRow {
+  id: number;
+  state: string;
+  stateText: string;
+  phone: string;
+  orderNumbers: string[];
+  head: string;
+  taxNumber: string | null;
+  content: string;
+  amount: number;
+  recipient: string;
+  mobile: string;
+  address: string;
+  postalCode: string;
+  createdAt: number;
+  invoiceNumber: string | null;
+  invoiceDate: string | null;
+  reason: string | null;
+  decidedAt: number | null;
+}
+
+export interface MemberFound {
+  id: number;
+  phone: string;
+  nickName: string;
+  createdAt: number;
+}
+
+export interface MemberView {
+  id: number;
+  phone: string;
+  nickName: string;
+  inviteCode: string | null;
+  createdAt: number;
+  documents: Array<{ id: number; kind: string; kindText: string; status: number; statusText: string; name: string; submittedAt: number; reviewedAt: number | null; reviewNote: string }>;
+  orders: Array<{ orderNumber: string; status: string; statusText: string; storeName: string; rentStart: number; rentEnd: number; orderAmount: number; payPrice: number | null; createdAt: number }>;
+  coupons: Array<{ kind: 'discount' | 'company'; name: string; discountAmount: number | null; minimumCharge: number | null; deadLine: number; usedAt: number | null }>;
+  messages: Array<{ id: number; title: string; sentAt: number }>;
+  loginTries: Array<{ clientAddress: string; tries: number; lastAt: number; locked: boolean }>;
+}
+
+export interface StaffAccount {
+  id: number;
+  username: string;
+  role: string;
+  roleText: string;
+  disabled: boolean;
+  settingsAccount: boolean;
+  createdAt: number;
+}
+
+export interface StaffOverview {
+  accounts: StaffAccount[];
+  locks: Array<{ username: string; clientAddress: string; tries: number; lastAt: number; locked: boolean }>;
+  roles: Array<{ code: string; text: string }>;
 }

@@ -158,6 +158,11 @@ export function drawDocumentForm($App: App, form: TemplateResult): void {
   $App.draw($App.page.root.querySelector<HTMLElement>('[data-role="form"]') as HTMLElement, form);
 }
 
+/** Why a rejected submission was rejected, when the reviewer said. */
+export function rejectionNote(note: string | undefined): TemplateResult | typeof nothing {
+  return note ? html`<p class="doc-note" role="status" data-role="review-note">审核未通过原因：${note}</p>` : nothing;
+}
+
 /** The submit button under an editable form. */
 export function submitButton(label: string, onClick: () => void): TemplateResult {
   return html`<div class="doc-submit">
@@ -188,5 +193,6 @@ export const documentStyles = html`
     .doc-slot__picture{width:100%;height:100%;object-fit:cover}
     .doc-slot__mask{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.6);color:#fff;font-size:18px;font-weight:600}
     .doc-submit{padding:8px 16px 24px}
+    .doc-note{margin:12px 16px 0;padding:10px 12px;border-radius:var(--zel-radius-l);background:#fff4f0;color:#b23c17;line-height:1.5}
   </style>
 `;

@@ -12,14 +12,17 @@ describe('order stages', () => {
   });
 
   it.each(ORDER_MOVES.map((m) => [m.from, m.to]))('allows %s → %s', (from, to) => {
-    expect(checkMove(from, to)).toMatchObject({ ok: true, move: { from, to } });
+    expect(checkMove(from, to)).toMatchObject({ ok: true, move: { from, to }, already: false });
+  });
+
+  it.each(ORDER_MOVES.map((m) => [m.to]))('answers a move to %s of an order already there as done', (to) => {
+    expect(checkMove(to, to)).toMatchObject({ ok: true, move: { to }, already: true });
   });
 
   it.each([
     ['10', 'ZJ8', '订单为「待付款」，不能生成合同：只有「待生成合同」的订单可以生成合同'],
     ['-1', 'ZJ8', '订单为「已取消」，不能生成合同：只有「待生成合同」的订单可以生成合同'],
     ['ZJ12', 'ZJ9', '订单为「待生成合同」，不能确认取车：只有「待取车」的订单可以确认取车'],
-    ['ZJ9', 'ZJ9', '订单为「待还车」，不能确认取车：只有「待取车」的订单可以确认取车'],
     ['ZJ10', 'ZJ9', '订单为「待结算」，不能确认取车：只有「待取车」的订单可以确认取车'],
     ['ZJ8', '5', '订单为「待取车」，不能完成订单：只有「待评价」的订单可以完成订单'],
     ['5', 'a', '订单为「已完成」，不能退还押金：只有「待退押金」的订单可以退还押金'],

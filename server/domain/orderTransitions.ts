@@ -42,10 +42,14 @@ export const MOVE_MESSAGES = {
     `订单为「${statusText(current)}」，不能${move.action}：只有「${statusText(move.from)}」的订单可以${move.action}`,
 } as const;
 
-/** Whether an order now in `current` may move to `to`, and by which move. */
-export function checkMove(current: string, to: string): Check<{ move: OrderMove }> {
+/**
+ * Whether an order now in `current` may move to `to`, and by which move. An order already in
+ * `to` has had the move: a repeated click is answered as done (`already`), not refused.
+ */
+export function checkMove(current: string, to: string): Check<{ move: OrderMove; already: boolean }> {
   const move = ORDER_MOVES.find((m) => m.to === to);
   if (!move) return { ok: false, message: MOVE_MESSAGES.unknownTarget };
+  if (move.to === current) return { ok: true, move, already: true };
   if (move.from !== current) return { ok: false, message: MOVE_MESSAGES.wrongState(move, current) };
-  return { ok: true, move };
+  return { ok: true, move, already: false };
 }

@@ -14,7 +14,8 @@ function fieldName(issue: ValidationIssue): string {
   if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
     return issue.params.missingProperty;
   }
-  const parts = issue.instancePath.split('/').filter(Boolean);
+  // An item of a list is named by its list ("/phones/0" is phones).
+  const parts = issue.instancePath.split('/').filter((p) => p !== '' && !/^\d+$/.test(p));
   return parts[parts.length - 1] ?? '';
 }
 

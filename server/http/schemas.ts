@@ -89,6 +89,9 @@ export const idField = { type: 'integer', minimum: 1, maximum: 2147483647 } as c
 /** A time in epoch milliseconds. */
 export const epochMsField = { type: 'integer', minimum: 0, maximum: 8640000000000 } as const;
 /** A short code or flag text. */
+/** A calendar day "yyyy-MM-dd". */
+export const dayField = { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' } as const;
+
 export const shortText = { type: 'string', maxLength: 20 } as const;
 /** An order number, in a path or a query. */
 export const orderNumberField = { type: 'string', pattern: '^[0-9A-Za-z]{1,40}$' } as const;

@@ -2,6 +2,7 @@
 // and on every state-changing request the session's CSRF token in a header plus, when the
 // browser names one, an Origin of our own host. Member tokens mean nothing here.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { roleAllows, type StaffRole } from '../../contract/staffRoles.js';
 import '../deps.js';
 import { Refusal } from '../domain/refusal.js';
 import { activeStaff, csrfTokenMatches, STAFF_MESSAGES, type StaffSession } from '../services/staffAccounts.js';
@@ -19,8 +20,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** A staff route reachable without a session (sign-in). */
     staffPublic?: boolean;
-    /** The staff roles that may call the route. */
-    staffRoles?: readonly string[];
+    /** The roles that may call a staff route besides admins; without it the route is for admins only. */
+    staffRoles?: readonly StaffRole[];
   }
   interface FastifyRequest {
     /** Set on staff routes that need a session. */
@@ -58,6 +59,7 @@ export async function guardStaffRequest(req: FastifyRequest): Promise<void> {
   if (!staff) throw staffLoginNeeded();
   const given = req.headers[CSRF_HEADER];
   if (changes && (typeof given !== 'string' || !csrfTokenMatches(token, given))) throw new Refusal(STAFF_AUTH_MESSAGES.csrf, {}, 403);
+  if (!roleAllows(staff.role, req.routeOptions.config?.staffRoles)) throw new Refusal(STAFF_MESSAGES.forbidden, {}, 403);
   req.staff = staff;
 }
 

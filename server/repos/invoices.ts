@@ -1,6 +1,8 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/schema.js';
 import type { InvoicesTable } from '../db/tables/invoices.js';
+import { INVOICE_HOLDING_STATES } from '../../contract/invoice.js';
+import { isPostgres } from '../db/connect.js';
 import { NOT_INVOICEABLE_STATUSES } from '../domain/orderStages.js';
 
 export type NewInvoice = Omit<Insertable<InvoicesTable>, 'id'>;
@@ -56,4 +58,22 @@ export async function invoicesOf(db: Db, memberId: number) {
 export async function ordersOfInvoice(db: Db, invoiceId: number): Promise<number[]> {
   const rows = await db.selectFrom('invoice_orders').select('order_id').where('invoice_id', '=', invoiceId).orderBy('order_id').execute();
   return rows.map((r) => r.order_id);
+}
+
+/** Whether an invoice that holds its orders (pending or issued) has this order. */
+export async function orderHeldByInvoice(db: Db, orderId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('invoice_orders as io')
+    .innerJoin('invoices as i', 'i.id', 'io.invoice_id')
+    .select('i.id')
+    .where('io.order_id', '=', orderId)
+    .where('i.state', 'in', INVOICE_HOLDING_STATES)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Locks the member's orders of these numbers until the transaction ends (PostgreSQL; SQLite writes one at a time). */
+export async function lockOrdersByNumber(db: Db, memberId: number, orderNumbers: readonly string[]): Promise<void> {
+  if (orderNumbers.length === 0 || !isPostgres(db)) return;
+  await db.selectFrom('orders').select('id').where('member_id', '=', memberId).where('order_number', 'in', orderNumbers).orderBy('id').forUpdate().execute();
 }

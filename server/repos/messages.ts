@@ -49,14 +49,11 @@ export async function findMemberMessage(db: Db, memberId: number, id: number): P
 // ---- the staff console
 
 /** The latest messages sent, with the phone of the member each went to (null: everyone). */
-export async function latestMessages(db: Db, limit: number) {
-  return db
-    .selectFrom('messages as g')
-    .leftJoin('members as m', 'm.id', 'g.member_id')
-    .selectAll('g')
-    .select('m.phone')
-    .orderBy('g.created_at', 'desc')
-    .orderBy('g.id', 'desc')
-    .limit(limit)
-    .execute();
+export async function latestMessages(db: Db, limit: number, offset = 0) {
+  const query = db.selectFrom('messages as g').leftJoin('members as m', 'm.id', 'g.member_id');
+  const [rows, total] = await Promise.all([
+    query.selectAll('g').select('m.phone').orderBy('g.created_at', 'desc').orderBy('g.id', 'desc').limit(limit).offset(offset).execute(),
+    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(total.n) };
 }

@@ -30,3 +30,8 @@ export async function findSubmittedDocumentPhoto(db: Db, name: string): Promise<
     )
     .executeTakeFirst();
 }
+
+/** The kinds and states of a member's document records. */
+export async function memberDocumentStates(db: Db, memberId: number): Promise<Array<{ kind: string; status: number }>> {
+  return db.selectFrom('member_licences').select(['kind', 'status']).where('member_id', '=', memberId).execute();
+}

@@ -86,7 +86,15 @@ describe('decisions', () => {
     expect((await decide(idCard.id, { approve: true })).body.success).toBe(true);
     expect((await decide(licence.id, { approve: false, reason: '  照片模糊，请重新拍摄  ' })).body.success).toBe(true);
     expect(await memberRecord(token, 'idCard')).toMatchObject({ status: 1 });
-    expect(await memberRecord(token, 'driveLicence')).toMatchObject({ status: 2 });
+    expect(await memberRecord(token, 'driveLicence')).toMatchObject({ status: 2, reviewNote: '照片模糊，请重新拍摄' });
+    expect(await memberRecord(token, 'idCard')).not.toHaveProperty('reviewNote');
+    const inbox = (await api(t.app).get('/messageCenter/getMessageCentersByParams', { pageNo: 1, pageSize: 15 }, { token })).body.data as { datas: Array<{ id: number; msgname: string }> };
+    expect(inbox.datas[0].msgname).toBe('驾驶证审核未通过');
+    const message = (await api(t.app).get('/messageCenter/getMessageCenterInfo', { id: inbox.datas[0].id }, { token })).body.data as Record<string, unknown>;
+    expect(JSON.stringify(message)).toContain('驾驶证审核未通过：照片模糊，请重新拍摄');
+    // the same decision again is answered as done, and neither moves nor messages again
+    expect((await decide(licence.id, { approve: false, reason: '照片模糊，请重新拍摄' })).body.success).toBe(true);
+    expect((await decide(idCard.id, { approve: true })).body.success).toBe(true);
     expect(await queue()).toEqual([]);
     expect(await queue(2)).toMatchObject([{ id: licence.id, reviewNote: '照片模糊，请重新拍摄' }]);
 
@@ -124,10 +132,10 @@ describe('decisions', () => {
     const [row, other] = await queue();
     const answers = await Promise.all([decide(row.id, { approve: true }), decide(row.id, { approve: false, reason: '不清晰' })]);
     expect(answers.map((a) => a.body.message).sort()).toEqual(['', '该认证已处理']);
+    expect((await Promise.all([decide(other.id, { approve: true }), decide(other.id, { approve: true })])).map((a) => a.body.success)).toEqual([true, true]);
     expect((await decide(999999, { approve: true })).body).toMatchObject({ success: false, message: '认证记录不存在' });
-    expect(await memberRecord(theirs, 'idCard')).toMatchObject({ status: 0 });
-    expect(await queue()).toMatchObject([{ id: other.id, name: '李四' }]);
-    expect(await documentAudit()).toHaveLength(1);
+    expect(await memberRecord(theirs, 'idCard')).toMatchObject({ status: 1 });
+    expect(await documentAudit()).toHaveLength(2);
   });
 
   it('takes no decision without the CSRF token', async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { alipayForm, api, createOrder, first, firstStoreModel, login, notifyAlipay, PICKUP, serverTest, signInAsStaff, tradeNoOf, type StaffCaller, type TestApp } from '../testing.js';
+import { alipayForm, api, createOrder, first, firstStoreModel, login, notifyAlipay, PICKUP, serverTest, signInAsStaff, tradeNoOf, submitIdCard, submitLicence, verifiedDocuments, type StaffCaller, type TestApp } from '../testing.js';
 import { setFleet } from '../repos/catalogue.js';
 import { DAY_MS } from '../domain/time.js';
 
@@ -43,6 +43,7 @@ const auditOf = (orderNumber: string, action: string) =>
 
 describe('order stages', () => {
   it('takes a paid order to completed, each move seen by the member and audited from → to', async () => {
+    await verifiedDocuments(t.app, member);
     const orderNumber = await paidOrder();
     const stages = ['ZJ8', 'ZJ9', 'ZJ10', 'ZJ11', 'a', '5'];
     for (const to of stages) {
@@ -85,12 +86,30 @@ describe('order stages', () => {
     expect(await auditOf(orderNumber, '查看订单详情')).toHaveLength(2);
   });
 
-  it('lets only one of two simultaneous moves through', async () => {
+  it('answers a repeated or simultaneous move as done, moving and auditing once', async () => {
     const orderNumber = await paidOrder();
     const answers = await Promise.all([move(orderNumber, 'ZJ8'), move(orderNumber, 'ZJ8')]);
-    expect(answers.map((a) => a.body.success).sort()).toEqual([false, true]);
+    expect(answers.map((a) => a.body)).toEqual([0, 1].map(() => expect.objectContaining({ success: true, data: { orderNumber, status: 'ZJ8', statusText: '待取车' } })));
+    expect((await move(orderNumber, 'ZJ8')).body.success).toBe(true);
     expect(await orderAudit(orderNumber)).toHaveLength(1);
-    expect(await auditOf(orderNumber, '状态变更被拒')).toHaveLength(1);
+    expect(await auditOf(orderNumber, '状态变更被拒')).toEqual([]);
+  });
+
+  it('hands a car over only when the identity card and licence are approved, saying which is missing', async () => {
+    const orderNumber = await paidOrder();
+    await move(orderNumber, 'ZJ8');
+    const states = async () => ((await staff.get(`/orders/${orderNumber}`)).body.data as { documents: unknown[] }).documents;
+    expect((await move(orderNumber, 'ZJ9')).body).toMatchObject({ success: false, message: '会员的身份证（未提交）、驾驶证（未提交）未审核通过，不能确认取车' });
+    await submitIdCard(t.app, member);
+    expect((await move(orderNumber, 'ZJ9')).body.message).toBe('会员的身份证（审核中）、驾驶证（未提交）未审核通过，不能确认取车');
+    expect(await states()).toEqual([
+      { kind: 'idCard', kindText: '身份证', status: 0, statusText: '审核中' },
+      { kind: 'driveLicence', kindText: '驾驶证', status: 3, statusText: '未提交' },
+    ]);
+    await submitLicence(t.app, member);
+    await t.db.updateTable('member_licences').set({ status: 1 }).execute();
+    expect((await move(orderNumber, 'ZJ9')).body).toMatchObject({ success: true, data: { status: 'ZJ9' } });
+    expect(await memberStatus(orderNumber)).toBe('ZJ9');
   });
 
   it('offers the moves open to the order in its detail, with its payments', async () => {
@@ -118,15 +137,19 @@ describe('order search', () => {
     const found = async (fields: Record<string, unknown>) => ((await staff.get('/orders', fields)).body.data as Array<{ orderNumber: string }>).map((o) => o.orderNumber);
     expect(await found({})).toEqual([lapsed, paid]);
     expect(await found({ orderNumber: paid.slice(0, -1) })).toContain(paid);
+    expect(await found({ orderNumber: paid.slice(-6) })).toEqual([paid]);
     expect(await found({ phone: '0000111' })).toEqual([lapsed]);
     expect(await found({ storeId: choice.branchId })).toEqual([lapsed, paid]);
     expect(await found({ storeId: 999999 })).toEqual([]);
     expect(await found({ status: 'ZJ12' })).toEqual([paid]);
     expect(await found({ status: '-1' })).toEqual([lapsed]);
     expect(await found({ status: '10' })).toEqual([]);
-    expect(await found({ date: '2026-01-15' })).toEqual([paid]);
-    expect(await found({ date: '2026-01-16' })).toEqual([lapsed]);
-    expect(await found({ date: '2026-01-16', dateOf: 'pickup' })).toEqual([paid]);
+    expect(await found({ createdFrom: '2026-01-15', createdTo: '2026-01-15' })).toEqual([paid]);
+    expect(await found({ createdFrom: '2026-01-16' })).toEqual([lapsed]);
+    expect(await found({ createdTo: '2026-01-16' })).toEqual([lapsed, paid]);
+    expect(await found({ pickupFrom: '2026-01-16', pickupTo: '2026-01-16' })).toEqual([paid]);
+    expect(await found({ sort: 'pickup', order: 'asc' })).toEqual([paid, lapsed]);
+    expect(await found({ sort: 'created', order: 'asc' })).toEqual([paid, lapsed]);
     const answer = (await staff.get('/orders', { status: '-1' })).body;
     expect(answer).toMatchObject({ totalCount: 1, data: [{ status: '-1', statusText: '已取消', phone: '13700001111', orderAmount: 590, payPrice: null }] });
   });
@@ -134,10 +157,46 @@ describe('order search', () => {
   it.each([
     [{ phone: '1%' }, '手机号格式不正确'],
     [{ orderNumber: "1' or '1'='1" }, '订单号格式不正确'],
-    [{ date: '2026-13-01' }, '日期格式不正确'],
+    [{ createdFrom: '2026-13-01' }, '下单日期格式不正确'],
+    [{ sort: 'phone; drop' }, '排序格式不正确'],
     [{ status: 'ZJ12; drop' }, '订单状态格式不正确'],
   ])('refuses the filter %o', async (fields, message) => {
     expect((await staff.get('/orders', fields)).body).toMatchObject({ success: false, message });
+  });
+});
+
+describe('the day’s views and the export', () => {
+  it('lists today’s pick-ups and today’s returns', async () => {
+    await verifiedDocuments(t.app, member);
+    const today = await paidOrder(member, t.clock.now() + 2 * 3_600_000);
+    const later = await paidOrder(member, PICKUP + 20 * DAY_MS);
+    const view = async (name: string) => ((await staff.get('/orders', { view: name })).body.data as Array<{ orderNumber: string }>).map((o) => o.orderNumber);
+    expect(await view('pickupToday')).toEqual([today]);
+    expect(await view('returnToday')).toEqual([]);
+    await move(today, 'ZJ8');
+    await move(today, 'ZJ9');
+    expect(await view('pickupToday')).toEqual([]);
+    t.clock.advance(3 * DAY_MS);
+    staff = await signInAsStaff(t.app);
+    expect(await view('returnToday')).toEqual([today]);
+    expect(later).not.toBe(today);
+  });
+
+  it('exports the filtered orders as CSV a spreadsheet opens: BOM, texts and yuan, formulas neutralised', async () => {
+    const orderNumber = await paidOrder();
+    await t.db.updateTable('stores').set({ branch_name: '=HYPERLINK("http://evil","点我")' }).where('id', '=', choice.branchId).execute();
+    const response = await t.app.inject({ url: `/staff/api/orders/export.csv?orderNumber=${orderNumber.slice(-6)}`, headers: { cookie: staff.cookie } });
+    expect(response.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(response.headers['content-disposition']).toBe('attachment; filename="orders.csv"');
+    const [header, row, end] = response.body.split('\r\n');
+    expect(header).toBe('\uFEFF订单号,订单状态,会员手机号,门店,取车时间,还车时间,订单金额,优惠,实付金额,支付渠道,支付时间,下单时间');
+    expect(row).toMatch(new RegExp(`^${orderNumber},待生成合同,1\\d{10},"'=HYPERLINK\\(""http://evil"",""点我""\\)",2026-01-16 10:30,2026-01-19 10:30,590.00,0.00,590.00,支付宝,`));
+    expect(end).toBe('');
+    for (const path of ['/payments/export.csv', '/refunds/export.csv', '/invoices/export.csv']) {
+      const other = await t.app.inject({ url: `/staff/api${path}`, headers: { cookie: staff.cookie } });
+      expect([path, other.statusCode, other.body.startsWith('\uFEFF')]).toEqual([path, 200, true]);
+    }
+    expect(await t.db.selectFrom('staff_audit').select('action').where('action', 'like', '导出%').execute()).toHaveLength(4);
   });
 });
 
@@ -145,7 +204,7 @@ describe('coupons', () => {
   it('gives a member a discount coupon that the member’s coupon list then shows, and audits it', async () => {
     const phone = '13700002222';
     const token = await login(t.app, phone);
-    const gift = { phone, name: '客服补偿券', discountAmount: 30, minimumCharge: 100, bizCode: 'ZJ', validDays: 10 };
+    const gift = { phones: [phone], grantKey: 'grant-order-1', name: '客服补偿券', discountAmount: 30, minimumCharge: 100, bizCode: 'ZJ', validDays: 10 };
     expect((await staff.post('/coupons', gift)).body.success).toBe(true);
     const coupons = (await api(t.app).get('/coupon/grantAllCoupon', {}, { token })).body.data as { data: Array<Record<string, unknown>> };
     expect(coupons.data).toContainEqual(expect.objectContaining({ name: '客服补偿券', discountAmount: 30, minimumCharge: 100, bizCode: 'ZJ', deadLine: t.clock.now() + 10 * DAY_MS }));
@@ -159,7 +218,8 @@ describe('coupons', () => {
     [{ bizCode: 'XX' }, '适用业务格式不正确'],
   ])('refuses %o', async (change, message) => {
     await login(t.app, '13700003333');
-    const gift = { phone: '13700003333', name: '券', discountAmount: 10, minimumCharge: 0, bizCode: 'ZJ', validDays: 1, ...change };
+    const { phone = '13700003333', ...rest } = change as { phone?: string };
+    const gift = { phones: [phone], grantKey: 'grant-order-2', name: '券', discountAmount: 10, minimumCharge: 100, bizCode: 'ZJ', validDays: 1, ...rest };
     expect((await staff.post('/coupons', gift)).body).toMatchObject({ success: false, message });
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { api, login, signInAsStaff, STAFF_HOST, staffRequest, serverTest, type TestApp } from '../testing.js';
-import { keepSettingsAccount, STAFF_LOCK_MS, STAFF_MAX_TRIES } from '../services/staffAccounts.js';
+import { api, login, signInAsStaff, STAFF_HOST, staffRequest, staffWithRole, serverTest, type TestApp } from '../testing.js';
+import { keepSettingsAccount } from '../services/staffAccounts.js';
 
 const server = serverTest();
 let t: TestApp;
@@ -9,8 +9,10 @@ beforeEach(async () => {
   t = await server.start();
 });
 
-const wrong = () => staffRequest(t.app, { method: 'POST', path: '/session', fields: { username: t.settings.staffUser, password: 'not-the-password' } });
-const right = () => staffRequest(t.app, { method: 'POST', path: '/session', fields: { username: t.settings.staffUser, password: t.settings.staffPassword } });
+const REFUSED = '用户名或密码错误；多次输错后请15分钟后再试';
+const signIn = (username: string, password: string, address = '10.0.0.1') => staffRequest(t.app, { method: 'POST', path: '/session', fields: { username, password }, address });
+const wrong = (address?: string) => signIn(t.settings.staffUser, 'not-the-password', address);
+const right = (address?: string) => signIn(t.settings.staffUser, t.settings.staffPassword, address);
 const auditActions = async () => (await t.db.selectFrom('staff_audit').select(['actor', 'action', 'subject']).orderBy('id').execute());
 
 describe('staff sign-in', () => {
@@ -22,38 +24,76 @@ describe('staff sign-in', () => {
     expect(answer.setCookie[0]).toMatch(/HttpOnly/);
     expect(answer.setCookie[0]).toMatch(/SameSite=Strict/);
     const staff = await signInAsStaff(t.app);
-    expect((await staff.get('/session')).body.data).toEqual({ username: 'staff', csrfToken: staff.csrfToken });
+    expect((await staff.get('/session')).body.data).toEqual({ username: 'staff', role: 'admin', csrfToken: staff.csrfToken });
     expect(await auditActions()).toEqual([
       { actor: 'staff', action: '登录', subject: 'staff' },
       { actor: 'staff', action: '登录', subject: 'staff' },
     ]);
   });
 
-  it('refuses a wrong password and an unknown name alike, and audits both', async () => {
-    expect((await wrong()).body).toMatchObject({ success: false, message: '用户名或密码错误' });
-    const unknown = await staffRequest(t.app, { method: 'POST', path: '/session', fields: { username: 'nobody', password: 'x' } });
-    expect(unknown.body).toMatchObject({ success: false, message: '用户名或密码错误' });
+  it('refuses a wrong password, an unknown name and a disabled account with one text, and audits each', async () => {
+    expect((await wrong()).body).toMatchObject({ success: false, message: REFUSED });
+    const unknown = await signIn('nobody', 'x');
+    expect(unknown.body).toMatchObject({ success: false, message: REFUSED });
     expect(unknown.setCookie).toEqual([]);
-    expect(await auditActions()).toEqual([
-      { actor: 'staff', action: '登录失败', subject: 'staff' },
-      { actor: 'nobody', action: '登录失败', subject: 'nobody' },
-    ]);
+    const clerk = await staffWithRole(t.app, 'clerk', 'clerk1');
+    const admin = await signInAsStaff(t.app);
+    const id = ((await admin.get('/accounts')).body.data as { accounts: Array<{ id: number; username: string }> }).accounts.find((a) => a.username === 'clerk1')?.id;
+    expect((await admin.post(`/accounts/${id}`, { disabled: true })).body.success).toBe(true);
+    expect((await clerk.get('/session')).body).toMatchObject({ success: false, staffLogin: true });
+    expect((await signIn('clerk1', clerk.password)).body).toMatchObject({ success: false, message: REFUSED });
+    expect((await auditActions()).filter((a) => a.action === '登录失败').map((a) => a.subject)).toEqual(['staff', 'nobody', 'clerk1']);
   });
 
-  it(`locks the account after ${STAFF_MAX_TRIES} wrong passwords in a row, even against the right one, until the lock ends`, async () => {
-    for (let i = 1; i < STAFF_MAX_TRIES; i += 1) expect((await wrong()).body.message).toBe('用户名或密码错误');
-    expect((await wrong()).body.message).toBe('密码错误次数过多，账号已锁定，请15分钟后再试');
-    t.clock.advance(STAFF_LOCK_MS - 60_000);
-    expect((await right()).body).toMatchObject({ success: false, message: '密码错误次数过多，账号已锁定，请1分钟后再试' });
-    t.clock.advance(60_000);
+  it('limits tries per name and address: the limit-th is checked, the next is refused even with the right password, until the window passes', async () => {
+    const limit = t.settings.staffLoginFailsPerPair;
+    for (let i = 0; i < limit; i += 1) await wrong();
+    expect((await right()).body).toMatchObject({ success: false, message: REFUSED });
+    // A stranger's failures do not shut out the right password from another address.
+    expect((await right('10.0.0.2')).body.success).toBe(true);
+    t.clock.advance(t.settings.staffLoginLockMinutes * 60_000);
     expect((await right()).body.success).toBe(true);
-    expect((await auditActions()).map((a) => a.action).slice(-3)).toEqual(['账号锁定', '登录被锁定拒绝', '登录']);
+    expect((await auditActions()).filter((a) => a.action === '登录失败')).toHaveLength(limit);
+  });
+
+  it('limits unknown names per address, and a name tried from many addresses only where it was tried', async () => {
+    t = await server.start({ settings: { staffLoginFailsPerAddress: 8, staffLoginFailsPerAccount: 6 } });
+    const { staffLoginFailsPerAddress: perAddress, staffLoginFailsPerAccount: perAccount } = t.settings;
+    for (let i = 0; i < perAddress; i += 1) await signIn(`guess${i}`, 'x', '10.9.9.9');
+    expect((await signIn('staff', t.settings.staffPassword, '10.9.9.9')).body.success).toBe(false);
+    for (let i = 0; i < perAccount; i += 1) await wrong(`10.1.${i}.1`);
+    // Over the name's limit: an address that failed on it is refused, a fresh one is checked.
+    expect((await signIn('staff', t.settings.staffPassword, '10.1.0.1')).body.success).toBe(false);
+    expect((await right('10.2.0.1')).body.success).toBe(true);
+    expect((await auditActions()).filter((a) => a.action === '登录失败')).toHaveLength(perAddress + perAccount);
+  });
+
+  it('counts parallel tries before checking any, so a burst checks no more than the limit', async () => {
+    const burst = await Promise.all(Array.from({ length: 30 }, () => wrong()));
+    expect(burst.every((a) => a.body.message === REFUSED)).toBe(true);
+    expect((await auditActions()).filter((a) => a.action === '登录失败').length).toBeLessThanOrEqual(t.settings.staffLoginFailsPerPair);
+    // Refused tries are not kept: one by one, the pair then reaches its limit and no more.
+    for (let i = 0; i < t.settings.staffLoginFailsPerPair; i += 1) await wrong();
+    expect((await right()).body.success).toBe(false);
+    expect((await auditActions()).filter((a) => a.action === '登录失败').length).toBe(t.settings.staffLoginFailsPerPair);
   });
 
   it('starts the count again after a right password', async () => {
-    for (let i = 1; i < STAFF_MAX_TRIES; i += 1) await wrong();
+    for (let i = 1; i < t.settings.staffLoginFailsPerPair; i += 1) await wrong();
     expect((await right()).body.success).toBe(true);
-    for (let i = 1; i < STAFF_MAX_TRIES; i += 1) expect((await wrong()).body.message).toBe('用户名或密码错误');
+    for (let i = 1; i < t.settings.staffLoginFailsPerPair; i += 1) await wrong();
+    expect((await right()).body.success).toBe(true);
+  });
+
+  it('shows an admin the locks, and clears them', async () => {
+    for (let i = 0; i < t.settings.staffLoginFailsPerPair; i += 1) await wrong();
+    const admin = await signInAsStaff(t.app);
+    const locks = () => admin.get('/accounts').then((a) => (a.body.data as { locks: Array<{ username: string; clientAddress: string; tries: number; locked: boolean }> }).locks);
+    expect(await locks()).toEqual([expect.objectContaining({ username: 'staff', clientAddress: '10.0.0.1', tries: t.settings.staffLoginFailsPerPair, locked: true })]);
+    expect((await admin.post('/sign-in-locks/clear', { username: 'staff', clientAddress: '10.0.0.1' })).body.data).toEqual({ cleared: t.settings.staffLoginFailsPerPair });
+    expect(await locks()).toEqual([]);
+    expect((await right()).body.success).toBe(true);
+    expect((await admin.post('/sign-in-locks/clear', {})).body.success).toBe(false);
   });
 
   it('ends the session on sign-out, and an expired session is no session', async () => {

@@ -71,7 +71,8 @@ export async function documentKind(deps: Deps, memberId: number): Promise<string
 
 function recordOf(row: LicenceRow | undefined): LicenceRecord {
   if (!row) return { status: DOCUMENT_STATUS.notSubmitted, name: '', number: '', fimage: '', bimage: '', dimage: '' };
-  return { status: row.status, name: row.name, number: row.number, fimage: row.front_image, bimage: row.back_image, dimage: row.licence_image };
+  const record = { status: row.status, name: row.name, number: row.number, fimage: row.front_image, bimage: row.back_image, dimage: row.licence_image };
+  return row.status === DOCUMENT_STATUS.rejected && row.review_note ? { ...record, reviewNote: row.review_note } : record;
 }
 
 /** The member's own submission of a kind, in full; a kind never submitted is "not submitted". */
@@ -187,11 +188,13 @@ export async function submitLicence(deps: Deps, memberId: number, s: LicenceSubm
 }
 
 /** The staff's decision on a submission under review; answers the submission as it was before. */
-export async function reviewLicence(deps: Deps, licenceId: number, approve: boolean, note = ''): Promise<LicenceRow> {
+export async function reviewLicence(deps: Deps, licenceId: number, approve: boolean, note = ''): Promise<{ before: LicenceRow; already: boolean }> {
   const row = await findLicenceById(deps.db, licenceId);
   if (!row) throw new Refusal(DOCUMENT_MESSAGES.notFound);
   const to = approve ? DOCUMENT_STATUS.approved : DOCUMENT_STATUS.rejected;
-  const moved = await setLicenceStatus(deps.db, licenceId, DOCUMENT_STATUS.underReview, to, note, deps.now());
-  if (!moved) throw new Refusal(DOCUMENT_MESSAGES.notUnderReview);
-  return row;
+  // The same decision again (a second click, or a simultaneous one) is answered as done.
+  if (row.status === to) return { before: row, already: true };
+  if (await setLicenceStatus(deps.db, licenceId, DOCUMENT_STATUS.underReview, to, note, deps.now())) return { before: row, already: false };
+  if ((await findLicenceById(deps.db, licenceId))?.status === to) return { before: row, already: true };
+  throw new Refusal(DOCUMENT_MESSAGES.notUnderReview);
 }

@@ -8,6 +8,7 @@ import type { Database } from '../db/schema.js';
 import { deleteEndedSessions } from '../repos/sessions.js';
 import { deleteCodesSentBefore } from '../repos/smsCodes.js';
 import { deleteLoginTriesBefore } from '../repos/loginTries.js';
+import { deleteStaffTriesBefore } from '../repos/staffLoginTries.js';
 import { DAY_MS } from '../domain/time.js';
 
 export const KEEP_ENDED_SESSIONS_MS = 7 * DAY_MS;
@@ -32,11 +33,12 @@ export interface PurgeOptions {
  * Drops ended sessions, old SMS codes and old log-in tries, which no request can use any more,
  * document photos uploaded a day ago that no submission shows, and day-old half-written uploads.
  */
-export async function purgeExpired(db: Kysely<Database>, now: number, options: PurgeOptions = {}): Promise<{ sessions: number; codes: number; loginTries: number; documentPhotos: number; partialUploads: number }> {
+export async function purgeExpired(db: Kysely<Database>, now: number, options: PurgeOptions = {}): Promise<{ sessions: number; codes: number; loginTries: number; staffLoginTries: number; documentPhotos: number; partialUploads: number }> {
   return {
     sessions: await deleteEndedSessions(db, now - KEEP_ENDED_SESSIONS_MS),
     codes: await deleteCodesSentBefore(db, now - KEEP_SMS_CODES_MS),
     loginTries: await deleteLoginTriesBefore(db, now - KEEP_LOGIN_TRIES_MS),
+    staffLoginTries: await deleteStaffTriesBefore(db, now - KEEP_LOGIN_TRIES_MS),
     documentPhotos: options.documentDir === undefined ? 0 : await purgeUnusedDocumentPhotos(db, now, options.documentDir),
     partialUploads: await removeHalfWrittenUploads([options.documentDir, options.uploadDir], now - KEEP_UNUSED_DOCUMENT_PHOTOS_MS),
   };

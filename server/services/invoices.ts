@@ -3,7 +3,7 @@
 import type { Deps } from '../deps.js';
 import { SELF_DRIVE_ORDER_TYPE } from '../../contract/selfDrive.js';
 import { Refusal } from '../domain/refusal.js';
-import { insertInvoice, invoiceableOrdersByNumber, invoiceableOrdersPage } from '../repos/invoices.js';
+import { insertInvoice, invoiceableOrdersByNumber, invoiceableOrdersPage, lockOrdersByNumber } from '../repos/invoices.js';
 
 export const INVOICE_MESSAGES = {
   noOrders: '请选择需要开具发票的订单',
@@ -39,6 +39,8 @@ export async function requestInvoice(deps: Deps, memberId: number, asked: Invoic
   if (asked.orderNumbers.length === 0) throw new Refusal(INVOICE_MESSAGES.noOrders);
   if (asked.orderType !== SELF_DRIVE_ORDER_TYPE) throw new Refusal(INVOICE_MESSAGES.wrongType);
   return deps.db.transaction().execute(async (trx) => {
+    // Locked first: a refund applied for meanwhile waits, then finds the invoice.
+    await lockOrdersByNumber(trx, memberId, asked.orderNumbers);
     const orders = await invoiceableOrdersByNumber(trx, memberId, asked.orderNumbers);
     if (orders.length !== asked.orderNumbers.length) throw new Refusal(INVOICE_MESSAGES.notInvoiceable);
     const amount = orders.reduce((sum, o) => sum + (o.pay_price ?? 0), 0);

@@ -4,6 +4,7 @@ import { effectiveStatus, SELF_DRIVE_BIZ_CODE, STATUS_AWAITING_PAYMENT, STATUS_C
 import { Refusal } from '../domain/refusal.js';
 import { findStore, findStoreModel } from '../repos/catalogue.js';
 import { releaseCouponsOfOrder } from '../repos/coupons.js';
+import { orderHeldByInvoice } from '../repos/invoices.js';
 import { applyRefund, cancelUnpaid, findMemberOrder, findMemberOrderForUpdate, finishRefund, memberOrdersPage, orderFees, paidPaymentOfOrder, type OrderRow } from '../repos/orders.js';
 import { openOrderRefund } from './refundPayouts.js';
 import type { Transaction } from 'kysely';
@@ -15,6 +16,7 @@ export const ORDER_MESSAGES = {
   paidCancel: '订单已支付，请申请退款',
   cannotCancel: '该订单状态不能取消',
   cannotRefund: '该订单状态不能申请退款',
+  invoiced: '该订单已申请或开具发票，不能申请退款。请联系客服作废发票后再申请',
 } as const;
 
 export function statusOf(order: OrderRow, now: number): string {
@@ -121,6 +123,9 @@ export async function refundOrder(deps: Deps, memberId: number, orderNumber: str
   if (statusOf(order, at) !== STATUS_PAID) throw new Refusal(ORDER_MESSAGES.cannotRefund);
   const amounts = refundQuoteNow(order, at);
   await deps.db.transaction().execute(async (trx) => {
+    // The order's row lock orders this against an invoice request for it.
+    await findMemberOrderForUpdate(trx, memberId, orderNumber);
+    if (await orderHeldByInvoice(trx, order.id)) throw new Refusal(ORDER_MESSAGES.invoiced);
     if (!(await applyRefund(trx, order.id, amounts, at))) throw new Refusal(ORDER_MESSAGES.cannotRefund);
     const payment = await paidPaymentOfOrder(trx, order.id);
     // Paid by coupon, or nothing to give back: no provider to call.

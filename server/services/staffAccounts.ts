@@ -1,4 +1,4 @@
-// Staff sign-in: scrypt passwords, a lockout after repeated wrong ones, sessions of their own.
+// Staff sign-in: scrypt passwords, limits on tries per name and address, sessions of their own.
 import type { Kysely } from 'kysely';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Database } from '../db/schema.js';
@@ -7,30 +7,27 @@ import { HOUR_MS } from '../domain/time.js';
 import { Refusal } from '../domain/refusal.js';
 import type { Settings } from '../settings.js';
 import {
-  clearStaffTries,
-  countWrongPassword,
   findActiveStaffSession,
   findStaffByName,
   insertStaffAccount,
   insertStaffSession,
-  lockStaff,
   revokeStaffSession,
   revokeStaffSessions,
+  setStaffDisabled,
   setStaffPassword,
+  setStaffRole,
   type ActiveStaffSession,
 } from '../repos/staff.js';
 import { decoyPasswordHash, hashPassword, verifyPassword } from './passwords.js';
 import { recordStaffAction, type StaffActor } from './staffAudit.js';
+import { staffTrySucceeded, takeStaffTry } from './staffSignInLimits.js';
 import { hashToken, newToken } from './tokens.js';
 
-/** Wrong passwords in a row that lock the account. */
-export const STAFF_MAX_TRIES = 5;
-export const STAFF_LOCK_MS = 15 * 60_000;
-
 export const STAFF_MESSAGES = {
-  wrongCredentials: '用户名或密码错误',
-  locked: (minutes: number) => `密码错误次数过多，账号已锁定，请${minutes}分钟后再试`,
+  /** One text for an unknown name, a wrong password, a disabled account and a limit, so none tells a stranger more. */
+  signInRefused: (minutes: number) => `用户名或密码错误；多次输错后请${minutes}分钟后再试`,
   needLogin: '请先登录',
+  forbidden: '当前账号没有此项权限',
 } as const;
 
 export type StaffSession = ActiveStaffSession;
@@ -58,40 +55,34 @@ export interface SignedInStaff {
   token: string;
   csrfToken: string;
   username: string;
+  role: string;
   expiresAt: number;
 }
 
-/** Checks the password (refusing a locked account whatever it is) and opens a session. */
+/** Checks the password within the sign-in limits and opens a session. */
 export async function signInStaff(deps: Deps, credentials: { username: string; password: string }, address: string): Promise<SignedInStaff> {
   const { db } = deps;
   const at = deps.now();
+  const refused = new Refusal(STAFF_MESSAGES.signInRefused(deps.settings.staffLoginLockMinutes));
+  const attempt = { username: credentials.username, clientAddress: address };
+  // Past a limit no password is checked and nothing more is written.
+  if ((await takeStaffTry(deps, attempt)) === undefined) throw refused;
   const account = await findStaffByName(db, credentials.username);
+  const usable = account !== undefined && account.disabled_at === null;
+  const right = await verifyPassword(credentials.password, usable ? account.password_hash : await decoyPasswordHash());
   const actor: StaffActor = { staffId: account?.id ?? null, username: credentials.username, address };
-  const refuse = async (action: string, message: string): Promise<never> => {
-    await recordStaffAction(db, actor, { action, subject: credentials.username }, at);
-    throw new Refusal(message);
-  };
-  if (!account) {
-    await verifyPassword(credentials.password, await decoyPasswordHash());
-    return refuse('登录失败', STAFF_MESSAGES.wrongCredentials);
-  }
-  if (account.locked_until !== null && Number(account.locked_until) > at) {
-    return refuse('登录被锁定拒绝', STAFF_MESSAGES.locked(Math.ceil((Number(account.locked_until) - at) / 60_000)));
-  }
-  if (!(await verifyPassword(credentials.password, account.password_hash))) {
-    // Counted outside any transaction: a refused try must stay counted.
-    if ((await countWrongPassword(db, account.id, at)) < STAFF_MAX_TRIES) return refuse('登录失败', STAFF_MESSAGES.wrongCredentials);
-    await lockStaff(db, account.id, at + STAFF_LOCK_MS, at);
-    return refuse('账号锁定', STAFF_MESSAGES.locked(STAFF_LOCK_MS / 60_000));
+  if (!usable || !right) {
+    await recordStaffAction(db, actor, { action: '登录失败', subject: credentials.username, detail: account && !usable ? '账号已停用' : '' }, at);
+    throw refused;
   }
   const token = newToken();
   const expiresAt = at + deps.settings.staffSessionHours * HOUR_MS;
+  await staffTrySucceeded(deps, attempt);
   await db.transaction().execute(async (trx) => {
-    await clearStaffTries(trx, account.id, at);
     await insertStaffSession(trx, { tokenHash: hashToken(token), staffId: account.id, now: at, expiresAt });
     await recordStaffAction(trx, actor, { action: '登录', subject: account.username }, at);
   });
-  return { token, csrfToken: csrfTokenOf(token), username: account.username, expiresAt };
+  return { token, csrfToken: csrfTokenOf(token), username: account.username, role: account.role, expiresAt };
 }
 
 export async function signOutStaff(deps: Deps, session: StaffSession, address: string): Promise<void> {
@@ -103,14 +94,19 @@ export async function signOutStaff(deps: Deps, session: StaffSession, address: s
 }
 
 /**
- * Keeps the account of the settings: created when missing, its password set to the settings'
- * when it no longer matches, so changing STAFF_PASSWORD and restarting takes effect.
+ * Keeps the account of the settings: an enabled admin, created when missing, its password set
+ * to the settings' when it no longer matches, so changing STAFF_PASSWORD and restarting takes
+ * effect. It is the way back in when every other admin is gone.
  */
 export async function keepSettingsAccount(db: Kysely<Database>, settings: Settings, now: number): Promise<void> {
   const account = await findStaffByName(db, settings.staffUser);
   if (!account) {
-    await insertStaffAccount(db, settings.staffUser, await hashPassword(settings.staffPassword), now);
-  } else if (!(await verifyPassword(settings.staffPassword, account.password_hash))) {
+    await insertStaffAccount(db, { username: settings.staffUser, passwordHash: await hashPassword(settings.staffPassword), role: 'admin' }, now);
+    return;
+  }
+  if (account.role !== 'admin') await setStaffRole(db, account.id, 'admin', now);
+  if (account.disabled_at !== null) await setStaffDisabled(db, account.id, null, now);
+  if (!(await verifyPassword(settings.staffPassword, account.password_hash))) {
     // A changed password also ends the sessions opened with the old one.
     const hash = await hashPassword(settings.staffPassword);
     await db.transaction().execute(async (trx) => {

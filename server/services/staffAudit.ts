@@ -1,7 +1,7 @@
 // The audit of the staff console: who did what, when, from where, and from which state to which.
 import type { Db } from '../db/schema.js';
 import type { Deps } from '../deps.js';
-import { insertStaffAudit, staffAuditPage } from '../repos/staff.js';
+import { insertStaffAudit, staffAuditPage, type AuditFilter } from '../repos/staff.js';
 
 /** Who acts: a signed-in staff member (or a sign-in attempt under a name) and the client address. */
 export interface StaffActor {
@@ -33,6 +33,6 @@ export async function recordStaffAction(db: Db, actor: StaffActor, entry: StaffA
   });
 }
 
-export async function auditTrail(deps: Deps, filter: { subject?: string }, pageNo: number, pageSize: number) {
+export async function auditTrail(deps: Deps, filter: AuditFilter, pageNo: number, pageSize: number) {
   return staffAuditPage(deps.db, filter, pageSize, (pageNo - 1) * pageSize);
 }

@@ -66,6 +66,6 @@ export async function sendStaffMessage(deps: Deps, actor: StaffActor, message: S
   });
 }
 
-export async function sentMessages(deps: Deps, limit: number) {
-  return latestMessages(deps.db, limit);
+export async function sentMessages(deps: Deps, pageNo: number, pageSize: number) {
+  return latestMessages(deps.db, pageSize, (pageNo - 1) * pageSize);
 }

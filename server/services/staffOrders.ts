@@ -2,14 +2,16 @@
 import type { Db } from '../db/schema.js';
 import type { Deps } from '../deps.js';
 import { checkMove, movesFrom, STATUS_COMPLETED } from '../domain/orderTransitions.js';
-import { effectiveStatus } from '../domain/orderStatus.js';
+import { effectiveStatus, STATUS_PAID } from '../domain/orderStatus.js';
+import { checkHandOver, handOverStates, HANDED_OVER_STATUS } from '../domain/handOver.js';
 import { passed, Refusal } from '../domain/refusal.js';
 import { DAY_MS, type Interval } from '../domain/time.js';
 import { startOfBusinessDay } from '../domain/businessTime.js';
 import { findStore, findStoreModel } from '../repos/catalogue.js';
 import { findOrderById, findOrderForUpdate, findOrder, orderFees, paymentsOfOrder, type OrderRow } from '../repos/orders.js';
 import { staffAuditPage } from '../repos/staff.js';
-import { memberPhoneOf, moveOrderStage, searchOrders, storeNames, type OrderSearch } from '../repos/staffOrders.js';
+import { memberDocumentStates } from '../repos/staffDocuments.js';
+import { memberPhoneOf, moveOrderStage, pendingWorkCounts, searchOrders, storeNames, type OrderSearch } from '../repos/staffOrders.js';
 import { refundList } from './staffRefunds.js';
 import { ORDER_MESSAGES, refundFigures, statusOf } from './orders.js';
 import { recordStaffAction, type StaffActor } from './staffAudit.js';
@@ -20,11 +22,19 @@ export const STAFF_ORDER_MESSAGES = {
   changedMeanwhile: '订单状态已被他人更改，请刷新后重试',
 } as const;
 
-export interface OrderQuery extends Omit<OrderSearch, 'created' | 'pickup'> {
-  /** A business day "yyyy-MM-dd", of the order's creation or its pick-up. */
-  date?: string;
-  dateOf?: 'created' | 'pickup';
+export interface OrderQuery extends Pick<OrderSearch, 'orderNumber' | 'phone' | 'storeId' | 'status' | 'sort'> {
+  /** Business days "yyyy-MM-dd", both included: of the order's creation and of its pick-up. */
+  createdFrom?: string;
+  createdTo?: string;
+  pickupFrom?: string;
+  pickupTo?: string;
+  /** Today's pick-ups (paid, not yet picked up) or today's returns (out on the road). */
+  view?: 'pickupToday' | 'returnToday';
+  order?: 'asc' | 'desc';
 }
+
+/** Statuses of the day's views: cars to hand over, cars to take back. */
+const VIEW_STATUSES = { pickupToday: [STATUS_PAID, 'ZJ8'], returnToday: ['ZJ9'] } as const;
 
 /** The business day `yyyy-MM-dd` as an interval of instants. */
 export function businessDayInterval(date: string, timeZone: string): Interval {
@@ -33,11 +43,35 @@ export function businessDayInterval(date: string, timeZone: string): Interval {
   return { start: startOfBusinessDay(noon, timeZone), end: startOfBusinessDay(noon + DAY_MS, timeZone) };
 }
 
+/** Business days from `from` to `to`, both included; either end open when missing. */
+export function businessDaysInterval(from: string | undefined, to: string | undefined, timeZone: string): Interval | undefined {
+  if (from === undefined && to === undefined) return undefined;
+  return {
+    start: from === undefined ? 0 : businessDayInterval(from, timeZone).start,
+    end: to === undefined ? Number.MAX_SAFE_INTEGER : businessDayInterval(to, timeZone).end,
+  };
+}
+
+/** The search a console query asks for, at `now`. */
+export function orderSearch(query: OrderQuery, timeZone: string, now: number): OrderSearch {
+  const { createdFrom, createdTo, pickupFrom, pickupTo, view, order, ...filters } = query;
+  const search: OrderSearch = { ...filters, descending: order !== 'asc' };
+  const created = businessDaysInterval(createdFrom, createdTo, timeZone);
+  const pickup = businessDaysInterval(pickupFrom, pickupTo, timeZone);
+  if (created) search.created = created;
+  if (pickup) search.pickup = pickup;
+  if (view) {
+    const today = { start: startOfBusinessDay(now, timeZone), end: startOfBusinessDay(now + DAY_MS, timeZone) };
+    if (view === 'pickupToday') search.pickup = today;
+    else search.returns = today;
+    search.statuses = VIEW_STATUSES[view];
+  }
+  return search;
+}
+
 export async function findOrders(deps: Deps, query: OrderQuery, pageNo: number, pageSize: number) {
-  const { date, dateOf, ...filters } = query;
-  const day = date === undefined ? undefined : businessDayInterval(date, deps.settings.businessTz);
-  const search: OrderSearch = { ...filters, ...(day ? (dateOf === 'pickup' ? { pickup: day } : { created: day }) : {}) };
   const at = deps.now();
+  const search = orderSearch(query, deps.settings.businessTz, at);
   const page = await searchOrders(deps.db, search, at, pageSize, (pageNo - 1) * pageSize);
   return { total: page.total, rows: page.rows.map((o) => ({ ...o, status: effectiveStatus(o.status, Number(o.pay_deadline), at) })) };
 }
@@ -58,7 +92,7 @@ export async function staffOrderDetail(deps: Deps, actor: StaffActor, orderNumbe
   const order = await existingOrder(db, orderNumber);
   const at = deps.now();
   const status = statusOf(order, at);
-  const [phone, store, model, fees, payments, refunds, audit] = await Promise.all([
+  const [phone, store, model, fees, payments, refunds, audit, documents] = await Promise.all([
     memberPhoneOf(db, order.member_id),
     findStore(db, order.store_id),
     findStoreModel(db, order.store_id, order.car_model_id),
@@ -66,9 +100,23 @@ export async function staffOrderDetail(deps: Deps, actor: StaffActor, orderNumbe
     paymentsOfOrder(db, order.order_number),
     refundList(deps, { orderNumber: order.order_number }),
     staffAuditPage(db, { subject: order.order_number }, 100, 0),
+    memberDocumentStates(db, order.member_id),
   ]);
   await recordStaffAction(db, actor, { action: '查看订单详情', subject: order.order_number }, at);
-  return { order, status, phone, store, model, fees, payments, refunds, refund: refundFigures(order, at), moves: movesFrom(status), audit: audit.rows };
+  return {
+    order,
+    status,
+    phone,
+    store,
+    model,
+    fees,
+    payments,
+    refunds,
+    refund: refundFigures(order, at),
+    moves: movesFrom(status),
+    audit: audit.rows,
+    documents: handOverStates(documents),
+  };
 }
 
 /** Moves an order to `to`, if its current status is the one that move needs; a refused move is audited too. */
@@ -89,7 +137,9 @@ async function movedOrder(deps: Deps, actor: StaffActor, orderNumber: string, to
     const order = await findOrderForUpdate(trx, orderNumber);
     if (!order) throw new Refusal(STAFF_ORDER_MESSAGES.notFound);
     seen(statusOf(order, at));
-    const { move } = passed(checkMove(statusOf(order, at), to));
+    const { move, already } = passed(checkMove(statusOf(order, at), to));
+    if (already) return order;
+    if (move.to === HANDED_OVER_STATUS) passed(checkHandOver(handOverStates(await memberDocumentStates(trx, order.member_id))));
     // The update checks the from-state itself: a simultaneous move leaves this one nothing to do.
     const moved = await moveOrderStage(trx, order.id, move.from, move.to, at);
     if (!moved) throw new Refusal(STAFF_ORDER_MESSAGES.changedMeanwhile);
@@ -99,4 +149,9 @@ async function movedOrder(deps: Deps, actor: StaffActor, orderNumber: string, to
     if (updated.status === STATUS_COMPLETED) await onOrderCompleted(trx, updated, at);
     return updated;
   });
+}
+
+/** What waits for staff, for the navigation. */
+export async function pendingWork(deps: Deps) {
+  return pendingWorkCounts(deps.db);
 }

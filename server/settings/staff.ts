@@ -1,4 +1,5 @@
-// Staff console: the account that signs in first, and how long its sessions last.
+// Staff console: the account that signs in first, how long sessions last, the sign-in limits
+// and the cap on coupons non-admins grant.
 import { integerSetting, rawValue, setting, SettingsError, type ReadContext } from './define.js';
 
 const DEV_STAFF_USER = 'staff';
@@ -31,4 +32,13 @@ export const staffSettings = {
     },
   ),
   staffSessionHours: integerSetting('STAFF_SESSION_HOURS', 12, [1, 720], 'lifetime of a staff console session'),
+  /** Sign-in tries per name (known or not) and client address within `staffLoginLockMinutes`. */
+  staffLoginFailsPerPair: integerSetting('STAFF_LOGIN_FAILS_PER_PAIR', 5, [1, 1000], 'staff sign-in tries per user name (known or not) and client address within `STAFF_LOGIN_LOCK_MINUTES`; the next try, even with the right password, is refused with the same text as a wrong password ("用户名或密码错误；多次输错后请15分钟后再试"); a right password clears its name and address'),
+  /** Sign-in tries per name from all addresses; past it only addresses that tried the name are refused. */
+  staffLoginFailsPerAccount: integerSetting('STAFF_LOGIN_FAILS_PER_ACCOUNT', 20, [1, 100000], 'staff sign-in tries per user name from all addresses; past it, only addresses that have tried the name already are refused (a fresh address is still checked, so strangers cannot lock an account for everyone)'),
+  /** Sign-in tries per client address over all names. */
+  staffLoginFailsPerAddress: integerSetting('STAFF_LOGIN_FAILS_PER_ADDRESS', 50, [1, 1000000], 'staff sign-in tries per client address over all names (unknown names count too)'),
+  staffLoginLockMinutes: integerSetting('STAFF_LOGIN_LOCK_MINUTES', 15, [1, 1440], 'the window of the staff sign-in limits; admins see and clear the locks under 员工账号'),
+  /** Discount coupons worth more than this many yuan are granted by admins only. */
+  staffCouponCapYuan: integerSetting('STAFF_COUPON_CAP_YUAN', 200, [0, 100000], 'discount coupons worth more than this many yuan are granted by admins only'),
 };

@@ -44,3 +44,11 @@ export async function submitLicence(app: FastifyInstance, token: string, dlName 
   await submit(app, '/member/authLicense', { licenseType: 'driverLicence', dlName, dlNumber: TEST_ID_NUMBER, dlImg }, token);
   return dlImg;
 }
+
+/** Files the member's identity card and licence and approves both, as a reviewer would. */
+export async function verifiedDocuments(app: FastifyInstance, token: string): Promise<void> {
+  const { frontImg } = await submitIdCard(app, token);
+  const dlImg = await submitLicence(app, token);
+  const { db } = app.deps;
+  await db.updateTable('member_licences').set({ status: 1 }).where((eb) => eb.or([eb('front_image', '=', frontImg), eb('licence_image', '=', dlImg)])).execute();
+}

@@ -23,6 +23,8 @@ export interface StaffRequest {
   payload?: Buffer;
   headers?: Record<string, string>;
   cookie?: string;
+  /** The client address the request comes from. */
+  address?: string;
 }
 
 /** One request to /staff/api; an answer of 500 or above fails the test. */
@@ -32,11 +34,24 @@ export async function staffRequest(app: FastifyInstance, req: StaffRequest): Pro
     method: req.method,
     url: `/staff/api${req.path}${query ? `?${query}` : ''}`,
     headers: { host: STAFF_HOST, ...(req.cookie ? { cookie: req.cookie } : {}), ...req.headers },
+    ...(req.address ? { remoteAddress: req.address } : {}),
     ...(req.method === 'POST' ? { payload: req.payload ?? req.fields ?? {} } : {}),
   });
   if (response.statusCode >= 500) throw new Error(`${req.method} ${req.path} answered ${response.statusCode}: ${response.body}`);
   const raw = response.headers['set-cookie'];
-  return { status: response.statusCode, body: response.json() as Answer, setCookie: raw === undefined ? [] : Array.isArray(raw) ? raw : [raw] };
+  // A file (a CSV export) comes as its text in `data`.
+  const json = String(response.headers['content-type'] ?? '').includes('json');
+  const body = json ? (response.json() as Answer) : ({ success: response.statusCode < 400, message: '', data: response.body } as Answer);
+  return { status: response.statusCode, body, setCookie: raw === undefined ? [] : Array.isArray(raw) ? raw : [raw] };
+}
+
+/** A new account of `role` (made by the settings' admin), signed in. */
+export async function staffWithRole(app: FastifyInstance, role: string, username = `${role}-${Math.random().toString(36).slice(2, 8)}`): Promise<StaffCaller & { username: string; password: string }> {
+  const admin = await signInAsStaff(app);
+  const password = `${username}-password`;
+  const made = await admin.post('/accounts', { username, role, password });
+  if (!made.body.success) throw new Error(`staff account refused: ${made.body.message}`);
+  return { ...(await signInAsStaff(app, { username, password })), username, password };
 }
 
 /** Signs in; fails the test when the sign-in is refused. */

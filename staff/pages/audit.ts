@@ -1,4 +1,4 @@
-// The audit of every staff action, newest first.
+// The audit of every staff action, newest first, searched by order, member phone and staff.
 import { html } from 'lit-html';
 import { api } from '../api';
 import { auditTable } from '../audit';
@@ -8,28 +8,34 @@ import type { Page } from '../shell';
 import type { AuditEntry } from '../wire';
 
 const PAGE_SIZE = 50;
+const FILTERS = ['subject', 'phone', 'actor'] as const;
 
 export const auditPage: Page = {
   path: 'audit',
   title: '操作记录',
   nav: true,
+  roles: ['manager'],
   async show(ctx) {
-    const subject = ctx.query.get('subject') ?? '';
+    const filter = Object.fromEntries(FILTERS.map((name) => [name, ctx.query.get(name) ?? ''])) as Record<(typeof FILTERS)[number], string>;
     const pageNo = pageNoOf(ctx.query);
-    const answer = await api.get<AuditEntry[]>('/audit', { subject, pageNo, pageSize: PAGE_SIZE });
-    const pages = pageCount(answer.totalCount, PAGE_SIZE);
-    const open = (s: string, n: number) => ctx.go(`audit?${new URLSearchParams({ ...(s ? { subject: s } : {}), pageNo: String(n) })}`);
+    const answer = await api.get<AuditEntry[]>('/audit', { ...filter, pageNo, pageSize: PAGE_SIZE });
+    const total = answer.totalCount ?? 0;
+    const open = (next: Record<string, string>, n: number) => ctx.go(`audit?${new URLSearchParams({ ...Object.fromEntries(Object.entries(next).filter(([, v]) => v !== '')), pageNo: String(n) })}`);
     ctx.render(html`
       <h2>操作记录</h2>
       <form class="search" aria-label="查询操作记录" @submit=${(e: SubmitEvent) => {
         e.preventDefault();
-        open(field(e.currentTarget as HTMLFormElement, 'subject'), 1);
+        const form = e.currentTarget as HTMLFormElement;
+        open(Object.fromEntries(FILTERS.map((name) => [name, field(form, name)])), 1);
       }}>
-        <label>对象（订单号、手机号或用户名） <input name="subject" .value=${subject} maxlength="60" /></label>
+        <label>订单号或对象 <input name="subject" .value=${filter.subject} maxlength="60" /></label>
+        <label>会员手机号 <input name="phone" inputmode="numeric" pattern="[0-9]{11}" .value=${filter.phone} maxlength="11" /></label>
+        <label>员工 <input name="actor" .value=${filter.actor} maxlength="40" /></label>
         <button type="submit">查询</button>
       </form>
+      <p class="count">共 ${total} 条</p>
       ${auditTable(answer.data, true)}
-      ${pager(pageNo, pages, (n) => open(subject, n))}
+      ${pager(pageNo, pageCount(total, PAGE_SIZE), (n) => open(filter, n))}
     `);
   },
 };

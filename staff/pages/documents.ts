@@ -1,7 +1,8 @@
 // Identity cards and driving licences submitted for review: the holder's name and full number
 // beside the photos, approved or rejected with a reason.
 import { html } from 'lit-html';
-import { api, Refused } from '../api';
+import { act } from '../act';
+import { api } from '../api';
 import { field, when } from '../format';
 import { pageCount, pageNoOf, pager } from '../pager';
 import type { Page, PageContext } from '../shell';
@@ -21,20 +22,23 @@ async function show(ctx: PageContext): Promise<void> {
   const answer = await api.get<QueuedDocument[]>('/documents', { status, pageNo, pageSize: PAGE_SIZE });
   const pages = pageCount(answer.totalCount, PAGE_SIZE);
   const open = (s: number, n: number) => ctx.go(`documents?${new URLSearchParams({ status: String(s), pageNo: String(n) })}`);
-  const decide = async (d: QueuedDocument, decision: { approve: boolean; reason?: string }) => {
+  const decide = async (control: EventTarget | null, d: QueuedDocument, decision: { approve: boolean; reason?: string }) => {
     const what = `${d.phone} 的${d.kindText}（${d.name}）`;
     if (decision.approve && !window.confirm(`确认${what}审核通过？`)) return;
-    try {
-      await api.post(`/documents/${d.id}/decision`, decision);
-      ctx.notify({ kind: 'ok', text: decision.approve ? `已通过：${what}` : `已驳回：${what}` });
-    } catch (e) {
-      ctx.notify({ kind: 'error', text: e instanceof Refused ? e.message : '操作失败' });
-    }
-    await show(ctx);
+    await act(
+      ctx,
+      control,
+      async () => {
+        await api.post(`/documents/${d.id}/decision`, decision);
+        return decision.approve ? `已通过：${what}` : `已驳回：${what}，已通知会员`;
+      },
+      () => show(ctx),
+    );
   };
   const reject = (event: SubmitEvent, d: QueuedDocument) => {
     event.preventDefault();
-    void decide(d, { approve: false, reason: field(event.currentTarget as HTMLFormElement, 'reason') });
+    const form = event.currentTarget as HTMLFormElement;
+    void decide(form, d, { approve: false, reason: field(form, 'reason') });
   };
   ctx.render(html`
     <h2>证件审核</h2>
@@ -66,7 +70,7 @@ async function show(ctx: PageContext): Promise<void> {
           </div>
           ${d.status === UNDER_REVIEW
             ? html`<div class="actions">
-                <button type="button" @click=${() => decide(d, { approve: true })}>审核通过</button>
+                <button type="button" @click=${(e: Event) => decide(e.currentTarget, d, { approve: true })}>审核通过</button>
                 <form class="inline" aria-label=${`驳回 ${d.kindText} ${d.phone}`} @submit=${(e: SubmitEvent) => reject(e, d)}>
                   <label>驳回原因 <input name="reason" required maxlength="200" /></label>
                   <button type="submit" class="quiet">驳回</button>
@@ -80,4 +84,4 @@ async function show(ctx: PageContext): Promise<void> {
   `);
 }
 
-export const documentsPage: Page = { path: 'documents', title: '证件审核', nav: true, show };
+export const documentsPage: Page = { path: 'documents', title: '证件审核', nav: true, roles: ['reviewer'], count: 'documents', show };

@@ -4,9 +4,14 @@ import { ordersPage } from './orders';
 import { orderDetailPage } from './orderDetail';
 import { paymentsPage } from './payments';
 import { documentsPage } from './documents';
+import { invoicesPage } from './invoices';
+import { membersPage, memberPage } from './members';
 import { messagesPage } from './messages';
 import { couponsPage } from './coupons';
+import { exportsPage } from './exports';
 import { auditPage } from './audit';
+import { accountsPage } from './accounts';
+import { passwordPage } from './password';
 import { storesPage } from './stores';
 import { storeEditPage } from './storeEdit';
 import { fleetPage } from './fleet';
@@ -19,6 +24,9 @@ export const pages: readonly Page[] = [
   orderDetailPage,
   paymentsPage,
   documentsPage,
+  invoicesPage,
+  membersPage,
+  memberPage,
   messagesPage,
   couponsPage,
   storesPage,
@@ -27,5 +35,8 @@ export const pages: readonly Page[] = [
   modelsPage,
   contentPage,
   reportsPage,
+  exportsPage,
   auditPage,
+  accountsPage,
+  passwordPage,
 ];

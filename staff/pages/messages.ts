@@ -1,7 +1,9 @@
 // Writing a message to one member or to everyone for the app's message centre, with an
 // optional picture, and the latest messages sent.
 import { html } from 'lit-html';
+import { act } from '../act';
 import { api, Refused } from '../api';
+import { pageCount, pageNoOf, pager } from '../pager';
 import { field, when } from '../format';
 import type { Page, PageContext } from '../shell';
 import type { SentMessage, UploadedPicture } from '../wire';
@@ -15,12 +17,21 @@ interface Draft {
   uploading: boolean;
 }
 
-async function show(ctx: PageContext): Promise<void> {
-  const { data: sent } = await api.get<SentMessage[]>('/messages');
-  draw(ctx, { everyone: false, picture: null, uploading: false }, sent);
+const PAGE_SIZE = 20;
+
+interface Sent {
+  rows: readonly SentMessage[];
+  total: number;
+  pageNo: number;
 }
 
-function draw(ctx: PageContext, draft: Draft, sent: readonly SentMessage[]): void {
+async function show(ctx: PageContext): Promise<void> {
+  const pageNo = pageNoOf(ctx.query);
+  const answer = await api.get<SentMessage[]>('/messages', { pageNo, pageSize: PAGE_SIZE });
+  draw(ctx, { everyone: false, picture: null, uploading: false }, { rows: answer.data, total: answer.totalCount ?? 0, pageNo });
+}
+
+function draw(ctx: PageContext, draft: Draft, sent: Sent): void {
   const redraw = () => draw(ctx, draft, sent);
   const choosePicture = async (event: Event) => {
     const input = event.currentTarget as HTMLInputElement;
@@ -50,13 +61,13 @@ function draw(ctx: PageContext, draft: Draft, sent: readonly SentMessage[]): voi
     const message = { to: draft.everyone ? 'everyone' : 'member', phone: draft.everyone ? '' : phone, title: field(form, 'title'), text: field(form, 'text'), image: draft.picture?.name ?? '' };
     const who = draft.everyone ? '全部会员' : phone;
     if (draft.everyone && !window.confirm(`确认向全部会员发送「${message.title}」？`)) return;
-    try {
+    const sentNow = await act(ctx, form, async () => {
       await api.post('/messages', message);
-      ctx.notify({ kind: 'ok', text: `已向 ${who} 发送「${message.title}」` });
+      return `已向 ${who} 发送「${message.title}」`;
+    });
+    if (sentNow) {
       form.reset();
       await show(ctx);
-    } catch (e) {
-      ctx.notify({ kind: 'error', text: e instanceof Refused ? e.message : '发送失败' });
     }
   };
   const setEveryone = (everyone: boolean) => {
@@ -85,16 +96,18 @@ function draw(ctx: PageContext, draft: Draft, sent: readonly SentMessage[]): voi
         : ''}
       <button type="submit" ?disabled=${draft.uploading}>发送</button>
     </form>
-    <h3>最近发送</h3>
-    ${sent.length === 0
+    <h3>已发送的消息</h3>
+    <p class="count">共 ${sent.total} 条</p>
+    ${sent.rows.length === 0
       ? html`<p class="empty">还没有发送过消息</p>`
       : html`<table>
           <thead><tr><th scope="col">发送时间</th><th scope="col">发送对象</th><th scope="col">标题</th><th scope="col">图片</th></tr></thead>
           <tbody>
-            ${sent.map((m) => html`<tr><td>${when(m.sentAt)}</td><td>${m.to ?? '全部会员'}</td><td>${m.title}</td><td>${m.image ? html`<img class="thumb" src=${m.image} alt=${`${m.title}的图片`} />` : '—'}</td></tr>`)}
+            ${sent.rows.map((m) => html`<tr><td>${when(m.sentAt)}</td><td>${m.to ?? '全部会员'}</td><td>${m.title}</td><td>${m.image ? html`<img class="thumb" src=${m.image} alt=${`${m.title}的图片`} />` : '—'}</td></tr>`)}
           </tbody>
         </table>`}
+    ${pager(sent.pageNo, pageCount(sent.total, PAGE_SIZE), (n) => ctx.go(`messages?pageNo=${n}`))}
   `);
 }
 
-export const messagesPage: Page = { path: 'messages', title: '发送消息', nav: true, show };
+export const messagesPage: Page = { path: 'messages', title: '发送消息', nav: true, roles: ['clerk'], show };

@@ -1,6 +1,7 @@
 // One order in full, with a button for each stage it may move to.
 import { html } from 'lit-html';
-import { api, Refused } from '../api';
+import { api } from '../api';
+import { act } from '../act';
 import { auditTable } from '../audit';
 import { when, yuan } from '../format';
 import { paidBack, providerName, refundsTable } from '../refunds';
@@ -8,19 +9,23 @@ import type { Page, PageContext } from '../shell';
 import type { OrderDetail } from '../wire';
 
 const OUTCOMES: Record<string, string> = { paid: '已支付订单', refund_due: '未能支付订单' };
+const APPROVED = 1;
 
 async function show(ctx: PageContext, orderNumber: string): Promise<void> {
   const { data: o } = await api.get<OrderDetail>(`/orders/${encodeURIComponent(orderNumber)}`);
   const reload = () => show(ctx, orderNumber);
-  const moveTo = async (move: OrderDetail['moves'][number]) => {
+  const moveTo = async (event: Event, move: OrderDetail['moves'][number]) => {
+    const button = event.currentTarget;
     if (!window.confirm(`订单 ${o.orderNumber}：${move.action}，状态改为「${move.toText}」？`)) return;
-    try {
-      await api.post(`/orders/${encodeURIComponent(o.orderNumber)}/moves`, { to: move.to });
-      ctx.notify({ kind: 'ok', text: `${move.action}完成，订单现为「${move.toText}」` });
-    } catch (e) {
-      ctx.notify({ kind: 'error', text: e instanceof Refused ? e.message : '操作失败' });
-    }
-    await reload();
+    await act(
+      ctx,
+      button,
+      async () => {
+        await api.post(`/orders/${encodeURIComponent(o.orderNumber)}/moves`, { to: move.to });
+        return `${move.action}完成，订单现为「${move.toText}」`;
+      },
+      reload,
+    );
   };
   ctx.render(html`
     <p><a href="#/orders">← 返回订单列表</a></p>
@@ -29,12 +34,18 @@ async function show(ctx: PageContext, orderNumber: string): Promise<void> {
       <h3 id="stage">当前状态：<span class="status">${o.statusText}</span></h3>
       ${o.moves.length === 0
         ? html`<p class="empty">该状态下没有可执行的操作</p>`
-        : html`<div class="actions">${o.moves.map((m) => html`<button type="button" @click=${() => moveTo(m)}>${m.action}（改为「${m.toText}」）</button>`)}</div>`}
+        : html`<div class="actions">${o.moves.map((m) => html`<button type="button" @click=${(e: Event) => moveTo(e, m)}>${m.action}（改为「${m.toText}」）</button>`)}</div>`}
+    </section>
+    <section aria-labelledby="driver">
+      <h3 id="driver">会员证件（取车前须均已审核通过）</h3>
+      <ul class="documents">
+        ${o.documents.map((d) => html`<li class=${d.status === APPROVED ? 'ok' : 'missing'}>${d.kindText}：<span class="status">${d.statusText}</span></li>`)}
+      </ul>
     </section>
     <section aria-labelledby="facts">
       <h3 id="facts">订单信息</h3>
       <dl class="facts">
-        <dt>会员手机号</dt><dd>${o.phone}</dd>
+        <dt>会员手机号</dt><dd><a href=${`#/members?q=${encodeURIComponent(o.phone)}`}>${o.phone}</a></dd>
         <dt>门店</dt><dd>${o.storeName}</dd>
         <dt>车型</dt><dd>${o.carModel}</dd>
         <dt>取车时间</dt><dd>${when(o.rentStart)}</dd>
@@ -91,5 +102,6 @@ export const orderDetailPage: Page = {
   path: 'orders/:orderNumber',
   title: '订单详情',
   nav: false,
+  roles: ['clerk', 'manager'],
   show: (ctx, params) => show(ctx, params.orderNumber),
 };

@@ -19,4 +19,4 @@ async function show(ctx: PageContext): Promise<void> {
   `);
 }
 
-export const paymentsPage: Page = { path: 'payments', title: '待退款项', nav: true, show };
+export const paymentsPage: Page = { path: 'payments', title: '待退款项', nav: true, roles: ['clerk'], count: 'refunds', show };

@@ -18,6 +18,7 @@ import {
   maskText,
   photoSlotView,
   storedSlot,
+  rejectionNote,
   submitButton,
   submitDocument,
   uploadIntoSlot,
@@ -43,6 +44,7 @@ interface IdCardState {
   number: string;
   front: PhotoSlot;
   back: PhotoSlot;
+  reviewNote?: string;
 }
 
 /** The member has another document on file: the screen switches to the identity card first. */
@@ -117,6 +119,7 @@ function draw($App: App, state: IdCardState): void {
           onBlur: (value) => checkNumberOnBlur($App, value, BAD_NUMBER),
         })}
       </div>
+      ${rejectionNote(state.reviewNote)}
       <div class="doc-slots">
         ${slot('证件正面照', state.front, DOCUMENT_PLACEHOLDERS.idCardFront, UPLOADS.idCardFront)}
         ${slot('证件背面照', state.back, DOCUMENT_PLACEHOLDERS.idCardBack, UPLOADS.idCardBack)}
@@ -136,6 +139,7 @@ function show($App: App, state: IdCardState, record: LicenceRecord): void {
     number: record.number ?? '',
     front: fresh ? emptySlot() : storedSlot(record.fimage, maskText(mayFileDocument(status) ? DOCUMENT_STATUS.rejected : status)),
     back: fresh ? emptySlot() : storedSlot(record.bimage, maskText(mayFileDocument(status) ? DOCUMENT_STATUS.rejected : status)),
+    reviewNote: record.reviewNote,
   });
   draw($App, state);
   for (const [slot, placeholder] of [

@@ -49,8 +49,9 @@ describe('licence screen', () => {
   });
 
   it('a rejected licence passes the photo check, then needs a photo of this visit', async () => {
-    const app = await openLicence(http([{ status: 2, name: '李四', number: NUMBER, dimage: 'dl.jpg' }]));
+    const app = await openLicence(http([{ status: 2, name: '李四', number: NUMBER, dimage: 'dl.jpg', reviewNote: '照片模糊' }]));
     expect(masks(app)).toEqual(['审核失败']);
+    expect(app.screen.querySelector('[data-role="review-note"]')?.textContent).toBe('审核未通过原因：照片模糊');
     input(app, 'dlName').value = '';
     await app.type('请输入持证人姓名', '李 四');
     await app.tap('申请认证');

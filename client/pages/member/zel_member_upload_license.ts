@@ -18,6 +18,7 @@ import {
   maskText,
   photoSlotView,
   storedSlot,
+  rejectionNote,
   submitButton,
   submitDocument,
   uploadIntoSlot,
@@ -42,6 +43,7 @@ interface LicenceState {
   slot: PhotoSlot;
   /** A photo is on file (a rejected submission's) or was uploaded on this visit. */
   photoPresent: boolean;
+  reviewNote?: string;
 }
 
 function problem(state: LicenceState): string | null {
@@ -91,6 +93,7 @@ function draw($App: App, state: LicenceState): void {
           onBlur: (value) => checkNumberOnBlur($App, value, BAD_NUMBER),
         })}
       </div>
+      ${rejectionNote(state.reviewNote)}
       <div class="doc-slots">${photoSlotView({ label: SLOT_LABEL, slot: state.slot, placeholder: DOCUMENT_PLACEHOLDERS.licence, onTap: open ? tap : undefined })}</div>
       ${open
         ? submitButton('申请认证', () => submit($App, state))
@@ -108,6 +111,7 @@ function show($App: App, state: LicenceState, record: LicenceRecord | undefined)
     number: record?.number ?? '',
     slot: fresh ? emptySlot() : storedSlot(record?.dimage, maskText(status)),
     photoPresent: status === DOCUMENT_STATUS.rejected,
+    reviewNote: record?.reviewNote,
   });
   draw($App, state);
   if (!fresh) loadStoredPhoto($App, state.slot, DOCUMENT_PLACEHOLDERS.licence, () => draw($App, state));

@@ -6,10 +6,10 @@ export interface StaffAccountsTable {
   id: Generated<number>;
   username: string;
   password_hash: string;
-  /** Wrong passwords in a row; a right one resets it. */
-  failed_tries: number;
-  /** Sign-in is refused until then, even with the right password. */
-  locked_until: number | null;
+  /** What the account may do in the console. */
+  role: Generated<string>;
+  /** Sign-in and every session refused from then on. */
+  disabled_at: number | null;
   created_at: number;
   updated_at: number;
 }
@@ -21,6 +21,15 @@ export interface StaffSessionsTable {
   created_at: number;
   expires_at: number;
   revoked_at: number | null;
+}
+
+/** One row per sign-in try still counted (a wrong one, or one being checked). */
+export interface StaffLoginTriesTable {
+  id: Generated<number>;
+  /** The name as typed, known or not. */
+  username: string;
+  client_address: string;
+  tried_at: number;
 }
 
 /** One row per staff action, refused sign-ins included. */
@@ -49,11 +58,20 @@ export interface PaymentRefundsTable {
   refunded_at: number;
 }
 
+/** A coupon grant the console confirmed, by the key its page made for the confirmation. */
+export interface StaffGrantKeysTable {
+  grant_key: string;
+  staff_id: number;
+  created_at: number;
+}
+
 declare module '../schema.js' {
   interface Database {
     staff_accounts: StaffAccountsTable;
     staff_sessions: StaffSessionsTable;
+    staff_login_tries: StaffLoginTriesTable;
     staff_audit: StaffAuditTable;
     payment_refunds: PaymentRefundsTable;
+    staff_grant_keys: StaffGrantKeysTable;
   }
 }

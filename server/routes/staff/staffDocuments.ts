@@ -1,11 +1,11 @@
 // The document queue of the staff console: submissions by state, their photos, and decisions.
 import type { FastifyPluginAsync } from 'fastify';
-import { DOCUMENT_STATUS } from '../../../contract/documents.js';
+import { DOCUMENT_KIND_TEXTS, DOCUMENT_STATUS, documentStateText } from '../../../contract/documents.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, idField, querySchema, labelled } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
 import type { StaffLicenceRow } from '../../repos/staffDocuments.js';
-import { DOCUMENT_KIND_TEXTS, DOCUMENT_STATE_TEXTS, decideDocument, documentsInState, submittedDocumentPhoto } from '../../services/staffDocuments.js';
+import { decideDocument, documentsInState, submittedDocumentPhoto } from '../../services/staffDocuments.js';
 import { privateAnswer } from '../app/member.js';
 
 const PHOTO_PATH = '/staff/api/documents/photos/';
@@ -25,7 +25,7 @@ function documentRecord(l: StaffLicenceRow) {
     kind: l.kind,
     kindText: DOCUMENT_KIND_TEXTS[l.kind] ?? l.kind,
     status: l.status,
-    statusText: DOCUMENT_STATE_TEXTS[l.status] ?? String(l.status),
+    statusText: documentStateText(l.status),
     phone: l.phone,
     name: l.name,
     number: l.number,
@@ -51,6 +51,7 @@ export const staffDocumentRoutes: FastifyPluginAsync = async (app) => {
           pageSize: { label: '每页数量', type: 'integer', minimum: 1, maximum: 100, default: 20 },
         }),
       },
+      config: { staffRoles: ['reviewer'] },
     },
     async (req, reply) => {
       privateAnswer(reply);
@@ -61,7 +62,7 @@ export const staffDocumentRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { name: string } }>(
     '/documents/photos/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 100 } }, required: ['name'] } } },
+    { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 100 } }, required: ['name'] } }, config: { staffRoles: ['reviewer'] } },
     async (req, reply) => {
       const photo = await submittedDocumentPhoto(deps, staffActor(req), req.params.name);
       privateAnswer(reply);
@@ -76,6 +77,7 @@ export const staffDocumentRoutes: FastifyPluginAsync = async (app) => {
         params: { type: 'object', properties: { id: labelled(idField, '证件') }, required: ['id'] },
         body: bodySchema({ approve: { label: '审核结果', type: 'boolean' }, reason: { label: '驳回原因', type: 'string', maxLength: 200 } }, ['approve']),
       },
+      config: { staffRoles: ['reviewer'] },
     },
     async (req) => {
       const { approve, reason = '' } = req.body;

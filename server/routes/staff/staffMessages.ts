@@ -20,7 +20,7 @@ const LATEST = 20;
 export const staffMessageRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.post('/messages/pictures', async (req) => {
+  app.post('/messages/pictures', { config: { staffRoles: ['clerk'] } }, async (req) => {
     const name = await receiveMessagePicture(deps, req);
     return ok({ name, url: `/v1/app/upload/${name}` });
   });
@@ -40,6 +40,7 @@ export const staffMessageRoutes: FastifyPluginAsync = async (app) => {
           ['to', 'title', 'text'],
         ),
       },
+      config: { staffRoles: ['clerk'] },
     },
     async (req) => {
       const { to, phone = '', title, text, image = '' } = req.body;
@@ -48,15 +49,24 @@ export const staffMessageRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/messages', { schema: { querystring: querySchema({}) } }, async () =>
-    ok(
-      (await sentMessages(deps, LATEST)).map((m) => ({
-        id: m.id,
-        to: m.phone,
-        title: m.name,
-        image: m.image === '' ? null : `/v1/app/upload/${m.image}`,
-        sentAt: Number(m.send_date),
-      })),
-    ),
+  app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
+    '/messages',
+    {
+      schema: { querystring: querySchema({ pageNo: { label: '页码', type: 'integer', minimum: 1, maximum: 100000, default: 1 }, pageSize: { label: '每页数量', type: 'integer', minimum: 1, maximum: 100, default: LATEST } }) },
+      config: { staffRoles: ['clerk'] },
+    },
+    async (req) => {
+      const page = await sentMessages(deps, req.query.pageNo, req.query.pageSize);
+      return ok(
+        page.rows.map((m) => ({
+          id: m.id,
+          to: m.phone,
+          title: m.name,
+          image: m.image === '' ? null : `/v1/app/upload/${m.image}`,
+          sentAt: Number(m.send_date),
+        })),
+        { totalCount: page.total },
+      );
+    },
   );
 };

@@ -1,29 +1,41 @@
 // The staff console's orders.
 import type { FastifyPluginAsync } from 'fastify';
+import { DOCUMENT_KIND_TEXTS, documentStateText } from '../../../contract/documents.js';
+import type { StaffRole } from '../../../contract/staffRoles.js';
 import { SELF_DRIVE_BIZ_CODE } from '../../domain/orderStatus.js';
 import { STATUS_TEXTS, statusText } from '../../domain/orderTransitions.js';
 import { ok } from '../../http/envelope.js';
-import { bodySchema, idField, orderNumberParams, querySchema, shortText, labelled } from '../../http/schemas.js';
+import { bodySchema, dayField, idField, orderNumberParams, querySchema, shortText, labelled } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
 import { fenToYuan } from '../../../contract/money.js';
 import { findOrders, moveOrder, staffOrderDetail, storesForSearch, type OrderQuery } from '../../services/staffOrders.js';
+import { ORDER_SORTS } from '../../repos/staffOrders.js';
 import { refundRecord } from './staffRefunds.js';
 import { auditRecord } from './staffAudit.js';
+
+/** Orders are read by the clerks who move them and by managers. */
+const ORDER_READERS: readonly StaffRole[] = ['clerk', 'manager'];
 
 const pageFields = {
   pageNo: { label: '页码', type: 'integer', minimum: 1, maximum: 100000, default: 1 },
   pageSize: { label: '每页数量', type: 'integer', minimum: 1, maximum: 200, default: 20 },
 };
 
-const searchFields = {
+export const orderFilterFields = {
   orderNumber: { label: '订单号', type: 'string', pattern: '^[0-9A-Za-z]{1,40}$' },
   phone: { label: '手机号', type: 'string', pattern: '^[0-9]{1,20}$' },
   storeId: labelled(idField, '门店'),
   status: { label: '订单状态', type: 'string', pattern: '^(-1|[0-9]{1,2}|ZJ[0-9]{1,2}|a)$' },
-  date: { label: '日期', type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' },
-  dateOf: { label: '日期类型', type: 'string', enum: ['created', 'pickup'] },
-  ...pageFields,
+  createdFrom: labelled(dayField, '下单日期'),
+  createdTo: labelled(dayField, '下单日期'),
+  pickupFrom: labelled(dayField, '取车日期'),
+  pickupTo: labelled(dayField, '取车日期'),
+  view: { label: '视图', type: 'string', enum: ['pickupToday', 'returnToday'] },
+  sort: { label: '排序', type: 'string', enum: Object.keys(ORDER_SORTS) },
+  order: { label: '排序方向', type: 'string', enum: ['asc', 'desc'] },
 };
+
+const searchFields = { ...orderFilterFields, ...pageFields };
 
 function statusField(status: string) {
   return { status, statusText: statusText(status) };
@@ -34,7 +46,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: OrderQuery & { pageNo: number; pageSize: number } }>(
     '/orders',
-    { schema: { querystring: querySchema(searchFields) } },
+    { schema: { querystring: querySchema(searchFields) }, config: { staffRoles: ORDER_READERS } },
     async (req) => {
       const { pageNo, pageSize, ...query } = req.query;
       const page = await findOrders(deps, query, pageNo, pageSize);
@@ -56,14 +68,14 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // What the search can filter by: the stores and the statuses with their texts.
-  app.get('/orders/filters', { schema: { querystring: querySchema({}) } }, async () =>
+  app.get('/orders/filters', { schema: { querystring: querySchema({}) }, config: { staffRoles: ORDER_READERS } }, async () =>
     ok({
       stores: (await storesForSearch(deps)).map((s) => ({ id: s.id, name: s.branch_name })),
       statuses: Object.entries(STATUS_TEXTS).map(([code, text]) => ({ code, text })),
     }),
   );
 
-  app.get<{ Params: { orderNumber: string } }>('/orders/:orderNumber', { schema: { params: orderNumberParams, querystring: querySchema({}) } }, async (req) => {
+  app.get<{ Params: { orderNumber: string } }>('/orders/:orderNumber', { schema: { params: orderNumberParams, querystring: querySchema({}) }, config: { staffRoles: ORDER_READERS } }, async (req) => {
     const d = await staffOrderDetail(deps, staffActor(req), req.params.orderNumber);
     const { order } = d;
     return ok({
@@ -94,13 +106,14 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
       },
       refunds: d.refunds.map(refundRecord),
       moves: d.moves.map((m) => ({ to: m.to, action: m.action, toText: statusText(m.to) })),
+      documents: d.documents.map((doc) => ({ ...doc, kindText: DOCUMENT_KIND_TEXTS[doc.kind] ?? doc.kind, statusText: documentStateText(doc.status) })),
       audit: d.audit.map(auditRecord),
     });
   });
 
   app.post<{ Params: { orderNumber: string }; Body: { to: string } }>(
     '/orders/:orderNumber/moves',
-    { schema: { params: orderNumberParams, body: bodySchema({ to: labelled(shortText, '目标状态') }, ['to']) } },
+    { schema: { params: orderNumberParams, body: bodySchema({ to: labelled(shortText, '目标状态') }, ['to']) }, config: { staffRoles: ['clerk'] } },
     async (req) => {
       const order = await moveOrder(deps, staffActor(req), req.params.orderNumber, req.body.to);
       return ok({ orderNumber: order.order_number, ...statusField(order.status) });

@@ -1,9 +1,11 @@
 // Staff sign-in and sign-out; the session lives in a cookie the page script cannot read.
 import type { FastifyPluginAsync } from 'fastify';
+import { ANY_STAFF_ROLE } from '../../../contract/staffRoles.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, querySchema } from '../../http/schemas.js';
 import { clearStaffCookie, setStaffCookie, signedInStaff, staffCookieToken } from '../../http/staffAuth.js';
 import { csrfTokenOf, signInStaff, signOutStaff } from '../../services/staffAccounts.js';
+import { pendingWork } from '../../services/staffOrders.js';
 
 export const staffSessionRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
@@ -18,15 +20,19 @@ export const staffSessionRoutes: FastifyPluginAsync = async (app) => {
     async (req, reply) => {
       const session = await signInStaff(deps, req.body, req.ip);
       setStaffCookie(reply, session.token, session.expiresAt, secure);
-      return ok({ username: session.username, csrfToken: session.csrfToken });
+      return ok({ username: session.username, role: session.role, csrfToken: session.csrfToken });
     },
   );
 
-  app.get('/session', { schema: { querystring: querySchema({}) } }, async (req) =>
-    ok({ username: signedInStaff(req).username, csrfToken: csrfTokenOf(staffCookieToken(req)) }),
-  );
+  app.get('/session', { schema: { querystring: querySchema({}) }, config: { staffRoles: ANY_STAFF_ROLE } }, async (req) => {
+    const staff = signedInStaff(req);
+    return ok({ username: staff.username, role: staff.role, csrfToken: csrfTokenOf(staffCookieToken(req)) });
+  });
 
-  app.post('/session/end', { schema: { body: { anyOf: [bodySchema({}), { type: 'null' }] } } }, async (req, reply) => {
+  // The navigation's counts of waiting work.
+  app.get('/session/counts', { schema: { querystring: querySchema({}) }, config: { staffRoles: ANY_STAFF_ROLE } }, async () => ok(await pendingWork(deps)));
+
+  app.post('/session/end', { schema: { body: { anyOf: [bodySchema({}), { type: 'null' }] } }, config: { staffRoles: ANY_STAFF_ROLE } }, async (req, reply) => {
     await signOutStaff(deps, signedInStaff(req), req.ip);
     clearStaffCookie(reply, secure);
     return ok([]);
