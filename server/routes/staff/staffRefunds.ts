@@ -41,7 +41,7 @@ export function refundRecord(r: RefundListRow) {
 
 const byId = { type: 'object', properties: { id: labelled(idField, '退款') }, required: ['id'] };
 // Who may call these routes (the staff guard checks it).
-const config = { staffRoles: ['admin', 'clerk'] } as FastifyContextConfig;
+const config: FastifyContextConfig = { staffRoles: ['clerk'] };
 
 export const staffRefundRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
