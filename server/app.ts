@@ -3,7 +3,8 @@ import fastifyMultipart from '@fastify/multipart';
 import type { Kysely } from 'kysely';
 import './deps.js';
 import type { Database } from './db/schema.js';
-import { connectDb, connectReader, isPostgres, isPostgresUrl } from './db/connect.js';
+import { connectDb, connectReader, isPostgres, isPostgresUrl, poolOf } from './db/connect.js';
+import { measureRequests, watchPool } from './ops/metrics.js';
 import type { Settings } from './settings.js';
 import { answerRouterError, installErrorHandlers } from './http/errors.js';
 import { clientFiles, uploadFiles } from './http/files.js';
@@ -44,6 +45,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // two lines per request cost a quarter of a small route's throughput: see installAccessLog
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
+    // While stopping, a request that came on an open keep-alive connection is still answered
+    // (and its connection closed after it, see below) rather than refused with a 503.
+    return503OnClosing: false,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: answerRouterError,
     // Behind a proxy, `req.ip` is the client's address from its X-Forwarded-For header.
@@ -56,13 +60,24 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     gateway: options.smsGateway ?? logSmsGateway(app.log, { production: settings.production }),
     outbox: settings.devOutbox && !settings.production ? new DevOutbox() : null,
   });
+  app.decorate('lifecycle', { stopping: false });
   app.decorateRequest('member', null);
+  app.addHook('onRequest', (_req, reply, done) => {
+    if (app.lifecycle.stopping) reply.header('connection', 'close');
+    done();
+  });
   if (ownDb) app.addHook('onClose', async () => db.destroy());
   if (reader !== db) app.addHook('onClose', async () => reader.destroy());
 
   installErrorHandlers(app);
   await securityHeaders(app, { sources: settings.contentSources });
   installAccessLog(app, { slowMs: settings.logSlowMs, sampleEvery: settings.logAccessEvery });
+  measureRequests(app);
+  const pool = poolOf(db);
+  if (pool) {
+    const unwatch = watchPool('main', () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
+    app.addHook('onClose', async () => unwatch());
+  }
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 10 } });
 
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/v1/app' });

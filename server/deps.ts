@@ -19,6 +19,8 @@ declare module 'fastify' {
     deps: Deps;
     /** SMS gateway and, outside production, the development outbox. */
     sms: SmsService;
+    /** `stopping` is set when a stop began: readiness fails from then on. */
+    lifecycle: { stopping: boolean };
   }
   interface FastifyRequest {
     /** Set by `requireMember`; null on routes without it. */

@@ -44,6 +44,27 @@ export interface Settings {
   logAccessEvery: number;
 }
 
+// Running it: the metrics listener and how a stop waits for requests in flight.
+export interface Settings {
+  /** Port of the Prometheus metrics listener; none when unset. */
+  metricsPort: number | null;
+  metricsHost: string;
+  /** How long a stop goes on serving while readiness already fails, for a load balancer to notice. */
+  shutdownDelayMs: number;
+  /** How long a stop waits for requests in flight before it cuts their connections. */
+  shutdownGraceMs: number;
+}
+
+function operationSettings(env: Env): Pick<Settings, 'metricsPort' | 'metricsHost' | 'shutdownDelayMs' | 'shutdownGraceMs'> {
+  const metricsPort = env.METRICS_PORT?.trim() ? integer(env, 'METRICS_PORT', 0, 0, 65535) : null;
+  return {
+    metricsPort,
+    metricsHost: text(env, 'METRICS_HOST', '127.0.0.1'),
+    shutdownDelayMs: integer(env, 'SHUTDOWN_DELAY_MS', 0, 0, 600_000),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 3_600_000),
+  };
+}
+
 export interface ContentSources {
   apiUrl?: string;
   imageHostUrl?: string;
@@ -164,6 +185,7 @@ export function loadSettings(env: Env = process.env): Settings {
     paymentDeadlineMinutes: integer(env, 'PAYMENT_DEADLINE_MINUTES', 15, 1, 1440),
     placeAk,
     ...staffSettings(env, production),
+    ...operationSettings(env),
     // payment providers
     payment: loadPaymentSettings(env, production, `http://${host}:${port}/v1/app`, (name, problem) => new SettingsError(name, problem)),
     loginFailsPerPair: integer(env, 'LOGIN_FAILS_PER_PAIR', 5, 1, 1000),

@@ -39,17 +39,20 @@ function build(): void {
   }
 }
 
-function check(): void {
+function loads(): boolean {
   const probe = spawnSync(
     process.execPath,
     ['-e', "const D=require('better-sqlite3');new D(':memory:').prepare('select 1').get()"],
     { cwd: root, encoding: 'utf8' },
   );
-  if (probe.status !== 0) throw new Error(`better-sqlite3 does not load on Node ${process.version}:\n${probe.stderr}`);
+  return probe.status === 0;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  build();
-  check();
+  // An install that did not touch the addon leaves the build that already loads here.
+  if (!loads()) {
+    build();
+    if (!loads()) throw new Error(`better-sqlite3 was built but does not load on Node ${process.version}`);
+  }
   console.log(`better-sqlite3: loads on Node ${process.version}`);
 }

@@ -63,13 +63,22 @@ export function connectReader(databaseUrl: string): Kysely<Database> | null {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
 }
 
+const pools = new WeakMap<Kysely<Database>, pg.Pool>();
+
+/** The connection pool under a PostgreSQL connection (for its metrics); none on SQLite. */
+export function poolOf(db: Kysely<Database>): pg.Pool | undefined {
+  return pools.get(db);
+}
+
 /** `sqlite:<file>`, `sqlite::memory:` or `postgres://…`. */
 export function connectDb(databaseUrl: string): Kysely<Database> {
   if (isPostgresUrl(databaseUrl)) {
     // int8 (bigint, COUNT) as JS numbers: our millisecond timestamps fit well within 2^53.
     pg.types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value));
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pools.set(db, pool);
+    return db;
   }
   if (!databaseUrl.startsWith('sqlite:')) throw new Error(`unsupported database URL: ${databaseUrl}`);
   const file = databaseUrl.slice('sqlite:'.length);

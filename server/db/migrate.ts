@@ -3,18 +3,21 @@ import { isPostgres } from './connect.js';
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
 
+function migratorFor(db: Kysely<Database>, schema?: string): Migrator {
+  return new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
+}
+
 /**
  * Brings the database to the latest migration; throws with the failing migration's name.
  * `schema` names the PostgreSQL schema of the migration bookkeeping when it is not the
  * default one (test databases, one schema each).
  */
 export async function migrateToLatest(db: Kysely<Database>, options: { schema?: string } = {}): Promise<void> {
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => migrations },
-    ...(options.schema ? { migrationTableSchema: options.schema } : {}),
-  });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await migratorFor(db, options.schema).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');
     const cause = error instanceof Error ? error.message : String(error);
@@ -27,7 +30,17 @@ export async function migrateToLatest(db: Kysely<Database>, options: { schema?: 
  * another schema's migration tables in the same database are not taken for ours.
  */
 export async function migrateOwnSchema(db: Kysely<Database>): Promise<void> {
-  if (!isPostgres(db)) return migrateToLatest(db);
+  return migrateToLatest(db, { schema: await ownSchema(db) });
+}
+
+async function ownSchema(db: Kysely<Database>): Promise<string | undefined> {
+  if (!isPostgres(db)) return undefined;
   const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
-  return migrateToLatest(db, { schema: rows[0].schema });
+  return rows[0].schema;
+}
+
+/** Names of the migrations this code knows that the database has not run (in its own schema). */
+export async function pendingMigrations(db: Kysely<Database>): Promise<string[]> {
+  const known = await migratorFor(db, await ownSchema(db)).getMigrations();
+  return known.filter((m) => m.executedAt === undefined).map((m) => m.name);
 }
