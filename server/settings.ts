@@ -137,8 +137,10 @@ function webAddress(env: Env, name: string): string | undefined {
   return value;
 }
 
+export const DEFAULT_DATABASE_URL = 'sqlite:data/varnel.db';
+
 function databaseUrl(env: Env): string {
-  const value = text(env, 'DATABASE_URL', 'sqlite:data/varnel.db');
+  const value = text(env, 'DATABASE_URL', DEFAULT_DATABASE_URL);
   if (value.startsWith('postgres://') || value.startsWith('postgresql://')) return value;
   if (value.startsWith('sqlite:') && value.length > 'sqlite:'.length) return value;
   throw new SettingsError('DATABASE_URL', `expected sqlite:<file>, sqlite::memory: or postgres://…, got "${value}"`);
