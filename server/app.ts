@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import type { Kysely } from 'kysely';
 import './deps.js';
@@ -12,6 +12,7 @@ import { installAccessLog } from './http/accessLog.js';
 import { schemaKeywords } from './http/schemas.js';
 import { apiRoutes, rootRoutes } from './routes/index.js';
 import { DevOutbox, logSmsGateway, type SmsGateway } from './services/sms.js';
+import { cloudSmsGateway } from './services/smsCloud.js';
 // Staff console.
 import { staffRoutes } from './routes/index.js';
 import { staffApi, STAFF_API_PREFIX } from './routes/staffApi.js';
@@ -29,6 +30,11 @@ export interface BuildAppOptions {
   logger?: boolean;
   /** Replaces the gateway named by `settings.smsGateway` (tests). */
   smsGateway?: SmsGateway;
+}
+
+function smsGatewayOf(settings: Settings, log: FastifyBaseLogger): SmsGateway {
+  if (settings.smsCloud) return cloudSmsGateway(settings.smsCloud);
+  return logSmsGateway(log, { production: settings.production });
 }
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -57,8 +63,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   app.decorate('deps', { db, reader, settings, now: options.clock ?? Date.now });
   app.decorate('sms', {
-    gateway: options.smsGateway ?? logSmsGateway(app.log, { production: settings.production }),
+    gateway: options.smsGateway ?? smsGatewayOf(settings, app.log),
+    gatewayName: options.smsGateway ? 'test' : settings.smsGateway,
     outbox: settings.devOutbox && !settings.production ? new DevOutbox() : null,
+    log: app.log,
   });
   app.decorate('lifecycle', { stopping: false });
   app.decorateRequest('member', null);

@@ -11,7 +11,9 @@ export interface Settings {
   host: string;
   databaseUrl: string;
   uploadDir: string;
-  smsGateway: 'log';
+  smsGateway: SmsGatewayName;
+  /** The cloud SMS service's account and message template, when SMS_GATEWAY=aliyun. */
+  smsCloud: CloudSmsSettings | null;
   devOutbox: boolean;
   sessionDays: number;
   smsPerPhoneDaily: number;
@@ -63,6 +65,19 @@ function operationSettings(env: Env): Pick<Settings, 'metricsPort' | 'metricsHos
     shutdownDelayMs: integer(env, 'SHUTDOWN_DELAY_MS', 0, 0, 600_000),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 3_600_000),
   };
+}
+
+export type SmsGatewayName = 'log' | 'aliyun';
+
+export interface CloudSmsSettings {
+  accessKeyId: string;
+  accessKeySecret: string;
+  /** The approved sign name shown in front of every message (【…】). */
+  signName: string;
+  /** The approved template of the code message; its one variable is `${code}`. */
+  templateCode: string;
+  /** The service's address: `https://host[:port]`. */
+  endpoint: string;
 }
 
 export interface ContentSources {
@@ -160,7 +175,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const production = text(env, 'NODE_ENV', 'development') === 'production';
 
   const smsGateway = text(env, 'SMS_GATEWAY', 'log');
-  if (smsGateway !== 'log') throw new SettingsError('SMS_GATEWAY', `unknown gateway "${smsGateway}" (known: log)`);
+  if (smsGateway !== 'log' && smsGateway !== 'aliyun') throw new SettingsError('SMS_GATEWAY', `unknown gateway "${smsGateway}" (known: log, aliyun)`);
 
   const devOutbox = flag(env, 'DEV_OUTBOX', !production);
   if (production && devOutbox) throw new SettingsError('DEV_OUTBOX', 'the development outbox cannot be on in production');
@@ -177,6 +192,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: databaseUrl(env),
     uploadDir: text(env, 'UPLOAD_DIR', 'data/uploads'),
     smsGateway,
+    smsCloud: smsGateway === 'aliyun' ? cloudSmsSettings(env, production) : null,
     devOutbox,
     sessionDays: integer(env, 'SESSION_DAYS', 30, 1, 3650),
     smsPerPhoneDaily: integer(env, 'SMS_PER_PHONE_DAILY', 10, 1, 100000),
@@ -230,6 +246,27 @@ function staffSettings(env: Env, production: boolean): Pick<Settings, 'staffUser
     throw new SettingsError('STAFF_PASSWORD', 'must be at least 12 characters and not the development password');
   }
   return { staffUser, staffPassword, staffSessionHours: integer(env, 'STAFF_SESSION_HOURS', 12, 1, 720) };
+}
+
+const DEFAULT_SMS_ENDPOINT = 'https://dysmsapi.aliyuncs.com';
+
+function cloudSmsSettings(env: Env, production: boolean): CloudSmsSettings {
+  const required = (name: string) => {
+    const value = optionalText(env, name);
+    if (value === undefined) throw new SettingsError(name, 'required with SMS_GATEWAY=aliyun');
+    return value;
+  };
+  const endpoint = text(env, 'SMS_ENDPOINT', DEFAULT_SMS_ENDPOINT);
+  if (!/^https?:\/\/[^\s/]+$/.test(endpoint)) throw new SettingsError('SMS_ENDPOINT', `expected https://host[:port], got "${endpoint}"`);
+  // The codes travel in the request: in production never in the clear.
+  if (production && !endpoint.startsWith('https://')) throw new SettingsError('SMS_ENDPOINT', 'must be https:// in production');
+  return {
+    accessKeyId: required('SMS_ACCESS_KEY_ID'),
+    accessKeySecret: required('SMS_ACCESS_KEY_SECRET'),
+    signName: required('SMS_SIGN_NAME'),
+    templateCode: required('SMS_TEMPLATE_CODE'),
+    endpoint,
+  };
 }
 
 /** The document folder may not be the upload folder nor lie inside it (that one is served to anyone). */
