@@ -17,6 +17,7 @@ import { cloudSmsGateway } from './services/smsCloud.js';
 import { staffRoutes } from './routes/index.js';
 import { staffApi, STAFF_API_PREFIX } from './routes/staffApi.js';
 import { securityHeaders } from './http/securityHeaders.js';
+import { installRequestLimits } from './http/requestLimits.js';
 import { trustProxyOption } from './http/clientAddress.js';
 import { followStoreChanges } from './services/catalogue.js';
 
@@ -77,6 +78,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   if (ownDb) app.addHook('onClose', async () => db.destroy());
   if (reader !== db) app.addHook('onClose', async () => reader.destroy());
 
+  await installRequestLimits(app);
   installErrorHandlers(app);
   await securityHeaders(app, { sources: settings.contentSources });
   installAccessLog(app, { slowMs: settings.logSlowMs, sampleEvery: settings.logAccessEvery });

@@ -56,6 +56,8 @@ describe('loadSettings', () => {
       metricsHost: '127.0.0.1',
       shutdownDelayMs: 0,
       shutdownGraceMs: 10_000,
+      searchLimitPerMinute: 120,
+      unknownPathLimitPerMinute: 60,
     });
   });
 

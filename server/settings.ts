@@ -55,15 +55,23 @@ export interface Settings {
   shutdownDelayMs: number;
   /** How long a stop waits for requests in flight before it cuts their connections. */
   shutdownGraceMs: number;
+  /** Requests per client address and minute on each search route (0: no limit). */
+  searchLimitPerMinute: number;
+  /** Requests per client address and minute for unknown paths (0: no limit). */
+  unknownPathLimitPerMinute: number;
 }
 
-function operationSettings(env: Env): Pick<Settings, 'metricsPort' | 'metricsHost' | 'shutdownDelayMs' | 'shutdownGraceMs'> {
+function operationSettings(
+  env: Env,
+): Pick<Settings, 'metricsPort' | 'metricsHost' | 'shutdownDelayMs' | 'shutdownGraceMs' | 'searchLimitPerMinute' | 'unknownPathLimitPerMinute'> {
   const metricsPort = env.METRICS_PORT?.trim() ? integer(env, 'METRICS_PORT', 0, 0, 65535) : null;
   return {
     metricsPort,
     metricsHost: text(env, 'METRICS_HOST', '127.0.0.1'),
     shutdownDelayMs: integer(env, 'SHUTDOWN_DELAY_MS', 0, 0, 600_000),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 3_600_000),
+    searchLimitPerMinute: integer(env, 'SEARCH_LIMIT_PER_MINUTE', 120, 0, 1_000_000),
+    unknownPathLimitPerMinute: integer(env, 'UNKNOWN_PATH_LIMIT_PER_MINUTE', 60, 0, 1_000_000),
   };
 }
 

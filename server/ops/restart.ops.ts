@@ -24,7 +24,12 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const settingsFor = (databaseUrl: string, name: string) => ({ DATABASE_URL: databaseUrl, UPLOAD_DIR: join(dir, name), CLIENT_DIR: join(dir, 'no-client'), SMS_RESEND_SECONDS: '0', LOG_ACCESS_EVERY: '0', SHUTDOWN_DELAY_MS: '300' });
+/** Until the load has `more` answers than now (a fixed wait is too short on a busy machine). */
+const answersGrow = (load: Load, more: number) => {
+  const from = load.answered;
+  return expect.poll(() => load.answered - from, { timeout: 60_000, interval: 20 }).toBeGreaterThanOrEqual(more);
+};
+const settingsFor = (databaseUrl: string, name: string) => ({ DATABASE_URL: databaseUrl, UPLOAD_DIR: join(dir, name), CLIENT_DIR: join(dir, 'no-client'), SMS_RESEND_SECONDS: '0', LOG_ACCESS_EVERY: '0', SHUTDOWN_DELAY_MS: '300', SEARCH_LIMIT_PER_MINUTE: '0' });
 
 interface Load {
   answered: number;
@@ -88,15 +93,15 @@ describe.skipIf(!onPostgres)('a rolling restart of two instances on PostgreSQL',
     const proxy = await startProxy(instances.map((i) => i.url));
     cleanups.push(() => proxy.close());
     const load = steadyLoad(proxy.url, phones, 12);
-    await sleep(1000);
+    await answersGrow(load, 150);
+    const servedBefore = new Map<string, number>();
     for (const [index, name] of ['a', 'b'].entries()) {
       const stopped = instances[index];
       expect(await stopped.kill('SIGTERM'), stopped.output()).toBe(0);
       instances[index] = await startServerProcess(env(name), { port: stopped.port });
-      await sleep(1000);
+      servedBefore.set(instances[index].url, proxy.served.get(instances[index].url) ?? 0);
+      await answersGrow(load, 150);
     }
-    const servedBefore = new Map(proxy.served);
-    await sleep(500);
     await load.stop();
 
     expect(load.failures).toEqual([]);
@@ -117,12 +122,11 @@ describe.skipIf(onPostgres)('stopping on SQLite', () => {
     const proxy = await startProxy([server.url]);
     cleanups.push(() => proxy.close());
     const load = steadyLoad(proxy.url, phones, 12);
-    await sleep(800);
+    await answersGrow(load, 60);
     expect(await server.kill('SIGTERM'), server.output()).toBe(0);
     await load.stop();
 
     expect(load.failures).toEqual([]);
-    expect(load.answered).toBeGreaterThan(30);
     expect(await portIsFree(server.port)).toBe(true);
     // The last connection to close checkpoints the write-ahead log and removes it.
     expect(existsSync(`${file}-wal`)).toBe(false);

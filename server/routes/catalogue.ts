@@ -1,4 +1,5 @@
 // Stores, cities and the car models of a store.
+import { searchLimit } from '../http/requestLimits.js';
 import type { FastifyPluginAsync } from 'fastify';
 import type { CarModelRecord, StoreRecord } from '../../contract/answers.js';
 import { ok } from '../http/envelope.js';
@@ -72,7 +73,10 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
           ['longitude', 'latitude', 'range', 'limitNumber'],
         ),
       },
-      config: { fieldLabels: { longitude: '经度', latitude: '纬度', range: '范围', limitNumber: '数量', type: '门店类型', bizCode: '业务类型' } },
+      config: {
+        fieldLabels: { longitude: '经度', latitude: '纬度', range: '范围', limitNumber: '数量', type: '门店类型', bizCode: '业务类型' },
+        rateLimit: searchLimit(deps.settings),
+      },
     },
     async (req, reply) => {
       const { longitude, latitude, range, limitNumber } = req.query;

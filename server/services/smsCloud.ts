@@ -1,17 +1,22 @@
 // The cloud SMS service, through its SDK: the code goes as the one variable of an approved
 // template under an approved sign name. The message text is never logged here.
-import SmsClient, { SendSmsRequest } from '@alicloud/dysmsapi20170525';
-import { $OpenApiUtil } from '@alicloud/openapi-core';
+import type SmsClient from '@alicloud/dysmsapi20170525';
 import type { CloudSmsSettings } from '../settings.js';
 import { SmsSendError, type SmsGateway } from './sms.js';
 
-// The package is CommonJS: loaded from an ES module its class may sit under `default`.
-const Client = (SmsClient as unknown as { default?: typeof SmsClient }).default ?? SmsClient;
+interface Sdk {
+  client: SmsClient;
+  SendSmsRequest: typeof import('@alicloud/dysmsapi20170525').SendSmsRequest;
+}
 
-export function cloudSmsGateway(settings: CloudSmsSettings): SmsGateway {
+// The SDK takes a quarter of a second to load: only a server that sends through it loads it.
+async function loadSdk(settings: CloudSmsSettings): Promise<Sdk> {
+  const [sms, core] = await Promise.all([import('@alicloud/dysmsapi20170525'), import('@alicloud/openapi-core')]);
+  // The package is CommonJS: loaded from an ES module its class may sit under `default`.
+  const Client = (sms.default as unknown as { default?: typeof SmsClient }).default ?? sms.default;
   const endpoint = new URL(settings.endpoint);
   const client = new Client(
-    new $OpenApiUtil.Config({
+    new core.$OpenApiUtil.Config({
       accessKeyId: settings.accessKeyId,
       accessKeySecret: settings.accessKeySecret,
       endpoint: endpoint.host,
@@ -21,8 +26,14 @@ export function cloudSmsGateway(settings: CloudSmsSettings): SmsGateway {
       readTimeout: 5000,
     }),
   );
+  return { client, SendSmsRequest: sms.SendSmsRequest };
+}
+
+export function cloudSmsGateway(settings: CloudSmsSettings): SmsGateway {
+  let sdk: Promise<Sdk> | undefined;
   return {
     async send(phone, _text, params) {
+      const { client, SendSmsRequest } = await (sdk ??= loadSdk(settings));
       const request = new SendSmsRequest({
         phoneNumbers: phone,
         signName: settings.signName,
