@@ -22,6 +22,8 @@ async function buildBenchApp(): Promise<void> {
     join(work, 'main.ts'),
     `import { startWebHost } from '${toRepo}/host/web/webHost';
 import { webModules } from '${toRepo}/host/web/webModules';
+import { webModuleSettings } from '${toRepo}/host/web/settings';
+import { buildEnv, createConfig } from '${toRepo}/client/core/config';
 import { screens } from '${toRepo}/client/screens';
 import '${toRepo}/host/web/webStyles';
 
@@ -48,7 +50,7 @@ window.fetch = async (input: RequestInfo | URL) => {
 
 const app = document.getElementById('app') as HTMLElement;
 app.style.cssText = 'position:fixed;inset:0';
-const host = startWebHost({ screen: app, registries: [screens], platform: 'android', osVersion: '9', modules: webModules({ geolocation: false }), location: { allowed: true, ...HERE }, start: { path: 'selfdrive/zel_index' }, animate: false });
+const host = startWebHost({ screen: app, registries: [screens], platform: 'android', osVersion: '9', modules: webModules({ geolocation: false, settings: webModuleSettings(buildEnv, createConfig(buildEnv, location.origin)) }), location: { allowed: true, ...HERE }, start: { path: 'selfdrive/zel_index' }, animate: false });
 
 const until = async (ok: () => boolean) => { while (!ok()) await new Promise((r) => setTimeout(r, 5)); };
 const panelText = () => document.querySelector('[data-page="idFrmAddr"]')?.textContent ?? '';

@@ -50,6 +50,9 @@ export default function mount(page: Page): void {
 import { isInstalledIn, readInstalledApps } from '${repo}/host/web/installedApps';
 import { startWebHost } from '${repo}/host/web/webHost';
 import { webModules } from '${repo}/host/web/webModules';
+import { webModuleSettings } from '${repo}/host/web/settings';
+import { buildEnv, createConfig } from '${repo}/client/core/config';
+const settings = webModuleSettings(buildEnv, createConfig(buildEnv, location.origin));
 const installed = readInstalledApps(null, new URLSearchParams(location.search).get('installed'));
 const screen = document.getElementById('app') as HTMLElement;
 screen.style.cssText = 'position:fixed;inset:0;max-width:390px';
@@ -61,7 +64,7 @@ startWebHost({
   statusBarHeight: 0,
   start: { path: 'fixture/services_entry', params: {} },
   installed: (id) => isInstalledIn(installed, id),
-  modules: webModules({ geolocation: false }),
+  modules: webModules({ geolocation: false, settings }),
 }).started.catch((e: unknown) => console.error(e));
 `,
   );

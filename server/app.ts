@@ -1,3 +1,5 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import type { Kysely } from 'kysely';
@@ -10,12 +12,9 @@ import { answerRouterError, installErrorHandlers } from './http/errors.js';
 import { clientFiles, uploadFiles } from './http/files.js';
 import { installAccessLog } from './http/accessLog.js';
 import { schemaKeywords } from './http/schemas.js';
-import { apiRoutes, rootRoutes } from './routes/index.js';
+import { loadRouteFolders } from './http/routeFolders.js';
 import { DevOutbox, logSmsGateway, type SmsGateway } from './services/sms.js';
 import { cloudSmsGateway } from './services/smsCloud.js';
-// Staff console.
-import { staffRoutes } from './routes/index.js';
-import { staffApi, STAFF_API_PREFIX } from './routes/staffApi.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { installRequestLimits } from './http/requestLimits.js';
 import { trustProxyOption } from './http/clientAddress.js';
@@ -32,6 +31,9 @@ export interface BuildAppOptions {
   /** Replaces the gateway named by `settings.smsGateway` (tests). */
   smsGateway?: SmsGateway;
 }
+
+// One folder per mount (the app's API, root services, the staff console's API): see http/routeFolders.ts.
+const routeFolders = await loadRouteFolders(join(dirname(fileURLToPath(import.meta.url)), 'routes'));
 
 function smsGatewayOf(settings: Settings, log: FastifyBaseLogger): SmsGateway {
   if (settings.smsCloud) return cloudSmsGateway(settings.smsCloud);
@@ -70,7 +72,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     log: app.log,
   });
   app.decorate('lifecycle', { stopping: false });
-  app.decorateRequest('member', null);
   app.addHook('onRequest', (_req, reply, done) => {
     if (app.lifecycle.stopping) reply.header('connection', 'close');
     done();
@@ -90,10 +91,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   }
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 10 } });
 
-  for (const routes of apiRoutes) await app.register(routes, { prefix: '/v1/app' });
-  for (const routes of rootRoutes) await app.register(routes);
-  // Staff console: its API; its page is part of the built client (/staff/).
-  await app.register(staffApi(staffRoutes), { prefix: STAFF_API_PREFIX });
+  for (const { prefix, plugin } of routeFolders) await app.register(plugin, { prefix });
 
   // Several instances on one PostgreSQL: a store changed by any of them reaches every copy in memory.
   if (isPostgres(db) && isPostgresUrl(settings.databaseUrl)) {

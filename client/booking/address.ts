@@ -1,8 +1,7 @@
 // The address search: what it answers with, the place suggestions it lists, and the one way
 // screens open it.
 import type { App } from '../core/app';
-import { WINDOWS } from '../core/names';
-import { PAGES } from '../core/pages';
+import { BOOKING_WINDOWS } from './names';
 
 /** The chosen address the search broadcasts under its event name. */
 export interface ChosenAddress {
@@ -55,8 +54,8 @@ export function chosenAddress(type: string | undefined, s: Suggestion): ChosenAd
 /** Opens the address search for `type`; the chosen address comes back as `eventName`. */
 export function openAddressWinZJ($App: App, type: string, eventName: string | undefined, city: string): Promise<void> {
   return $App.OpenWindow({
-    name: WINDOWS.addressSearch,
-    path: PAGES.addressSearch,
+    name: BOOKING_WINDOWS.addressSearch,
+    path: 'selfdrive/zel_address_template',
     slidesWithKeyboard: true,
     params: { type, city, eventName: eventName || DEFAULT_ADDRESS_EVENT },
   });

@@ -23,13 +23,12 @@ import { defaultHeaderPos, findHeader, fitHeader, statusBarPadding, type HeaderP
 import { getMoneyFloatStr } from './money';
 import { activatePressFeedback } from './pressFeedback';
 import { EVENTS, WINDOWS, type EventValue } from './names';
-import { PAGES, type LoginParams, type PageParamsOf, type PagePath } from './pages';
+import { type LoginParams, type PageParams, type PagePath } from './pages';
 import { RequestLayer } from './request';
 import { SessionStore } from './session';
 import { templateFiller, type Filler, type TemplateRecord, type Templates } from './templates';
 import { base64Encode, isEmptyObject, param } from './text';
 import { commonWindowOptions } from './windowRule';
-import { shareQQ, shareWX, type QQShareOptions, type WXShareOptions } from '../sharing/share';
 
 /** The request layer and the screens open the log-in screen this long after the need shows. */
 const LOGIN_DELAY_MS = 500;
@@ -42,9 +41,9 @@ const TOAST_MS = 2000;
 const NO_ANIMATION: Animation = { type: 'none' };
 
 /** Window options for one page path, with that page's parameters. */
-export type PageWindow<P extends PagePath> = Omit<WindowOptions, 'path' | 'params'> & { path: P; params?: PageParamsOf[P] };
+export type PageWindow<P extends PagePath> = Omit<WindowOptions, 'path' | 'params'> & { path: P; params?: PageParams[P] };
 /** Frame options for one page path, with that page's parameters. */
-export type PageFrame<P extends PagePath> = Omit<FrameOptions, 'path' | 'params'> & { path: P; params?: PageParamsOf[P] };
+export type PageFrame<P extends PagePath> = Omit<FrameOptions, 'path' | 'params'> & { path: P; params?: PageParams[P] };
 
 export interface AppOptions<T extends Templates> {
   templates?: T;
@@ -130,7 +129,7 @@ export class App<T extends Templates = Templates, P extends Params = Params> {
 
   /** Opens the log-in screen at once. */
   openLoginWin = (params: LoginParams = {}): void => {
-    void this.OpenWindow({ name: WINDOWS.login, path: PAGES.login, params }).catch(() => this.toast(screenNotOpenedText(this.host.net.online())));
+    void this.OpenWindow({ name: WINDOWS.login, path: 'member/zel_member_login', params }).catch(() => this.toast(screenNotOpenedText(this.host.net.online())));
   };
 
   // ---- page start-up
@@ -278,6 +277,4 @@ export class App<T extends Templates = Templates, P extends Params = Params> {
 
   // ---- sharing
 
-  ShareQQ = (options: QQShareOptions): void => void shareQQ(this, options);
-  ShareWX = (options: WXShareOptions): void => void shareWX(this, options);
 }

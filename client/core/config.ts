@@ -1,4 +1,5 @@
 // Deployment settings, fixed when the client is built (Vite passes ZEL_* variables through).
+// This is the one module that reads them: the app, its domains and the host are handed them from here.
 
 export interface Config {
   /** Base address of the API server: scheme, host and port, no trailing "/". */
@@ -52,12 +53,35 @@ export function createConfig(env: ConfigEnv, origin: string): Config {
   });
 }
 
-/** What this build was given. */
-export const buildEnv: ConfigEnv = {
-  ZEL_API_URL: import.meta.env.ZEL_API_URL,
-  ZEL_API_VERSION: import.meta.env.ZEL_API_VERSION,
-  ZEL_IMGHOST_URL: import.meta.env.ZEL_IMGHOST_URL,
-  ZEL_PAY_CALLBACK_URL: import.meta.env.ZEL_PAY_CALLBACK_URL,
-  ZEL_BMAP_KEY: import.meta.env.ZEL_BMAP_KEY,
+/** Every ZEL_* variable of the build; unset ones are absent or empty. Domains apply their own defaults. */
+export interface BuildEnv extends ConfigEnv {
+  ZEL_MAP_TILE_URL?: string;
+  ZEL_WEB_URL?: string;
+  ZEL_ALIPAY_PARTNER?: string;
+  ZEL_ALIPAY_SELLER?: string;
+  ZEL_WXPAY_APPID?: string;
+  ZEL_WXPAY_MCHID?: string;
+  ZEL_COMPANY_INTRO?: string;
+  ZEL_CONSULT_PHONE?: string;
+  /** The app's version (package.json's, set by the build). */
+  ZEL_APP_VERSION?: string;
+}
+
+/** What this build was given (each read by its full name: the build replaces those texts). */
+export const buildEnv: BuildEnv = {
+  ZEL_API_URL: import.meta.env.ZEL_API_URL as string | undefined,
+  ZEL_API_VERSION: import.meta.env.ZEL_API_VERSION as string | undefined,
+  ZEL_IMGHOST_URL: import.meta.env.ZEL_IMGHOST_URL as string | undefined,
+  ZEL_PAY_CALLBACK_URL: import.meta.env.ZEL_PAY_CALLBACK_URL as string | undefined,
+  ZEL_BMAP_KEY: import.meta.env.ZEL_BMAP_KEY as string | undefined,
   ZEL_PLACE_URL: import.meta.env.ZEL_PLACE_URL as string | undefined,
+  ZEL_MAP_TILE_URL: import.meta.env.ZEL_MAP_TILE_URL as string | undefined,
+  ZEL_WEB_URL: import.meta.env.ZEL_WEB_URL as string | undefined,
+  ZEL_ALIPAY_PARTNER: import.meta.env.ZEL_ALIPAY_PARTNER as string | undefined,
+  ZEL_ALIPAY_SELLER: import.meta.env.ZEL_ALIPAY_SELLER as string | undefined,
+  ZEL_WXPAY_APPID: import.meta.env.ZEL_WXPAY_APPID as string | undefined,
+  ZEL_WXPAY_MCHID: import.meta.env.ZEL_WXPAY_MCHID as string | undefined,
+  ZEL_COMPANY_INTRO: import.meta.env.ZEL_COMPANY_INTRO as string | undefined,
+  ZEL_CONSULT_PHONE: import.meta.env.ZEL_CONSULT_PHONE as string | undefined,
+  ZEL_APP_VERSION: import.meta.env.ZEL_APP_VERSION as string | undefined,
 };

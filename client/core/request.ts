@@ -3,7 +3,7 @@ import type { Host, HttpMethod, HttpResult, LocalFile, PageTimers, Params } from
 import type { Answer } from '../../contract/answers';
 import type { Config } from './config';
 import { WINDOWS } from './names';
-import { PAGES, type LoginParams } from './pages';
+import { type LoginParams } from './pages';
 import { failureText } from './refusal';
 import type { SessionUser } from './session';
 import { param } from './text';
@@ -94,7 +94,7 @@ class ProgressOverlay {
   show(): void {
     this.holding += 1;
     const opening = this.host.frames
-      .open({ name: WINDOWS.progress, path: PAGES.loader, background: PROGRESS_VEIL, bounce: false })
+      .open({ name: WINDOWS.progress, path: 'common/zel_common_loader', background: PROGRESS_VEIL, bounce: false })
       .catch(() => undefined);
     this.opening = opening;
     void opening.then(() => {

@@ -2,10 +2,9 @@
 // a screen opened from several places under a name of its own keeps that one name, so it never
 // stands twice.
 import { WINDOWS } from './names';
-import { PAGES } from './pages';
 
 const OWN_NAMES: Readonly<Record<string, string>> = {
-  [PAGES.trips]: WINDOWS.trips,
+  ['member/zel_member_route']: WINDOWS.trips,
 };
 
 /** The name of the window a screen opens in; undefined when it has no name of its own. */

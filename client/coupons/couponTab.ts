@@ -4,7 +4,6 @@ import type { Answer } from '../../contract/answers';
 import type { Call, NoFields } from '../api/endpoint';
 import type { App } from '../core/app';
 import { EVENTS, WINDOWS } from '../core/names';
-import { PAGES } from '../core/pages';
 import type { Templates } from '../core/templates';
 
 export const NO_COUPONS_TOAST = '没有可用的优惠券!';
@@ -13,7 +12,7 @@ const RULES_TEXT = '《使用规则》';
 /** "《使用规则》": the legal text of that number over the coupon window. */
 export function rulesLink($App: App<Templates>, legalNumber: string): TemplateResult {
   const open = () =>
-    void $App.OpenFrame({ name: WINDOWS.agreement, path: PAGES.agreement, params: { type: legalNumber }, background: 'rgba(0,0,0,0.5)', bounce: true, scrollBars: true });
+    void $App.OpenFrame({ name: WINDOWS.agreement, path: 'common/zel_common_xy', params: { type: legalNumber }, background: 'rgba(0,0,0,0.5)', bounce: true, scrollBars: true });
   return html`<button type="button" class="cp-rules" @click=${open}>${RULES_TEXT}</button>`;
 }
 

@@ -1,5 +1,6 @@
 // What the about screen says about the company: deployment settings fixed at build time
 // (ZEL_COMPANY_INTRO, ZEL_CONSULT_PHONE), with our own defaults.
+import { buildEnv, type BuildEnv } from '../core/config';
 
 export interface AboutSettings {
   intro: string;
@@ -15,9 +16,9 @@ function setting(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-export function aboutSettings(env: Record<string, unknown>): AboutSettings {
+export function aboutSettings(env: Pick<BuildEnv, 'ZEL_COMPANY_INTRO' | 'ZEL_CONSULT_PHONE'>): AboutSettings {
   return { intro: setting(env.ZEL_COMPANY_INTRO) ?? DEFAULT_ABOUT.intro, phone: setting(env.ZEL_CONSULT_PHONE) ?? DEFAULT_ABOUT.phone };
 }
 
 /** This build's. */
-export const ABOUT: AboutSettings = aboutSettings(import.meta.env);
+export const ABOUT: AboutSettings = aboutSettings(buildEnv);

@@ -1,8 +1,7 @@
 // What the two rating screens share: the status line with the order summary link, and the stars.
 import { html, type TemplateResult } from 'lit-html';
 import type { App } from '../core/app';
-import { WINDOWS } from '../core/names';
-import { PAGES } from '../core/pages';
+import { ORDER_WINDOWS } from './names';
 import { MAX_STARS } from './evaluation';
 
 const STATUS_LABEL = '订单状态：';
@@ -29,7 +28,7 @@ export const ratingStyles = html`
 export function ratingStatus($App: App, statusText: string, params: { orderNumber: string; type?: string }): TemplateResult {
   const openSummary = () =>
     void $App
-      .OpenFrame({ name: WINDOWS.orderSummary, path: PAGES.orderSummary, params, background: VEIL, bounce: false, scrollBars: false })
+      .OpenFrame({ name: ORDER_WINDOWS.orderSummary, path: 'ordercenter/order_selfdrive_orderinfo_frame', params, background: VEIL, bounce: false, scrollBars: false })
       .catch(() => undefined);
   return html`
     <section class="rating-status">

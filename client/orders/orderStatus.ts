@@ -1,6 +1,6 @@
 // Order status codes: their texts, and which screen shows a self-drive order in each.
 import { ORDER_STATUS_CODES, SELF_DRIVE_STATUS_TEXTS } from '../../contract/orderStatus';
-import { PAGES, type PagePath } from '../core/pages';
+import { type PagePath } from '../core/pages';
 
 export const SELF_DRIVE_TYPE = 'ZJ';
 export const SELF_DRIVE_NAME = '自驾';
@@ -63,17 +63,17 @@ export function statusIndex(status: unknown): number | undefined {
   return /^(?:[1-9]|1[0-2])$/.test(code) ? Number(code) : undefined;
 }
 
-const INFO = PAGES.orderInfo;
+const INFO = 'ordercenter/order_selfdrive_orderinfo';
 /** The self-drive row of the routing table, by status index. */
 const SELF_DRIVE_SCREENS: readonly PagePath[] = [
   INFO, // 0  "-1"
   INFO, // 1
-  PAGES.refunding, // 2
-  PAGES.refunded, // 3
+  'ordercenter/order_selfdrive_refunding', // 2
+  'ordercenter/order_selfdrive_refunded', // 3
   INFO,
   INFO,
   INFO, // 4 to 6
-  PAGES.toBeEvaluated, // 7, "a"
+  'ordercenter/order_selfdrive_to_be_evaluated', // 7, "a"
   INFO,
   INFO,
   INFO,
@@ -87,8 +87,8 @@ const SELF_DRIVE_SCREENS: readonly PagePath[] = [
  * progress, "12" (refunded) to the refunded order, which shows what came back.
  */
 const REFUND_SCREENS: Readonly<Record<string, PagePath>> = {
-  [ORDER_STATUS_CODES.refunding]: PAGES.refunding,
-  [ORDER_STATUS_CODES.refunded]: PAGES.refunded,
+  [ORDER_STATUS_CODES.refunding]: 'ordercenter/order_selfdrive_refunding',
+  [ORDER_STATUS_CODES.refunded]: 'ordercenter/order_selfdrive_refunded',
 };
 
 /** The screen a tapped trips row opens; undefined for an order the list does not show. */

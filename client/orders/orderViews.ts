@@ -7,8 +7,7 @@ import type { Requester } from '../api/endpoint';
 import { carModelPicture } from '../components/carModelPicture';
 import { toastRefusal } from '../components/refusal';
 import type { App } from '../core/app';
-import { WINDOWS } from '../core/names';
-import { PAGES } from '../core/pages';
+import { ORDER_WINDOWS } from './names';
 import type { Settled } from '../core/request';
 import { isZeroAmount, roundedYuan } from './orderFigures';
 
@@ -60,8 +59,8 @@ export function carPicture($App: Pick<App, 'imgPath'>, name: string | undefined)
 /** The order summary over the calling screen. */
 export function openOrderSummary($App: Pick<App, 'OpenFrame'>, orderNumber: string): void {
   void $App.OpenFrame({
-    name: WINDOWS.orderSummary,
-    path: PAGES.orderSummary,
+    name: ORDER_WINDOWS.orderSummary,
+    path: 'ordercenter/order_selfdrive_orderinfo_frame',
     params: { orderNumber },
     background: 'rgba(0,0,0,0.2)',
     bounce: false,
@@ -72,8 +71,8 @@ export function openOrderSummary($App: Pick<App, 'OpenFrame'>, orderNumber: stri
 /** The fee detail over the calling screen, handed the whole order record. */
 export function openFeeDetail($App: Pick<App, 'OpenFrame'>, record: OrderRecord): void {
   void $App.OpenFrame({
-    name: WINDOWS.orderFeeDetail,
-    path: PAGES.orderFeeDetail,
+    name: ORDER_WINDOWS.orderFeeDetail,
+    path: 'selfdrive/zel_detail_dailog',
     params: { orderItem: JSON.stringify(record) },
     background: 'rgba(0,0,0,0.3)',
     bounce: false,

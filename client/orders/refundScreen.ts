@@ -6,7 +6,7 @@ import type { MountScreen } from '../../host/api';
 import { pageHeader } from '../components/header';
 import type { App } from '../core/app';
 import { EVENTS } from '../core/names';
-import type { OrderScreenParams } from '../core/pages';
+import type { OrderScreenParams } from './pageParams';
 import { defineScreen } from '../core/screen';
 import type { Templates } from '../core/templates';
 import { infoRow, lineLink, openOrderSummary, orderStyles, part } from './orderViews';

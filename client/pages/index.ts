@@ -2,9 +2,16 @@
 // pages on the first start or the home frame.
 import { pageHeader } from '../components/header';
 import type { App } from '../core/app';
-import { OFFERS, STORAGE, WINDOWS } from '../core/names';
-import { PAGES } from '../core/pages';
+import { SHELL_OFFERS, SHELL_STORAGE } from '../shell/names';
+import { WINDOWS } from '../core/names';
 import { defineScreen } from '../core/screen';
+import type { NoParams } from '../core/pages';
+
+declare module '../core/pages' {
+  interface PageParams {
+    'index': NoParams;
+  }
+}
 
 const APP_TITLE = 'Varnel租车';
 const LAUNCH_PICTURE_FADE_MS = 300;
@@ -19,7 +26,7 @@ export function statusBarStyle(osVersion: string): { style: 'dark'; color?: stri
 function openMain($App: App): Promise<void> {
   return $App.OpenFrame({
     name: WINDOWS.home,
-    path: PAGES.home,
+    path: 'zel_channel_index',
     rect: { x: 0, y: $App.headerPos.h, w: 'auto', h: 'auto' },
     bounce: false,
   });
@@ -29,7 +36,7 @@ function start($App: App): void {
   const { host } = $App;
   host.device.setStatusBar(statusBarStyle(host.device.osVersion));
   $App.keyback();
-  $App.offer(OFFERS.openMain, () => openMain($App));
+  $App.offer(SHELL_OFFERS.openMain, () => openMain($App));
 
   // Only the request layer's own effects matter here (log-in screen, toasts).
   $App.checkToken(() => undefined);
@@ -37,7 +44,7 @@ function start($App: App): void {
   // The launch picture goes as soon as the first screen under it has drawn, not on a timer.
   const removeLaunchPicture = () => host.device.removeLaunchPicture({ fade: LAUNCH_PICTURE_FADE_MS });
 
-  if ($App.GetStorage(STORAGE.launchFlag)) {
+  if ($App.GetStorage(SHELL_STORAGE.launchFlag)) {
     void openMain($App).finally(removeLaunchPicture);
     return;
   }
@@ -50,7 +57,7 @@ function start($App: App): void {
   // welcome pages that cannot be loaded must not keep the member from the home screen.
   void host.windows.open({
     name: WINDOWS.welcome,
-    path: PAGES.welcome,
+    path: 'zel_welcome',
     background: '#fff',
     animation: { type: 'fade', duration: WELCOME_FADE_MS },
     swipeBack: false,

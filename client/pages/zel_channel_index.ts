@@ -4,13 +4,20 @@ import { html } from 'lit-html';
 import type { CarouselView, Rect } from '../../host/api';
 import { banners } from '../api/content';
 import type { App } from '../core/app';
-import { STORAGE } from '../core/names';
-import { PAGES, type PagePath } from '../core/pages';
+import { SHELL_STORAGE } from '../shell/names';
+import { type PagePath } from '../core/pages';
 import { defineScreen } from '../core/screen';
 import { screenNotOpenedText } from '../core/openFailure';
 import { ownWindowName } from '../core/windowNames';
 import { images } from '../images';
 import { bannerFromAnswer, defaultBanner, parseStoredBanner, type BannerRecord } from '../shell/banner';
+import type { NoParams } from '../core/pages';
+
+declare module '../core/pages' {
+  interface PageParams {
+    'zel_channel_index': NoParams;
+  }
+}
 
 const BANNER_INTERVAL_MS = 5000;
 /** Share of the frame's height the banner takes. */
@@ -23,12 +30,12 @@ interface HomeEntry {
   icon: string;
 }
 
-const RENT_ENTRY: HomeEntry = { label: '租车', path: PAGES.storeMap, icon: images.rentButton };
+const RENT_ENTRY: HomeEntry = { label: '租车', path: 'selfdrive/zel_index', icon: images.rentButton };
 
 const SMALL_ENTRIES: readonly HomeEntry[] = [
-  { label: '设置', path: PAGES.settings, icon: images.entries.settings },
-  { label: '我的行程', path: PAGES.trips, icon: images.entries.trips },
-  { label: '个人中心', path: PAGES.person, icon: images.entries.person },
+  { label: '设置', path: 'member/zel_member_more', icon: images.entries.settings },
+  { label: '我的行程', path: 'member/zel_member_route', icon: images.entries.trips },
+  { label: '个人中心', path: 'member/zel_member_person', icon: images.entries.person },
 ];
 
 /** Opens the entry's screen for a member with a valid session, else the log-in screen that opens it afterwards. */
@@ -121,7 +128,7 @@ function bannerView($App: App, area: HTMLElement) {
 }
 
 function loadBanner($App: App, show: (banner: BannerRecord) => void): void {
-  const known = parseStoredBanner($App.GetStorage(STORAGE.banner)) ?? defaultBanner(images.bannerPlaceholder);
+  const known = parseStoredBanner($App.GetStorage(SHELL_STORAGE.banner)) ?? defaultBanner(images.bannerPlaceholder);
   // What is known shows at once; a newer list replaces it when it arrives.
   show(known);
   if (!$App.host.net.online()) return;
@@ -129,7 +136,7 @@ function loadBanner($App: App, show: (banner: BannerRecord) => void): void {
     success: (answer) => {
       const fresh = bannerFromAnswer(answer, $App.imgPath);
       if (!fresh) return;
-      $App.SetStorage(STORAGE.banner, JSON.stringify(fresh));
+      $App.SetStorage(SHELL_STORAGE.banner, JSON.stringify(fresh));
       show(fresh);
     },
     // A banner that cannot be refreshed keeps the known pictures, silently.

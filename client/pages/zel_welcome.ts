@@ -1,9 +1,17 @@
 // Welcome pages, first start only: three pictures swiped one at a time; the third leads home.
 import { html } from 'lit-html';
 import type { App } from '../core/app';
-import { OFFERS, STORAGE, WINDOWS } from '../core/names';
+import { SHELL_OFFERS, SHELL_STORAGE } from '../shell/names';
+import { WINDOWS } from '../core/names';
 import { defineScreen } from '../core/screen';
 import { images } from '../images';
+import type { NoParams } from '../core/pages';
+
+declare module '../core/pages' {
+  interface PageParams {
+    'zel_welcome': NoParams;
+  }
+}
 
 const ENTER_LABEL = '进入Varnel租车';
 const NEXT_LABEL = '下一张';
@@ -14,8 +22,8 @@ function pictureAlt(n: number): string {
 }
 
 function enterApp($App: App): void {
-  $App.SetStorage(STORAGE.launchFlag, '1');
-  $App.callIn(WINDOWS.root, null, OFFERS.openMain);
+  $App.SetStorage(SHELL_STORAGE.launchFlag, '1');
+  $App.callIn(WINDOWS.root, null, SHELL_OFFERS.openMain);
   $App.closeToWin(WINDOWS.root, { type: 'push', from: 'right', duration: ENTER_ANIMATION_MS });
 }
 

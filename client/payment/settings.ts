@@ -1,5 +1,7 @@
 // The providers' merchant ids the modules are configured with: fixed at build time (ZEL_*), none
 // of them secret. The signing keys live only on the server.
+import { buildEnv, type BuildEnv } from '../core/config';
+
 export interface PaySettings {
   alipayPartner: string;
   alipaySeller: string;
@@ -9,12 +11,7 @@ export interface PaySettings {
   wxNotifyUrl: string;
 }
 
-export interface PaySettingsEnv {
-  ZEL_ALIPAY_PARTNER?: string;
-  ZEL_ALIPAY_SELLER?: string;
-  ZEL_WXPAY_APPID?: string;
-  ZEL_WXPAY_MCHID?: string;
-}
+export type PaySettingsEnv = Pick<BuildEnv, 'ZEL_ALIPAY_PARTNER' | 'ZEL_ALIPAY_SELLER' | 'ZEL_WXPAY_APPID' | 'ZEL_WXPAY_MCHID'>;
 
 const value = (v: string | undefined, fallback: string): string => v?.trim() || fallback;
 
@@ -31,14 +28,7 @@ export function paySettings(env: PaySettingsEnv, callbackBase: string): PaySetti
   };
 }
 
-const buildPayEnv: PaySettingsEnv = {
-  ZEL_ALIPAY_PARTNER: import.meta.env.ZEL_ALIPAY_PARTNER as string | undefined,
-  ZEL_ALIPAY_SELLER: import.meta.env.ZEL_ALIPAY_SELLER as string | undefined,
-  ZEL_WXPAY_APPID: import.meta.env.ZEL_WXPAY_APPID as string | undefined,
-  ZEL_WXPAY_MCHID: import.meta.env.ZEL_WXPAY_MCHID as string | undefined,
-};
-
 /** This build's settings; `callbackBase` is the app's `ZEL_PAY_CALLBACK_URL`. */
 export function buildPaySettings(callbackBase: string): PaySettings {
-  return paySettings(buildPayEnv, callbackBase);
+  return paySettings(buildEnv, callbackBase);
 }

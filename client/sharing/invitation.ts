@@ -1,9 +1,9 @@
 // The invitation link a member shares, and the pictures that go with it.
 import { invitationLink } from '../../contract/invite';
-import type { Config } from '../core/config';
+import { buildEnv, type Config } from '../core/config';
 
 /** The company's web server that serves the invitation page: ZEL_WEB_URL, else the API server. */
-export function inviteWebBase(config: Pick<Config, 'ZEL_API_URL'>, webUrl: string | undefined = import.meta.env.ZEL_WEB_URL as string | undefined): string {
+export function inviteWebBase(config: Pick<Config, 'ZEL_API_URL'>, webUrl: string | undefined = buildEnv.ZEL_WEB_URL): string {
   const set = webUrl?.trim();
   return (set ? set : config.ZEL_API_URL).replace(/\/+$/, '');
 }

@@ -1,5 +1,4 @@
-// Sharing a link to QQ or WeChat through the host's share modules; `$App.ShareQQ` and
-// `$App.ShareWX` call these.
+// Sharing a link to QQ or WeChat through the host's share modules.
 import type { AlertOptions, Host } from '../../host/api';
 
 export interface QQShareOptions {

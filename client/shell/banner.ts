@@ -1,4 +1,4 @@
-// The home banner: what is stored under "_BANNER_IMG" (STORAGE.banner), what the server's
+// The home banner: what is stored under "_BANNER_IMG" (SHELL_STORAGE.banner), what the server's
 // banner list turns into, and what is shown when neither is at hand.
 
 /** One list element per shown banner; only `paths` is shown. */

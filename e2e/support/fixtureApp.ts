@@ -30,6 +30,9 @@ export async function buildFixtureApp(start: string): Promise<FixtureApp> {
 import { isInstalledIn, readInstalledApps } from '${repo}/host/web/installedApps';
 import { startWebHost } from '${repo}/host/web/webHost';
 import { webModules } from '${repo}/host/web/webModules';
+import { webModuleSettings } from '${repo}/host/web/settings';
+import { buildEnv, createConfig } from '${repo}/client/core/config';
+const settings = webModuleSettings(buildEnv, createConfig(buildEnv, location.origin));
 const query = new URLSearchParams(location.search);
 const installed = readInstalledApps(null, query.get('installed'));
 const screen = document.getElementById('app') as HTMLElement;
@@ -42,7 +45,7 @@ startWebHost({
   statusBarHeight: 0,
   start: { path: ${JSON.stringify(start)}, params: Object.fromEntries(query) },
   installed: (id) => isInstalledIn(installed, id),
-  modules: webModules({ geolocation: true }),
+  modules: webModules({ geolocation: true, settings }),
 }).started.catch((e: unknown) => console.error(e));
 `,
   );

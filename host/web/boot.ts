@@ -1,6 +1,7 @@
 // Starts the app in the browser: on a phone it fills the screen; on a desktop it shows in a
 // phone-sized viewport with a device panel beside it.
 import launchUrl from '../../client/images/launch.svg?url';
+import { buildEnv, createConfig } from '../../client/core/config';
 import { screens } from '../../client/screens';
 import type { DeviceLocation, Platform } from '../api';
 import { retryingRegistry } from './chunkRetry';
@@ -9,6 +10,7 @@ import { keepInviteCode } from './inviteCode';
 import { isPlatform, PANEL_VERSIONS, platformFromUserAgent } from './platform';
 import { registerServiceWorker } from './serviceWorker';
 import { webModules } from './webModules';
+import { webModuleSettings } from './settings';
 import { startWebHost } from './webHost';
 import { WEB_CSS } from './webStyles';
 
@@ -43,9 +45,9 @@ const host = startWebHost({
   statusBarHeight: onPhone ? 0 : undefined,
   launchPicture: launchUrl,
   installed: (id) => isInstalledIn(installed, id),
-  modules: webModules({ geolocation: onPhone }),
+  modules: webModules({ geolocation: onPhone, settings: webModuleSettings(buildEnv, createConfig(buildEnv, location.origin)) }),
   location: position,
-  appVersion: import.meta.env.ZEL_APP_VERSION as string | undefined,
+  appVersion: buildEnv.ZEL_APP_VERSION,
 });
 host.started.catch((error: unknown) => console.error(error));
 // only a build has a worker; the development server serves its files fresh

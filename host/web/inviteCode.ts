@@ -3,7 +3,7 @@
 import { INVITE_CODE_PARAM, isInviteCode } from '../../contract/invite';
 import { browserStore } from '../store';
 
-/** The store key registration reads (the client's STORAGE.inviteCode). */
+/** The store key registration reads (the client's ACCOUNT_STORAGE.inviteCode). */
 export const INVITE_CODE_KEY = 'inviteCode';
 
 export function keepInviteCode(query: URLSearchParams, storage: Storage): void {

@@ -1,5 +1,4 @@
-// Build-time settings of the host's web modules (Vite passes ZEL_* variables through).
-import { buildEnv, createConfig } from '../../client/core/config';
+// Settings of the host's web modules, from the app's build settings the page hands over.
 import type { PlaceSettings } from '../modules/map/placeService';
 
 export interface WebModuleSettings {
@@ -18,15 +17,10 @@ export interface WebModuleEnv {
 const setting = (v: string | undefined): string | null => (v && v.trim() ? v.trim().replace(/\/+$/, '') : null);
 
 /** The place service defaults to the API server; its key is the client's `ZEL_BMAP_KEY`. */
-export function webModuleSettings(env: WebModuleEnv, origin: string, config = createConfig(buildEnv, origin)): WebModuleSettings {
+export function webModuleSettings(env: WebModuleEnv, config: { ZEL_API_URL: string; ZEL_BMAP_KEY: string }): WebModuleSettings {
   return {
     apiUrl: config.ZEL_API_URL,
     place: { url: setting(env.ZEL_PLACE_URL) ?? config.ZEL_API_URL, key: config.ZEL_BMAP_KEY },
     tileUrl: env.ZEL_MAP_TILE_URL?.trim() || null,
   };
 }
-
-export const buildModuleEnv: WebModuleEnv = {
-  ZEL_PLACE_URL: import.meta.env.ZEL_PLACE_URL as string | undefined,
-  ZEL_MAP_TILE_URL: import.meta.env.ZEL_MAP_TILE_URL as string | undefined,
-};

@@ -1,12 +1,12 @@
 import { Migrator, sql, type Kysely } from 'kysely';
 import { isPostgres } from './connect.js';
 import type { Database } from './schema.js';
-import { migrations } from './migrations/index.js';
+import { folderMigrations } from './migrationFolder.js';
 
 function migratorFor(db: Kysely<Database>, schema?: string): Migrator {
   return new Migrator({
     db,
-    provider: { getMigrations: async () => migrations },
+    provider: folderMigrations,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
 }

@@ -3,7 +3,7 @@ import { Migrator } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { isInviteCode } from '../../contract/invite.js';
 import { connectDb } from '../db/connect.js';
-import { migrations } from '../db/migrations/index.js';
+import { folderMigrations } from '../db/migrationFolder.js';
 import { findOrder, setOrderStatus } from '../repos/orders.js';
 import { onOrderCompleted } from '../services/invitations.js';
 import { api, createOrder, first, firstStoreModel, freshPhone, login, moveOrder, outboxCode, paidOrder, serverTest, signInAsStaff, type TestApp, wirePassword } from '../testing.js';
@@ -55,6 +55,7 @@ describe('invitation codes', () => {
 
   it('gives existing members a code of their own when the migration runs', async () => {
     const db = connectDb('sqlite::memory:');
+    const migrations = await folderMigrations.getMigrations();
     const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0240'));
     await new Migrator({ db, provider: { getMigrations: async () => before } }).migrateToLatest();
     for (const phone of ['13900000001', '13900000002', '13900000003']) {

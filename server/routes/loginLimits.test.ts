@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { api, freshPhone, login, serverTest, TEST_PASSWORD, type TestApp, wirePassword } from '../testing.js';
-import { firstOverLimit } from '../rules/limits.js';
+import { firstOverLimit } from '../domain/limits.js';
 import { SMS_MESSAGES } from '../services/smsCodes.js';
 
 const server = serverTest();

@@ -4,7 +4,7 @@ import type { Deps } from '../deps.js';
 import { passed, Refusal } from '../domain/refusal.js';
 import { findMemberByPhone, insertMember, updateMemberPassword } from '../repos/members.js';
 import { revokeMemberSessions } from '../repos/sessions.js';
-import { decodeWirePassword } from '../rules/account.js';
+import { decodeWirePassword } from '../domain/account.js';
 import { decoyPasswordHash, hashPassword, verifyPassword } from './passwords.js';
 import { endSession, startSession, type Member } from './sessions.js';
 import { loginSucceeded, takeLoginTry } from './loginLimits.js';

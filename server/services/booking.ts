@@ -10,7 +10,7 @@ import { passed, Refusal } from '../domain/refusal.js';
 import { findStore, findStoreModel, lockFleet, storeFeeItems, type StoreModel } from '../repos/catalogue.js';
 import { carHoldingRentals, findUnpaidOrder, insertOrder, lockMemberForBooking, orderNumberTaken, type OrderRow } from '../repos/orders.js';
 import { checkPeriod, isFree } from './availability.js';
-import { businessDateStamp } from './businessTime.js';
+import { businessDateStamp } from '../domain/businessTime.js';
 import { CATALOGUE_MESSAGES } from './catalogue.js';
 import { yuanToFen } from './money.js';
 import { matchSubmittedFees, quote, rentUnitPriceFen, type SubmittedFee } from './pricing.js';

@@ -4,7 +4,7 @@
 import type { Deps } from '../deps.js';
 import { Refusal } from '../domain/refusal.js';
 import { clearLoginTries, countLoginTriesAfter, deleteLoginTry, insertLoginTry } from '../repos/loginTries.js';
-import { firstOverLimit } from '../rules/limits.js';
+import { firstOverLimit } from '../domain/limits.js';
 
 export function tooManyTriesMessage(minutes: number): string {
   return `密码错误次数过多，请${minutes}分钟后再试`;

@@ -2,7 +2,7 @@
 // production a missing one is generated once per process, and the sandbox plays the provider
 // with the matching other half.
 import { createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
-import type { PaymentSettings } from '../paymentSettings.js';
+import type { PaymentSettings } from '../settings/payment.js';
 import type { ProviderIdentity, WxSignType } from './payments.js';
 
 export interface PaymentKeys extends ProviderIdentity {

@@ -6,7 +6,7 @@ import type { PayRequestRecord } from '../../contract/answers.js';
 import type { Deps } from '../deps.js';
 import { STATUS_AWAITING_PAYMENT } from '../domain/orderStatus.js';
 import { Refusal } from '../domain/refusal.js';
-import { businessDateTime } from './businessTime.js';
+import { businessDateTime } from '../domain/businessTime.js';
 import { memberOrder, statusOf } from './orders.js';
 import { paymentKeys } from './payKeys.js';
 import { ALIPAY_REQUEST_UNSIGNED, canonicalText, orderNumberFromTradeNo, rsa2Sign, wxSign, type NotifyFields, type Provider } from './payments.js';

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Deps } from '../deps.js';
 import { Refusal } from '../domain/refusal.js';
-import { businessDateTime } from './businessTime.js';
+import { businessDateTime } from '../domain/businessTime.js';
 import { paymentKeys } from './payKeys.js';
 import { ALIPAY_REQUEST_UNSIGNED, alipayNotifySign, buildFlatXml, canonicalText, parseFlatXml, rsa2Verify, wxSign, wxVerify, type NotifyFields, type Provider } from './payments.js';
 import { paymentOutcome } from './settlement.js';

@@ -3,8 +3,8 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Deps } from '../deps.js';
 import { Refusal, type Check } from '../domain/refusal.js';
-import { startOfBusinessDay } from '../rules/businessDay.js';
-import { firstOverLimit } from '../rules/limits.js';
+import { startOfBusinessDay } from '../domain/businessTime.js';
+import { firstOverLimit } from '../domain/limits.js';
 import {
   countCodesSince,
   deleteCode,

@@ -6,7 +6,7 @@ import { checkMove, movesFrom, STATUS_COMPLETED } from '../domain/orderTransitio
 import { effectiveStatus, STATUS_REFUNDED } from '../domain/orderStatus.js';
 import { passed, Refusal } from '../domain/refusal.js';
 import { DAY_MS, type Interval } from '../domain/time.js';
-import { startOfBusinessDay } from '../rules/businessDay.js';
+import { startOfBusinessDay } from '../domain/businessTime.js';
 import { findStore, findStoreModel } from '../repos/catalogue.js';
 import { findOrderById, findOrderForUpdate, findOrder, finishRefund, orderFees, paymentsOfOrder, type OrderRow } from '../repos/orders.js';
 import { staffAuditPage } from '../repos/staff.js';

@@ -1,9 +1,14 @@
 // The time-out card over the payment screen: the order was cancelled, the way on is the trips.
 import { html } from 'lit-html';
 import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import '../../payment/payment.css';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'common/zel_common_dialog': { orderNumber: string; orderType: string };
+  }
+}
 
 export default defineScreen({
   layout: (_params, $App) => html`
@@ -12,7 +17,7 @@ export default defineScreen({
         <h2 class="pay-dialog__title" id="pay-timeout-title">提示信息</h2>
         <span class="pay-dialog__icon" aria-hidden="true">!</span>
         <p class="pay-dialog__text">支付已超时，如需<br />预定请重新下单</p>
-        <button type="button" class="zel-button zel-button--primary zel-button--block" @click=${() => void $App.OpenWindow({ name: WINDOWS.trips, path: PAGES.trips })}>
+        <button type="button" class="zel-button zel-button--primary zel-button--block" @click=${() => void $App.OpenWindow({ name: WINDOWS.trips, path: 'member/zel_member_route' })}>
           我知道了
         </button>
       </section>

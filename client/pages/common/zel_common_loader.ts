@@ -1,6 +1,13 @@
 // The progress overlay: a small dark box with a turning ring over the calling window.
 import { html } from 'lit-html';
 import { defineScreen } from '../../core/screen';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'common/zel_common_loader': NoParams;
+  }
+}
 
 const LOADING_TEXT = '加载中';
 

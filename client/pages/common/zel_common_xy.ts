@@ -4,13 +4,20 @@ import { legalText } from '../../api/content';
 import { emptyList } from '../../components/emptyList';
 import { toastRefusal } from '../../components/refusal';
 import { richTextStyles } from '../../components/richText';
-import type { PageParamsOf } from '../../core/pages';
+import type { PageParams } from '../../core/pages';
 import { safeHtml } from '../../core/safeHtml';
 import { defineScreen } from '../../core/screen';
 
+declare module '../../core/pages' {
+  interface PageParams {
+    /** The legal text's number, as text. */
+    'common/zel_common_xy': { type: string | number };
+  }
+}
+
 const CLOSE_BUTTON_TEXT = '我知道了';
 
-export default defineScreen<PageParamsOf['common/zel_common_xy']>({
+export default defineScreen<PageParams['common/zel_common_xy']>({
   layout: (_params, $App) => html`
     ${richTextStyles}
     <style>

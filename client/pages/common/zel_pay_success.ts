@@ -4,13 +4,18 @@ import { html } from 'lit-html';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
 import { EVENTS, WINDOWS } from '../../core/names';
-import type { PaymentParams } from '../../core/pages';
-import { PAGES } from '../../core/pages';
+import type { PaymentParams } from '../../payment/pageParams';
 import { defineScreen } from '../../core/screen';
 import { orderTypeOf } from '../../payment/orderTypes';
 import '../../payment/payment.css';
 
-const openTrips = ($App: App): void => void $App.OpenWindow({ name: WINDOWS.trips, path: PAGES.trips });
+declare module '../../core/pages' {
+  interface PageParams {
+    'common/zel_pay_success': PaymentParams;
+  }
+}
+
+const openTrips = ($App: App): void => void $App.OpenWindow({ name: WINDOWS.trips, path: 'member/zel_member_route' });
 
 export default defineScreen<PaymentParams>({
   layout: (params, $App) => html`

@@ -9,8 +9,10 @@ import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
 import { getMoneyFloatStr } from '../../core/money';
+import { COUPON_WINDOWS } from '../../coupons/names';
+import { PAYMENT_WINDOWS } from '../../payment/names';
 import { EVENTS, WINDOWS, type AppEvents } from '../../core/names';
-import { PAGES, type PaymentParams } from '../../core/pages';
+import { type PaymentParams } from '../../payment/pageParams';
 import { defineScreen } from '../../core/screen';
 import { dueAfterCoupon, moneyText, shortYuan, yuanToFen } from '../../payment/amounts';
 import { COUNTDOWN_BLANK, countdownStart, countdownText, tradeNumber } from '../../payment/countdown';
@@ -18,6 +20,12 @@ import { orderTypeOf, SELF_DRIVE } from '../../payment/orderTypes';
 import { pay } from '../../payment/pay';
 import { buildPaySettings, type PaySettings } from '../../payment/settings';
 import '../../payment/payment.css';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'common/zel_payment': PaymentParams;
+  }
+}
 
 const TITLE = '在线支付';
 const NOT_PAYABLE = '该订单状态不能进行支付操作';
@@ -101,8 +109,8 @@ function timeOut($App: PayApp, state: PaymentState): void {
         return;
       }
       void $App.OpenFrame({
-        name: WINDOWS.paymentTimeout,
-        path: PAGES.paymentTimeout,
+        name: PAYMENT_WINDOWS.paymentTimeout,
+        path: 'common/zel_common_dialog',
         params: { orderNumber: state.orderNumber, orderType: state.orderType },
         background: VEIL,
         bounce: false,
@@ -175,8 +183,8 @@ function attemptFailed($App: PayApp, state: PaymentState): void {
 
 function openResult($App: PayApp, state: PaymentState): void {
   void $App.OpenWindow({
-    name: WINDOWS.paySuccess,
-    path: PAGES.paySuccess,
+    name: PAYMENT_WINDOWS.paySuccess,
+    path: 'common/zel_pay_success',
     params: { ...$App.params, orderNumber: state.orderNumber, orderType: state.orderType },
   });
 }
@@ -265,7 +273,7 @@ function attempt($App: PayApp, state: PaymentState, row: 0 | 1): void {
 // ---- screens opened from here
 
 function openTrips($App: PayApp): void {
-  void $App.OpenWindow({ name: WINDOWS.trips, path: PAGES.trips });
+  void $App.OpenWindow({ name: WINDOWS.trips, path: 'member/zel_member_route' });
 }
 
 function openDetails($App: PayApp, state: PaymentState): void {
@@ -280,13 +288,13 @@ function openDetails($App: PayApp, state: PaymentState): void {
   };
   const frame = { background: VEIL, bounce: false, scrollBars: false };
   const detail = orderTypeOf(state.orderType)?.detail;
-  if (detail === PAGES.selfDriveOrderSummary) void $App.OpenFrame({ name: detail, path: detail, params, ...frame });
+  if (detail === 'ordercenter/order_selfdrive_orderinfo_frame') void $App.OpenFrame({ name: detail, path: detail, params, ...frame });
   // the other service lines' frames are not screens of this client
   else if (detail) void $App.host.frames.open({ name: detail, path: detail, params, ...frame }).catch(() => undefined);
 }
 
 function openCoupons($App: PayApp, state: PaymentState): void {
-  void $App.OpenWindow({ name: WINDOWS.couponList, path: PAGES.coupons, params: { orderType: state.orderType, orderPrice: moneyText(state.priceFen) } });
+  void $App.OpenWindow({ name: COUPON_WINDOWS.couponList, path: 'member/zel_member_coupon', params: { orderType: state.orderType, orderPrice: moneyText(state.priceFen) } });
 }
 
 // ---- the view

@@ -5,11 +5,17 @@ import { addContact, editContact } from '../../api/member';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
 import { EVENTS } from '../../core/names';
-import type { ContactDialogParams } from '../../core/pages';
+import type { ContactDialogParams } from '../../member/pageParams';
 import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
 import { contactFormProblem, type ContactForm } from '../../member/contactRules';
 import { personStyles } from '../../member/personStyles';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_addphone': ContactDialogParams;
+  }
+}
 
 /** "确", three non-breaking spaces, "定". */
 export const CONFIRM_TEXT = '确\u00a0\u00a0\u00a0定';

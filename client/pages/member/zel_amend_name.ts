@@ -6,6 +6,13 @@ import type { App } from '../../core/app';
 import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import { confirmDialog } from '../../member/confirmDialog';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_amend_name': NoParams;
+  }
+}
 
 interface DialogState {
   sending: boolean;

@@ -5,10 +5,17 @@ import type { KorvuCoupons } from '../../../contract/answers';
 import { korvuCoupons } from '../../api/member';
 import { couponTabStyles, loadCouponList, rulesLink } from '../../coupons/couponTab';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES } from '../../core/pages';
+import { MEMBER_WINDOWS } from '../../member/names';
+import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_bacoups': NoParams;
+  }
+}
 
 /** The legal text of the company coupons' rules. */
 const RULES_NUMBER = '12';
@@ -19,7 +26,7 @@ const INVITE_TEXT = '向朋友推荐Varnel租车出行';
 const heading = (count: number | ''): TemplateResult => html`合计${count}张`;
 
 function openInvite($App: App<Templates>): void {
-  void $App.OpenWindow({ name: WINDOWS.invite, path: PAGES.invite, delay: 200 });
+  void $App.OpenWindow({ name: MEMBER_WINDOWS.invite, path: 'member/zel_member_invite', delay: 200 });
 }
 
 export default defineScreen({

@@ -5,11 +5,18 @@ import { queryContacts } from '../../api/member';
 import { emptyList } from '../../components/emptyList';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES } from '../../core/pages';
+import { MEMBER_WINDOWS } from '../../member/names';
+import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import { maskIdNumber } from '../../member/contactRules';
 import { swipeRows, type SwipeRows } from '../../member/swipeRows';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_contact': NoParams;
+  }
+}
 
 const FIRST_LOAD_MS = 300;
 const DIALOG_VEIL = 'rgba(0,0,0,0.2)';
@@ -45,11 +52,11 @@ function openDialog($App: ContactApp, contact?: Shown): void {
   const params = contact
     ? { soure: EDIT_MODE, id: contact.id, name: contact.realName ?? '', mobile: contact.mobile ?? '', identificationNumber: contact.identificationNumber }
     : {};
-  void $App.OpenFrame({ name: WINDOWS.contactDialog, path: PAGES.contactDialog, params, background: DIALOG_VEIL, reload: true });
+  void $App.OpenFrame({ name: MEMBER_WINDOWS.contactDialog, path: 'member/zel_addphone', params, background: DIALOG_VEIL, reload: true });
 }
 
 function openDelete($App: ContactApp, contact: Shown): void {
-  void $App.OpenFrame({ name: WINDOWS.contactDelete, path: PAGES.contactDelete, params: { id: contact.id }, background: DIALOG_VEIL, reload: true });
+  void $App.OpenFrame({ name: MEMBER_WINDOWS.contactDelete, path: 'member/zel_member_delphone', params: { id: contact.id }, background: DIALOG_VEIL, reload: true });
 }
 
 function load($App: ContactApp, state: ContactsState): void {

@@ -3,10 +3,18 @@
 import { html } from 'lit-html';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES, type PageParamsOf } from '../../core/pages';
+import { COUPON_WINDOWS } from '../../coupons/names';
+import { EVENTS } from '../../core/names';
+import { type PageParams } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
+import type { CouponParams } from '../../coupons/pageParams';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_coupon': CouponParams;
+  }
+}
 
 const TITLE = '我的劵';
 /** Height of the tab switch under the header. */
@@ -14,7 +22,7 @@ const TABS_HEIGHT = 44;
 const TAB_BACKGROUND = 'var(--zel-bg, #f4f6f9)';
 
 type Tab = 'discount' | 'company';
-type CouponApp = App<Templates, PageParamsOf['member/zel_member_coupon']>;
+type CouponApp = App<Templates, PageParams['member/zel_member_coupon']>;
 
 const TABS: ReadonlyArray<{ tab: Tab; text: string }> = [
   { tab: 'discount', text: '优惠劵' },
@@ -31,9 +39,9 @@ function select($App: CouponApp, tab: Tab): void {
   const frame = { rect, bounce: false, background: TAB_BACKGROUND };
   if (tab === 'discount') {
     const { orderType, orderPrice } = $App.params;
-    void $App.OpenFrame({ ...frame, name: WINDOWS.discountCoupons, path: PAGES.discountCoupons, params: { orderType, orderPrice } });
+    void $App.OpenFrame({ ...frame, name: COUPON_WINDOWS.discountCoupons, path: 'member/zel_member_coups', params: { orderType, orderPrice } });
   } else {
-    void $App.OpenFrame({ ...frame, name: WINDOWS.companyCoupons, path: PAGES.companyCoupons });
+    void $App.OpenFrame({ ...frame, name: COUPON_WINDOWS.companyCoupons, path: 'member/zel_member_bacoups' });
   }
 }
 

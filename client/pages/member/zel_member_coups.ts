@@ -7,8 +7,15 @@ import { couponTabStyles, loadCouponList, rulesLink } from '../../coupons/coupon
 import { bizText, couponTap, deadlineText } from '../../coupons/couponRules';
 import type { App } from '../../core/app';
 import { EVENTS } from '../../core/names';
-import type { PageParamsOf } from '../../core/pages';
+import type { PageParams } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
+import type { CouponParams } from '../../coupons/pageParams';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_coups': CouponParams;
+  }
+}
 
 /** The legal text of the discount coupons' rules. */
 const RULES_NUMBER = '11';
@@ -30,7 +37,7 @@ const templates = {
   `,
 };
 
-type CouponsApp = App<typeof templates, PageParamsOf['member/zel_member_coups']>;
+type CouponsApp = App<typeof templates, PageParams['member/zel_member_coups']>;
 
 function tap($App: CouponsApp, coupon: CouponRecord): void {
   const outcome = couponTap(coupon, $App.params.orderType, $App.params.orderPrice);

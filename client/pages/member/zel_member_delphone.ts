@@ -8,6 +8,12 @@ import type { Templates } from '../../core/templates';
 import { images } from '../../images';
 import { confirmDialog } from '../../member/confirmDialog';
 
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_delphone': { id: number | string };
+  }
+}
+
 type DeleteApp = App<Templates, { id: number | string }>;
 
 interface DeleteState {

@@ -6,11 +6,18 @@ import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
 import { richTextStyles } from '../../components/richText';
 import { format } from '../../core/dates';
-import type { PageParamsOf } from '../../core/pages';
+import type { PageParams } from '../../core/pages';
 import { safeHtml } from '../../core/safeHtml';
 import { defineScreen } from '../../core/screen';
 
-export default defineScreen<PageParamsOf['member/zel_member_details']>({
+declare module '../../core/pages' {
+  interface PageParams {
+    /** `name` is passed beside the id but not read. */
+    'member/zel_member_details': { id: number | string; name?: string };
+  }
+}
+
+export default defineScreen<PageParams['member/zel_member_details']>({
   layout: (_params, $App) => html`
     ${richTextStyles}
     <style>

@@ -6,11 +6,17 @@ import { INVOICE_CONTENT, INVOICE_LIMITS } from '../../../contract/invoice';
 import { addInvoice } from '../../api/invoices';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
-import { WINDOWS } from '../../core/names';
-import { PAGES, type InvoiceFormParams } from '../../core/pages';
+import { INVOICE_WINDOWS } from '../../invoices/names';
+import { type InvoiceFormParams } from '../../invoices/pageParams';
 import { defineScreen } from '../../core/screen';
 import { fieldFormatProblem, invoiceFormProblem, type InvoiceFormValues } from '../../invoices/form';
 import { loadRegions } from '../../invoices/regions';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_detainvoice': InvoiceFormParams;
+  }
+}
 
 const TITLE = '开具发票';
 const SUBMIT = '提\u00a0\u00a0\u00a0交';
@@ -87,7 +93,7 @@ function submit($App: FormApp, state: FormState): void {
         // a refused request keeps the form as it is
         if (answer.status !== 'success') return;
         $App.setInvoice({ company: v.head, name: v.recipient, phone: v.phone, location: v.region, address: v.street, email: v.postalCode });
-        void $App.OpenFrame({ name: WINDOWS.invoiceDone, path: PAGES.invoiceDone, background: VEIL, bounce: false });
+        void $App.OpenFrame({ name: INVOICE_WINDOWS.invoiceDone, path: 'member/zel_member_popup', background: VEIL, bounce: false });
       },
     },
   ).finally(() => {

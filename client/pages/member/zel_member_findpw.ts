@@ -2,8 +2,14 @@
 // password field emptied.
 import { AFTER_UPDATE_MS, passwordFormState, passwordLayout, type PasswordFormVariant } from '../../account/passwordForm';
 import { EVENTS } from '../../core/names';
-import type { PageParamsOf } from '../../core/pages';
+import type { PageParams } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_findpw': { phone?: string };
+  }
+}
 
 export const RECOVERY: PasswordFormVariant = {
   title: '找回密码',
@@ -22,5 +28,5 @@ export default defineScreen({
       $App.SendEvent(EVENTS.clearPwd);
       $App.page.timers.setTimeout(() => $App.closeWin(), AFTER_UPDATE_MS);
     }),
-  layout: (params: PageParamsOf['member/zel_member_findpw'], $App, state) => passwordLayout($App, state, typeof params.phone === 'string' ? params.phone : ''),
+  layout: (params: PageParams['member/zel_member_findpw'], $App, state) => passwordLayout($App, state, typeof params.phone === 'string' ? params.phone : ''),
 });

@@ -6,9 +6,15 @@ import { emptyList } from '../../components/emptyList';
 import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
 import { richTextStyles } from '../../components/richText';
-import { LEGAL_SOURCE, type FullTextParams } from '../../core/pages';
+import { LEGAL_SOURCE, type FullTextParams } from '../../member/pageParams';
 import { safeHtml } from '../../core/safeHtml';
 import { defineScreen } from '../../core/screen';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_guidetail': FullTextParams;
+  }
+}
 
 export function fullTextOf(record: FullText): string {
   return record.text ? record.text : (record.content ?? '');

@@ -11,6 +11,14 @@ import qqIcon from '../../sharing/images/qq.svg?url';
 import qzoneIcon from '../../sharing/images/qzone.svg?url';
 import timelineIcon from '../../sharing/images/timeline.svg?url';
 import wechatIcon from '../../sharing/images/wechat.svg?url';
+import { shareQQ, shareWX } from '../../sharing/share';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_invite': NoParams;
+  }
+}
 
 /** Shown while the session record carries no code. */
 export const NO_CODE_TEXT = 'ASDFG';
@@ -26,9 +34,9 @@ const code = ($App: App<Templates>): string | undefined => {
 
 // The link is built at the tap, from the session record as it is then.
 const wx = (scene: 'session' | 'timeline') => ($App: App<Templates>) =>
-  $App.ShareWX({ contentUrl: memberInvitationLink($App.config, code($App)), title: SHARE_TITLE, description: SHARE_DESCRIPTION, thumb: images.avatarDefault, scene });
+  void shareWX($App, { contentUrl: memberInvitationLink($App.config, code($App)), title: SHARE_TITLE, description: SHARE_DESCRIPTION, thumb: images.avatarDefault, scene });
 const qq = (type: 'QFriend' | 'QZone') => ($App: App<Templates>) =>
-  $App.ShareQQ({ url: memberInvitationLink($App.config, code($App)), title: SHARE_TITLE, description: SHARE_DESCRIPTION, imgUrl: qqPreviewPicture($App.config), type });
+  void shareQQ($App, { url: memberInvitationLink($App.config, code($App)), title: SHARE_TITLE, description: SHARE_DESCRIPTION, imgUrl: qqPreviewPicture($App.config), type });
 
 const TARGETS: readonly Target[] = [
   { name: '微信好友', icon: wechatIcon, share: wx('session') },

@@ -8,10 +8,17 @@ import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
 import { format } from '../../core/dates';
 import { getMoneyFloatStr } from '../../core/money';
-import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES } from '../../core/pages';
+import { INVOICE_WINDOWS } from '../../invoices/names';
+import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import { allTicked, tickedNumbers, tickedSum, toggleAll, toggleOrder } from '../../invoices/selection';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_invoice': NoParams;
+  }
+}
 
 const TITLE = '按行程开票';
 const ALL_LINES = '全部';
@@ -187,8 +194,8 @@ function confirm($App: ListApp, state: ListState): void {
     return;
   }
   void $App.OpenWindow({
-    name: WINDOWS.invoiceForm,
-    path: PAGES.invoiceForm,
+    name: INVOICE_WINDOWS.invoiceForm,
+    path: 'member/zel_member_detainvoice',
     delay: FORM_DELAY_MS,
     params: { orderNumber: numbers.map((orderNumber) => ({ orderNumber })), money: tickedSum(state.ticked, orders), orderDeitalType: rows[rows.length - 1].orderDeitalType },
   });

@@ -7,13 +7,20 @@ import { DEFAULT_AVATAR, hasHeadPhoto, memberFromLogin, screenPathOfUrl, type He
 import { ACCOUNT_TYPE, login } from '../../api/accounts';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES, type LoginParams, type PagePath } from '../../core/pages';
+import { ACCOUNT_WINDOWS } from '../../account/names';
+import { EVENTS } from '../../core/names';
+import { type LoginParams, type PagePath } from '../../core/pages';
 import { SERVER_FAILURE_TOAST } from '../../core/refusal';
 import { defineScreen } from '../../core/screen';
 import { ownWindowName } from '../../core/windowNames';
 import type { Templates } from '../../core/templates';
 import { localPicture } from '../../images';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_login': LoginParams;
+  }
+}
 
 const BAD_PHONE_TOAST = '请输入正确的手机号码!';
 /** "登", three non-breaking spaces, "录". */
@@ -28,7 +35,7 @@ function hidesBack(params: LoginParams): boolean {
 }
 
 /** "立即注册" and "忘记密码?" open their screens with the phone typed so far. */
-function openWithPhone($App: LoginApp, name: string, path: typeof PAGES.register | typeof PAGES.findPassword): void {
+function openWithPhone($App: LoginApp, name: string, path: 'member/zel_member_registe' | 'member/zel_member_findpw'): void {
   const phone = accountInput($App.page.root, 'phone').value;
   void $App.OpenWindow({ name, path, params: { phone }, delay: 200 });
 }
@@ -103,8 +110,8 @@ export default defineScreen({
         <button type="button" class="zel-button zel-button--primary zel-button--block" @click=${() => logIn($App)}>${LOGIN_BUTTON_TEXT}</button>
       </div>
       <nav class="login-links">
-        <button type="button" class="zel-link" @click=${() => openWithPhone($App, WINDOWS.register, PAGES.register)}>立即注册</button>
-        <button type="button" class="zel-link" @click=${() => openWithPhone($App, WINDOWS.findPassword, PAGES.findPassword)}>忘记密码?</button>
+        <button type="button" class="zel-link" @click=${() => openWithPhone($App, ACCOUNT_WINDOWS.register, 'member/zel_member_registe')}>立即注册</button>
+        <button type="button" class="zel-link" @click=${() => openWithPhone($App, ACCOUNT_WINDOWS.findPassword, 'member/zel_member_findpw')}>忘记密码?</button>
       </nav>
     </main>
   `,

@@ -4,20 +4,28 @@ import { logout } from '../../api/accounts';
 import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
+import { ACCOUNT_WINDOWS } from '../../account/names';
+import { MEMBER_WINDOWS } from '../../member/names';
 import { EVENTS, STORAGE, WINDOWS } from '../../core/names';
-import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import { entryRows, type Entry } from '../../member/openScreen';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_more': NoParams;
+  }
+}
 
 const LOGOUT = '退出登录';
 /** After the log-out, the app returns to its start screen this much later. */
 const RETURN_DELAY_MS = 300;
 
 const ENTRIES: readonly Entry[] = [
-  { label: '修改密码', name: WINDOWS.changePassword, path: PAGES.changePassword },
-  { label: '使用指南', name: WINDOWS.guides, path: PAGES.guides },
-  { label: '法律条文', name: WINDOWS.legalTexts, path: PAGES.legalTexts },
-  { label: '关于', name: WINDOWS.about, path: PAGES.about },
+  { label: '修改密码', name: ACCOUNT_WINDOWS.changePassword, path: 'member/zel_member_password' },
+  { label: '使用指南', name: MEMBER_WINDOWS.guides, path: 'member/zel_member_guide' },
+  { label: '法律条文', name: MEMBER_WINDOWS.legalTexts, path: 'member/zel_member_law' },
+  { label: '关于', name: MEMBER_WINDOWS.about, path: 'member/zel_member_regard' },
 ];
 
 function showSheet($App: App, shown: boolean): void {

@@ -7,10 +7,17 @@ import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
 import { format } from '../../core/dates';
-import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES } from '../../core/pages';
+import { MESSAGE_WINDOWS } from '../../messages/names';
+import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import { PageCursor } from '../../messages/pageCursor';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_news': NoParams;
+  }
+}
 
 const TITLE = '我的消息';
 export const PAGE_SIZE = 15;
@@ -35,7 +42,7 @@ interface NewsState {
 }
 
 function open($App: NewsApp, entry: MessageEntry): void {
-  void $App.OpenWindow({ name: WINDOWS.message, path: PAGES.message, params: { name: entry.msgname, id: entry.id } });
+  void $App.OpenWindow({ name: MESSAGE_WINDOWS.message, path: 'member/zel_member_details', params: { name: entry.msgname, id: entry.id } });
 }
 
 function load($App: NewsApp, state: NewsState): void {

@@ -11,6 +11,13 @@ import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import { dateTimeText } from '../../orders/orderFigures';
 import { orderScreen, orderStatusText, SELF_DRIVE_NAME, SELF_DRIVE_TYPE, statusBadgeClass, statusCode, windowOf } from '../../orders/orderStatus';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_orderlist': NoParams;
+  }
+}
 
 const FIRST_PAGE_SIZE = 7;
 const PAGE_GROWTH = 10;

@@ -1,9 +1,16 @@
 // Password change for the logged-in member: the member is logged out on this device and logs
 // in again with the new password.
 import { AFTER_UPDATE_MS, passwordFormState, passwordLayout, type PasswordFormVariant } from '../../account/passwordForm';
-import { EVENTS, STORAGE, WINDOWS } from '../../core/names';
-import { PAGES } from '../../core/pages';
+import { ACCOUNT_WINDOWS } from '../../account/names';
+import { EVENTS, STORAGE } from '../../core/names';
 import { defineScreen } from '../../core/screen';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_password': NoParams;
+  }
+}
 
 export const CHANGE: PasswordFormVariant = {
   title: '修改密码',
@@ -21,7 +28,7 @@ export default defineScreen({
     passwordFormState($App, CHANGE, () => {
       $App.removeStorage(STORAGE.user);
       $App.page.timers.setTimeout(() => {
-        void $App.OpenWindow({ name: WINDOWS.loginAfterPasswordChange, path: PAGES.login });
+        void $App.OpenWindow({ name: ACCOUNT_WINDOWS.loginAfterPasswordChange, path: 'member/zel_member_login' });
       }, AFTER_UPDATE_MS);
     }),
   layout: (_params, $App, state) => passwordLayout($App, state, ''),

@@ -1,8 +1,12 @@
 // The personal centre: the member's head photo, nickname and phone, and the account's entries.
 import { html } from 'lit-html';
 import type { App } from '../../core/app';
+import { COUPON_WINDOWS } from '../../coupons/names';
+import { INVOICE_WINDOWS } from '../../invoices/names';
+import { MEMBER_WINDOWS } from '../../member/names';
+import { MESSAGE_WINDOWS } from '../../messages/names';
 import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES, type PersonParams } from '../../core/pages';
+import { type PersonParams } from '../../member/pageParams';
 import { pageHeader } from '../../components/header';
 import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
@@ -12,22 +16,28 @@ import { followProfileChanges } from '../../member/memberHead';
 import { entryRows, openWindow, type Entry } from '../../member/openScreen';
 import { personStyles } from '../../member/personStyles';
 
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_person': PersonParams;
+  }
+}
+
 type PersonApp = App<Templates, PersonParams>;
 
 const ENTRIES: readonly Entry[] = [
-  { label: '我的行程', name: WINDOWS.trips, path: PAGES.trips },
-  { label: '常用联系人', name: WINDOWS.contacts, path: PAGES.contacts },
-  { label: '更多', name: WINDOWS.settings, path: PAGES.settings },
-  { label: '我的优惠券', name: WINDOWS.coupons, path: PAGES.coupons },
-  { label: '消息中心', name: WINDOWS.messages, path: PAGES.messages },
-  { label: '开具发票', name: WINDOWS.invoiceList, path: PAGES.invoiceList },
-  { label: '邀请好友', name: WINDOWS.invite, path: PAGES.invite },
+  { label: '我的行程', name: WINDOWS.trips, path: 'member/zel_member_route' },
+  { label: '常用联系人', name: MEMBER_WINDOWS.contacts, path: 'member/zel_member_contact' },
+  { label: '更多', name: MEMBER_WINDOWS.settings, path: 'member/zel_member_more' },
+  { label: '我的优惠券', name: COUPON_WINDOWS.coupons, path: 'member/zel_member_coupon' },
+  { label: '消息中心', name: MESSAGE_WINDOWS.messages, path: 'member/zel_member_news' },
+  { label: '开具发票', name: INVOICE_WINDOWS.invoiceList, path: 'member/zel_member_invoice' },
+  { label: '邀请好友', name: MEMBER_WINDOWS.invite, path: 'member/zel_member_invite' },
 ];
 
 /** Read once from the stored record; afterwards the change events keep it current. */
 function headBlock($App: PersonApp) {
   const user = $App.getUser();
-  return html`<button type="button" class="person-head" aria-label="个人资料" @click=${() => openWindow($App, { name: WINDOWS.profile, path: PAGES.profile })}>
+  return html`<button type="button" class="person-head" aria-label="个人资料" @click=${() => openWindow($App, { name: MEMBER_WINDOWS.profile, path: 'member/zel_member_persondata' })}>
     <img class="person-head__photo" data-role="head-photo" src=${user ? headPhotoAddress(user, $App.imgPath) : images.avatarDefault} alt="头像" />
     <span class="person-head__text">
       <span class="person-head__name" data-role="nickname">${user?.nickName ?? ''}</span>

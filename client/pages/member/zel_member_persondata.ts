@@ -3,14 +3,21 @@ import { html } from 'lit-html';
 import { UPLOADS } from '../../api/member';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES } from '../../core/pages';
+import { MEMBER_WINDOWS } from '../../member/names';
+import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import { headPhotoAddress } from '../../member/headPhoto';
 import { followProfileChanges } from '../../member/memberHead';
 import { openWindow } from '../../member/openScreen';
 import { personStyles } from '../../member/personStyles';
 import { chooseAndUpload } from '../../member/photoUpload';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_persondata': NoParams;
+  }
+}
 
 const DIALOG_VEIL = 'rgba(0,0,0,0.2)';
 
@@ -27,7 +34,7 @@ function changeHeadPhoto($App: App): void {
 }
 
 function openNickNameDialog($App: App): void {
-  void $App.OpenFrame({ name: WINDOWS.nickNameDialog, path: PAGES.nickNameDialog, background: DIALOG_VEIL, reload: true });
+  void $App.OpenFrame({ name: MEMBER_WINDOWS.nickNameDialog, path: 'member/zel_amend_name', background: DIALOG_VEIL, reload: true });
 }
 
 export default defineScreen({
@@ -54,12 +61,12 @@ export default defineScreen({
         </ul>
         <ul class="zel-list" style="margin-top:12px">
           <li>
-            <button type="button" class="zel-row zel-row--link" @click=${() => openWindow($App, { name: WINDOWS.idCard, path: PAGES.idCard })}>
+            <button type="button" class="zel-row zel-row--link" @click=${() => openWindow($App, { name: MEMBER_WINDOWS.idCard, path: 'member/zel_member_upload_idcard' })}>
               <span class="zel-row__label">证件信息</span>
             </button>
           </li>
           <li>
-            <button type="button" class="zel-row zel-row--link" @click=${() => openWindow($App, { name: WINDOWS.licence, path: PAGES.licence })}>
+            <button type="button" class="zel-row zel-row--link" @click=${() => openWindow($App, { name: MEMBER_WINDOWS.licence, path: 'member/zel_member_upload_license' })}>
               <span class="zel-row__label">驾驶证</span>
             </button>
           </li>

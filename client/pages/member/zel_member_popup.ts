@@ -2,6 +2,13 @@
 import { html } from 'lit-html';
 import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_popup': NoParams;
+  }
+}
 
 const DONE_TEXT = '提交成功,我们将尽快开具发票!';
 const DISMISS = '我知道了';

@@ -4,6 +4,13 @@ import { pageHeader } from '../../components/header';
 import { defineScreen } from '../../core/screen';
 import { images } from '../../images';
 import { ABOUT } from '../../member/aboutSettings';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_regard': NoParams;
+  }
+}
 
 /** "当前版本", two spaces and "T", then the version as the host reports it. */
 export function versionLine(appVersion: string): string {

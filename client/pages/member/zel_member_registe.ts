@@ -8,11 +8,18 @@ import { SmsCodeButton } from '../../account/smsCodeButton';
 import { ACCOUNT_TYPE, register, SMS_FOR_REGISTRATION } from '../../api/accounts';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
-import { EVENTS, STORAGE, WINDOWS } from '../../core/names';
-import { PAGES, type PageParamsOf } from '../../core/pages';
+import { ACCOUNT_STORAGE } from '../../account/names';
+import { EVENTS, WINDOWS } from '../../core/names';
+import { type PageParams } from '../../core/pages';
 import { SERVER_FAILURE_TOAST } from '../../core/refusal';
 import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_registe': { phone?: string };
+  }
+}
 
 /** "注", three non-breaking spaces, "册". */
 export const REGISTER_BUTTON_TEXT = '注\u00a0\u00a0\u00a0册';
@@ -49,7 +56,7 @@ export function registerFormProblem(form: RegisterForm): string | undefined {
   return undefined;
 }
 
-type RegisterApp = App<Templates, PageParamsOf['member/zel_member_registe']>;
+type RegisterApp = App<Templates, PageParams['member/zel_member_registe']>;
 
 interface RegisterState {
   codeButton: SmsCodeButton;
@@ -67,7 +74,7 @@ function toggleAgreement($App: RegisterApp, state: RegisterState): void {
 function openAgreement($App: RegisterApp): void {
   void $App.OpenFrame({
     name: WINDOWS.agreement,
-    path: PAGES.agreement,
+    path: 'common/zel_common_xy',
     params: { type: AGREEMENT_NUMBER },
     background: 'rgba(0,0,0,0.5)',
     bounce: true,
@@ -96,7 +103,7 @@ function registerMember($App: RegisterApp, state: RegisterState): void {
   state.registering = true;
   let created = false;
   // the friend's code the app was opened with, if any
-  const inviteCode = $App.GetStorage(STORAGE.inviteCode);
+  const inviteCode = $App.GetStorage(ACCOUNT_STORAGE.inviteCode);
   void register(
     $App,
     { phone: form.phone, verifyCode: form.code, password: $App.base64Encode(form.password), accountType: ACCOUNT_TYPE, ...(isInviteCode(inviteCode) ? { inviteCode } : {}) },
@@ -110,7 +117,7 @@ function registerMember($App: RegisterApp, state: RegisterState): void {
         }
         created = true;
         $App.setUser(memberFromRegistration(member.uid, member.token, form.phone, member.uniqueCode));
-        $App.removeStorage(STORAGE.inviteCode);
+        $App.removeStorage(ACCOUNT_STORAGE.inviteCode);
         $App.SendEvent(EVENTS.registerName, form.phone);
         $App.closeWin();
       },
@@ -134,7 +141,7 @@ export default defineScreen({
     ticked: false,
     registering: false,
   }),
-  layout: (params: PageParamsOf['member/zel_member_registe'], $App, state) => html`
+  layout: (params: PageParams['member/zel_member_registe'], $App, state) => html`
     ${pageHeader('注册', { back: () => $App.closeWin() })}
     <main class="zel-page">
       <div class="zel-fields">

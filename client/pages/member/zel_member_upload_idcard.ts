@@ -23,6 +23,13 @@ import {
   type PhotoSlot,
 } from '../../member/documentForm';
 import { DOCUMENT_PLACEHOLDERS } from '../../member/documentPictures';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_upload_idcard': NoParams;
+  }
+}
 
 const KIND_NAMES: Record<string, string> = { idCard: '身份证', passport: '护照', officeCertificate: '军官证', driveLicence: '驾驶证' };
 const BAD_NUMBER = '请输入正确的身份证号码';

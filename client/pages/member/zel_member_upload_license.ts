@@ -23,6 +23,13 @@ import {
   type PhotoSlot,
 } from '../../member/documentForm';
 import { DOCUMENT_PLACEHOLDERS } from '../../member/documentPictures';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'member/zel_member_upload_license': NoParams;
+  }
+}
 
 const BAD_NUMBER = '请输入正确的驾驶证号码';
 const SLOT_LABEL = '驾驶执照正本';

@@ -5,15 +5,22 @@ import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
 import { EVENTS } from '../../core/names';
-import type { PageParamsOf } from '../../core/pages';
+import type { PageParams } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import { ratedStars, ratedTags } from '../../orders/evaluation';
 import { ratingStars, ratingStatus, ratingStyles } from '../../orders/evaluationView';
+import type { OrderScreenParams } from '../../orders/pageParams';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'ordercenter/order_selfdrive_completed': OrderScreenParams;
+  }
+}
 
 const TITLE = '订单详情';
 const STATUS_TEXT = '已完成';
 
-type Params = PageParamsOf['ordercenter/order_selfdrive_completed'];
+type Params = PageParams['ordercenter/order_selfdrive_completed'];
 
 function show($App: App<Record<string, never>, Params>, stars: number, tags: string[]): void {
   const area = $App.page.root.querySelector<HTMLElement>('[data-role="rating"]') as HTMLElement;

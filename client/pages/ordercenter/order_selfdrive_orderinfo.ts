@@ -4,13 +4,20 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { OrderRecord } from '../../../contract/answers';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES, type OrderScreenParams } from '../../core/pages';
+import { ORDER_WINDOWS } from '../../orders/names';
+import { EVENTS } from '../../core/names';
+import { type OrderScreenParams } from '../../orders/pageParams';
 import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
 import { detailBody, detailGearbox, isZeroAmount, offersCancel, offersPayment, rentalPeriod, roundedYuan, showsRefundAmounts } from '../../orders/orderFigures';
 import { amountRow, carPicture, part, infoRow, lineLink, loadOrder, openFeeDetail, orderStyles } from '../../orders/orderViews';
 import { orderStatusText, statusCode } from '../../orders/orderStatus';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'ordercenter/order_selfdrive_orderinfo': OrderScreenParams;
+  }
+}
 
 const TITLE = '订单详情';
 const CANCEL = '取消订单';
@@ -22,8 +29,8 @@ type DetailApp = App<Templates, OrderScreenParams>;
 
 function pay($App: DetailApp, order: OrderRecord): void {
   void $App.OpenWindow({
-    name: WINDOWS.payOrder,
-    path: PAGES.payment,
+    name: ORDER_WINDOWS.payOrder,
+    path: 'common/zel_payment',
     // The payment screen asks the server what is due; the amount here is the order's, before any coupon.
     params: { orderPrice: order.orderAmount, orderNumber: String(order.orderNumber), orderType: PAYMENT_ORDER_TYPE, loadWinEvent: 'true' },
   }).catch(() => undefined);
@@ -31,8 +38,8 @@ function pay($App: DetailApp, order: OrderRecord): void {
 
 function cancel($App: DetailApp, order: OrderRecord): void {
   void $App.OpenFrame({
-    name: WINDOWS.orderCancelPopup,
-    path: PAGES.orderCancelPopup,
+    name: ORDER_WINDOWS.orderCancelPopup,
+    path: 'selfdrive/zel_delorder_popup',
     params: {
       orderNumber: String(order.orderNumber),
       params: {

@@ -2,12 +2,18 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { OrderRecord } from '../../../contract/answers';
 import type { App } from '../../core/app';
-import type { OrderSummaryParams } from '../../core/pages';
+import type { OrderSummaryParams } from '../../orders/pageParams';
 import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
 import { images } from '../../images';
 import { isZeroAmount, rentalPeriod, roundedYuan, summaryBody, summaryGearbox } from '../../orders/orderFigures';
 import { carPicture, infoRow, lineLink, loadOrder, openFeeDetail, orderStyles, part } from '../../orders/orderViews';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'ordercenter/order_selfdrive_orderinfo_frame': OrderSummaryParams;
+  }
+}
 
 const UNKNOWN = '--';
 const DONE = '我知道了';

@@ -4,11 +4,18 @@ import { applyRefund } from '../../api/orders';
 import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES, type RefundApplicationParams } from '../../core/pages';
+import { ORDER_WINDOWS } from '../../orders/names';
+import { EVENTS } from '../../core/names';
+import { type RefundApplicationParams } from '../../orders/pageParams';
 import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
 import { lineLink, openOrderSummary, orderStyles, refundRows } from '../../orders/orderViews';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'ordercenter/order_selfdrive_refund': RefundApplicationParams;
+  }
+}
 
 const TITLE = '退款';
 const APPLY = '退\u00a0\u00a0\u00a0\u00a0款';
@@ -30,7 +37,7 @@ function apply($App: RefundApp, state: RefundState): void {
         toastRefusal($App, applyRefund, answer);
         return;
       }
-      void $App.OpenWindow({ name: WINDOWS.refunding, path: PAGES.refunding, params: { orderNumber } }).catch(() => undefined);
+      void $App.OpenWindow({ name: ORDER_WINDOWS.refunding, path: 'ordercenter/order_selfdrive_refunding', params: { orderNumber } }).catch(() => undefined);
     },
   }).finally(() => {
     state.busy = false;

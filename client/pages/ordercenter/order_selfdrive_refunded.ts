@@ -5,6 +5,13 @@ import { toastRefusal } from '../../components/refusal';
 import { infoRow, refundRows } from '../../orders/orderViews';
 import { refundScreen } from '../../orders/refundScreen';
 import { refundedStatusText } from '../../orders/orderStatus';
+import type { OrderScreenParams } from '../../orders/pageParams';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'ordercenter/order_selfdrive_refunded': OrderScreenParams;
+  }
+}
 
 export default refundScreen(($App, orderNumber, show) => {
   void refundInfo($App, { orderNumber }, {

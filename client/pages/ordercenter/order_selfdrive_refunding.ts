@@ -3,6 +3,13 @@ import type { OrderRecord } from '../../../contract/answers';
 import { loadOrder, refundRows } from '../../orders/orderViews';
 import { refundScreen } from '../../orders/refundScreen';
 import { refundingStatusText } from '../../orders/orderStatus';
+import type { OrderScreenParams } from '../../orders/pageParams';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'ordercenter/order_selfdrive_refunding': OrderScreenParams;
+  }
+}
 
 export default refundScreen(($App, orderNumber, show) => {
   void loadOrder($App, orderNumber, (order: OrderRecord) =>

@@ -6,11 +6,18 @@ import { rateOrder, ratingTags } from '../../api/evaluation';
 import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES, type RatingParams } from '../../core/pages';
+import { ORDER_WINDOWS } from '../../orders/names';
+import { EVENTS } from '../../core/names';
+import { type RatingParams } from '../../orders/pageParams';
 import { defineScreen } from '../../core/screen';
 import { readTags } from '../../orders/evaluation';
 import { ratingStars, ratingStatus, ratingStyles } from '../../orders/evaluationView';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'ordercenter/order_selfdrive_to_be_evaluated': RatingParams;
+  }
+}
 
 const TITLE = '订单详情';
 const STATUS_TEXT = '待评价';
@@ -75,7 +82,7 @@ function submit($App: RatingApp, state: RatingState): void {
         toastRefusal($App, rateOrder, answer);
         return;
       }
-      void $App.OpenWindow({ name: WINDOWS.evaluated, path: PAGES.evaluated, params: { orderNumber } });
+      void $App.OpenWindow({ name: ORDER_WINDOWS.evaluated, path: 'ordercenter/order_selfdrive_completed', params: { orderNumber } });
       $App.page.timers.setTimeout(() => $App.closeWin(), CLOSE_AFTER_MS);
     },
   }).finally(() => {

@@ -1,10 +1,16 @@
 // The address search: the city label, the address field and "取消"; the lists are in the frame.
 import { html } from 'lit-html';
 import type { App } from '../../core/app';
-import { OFFERS, WINDOWS } from '../../core/names';
-import { PAGES, type AddressSearchParams } from '../../core/pages';
+import { BOOKING_OFFERS, BOOKING_WINDOWS } from '../../booking/names';
+import { type AddressSearchParams } from '../../booking/pageParams';
 import { defineScreen } from '../../core/screen';
 import { queryText } from '../../booking/address';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_address_template': AddressSearchParams;
+  }
+}
 
 const PLACEHOLDER = '请输入地址';
 const CANCEL = '取消';
@@ -17,13 +23,13 @@ interface SearchState {
 
 type SearchApp = App<never, AddressSearchParams>;
 
-const inList = ($App: SearchApp, fn: string, ...args: unknown[]) => $App.callIn($App.page.window, WINDOWS.addressList, fn, ...args);
+const inList = ($App: SearchApp, fn: string, ...args: unknown[]) => $App.callIn($App.page.window, BOOKING_WINDOWS.addressList, fn, ...args);
 
 function layout(_params: AddressSearchParams, $App: SearchApp, state: SearchState) {
   const redraw = () => $App.draw($App.page.root, layout($App.params, $App, state));
   const toggleCities = () => {
     state.citiesShown = !state.citiesShown;
-    inList($App, OFFERS.showCities, state.citiesShown);
+    inList($App, BOOKING_OFFERS.showCities, state.citiesShown);
     redraw();
   };
   return html`
@@ -46,8 +52,8 @@ function layout(_params: AddressSearchParams, $App: SearchApp, state: SearchStat
           type="search"
           placeholder=${PLACEHOLDER}
           aria-label=${PLACEHOLDER}
-          @focus=${() => inList($App, OFFERS.showCities, false)}
-          @input=${(e: Event) => inList($App, OFFERS.queryAddress, queryText((e.target as HTMLInputElement).value))}
+          @focus=${() => inList($App, BOOKING_OFFERS.showCities, false)}
+          @input=${(e: Event) => inList($App, BOOKING_OFFERS.queryAddress, queryText((e.target as HTMLInputElement).value))}
         />
         <button type="button" class="zel-header__action" @click=${() => $App.closeWin()}>${CANCEL}</button>
       </div>
@@ -60,12 +66,12 @@ export default defineScreen<AddressSearchParams, never, SearchState>({
   layout,
   start($App, state) {
     void $App.OpenFrame({
-      name: WINDOWS.addressList,
-      path: PAGES.addressList,
+      name: BOOKING_WINDOWS.addressList,
+      path: 'selfdrive/zel_select_address',
       rect: { x: 0, y: $App.headerPos.h, w: 'auto', h: 'auto' },
       params: { ...$App.params },
     });
-    $App.offer(OFFERS.setAddressCity, (name) => {
+    $App.offer(BOOKING_OFFERS.setAddressCity, (name) => {
       state.city = String(name ?? '');
       $App.draw($App.page.root, layout($App.params, $App, state));
     });

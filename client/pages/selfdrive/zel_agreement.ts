@@ -7,6 +7,13 @@ import { richTextStyles } from '../../components/richText';
 import type { App } from '../../core/app';
 import { safeHtml } from '../../core/safeHtml';
 import { defineScreen } from '../../core/screen';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_agreement': NoParams;
+  }
+}
 
 const RENTAL_AGREEMENT_NUMBER = 8;
 const CLOSE = '我知道了';

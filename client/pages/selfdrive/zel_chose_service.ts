@@ -6,12 +6,18 @@ import { addedServiceFees } from '../../api/booking';
 import { pageHeader } from '../../components/header';
 import { refusalText } from '../../core/refusal';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES } from '../../core/pages';
+import { BOOKING_WINDOWS } from '../../booking/names';
+import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import { dayCount, feeLines, rentOf, servicesList, serviceRows, tickedRows, totalOf, type Rent, type ServiceRow } from '../../booking/fees';
 import { parseLocal } from '../../booking/period';
 import type { BookingRecord } from '../../booking/record';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_chose_service': BookingRecord;
+  }
+}
 
 const TITLE = '选择服务';
 const NEXT = '下一步';
@@ -52,7 +58,7 @@ function next($App: ServiceApp, state: ServiceState): void {
     feelist: feeLines(state.rent.rent, ticked),
     totalfee: state.total,
   };
-  void $App.OpenWindow({ name: WINDOWS.confirmOrder, path: PAGES.confirmOrder, params: booking });
+  void $App.OpenWindow({ name: BOOKING_WINDOWS.confirmOrder, path: 'selfdrive/zel_makesure_order', params: booking });
 }
 
 function load($App: ServiceApp, state: ServiceState): void {

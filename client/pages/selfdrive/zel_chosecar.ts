@@ -1,10 +1,16 @@
 // The car models' window: its header, and the model list frame beneath it.
 import { html } from 'lit-html';
 import { pageHeader } from '../../components/header';
-import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES } from '../../core/pages';
+import { BOOKING_WINDOWS } from '../../booking/names';
+import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import type { StoreParams } from '../../booking/stores';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_chosecar': StoreParams;
+  }
+}
 
 const TITLE = '车型选择';
 
@@ -14,8 +20,8 @@ export default defineScreen<StoreParams>({
     $App.closeWinEvent(EVENTS.orderWinEvent);
     const { branchId, branchName, name, address, serviceStartTime, serviceEndTime } = $App.params;
     void $App.OpenFrame({
-      name: WINDOWS.chooseCarFrame,
-      path: PAGES.chooseCarFrame,
+      name: BOOKING_WINDOWS.chooseCarFrame,
+      path: 'selfdrive/zel_chosecar_frame',
       rect: { x: 0, y: $App.headerPos.h, w: 'auto', h: 'auto' },
       params: { branchId, branchName, name, address, serviceStartTime, serviceEndTime },
     });

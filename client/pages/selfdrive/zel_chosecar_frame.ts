@@ -4,12 +4,18 @@ import type { CarModelRecord } from '../../../contract/answers';
 import { carModels } from '../../api/booking';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES } from '../../core/pages';
+import { BOOKING_WINDOWS } from '../../booking/names';
+import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import { carDescription, carName, carPicture, noRecords } from '../../booking/carPieces';
 import { twoDecimals } from '../../booking/numbers';
 import type { StoreParams } from '../../booking/stores';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_chosecar_frame': StoreParams;
+  }
+}
 
 type ModelApp = App<typeof templates, StoreParams>;
 
@@ -38,7 +44,7 @@ function open($App: ModelApp, state: ModelState, id: number): void {
   if (!car) return;
   const { branchName, branchId, serviceStartTime, serviceEndTime } = $App.params;
   const carinfo = Object.assign(car, { branchName, branchId, serviceStartTime, serviceEndTime });
-  void $App.OpenWindow({ name: WINDOWS.rentalPeriod, path: PAGES.rentalPeriod, params: { carinfo } });
+  void $App.OpenWindow({ name: BOOKING_WINDOWS.rentalPeriod, path: 'selfdrive/zel_usecar_info', params: { carinfo } });
 }
 
 function load($App: ModelApp, state: ModelState, list: HTMLElement): void {

@@ -4,12 +4,19 @@ import { html } from 'lit-html';
 import { canCancel, cancelOrder } from '../../api/orders';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES, type CancelPopupParams } from '../../core/pages';
+import { ORDER_WINDOWS } from '../../orders/names';
+import { EVENTS } from '../../core/names';
+import { type CancelPopupParams } from '../../orders/pageParams';
 import { failureText } from '../../core/refusal';
 import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
 import { isPaidOrder } from '../../orders/orderFigures';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_delorder_popup': CancelPopupParams;
+  }
+}
 
 const QUESTION = '是否确认取消订单?';
 /** The pop-up stays a moment after it has done its work. */
@@ -29,8 +36,8 @@ function closeSoon($App: PopupApp): void {
 function applyForRefund($App: PopupApp, orderNumber: string): void {
   const amounts = $App.params.params ?? {};
   void $App.OpenWindow({
-    name: WINDOWS.refund,
-    path: PAGES.refund,
+    name: ORDER_WINDOWS.refund,
+    path: 'ordercenter/order_selfdrive_refund',
     params: {
       orderNumber,
       orderPayPrice: amounts.orderPayPrice,

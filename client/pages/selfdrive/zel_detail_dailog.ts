@@ -5,6 +5,12 @@ import { defineScreen } from '../../core/screen';
 import { feeDetailShowsPaid, isZeroAmount } from '../../orders/orderFigures';
 import { amountRow, orderStyles } from '../../orders/orderViews';
 
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_detail_dailog': { orderItem: string };
+  }
+}
+
 const TITLE = '费用明细';
 const DONE = '我知道了';
 

@@ -1,10 +1,17 @@
 // The fee breakdown of the booking, resting on the bottom of its frame.
 import { html } from 'lit-html';
-import type { PageParamsOf } from '../../core/pages';
+import type { PageParams } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import { twoDecimals } from '../../booking/numbers';
+import type { FeeLine } from '../../booking/fees';
 
-export default defineScreen<PageParamsOf['selfdrive/zel_detail_msg']>({
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_detail_msg': { ordermsg: FeeLine[]; totalfee?: string };
+  }
+}
+
+export default defineScreen<PageParams['selfdrive/zel_detail_msg']>({
   layout: (params) => html`
     <section
       aria-label="费用信息"

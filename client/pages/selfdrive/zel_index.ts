@@ -1,9 +1,16 @@
 // The store map's window: the header with "列表", and the map frame beneath it.
 import { html } from 'lit-html';
 import { pageHeader } from '../../components/header';
-import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES } from '../../core/pages';
+import { BOOKING_WINDOWS } from '../../booking/names';
+import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_index': NoParams;
+  }
+}
 
 const TITLE = '租车';
 const LIST = '列表';
@@ -18,8 +25,8 @@ export default defineScreen({
   start($App) {
     $App.closeWinEvent(EVENTS.orderWinEvent);
     void $App.OpenFrame({
-      name: WINDOWS.storeMap,
-      path: PAGES.storeMapFrame,
+      name: BOOKING_WINDOWS.storeMap,
+      path: 'selfdrive/zel_index_frame_map',
       rect: { x: 0, y: $App.headerPos.h, w: 'auto', h: 'auto' },
       bounce: false,
     });

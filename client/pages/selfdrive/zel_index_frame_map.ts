@@ -5,13 +5,20 @@ import type { LonLat, MapModule, MapView, MarkerId, Place } from '../../../host/
 import { nearbyStores } from '../../api/booking';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES } from '../../core/pages';
+import { BOOKING_WINDOWS } from '../../booking/names';
+import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import { retrying } from '../../booking/geocodeRetry';
 import { slideIn } from '../../booking/slide';
 import { NEARBY_QUERY } from '../../booking/nearby';
 import { nearestStore, withDistances, type ShownStore } from '../../booking/stores';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_index_frame_map': NoParams;
+  }
+}
 
 const ALERT_TITLE = 'Varnel租车';
 const NO_LOCATION = '请打开定位权限';
@@ -122,18 +129,18 @@ async function openMap($App: App, state: MapState, overlays: Promise<unknown>): 
 function openOverlays($App: App): Promise<unknown> {
   const { width, height } = $App.host.device;
   const top = $App.page.rect.y;
-  const panel = $App.OpenFrame({ name: WINDOWS.storePanel, path: PAGES.storePanel, background: 'transparent', rect: { x: 0, y: height, w: width, h: PANEL_HEIGHT } });
-  slideIn($App, WINDOWS.storePanel, { y: -PANEL_HEIGHT });
+  const panel = $App.OpenFrame({ name: BOOKING_WINDOWS.storePanel, path: 'selfdrive/zel_index_map_address', background: 'transparent', rect: { x: 0, y: height, w: width, h: PANEL_HEIGHT } });
+  slideIn($App, BOOKING_WINDOWS.storePanel, { y: -PANEL_HEIGHT });
   const search = $App.OpenFrame({
-    name: WINDOWS.storeSearch,
-    path: PAGES.storeSearch,
+    name: BOOKING_WINDOWS.storeSearch,
+    path: 'selfdrive/zel_index_map_search',
     background: 'transparent',
     rect: { x: width, y: top + SEARCH_GAP, w: width, h: SEARCH_HEIGHT },
   });
-  slideIn($App, WINDOWS.storeSearch, { x: -width });
+  slideIn($App, BOOKING_WINDOWS.storeSearch, { x: -width });
   const relocate = $App.OpenFrame({
-    name: WINDOWS.relocate,
-    path: PAGES.relocate,
+    name: BOOKING_WINDOWS.relocate,
+    path: 'selfdrive/zel_location',
     background: 'transparent',
     rect: { x: 15, y: height - 250, w: RELOCATE_SIZE, h: RELOCATE_SIZE },
   });
@@ -144,8 +151,8 @@ function openStoreList($App: App, state: MapState): void {
   const { point, place } = state;
   if (!point || !Number.isFinite(point.lon) || !Number.isFinite(point.lat) || !place?.city) return;
   void $App.OpenWindow({
-    name: WINDOWS.storeList,
-    path: PAGES.storeList,
+    name: BOOKING_WINDOWS.storeList,
+    path: 'selfdrive/zel_storelist',
     params: { lon: point.lon, lat: point.lat, city: place.city, address: place.address },
   });
 }

@@ -1,11 +1,18 @@
 // The store panel at the bottom of the map: the store shown and "去选车".
 import { html } from 'lit-html';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES } from '../../core/pages';
+import { BOOKING_WINDOWS } from '../../booking/names';
+import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import { images } from '../../images';
 import { storeParams, type ShownStore } from '../../booking/stores';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_index_map_address': NoParams;
+  }
+}
 
 const NONE = '暂无';
 const NO_DISTANCE = '0.00km';
@@ -21,8 +28,8 @@ function chooseCar($App: App, state: PanelState): void {
   const store = state.store;
   if (!store?.serviceStartTime) return;
   void $App.OpenWindow({
-    name: WINDOWS.chooseCar,
-    path: PAGES.chooseCar,
+    name: BOOKING_WINDOWS.chooseCar,
+    path: 'selfdrive/zel_chosecar',
     params: storeParams(store, { name: orNone(store.name), address: orNone(store.address) }),
   });
 }

@@ -4,6 +4,13 @@ import type { App } from '../../core/app';
 import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import { openAddressWinZJ } from '../../booking/address';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_index_map_search': NoParams;
+  }
+}
 
 const FIRST_CITY = '成都市';
 const FIRST_ADDRESS = '输入地址';

@@ -2,6 +2,13 @@
 import { html } from 'lit-html';
 import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
+import type { NoParams } from '../../core/pages';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_location': NoParams;
+  }
+}
 
 export default defineScreen({
   layout: (_params, $App) => html`

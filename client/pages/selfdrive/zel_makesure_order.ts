@@ -5,14 +5,20 @@ import { createOrder } from '../../api/booking';
 import { pageHeader } from '../../components/header';
 import { failureText } from '../../core/refusal';
 import type { App } from '../../core/app';
+import { BOOKING_WINDOWS } from '../../booking/names';
 import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
 import { carSummary } from '../../booking/carPieces';
 import { dayCount } from '../../booking/fees';
 import { twoDecimals } from '../../booking/numbers';
 import { parseLocal } from '../../booking/period';
 import type { BookingRecord } from '../../booking/record';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_makesure_order': BookingRecord;
+  }
+}
 
 const TITLE = '确认订单';
 const NBSP = '\u00a0';
@@ -45,8 +51,8 @@ const redraw = ($App: OrderApp, state: OrderState) => $App.draw($App.page.root, 
 function openAgreement($App: OrderApp): void {
   const { width, height } = $App.host.device;
   void $App.OpenFrame({
-    name: WINDOWS.rentalAgreement,
-    path: PAGES.rentalAgreement,
+    name: BOOKING_WINDOWS.rentalAgreement,
+    path: 'selfdrive/zel_agreement',
     rect: { x: 0, y: 0, w: width, h: height },
     background: 'rgba(0,0,0,0.5)',
     bounce: false,
@@ -57,7 +63,7 @@ function openAgreement($App: OrderApp): void {
 
 function closeBreakdown($App: OrderApp, state: OrderState): void {
   if (!state.breakdownOpen) return;
-  $App.closeFrame(WINDOWS.feeBreakdown);
+  $App.closeFrame(BOOKING_WINDOWS.feeBreakdown);
   state.breakdownOpen = false;
   redraw($App, state);
 }
@@ -70,8 +76,8 @@ function toggleBreakdown($App: OrderApp, state: OrderState): void {
   const top = $App.headerPos.h;
   const { width, height } = $App.host.device;
   void $App.OpenFrame({
-    name: WINDOWS.feeBreakdown,
-    path: PAGES.feeBreakdown,
+    name: BOOKING_WINDOWS.feeBreakdown,
+    path: 'selfdrive/zel_detail_msg',
     rect: { x: 0, y: top, w: width, h: height - FOOTER_HEIGHT - top },
     background: 'rgba(0,0,0,0.3)',
     bounce: false,
@@ -91,7 +97,7 @@ function refused($App: OrderApp, answer: { code?: unknown; message?: string; msg
   const text = createOrder.refusal(answer as Parameters<typeof createOrder.refusal>[0]);
   if (text) $App.toast(text);
   // the prices moved on since they were shown: back to the period, whose "下一步" prices it again
-  if (text === PRICE_CHANGED) $App.closeToWin(WINDOWS.rentalPeriod);
+  if (text === PRICE_CHANGED) $App.closeToWin(BOOKING_WINDOWS.rentalPeriod);
 }
 
 function submit($App: OrderApp, state: OrderState): void {
@@ -125,8 +131,8 @@ function submit($App: OrderApp, state: OrderState): void {
         const order = Array.isArray(answer.data) ? answer.data[0] : undefined;
         if (!order) return;
         void $App.OpenWindow({
-          name: WINDOWS.confirmOrder,
-          path: PAGES.payment,
+          name: BOOKING_WINDOWS.confirmOrder,
+          path: 'common/zel_payment',
           params: { orderPrice: order.orderPrice, orderNumber: order.orderNumber, orderType: SELF_DRIVE_ORDER_TYPE, loadWinEvent: 'true' },
         });
       },
@@ -134,7 +140,7 @@ function submit($App: OrderApp, state: OrderState): void {
         const text = failureText(failure);
         $App.toast(text);
         if (text === UNPAID_BY_BODY) {
-          $App.page.timers.setTimeout(() => void $App.OpenWindow({ name: WINDOWS.trips, path: PAGES.trips }), TRIPS_AFTER_MS);
+          $App.page.timers.setTimeout(() => void $App.OpenWindow({ name: WINDOWS.trips, path: 'member/zel_member_route' }), TRIPS_AFTER_MS);
         }
       },
     },

@@ -4,10 +4,16 @@ import type { CityRecord } from '../../../contract/answers';
 import { cities, placeSuggestions } from '../../api/booking';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
-import { OFFERS } from '../../core/names';
-import type { AddressSearchParams } from '../../core/pages';
+import { BOOKING_OFFERS } from '../../booking/names';
+import type { AddressSearchParams } from '../../booking/pageParams';
 import { defineScreen } from '../../core/screen';
 import { chosenAddress, DEFAULT_ADDRESS_EVENT, usableSuggestions, type Suggestion } from '../../booking/address';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_select_address': AddressSearchParams;
+  }
+}
 
 const NO_DATA = '暂无数据';
 const NO_ANSWER = '服务器请求失败，稍后重试';
@@ -34,7 +40,7 @@ function chooseCity($App: ListApp, state: ListState, city: CityRecord): void {
   state.noSuggestions = false;
   // a list for the old city that is still on its way is not drawn
   state.latest += 1;
-  $App.callIn($App.page.window, null, OFFERS.setAddressCity, city.name);
+  $App.callIn($App.page.window, null, BOOKING_OFFERS.setAddressCity, city.name);
   redraw($App, state);
 }
 
@@ -101,11 +107,11 @@ export default defineScreen<AddressSearchParams, never, ListState>({
   state: ($App) => ({ city: String($App.params.city ?? ''), citiesShown: false, cities: null, suggestions: [], noSuggestions: false, latest: 0 }),
   layout,
   start($App, state) {
-    $App.offer(OFFERS.showCities, (shown) => {
+    $App.offer(BOOKING_OFFERS.showCities, (shown) => {
       state.citiesShown = shown === true;
       redraw($App, state);
     });
-    $App.offer(OFFERS.queryAddress, (text) => query($App, state, String(text ?? '')));
+    $App.offer(BOOKING_OFFERS.queryAddress, (text) => query($App, state, String(text ?? '')));
     void cities($App, {}, {
       success: (answer) => {
         if (answer.success !== true) {

@@ -1,9 +1,16 @@
 // The store list's window: its header, and the list frame beneath it.
 import { html } from 'lit-html';
 import { pageHeader } from '../../components/header';
-import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES, type StoreListParams } from '../../core/pages';
+import { BOOKING_WINDOWS } from '../../booking/names';
+import { EVENTS } from '../../core/names';
+import { type StoreListParams } from '../../booking/pageParams';
 import { defineScreen } from '../../core/screen';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_storelist': StoreListParams;
+  }
+}
 
 const TITLE = '租赁门店';
 
@@ -20,8 +27,8 @@ export default defineScreen<StoreListParams>({
     $App.closeWinEvent(EVENTS.orderWinEvent);
     const { lon, lat, city, address } = $App.params;
     void $App.OpenFrame({
-      name: WINDOWS.storeListFrame,
-      path: PAGES.storeListFrame,
+      name: BOOKING_WINDOWS.storeListFrame,
+      path: 'selfdrive/zel_storelist_frame',
       rect: { x: 0, y: $App.headerPos.h, w: 'auto', h: 'auto' },
       params: { lon, lat, city, address },
     });

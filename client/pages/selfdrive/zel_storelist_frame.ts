@@ -3,12 +3,18 @@ import { html } from 'lit-html';
 import { nearbyStores } from '../../api/booking';
 import { refusalText } from '../../core/refusal';
 import type { App } from '../../core/app';
-import { WINDOWS } from '../../core/names';
-import { PAGES, type StoreListParams } from '../../core/pages';
+import { BOOKING_WINDOWS } from '../../booking/names';
+import { type StoreListParams } from '../../booking/pageParams';
 import { defineScreen } from '../../core/screen';
 import { noRecords } from '../../booking/carPieces';
 import { NEARBY_QUERY } from '../../booking/nearby';
 import { sortByDistance, storeParams, withDistances, type ShownStore } from '../../booking/stores';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_storelist_frame': StoreListParams;
+  }
+}
 
 type ListApp = App<typeof templates, StoreListParams>;
 
@@ -27,7 +33,7 @@ const templates = {
 };
 
 function open($App: ListApp, store: ShownStore): void {
-  void $App.OpenWindow({ name: WINDOWS.chooseCar, path: PAGES.chooseCar, params: storeParams(store) });
+  void $App.OpenWindow({ name: BOOKING_WINDOWS.chooseCar, path: 'selfdrive/zel_chosecar', params: storeParams(store) });
 }
 
 export default defineScreen<StoreListParams, typeof templates>({

@@ -5,8 +5,8 @@ import { currentTime, modelAvailability } from '../../api/booking';
 import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
-import { EVENTS, WINDOWS } from '../../core/names';
-import { PAGES } from '../../core/pages';
+import { BOOKING_WINDOWS } from '../../booking/names';
+import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import { carSummary } from '../../booking/carPieces';
 import {
@@ -22,6 +22,12 @@ import {
   type Period,
 } from '../../booking/period';
 import type { BookingRecord } from '../../booking/record';
+
+declare module '../../core/pages' {
+  interface PageParams {
+    'selfdrive/zel_usecar_info': { carinfo: BookingRecord };
+  }
+}
 
 const TITLE = '用车信息';
 const NEXT = '下一步';
@@ -127,7 +133,7 @@ function next($App: PeriodApp, state: PeriodState): void {
           return;
         }
         const booking: BookingRecord = { ...car, fromtime: localText(period.pickup), totime: localText(period.ret) };
-        void $App.OpenWindow({ name: WINDOWS.addedServices, path: PAGES.addedServices, params: booking });
+        void $App.OpenWindow({ name: BOOKING_WINDOWS.addedServices, path: 'selfdrive/zel_chose_service', params: booking });
       },
     },
   ).finally(() => {

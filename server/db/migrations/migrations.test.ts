@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { migrations } from './index.js';
+import { migrationFiles, readMigrations } from '../migrationFolder.js';
 
 const folder = dirname(fileURLToPath(import.meta.url));
 
@@ -29,10 +29,21 @@ function importsOutside(source: string): string[] {
 }
 
 describe('migration sequence', () => {
-  it('lists every migration once, each numbered above the one before', () => {
+  it('reads every migration of the folder once, each numbered above the one before', async () => {
+    const migrations = await readMigrations(folder);
     expect(outOfOrder(Object.keys(migrations))).toEqual([]);
     const files = readdirSync(folder).filter((f) => /^\d{4}_.+\.ts$/.test(f) && !f.endsWith('.test.ts'));
-    expect(Object.keys(migrations).sort()).toEqual(files.map((f) => f.replace(/\.ts$/, '')).sort());
+    expect(Object.keys(migrations)).toEqual(files.map((f) => f.replace(/\.ts$/, '')).sort());
+  });
+
+  it.each([
+    [['0001_a.ts', 'columns.ts', '0002_b.ts', 'migrations.test.ts'], ['0001_a', '0002_b']],
+    [['0001-a.ts'], 'migration file 0001-a.ts is not named NNNN_lower_case_name.ts'],
+    [['0001_A.ts'], 'migration file 0001_A.ts is not named NNNN_lower_case_name.ts'],
+    [['0001_a.ts', '0001_a.js'], 'migration 0001_a is there twice'],
+  ])('files %j: %j', (names, expected) => {
+    if (typeof expected === 'string') expect(() => migrationFiles(names)).toThrow(expected);
+    else expect([...migrationFiles(names).keys()]).toEqual(expected);
   });
 
   it.each([

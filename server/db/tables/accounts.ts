@@ -38,8 +38,10 @@ export interface SmsCodesTable {
   used_at: number | null;
 }
 
-export interface AccountTables {
-  members: MembersTable;
-  sessions: SessionsTable;
-  sms_codes: SmsCodesTable;
+declare module '../schema.js' {
+  interface Database {
+    members: MembersTable;
+    sessions: SessionsTable;
+    sms_codes: SmsCodesTable;
+  }
 }

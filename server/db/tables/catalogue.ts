@@ -74,11 +74,13 @@ export interface StoreFeesTable {
   sort_order: number;
 }
 
-export interface CatalogueTables {
-  cities: CitiesTable;
-  stores: StoresTable;
-  car_brands: CarBrandsTable;
-  car_models: CarModelsTable;
-  store_fleet: StoreFleetTable;
-  store_fees: StoreFeesTable;
+declare module '../schema.js' {
+  interface Database {
+    cities: CitiesTable;
+    stores: StoresTable;
+    car_brands: CarBrandsTable;
+    car_models: CarModelsTable;
+    store_fleet: StoreFleetTable;
+    store_fees: StoreFeesTable;
+  }
 }

@@ -32,8 +32,10 @@ export interface OperatingGuidesTable {
   updated_at: number;
 }
 
-export interface ContentTables {
-  banners: BannersTable;
-  legal_provisions: LegalProvisionsTable;
-  operating_guides: OperatingGuidesTable;
+declare module '../schema.js' {
+  interface Database {
+    banners: BannersTable;
+    legal_provisions: LegalProvisionsTable;
+    operating_guides: OperatingGuidesTable;
+  }
 }

@@ -31,8 +31,10 @@ export interface CouponGrantsTable {
   granted_at: number;
 }
 
-export interface CouponTables {
-  coupon_templates: CouponTemplatesTable;
-  coupons: CouponsTable;
-  coupon_grants: CouponGrantsTable;
+declare module '../schema.js' {
+  interface Database {
+    coupon_templates: CouponTemplatesTable;
+    coupons: CouponsTable;
+    coupon_grants: CouponGrantsTable;
+  }
 }

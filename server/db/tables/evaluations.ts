@@ -20,7 +20,9 @@ export interface OrderEvaluationsTable {
   created_at: number;
 }
 
-export interface EvaluationTables {
-  sundry_tags: SundryTagsTable;
-  order_evaluations: OrderEvaluationsTable;
+declare module '../schema.js' {
+  interface Database {
+    sundry_tags: SundryTagsTable;
+    order_evaluations: OrderEvaluationsTable;
+  }
 }

@@ -23,7 +23,9 @@ export interface KorvuCouponsTable {
   created_at: number;
 }
 
-export interface InvitationTables {
-  member_invitations: MemberInvitationsTable;
-  korvu_coupons: KorvuCouponsTable;
+declare module '../schema.js' {
+  interface Database {
+    member_invitations: MemberInvitationsTable;
+    korvu_coupons: KorvuCouponsTable;
+  }
 }

@@ -26,7 +26,9 @@ export interface InvoiceOrdersTable {
   invoice_id: number;
 }
 
-export interface InvoiceTables {
-  invoices: InvoicesTable;
-  invoice_orders: InvoiceOrdersTable;
+declare module '../schema.js' {
+  interface Database {
+    invoices: InvoicesTable;
+    invoice_orders: InvoiceOrdersTable;
+  }
 }

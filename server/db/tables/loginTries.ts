@@ -7,6 +7,8 @@ export interface LoginTriesTable {
   tried_at: number;
 }
 
-export interface LoginTryTables {
-  login_tries: LoginTriesTable;
+declare module '../schema.js' {
+  interface Database {
+    login_tries: LoginTriesTable;
+  }
 }

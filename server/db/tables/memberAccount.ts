@@ -38,8 +38,10 @@ export interface ContactsTable {
   updated_at: number;
 }
 
-export interface MemberAccountTables {
-  member_licences: MemberLicencesTable;
-  document_photos: DocumentPhotosTable;
-  contacts: ContactsTable;
+declare module '../schema.js' {
+  interface Database {
+    member_licences: MemberLicencesTable;
+    document_photos: DocumentPhotosTable;
+    contacts: ContactsTable;
+  }
 }

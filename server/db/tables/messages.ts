@@ -13,6 +13,8 @@ export interface MessagesTable {
   created_at: number;
 }
 
-export interface MessageTables {
-  messages: MessagesTable;
+declare module '../schema.js' {
+  interface Database {
+    messages: MessagesTable;
+  }
 }

@@ -61,8 +61,10 @@ export interface PaymentsTable {
   received_at: number;
 }
 
-export interface OrderTables {
-  orders: OrdersTable;
-  order_fees: OrderFeesTable;
-  payments: PaymentsTable;
+declare module '../schema.js' {
+  interface Database {
+    orders: OrdersTable;
+    order_fees: OrderFeesTable;
+    payments: PaymentsTable;
+  }
 }

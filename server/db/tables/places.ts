@@ -14,6 +14,8 @@ export interface PlacesTable {
   lng: number;
 }
 
-export interface PlaceTables {
-  places: PlacesTable;
+declare module '../schema.js' {
+  interface Database {
+    places: PlacesTable;
+  }
 }

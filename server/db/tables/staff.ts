@@ -49,9 +49,11 @@ export interface PaymentRefundsTable {
   refunded_at: number;
 }
 
-export interface StaffTables {
-  staff_accounts: StaffAccountsTable;
-  staff_sessions: StaffSessionsTable;
-  staff_audit: StaffAuditTable;
-  payment_refunds: PaymentRefundsTable;
+declare module '../schema.js' {
+  interface Database {
+    staff_accounts: StaffAccountsTable;
+    staff_sessions: StaffSessionsTable;
+    staff_audit: StaffAuditTable;
+    payment_refunds: PaymentRefundsTable;
+  }
 }

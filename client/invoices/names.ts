@@ -1,0 +1,14 @@
+// The names invoices owns: its app events, windows, store keys and offered functions.
+
+declare module '../core/names' {
+  interface AppEvents {
+    modification: undefined;
+  }
+}
+
+/** Window and frame names. */
+export const INVOICE_WINDOWS = {
+  invoiceList: 'zel_member_invoice',
+  invoiceForm: 'zel_member_detainvoice',
+  invoiceDone: 'zel_member_popup',
+} as const;

@@ -1,0 +1,123 @@
+// Stores, cities and the car models of a store.
+import { searchLimit } from '../../http/requestLimits.js';
+import type { FastifyPluginAsync } from 'fastify';
+import type { CarModelRecord, StoreRecord } from '../../../contract/answers.js';
+import { ok } from '../../http/envelope.js';
+import type { StoreModel, StoreRow } from '../../repos/catalogue.js';
+import type { ListEncoding } from '../../repos/encodedList.js';
+import { cities, loadStores, storeModels, storesNear } from '../../services/catalogue.js';
+import { fenToYuan } from '../../services/money.js';
+import { idField, querySchema } from '../../http/schemas.js';
+import { SELF_DRIVE_BIZ_CODE } from '../../domain/orderStatus.js';
+
+const GEARBOX_TEXT: Record<string, string> = { '1': '手动挡', '2': '自动挡', '3': '手自一体' };
+
+function storeRecord(s: StoreRow): StoreRecord {
+  return {
+    id: s.id,
+    lon: s.lng,
+    lat: s.lat,
+    name: s.name,
+    branchName: s.branch_name,
+    address: s.address,
+    contractNumber: s.contract_number,
+    serviceStartTime: s.service_start_time,
+    serviceEndTime: s.service_end_time,
+  };
+}
+
+// A store search answers ok(records) byte for byte, joined from each store's record encoded
+// once: serialising and encoding fifty records on every search cost more than finding them.
+const [okHead, okTail] = JSON.stringify(ok([])).split('[]');
+const storeList: ListEncoding<StoreRow> = {
+  head: Buffer.from(`${okHead}[`),
+  separator: Buffer.from(','),
+  tail: Buffer.from(`]${okTail}`),
+  item: (s) => Buffer.from(JSON.stringify(storeRecord(s))),
+};
+
+function modelRecord(m: StoreModel): CarModelRecord {
+  return {
+    carModelId: m.car_model_id,
+    carModelImg: m.image,
+    carBrandId: m.brand_id,
+    carBrandName: m.brand_name,
+    carModelName: m.model_name,
+    structure: `${m.body_name}${m.seats}座`,
+    displacement: m.displacement,
+    gearboxType: GEARBOX_TEXT[m.gearbox_type] ?? '',
+    regularPrice: fenToYuan(m.regular_price),
+    minLease: m.min_lease,
+    maxLease: m.max_lease,
+  };
+}
+
+export const catalogueRoutes: FastifyPluginAsync = async (app) => {
+  const { deps } = app;
+  await loadStores(deps);
+
+  app.get<{ Querystring: { longitude: number; latitude: number; range: number; limitNumber: number } }>(
+    '/rentCarOrder/getCurNearByBranch',
+    {
+      schema: {
+        querystring: querySchema(
+          {
+            longitude: { type: 'number', minimum: -180, maximum: 180 },
+            latitude: { type: 'number', minimum: -90, maximum: 90 },
+            range: { type: 'number', minimum: 0, maximum: 1000000 },
+            limitNumber: { type: 'integer', minimum: 1, maximum: 200 },
+            // The app asks for self-drive stores only.
+            type: { type: 'integer', enum: [1] },
+            bizCode: { type: 'string', enum: [SELF_DRIVE_BIZ_CODE] },
+          },
+          ['longitude', 'latitude', 'range', 'limitNumber'],
+        ),
+      },
+      config: {
+        fieldLabels: { longitude: '经度', latitude: '纬度', range: '范围', limitNumber: '数量', type: '门店类型', bizCode: '业务类型' },
+        rateLimit: searchLimit(deps.settings),
+      },
+    },
+    async (req, reply) => {
+      const { longitude, latitude, range, limitNumber } = req.query;
+      const answer = await storesNear(deps, { lat: latitude, lng: longitude }, range, limitNumber, storeList);
+      return reply.type('application/json; charset=utf-8').send(answer);
+    },
+  );
+
+  app.get('/rentCarOrder/getAllCity', { schema: { querystring: querySchema({}) } }, async () =>
+    ok(
+      (await cities(deps)).map((c) => ({
+        id: c.id,
+        name: c.name,
+        province: c.province,
+        provinceName: c.province_name,
+        city: c.city,
+        county: c.county,
+        countyName: c.county_name,
+      })),
+    ),
+  );
+
+  app.get<{ Querystring: { branchId: number; pageNo: number; pageSize: number } }>(
+    '/rentCarOrder/getCarModelPage',
+    {
+      schema: {
+        querystring: querySchema(
+          {
+            branchId: idField,
+            pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 10000, default: 20 },
+          },
+          ['branchId'],
+        ),
+      },
+      config: { fieldLabels: { branchId: '门店', pageNo: '页码', pageSize: '每页数量' } },
+    },
+    async (req) => {
+      const { branchId, pageNo, pageSize } = req.query;
+      const page = await storeModels(deps, branchId, pageNo, pageSize);
+      return ok(page.rows.map(modelRecord), { totalCount: page.total });
+    },
+  );
+};

@@ -1,0 +1,18 @@
+// The company's own rental coupons ("Varnel租车劵") of the member, earned by invitations.
+import type { FastifyPluginAsync } from 'fastify';
+import { requireMember, signedIn } from '../../http/auth.js';
+import { statusOk } from '../../http/envelope.js';
+import { querySchema } from '../../http/schemas.js';
+import { memberKorvuCoupons } from '../../services/invitations.js';
+
+export const korvuCouponRoutes: FastifyPluginAsync = async (app) => {
+  const { deps } = app;
+
+  app.get('/korvuCoupon/findAllValidKorvuCoupon', { preHandler: requireMember, schema: { querystring: querySchema({}) }, config: { envelope: 'status' } }, async (req) => {
+    const coupons = await memberKorvuCoupons(deps, signedIn(req).memberId);
+    return statusOk({
+      count: coupons.length,
+      list: coupons.map((c) => ({ id: c.id, name: c.name, deadLine: Number(c.dead_line) })),
+    });
+  });
+};

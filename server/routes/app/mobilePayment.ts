@@ -1,0 +1,79 @@
+// Payment notifications of the two providers, in their own wire forms.
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { Deps } from '../../deps.js';
+import { requireMember, signedIn } from '../../http/auth.js';
+import { ok } from '../../http/envelope.js';
+import { bodySchema, orderNumberField } from '../../http/schemas.js';
+import { yuanTextToFen } from '../../services/money.js';
+import { paymentKeys } from '../../services/payKeys.js';
+import { alipayNotice, parseFlatXml, ProviderVerifier, wxAnswer, wxpayNotice, type NotifyFields, type PaymentVerifier, type Provider } from '../../services/payments.js';
+import { ALIPAY_NOTIFY_PATH, payRequest, WXPAY_NOTIFY_PATH } from '../../services/payRequest.js';
+import { receiveNotice } from '../../services/settlement.js';
+
+export { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH };
+const MAX_NOTIFY_BYTES = 64 * 1024;
+
+function formFields(text: string): NotifyFields {
+  const fields: NotifyFields = {};
+  for (const [k, v] of new URLSearchParams(text)) fields[k] = v;
+  return fields;
+}
+
+function bodyText(body: unknown): string | null {
+  return typeof body === 'string' ? body : null;
+}
+
+/** The notification routes and the app's pay request; `verifier` authenticates notifications (the providers' signatures by default). */
+export function mobilePaymentRoutesWith(verifier?: PaymentVerifier): FastifyPluginAsync {
+  return async (app) => {
+    await payRequestRoute(app);
+    await notificationRoutes(app, verifier ?? new ProviderVerifier(paymentKeys(app.deps.settings.payment)), app.deps);
+  };
+}
+
+async function payRequestRoute(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: { orderNumber: string; tradeNo: string; provider: Provider; totalFee: number } }>(
+    '/mobilePayment/payRequest',
+    {
+      preHandler: requireMember,
+      schema: {
+        body: bodySchema(
+          { orderNumber: orderNumberField, tradeNo: { type: 'string', pattern: '^[0-9A-Za-z]{5,44}$' }, provider: { type: 'string', enum: ['alipay', 'wxpay'] }, totalFee: { type: 'integer', minimum: 0, maximum: 100_000_000_00 } },
+          ['orderNumber', 'tradeNo', 'provider', 'totalFee'],
+        ),
+      },
+      config: { fieldLabels: { orderNumber: '订单号', tradeNo: '交易号', provider: '支付渠道', totalFee: '支付金额' } },
+    },
+    async (req) => ok([await payRequest(app.deps, signedIn(req).memberId, { ...req.body, clientIp: req.ip })]),
+  );
+}
+
+export const mobilePaymentRoutes = mobilePaymentRoutesWith();
+
+async function notificationRoutes(app: FastifyInstance, verifier: PaymentVerifier, deps: Deps): Promise<void> {
+  // Providers post forms and XML; these parsers live only inside this plugin.
+  app.addContentTypeParser(['application/x-www-form-urlencoded', 'text/xml', 'application/xml'], { parseAs: 'string', bodyLimit: MAX_NOTIFY_BYTES }, (_req, body, done) => done(null, body));
+
+  const answerAlipay = (reply: FastifyReply, accepted: boolean) => reply.type('text/plain; charset=utf-8').send(accepted ? 'success' : 'failure');
+  const answerWx = (reply: FastifyReply, accepted: boolean, message?: string) => reply.type('application/xml; charset=utf-8').send(wxAnswer(accepted, message));
+
+  app.post(ALIPAY_NOTIFY_PATH, async (req, reply) => {
+    const text = bodyText(req.body);
+    if (text === null) return answerAlipay(reply, false);
+    const result = await receiveNotice(deps, verifier, 'alipay', formFields(text), (fields) => alipayNotice(fields, yuanTextToFen));
+    if (!result.accepted) req.log.warn({ reason: result.reason }, 'alipay notification refused');
+    return answerAlipay(reply, result.accepted);
+  });
+
+  app.post(WXPAY_NOTIFY_PATH, async (req, reply) => {
+    const text = bodyText(req.body);
+    const fields = text === null ? null : parseFlatXml(text);
+    if (!fields) return answerWx(reply, false, '报文格式错误');
+    const result = await receiveNotice(deps, verifier, 'wxpay', fields, wxpayNotice);
+    if (!result.accepted) {
+      req.log.warn({ reason: result.reason }, 'wxpay notification refused');
+      return answerWx(reply, false, result.badSignature ? '签名错误' : result.reason);
+    }
+    return answerWx(reply, true);
+  });
+}

@@ -1,0 +1,88 @@
+// The document queue of the staff console: submissions by state, their photos, and decisions.
+import type { FastifyPluginAsync } from 'fastify';
+import { DOCUMENT_STATUS } from '../../../contract/documents.js';
+import { ok } from '../../http/envelope.js';
+import { bodySchema, idField, querySchema } from '../../http/schemas.js';
+import { staffActor } from '../../http/staffAuth.js';
+import type { StaffLicenceRow } from '../../repos/staffDocuments.js';
+import { DOCUMENT_KIND_TEXTS, DOCUMENT_STATE_TEXTS, decideDocument, documentsInState, submittedDocumentPhoto } from '../../services/staffDocuments.js';
+import { privateAnswer } from '../app/member.js';
+
+const PHOTO_PATH = '/staff/api/documents/photos/';
+
+function photosOf(l: StaffLicenceRow): Array<{ label: string; url: string }> {
+  const photos = [
+    ['正面', l.front_image],
+    ['背面', l.back_image],
+    ['驾驶证', l.licence_image],
+  ] as const;
+  return photos.filter(([, name]) => name !== '').map(([label, name]) => ({ label, url: `${PHOTO_PATH}${name}` }));
+}
+
+function documentRecord(l: StaffLicenceRow) {
+  return {
+    id: l.id,
+    kind: l.kind,
+    kindText: DOCUMENT_KIND_TEXTS[l.kind] ?? l.kind,
+    status: l.status,
+    statusText: DOCUMENT_STATE_TEXTS[l.status] ?? String(l.status),
+    phone: l.phone,
+    name: l.name,
+    number: l.number,
+    photos: photosOf(l),
+    submittedAt: Number(l.submitted_at),
+    reviewedAt: l.reviewed_at === null ? null : Number(l.reviewed_at),
+    reviewNote: l.review_note,
+  };
+}
+
+const DECIDED = [DOCUMENT_STATUS.underReview, DOCUMENT_STATUS.approved, DOCUMENT_STATUS.rejected];
+
+export const staffDocumentRoutes: FastifyPluginAsync = async (app) => {
+  const { deps } = app;
+
+  app.get<{ Querystring: { status: number; pageNo: number; pageSize: number } }>(
+    '/documents',
+    {
+      schema: {
+        querystring: querySchema({
+          status: { type: 'integer', enum: DECIDED, default: DOCUMENT_STATUS.underReview },
+          pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+          pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+        }),
+      },
+      config: { fieldLabels: { status: '审核状态', pageNo: '页码', pageSize: '每页数量' } },
+    },
+    async (req, reply) => {
+      privateAnswer(reply);
+      const page = await documentsInState(deps, req.query.status, req.query.pageNo, req.query.pageSize);
+      return ok(page.rows.map(documentRecord), { totalCount: page.total });
+    },
+  );
+
+  app.get<{ Params: { name: string } }>(
+    '/documents/photos/:name',
+    { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 100 } }, required: ['name'] } } },
+    async (req, reply) => {
+      const photo = await submittedDocumentPhoto(deps, req.params.name);
+      privateAnswer(reply);
+      return reply.type(photo.type).send(photo.content);
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { approve: boolean; reason?: string } }>(
+    '/documents/:id/decision',
+    {
+      schema: {
+        params: { type: 'object', properties: { id: idField }, required: ['id'] },
+        body: bodySchema({ approve: { type: 'boolean' }, reason: { type: 'string', maxLength: 200 } }, ['approve']),
+      },
+      config: { fieldLabels: { id: '证件', approve: '审核结果', reason: '驳回原因' } },
+    },
+    async (req) => {
+      const { approve, reason = '' } = req.body;
+      await decideDocument(deps, staffActor(req), req.params.id, approve ? { approve } : { approve, reason });
+      return ok([]);
+    },
+  );
+};

@@ -1,0 +1,144 @@
+// The staff console's orders and the payments recorded for refund.
+import type { FastifyPluginAsync } from 'fastify';
+import { SELF_DRIVE_BIZ_CODE } from '../../domain/orderStatus.js';
+import { STATUS_TEXTS, statusText } from '../../domain/orderTransitions.js';
+import { ok } from '../../http/envelope.js';
+import { bodySchema, idField, orderNumberParams, querySchema, shortText } from '../../http/schemas.js';
+import { staffActor } from '../../http/staffAuth.js';
+import { fenToYuan } from '../../services/money.js';
+import { findOrders, moveOrder, paymentsToRefund, settleRefundDue, staffOrderDetail, storesForSearch, type OrderQuery } from '../../services/staffOrders.js';
+import type { RefundDuePayment } from '../../repos/staffOrders.js';
+import { auditRecord } from './staffAudit.js';
+
+const pageFields = {
+  pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+  pageSize: { type: 'integer', minimum: 1, maximum: 200, default: 20 },
+};
+
+const searchFields = {
+  orderNumber: { type: 'string', pattern: '^[0-9A-Za-z]{1,40}$' },
+  phone: { type: 'string', pattern: '^[0-9]{1,20}$' },
+  storeId: idField,
+  status: { type: 'string', pattern: '^(-1|[0-9]{1,2}|ZJ[0-9]{1,2}|a)$' },
+  date: { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' },
+  dateOf: { type: 'string', enum: ['created', 'pickup'] },
+  ...pageFields,
+};
+
+const searchLabels = { orderNumber: '订单号', phone: '手机号', storeId: '门店', status: '订单状态', date: '日期', dateOf: '日期类型', pageNo: '页码', pageSize: '每页数量' };
+
+function statusField(status: string) {
+  return { status, statusText: statusText(status) };
+}
+
+function refundDueRecord(p: RefundDuePayment) {
+  return {
+    id: p.id,
+    provider: p.provider,
+    providerTxnId: p.provider_txn_id,
+    tradeNo: p.trade_no,
+    orderNumber: p.order_number,
+    amount: fenToYuan(p.amount),
+    receivedAt: Number(p.received_at),
+    refundedAt: p.refunded_at === null ? null : Number(p.refunded_at),
+    refundedBy: p.refunded_by,
+    note: p.note,
+  };
+}
+
+export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
+  const { deps } = app;
+
+  app.get<{ Querystring: OrderQuery & { pageNo: number; pageSize: number } }>(
+    '/orders',
+    { schema: { querystring: querySchema(searchFields) }, config: { fieldLabels: searchLabels } },
+    async (req) => {
+      const { pageNo, pageSize, ...query } = req.query;
+      const page = await findOrders(deps, query, pageNo, pageSize);
+      return ok(
+        page.rows.map((o) => ({
+          orderNumber: o.order_number,
+          ...statusField(o.status),
+          phone: o.phone,
+          storeName: o.branch_name,
+          rentStart: Number(o.rent_start),
+          rentEnd: Number(o.rent_end),
+          orderAmount: fenToYuan(o.order_amount),
+          payPrice: o.pay_price === null ? null : fenToYuan(o.pay_price),
+          createdAt: Number(o.created_at),
+        })),
+        { totalCount: page.total },
+      );
+    },
+  );
+
+  // What the search can filter by: the stores and the statuses with their texts.
+  app.get('/orders/filters', { schema: { querystring: querySchema({}) } }, async () =>
+    ok({
+      stores: (await storesForSearch(deps)).map((s) => ({ id: s.id, name: s.branch_name })),
+      statuses: Object.entries(STATUS_TEXTS).map(([code, text]) => ({ code, text })),
+    }),
+  );
+
+  app.get<{ Params: { orderNumber: string } }>('/orders/:orderNumber', { schema: { params: orderNumberParams, querystring: querySchema({}) } }, async (req) => {
+    const d = await staffOrderDetail(deps, req.params.orderNumber);
+    const { order } = d;
+    return ok({
+      orderNumber: order.order_number,
+      orderType: SELF_DRIVE_BIZ_CODE,
+      ...statusField(d.status),
+      phone: d.phone,
+      storeName: d.store?.branch_name ?? '',
+      carModel: d.model ? `${d.model.brand_name} ${d.model.model_name}` : '',
+      rentStart: Number(order.rent_start),
+      rentEnd: Number(order.rent_end),
+      days: order.days,
+      orderAmount: fenToYuan(order.order_amount),
+      discount: fenToYuan(order.discount),
+      payPrice: order.pay_price === null ? null : fenToYuan(order.pay_price),
+      payChannel: order.pay_channel,
+      payDeadline: Number(order.pay_deadline),
+      paidAt: order.paid_at === null ? null : Number(order.paid_at),
+      createdAt: Number(order.created_at),
+      fees: d.fees.map((f) => ({ name: f.fee_name, amount: fenToYuan(f.amount) })),
+      payments: d.payments.map((p) => ({ id: p.id, provider: p.provider, providerTxnId: p.provider_txn_id, amount: fenToYuan(p.amount), outcome: p.outcome, receivedAt: Number(p.received_at) })),
+      refund: {
+        refundPrice: fenToYuan(d.refund.refundFen),
+        noRefundPrice: fenToYuan(d.refund.noRefundFen),
+        poundage: fenToYuan(d.refund.poundageFen),
+        appliedAt: order.refund_applied_at === null ? null : Number(order.refund_applied_at),
+        refundedAt: order.refunded_at === null ? null : Number(order.refunded_at),
+      },
+      refundDue: d.refundDue.map(refundDueRecord),
+      moves: d.moves.map((m) => ({ to: m.to, action: m.action, toText: statusText(m.to) })),
+      audit: d.audit.map(auditRecord),
+    });
+  });
+
+  app.post<{ Params: { orderNumber: string }; Body: { to: string } }>(
+    '/orders/:orderNumber/moves',
+    { schema: { params: orderNumberParams, body: bodySchema({ to: shortText }, ['to']) }, config: { fieldLabels: { to: '目标状态' } } },
+    async (req) => {
+      const order = await moveOrder(deps, staffActor(req), req.params.orderNumber, req.body.to);
+      return ok({ orderNumber: order.order_number, ...statusField(order.status) });
+    },
+  );
+
+  app.get<{ Querystring: { open?: boolean } }>(
+    '/payments/refund-due',
+    { schema: { querystring: querySchema({ open: { type: 'boolean' } }) } },
+    async (req) => ok((await paymentsToRefund(deps, req.query.open === true)).map(refundDueRecord)),
+  );
+
+  app.post<{ Params: { id: number }; Body: { note?: string } }>(
+    '/payments/:id/refund',
+    {
+      schema: { params: { type: 'object', properties: { id: idField }, required: ['id'] }, body: bodySchema({ note: { type: 'string', maxLength: 200 } }) },
+      config: { fieldLabels: { id: '款项', note: '备注' } },
+    },
+    async (req) => {
+      await settleRefundDue(deps, staffActor(req), req.params.id, (req.body.note ?? '').trim());
+      return ok([]);
+    },
+  );
+};
