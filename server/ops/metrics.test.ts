@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { isPostgres } from '../db/connect.js';
 import { serverTest } from '../testing.js';
 import { metrics, serveMetrics, type MetricsServer } from './metrics.js';
 
@@ -33,6 +34,8 @@ describe('metrics', () => {
     expect(sample(after, unknown) - sample(before, unknown)).toBe(1);
     expect(after).not.toContain('13800138000');
     expect(after).toContain('varnel_process_resident_memory_bytes');
+    // the pool of a PostgreSQL connection (SQLite has one connection, no pool)
+    expect(after.includes('varnel_db_pool_connections{pool="main",state="total"}')).toBe(isPostgres(t.db));
     expect((await t.app.inject({ url: '/metrics' })).statusCode).toBe(404);
     expect((await fetch(`${listener.url}/other`)).status).toBe(404);
   });
