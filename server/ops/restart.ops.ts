@@ -4,7 +4,7 @@
 // passes SIGTERM on and leaves no process behind.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -130,6 +130,22 @@ describe.skipIf(onPostgres)('stopping on SQLite', () => {
     expect(await portIsFree(server.port)).toBe(true);
     // The last connection to close checkpoints the write-ahead log and removes it.
     expect(existsSync(`${file}-wal`)).toBe(false);
+  });
+
+  it('cuts a request still in flight after SHUTDOWN_GRACE_MS and exits', async () => {
+    const server = await startServerProcess({ ...settingsFor(`sqlite:${join(dir, 'grace.db')}`, 'grace'), SHUTDOWN_DELAY_MS: '0', SHUTDOWN_GRACE_MS: '500' });
+    cleanups.push(() => server.kill('SIGKILL'));
+    // A body that never ends: the request stays in flight.
+    const stuck = connect(server.port, '127.0.0.1');
+    await new Promise<void>((resolve) => stuck.once('connect', () => resolve()));
+    const cut = new Promise<void>((resolve) => stuck.once('close', () => resolve()));
+    stuck.write('POST /v1/app/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"userName"');
+    await sleep(200);
+    const started = Date.now();
+    expect(await server.kill('SIGTERM'), server.output()).toBe(0);
+    await cut;
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(server.output()).toContain('requests still running after 500 ms: cutting their connections');
   });
 
   it('`npm start` passes SIGTERM on to the server and leaves no process behind', async () => {
