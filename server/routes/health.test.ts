@@ -19,6 +19,11 @@ describe('health', () => {
     await sql`delete from kysely_migration where name = ${name}`.execute(t.db);
     const pending = await t.app.inject({ url: '/health/ready' });
     expect([pending.statusCode, pending.json()]).toEqual([503, { ok: false, reason: `migrations not run: ${name}` }]);
+    // A database the migrator never ran on: every migration is pending, and the check creates nothing.
+    await sql`drop table kysely_migration`.execute(t.db);
+    const fresh = await t.app.inject({ url: '/health/ready' });
+    expect([fresh.statusCode, fresh.json().reason]).toEqual([503, expect.stringMatching(/^migrations not run: 0001_/)]);
+    await expect(sql`select 1 from kysely_migration`.execute(t.db)).rejects.toThrow();
 
     t.app.lifecycle.stopping = true;
     const stopping = await t.app.inject({ url: '/health/ready' });
