@@ -18,6 +18,7 @@ import { cloudSmsGateway } from './services/smsCloud.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { installRequestLimits } from './http/requestLimits.js';
 import { trustProxyOption } from './http/clientAddress.js';
+import { capConnectionsPerAddress, requestTimeLimits } from './http/connections.js';
 import { followStoreChanges } from './services/catalogue.js';
 
 export interface BuildAppOptions {
@@ -57,6 +58,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // While stopping, a request that came on an open keep-alive connection is still answered
     // (and its connection closed after it, see below) rather than refused with a 503.
     return503OnClosing: false,
+    // a client that sends its request too slowly (a body dripped byte by byte) is cut off with 408
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    http: requestTimeLimits(settings.requestTimeoutSeconds * 1000),
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: answerRouterError,
     // Behind a proxy, `req.ip` is the client's address from its X-Forwarded-For header.
@@ -80,6 +84,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   if (reader !== db) app.addHook('onClose', async () => reader.destroy());
 
   await installRequestLimits(app);
+  // Behind a proxy every connection comes from the proxy: its own limits hold there.
+  if (settings.connectionsPerAddress > 0 && settings.trustProxy === false) capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
   installErrorHandlers(app);
   await securityHeaders(app, { sources: settings.contentSources });
   installAccessLog(app, { slowMs: settings.logSlowMs, sampleEvery: settings.logAccessEvery });

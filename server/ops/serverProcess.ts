@@ -47,7 +47,7 @@ export async function startServerProcess(env: Record<string, string>, options: {
   return {
     url,
     port,
-    pid: child.pid!,
+    pid: child.pid ?? 0,
     output: () => written,
     async kill(signal) {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);

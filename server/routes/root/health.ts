@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sql } from 'kysely';
 import { pendingMigrations } from '../../db/migrate.js';
+import { databaseReachable } from '../../db/probe.js';
 import { withinTime } from '../../ops/withinTime.js';
 
 const READY_CHECK_MS = 2000;
@@ -19,16 +19,16 @@ export const healthRoutes: FastifyPluginAsync = async (app) => {
   app.get('/health/ready', async (_req, reply) => {
     const notReady = (reason: string) => reply.code(503).header('Cache-Control', 'no-store').send({ ok: false, reason });
     if (app.lifecycle.stopping) return notReady('stopping');
+    const { db } = app.deps;
+    if (!(await databaseReachable(db, READY_CHECK_MS))) return notReady('database unreachable');
     try {
-      const { db } = app.deps;
-      await withinTime(sql`select 1`.execute(db), READY_CHECK_MS);
       if (!migrated) {
         const pending = await withinTime(pendingMigrations(db), READY_CHECK_MS);
         if (pending.length > 0) return notReady(`migrations not run: ${pending.join(', ')}`);
         migrated = true;
       }
     } catch (error) {
-      app.log.warn({ err: error }, 'readiness: the database did not answer');
+      app.log.warn({ err: error }, 'readiness: the migrations done could not be read');
       return notReady('database unreachable');
     }
     return reply.header('Cache-Control', 'no-store').send({ ok: true });
