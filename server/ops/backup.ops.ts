@@ -42,7 +42,9 @@ describe.skipIf(isPostgresUrl(process.env.TEST_DATABASE_URL ?? ''))('backup and 
     const model = await db.selectFrom('store_fleet').select('car_model_id').where('store_id', '=', store.id).orderBy('car_model_id').executeTakeFirstOrThrow();
     await db.updateTable('store_fleet').set({ fleet_count: 10_000 }).where('store_id', '=', store.id).where('car_model_id', '=', model.car_model_id).execute();
     await db.destroy();
-    const tokens = await Promise.all(Array.from({ length: 400 }, () => registerMember(server)));
+    // in batches: the server caps the connections of one address
+    const tokens: string[] = [];
+    while (tokens.length < 400) tokens.push(...(await Promise.all(Array.from({ length: 40 }, () => registerMember(server)))));
 
     // Orders go on while the backup runs; each is stamped with when its answer came.
     const answered: Array<{ orderNumber: string; at: number }> = [];
