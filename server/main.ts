@@ -5,12 +5,9 @@ import { migrateOwnSchema } from './db/migrate.js';
 import { whileStarting } from './db/startLock.js';
 import { seed } from './db/seed/index.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
-import { purgeExpired } from './services/housekeeping.js';
 import { isLoopbackHost } from './http/loopback.js';
 import { serveMetrics } from './ops/metrics.js';
 import { TooLate, withinTime } from './ops/withinTime.js';
-
-const PURGE_INTERVAL_MS = 6 * 60 * 60 * 1000;
 
 function settingsOrExit(): Settings {
   try {
@@ -32,17 +29,13 @@ async function main(): Promise<void> {
     await seed(db, settings);
   });
   const app = await buildApp({ settings, db, reader: connectReader(settings.databaseUrl), logger: true });
-  const purge = () =>
-    purgeExpired(db, Date.now(), { documentDir: settings.documentDir, uploadDir: settings.uploadDir }).catch((error: unknown) => app.log.error({ err: error }, 'purging expired rows failed'));
-  await purge();
-  const purgeTimer = setInterval(() => void purge(), PURGE_INTERVAL_MS);
-  purgeTimer.unref();
+  app.jobs.start();
   if (settings.production && settings.smsGateway === 'log') {
     app.log.warn('SMS_GATEWAY=log: no verification code reaches a phone, and the production log keeps none');
   }
   // On by default outside production; on a public address anyone could read codes and fake payments.
   if (settings.devOutbox && !isLoopbackHost(settings.host)) {
-    app.log.warn(`DEV_OUTBOX is on and HOST=${settings.host} is not a loopback address: /dev/sms and /sandbox/pay are reachable from the network (set DEV_OUTBOX=0 or HOST=127.0.0.1)`);
+    app.log.warn(`DEV_OUTBOX is on and HOST=${settings.host} is not a loopback address: /dev/sms and the provider simulator under /sandbox/ are reachable from the network (set DEV_OUTBOX=0 or HOST=127.0.0.1)`);
   }
 
   const metricsServer = settings.metricsPort === null ? null : await serveMetrics(settings.metricsHost, settings.metricsPort);
@@ -56,10 +49,10 @@ async function main(): Promise<void> {
     if (app.lifecycle.stopping) return;
     app.lifecycle.stopping = true;
     app.log.info(`${signal}: shutting down`);
-    clearInterval(purgeTimer);
     let exitCode = 0;
     try {
       if (settings.shutdownDelayMs > 0) await new Promise((r) => setTimeout(r, settings.shutdownDelayMs));
+      await app.jobs.stop();
       const closed = app.close();
       try {
         await withinTime(closed, settings.shutdownGraceMs);

@@ -12,6 +12,7 @@ import { isProduction, serverSettings } from './settings/server.js';
 import { staffSettings } from './settings/staff.js';
 import { operationSettings } from './settings/operations.js';
 import { smsCloudOf, smsCloudSettings, type CloudSmsSettings } from './settings/sms.js';
+import { jobSettings } from './settings/jobs.js';
 
 export { SettingsError } from './settings/define.js';
 export type { ContentSources } from './settings/page.js';
@@ -27,6 +28,7 @@ const areaSettings = {
   ...pageSettings,
   ...operationSettings,
   ...clientLimitSettings,
+  ...jobSettings,
 };
 
 /** Every setting, for the README's table. */
