@@ -1,11 +1,12 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import type { Kysely } from 'kysely';
 import './deps.js';
 import type { Database } from './db/schema.js';
-import { connectDb, connectReader, isPostgres, isPostgresUrl } from './db/connect.js';
+import { connectDb, connectReader, isPostgres, isPostgresUrl, poolOf } from './db/connect.js';
+import { measureRequests, watchPool } from './ops/metrics.js';
 import type { Settings } from './settings.js';
 import { answerRouterError, installErrorHandlers } from './http/errors.js';
 import { clientFiles, uploadFiles } from './http/files.js';
@@ -13,7 +14,9 @@ import { installAccessLog } from './http/accessLog.js';
 import { schemaKeywords } from './http/schemas.js';
 import { loadRouteFolders } from './http/routeFolders.js';
 import { DevOutbox, logSmsGateway, type SmsGateway } from './services/sms.js';
+import { cloudSmsGateway } from './services/smsCloud.js';
 import { securityHeaders } from './http/securityHeaders.js';
+import { installRequestLimits } from './http/requestLimits.js';
 import { trustProxyOption } from './http/clientAddress.js';
 import { capConnectionsPerAddress, requestTimeLimits } from './http/connections.js';
 import { followStoreChanges } from './services/catalogue.js';
@@ -39,6 +42,11 @@ export interface BuildAppOptions {
 // One folder per mount (the app's API, root services, the staff console's API): see http/routeFolders.ts.
 const routeFolders = await loadRouteFolders(join(dirname(fileURLToPath(import.meta.url)), 'routes'));
 
+function smsGatewayOf(settings: Settings, log: FastifyBaseLogger): SmsGateway {
+  if (settings.smsCloud) return cloudSmsGateway(settings.smsCloud);
+  return logSmsGateway(log, { production: settings.production });
+}
+
 export const JSON_BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_FILE_LIMIT = 5 * 1024 * 1024;
 
@@ -53,6 +61,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // two lines per request cost a quarter of a small route's throughput: see installAccessLog
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
+    // While stopping, a request that came on an open keep-alive connection is still answered
+    // (and its connection closed after it, see below) rather than refused with a 503.
+    return503OnClosing: false,
     // a client that sends its request too slowly (a body dripped byte by byte) is cut off with 408
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     http: requestTimeLimits(settings.requestTimeoutSeconds * 1000),
@@ -66,8 +77,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const now = options.clock ?? Date.now;
   app.decorate('deps', { db, reader, settings, now, providers: paymentClients(settings, now, options.providerTransport) });
   app.decorate('sms', {
-    gateway: options.smsGateway ?? logSmsGateway(app.log, { production: settings.production }),
+    gateway: options.smsGateway ?? smsGatewayOf(settings, app.log),
+    gatewayName: options.smsGateway ? 'test' : settings.smsGateway,
     outbox: settings.devOutbox && !settings.production ? new DevOutbox() : null,
+    log: app.log,
+  });
+  app.decorate('lifecycle', { stopping: false });
+  app.addHook('onRequest', (_req, reply, done) => {
+    if (app.lifecycle.stopping) reply.header('connection', 'close');
+    done();
   });
   // Jobs run once `app.jobs.start()` is called (main.ts); tests run them with `runDue()`.
   const jobs = new JobRunner(app.deps, app.log, { tickMs: settings.jobTickSeconds * 1000 });
@@ -77,11 +95,18 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   if (ownDb) app.addHook('onClose', async () => db.destroy());
   if (reader !== db) app.addHook('onClose', async () => reader.destroy());
 
+  await installRequestLimits(app);
   // Behind a proxy every connection comes from the proxy: its own limits hold there.
   if (settings.connectionsPerAddress > 0 && settings.trustProxy === false) capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
   installErrorHandlers(app);
   await securityHeaders(app, { sources: settings.contentSources });
   installAccessLog(app, { slowMs: settings.logSlowMs, sampleEvery: settings.logAccessEvery });
+  measureRequests(app);
+  const pool = poolOf(db);
+  if (pool) {
+    const unwatch = watchPool('main', () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
+    app.addHook('onClose', async () => unwatch());
+  }
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 10 } });
 
   for (const { prefix, plugin } of routeFolders) await app.register(plugin, { prefix });

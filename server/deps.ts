@@ -23,6 +23,8 @@ declare module 'fastify' {
     deps: Deps;
     /** SMS gateway and, outside production, the development outbox. */
     sms: SmsService;
+    /** `stopping` is set when a stop began: readiness fails from then on. */
+    lifecycle: { stopping: boolean };
     /** Scheduled and retried work; `stop()` waits for the run in progress (a clean shutdown awaits it). */
     jobs: JobRunner;
   }

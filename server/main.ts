@@ -6,6 +6,8 @@ import { whileStarting } from './db/startLock.js';
 import { seed } from './db/seed/index.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { isLoopbackHost } from './http/loopback.js';
+import { serveMetrics } from './ops/metrics.js';
+import { TooLate, withinTime } from './ops/withinTime.js';
 
 function settingsOrExit(): Settings {
   try {
@@ -36,18 +38,38 @@ async function main(): Promise<void> {
     app.log.warn(`DEV_OUTBOX is on and HOST=${settings.host} is not a loopback address: /dev/sms and the provider simulator under /sandbox/ are reachable from the network (set DEV_OUTBOX=0 or HOST=127.0.0.1)`);
   }
 
-  let stopping = false;
+  const metricsServer = settings.metricsPort === null ? null : await serveMetrics(settings.metricsHost, settings.metricsPort);
+  if (metricsServer) app.log.info(`metrics at ${metricsServer.url}/metrics`);
+
+  // A stop: readiness fails; after SHUTDOWN_DELAY_MS (for a load balancer to stop sending:
+  // closing the listener resets connections still waiting to be accepted) the listener
+  // closes, requests in flight are answered (within SHUTDOWN_GRACE_MS, then their connections
+  // are cut), the app's onClose hooks run (background work stops there), the database closes.
   const stop = async (signal: string) => {
-    if (stopping) return;
-    stopping = true;
+    if (app.lifecycle.stopping) return;
+    app.lifecycle.stopping = true;
     app.log.info(`${signal}: shutting down`);
+    let exitCode = 0;
     try {
+      if (settings.shutdownDelayMs > 0) await new Promise((r) => setTimeout(r, settings.shutdownDelayMs));
       await app.jobs.stop();
-      await app.close();
+      const closed = app.close();
+      try {
+        await withinTime(closed, settings.shutdownGraceMs);
+      } catch (error) {
+        if (!(error instanceof TooLate)) throw error;
+        app.log.warn(`requests still running after ${settings.shutdownGraceMs} ms: cutting their connections`);
+        app.server.closeAllConnections();
+        await closed;
+      }
+      await metricsServer?.close();
+    } catch (error) {
+      app.log.error({ err: error }, 'stopping failed');
+      exitCode = 1;
     } finally {
       await db.destroy();
     }
-    process.exit(0);
+    process.exit(exitCode);
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));

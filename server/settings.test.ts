@@ -39,6 +39,7 @@ describe('loadSettings', () => {
       databaseUrl: 'sqlite:data/varnel.db',
       uploadDir: 'data/uploads',
       smsGateway: 'log',
+      smsCloud: null,
       devOutbox: true,
       sessionDays: 30,
       smsPerPhoneDaily: 10,
@@ -71,6 +72,12 @@ describe('loadSettings', () => {
       documentDir: 'data/documents',
       logSlowMs: 1000,
       logAccessEvery: 100,
+      metricsPort: null,
+      metricsHost: '127.0.0.1',
+      shutdownDelayMs: 0,
+      shutdownGraceMs: 10_000,
+      searchLimitPerMinute: 120,
+      unknownPathLimitPerMinute: 60,
       requestTimeoutSeconds: 120,
       connectionsPerAddress: 100,
       uploadsAtOncePerMember: 2,
@@ -241,5 +248,31 @@ describe('staff console settings', () => {
     ['STAFF_SESSION_HOURS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
+  });
+});
+
+describe('operation and SMS settings', () => {
+  const CLOUD = { SMS_GATEWAY: 'aliyun', SMS_ACCESS_KEY_ID: 'LTAIexample', SMS_ACCESS_KEY_SECRET: 'secret', SMS_SIGN_NAME: 'Varnel租车', SMS_TEMPLATE_CODE: 'SMS_100000001' };
+
+  it('reads the metrics listener, the stop timings and the cloud SMS account', () => {
+    expect(loadSettings({ METRICS_PORT: '9464', METRICS_HOST: '10.0.0.5', SHUTDOWN_DELAY_MS: '5000', SHUTDOWN_GRACE_MS: '20000', ...CLOUD })).toMatchObject({
+      metricsPort: 9464,
+      metricsHost: '10.0.0.5',
+      shutdownDelayMs: 5000,
+      shutdownGraceMs: 20000,
+      smsGateway: 'aliyun',
+      smsCloud: { accessKeyId: 'LTAIexample', accessKeySecret: 'secret', signName: 'Varnel租车', templateCode: 'SMS_100000001', endpoint: 'https://dysmsapi.aliyuncs.com' },
+    });
+  });
+
+  it.each([
+    [{ METRICS_PORT: 'on' }, 'METRICS_PORT'],
+    [{ SHUTDOWN_GRACE_MS: '-1' }, 'SHUTDOWN_GRACE_MS'],
+    [{ ...CLOUD, SMS_TEMPLATE_CODE: '' }, 'SMS_TEMPLATE_CODE'],
+    [{ ...CLOUD, SMS_ACCESS_KEY_SECRET: undefined }, 'SMS_ACCESS_KEY_SECRET'],
+    [{ ...CLOUD, SMS_ENDPOINT: 'dysmsapi.example.test/path' }, 'SMS_ENDPOINT'],
+    [{ ...PRODUCTION, STAFF_USER: 'boss', STAFF_PASSWORD: 'a-long-password', ...CLOUD, SMS_ENDPOINT: 'http://sms.example.test' }, 'SMS_ENDPOINT'],
+  ])('refuses %o naming %s', (env, name) => {
+    expect(() => loadSettings(env)).toThrow(new RegExp(`^${name}:`));
   });
 });

@@ -10,10 +10,14 @@ import { pageSettings } from './settings/page.js';
 import { paymentOf, paymentSettings, type PaymentSettings } from './settings/payment.js';
 import { isProduction, serverSettings } from './settings/server.js';
 import { staffSettings } from './settings/staff.js';
+import { operationSettings } from './settings/operations.js';
+import { smsCloudOf, smsCloudSettings, type CloudSmsSettings } from './settings/sms.js';
 import { jobSettings } from './settings/jobs.js';
 
 export { SettingsError } from './settings/define.js';
 export type { ContentSources } from './settings/page.js';
+export type { CloudSmsSettings, SmsGatewayName } from './settings/sms.js';
+export { DEFAULT_DATABASE_URL } from './settings/server.js';
 
 /** The areas' tables as one, in the order they are read (the first bad value is the one reported). */
 const areaSettings = {
@@ -22,18 +26,26 @@ const areaSettings = {
   ...bookingSettings,
   ...staffSettings,
   ...pageSettings,
+  ...operationSettings,
   ...clientLimitSettings,
   ...jobSettings,
 };
 
 /** Every setting, for the README's table. */
-export const SETTING_TABLES: readonly SettingTable[] = [areaSettings, paymentSettings];
+export const SETTING_TABLES: readonly SettingTable[] = [areaSettings, smsCloudSettings, paymentSettings];
 
 export interface Settings extends SettingValues<typeof areaSettings> {
   payment: PaymentSettings;
+  /** The cloud SMS service's account and message template, when SMS_GATEWAY=aliyun. */
+  smsCloud: CloudSmsSettings | null;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
   const context = { env, production: isProduction(env) };
-  return { ...readTable(areaSettings, context), payment: paymentOf(readTable(paymentSettings, context)) };
+  const values = readTable(areaSettings, context);
+  return {
+    ...values,
+    smsCloud: smsCloudOf(values.smsGateway, readTable(smsCloudSettings, context)),
+    payment: paymentOf(readTable(paymentSettings, context)),
+  };
 }

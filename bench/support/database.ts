@@ -25,6 +25,9 @@ export async function benchDatabase(name: string, env: Record<string, string> = 
     databaseUrl: `sqlite:${join(work, 'bench.db')}`,
     uploadDir: join(work, 'uploads'),
     clientDir: join(work, 'no-client'),
+    // every request of the load comes from one address: measure the server, not the limiter
+    searchLimitPerMinute: 0,
+    unknownPathLimitPerMinute: 0,
   };
   const db = connectDb(settings.databaseUrl);
   await migrateToLatest(db);

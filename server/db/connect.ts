@@ -63,6 +63,13 @@ export function connectReader(databaseUrl: string): Kysely<Database> | null {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
 }
 
+const pools = new WeakMap<Kysely<Database>, pg.Pool>();
+
+/** The connection pool under a PostgreSQL connection (for its metrics); none on SQLite. */
+export function poolOf(db: Kysely<Database>): pg.Pool | undefined {
+  return pools.get(db);
+}
+
 /** How long a request waits for a new PostgreSQL connection before it fails (database down or unreachable). */
 export const PG_CONNECT_TIMEOUT_MS = 5000;
 
@@ -87,7 +94,9 @@ export function connectDb(databaseUrl: string, options: ConnectOptions = {}): Ky
     // The same for a connection lost while lent out (between a transaction's queries): its
     // query fails, and the pool drops it when it comes back.
     pool.on('connect', (client) => client.on('error', () => undefined));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pools.set(db, pool);
+    return db;
   }
   if (!databaseUrl.startsWith('sqlite:')) throw new Error(`unsupported database URL: ${databaseUrl}`);
   const file = databaseUrl.slice('sqlite:'.length);

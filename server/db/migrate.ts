@@ -31,3 +31,21 @@ export async function migrateOwnSchema(db: Kysely<Database>): Promise<void> {
   const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
   return migrateToLatest(db, { schema: rows[0].schema });
 }
+
+const MIGRATION_TABLE = 'kysely_migration';
+
+/**
+ * Names of the migrations of this code that the database has not run, read from the
+ * migrator's own table (in the connection's schema) without the migrator, which would create
+ * its tables where they are missing.
+ */
+export async function pendingMigrations(db: Kysely<Database>): Promise<string[]> {
+  const known = Object.keys(await folderMigrations.getMigrations());
+  const exists = isPostgres(db)
+    ? (await sql<{ found: string | null }>`select to_regclass(${MIGRATION_TABLE}) as found`.execute(db)).rows[0].found !== null
+    : (await sql<{ n: number }>`select count(*) as n from sqlite_master where type = 'table' and name = ${MIGRATION_TABLE}`.execute(db)).rows[0].n > 0;
+  if (!exists) return known;
+  const { rows } = await sql<{ name: string }>`select name from ${sql.table(MIGRATION_TABLE)}`.execute(db);
+  const done = new Set(rows.map((r) => r.name));
+  return known.filter((name) => !done.has(name));
+}

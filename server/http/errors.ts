@@ -1,3 +1,4 @@
+import { unknownPathLimit } from './requestLimits.js';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable, isStorageFull } from '../db/probe.js';
 import { Refusal } from '../domain/refusal.js';
@@ -143,5 +144,6 @@ export function installErrorHandlers(app: FastifyInstance): void {
   });
   unmatchedStyles.set(app, (path) => (statusPaths.some((p) => p.test(path)) ? 'status' : 'success'));
   app.setErrorHandler((error: FastifyError | Refusal, req: FastifyRequest, reply: FastifyReply) => answerError(error, req, reply, envelopeOf(req)));
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(NOT_FOUND_MESSAGE)));
+  const limit = unknownPathLimit(app.deps.settings);
+  app.setNotFoundHandler(limit ? { preHandler: app.rateLimit(limit) } : {}, (_req, reply) => reply.code(404).send(fail(NOT_FOUND_MESSAGE)));
 }

@@ -2,7 +2,7 @@
 // guard and the envelope style come from the declaration, and the handler must return that
 // endpoint's answer (`ok()` or `statusOk()`, typed by the declaration).
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, RawServerDefault, RouteGenericInterface, RouteShorthandOptions } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, RawServerDefault, RouteGenericInterface, RouteShorthandOptions } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { AnswerOf, AnyEndpoint } from '../../contract/endpoint.js';
 import { requireMember } from './auth.js';
@@ -10,7 +10,7 @@ import { requireMember } from './auth.js';
 /** What a route adds to its endpoint: schemas, field labels, its own guard where the session is optional. */
 export type EndpointRouteOptions<S extends FastifySchema> = Omit<RouteShorthandOptions, 'config' | 'schema'> & {
   schema?: S;
-  config?: { fieldMessages?: Record<string, string> };
+  config?: Pick<FastifyContextConfig, 'fieldMessages' | 'rateLimit'>;
 };
 
 /** The request as its schema types it (querystring, body, params), through the JSON-schema type provider. */

@@ -90,7 +90,7 @@ it(`keeps every answered booking and payment through ${ROUNDS} SIGKILLs and rest
   cleanups.push(() => database.drop());
   const env = { ...settings, DATABASE_URL: database.url };
   let server = await startServerProcess(env);
-  cleanups.push(() => server.kill('SIGKILL'));
+  cleanups.push(async () => void (await server.kill('SIGKILL')));
   const db = connectDb(database.url);
   cleanups.unshift(() => db.destroy());
   const store = first<{ id: number }>((await httpApi(server.url).get('/rentCarOrder/getCurNearByBranch', { longitude: 104.0827, latitude: 30.6573, range: 1000, limitNumber: 1, type: 1, bizCode: 'ZJ' })).body);

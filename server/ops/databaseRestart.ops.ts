@@ -18,7 +18,7 @@ import { bookAndPay, registerMember } from './members.js';
 import { startServerProcess } from './serverProcess.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'varnel-pg-restart-'));
-const cleanups: Array<() => Promise<void>> = [];
+const cleanups: Array<() => Promise<unknown>> = [];
 afterAll(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
   rmSync(dir, { recursive: true, force: true });

@@ -28,7 +28,7 @@ describe.skipIf(!isPostgresUrl(process.env.TEST_DATABASE_URL ?? ''))('two server
     const env = (name: string) => ({ DATABASE_URL: databaseUrl, UPLOAD_DIR: join(dir, name), CLIENT_DIR: join(dir, 'no-client'), SMS_RESEND_SECONDS: '0' });
     // Both start on the empty database at once: the seed data is written once.
     const [a, b] = await Promise.all([startServerProcess(env('a')), startServerProcess(env('b'))]);
-    cleanups.push(() => a.kill('SIGTERM'), () => b.kill('SIGTERM'));
+    cleanups.push(async () => void (await a.kill('SIGTERM')), async () => void (await b.kill('SIGTERM')));
     const db = connectDb(databaseUrl);
     cleanups.push(() => db.destroy());
     const twice = await db.selectFrom('stores').select('name').groupBy('name').having((eb) => eb.fn.countAll(), '>', 1).execute();

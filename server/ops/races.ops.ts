@@ -21,7 +21,7 @@ const ROUNDS = 3;
 const AT_ONCE = 20;
 
 const dir = mkdtempSync(join(tmpdir(), 'varnel-races-'));
-const cleanups: Array<() => Promise<void>> = [];
+const cleanups: Array<() => Promise<unknown>> = [];
 afterAll(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
   rmSync(dir, { recursive: true, force: true });

@@ -4,10 +4,12 @@ import { freePort } from '../testing/freePort.js';
 
 export interface ServerProcess {
   url: string;
+  port: number;
   pid: number;
   /** Everything the process wrote. */
   output(): string;
-  kill(signal: NodeJS.Signals): Promise<void>;
+  /** Sends `signal` (when still running) and answers the exit code (null when killed by a signal). */
+  kill(signal: NodeJS.Signals): Promise<number | null>;
 }
 
 async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
@@ -15,7 +17,7 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}):\n${output()}`);
     try {
-      if ((await fetch(`${url}/health`)).ok) return;
+      if ((await fetch(`${url}/health/ready`)).ok) return;
     } catch {
       // not listening yet
     }
@@ -24,9 +26,9 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   throw new Error(`server did not come up at ${url}:\n${output()}`);
 }
 
-/** Starts the server on a free loopback port with `env` added to the development settings. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const port = await freePort();
+/** Starts the server on a loopback port (a free one unless given) with `env` added to the development settings. */
+export async function startServerProcess(env: Record<string, string>, options: { port?: number } = {}): Promise<ServerProcess> {
+  const port = options.port ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
   let written = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -35,7 +37,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   });
   child.stdout?.on('data', (d: Buffer) => (written += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (written += d.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   try {
     await waitUntilUp(url, child, () => written);
   } catch (error) {
@@ -44,11 +46,12 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   }
   return {
     url,
+    port,
     pid: child.pid ?? 0,
     output: () => written,
     async kill(signal) {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
-      await exited;
+      return exited;
     },
   };
 }

@@ -11,7 +11,7 @@ import { opsDatabase } from './database.js';
 import { startServerProcess } from './serverProcess.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'varnel-slow-'));
-const cleanups: Array<() => Promise<void>> = [];
+const cleanups: Array<() => Promise<unknown>> = [];
 afterAll(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
   rmSync(dir, { recursive: true, force: true });

@@ -11,7 +11,7 @@ import { registerMember } from './members.js';
 import { startServerProcess, type ServerProcess } from './serverProcess.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'varnel-uploads-'));
-const cleanups: Array<() => Promise<void>> = [];
+const cleanups: Array<() => Promise<unknown>> = [];
 afterAll(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
   rmSync(dir, { recursive: true, force: true });

@@ -1,4 +1,5 @@
 // Booking a car: whether a model is free for a period, its prices, and the new order.
+import { metrics } from '../ops/metrics.js';
 import { randomInt } from 'node:crypto';
 import type { Database, Db } from '../db/schema.js';
 import type { Transaction } from 'kysely';
@@ -94,7 +95,7 @@ export async function placeOrder(deps: Deps, memberId: number, booking: NewBooki
   const price = quote(model.daily_price, days, items, match.ticked);
 
   const window = { start: booking.start, end: booking.end };
-  return db.transaction().execute(async (trx) => {
+  const order = await db.transaction().execute(async (trx) => {
     await lockMemberForBooking(trx, memberId);
     if (await findUnpaidOrder(trx, memberId, at)) throw new Refusal(BOOKING_MESSAGES.unpaidOrder, { code: UNPAID_ORDER_CODE });
     const fleet = await lockFleet(trx, booking.storeId, booking.carModelId);
@@ -142,4 +143,6 @@ export async function placeOrder(deps: Deps, memberId: number, booking: NewBooki
       fees,
     );
   });
+  metrics.ordersPlaced.inc();
+  return order;
 }

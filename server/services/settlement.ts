@@ -1,5 +1,6 @@
 // Paying orders: a provider's verified notification applied exactly once, or a coupon that
 // covers the whole amount.
+import { metrics } from '../ops/metrics.js';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Deps } from '../deps.js';
@@ -58,7 +59,7 @@ export async function settle(db: Kysely<Database>, notice: PaymentNotice, now: n
   };
 
   try {
-    return await db.transaction().execute(async (trx): Promise<Settlement> => {
+    const settlement = await db.transaction().execute(async (trx): Promise<Settlement> => {
       // The order first: a copy of this notice waits here until the first one is stored.
       const order = await findOrderForUpdate(trx, orderNumber);
       const earlier = await stored(trx);
@@ -77,6 +78,8 @@ export async function settle(db: Kysely<Database>, notice: PaymentNotice, now: n
       if (!(await insertPayment(trx, { ...record, outcome }))) throw new AlreadyRecorded();
       return { accepted: true, outcome, replay: false };
     });
+    if (settlement.accepted && !settlement.replay) metrics.paymentsSettled.inc({ provider: notice.provider, outcome: settlement.outcome });
+    return settlement;
   } catch (error) {
     if (!(error instanceof AlreadyRecorded)) throw error;
     const earlier = await stored(db);

@@ -8,7 +8,7 @@ describe('the log gateway', () => {
   ])('with production %s logs %j, the code only outside production', async (production, messages, showsCode) => {
     const logged: Array<{ object: Record<string, unknown>; message: string }> = [];
     const gateway = logSmsGateway({ info: (object, message) => void logged.push({ object, message }) }, { production });
-    await gateway.send('13812345678', codeMessage('204816', 5));
+    await gateway.send('13812345678', codeMessage('204816', 5), { code: '204816' });
     expect(logged.map((l) => l.message)).toEqual(messages);
     expect(JSON.stringify(logged).includes('204816')).toBe(showsCode);
     expect(JSON.stringify(logged).includes('13812345678')).toBe(!production);

@@ -3,12 +3,30 @@
 // never its text (the code). With the development outbox on, the latest code per phone is
 // also kept in memory (never in the database) for the device panel and browser journeys.
 
+/** What a template of the SMS service fills in: the code message has one variable. */
+export interface SmsTemplateParams {
+  code: string;
+}
+
 export interface SmsGateway {
-  send(phone: string, text: string): Promise<void>;
+  /** Sends `text` (or the gateway's template filled with `params`); throws when it was not sent. */
+  send(phone: string, text: string, params: SmsTemplateParams): Promise<void>;
+}
+
+/** A message the gateway did not send, with the service's reason code. */
+export class SmsSendError extends Error {
+  constructor(readonly reason: string, message: string) {
+    super(message);
+    this.name = 'SmsSendError';
+  }
 }
 
 interface InfoLogger {
   info(object: Record<string, unknown>, message: string): void;
+}
+
+interface WarnLogger {
+  warn(object: Record<string, unknown>, message: string): void;
 }
 
 /** 13812345678 → 138****5678; shorter numbers keep nothing. */
@@ -49,8 +67,11 @@ export class DevOutbox {
 
 export interface SmsService {
   gateway: SmsGateway;
+  /** The gateway's name in the metrics and the log (SMS_GATEWAY). */
+  gatewayName: string;
   /** Present only while DEV_OUTBOX is on. */
   outbox: DevOutbox | null;
+  log: WarnLogger;
 }
 
 export function codeMessage(code: string, validMinutes: number): string {

@@ -17,7 +17,8 @@ import {
 } from '../repos/smsCodes.js';
 import { holdNamedLocks } from '../repos/locks.js';
 import { KeyedLock } from './keyedLock.js';
-import { codeMessage, type SmsService } from './sms.js';
+import { codeMessage, maskPhone, SmsSendError, type SmsService } from './sms.js';
+import { metrics } from '../ops/metrics.js';
 
 export const CODE_PURPOSE = { register: 1, password: 2 } as const;
 export type CodePurpose = (typeof CODE_PURPOSE)[keyof typeof CODE_PURPOSE];
@@ -120,12 +121,16 @@ async function issueAndSend(deps: Deps, sms: SmsService, request: CodeRequest, e
   const { id } = passed(issued);
 
   try {
-    await sms.gateway.send(request.phone, codeMessage(code, CODE_VALID_MS / 60_000));
-  } catch {
+    await sms.gateway.send(request.phone, codeMessage(code, CODE_VALID_MS / 60_000), { code });
+  } catch (error) {
+    const reason = error instanceof SmsSendError ? error.reason : 'error';
+    metrics.smsFailed.inc({ gateway: sms.gatewayName, reason });
+    sms.log.warn({ sms: { phone: maskPhone(request.phone), reason, detail: (error as Error).message } }, 'SMS code not sent');
     // An undelivered code must neither count against the limits nor stay usable.
     await deleteCode(db, id);
     throw new Refusal(SMS_MESSAGES.sendFailed);
   }
+  metrics.smsSent.inc({ gateway: sms.gatewayName });
   sms.outbox?.record({ phone: request.phone, code, sentAt: now });
 }
 

@@ -1,12 +1,9 @@
 // Members' sessions, SMS codes and the log-in limits.
-import { integerSetting, rawValue, readFlag, setting, SettingsError } from './define.js';
+import { integerSetting, readFlag, setting, SettingsError } from './define.js';
+import { smsGateway } from './sms.js';
 
 export const accountSettings = {
-  smsGateway: setting('SMS_GATEWAY', '`log`', 'how SMS codes are sent; `log` writes them to the server log', ({ env }): 'log' => {
-    const value = rawValue(env, 'SMS_GATEWAY') ?? 'log';
-    if (value !== 'log') throw new SettingsError('SMS_GATEWAY', `unknown gateway "${value}" (known: log)`);
-    return value;
-  }),
+  smsGateway,
   devOutbox: setting(
     'DEV_OUTBOX',
     'on outside production',

@@ -23,6 +23,8 @@ function trustProxy(env: Env): false | number | string[] {
   return addresses;
 }
 
+export const DEFAULT_DATABASE_URL = 'sqlite:data/varnel.db';
+
 const uploadDir = textSetting('UPLOAD_DIR', 'data/uploads', 'uploaded and seeded pictures, served under `/v1/app/upload/`');
 
 export const serverSettings = {
@@ -30,7 +32,7 @@ export const serverSettings = {
   port: integerSetting('PORT', 8080, [0, 65535], 'port to listen on'),
   host: textSetting('HOST', '127.0.0.1', 'address to listen on'),
   databaseUrl: setting('DATABASE_URL', '`sqlite:data/varnel.db`', '`sqlite:<file>`, `sqlite::memory:` (throw-away) or `postgres://…`', ({ env }) => {
-    const value = rawValue(env, 'DATABASE_URL') ?? 'sqlite:data/varnel.db';
+    const value = rawValue(env, 'DATABASE_URL') ?? DEFAULT_DATABASE_URL;
     if (value.startsWith('postgres://') || value.startsWith('postgresql://')) return value;
     if (value.startsWith('sqlite:') && value.length > 'sqlite:'.length) return value;
     throw new SettingsError('DATABASE_URL', `expected sqlite:<file>, sqlite::memory: or postgres://…, got "${value}"`);

@@ -1,5 +1,6 @@
 // Stores, cities and the car models of a store.
 import * as booking from '../../../contract/booking.js';
+import { searchLimit } from '../../http/requestLimits.js';
 import { route } from '../../http/route.js';
 import type { FastifyPluginAsync } from 'fastify';
 import type { CarModelRecord, StoreRecord } from '../../../contract/booking.js';
@@ -73,6 +74,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
           ['longitude', 'latitude', 'range', 'limitNumber'],
         ),
       },
+      config: { rateLimit: searchLimit(deps.settings) },
     },
     async (req, reply) => {
       const { longitude, latitude, range, limitNumber } = req.query;

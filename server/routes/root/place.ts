@@ -1,5 +1,6 @@
 // A place service shaped like the map vendor's web service: suggestions while typing an
 // address, and the address of a point.
+import { searchLimit } from '../../http/requestLimits.js';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { PlaceRow } from '../../repos/places.js';
@@ -41,7 +42,10 @@ export const placeRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { q?: string; ak?: string; region?: string; city_limit?: string } }>(
     '/place/v2/suggestion',
-    { schema: { querystring: { type: 'object', properties: { q: text, ak: text, region: text, city_limit: text, output: text } } } },
+    {
+      schema: { querystring: { type: 'object', properties: { q: text, ak: text, region: text, city_limit: text, output: text } } },
+      config: { rateLimit: searchLimit(settings) },
+    },
     async (req) => {
       const { q, ak, region, city_limit: cityLimit } = req.query;
       if (!keyMatches(ak, settings.placeAk)) return refusedKey(ak);
@@ -57,6 +61,7 @@ export const placeRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         querystring: { type: 'object', properties: { location: text, ak: text, output: text, coordtype: text, extensions_poi: text } },
       },
+      config: { rateLimit: searchLimit(settings) },
     },
     async (req) => {
       const { location, ak } = req.query;
