@@ -9,7 +9,7 @@ import { opsDatabase } from './database.js';
 import { startServerProcess, type ServerProcess } from './serverProcess.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'varnel-staff-sign-in-'));
-const cleanups: Array<() => Promise<void>> = [];
+const cleanups: Array<() => Promise<unknown>> = [];
 afterAll(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
   rmSync(dir, { recursive: true, force: true });
