@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { isPostgresUrl } from '../db/connect.js';
 import { DAY_MS } from '../domain/time.js';
 import { businessDateTime } from '../domain/businessTime.js';
+import { metrics } from '../ops/metrics.js';
 import { api, first, memberIdOf, paidOrder, payThroughSimulator, PICKUP, serverTest, setSimulator, signInAsStaff, unpaidOrder, type TestApp, type TestProvider } from '../testing.js';
 
 const server = serverTest();
@@ -92,8 +93,11 @@ describe('refunds paid out', () => {
     const staff = await signInAsStaff(t.app);
     const { token, orderNumber } = await paidOrder(t, { provider, start: PICKUP + 5 * DAY_MS });
     await setSimulator(t.app, { refuseRefunds: 1 });
+    const counted = async (counter: typeof metrics.refundsSent) => (await counter.get()).values.find((v) => v.labels.provider === provider)?.value ?? 0;
+    const [sentBefore, failedBefore] = [await counted(metrics.refundsSent), await counted(metrics.refundsFailed)];
     expect(await applyRefund(t, token, orderNumber)).toMatchObject({ success: true });
     expect(await orderStatus(t, token, orderNumber)).toBe('11');
+    expect(await counted(metrics.refundsFailed)).toBe(failedBefore + 1);
     const listed = (await staff.get('/refunds', { open: true })).body.data as Array<Record<string, unknown>>;
     expect(listed).toEqual([expect.objectContaining({ orderNumber, stateText: '待重试', amount: 570, providerReason: expect.stringMatching(/余额不足/), attempts: 1 })]);
     // Not before its backoff; then by the job, with the same number.
@@ -106,6 +110,7 @@ describe('refunds paid out', () => {
     const [refund] = await refunds(t);
     expect(await providerRefunds(t)).toEqual([expect.objectContaining({ request_no: refund.request_no })]);
     expect(refund).toMatchObject({ state: 'succeeded', attempts: 2, request_no: listed[0].requestNo });
+    expect(await counted(metrics.refundsSent)).toBe(sentBefore + 1);
   });
 
   it('asks about a WeChat Pay refund whose notification was lost', async () => {

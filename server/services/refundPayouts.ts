@@ -10,6 +10,7 @@ import { HOUR_MS } from '../domain/time.js';
 import { finishRefund, type OrderRow, type PaymentRow } from '../repos/orders.js';
 import { countSend, findRefund, findRefundOfPayment, insertRefund, leaseRefund, recordRefund, refundsDue, unreturnedPayments, type RefundRow } from '../repos/refunds.js';
 import { isProvider, orderNumberFromTradeNo } from './payments.js';
+import { metrics } from '../ops/metrics.js';
 import { ProviderBadAnswer, ProviderUnreachable } from './providers/transport.js';
 import type { RefundCall, RefundState } from './providers/types.js';
 import { recordStaffAction, type StaffActor } from './staffAudit.js';
@@ -141,12 +142,14 @@ export async function pushRefund(deps: Deps, refundId: number): Promise<RefundRo
     if (refund.state === 'due') {
       await countSend(deps.db, refund.id, now);
       result = await client.refund(callOf(refund));
+      (result.state === 'refused' ? metrics.refundsFailed : metrics.refundsSent).inc({ provider: refund.provider });
     } else {
       result = await client.refundQuery(callOf(refund));
     }
     return await applyRefundState(deps, { ...refund, attempts: refund.state === 'due' ? refund.attempts + 1 : refund.attempts }, result, deps.now());
   } catch (error) {
     if (!(error instanceof ProviderUnreachable || error instanceof ProviderBadAnswer)) throw error;
+    if (refund.state === 'due') metrics.refundsFailed.inc({ provider: refund.provider });
     const attempts = refund.state === 'due' ? refund.attempts + 1 : refund.attempts;
     await recordRefund(deps.db, refund.id, { provider_reason: error.message, next_attempt_at: deps.now() + retryDelay(attempts), updated_at: deps.now() });
     return findRefund(deps.db, refund.id);
