@@ -19,7 +19,7 @@ import { load, spread } from './support/load';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 1500);
 const HISTORY = 25_000;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONCURRENCY = 16;
 
 const { db, settings, remove } = await benchDatabase('booking');

@@ -19,10 +19,13 @@ export interface LoadRun {
 
 const LOAD_SCRIPT = `
 const autocannon = require(process.env.AUTOCANNON_PATH);
-const { url, urls, headers, connections, seconds, warm } = JSON.parse(process.argv[1]);
-let i = 0;
-const requests = urls ? [{ setupRequest: (req) => ({ ...req, path: urls[i++ % urls.length] }) }] : undefined;
 (async () => {
+  // the settings come on standard input: a long list of addresses does not fit a command line
+  let input = '';
+  for await (const chunk of process.stdin) input += chunk;
+  const { url, urls, headers, connections, seconds, warm } = JSON.parse(input);
+  let i = 0;
+  const requests = urls ? [{ setupRequest: (req) => ({ ...req, path: urls[i++ % urls.length] }) }] : undefined;
   if (warm) await autocannon({ url, headers, connections, duration: 1, requests });
   // autocannon's own percentiles are whole milliseconds: every answer's time is kept instead
   const times = [];
@@ -43,10 +46,11 @@ interface ProcessRun {
 
 function loadProcess(args: string): Promise<ProcessRun> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['-e', LOAD_SCRIPT, args], {
+    const child = spawn(process.execPath, ['-e', LOAD_SCRIPT], {
       env: { ...process.env, AUTOCANNON_PATH: autocannonPath },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['pipe', 'pipe', 'inherit'],
     });
+    child.stdin.end(args);
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.once('error', reject);
