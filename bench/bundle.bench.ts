@@ -11,7 +11,7 @@ import { spread } from './support/load';
 import { roundTrips, secondStart, type Fetched } from './support/startup';
 
 const BUDGET_KB = 30;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SLOWDOWN = 4;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
