@@ -110,6 +110,7 @@ try {
   }
   console.log(`  before the tap is handled on the first start (service worker's downloads included):`);
   console.log(`    app ${spread(app.map((s) => s.before.length))} requests, ${spread(app.map(kB), 1)} kB as transferred; bare page ${spread(bare.map((s) => s.before.length))} requests, ${spread(bare.map(kB), 1)} kB`);
+  console.log(`    last round's: ${app[app.length - 1].before.map((r) => `${new URL(r.url).pathname} ${(r.bytes / 1024).toFixed(1)} kB`).join(', ')}`);
   console.log(`  second start: ${spread(app.map((s) => s.hashedAgain))} requests for hashed files reach the network`);
 } finally {
   await browser.close();
