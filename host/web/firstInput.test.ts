@@ -1,15 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { afterFirstInput } from './firstInput';
 
-/** A window's surface as the scheduling sees it; idle callbacks run when the test says so. */
+/** A window's surface as the scheduling sees it; timers and idle callbacks run when the test says so. */
 function fakeWindow(readyState: DocumentReadyState) {
   const idle: Array<() => void> = [];
+  const timers: Array<() => void> = [];
   const scope = Object.assign(new EventTarget(), {
     document: { readyState },
     requestIdleCallback: (run: () => void) => idle.push(run),
-    setTimeout: (run: () => void) => setTimeout(run, 0),
+    setTimeout: (run: () => void) => timers.push(run),
   });
-  const runIdle = () => idle.splice(0).forEach((run) => run());
+  const runIdle = () => {
+    timers.splice(0).forEach((run) => run());
+    idle.splice(0).forEach((run) => run());
+  };
   return { scope: scope as unknown as Window, target: scope as EventTarget, idle, runIdle };
 }
 
@@ -30,11 +34,13 @@ describe('afterFirstInput', () => {
     expect(late).toHaveBeenCalledTimes(1);
   });
 
-  it('runs when the page is idle, but not before it has loaded', () => {
+  it('runs when the page is idle after it has loaded and settled, not before', () => {
     const { scope, target, idle, runIdle } = fakeWindow('loading');
     const run = vi.fn();
     afterFirstInput(run, scope);
+    runIdle();
     expect(idle).toHaveLength(0);
+    expect(run).not.toHaveBeenCalled();
     target.dispatchEvent(new Event('load'));
     expect(run).not.toHaveBeenCalled();
     runIdle();

@@ -1,8 +1,12 @@
 // Work that must not stand between a member and the first tap: the pictures a start does not
 // need, the service worker's downloads, the map's code. It runs at the first touch or key, or
-// once the page has loaded and the browser has a moment to spare, whichever comes first.
+// once the page has loaded, had a second to settle and the browser has a moment to spare,
+// whichever comes first. (The moment right after the first frame is idle too, but that is when a
+// member's first tap is on its way.)
 
-/** The longest a page waits for an idle moment after its load before the work runs anyway. */
+/** Quiet time after the load before idle moments count. */
+const SETTLE_MS = 1000;
+/** The longest a settled page waits for an idle moment before the work runs anyway. */
 const IDLE_TIMEOUT_MS = 3000;
 
 type Waiting = Array<() => void>;
@@ -22,8 +26,10 @@ function watch(scope: Window): Waiting {
   scope.addEventListener('pointerdown', go, { capture: true, once: true, passive: true });
   scope.addEventListener('keydown', go, { capture: true, once: true });
   const whenIdle = (): void => {
-    if (typeof scope.requestIdleCallback === 'function') scope.requestIdleCallback(go, { timeout: IDLE_TIMEOUT_MS });
-    else scope.setTimeout(go, 0);
+    scope.setTimeout(() => {
+      if (typeof scope.requestIdleCallback === 'function') scope.requestIdleCallback(go, { timeout: IDLE_TIMEOUT_MS });
+      else go();
+    }, SETTLE_MS);
   };
   if (scope.document.readyState === 'complete') whenIdle();
   else scope.addEventListener('load', whenIdle, { once: true });
