@@ -1,4 +1,6 @@
-// Formats of what a member types, checked the same way by the screens and by the server.
+// Formats of what a member types, checked the same way by the screens and by the server, and the
+// account endpoints.
+import { endpoint, type NoFields } from './endpoint';
 
 export const PHONE_RULE = /^1(3|4|5|7|8|9)\d{9}$/;
 /** 6 to 12 letters and digits, not all of one kind. */
@@ -24,3 +26,58 @@ export function isValidNickname(text: string | null | undefined): boolean {
   const value = text ?? '';
   return value.length <= NICKNAME_MAX_LENGTH && NICKNAME_RULE.test(value);
 }
+
+// ---- the account endpoints: /user/*, /verifyCode/*
+
+/** One element of the log-in answer. */
+export interface LoginMember {
+  accountId?: string | number;
+  token?: string;
+  headphoto?: string | null;
+  nickName?: string | null;
+  idCardType?: string;
+  /** The member's invitation code. */
+  uniqueCode?: string;
+}
+
+/** One element of the registration answer. */
+export interface RegisteredMember {
+  uid?: string | number;
+  token?: string;
+  /** The new member's invitation code. */
+  uniqueCode?: string;
+}
+
+export type LoginFields = {
+  deviceId: string;
+  userName: string;
+  /** Base64 of the password as typed; absent for an empty one. */
+  password: string | undefined;
+  accountType: number;
+  /** Registration: the code of the friend who invited the member, when the app was opened with one. */
+  inviteCode?: string;
+};
+
+/** Registration and password update send the same fields. */
+export type CodeFields = {
+  phone: string;
+  verifyCode: string;
+  /** Base64 of the new password. */
+  password: string | undefined;
+  accountType: number;
+};
+
+export const login = endpoint<LoginFields, LoginMember[]>()({ method: 'POST', path: '/user/login', envelope: 'success', text: 'message' });
+export const register = endpoint<CodeFields, RegisteredMember[]>()({ method: 'POST', path: '/user/add', envelope: 'success', text: 'message' });
+/** With the session (change) or without (recovery): the caller sets `flag`. */
+export const updatePassword = endpoint<CodeFields, []>()({ method: 'POST', path: '/user/updUserPass', envelope: 'success', text: 'message' });
+export const logout = endpoint<NoFields, []>()({ method: 'POST', path: '/user/logout', session: 'client', envelope: 'success', text: 'message' });
+/** Carried out: the stored session is still valid. */
+export const tokenValid = endpoint<NoFields, []>()({ method: 'GET', path: '/user/token/valid', session: true, envelope: 'success', text: 'message' });
+export const userExists = endpoint<{ username: string; type: number }, []>()({ method: 'GET', path: '/user/verUserExist', envelope: 'success', text: 'message' });
+export const smsCode = endpoint<{ phoneNumber: string; type: number; accountType: number }, []>()({
+  method: 'GET',
+  path: '/verifyCode/verifyCodeUser',
+  envelope: 'success',
+  text: 'message',
+});

@@ -1,5 +1,6 @@
 // The invoice request: the limits of the form's fields and the postal-code rule, checked the
-// same way by the form and by the server.
+// same way by the form and by the server, and the invoice endpoints.
+import { endpoint } from './endpoint';
 
 /** Six digits, not starting with 0. */
 export const POSTAL_CODE_RULE = /^[1-9]\d{5}$/;
@@ -40,3 +41,31 @@ export type InvoiceRequest = {
   /** The order-type key of the orders ("2A"). */
   type: string;
 };
+
+/** An order the member may still invoice (one element of `data.datas` of "/invoice/list"). */
+export interface InvoiceOrderRow {
+  orderNumber: string;
+  /** "2A" for self-drive. */
+  orderDeitalType: string;
+  createTime: number;
+  /** Yuan. */
+  practicalPayPrice: number;
+  becity: string;
+  destination: string;
+}
+
+/** The `data` of "/invoice/list": `datas` is null when there are none. */
+export interface InvoiceOrderPage {
+  datas: InvoiceOrderRow[] | null;
+  totalCount: number;
+}
+
+/** `orderType` absent: all lines. */
+export const invoiceOrders = endpoint<{ pageNo: number; pageSize: number; type: number; orderType?: string }, InvoiceOrderPage>()({
+  method: 'GET',
+  path: '/invoice/list',
+  session: true,
+  envelope: 'status',
+});
+/** `data[0].amount`: the invoiced amount in yuan. */
+export const addInvoice = endpoint<InvoiceRequest, Array<{ amount: number }>>()({ method: 'POST', path: '/invoice/addInvoice', session: true, envelope: 'status' });

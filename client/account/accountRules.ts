@@ -1,7 +1,7 @@
 // Rules shared by the account screens: the SMS-code button's countdown, the member record that
 // log-in and registration store, and the screen a log-in opens. The phone and password formats
 // are the contract's (contract/account.ts), shared with the server.
-import type { LoginMember } from '../../contract/answers';
+import type { LoginMember } from '../../contract/account';
 import type { SessionUser } from '../core/session';
 
 export const PASSWORD_FORMAT_TOAST = '请输入6-12位字母加数字的组合密码!';

@@ -7,7 +7,7 @@ import { pageHeader } from '../components/header';
 import type { Params } from '../../host/api';
 import type { App } from '../core/app';
 import type { Templates } from '../core/templates';
-import { failureText, SERVER_FAILURE_TOAST } from '../core/refusal';
+import { SERVER_FAILURE_TOAST } from '../core/refusal';
 import { accountInput, codeField, passwordField, phoneField } from './accountFields';
 import { PASSWORD_FORMAT_TOAST } from './accountRules';
 import { SmsCodeButton, type SmsCodeTexts } from './smsCodeButton';
@@ -114,22 +114,14 @@ function confirm($App: FormApp, state: PasswordFormState): void {
   void updatePassword(
     $App,
     { phone: form.phone, verifyCode: form.code, password: $App.base64Encode(form.password), accountType: ACCOUNT_TYPE },
-    {
-      flag: state.variant.withToken,
-      progress: state.variant.progress,
-      success: (answer) => {
-        if (answer.success !== true) {
-          $App.toast(updatePassword.refusal(answer, SERVER_FAILURE_TOAST));
-          return;
-        }
-        state.confirmAllowed = false;
-        $App.toast(UPDATED_TOAST);
-        state.updated();
-      },
-      error: (failure) => $App.toast(failureText(failure)),
-    },
-  ).finally(() => {
+    { flag: state.variant.withToken, progress: state.variant.progress },
+  ).then((result) => {
     // however the request ended (answer, no network, log-in needed, failure)
     state.updating = false;
+    if (result.how === 'refused') $App.toast(result.text ?? SERVER_FAILURE_TOAST);
+    if (result.how !== 'answer') return;
+    state.confirmAllowed = false;
+    $App.toast(UPDATED_TOAST);
+    state.updated();
   });
 }

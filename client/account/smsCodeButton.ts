@@ -4,7 +4,7 @@ import type { PageTimers } from '../../host/api';
 import { isValidPhone } from '../../contract/account';
 import { ACCOUNT_TYPE, smsCode, userExists, VER_USER_EXIST_TYPE } from '../api/accounts';
 import type { App } from '../core/app';
-import { failureText, SERVER_FAILURE_TOAST } from '../core/refusal';
+import { SERVER_FAILURE_TOAST } from '../core/refusal';
 import { CODE_BUTTON_IDLE, startCountdown, type CodeButtonState, type Countdown, type RepeatTimer } from './accountRules';
 
 export interface SmsCodeTexts {
@@ -57,17 +57,12 @@ export class SmsCodeButton {
       $App.toast(texts.badPhone);
       return;
     }
-    void userExists($App, { username: phone, type: VER_USER_EXIST_TYPE }, {
-      success: (answer) => {
-        // A second tap during the check sends a second check; only the first one to pass
-        // asks for a code.
-        if (this.busy) return;
-        if (answer.success !== true) {
-          $App.toast(texts.refused);
-          return;
-        }
-        this.sendCode(phone);
-      },
+    void userExists($App, { username: phone, type: VER_USER_EXIST_TYPE }).then((result) => {
+      // A second tap during the check sends a second check; only the first one to pass
+      // asks for a code.
+      if (this.busy) return;
+      if (result.how === 'refused') $App.toast(texts.refused);
+      if (result.how === 'answer') this.sendCode(phone);
     });
   }
 
@@ -76,23 +71,17 @@ export class SmsCodeButton {
     this.busy = true;
     this.show({ enabled: false, text: this.options.button().textContent ?? CODE_BUTTON_IDLE.text });
     if (countdownFirst) this.startCounting();
-    void smsCode($App, { phoneNumber: phone, type: purpose, accountType: ACCOUNT_TYPE }, {
-      success: (answer) => {
-        if (answer.success !== true) {
-          this.release();
-          $App.toast(smsCode.refusal(answer, SERVER_FAILURE_TOAST));
-          return;
-        }
+    void smsCode($App, { phoneNumber: phone, type: purpose, accountType: ACCOUNT_TYPE }).then((result) => {
+      if (result.how === 'refused') {
+        this.release();
+        $App.toast(result.text ?? SERVER_FAILURE_TOAST);
+      } else if (result.how === 'answer') {
         $App.toast(texts.sent);
         if (!countdownFirst) this.startCounting();
-      },
-      // Without a running countdown nothing would ever free the button again.
-      error: countdownFirst
-        ? undefined
-        : (failure) => {
-            this.release();
-            $App.toast(failureText(failure));
-          },
+      } else if (result.how === 'failure' && !countdownFirst) {
+        // Without a running countdown nothing would ever free the button again.
+        this.release();
+      }
     });
   }
 

@@ -1,37 +1,42 @@
-// How a domain module declares an endpoint: method, path, typed request fields and answer. The
-// function it makes is a thin call over `$App.AjaxByToken`, so the request layer's behaviour
-// (progress overlay, log-in road, failure toasts) stays as it is.
-import type { HttpMethod, Params } from '../../host/api';
-import type { RequestOptions, Settled } from '../core/request';
-import { refusalText, type RefusalFields, type TextField } from '../core/refusal';
+// The app's request functions, made from the endpoints declared in contract/. A call resolves
+// to one result that the screen awaits; the request layer keeps its behaviour (progress overlay,
+// log-in screen, failure toasts, nothing at all offline).
+import type { Params } from '../../host/api';
+import { carriedOut, type AnswerOf, type AnyEndpoint, type FieldsOf, type RefusedAnswer } from '../../contract/endpoint';
+import type { Reply, RequestFailure, RequestOptions } from '../core/request';
+import { refusalText } from '../core/refusal';
 
 /** What a call needs of `$App`. */
 export interface Requester {
-  AjaxByToken<A>(options: RequestOptions<A>): Promise<Settled<A>>;
+  AjaxByToken<A>(options: RequestOptions): Promise<Reply<A>>;
 }
 
 /**
- * The request options a screen chooses (`success`, `error`, `progress`, `action`, `keyback`, and
- * `flag` where an endpoint takes the session or not); method, path and data come from the endpoint.
+ * The request options a screen chooses: `progress`, `action` and `keyback` for the log-in
+ * screen, `quiet` when it shows its own failure text, and `flag` where an endpoint takes the
+ * session or not.
  */
-export type CallOptions<A> = Pick<RequestOptions<A>, 'success' | 'error' | 'progress' | 'action' | 'keyback' | 'flag'>;
+export type CallOptions = Pick<RequestOptions, 'progress' | 'action' | 'keyback' | 'flag' | 'quiet'>;
 
-export interface EndpointOptions {
-  /** The endpoint needs the member's session. */
-  session?: boolean;
-  /** The field of its failure text: "msg" unless the endpoint answers in "message". */
-  text?: TextField;
-}
+/**
+ * How a call ended: `answer` (carried out, in the endpoint's envelope), `refused` (with the
+ * text of the endpoint's text field, when it has one), `login` (the log-in screen opens),
+ * `failure` (no answer record; toasted unless `quiet`) or `offline` (toasted).
+ */
+export type Result<A> =
+  | { how: 'answer'; answer: A }
+  | { how: 'refused'; text: string | undefined; answer: RefusedAnswer }
+  | { how: 'login' }
+  | { how: 'failure'; failure: RequestFailure }
+  | { how: 'offline' };
 
-/** A typed call of one endpoint; it returns the promise that settles however the request ends. */
-export interface Call<F extends Params, A extends RefusalFields> {
-  ($App: Requester, fields: F, options: CallOptions<A>): Promise<Settled<A>>;
-  readonly method: HttpMethod;
-  /** The path under the version path; `:name` parts are filled from the fields of that name. */
-  readonly path: string;
-  /** The text of a refused answer, read from this endpoint's text field (`refusalText`). */
-  refusal(answer: A, fallback: string): string;
-  refusal(answer: A, fallback?: string): string | undefined;
+/** The refused result of a call. */
+export type Refused = Extract<Result<unknown>, { how: 'refused' }>;
+
+/** A typed call of one endpoint. */
+export interface Call<E extends AnyEndpoint> {
+  ($App: Requester, fields: FieldsOf<E>, options?: CallOptions): Promise<Result<AnswerOf<E>>>;
+  readonly endpoint: E;
 }
 
 /** Fills the `:name` parts of a path from the fields; those fields are not sent again. */
@@ -43,15 +48,29 @@ function fillPath(path: string, data: Params): string {
   });
 }
 
-export function endpoint<F extends Params, A extends RefusalFields>(method: HttpMethod, path: string, settings: EndpointOptions = {}): Call<F, A> {
-  const call = ($App: Requester, fields: F, options: CallOptions<A>): Promise<Settled<A>> => {
-    const data: Params = { ...fields };
-    const { flag = settings.session === true, ...rest } = options;
-    return $App.AjaxByToken<A>({ ...rest, url: fillPath(path, data), type: method, data, flag });
+export function call<E extends AnyEndpoint>(endpoint: E): Call<E> {
+  const request = async ($App: Requester, fields: FieldsOf<E>, options: CallOptions = {}): Promise<Result<AnswerOf<E>>> => {
+    const data: Params = { ...(fields as Params) };
+    const { flag = endpoint.session !== false, ...rest } = options;
+    const reply = await $App.AjaxByToken<Record<string, unknown>>({ ...rest, url: fillPath(endpoint.path, data), type: endpoint.method, data, flag });
+    if (reply.how === 'not-sent') throw new Error(`no path for ${endpoint.method} ${endpoint.path}`);
+    if (reply.how !== 'answer') return reply;
+    if (carriedOut(endpoint.envelope, reply.answer)) return { how: 'answer', answer: reply.answer as AnswerOf<E> };
+    const answer = reply.answer as RefusedAnswer;
+    return { how: 'refused', text: refusalText(answer, undefined, endpoint.text), answer };
   };
-  const refusal = (answer: A, fallback?: string): string | undefined => refusalText(answer, fallback, settings.text);
-  return Object.assign(call, { method, path, refusal }) as Call<F, A>;
+  return Object.assign(request, { endpoint });
 }
 
-/** No request fields. */
-export type NoFields = Record<string, never>;
+type Endpoints<M> = { [K in keyof M as M[K] extends AnyEndpoint ? K : never]: M[K] extends AnyEndpoint ? Call<M[K]> : never };
+
+function isEndpoint(value: unknown): value is AnyEndpoint {
+  return typeof value === 'object' && value !== null && 'method' in value && 'path' in value && 'envelope' in value;
+}
+
+/** The calls of every endpoint a contract module declares, by their names there. */
+export function calls<M extends object>(module: M): Endpoints<M> {
+  const out: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(module)) if (isEndpoint(value)) out[name] = call(value);
+  return out as Endpoints<M>;
+}

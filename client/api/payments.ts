@@ -1,33 +1,18 @@
-// Payments: coupons on an order and the zero-amount payment. All answered by status.
-import type { Answer, PayRequestRecord } from '../../contract/answers';
-import { endpoint, type Call } from './endpoint';
+// Payments: coupons on an order, the zero-amount payment, the signed pay request.
+import * as payments from '../../contract/payments';
+import { call, calls, type Call } from './endpoint';
 
-export const judgeCoupon = endpoint<{ couponId: number; orderNumber: string; bizCode?: string; costMoney?: string }, Answer<[]>>(
-  'GET',
-  '/coupon/judgeUseCoupon',
-);
-export const bindCoupon = endpoint<{ couponId: number; orderNumber: string }, Answer<[]>>('GET', '/coupon/bindCouponConsume', { session: true });
-export const clearCoupon = endpoint<{ orderNumber: string }, Answer<[]>>('GET', '/coupon/clearCouponConsume', { session: true });
-export const payZero = endpoint<{ couponId: number; orderNumber: string; payMoney: number }, Answer<[]>>('GET', '/order/payMoneyZero', {
-  session: true,
-});
+export const { judgeCoupon, bindCoupon, clearCoupon, payZero, payRequest } = calls(payments);
 
-// ---- the payment screen and the providers
-
-/** The server signs the pay request for the member's own order, at the amount due in fen (`totalFee`). */
-export const payRequest = endpoint<
-  { orderNumber: string; tradeNo: string; provider: 'alipay' | 'wxpay'; totalFee: number },
-  Answer<PayRequestRecord[]>
->('POST', '/mobilePayment/payRequest', { session: true, text: 'message' });
-
-const cancelCalls = new Map<string, Call<{ orderNumber: string }, Answer<[]>>>();
+type CancelAt = ReturnType<typeof payments.cancelAt>;
+const cancelCalls = new Map<string, Call<CancelAt>>();
 
 /** The cancel request of a service line's cancel path ("/rentCarOrder/cancelOrder" …). */
-export function cancelByPath(path: string): Call<{ orderNumber: string }, Answer<[]>> {
-  let call = cancelCalls.get(path);
-  if (!call) {
-    call = endpoint<{ orderNumber: string }, Answer<[]>>('PUT', `${path}/:orderNumber`, { session: true, text: 'message' });
-    cancelCalls.set(path, call);
+export function cancelByPath(path: string): Call<CancelAt> {
+  let made = cancelCalls.get(path);
+  if (!made) {
+    made = call(payments.cancelAt(path));
+    cancelCalls.set(path, made);
   }
-  return call;
+  return made;
 }

@@ -1,6 +1,6 @@
 // How the booking screens show a car model: its picture, its name and its description line.
 import { html, type TemplateResult } from 'lit-html';
-import type { CarModelRecord } from '../../contract/answers';
+import type { CarModelRecord } from '../../contract/booking';
 import { carModelPicture } from '../components/carModelPicture';
 
 const NBSP = '\u00a0';

@@ -1,6 +1,6 @@
 // Prices of the added-services screen: the rent line, the service rows, the running total and
 // what the confirmation is handed. The server sets every price; these only multiply and add.
-import type { FeeRow } from '../../contract/answers';
+import type { FeeRow } from '../../contract/booking';
 import { DAY_MS } from './period';
 import { twoDecimals } from './numbers';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FeeRow } from '../../contract/answers';
+import type { FeeRow } from '../../contract/booking';
 import { queryText, usableSuggestions } from './address';
 import { feeLines, rentOf, servicesList, serviceRows, tickedRows, totalOf } from './fees';
 import { retryDelay } from './geocodeRetry';

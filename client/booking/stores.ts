@@ -1,6 +1,6 @@
 // The stores of the map and the list: distance from a point, the nearest one, the list order,
 // and what the car-model screen is handed for a store.
-import type { StoreRecord } from '../../contract/answers';
+import type { StoreRecord } from '../../contract/booking';
 import { getDistance } from './map';
 import { twoDecimals } from './numbers';
 

@@ -2,8 +2,8 @@
 // row per record (its title, cut with an ellipsis), a tap opens the record's window; "暂无数据"
 // when the list is empty, the refusal text as a toast when the server refuses.
 import { html } from 'lit-html';
-import type { MountScreen, Params } from '../../host/api';
-import type { Answer } from '../../contract/answers';
+import type { MountScreen } from '../../host/api';
+import type { AnyEndpoint, DataOf, FieldsOf } from '../../contract/endpoint';
 import type { Call } from '../api/endpoint';
 import type { PageWindow } from '../core/app';
 import type { PagePath } from '../core/pages';
@@ -13,11 +13,14 @@ import { pageHeader } from './header';
 import { toastRefusal } from './refusal';
 import { richTextStyles } from './richText';
 
-export interface ListScreen<F extends Params, R> {
+/** A record of a list endpoint's `data`. */
+type ListRecord<E extends AnyEndpoint> = DataOf<E> extends Array<infer R> ? R : never;
+
+export interface ListScreen<E extends AnyEndpoint, R = ListRecord<E>> {
   title: string;
   /** The list endpoint (client/api) and the fields the screen sends it. */
-  list: Call<F, Answer<R[]>>;
-  fields: F;
+  list: Call<E>;
+  fields: FieldsOf<E>;
   rowTitle: (record: R) => string | undefined;
   /** The window a tapped row opens. */
   open: (record: R) => PageWindow<PagePath>;
@@ -25,7 +28,8 @@ export interface ListScreen<F extends Params, R> {
   emptyPicture: boolean;
 }
 
-export function listScreen<F extends Params, R>(screen: ListScreen<F, R>): MountScreen {
+export function listScreen<E extends AnyEndpoint>(screen: ListScreen<E>): MountScreen {
+  type R = ListRecord<E>;
   const templates = {
     row: (row: { record: R; open: () => void }) => html`
       <li>
@@ -46,20 +50,16 @@ export function listScreen<F extends Params, R>(screen: ListScreen<F, R>): Mount
     start($App) {
       const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
       const open = (record: R) => () => void $App.OpenWindow(screen.open(record)).catch(() => undefined);
-      void screen.list($App, screen.fields, {
-        success: (answer) => {
-          if (answer.success !== true) {
-            toastRefusal($App, screen.list, answer);
-            return;
-          }
-          const records = Array.isArray(answer.data) ? answer.data : [];
-          $App.draw(
-            list,
-            records.length > 0
-              ? $App.render('row')(records.map((record) => ({ record, open: open(record) })))
-              : html`<li>${emptyList(screen.emptyPicture)}</li>`,
-          );
-        },
+      void screen.list($App, screen.fields).then((result) => {
+        if (result.how === 'refused') toastRefusal($App, result);
+        if (result.how !== 'answer') return;
+        const records: R[] = Array.isArray(result.answer.data) ? result.answer.data : [];
+        $App.draw(
+          list,
+          records.length > 0
+            ? $App.render('row')(records.map((record) => ({ record, open: open(record) })))
+            : html`<li>${emptyList(screen.emptyPicture)}</li>`,
+        );
       });
     },
   });

@@ -1,6 +1,7 @@
 // The request layer: every call to the API server (and to outside JSON services) goes through it.
+import { tokenValid } from '../../contract/account';
+import { carriedOut } from '../../contract/endpoint';
 import type { Host, HttpMethod, HttpResult, LocalFile, PageTimers, Params } from '../../host/api';
-import type { Answer } from '../../contract/answers';
 import type { Config } from './config';
 import { WINDOWS } from './names';
 import { type LoginParams } from './pages';
@@ -8,34 +9,31 @@ import { failureText } from './refusal';
 import type { SessionUser } from './session';
 import { param } from './text';
 
-export type { Answer } from '../../contract/answers';
-
 /** What the host reports when a request yields no answer record. */
 export type RequestFailure = Extract<HttpResult, { ok: false }>;
 
+/** An answer record as it came, before its endpoint judges it. */
+export type AnswerRecord = Record<string, unknown>;
+
 /**
- * How a request ended, as the promise of `ajax` / `AjaxByToken` tells it, after the handlers
- * have run: `answer` (the record reached `success`, whether the call succeeded or not),
- * `login` (the log-in screen opens instead), `failure` (no answer record; `error` or the
- * layer's toast), `offline` (the no-network toast) or `not-sent` (no url or no success handler).
+ * How a request ended: `answer` (an answer record that did not ask for a new log-in, carried
+ * out or not), `login` (the log-in screen opens instead), `failure` (no answer record; the layer
+ * toasted it unless the call was `quiet`), `offline` (the no-network toast), `not-sent` (no url).
+ * The overlay is gone and the toast shown by the time it resolves.
  */
-export type Settled<A> =
+export type Reply<A = AnswerRecord> =
   | { how: 'answer'; answer: A }
   | { how: 'login' }
   | { how: 'failure'; failure: RequestFailure }
   | { how: 'offline' }
   | { how: 'not-sent' };
 
-export interface RequestOptions<A = Answer> {
+export interface RequestOptions {
   /** `AjaxByToken`: the endpoint path ("/user/login"); `ajax`: the full address. */
   url: string;
   /** GET when absent. */
   type?: HttpMethod | Lowercase<HttpMethod>;
   data?: Params;
-  /** Receives every answer record that does not ask for a new log-in, successful or not. */
-  success: (answer: A) => void;
-  /** Receives the failure record; without it the layer shows its own toast. */
-  error?: (failure: RequestFailure) => void;
   /** Show the progress overlay while the request runs. */
   progress?: boolean;
   /** The request needs the member's session (`AjaxByToken` only). */
@@ -44,6 +42,8 @@ export interface RequestOptions<A = Answer> {
   action?: string;
   /** The log-in screen hides its back control. */
   keyback?: boolean;
+  /** No failure toast: the caller shows its own for `failure`. */
+  quiet?: boolean;
 }
 
 const NO_NETWORK_TOAST = '网络状态不佳，请稍后重试！';
@@ -52,7 +52,7 @@ const PROGRESS_VEIL = 'rgba(255,255,255,0.2)';
 /** The overlay stays this long after an answer, so a quick answer does not just flicker. */
 const PROGRESS_LINGER_MS = 500;
 const REQUEST_TIMEOUT_MS = 30_000;
-export const TOKEN_CHECK_PATH = '/user/token/valid';
+export const TOKEN_CHECK_PATH = tokenValid.path;
 const UPLOAD_PATH = '/v1/app/member/';
 
 /** What the request layer needs of its page. */
@@ -71,7 +71,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function loginParams(options: Pick<RequestOptions<unknown>, 'action' | 'keyback'>): LoginParams {
+function loginParams(options: Pick<RequestOptions, 'action' | 'keyback'>): LoginParams {
   const params: LoginParams = { keyback: options.keyback === true };
   if (options.action) params.action = options.action;
   return params;
@@ -123,14 +123,14 @@ export class RequestLayer {
   }
 
   /** A request to a full address. */
-  ajax = <A = Answer>(options: RequestOptions<A>): Promise<Settled<A>> => {
+  ajax = <A = AnswerRecord>(options: RequestOptions): Promise<Reply<A>> => {
     const { host } = this.ctx;
     if (!host.net.online()) {
       this.ctx.toast(NO_NETWORK_TOAST);
       return Promise.resolve({ how: 'offline' });
     }
-    if (!options || !options.url || typeof options.success !== 'function') return Promise.resolve({ how: 'not-sent' });
-    const { success, error, progress } = options;
+    if (!options || !options.url) return Promise.resolve({ how: 'not-sent' });
+    const { progress } = options;
     if (progress) this.overlay.show();
     const forLogin = loginParams(options);
     const method = (options.type ?? 'GET').toUpperCase() as HttpMethod;
@@ -144,70 +144,44 @@ export class RequestLayer {
       // Addresses end up in logs: on GET and DELETE the token travels in its header only.
       if (method === 'GET' || method === 'DELETE') delete data.zel_token;
     }
-    return new Promise((settle) => {
-      void host.net
-        .request({ method, url: options.url, headers, data, timeoutMs: REQUEST_TIMEOUT_MS })
-        .then((result) => {
-          if (result.ok && isRecord(result.body)) this.answered(result.body as A & Answer, options, forLogin, success, settle);
-          else this.failed(result.ok ? { ok: false, reason: 'not-json', status: result.status } : result, progress, error, settle);
-        });
+    return host.net.request({ method, url: options.url, headers, data, timeoutMs: REQUEST_TIMEOUT_MS }).then((result) => {
+      if (result.ok && isRecord(result.body)) return this.answered<A>(result.body, options, forLogin);
+      return this.failed(result.ok ? { ok: false, reason: 'not-json', status: result.status } : result, options);
     });
   };
 
-  private answered<A>(
-    answer: A & Answer,
-    options: RequestOptions<A>,
-    forLogin: LoginParams,
-    success: (answer: A) => void,
-    settle: (settled: Settled<A>) => void,
-  ): void {
-    const go = (): void => {
+  private answered<A>(answer: AnswerRecord, options: RequestOptions, forLogin: LoginParams): Promise<Reply<A>> {
+    const judge = (): Reply<A> => {
       if (answer.success !== true && answer.needLogin === true) {
         this.ctx.login(forLogin);
-        settle({ how: 'login' });
-        return;
+        return { how: 'login' };
       }
-      try {
-        success(answer);
-      } finally {
-        settle({ how: 'answer', answer });
-      }
+      return { how: 'answer', answer: answer as A };
     };
-    if (!options.progress) {
-      go();
-      return;
-    }
-    this.ctx.timers.setTimeout(() => {
-      this.overlay.release();
-      this.overlay.hide();
-      go();
-    }, PROGRESS_LINGER_MS);
+    if (!options.progress) return Promise.resolve(judge());
+    return new Promise((resolve) => {
+      this.ctx.timers.setTimeout(() => {
+        this.overlay.release();
+        this.overlay.hide();
+        resolve(judge());
+      }, PROGRESS_LINGER_MS);
+    });
   }
 
-  private failed<A>(
-    failure: RequestFailure,
-    progress: boolean | undefined,
-    error: ((failure: RequestFailure) => void) | undefined,
-    settle: (settled: Settled<A>) => void,
-  ): void {
-    if (progress) this.overlay.release();
-    // Closed first: a handler that throws must not leave the window covered.
+  private failed<A>(failure: RequestFailure, options: RequestOptions): Reply<A> {
+    if (options.progress) this.overlay.release();
     this.overlay.hide();
-    try {
-      if (typeof error === 'function') error(failure);
-      else this.ctx.toast(failureText(failure));
-    } finally {
-      settle({ how: 'failure', failure });
-    }
+    if (!options.quiet) this.ctx.toast(failureText(failure));
+    return { how: 'failure', failure };
   }
 
   /** A request to an endpoint of the API server, with the member's session when `flag` is set. */
-  AjaxByToken = <A = Answer>(options: RequestOptions<A>): Promise<Settled<A>> => {
-    if (!options || !options.url || typeof options.success !== 'function') return Promise.resolve({ how: 'not-sent' });
+  AjaxByToken = <A = AnswerRecord>(options: RequestOptions): Promise<Reply<A>> => {
+    if (!options || !options.url) return Promise.resolve({ how: 'not-sent' });
     const { config, host } = this.ctx;
     // A copy: a caller that keeps its record for a retry must not keep an old token in it.
     const data: Params = { ...(options.data ?? {}) };
-    const request: RequestOptions<A> = {
+    const request: RequestOptions = {
       ...options,
       url: config.ZEL_API_URL + config.ZEL_API_VERSION + options.url,
       data,
@@ -220,37 +194,36 @@ export class RequestLayer {
       }
       param(data, { zel_token: user.token, device_id: host.device.deviceId });
     }
-    return this.ajax(request);
+    return this.ajax<A>(request);
   };
 
-  /** Whether the stored session is still valid; no member stored answers false at once. */
-  checkToken = (callback: (valid: boolean) => void): void => {
-    if (!this.ctx.getUser()) {
-      callback(false);
-      return;
-    }
-    void this.AjaxByToken({ url: TOKEN_CHECK_PATH, type: 'GET', flag: true, success: (answer) => callback(answer.success === true) });
+  /**
+   * Whether the stored session is still valid (no member stored: false, without asking); null
+   * when no answer came (the layer has shown its toast or the log-in screen).
+   */
+  checkToken = async (): Promise<boolean | null> => {
+    if (!this.ctx.getUser()) return false;
+    const reply = await this.AjaxByToken({ url: TOKEN_CHECK_PATH, type: 'GET', flag: true });
+    return reply.how === 'answer' ? carriedOut(tokenValid.envelope, reply.answer) : null;
   };
 
   /** The address of a stored image; an empty name gives the empty text. */
   imgPath = (name: string | null | undefined): string => (name ? `${this.ctx.config.ZEL_IMGHOST_URL}/upload/${name}` : '');
 
-  /** Uploads one picture to a member endpoint ("uploadHeadPhoto", ...). */
-  uploadImage = <A = Answer>(path: string, file: LocalFile, success: (answer: A) => void): void => {
+  /** Uploads one picture to a member endpoint ("uploadHeadPhoto", ...); a failed transfer toasts. */
+  uploadImage = async (path: string, file: LocalFile): Promise<Extract<Reply, { how: 'answer' | 'failure' }>> => {
     const { host, config } = this.ctx;
     const token = this.ctx.getUser()?.token;
     const identity: Record<string, string> = { device_id: host.device.deviceId };
     if (token !== undefined && token !== null) identity.zel_token = String(token);
-    void host.net
-      .upload({
-        url: config.ZEL_API_URL + UPLOAD_PATH + path,
-        headers: { ...identity },
-        fields: { ...identity },
-        files: { base64Str: file },
-      })
-      .then((result) => {
-        if (result.ok && isRecord(result.body)) success(result.body as A);
-        else this.ctx.toast(UPLOAD_FAILURE_TOAST);
-      });
+    const result = await host.net.upload({
+      url: config.ZEL_API_URL + UPLOAD_PATH + path,
+      headers: { ...identity },
+      fields: { ...identity },
+      files: { base64Str: file },
+    });
+    if (result.ok && isRecord(result.body)) return { how: 'answer', answer: result.body };
+    this.ctx.toast(UPLOAD_FAILURE_TOAST);
+    return { how: 'failure', failure: result.ok ? { ok: false, reason: 'not-json', status: result.status } : result };
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CouponRecord } from '../../contract/answers';
+import type { CouponRecord } from '../../contract/payments';
 import { couponTap, deadlineText } from './couponRules';
 
 const coupon = (bizCode: string, minimumCharge: number): CouponRecord => ({ id: 7, name: '券', discountAmount: 20, minimumCharge, bizCode, deadLine: 0 });

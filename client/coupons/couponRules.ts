@@ -1,5 +1,5 @@
 // Which coupon may go on which order, and how a coupon card reads.
-import type { CouponRecord } from '../../contract/answers';
+import type { CouponRecord } from '../../contract/payments';
 import type { AppEvents } from '../core/names';
 import { format } from '../core/dates';
 

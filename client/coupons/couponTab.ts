@@ -1,7 +1,7 @@
 // What both coupon tabs share: the rules link, and loading their list with one judgement of the answer.
 import { html, type TemplateResult } from 'lit-html';
-import type { Answer } from '../../contract/answers';
-import type { Call, NoFields } from '../api/endpoint';
+import type { DataOf, Endpoint, NoFields } from '../../contract/endpoint';
+import type { Call } from '../api/endpoint';
 import type { App } from '../core/app';
 import { EVENTS, WINDOWS } from '../core/names';
 import type { Templates } from '../core/templates';
@@ -21,16 +21,10 @@ export function rulesLink($App: App<Templates>, legalNumber: string): TemplateRe
  * the tab stays as it is and the member is told there are no coupons. After a log-in the
  * request asked for, the tab loads again.
  */
-export function loadCouponList<D>($App: App<Templates>, call: Call<NoFields, Answer<D>>, show: (data: D | undefined) => void): void {
-  void call($App, {}, {
-    action: EVENTS.refresh,
-    success: (answer) => {
-      if (answer.status !== 'success') {
-        $App.toast(NO_COUPONS_TOAST);
-        return;
-      }
-      show(answer.data);
-    },
+export function loadCouponList<E extends Endpoint<NoFields, unknown, 'status'>>($App: App<Templates>, call: Call<E>, show: (data: DataOf<E> | undefined) => void): void {
+  void call($App, {}, { action: EVENTS.refresh }).then((result) => {
+    if (result.how === 'refused') $App.toast(NO_COUPONS_TOAST);
+    if (result.how === 'answer') show(result.answer.data);
   });
 }
 

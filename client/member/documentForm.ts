@@ -2,8 +2,8 @@
 // page, the text fields, the holder checks, the photo upload and the submission.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { isValidName } from '../../contract/account';
-import type { Answer } from '../../contract/answers';
 import { IDValidator } from '../../contract/idNumber';
+import type { Endpoint, FieldsOf } from '../../contract/endpoint';
 import type { Call } from '../api/endpoint';
 import { documentPhoto } from '../api/member';
 import { pageHeader } from '../components/header';
@@ -93,13 +93,11 @@ export function loadStoredPhoto($App: App, slot: PhotoSlot, placeholder: string,
     return;
   }
   const name = slot.fileName;
-  void documentPhoto($App, { name }, {
-    success: (answer) => {
-      if (slot.fileName !== name) return;
-      const dataUrl = answer.success === true && Array.isArray(answer.data) ? answer.data[0]?.dataUrl : undefined;
-      show(typeof dataUrl === 'string' && dataUrl.startsWith('data:image/') ? dataUrl : placeholder);
-    },
-    error: () => show(placeholder),
+  void documentPhoto($App, { name }, { quiet: true }).then((result) => {
+    if (result.how === 'failure') show(placeholder);
+    if ((result.how !== 'answer' && result.how !== 'refused') || slot.fileName !== name) return;
+    const dataUrl = result.how === 'answer' && Array.isArray(result.answer.data) ? result.answer.data[0]?.dataUrl : undefined;
+    show(typeof dataUrl === 'string' && dataUrl.startsWith('data:image/') ? dataUrl : placeholder);
   });
 }
 
@@ -154,18 +152,12 @@ export function submitButton(label: string, onClick: () => void): TemplateResult
 }
 
 /** Sends a submission with the overlay; on success tells the member and loads the screen again. */
-export function submitDocument<F extends Record<string, string>>($App: App, call: Call<F, Answer<[]>>, fields: F, done: () => void): void {
-  void call($App, fields, {
-    progress: true,
-    success: (answer) => {
-      if (answer.success !== true) {
-        toastRefusal($App, call, answer);
-        return;
-      }
-      $App.toast(SUBMITTED_TOAST, SUBMITTED_TOAST_MS);
-      done();
-    },
-  });
+export async function submitDocument<E extends Endpoint<Record<string, string>, [], 'success'>>($App: App, call: Call<E>, fields: FieldsOf<E>, done: () => void): Promise<void> {
+  const result = await call($App, fields, { progress: true });
+  if (result.how === 'refused') toastRefusal($App, result);
+  if (result.how !== 'answer') return;
+  $App.toast(SUBMITTED_TOAST, SUBMITTED_TOAST_MS);
+  done();
 }
 
 export const documentStyles = html`

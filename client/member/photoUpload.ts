@@ -1,6 +1,7 @@
 // Member pictures: chosen through the host's action sheet (camera or album), then uploaded.
 import type { LocalFile } from '../../host/api';
-import type { UploadAnswer } from '../api/member';
+import { carriedOut } from '../../contract/endpoint';
+import type { UploadedPicture } from '../../contract/member';
 import type { App } from '../core/app';
 
 export interface PhotoSheet {
@@ -22,11 +23,12 @@ export async function choosePhoto($App: App, sheet: PhotoSheet): Promise<LocalFi
  * server kept it. A refusal changes nothing; a failed transfer shows the request layer's toast.
  */
 export function chooseAndUpload($App: App, sheet: PhotoSheet, upload: string, done: (url: string, file: LocalFile) => void): void {
-  void choosePhoto($App, sheet).then((file) => {
+  void choosePhoto($App, sheet).then(async (file) => {
     if (!file) return;
-    $App.uploadImage<UploadAnswer>(upload, file, (answer) => {
-      const url = answer.success === true && Array.isArray(answer.data) ? answer.data[0]?.url : undefined;
-      if (typeof url === 'string' && url !== '') done(url, file);
-    });
+    const reply = await $App.uploadImage(upload, file);
+    if (reply.how !== 'answer' || !carriedOut('success', reply.answer)) return;
+    const data = reply.answer.data;
+    const url = Array.isArray(data) ? (data[0] as UploadedPicture | undefined)?.url : undefined;
+    if (typeof url === 'string' && url !== '') done(url, file);
   });
 }

@@ -1,5 +1,5 @@
 // Reading the rating answers: a list or a record that cannot be read gives no tags, never an error.
-import type { RatingTag } from '../../contract/answers';
+import type { RatingTag } from '../../contract/evaluation';
 
 export const MAX_STARS = 5;
 

@@ -1,6 +1,6 @@
 // The figures of an order as its screens show them: amounts, the rental's days and times, the
 // car's gearbox and body, and which of the amounts an order in a given status shows.
-import type { OrderRecord } from '../../contract/answers';
+import type { OrderRecord } from '../../contract/orders';
 import { format } from '../core/dates';
 import { ORDER_STATUS_CODES, statusCode } from './orderStatus';
 

@@ -1,14 +1,15 @@
 // Pieces the order screens share: loading one order, the rows of amounts, the car block, and
 // the two pop-up frames (order summary, fee detail) that several screens open over themselves.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { Answer, OrderRecord } from '../../contract/answers';
+import type { OrderRecord } from '../../contract/orders';
 import { orderInfo } from '../api/orders';
-import type { Requester } from '../api/endpoint';
+import type { Requester, Result } from '../api/endpoint';
+import type { AnswerOf } from '../../contract/endpoint';
+import type { orderInfo as orderInfoEndpoint } from '../../contract/orders';
 import { carModelPicture } from '../components/carModelPicture';
 import { toastRefusal } from '../components/refusal';
 import type { App } from '../core/app';
 import { ORDER_WINDOWS } from './names';
-import type { Settled } from '../core/request';
 import { isZeroAmount, roundedYuan } from './orderFigures';
 
 /** What the order screens need of `$App`. */
@@ -80,18 +81,18 @@ export function openFeeDetail($App: Pick<App, 'OpenFrame'>, record: OrderRecord)
 }
 
 /** Loads the order with the progress overlay; a refusal shows the server's text, an answer without a record nothing. */
-export function loadOrder($App: Screen, orderNumber: string, show: (record: OrderRecord) => void): Promise<Settled<Answer<OrderRecord[]>>> {
-  return orderInfo($App, { orderNumber }, {
-    progress: true,
-    success: (answer) => {
-      if (answer.success !== true) {
-        toastRefusal($App, orderInfo, answer);
-        return;
-      }
-      const record = Array.isArray(answer.data) ? answer.data[0] : undefined;
-      if (record) show(record);
-    },
-  });
+export async function loadOrder(
+  $App: Screen,
+  orderNumber: string,
+  show: (record: OrderRecord) => void,
+): Promise<Result<AnswerOf<typeof orderInfoEndpoint>>> {
+  const result = await orderInfo($App, { orderNumber }, { progress: true });
+  if (result.how === 'refused') toastRefusal($App, result);
+  if (result.how === 'answer') {
+    const record = Array.isArray(result.answer.data) ? result.answer.data[0] : undefined;
+    if (record) show(record);
+  }
+  return result;
 }
 
 /** The look of the order screens' lines and blocks. */

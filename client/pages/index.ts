@@ -39,7 +39,7 @@ function start($App: App): void {
   $App.offer(SHELL_OFFERS.openMain, () => openMain($App));
 
   // Only the request layer's own effects matter here (log-in screen, toasts).
-  $App.checkToken(() => undefined);
+  void $App.checkToken();
 
   // The launch picture goes as soon as the first screen under it has drawn, not on a timer.
   const removeLaunchPicture = () => host.device.removeLaunchPicture({ fade: LAUNCH_PICTURE_FADE_MS });

@@ -43,7 +43,8 @@ const SMALL_ENTRIES: readonly HomeEntry[] = [
 
 /** Opens the entry's screen for a member with a valid session, else the log-in screen that opens it afterwards. */
 function openEntry($App: App, entry: HomeEntry): void {
-  $App.checkToken((valid) => {
+  void $App.checkToken().then((valid) => {
+    if (valid === null) return;
     if (!valid) {
       $App.login({ url: entry.path });
       return;
@@ -135,15 +136,12 @@ function loadBanner($App: App, show: (banner: BannerRecord) => void): void {
   // What is known shows at once; a newer list replaces it when it arrives.
   show(known);
   if (!$App.host.net.online()) return;
-  void banners($App, { type: 0 }, {
-    success: (answer) => {
-      const fresh = bannerFromAnswer(answer, $App.imgPath);
-      if (!fresh) return;
-      $App.SetStorage(SHELL_STORAGE.banner, JSON.stringify(fresh));
-      show(fresh);
-    },
-    // A banner that cannot be refreshed keeps the known pictures, silently.
-    error: () => undefined,
+  // A banner that cannot be refreshed keeps the known pictures, silently.
+  void banners($App, { type: 0 }, { quiet: true }).then((result) => {
+    const fresh = result.how === 'answer' ? bannerFromAnswer(result.answer, $App.imgPath) : null;
+    if (!fresh) return;
+    $App.SetStorage(SHELL_STORAGE.banner, JSON.stringify(fresh));
+    show(fresh);
   });
 }
 

@@ -2,7 +2,7 @@
 // module is loaded and configured anew each time; the server signs the request (no provider
 // secret in the app) for the amount the caller shows; every failure is toasted here and answered
 // false, so the caller can release its lock whatever went wrong.
-import type { PayRequestRecord } from '../../contract/answers';
+import type { PayRequestRecord } from '../../contract/payments';
 import { payRequest } from '../api/payments';
 import type { App } from '../core/app';
 import { shortYuan, yuanToFen } from './amounts';
@@ -53,19 +53,14 @@ type Provider = PayRequestRecord['provider'];
 
 /** The server's signed request for this payment; null when it refused (its reason toasted) or did not answer. */
 async function signedRequest($App: App, order: PayOrder, provider: Provider, totalFee: number): Promise<PayRequestRecord | null> {
-  let record: PayRequestRecord | null = null;
-  await payRequest(
-    $App,
-    { orderNumber: order.orderNumber.slice(4), tradeNo: order.orderNumber, provider, totalFee },
-    {
-      success: (answer) => {
-        const first = answer.success === true ? answer.data?.[0] : undefined;
-        if (first?.provider === provider) record = first;
-        else $App.toast(payRequest.refusal(answer, PAY_TEXTS.configure));
-      },
-    },
-  );
-  return record;
+  const result = await payRequest($App, { orderNumber: order.orderNumber.slice(4), tradeNo: order.orderNumber, provider, totalFee });
+  if (result.how === 'answer') {
+    const first = result.answer.data?.[0];
+    if (first?.provider === provider) return first;
+    $App.toast(PAY_TEXTS.configure);
+  }
+  if (result.how === 'refused') $App.toast(result.text ?? PAY_TEXTS.configure);
+  return null;
 }
 
 async function alipay($App: App, settings: PaySettings, order: PayOrder, fen: number): Promise<boolean> {

@@ -2,28 +2,14 @@
 // screen finds its text whichever field it reads. Routes build their successes with `ok` or
 // `statusOk`; failures are built only by the error handler, from a thrown `Refusal`.
 
-export type EnvelopeStyle = 'success' | 'status';
+import type { EnvelopeStyle, Extra, StatusAnswer, SuccessAnswer } from '../../contract/endpoint.js';
 
-type Extra = Record<string, unknown>;
-
-export interface SuccessAnswer {
-  success: true;
-  message: string;
-  data: unknown;
-  [key: string]: unknown;
-}
+export type { EnvelopeStyle } from '../../contract/endpoint.js';
 
 export interface FailAnswer {
   success: false;
   message: string;
   msg: string;
-  [key: string]: unknown;
-}
-
-export interface StatusOkAnswer {
-  status: 'success';
-  msg: string;
-  data: unknown;
   [key: string]: unknown;
 }
 
@@ -34,7 +20,18 @@ export interface StatusFailAnswer {
   [key: string]: unknown;
 }
 
-export function ok(data: unknown = [], extra: Extra = {}): SuccessAnswer {
+/** The `data` of an answer type in the envelope `Style`, and the fields beside it. */
+type DataIn<A, Style> = A extends Style & { data: infer D } ? D : never;
+type ExtraIn<A, Envelope extends string> = A extends { data: unknown } ? Omit<A, Envelope | 'data'> : never;
+
+/**
+ * A carried-out answer. Returned from a route built from its contract endpoint (`route()`), it
+ * takes that endpoint's answer type, so `data` and the fields beside it are checked against the
+ * declaration; elsewhere it takes anything.
+ */
+export function ok<A>(data: NoInfer<DataIn<A, { success: true }>>, extra?: NoInfer<ExtraIn<A, 'success' | 'message'>>): A;
+export function ok(data?: unknown, extra?: Extra): SuccessAnswer<unknown, Extra>;
+export function ok(data: unknown = [], extra: Extra = {}): SuccessAnswer<unknown, Extra> {
   return { success: true, message: '', data, ...extra };
 }
 
@@ -42,7 +39,10 @@ export function fail(message: string, extra: Extra = {}): FailAnswer {
   return { success: false, message, msg: message, ...extra };
 }
 
-export function statusOk(data: unknown = [], extra: Extra = {}): StatusOkAnswer {
+/** A carried-out answer in the status style; typed like `ok`. */
+export function statusOk<A>(data: NoInfer<DataIn<A, { status: 'success' }>>, extra?: NoInfer<ExtraIn<A, 'status' | 'msg'>>): A;
+export function statusOk(data?: unknown, extra?: Extra): StatusAnswer<unknown, Extra>;
+export function statusOk(data: unknown = [], extra: Extra = {}): StatusAnswer<unknown, Extra> {
   return { status: 'success', msg: '', data, ...extra };
 }
 

@@ -57,11 +57,37 @@ const protocolMessages: Record<string, string> = {
 export const NOT_FOUND_MESSAGE = '接口不存在';
 export const SERVER_ERROR_MESSAGE = '服务器异常，请稍后重试';
 
+type SchemaNode = { properties?: Record<string, SchemaNode>; items?: SchemaNode; anyOf?: SchemaNode[]; label?: string };
+
+function childOf(node: SchemaNode, part: string): SchemaNode | undefined {
+  const own = node.properties?.[part] ?? (/^\d+$/.test(part) ? node.items : undefined);
+  if (own) return own;
+  for (const alternative of node.anyOf ?? []) {
+    const found = childOf(alternative, part);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** The `label` of the field the first schema failure names, read from the route's schema. */
+function labelsOf(issues: readonly ValidationIssue[], schema: SchemaNode | undefined): Record<string, string> {
+  const issue = issues[0];
+  if (!issue || !schema) return {};
+  const parts = issue.instancePath.split('/').filter(Boolean);
+  if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') parts.push(issue.params.missingProperty);
+  let node: SchemaNode | undefined = schema;
+  for (const part of parts) node = node && childOf(node, part);
+  const name = fieldName(issue);
+  return node?.label && name ? { [name]: node.label } : {};
+}
+
 function answerError(error: FastifyError | Refusal, req: FastifyRequest, reply: FastifyReply, style: EnvelopeStyle) {
   if (error instanceof Refusal) return reply.code(error.httpStatus).send(failIn(style, error.message, error.fields));
   if (error.validation) {
-    const config = req.routeOptions?.config;
-    const message = validationMessage(error.validation as ValidationIssue[], config?.fieldLabels, config?.fieldMessages);
+    const issues = error.validation as ValidationIssue[];
+    const schemas = req.routeOptions?.schema as Record<string, SchemaNode | undefined> | undefined;
+    const part = error.validationContext ? schemas?.[error.validationContext] : undefined;
+    const message = validationMessage(issues, labelsOf(issues, part), req.routeOptions?.config?.fieldMessages);
     return reply.code(200).send(failIn(style, message));
   }
   const known = error.code ? protocolMessages[error.code] : undefined;

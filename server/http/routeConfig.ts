@@ -5,8 +5,6 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Answer style of the route; 'success' when absent. */
     envelope?: EnvelopeStyle;
-    /** Chinese names of request fields, used in validation messages. */
-    fieldLabels?: Record<string, string>;
     /** Whole messages for any schema failure of a field, where one sentence fits every case. */
     fieldMessages?: Record<string, string>;
   }

@@ -20,7 +20,18 @@ export const noNulKeyword = {
   validate: (wanted: boolean, data: unknown) => !wanted || typeof data !== 'string' || !data.includes('\u0000'),
 } as const;
 
-export const schemaKeywords = [finiteKeyword, noNulKeyword];
+/**
+ * Schema keyword `label`: the field's Chinese name, which validation texts use ("缺少订单号");
+ * it checks nothing. A field without one is named "参数<name>".
+ */
+export const labelKeyword = { keyword: 'label', schemaType: 'string' } as const;
+
+export const schemaKeywords = [finiteKeyword, noNulKeyword, labelKeyword];
+
+/** A shared field under its Chinese name. */
+export function labelled<F extends object>(field: F, label: string): F & { label: string } {
+  return { ...field, label };
+}
 
 type PropertySchemas = Record<string, object>;
 
@@ -51,21 +62,21 @@ const sessionFields = {
  * A JSON body schema: the listed properties, the session fields, and nothing else (unknown
  * fields are dropped before the handler sees them).
  */
-export function bodySchema(properties: PropertySchemas, required: readonly string[] = []) {
+export function bodySchema<const P extends PropertySchemas, const R extends readonly (keyof P & string)[] = []>(properties: P, required?: R) {
   return {
     type: 'object',
-    properties: { ...withSafeValues(properties), ...sessionFields },
-    required: [...required],
+    properties: { ...(withSafeValues(properties) as P), ...sessionFields },
+    required: [...(required ?? [])] as unknown as R,
     additionalProperties: false,
   } as const;
 }
 
 /** A query-string schema; GET and DELETE carry their fields as query parameters. */
-export function querySchema(properties: PropertySchemas, required: readonly string[] = []) {
+export function querySchema<const P extends PropertySchemas, const R extends readonly (keyof P & string)[] = []>(properties: P, required?: R) {
   return {
     type: 'object',
-    properties: withSafeValues(properties),
-    required: [...required],
+    properties: withSafeValues(properties) as P,
+    required: [...(required ?? [])] as unknown as R,
     additionalProperties: false,
   } as const;
 }

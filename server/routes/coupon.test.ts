@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { alipayForm, api, first, login, memberIdOf, notifyAlipay, serverTest, type TestApp, tradeNoOf, unpaidOrder } from '../testing.js';
-import type { CouponRecord } from '../../contract/answers.js';
+import type { CouponRecord } from '../../contract/payments.js';
 import { paymentsOfOrder } from '../repos/orders.js';
 
 const server = serverTest();

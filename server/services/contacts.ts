@@ -1,7 +1,7 @@
 // A member's frequent contacts (travellers). Every query names the member, so another
 // member's contact is simply not found.
 import { isValidName, isValidPhone } from '../../contract/account.js';
-import type { ContactRecord } from '../../contract/answers.js';
+import type { ContactRecord } from '../../contract/member.js';
 import { CONTACT_NAME_MAX_LENGTH } from '../../contract/documents.js';
 import { isStrictIdNumber } from '../../contract/idNumber.js';
 import type { Deps } from '../deps.js';

@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { isValidName } from '../../contract/account.js';
-import type { LicenceRecord } from '../../contract/answers.js';
+import type { LicenceRecord } from '../../contract/member.js';
 import {
   DOCUMENT_STATUS,
   ID_CARD_KIND,

@@ -2,7 +2,7 @@
 // member's own unpaid order, at the amount the server holds as due (which the app must name),
 // under the trade number the app drew for this attempt.
 import { randomBytes } from 'node:crypto';
-import type { PayRequestRecord } from '../../contract/answers.js';
+import type { PayRequestRecord } from '../../contract/payments.js';
 import type { Deps } from '../deps.js';
 import { STATUS_AWAITING_PAYMENT } from '../domain/orderStatus.js';
 import { Refusal } from '../domain/refusal.js';

@@ -2,7 +2,7 @@
 // would be client/pages/member/zel_member_coupon.ts, page path 'member/zel_member_coupon'.
 // The member's usable coupons; a tap chooses one for the payment screen and closes the window.
 import { html } from 'lit-html';
-import type { CouponRecord } from '../../../contract/answers';
+import type { CouponRecord } from '../../../contract/payments';
 import { coupons } from '../../api/member';
 import { emptyList } from '../../components/emptyList';
 import { pageHeader } from '../../components/header';
@@ -40,32 +40,24 @@ function choose($App: CouponApp, coupon: CouponRecord): void {
   $App.closeWin();
 }
 
-function load($App: CouponApp, state: CouponState): void {
+async function load($App: CouponApp, state: CouponState): Promise<void> {
   if (state.loading) return;
   state.loading = true;
   const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
-  void coupons($App, {}, {
-    progress: true,
-    // after a log-in this request asked for, the log-in screen sends "refresh": load again
-    action: EVENTS.refresh,
-    success: (answer) => {
-      // this endpoint answers by status, with its text in `msg`
-      if (answer.status !== 'success') {
-        toastRefusal($App, coupons, answer);
-        return;
-      }
-      const records = answer.data?.data ?? [];
-      $App.draw(
-        list,
-        records.length > 0
-          ? $App.render('coupon')(records.map((coupon) => ({ coupon, choose: () => choose($App, coupon) })))
-          : html`<li>${emptyList(true)}</li>`,
-      );
-    },
-    // the promise settles however the request ends: answer, refusal, failure, no network, log-in
-  }).finally(() => {
-    state.loading = false;
-  });
+  // after a log-in this request asked for, the log-in screen sends "refresh": load again
+  const result = await coupons($App, {}, { progress: true, action: EVENTS.refresh });
+  // one result however the request ended: answer, refused, log-in, failure, offline
+  state.loading = false;
+  // the endpoint's declaration knows its envelope and its text field
+  if (result.how === 'refused') toastRefusal($App, result);
+  if (result.how !== 'answer') return;
+  const records = result.answer.data?.data ?? [];
+  $App.draw(
+    list,
+    records.length > 0
+      ? $App.render('coupon')(records.map((coupon) => ({ coupon, choose: () => choose($App, coupon) })))
+      : html`<li>${emptyList(true)}</li>`,
+  );
 }
 
 export default defineScreen({
@@ -73,7 +65,7 @@ export default defineScreen({
   layout: (_params, $App, state) => html`
     ${pageHeader(TITLE, {
       back: () => $App.closeWin(),
-      action: html`<button type="button" class="zel-header__action" @click=${() => load($App, state)}>${REFRESH}</button>`,
+      action: html`<button type="button" class="zel-header__action" @click=${() => void load($App, state)}>${REFRESH}</button>`,
     })}
     <main class="zel-page">
       <ul class="zel-list" data-role="list" aria-label=${TITLE}></ul>
@@ -82,7 +74,7 @@ export default defineScreen({
   templates,
   start($App, state) {
     $App.closeWinEvent(EVENTS.orderWinEvent);
-    $App.AddEvent(EVENTS.refresh, () => load($App, state));
-    load($App, state);
+    $App.AddEvent(EVENTS.refresh, () => void load($App, state));
+    void load($App, state);
   },
 });

@@ -39,28 +39,24 @@ export default defineScreen<PageParams['common/zel_common_xy']>({
   `,
   start($App) {
     const slot = $App.page.root.querySelector<HTMLElement>('[data-role="card-slot"]') as HTMLElement;
-    void legalText($App, { number: $App.params.type }, {
-      success: (answer) => {
-        if (answer.success !== true) {
-          toastRefusal($App, legalText, answer);
-          return;
-        }
-        const record = Array.isArray(answer.data) ? answer.data[0] : undefined;
-        $App.draw(
-          slot,
-          html`
-            <section class="xy__card" role="dialog" aria-modal="true" aria-label=${record?.title ?? CLOSE_BUTTON_TEXT}>
-              ${record
-                ? html`
-                    <h2 class="xy__title">${record.title ?? ''}</h2>
-                    <div class="xy__content rich-text" tabindex="0">${safeHtml(record.content ?? '')}</div>
-                  `
-                : emptyList(true)}
-              <button type="button" class="xy__ok" @click=${() => $App.closeFrame()}>${CLOSE_BUTTON_TEXT}</button>
-            </section>
-          `,
-        );
-      },
+    void legalText($App, { number: $App.params.type }).then((result) => {
+      if (result.how === 'refused') toastRefusal($App, result);
+      if (result.how !== 'answer') return;
+      const record = Array.isArray(result.answer.data) ? result.answer.data[0] : undefined;
+      $App.draw(
+        slot,
+        html`
+          <section class="xy__card" role="dialog" aria-modal="true" aria-label=${record?.title ?? CLOSE_BUTTON_TEXT}>
+            ${record
+              ? html`
+                  <h2 class="xy__title">${record.title ?? ''}</h2>
+                  <div class="xy__content rich-text" tabindex="0">${safeHtml(record.content ?? '')}</div>
+                `
+              : emptyList(true)}
+            <button type="button" class="xy__ok" @click=${() => $App.closeFrame()}>${CLOSE_BUTTON_TEXT}</button>
+          </section>
+        `,
+      );
     });
   },
 });

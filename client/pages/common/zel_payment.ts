@@ -88,13 +88,11 @@ function startCountdown($App: PayApp, state: PaymentState, seconds: number): voi
 /** Asks the server how long the order may still be paid and counts down from that. */
 function fetchRemaining($App: PayApp, state: PaymentState): void {
   if (!hasCountdown(state)) return;
-  void payTimeLeft($App, { orderNumber: state.orderNumber, bizCode: orderTypeOf(state.orderType)?.code ?? '' }, {
-    success: (answer) => {
-      if (answer.success !== true) return;
-      const start = countdownStart(answer.data?.[0]);
-      if (start === 'timeout') timeOut($App, state);
-      else startCountdown($App, state, start);
-    },
+  void payTimeLeft($App, { orderNumber: state.orderNumber, bizCode: orderTypeOf(state.orderType)?.code ?? '' }).then((result) => {
+    if (result.how !== 'answer') return;
+    const start = countdownStart(result.answer.data?.[0]);
+    if (start === 'timeout') timeOut($App, state);
+    else startCountdown($App, state, start);
   });
 }
 
@@ -102,20 +100,16 @@ function timeOut($App: PayApp, state: PaymentState): void {
   const path = orderTypeOf(state.orderType)?.cancel;
   if (!path) return;
   const cancel = cancelByPath(path);
-  void cancel($App, { orderNumber: state.orderNumber }, {
-    success: (answer) => {
-      if (answer.success !== true) {
-        toastRefusal($App, cancel, answer);
-        return;
-      }
-      void $App.OpenFrame({
-        name: PAYMENT_WINDOWS.paymentTimeout,
-        path: 'common/zel_common_dialog',
-        params: { orderNumber: state.orderNumber, orderType: state.orderType },
-        background: VEIL,
-        bounce: false,
-      });
-    },
+  void cancel($App, { orderNumber: state.orderNumber }).then((result) => {
+    if (result.how === 'refused') toastRefusal($App, result);
+    if (result.how !== 'answer') return;
+    void $App.OpenFrame({
+      name: PAYMENT_WINDOWS.paymentTimeout,
+      path: 'common/zel_common_dialog',
+      params: { orderNumber: state.orderNumber, orderType: state.orderType },
+      background: VEIL,
+      bounce: false,
+    });
   });
 }
 
@@ -130,46 +124,36 @@ function showDue(state: PaymentState, fen: number): void {
 /** What the server holds as due: the full amount, less a coupon bound on an earlier visit. */
 function askServerDue($App: PayApp, state: PaymentState): void {
   if (state.orderType !== SELF_DRIVE) return;
-  void orderInfo($App, { orderNumber: state.orderNumber }, {
-    success: (answer) => {
-      const order = answer.success === true ? answer.data?.[0] : undefined;
-      const price = yuanToFen(order?.orderAmount);
-      // a coupon chosen meanwhile has set the amount itself
-      if (!order || price === null || state.coupon) return;
-      state.priceFen = price;
-      showDue(state, dueAfterCoupon(price, order.couponPrice ?? 0));
-    },
-    error: () => undefined,
+  void orderInfo($App, { orderNumber: state.orderNumber }, { quiet: true }).then((result) => {
+    const order = result.how === 'answer' ? result.answer.data?.[0] : undefined;
+    const price = yuanToFen(order?.orderAmount);
+    // a coupon chosen meanwhile has set the amount itself
+    if (!order || price === null || state.coupon) return;
+    state.priceFen = price;
+    showDue(state, dueAfterCoupon(price, order.couponPrice ?? 0));
   });
 }
 
 function chooseCoupon($App: PayApp, state: PaymentState, coupon: Coupon): void {
   state.coupon = coupon;
   if (absent(coupon.discountAmount)) return;
-  void judgeCoupon(
-    $App,
-    { costMoney: moneyText(state.priceFen), bizCode: coupon.bizCode, couponId: Number(coupon.id), orderNumber: state.orderNumber },
-    {
-      success: (answer) => {
-        if (answer.status !== 'success') {
-          toastRefusal($App, judgeCoupon, answer);
-          return;
-        }
-        showDue(state, dueAfterCoupon(state.priceFen, coupon.discountAmount));
-      },
-    },
-  );
+  void judgeCoupon($App, {
+    costMoney: moneyText(state.priceFen),
+    bizCode: coupon.bizCode,
+    couponId: Number(coupon.id),
+    orderNumber: state.orderNumber,
+  }).then((result) => {
+    if (result.how === 'refused') toastRefusal($App, result);
+    if (result.how === 'answer') showDue(state, dueAfterCoupon(state.priceFen, coupon.discountAmount));
+  });
 }
 
 function releaseBinding($App: PayApp, state: PaymentState): void {
   if (state.releaseLock) return;
   state.releaseLock = true;
-  void clearCoupon($App, { orderNumber: state.orderNumber }, {
-    success: (answer) => {
-      if (answer.status !== 'success') toastRefusal($App, clearCoupon, answer);
-    },
-  }).finally(() => {
+  void clearCoupon($App, { orderNumber: state.orderNumber }).then((result) => {
     state.releaseLock = false;
+    if (result.how === 'refused') toastRefusal($App, result);
   });
 }
 
@@ -212,35 +196,29 @@ function providerPay($App: PayApp, state: PaymentState, row: 0 | 1): void {
 
 function payZeroAmount($App: PayApp, state: PaymentState, coupon: Coupon): void {
   switchToSecondNumber(state);
-  void payZero($App, { couponId: Number(coupon.id), orderNumber: state.orderNumber, payMoney: 0 }, {
-    success: (answer) => {
-      if (answer.status === 'success') {
-        state.payLock = false;
-        openResult($App, state);
-        return;
-      }
-      toastRefusal($App, payZero, answer);
+  void payZero($App, { couponId: Number(coupon.id), orderNumber: state.orderNumber, payMoney: 0 }).then((result) => {
+    if (result.how === 'answer') {
+      state.payLock = false;
+      openResult($App, state);
+      return;
+    }
+    if (result.how === 'refused') {
+      toastRefusal($App, result);
       releaseBinding($App, state);
-      attemptFailed($App, state);
-    },
-  }).then((settled) => {
-    if (settled.how !== 'answer') attemptFailed($App, state);
+    }
+    attemptFailed($App, state);
   });
 }
 
 function withCoupon($App: PayApp, state: PaymentState, coupon: Coupon, row: 0 | 1): void {
-  void bindCoupon($App, { couponId: Number(coupon.id), orderNumber: state.orderNumber }, {
-    success: (answer) => {
-      if (answer.status !== 'success') {
-        toastRefusal($App, bindCoupon, answer);
-        attemptFailed($App, state);
-        return;
-      }
-      if (state.dueFen > 0) providerPay($App, state, row);
-      else payZeroAmount($App, state, coupon);
-    },
-  }).then((settled) => {
-    if (settled.how !== 'answer') attemptFailed($App, state);
+  void bindCoupon($App, { couponId: Number(coupon.id), orderNumber: state.orderNumber }).then((result) => {
+    if (result.how === 'refused') toastRefusal($App, result);
+    if (result.how !== 'answer') {
+      attemptFailed($App, state);
+      return;
+    }
+    if (state.dueFen > 0) providerPay($App, state, row);
+    else payZeroAmount($App, state, coupon);
   });
 }
 
@@ -250,23 +228,19 @@ function attempt($App: PayApp, state: PaymentState, row: 0 | 1): void {
   if (state.payLock) return;
   state.payLock = true;
   stopCountdown($App, state);
-  void orderStatus($App, { orderNumber: state.orderNumber }, {
-    success: (answer) => {
-      if (answer.success !== true) {
-        toastRefusal($App, orderStatus, answer);
-        attemptFailed($App, state);
-        return;
-      }
-      if (String(answer.data?.[0]) !== ORDER_STATUS_CODES.awaitingPayment) {
-        $App.toast(NOT_PAYABLE);
-        attemptFailed($App, state);
-        return;
-      }
-      if (state.coupon) withCoupon($App, state, state.coupon, row);
-      else providerPay($App, state, row);
-    },
-  }).then((settled) => {
-    if (settled.how !== 'answer') attemptFailed($App, state);
+  void orderStatus($App, { orderNumber: state.orderNumber }).then((result) => {
+    if (result.how === 'refused') toastRefusal($App, result);
+    if (result.how !== 'answer') {
+      attemptFailed($App, state);
+      return;
+    }
+    if (String(result.answer.data?.[0]) !== ORDER_STATUS_CODES.awaitingPayment) {
+      $App.toast(NOT_PAYABLE);
+      attemptFailed($App, state);
+      return;
+    }
+    if (state.coupon) withCoupon($App, state, state.coupon, row);
+    else providerPay($App, state, row);
   });
 }
 

@@ -52,17 +52,18 @@ function confirm($App: DialogApp, state: DialogState): void {
   }
   const fields = { realName: form.name, mobile: form.mobile, identificationNumber: form.identificationNumber };
   if (edit) {
-    void editContact($App, { id: $App.params.id ?? '', ...fields, type: 0 }, {
-      success: (answer) => (answer.success === true ? done($App, '修改联系人成功!') : $App.toast('修改联系人失败!')),
+    void editContact($App, { id: $App.params.id ?? '', ...fields, type: 0 }).then((result) => {
+      if (result.how === 'answer') done($App, '修改联系人成功!');
+      if (result.how === 'refused') $App.toast('修改联系人失败!');
     });
     return;
   }
   if (state.waiting) return;
   state.waiting = true;
-  void addContact($App, fields, {
-    success: (answer) => (answer.success === true ? done($App, '添加联系人成功!') : toastRefusal($App, addContact, answer)),
-  }).finally(() => {
+  void addContact($App, fields).then((result) => {
     state.waiting = false;
+    if (result.how === 'answer') done($App, '添加联系人成功!');
+    if (result.how === 'refused') toastRefusal($App, result);
   });
 }
 

@@ -30,20 +30,15 @@ function confirm($App: App, state: DialogState): void {
   }
   if (state.sending) return;
   state.sending = true;
-  void updateNickName($App, { userName: nickName, type: 0 }, {
-    success: (answer) => {
-      if (answer.success !== true) {
-        $App.toast('昵称设置失败!');
-        return;
-      }
-      const user = $App.getUser();
-      if (user) $App.setUser({ ...user, nickName });
-      $App.SendEvent(EVENTS.changeNickName, { key1: nickName });
-      $App.toast('昵称设置成功!');
-      $App.closeFrame();
-    },
-  }).finally(() => {
+  void updateNickName($App, { userName: nickName, type: 0 }).then((result) => {
     state.sending = false;
+    if (result.how === 'refused') $App.toast('昵称设置失败!');
+    if (result.how !== 'answer') return;
+    const user = $App.getUser();
+    if (user) $App.setUser({ ...user, nickName });
+    $App.SendEvent(EVENTS.changeNickName, { key1: nickName });
+    $App.toast('昵称设置成功!');
+    $App.closeFrame();
   });
 }
 

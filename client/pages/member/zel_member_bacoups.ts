@@ -1,7 +1,7 @@
 // The company's own coupons ("Varnel租车劵"): how many the member holds, one tile each; without
 // any, the way to earn them by inviting friends.
 import { html, type TemplateResult } from 'lit-html';
-import type { KorvuCoupons } from '../../../contract/answers';
+import type { KorvuCoupons } from '../../../contract/member';
 import { korvuCoupons } from '../../api/member';
 import { couponTabStyles, loadCouponList, rulesLink } from '../../coupons/couponTab';
 import type { App } from '../../core/app';

@@ -1,6 +1,6 @@
 // The member's frequent contacts: a list of rows that slide open to "修改" and "删除".
 import { html } from 'lit-html';
-import type { ContactRecord } from '../../../contract/answers';
+import type { ContactRecord } from '../../../contract/member';
 import { queryContacts } from '../../api/member';
 import { emptyList } from '../../components/emptyList';
 import { pageHeader } from '../../components/header';
@@ -61,27 +61,20 @@ function openDelete($App: ContactApp, contact: Shown): void {
 
 function load($App: ContactApp, state: ContactsState): void {
   const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
-  void queryContacts($App, {}, {
-    progress: true,
-    action: EVENTS.refresh,
-    keyback: true,
-    success: (answer) => {
-      if (answer.success !== true) {
-        $App.toast('查询联系人失败!');
-        return;
-      }
-      const contacts = (Array.isArray(answer.data) ? answer.data : []).filter(
-        (c): c is Shown => c.identificationNumber !== null && c.identificationNumber !== undefined,
-      );
-      state.count = contacts.length;
-      $App.draw(
-        list,
-        contacts.length > 0
-          ? $App.render('contact')(contacts.map((contact) => ({ contact, edit: () => openDialog($App, contact), remove: () => openDelete($App, contact) })))
-          : html`<li>${emptyList(true)}</li>`,
-      );
-      state.swipe.arm(list);
-    },
+  void queryContacts($App, {}, { progress: true, action: EVENTS.refresh, keyback: true }).then((result) => {
+    if (result.how === 'refused') $App.toast('查询联系人失败!');
+    if (result.how !== 'answer') return;
+    const contacts = (Array.isArray(result.answer.data) ? result.answer.data : []).filter(
+      (c): c is Shown => c.identificationNumber !== null && c.identificationNumber !== undefined,
+    );
+    state.count = contacts.length;
+    $App.draw(
+      list,
+      contacts.length > 0
+        ? $App.render('contact')(contacts.map((contact) => ({ contact, edit: () => openDialog($App, contact), remove: () => openDelete($App, contact) })))
+        : html`<li>${emptyList(true)}</li>`,
+    );
+    state.swipe.arm(list);
   });
 }
 

@@ -1,7 +1,7 @@
 // Discount coupons: the member's cards; reached from the payment screen, a tap chooses one for
 // the order (`orderType`, `orderPrice`) and closes the coupon window.
 import { html } from 'lit-html';
-import type { CouponRecord } from '../../../contract/answers';
+import type { CouponRecord } from '../../../contract/payments';
 import { coupons } from '../../api/member';
 import { couponTabStyles, loadCouponList, rulesLink } from '../../coupons/couponTab';
 import { bizText, couponTap, deadlineText } from '../../coupons/couponRules';

@@ -23,18 +23,13 @@ interface DeleteState {
 function confirm($App: DeleteApp, state: DeleteState): void {
   if (state.sending) return;
   state.sending = true;
-  void deleteContact($App, { id: $App.params.id, type: 0 }, {
-    success: (answer) => {
-      if (answer.success !== true) {
-        $App.toast('删除联系人失败!');
-        return;
-      }
-      $App.toast('删除联系人成功!');
-      $App.SendEvent(EVENTS.addphone);
-      $App.closeFrame();
-    },
-  }).finally(() => {
+  void deleteContact($App, { id: $App.params.id, type: 0 }).then((result) => {
     state.sending = false;
+    if (result.how === 'refused') $App.toast('删除联系人失败!');
+    if (result.how !== 'answer') return;
+    $App.toast('删除联系人成功!');
+    $App.SendEvent(EVENTS.addphone);
+    $App.closeFrame();
   });
 }
 

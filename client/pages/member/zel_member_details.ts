@@ -1,6 +1,6 @@
 // One message in full: title, time, an optional picture and the text (cleaned rich text).
 import { html } from 'lit-html';
-import type { MessageRecord } from '../../../contract/answers';
+import type { MessageRecord } from '../../../contract/member';
 import { messageInfo } from '../../api/member';
 import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
@@ -39,14 +39,9 @@ export default defineScreen<PageParams['member/zel_member_details']>({
         <div class="rich-text">${safeHtml(m.text)}</div>
       </article>
     `;
-    void messageInfo($App, { id: $App.params.id }, {
-      success: (answer) => {
-        if (answer.status !== 'success' || !answer.data) {
-          toastRefusal($App, messageInfo, answer);
-          return;
-        }
-        $App.draw(body, show(answer.data));
-      },
+    void messageInfo($App, { id: $App.params.id }).then((result) => {
+      if (result.how === 'refused') toastRefusal($App, result);
+      if (result.how === 'answer' && result.answer.data) $App.draw(body, show(result.answer.data));
     });
   },
 });

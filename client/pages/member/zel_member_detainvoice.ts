@@ -88,16 +88,12 @@ function submit($App: FormApp, state: FormState): void {
       email: v.postalCode,
       type: String(orderDeitalType ?? ''),
     },
-    {
-      success: (answer) => {
-        // a refused request keeps the form as it is
-        if (answer.status !== 'success') return;
-        $App.setInvoice({ company: v.head, name: v.recipient, phone: v.phone, location: v.region, address: v.street, email: v.postalCode });
-        void $App.OpenFrame({ name: INVOICE_WINDOWS.invoiceDone, path: 'member/zel_member_popup', background: VEIL, bounce: false });
-      },
-    },
-  ).finally(() => {
+  ).then((result) => {
     state.sending = false;
+    // a refused request keeps the form as it is
+    if (result.how !== 'answer') return;
+    $App.setInvoice({ company: v.head, name: v.recipient, phone: v.phone, location: v.region, address: v.street, email: v.postalCode });
+    void $App.OpenFrame({ name: INVOICE_WINDOWS.invoiceDone, path: 'member/zel_member_popup', background: VEIL, bounce: false });
   });
 }
 

@@ -1,6 +1,6 @@
 // One guide or one legal text in full.
 import { html } from 'lit-html';
-import type { FullText } from '../../../contract/answers';
+import type { FullText } from '../../../contract/content';
 import { guide, legalText } from '../../api/content';
 import { emptyList } from '../../components/emptyList';
 import { pageHeader } from '../../components/header';
@@ -30,21 +30,13 @@ export default defineScreen<FullTextParams>({
     ${richTextStyles} ${pageHeader(titleOf(params), { back: () => $App.closeWin() })}
     <main class="zel-page" data-role="body"></main>
   `,
-  start($App) {
+  async start($App) {
     const body = $App.page.root.querySelector<HTMLElement>('[data-role="body"]') as HTMLElement;
     const { params } = $App;
-    const success = (answer: { success?: boolean; data?: FullText[] }, refused: () => void): void => {
-      if (answer.success !== true) {
-        refused();
-        return;
-      }
-      const record = Array.isArray(answer.data) ? answer.data[0] : undefined;
-      $App.draw(body, record ? html`<article class="zel-card rich-text">${safeHtml(fullTextOf(record))}</article>` : emptyList(false));
-    };
-    if (params.soure === LEGAL_SOURCE) {
-      void legalText($App, { number: params.number }, { success: (answer) => success(answer, () => toastRefusal($App, legalText, answer)) });
-    } else {
-      void guide($App, { id: params.id ?? '' }, { success: (answer) => success(answer, () => toastRefusal($App, guide, answer)) });
-    }
+    const result = params.soure === LEGAL_SOURCE ? await legalText($App, { number: params.number }) : await guide($App, { id: params.id ?? '' });
+    if (result.how === 'refused') toastRefusal($App, result);
+    if (result.how !== 'answer') return;
+    const record = Array.isArray(result.answer.data) ? result.answer.data[0] : undefined;
+    $App.draw(body, record ? html`<article class="zel-card rich-text">${safeHtml(fullTextOf(record))}</article>` : emptyList(false));
   },
 });

@@ -1,7 +1,7 @@
 // "按行程开票": the member's paid orders still to invoice, by line; ticked orders and their sum
 // go on to the invoice form.
 import { html } from 'lit-html';
-import type { InvoiceOrderRow } from '../../../contract/answers';
+import type { InvoiceOrderRow } from '../../../contract/invoice';
 import { invoiceOrders } from '../../api/invoices';
 import { emptyList } from '../../components/emptyList';
 import { pageHeader } from '../../components/header';
@@ -161,23 +161,22 @@ function filter($App: ListApp, state: ListState) {
 function load($App: ListApp, state: ListState, atBottom = false): void {
   const request = ++state.latest;
   const fields = { pageNo: 1, pageSize: state.pageSize, type: 0, ...(state.orderType ? { orderType: state.orderType } : {}) };
-  void invoiceOrders($App, fields, {
-    success: (answer) => {
-      // a refused list leaves the list as it was
-      if (request !== state.latest || answer.status !== 'success') return;
-      const datas = answer.data?.datas;
-      state.rows = Array.isArray(datas) ? datas : null;
-      state.answered = true;
-      // ticks stay on the orders still listed
-      const listed = new Set((state.rows ?? []).filter((r) => r.orderDeitalType === SELF_DRIVE_TYPE).map((r) => r.orderNumber));
-      const kept = new Set([...state.ticked].filter((n) => listed.has(n)));
-      if (kept.size !== state.ticked.size) {
-        state.ticked = kept;
-        state.sum = tickedSum(kept, state.rows ?? []);
-      }
-      redraw($App, state);
-      if (atBottom && state.pageSize >= Number(answer.data?.totalCount ?? 0)) $App.toast(NO_MORE);
-    },
+  void invoiceOrders($App, fields).then((result) => {
+    // a refused list leaves the list as it was
+    if (request !== state.latest || result.how !== 'answer') return;
+    const answer = result.answer;
+    const datas = answer.data?.datas;
+    state.rows = Array.isArray(datas) ? datas : null;
+    state.answered = true;
+    // ticks stay on the orders still listed
+    const listed = new Set((state.rows ?? []).filter((r) => r.orderDeitalType === SELF_DRIVE_TYPE).map((r) => r.orderNumber));
+    const kept = new Set([...state.ticked].filter((n) => listed.has(n)));
+    if (kept.size !== state.ticked.size) {
+      state.ticked = kept;
+      state.sum = tickedSum(kept, state.rows ?? []);
+    }
+    redraw($App, state);
+    if (atBottom && state.pageSize >= Number(answer.data?.totalCount ?? 0)) $App.toast(NO_MORE);
   });
 }
 

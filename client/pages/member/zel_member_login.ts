@@ -1,7 +1,7 @@
 // Log-in: phone number and password in, the member record stored, the asking screen told.
 import { html } from 'lit-html';
 import { isValidPhone } from '../../../contract/account';
-import type { LoginMember } from '../../../contract/answers';
+import type { LoginMember } from '../../../contract/account';
 import { accountInput, passwordField, phoneField } from '../../account/accountFields';
 import { DEFAULT_AVATAR, hasHeadPhoto, memberFromLogin, screenPathOfUrl, type HeadPhotoCopy, type StoredMember } from '../../account/accountRules';
 import { ACCOUNT_TYPE, login } from '../../api/accounts';
@@ -55,18 +55,13 @@ function logIn($App: LoginApp): void {
       password: $App.base64Encode(accountInput(root, 'password').value),
       accountType: ACCOUNT_TYPE,
     },
-    {
-      progress: true,
-      success: (answer) => {
-        const member = answer.success === true && Array.isArray(answer.data) ? answer.data[0] : undefined;
-        if (!member) {
-          $App.toast(login.refusal(answer, SERVER_FAILURE_TOAST));
-          return;
-        }
-        void withHeadPhoto($App, member).then((copy) => finish($App, memberFromLogin(member, phone, copy)));
-      },
-    },
-  );
+    { progress: true },
+  ).then((result) => {
+    const member = result.how === 'answer' && Array.isArray(result.answer.data) ? result.answer.data[0] : undefined;
+    if (member) void withHeadPhoto($App, member).then((copy) => finish($App, memberFromLogin(member, phone, copy)));
+    else if (result.how === 'answer') $App.toast(SERVER_FAILURE_TOAST);
+    else if (result.how === 'refused') $App.toast(result.text ?? SERVER_FAILURE_TOAST);
+  });
 }
 
 /** Fetches the head photo onto the device when the member has one. */

@@ -35,16 +35,12 @@ function showSheet($App: App, shown: boolean): void {
 
 function logOut($App: App): void {
   showSheet($App, false);
-  void logout($App, {}, {
-    success: (answer) => {
-      if (answer.success !== true) {
-        toastRefusal($App, logout, answer);
-        return;
-      }
-      // only the member record goes: the other stored values stay
-      $App.removeStorage(STORAGE.user);
-      $App.page.timers.setTimeout(() => $App.closeToWin(WINDOWS.root), RETURN_DELAY_MS);
-    },
+  void logout($App, {}).then((result) => {
+    if (result.how === 'refused') toastRefusal($App, result);
+    if (result.how !== 'answer') return;
+    // only the member record goes: the other stored values stay
+    $App.removeStorage(STORAGE.user);
+    $App.page.timers.setTimeout(() => $App.closeToWin(WINDOWS.root), RETURN_DELAY_MS);
   });
 }
 

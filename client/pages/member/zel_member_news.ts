@@ -1,6 +1,6 @@
 // The member's messages, 15 a page, more as the list reaches its bottom.
 import { html } from 'lit-html';
-import type { MessageEntry } from '../../../contract/answers';
+import type { MessageEntry } from '../../../contract/member';
 import { messages } from '../../api/member';
 import { emptyList } from '../../components/emptyList';
 import { pageHeader } from '../../components/header';
@@ -49,19 +49,16 @@ function load($App: NewsApp, state: NewsState): void {
   const pageNo = state.cursor.take();
   if (pageNo === null) return;
   const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
-  let answered = false;
-  void messages($App, { pageNo, pageSize: PAGE_SIZE, appVersionType: 'personal' }, {
-    success: (answer) => {
-      if (answer.status !== 'success') {
-        toastRefusal($App, messages, answer);
-        return;
-      }
-      answered = true;
-      const entries = Array.isArray(answer.data?.datas) ? answer.data.datas : [];
-      if (pageNo > 1 && entries.length === 0) {
-        $App.toast(NO_MORE);
-        return;
-      }
+  void messages($App, { pageNo, pageSize: PAGE_SIZE, appVersionType: 'personal' }).then((result) => {
+    if (result.how === 'refused') toastRefusal($App, result);
+    if (result.how !== 'answer') {
+      state.cursor.missed();
+      return;
+    }
+    const entries = Array.isArray(result.answer.data?.datas) ? result.answer.data.datas : [];
+    if (pageNo > 1 && entries.length === 0) {
+      $App.toast(NO_MORE);
+    } else {
       state.rows = pageNo === 1 ? entries : [...state.rows, ...entries];
       $App.draw(
         list,
@@ -69,8 +66,9 @@ function load($App: NewsApp, state: NewsState): void {
           ? $App.render('row')(state.rows.map((entry) => ({ entry, open: () => open($App, entry) })))
           : html`<li>${emptyList(true)}</li>`,
       );
-    },
-  }).finally(() => (answered ? state.cursor.answered() : state.cursor.missed()));
+    }
+    state.cursor.answered();
+  });
 }
 
 export default defineScreen({

@@ -2,7 +2,7 @@
 // a tap opens the screen for the order's status. Coming to the front also closes the booking,
 // payment and order windows left beneath.
 import { html } from 'lit-html';
-import type { OrderListRow } from '../../../contract/answers';
+import type { OrderListRow } from '../../../contract/orders';
 import type { PullToRefresh } from '../../../host/api';
 import { orderList } from '../../api/orders';
 import { emptyList } from '../../components/emptyList';
@@ -69,19 +69,18 @@ function open($App: ListApp, order: OrderListRow): void {
 
 function load($App: ListApp, state: ListState): void {
   const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
-  void orderList($App, { pageNo: 1, pageSize: state.pageSize, type: String(CLIENT_TYPE) }, {
-    success: (answer) => {
-      if (answer.success !== true) return;
-      const records = Array.isArray(answer.data) ? answer.data : [];
-      const selfDrive = records.filter((order) => order.orderType === SELF_DRIVE_TYPE);
-      $App.draw(
-        list,
-        records.length === 0
-          ? html`<li>${emptyList(true)}</li>`
-          : $App.render('order')(selfDrive.map((order) => ({ order, open: () => open($App, order) }))),
-      );
-      if (state.pageSize >= Number(answer.totalCount ?? 0)) $App.toast(ALL_SHOWN_TOAST);
-    },
+  void orderList($App, { pageNo: 1, pageSize: state.pageSize, type: String(CLIENT_TYPE) }).then((result) => {
+    if (result.how !== 'answer') return;
+    const { answer } = result;
+    const records = Array.isArray(answer.data) ? answer.data : [];
+    const selfDrive = records.filter((order) => order.orderType === SELF_DRIVE_TYPE);
+    $App.draw(
+      list,
+      records.length === 0
+        ? html`<li>${emptyList(true)}</li>`
+        : $App.render('order')(selfDrive.map((order) => ({ order, open: () => open($App, order) }))),
+    );
+    if (state.pageSize >= Number(answer.totalCount ?? 0)) $App.toast(ALL_SHOWN_TOAST);
   });
 }
 

@@ -101,31 +101,25 @@ function registerMember($App: RegisterApp, state: RegisterState): void {
     return;
   }
   state.registering = true;
-  let created = false;
   // the friend's code the app was opened with, if any
   const inviteCode = $App.GetStorage(ACCOUNT_STORAGE.inviteCode);
   void register(
     $App,
     { phone: form.phone, verifyCode: form.code, password: $App.base64Encode(form.password), accountType: ACCOUNT_TYPE, ...(isInviteCode(inviteCode) ? { inviteCode } : {}) },
-    {
-      progress: true,
-      success: (answer) => {
-        const member = answer.success === true && Array.isArray(answer.data) ? answer.data[0] : undefined;
-        if (!member || typeof member.token !== 'string' || member.token === '') {
-          $App.toast(register.refusal(answer, SERVER_FAILURE_TOAST));
-          return;
-        }
-        created = true;
-        $App.setUser(memberFromRegistration(member.uid, member.token, form.phone, member.uniqueCode));
-        $App.removeStorage(ACCOUNT_STORAGE.inviteCode);
-        $App.SendEvent(EVENTS.registerName, form.phone);
-        $App.closeWin();
-      },
-      // No answer at all: the member may simply try again; the layer's toast stays away.
-      error: () => undefined,
-    },
-  ).finally(() => {
-    if (!created) state.registering = false;
+    // No answer at all: the member may simply try again; the layer's toast stays away.
+    { progress: true, quiet: true },
+  ).then((result) => {
+    const member = result.how === 'answer' && Array.isArray(result.answer.data) ? result.answer.data[0] : undefined;
+    if (member && typeof member.token === 'string' && member.token !== '') {
+      $App.setUser(memberFromRegistration(member.uid, member.token, form.phone, member.uniqueCode));
+      $App.removeStorage(ACCOUNT_STORAGE.inviteCode);
+      $App.SendEvent(EVENTS.registerName, form.phone);
+      $App.closeWin();
+      return;
+    }
+    state.registering = false;
+    if (result.how === 'answer') $App.toast(SERVER_FAILURE_TOAST);
+    if (result.how === 'refused') $App.toast(result.text ?? SERVER_FAILURE_TOAST);
   });
 }
 

@@ -1,6 +1,6 @@
 // Identity card verification: the form drawn by the state of the member's submission.
 import { html, nothing } from 'lit-html';
-import type { LicenceRecord } from '../../../contract/answers';
+import type { LicenceRecord } from '../../../contract/member';
 import { DOCUMENT_STATUS, ID_CARD_KIND, ID_NAME_MAX_LENGTH, ID_NUMBER_MAX_LENGTH } from '../../../contract/documents';
 import { authIdCard, licencesType, memberLicences, UPLOADS } from '../../api/member';
 import type { App } from '../../core/app';
@@ -152,26 +152,18 @@ function show($App: App, state: IdCardState, record: LicenceRecord): void {
 
 function load($App: App, state: IdCardState): void {
   state.kind = $App.getUser()?.idCardType || ID_CARD_KIND;
-  void licencesType($App, {}, {
-    success: (answer) => {
-      const kind = answer.success === true && Array.isArray(answer.data) ? answer.data[0]?.idCardType : undefined;
-      if (typeof kind === 'string' && kind !== '' && kind !== ID_CARD_KIND) {
-        state.kind = kind;
-        const user = $App.getUser();
-        if (user) $App.setUser({ ...user, idCardType: kind });
-      }
-    },
-    // without an answer the record's kind stands
-    error: () => undefined,
-  }).then((settled) => {
-    if (settled.how === 'login') return;
-    void memberLicences($App, { licencesType: state.kind }, {
-      progress: true,
-      success: (answer) => {
-        const record = answer.success === true && Array.isArray(answer.data) ? answer.data[0] : undefined;
-        if (record) show($App, state, record);
-      },
-    });
+  // without an answer the record's kind stands
+  void licencesType($App, {}, { quiet: true }).then(async (kindResult) => {
+    if (kindResult.how === 'login') return;
+    const kind = kindResult.how === 'answer' && Array.isArray(kindResult.answer.data) ? kindResult.answer.data[0]?.idCardType : undefined;
+    if (typeof kind === 'string' && kind !== '' && kind !== ID_CARD_KIND) {
+      state.kind = kind;
+      const user = $App.getUser();
+      if (user) $App.setUser({ ...user, idCardType: kind });
+    }
+    const result = await memberLicences($App, { licencesType: state.kind }, { progress: true });
+    const record = result.how === 'answer' && Array.isArray(result.answer.data) ? result.answer.data[0] : undefined;
+    if (record) show($App, state, record);
   });
 }
 

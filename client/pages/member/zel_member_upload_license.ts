@@ -1,6 +1,6 @@
 // Driving licence verification: holder, licence number and a photo of the licence.
 import { html, nothing } from 'lit-html';
-import type { LicenceRecord } from '../../../contract/answers';
+import type { LicenceRecord } from '../../../contract/member';
 import { DOCUMENT_STATUS, ID_NUMBER_MAX_LENGTH, LICENCE_KIND, LICENCE_NAME_MAX_LENGTH, LICENCE_SUBMIT_TYPE } from '../../../contract/documents';
 import { authLicense, memberLicences, UPLOADS } from '../../api/member';
 import type { App } from '../../core/app';
@@ -117,12 +117,8 @@ function show($App: App, state: LicenceState, record: LicenceRecord | undefined)
 }
 
 function load($App: App, state: LicenceState): void {
-  void memberLicences($App, { licencesType: LICENCE_KIND }, {
-    progress: true,
-    success: (answer) => {
-      if (answer.success !== true) return;
-      show($App, state, Array.isArray(answer.data) ? answer.data[0] : undefined);
-    },
+  void memberLicences($App, { licencesType: LICENCE_KIND }, { progress: true }).then((result) => {
+    if (result.how === 'answer') show($App, state, Array.isArray(result.answer.data) ? result.answer.data[0] : undefined);
   });
 }
 

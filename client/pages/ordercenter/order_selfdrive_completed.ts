@@ -46,14 +46,9 @@ export default defineScreen<Params, Record<string, never>>({
   start($App) {
     $App.AddEvent(EVENTS.viewappear, () => $App.SendEvent(EVENTS._COMMENT_EVENT));
     show($App, 0, []);
-    void orderRating($App, { orderNumber: $App.params.orderNumber }, {
-      success: (answer) => {
-        if (answer.status !== 'success') {
-          toastRefusal($App, orderRating, answer);
-          return;
-        }
-        show($App, ratedStars(answer.data), ratedTags(answer.data));
-      },
+    void orderRating($App, { orderNumber: $App.params.orderNumber }).then((result) => {
+      if (result.how === 'refused') toastRefusal($App, result);
+      if (result.how === 'answer') show($App, ratedStars(result.answer.data), ratedTags(result.answer.data));
     });
   },
 });

@@ -1,7 +1,7 @@
 // One self-drive order in full: its figures, the car, and the member's two actions on it,
 // paying while it awaits payment and cancelling (a paid order's cancel becomes a refund).
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { OrderRecord } from '../../../contract/answers';
+import type { OrderRecord } from '../../../contract/orders';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
 import { ORDER_WINDOWS } from '../../orders/names';

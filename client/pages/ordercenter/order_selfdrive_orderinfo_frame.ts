@@ -1,6 +1,6 @@
 // A short card of one order over the screen that opened it; "我知道了" closes it.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { OrderRecord } from '../../../contract/answers';
+import type { OrderRecord } from '../../../contract/orders';
 import type { App } from '../../core/app';
 import type { OrderSummaryParams } from '../../orders/pageParams';
 import { defineScreen } from '../../core/screen';

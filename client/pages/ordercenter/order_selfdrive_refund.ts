@@ -30,17 +30,10 @@ function apply($App: RefundApp, state: RefundState): void {
   if (state.busy) return;
   state.busy = true;
   const orderNumber = String($App.params.orderNumber ?? '');
-  void applyRefund($App, { orderNumber }, {
-    progress: true,
-    success: (answer) => {
-      if (answer.success !== true) {
-        toastRefusal($App, applyRefund, answer);
-        return;
-      }
-      void $App.OpenWindow({ name: ORDER_WINDOWS.refunding, path: 'ordercenter/order_selfdrive_refunding', params: { orderNumber } }).catch(() => undefined);
-    },
-  }).finally(() => {
+  void applyRefund($App, { orderNumber }, { progress: true }).then((result) => {
     state.busy = false;
+    if (result.how === 'refused') toastRefusal($App, result);
+    if (result.how === 'answer') void $App.OpenWindow({ name: ORDER_WINDOWS.refunding, path: 'ordercenter/order_selfdrive_refunding', params: { orderNumber } }).catch(() => undefined);
   });
 }
 

@@ -14,20 +14,16 @@ declare module '../../core/pages' {
 }
 
 export default refundScreen(($App, orderNumber, show) => {
-  void refundInfo($App, { orderNumber }, {
-    success: (answer) => {
-      if (answer.status !== 'success' || !answer.data) {
-        toastRefusal($App, refundInfo, answer);
-        return;
-      }
-      const info = answer.data;
-      show(
-        refundedStatusText(info.orderItem?.orderStatus),
-        html`
-          ${refundRows({ paid: info.orderItem?.payPrice, poundage: info.refundFactorage, noRefund: info.noRefundPrice, refund: info.refundPrice })}
-          ${infoRow('退款时间：', info.refundTime ?? '')}
-        `,
-      );
-    },
+  void refundInfo($App, { orderNumber }).then((result) => {
+    if (result.how === 'refused') toastRefusal($App, result);
+    if (result.how !== 'answer' || !result.answer.data) return;
+    const info = result.answer.data;
+    show(
+      refundedStatusText(info.orderItem?.orderStatus),
+      html`
+        ${refundRows({ paid: info.orderItem?.payPrice, poundage: info.refundFactorage, noRefund: info.noRefundPrice, refund: info.refundPrice })}
+        ${infoRow('退款时间：', info.refundTime ?? '')}
+      `,
+    );
   });
 });

@@ -1,5 +1,5 @@
 // A refund under way: the order's status and its refund amounts.
-import type { OrderRecord } from '../../../contract/answers';
+import type { OrderRecord } from '../../../contract/orders';
 import { loadOrder, refundRows } from '../../orders/orderViews';
 import { refundScreen } from '../../orders/refundScreen';
 import { refundingStatusText } from '../../orders/orderStatus';

@@ -1,7 +1,7 @@
 // The rating of a finished trip: one to five stars and any of the ready-made tags, sent once;
 // the rated order then shows in its own window, and this one closes.
 import { html } from 'lit-html';
-import type { RatingTag } from '../../../contract/answers';
+import type { RatingTag } from '../../../contract/evaluation';
 import { rateOrder, ratingTags } from '../../api/evaluation';
 import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
@@ -75,19 +75,15 @@ function submit($App: RatingApp, state: RatingState): void {
   const orderNumber = $App.params.orderNumber;
   const chosen = state.tags.filter((t) => state.checked.has(t.id)).map((t) => t.tag);
   state.sending = true;
-  void rateOrder($App, { orderNumber, carType: SELF_DRIVE_CAR_TYPE, evaluateNum: state.stars, evaluateText: chosen.join(',') }, {
-    progress: true,
-    success: (answer) => {
-      if (answer.status !== 'success') {
-        toastRefusal($App, rateOrder, answer);
-        return;
-      }
+  void rateOrder($App, { orderNumber, carType: SELF_DRIVE_CAR_TYPE, evaluateNum: state.stars, evaluateText: chosen.join(',') }, { progress: true }).then(
+    (result) => {
+      state.sending = false;
+      if (result.how === 'refused') toastRefusal($App, result);
+      if (result.how !== 'answer') return;
       void $App.OpenWindow({ name: ORDER_WINDOWS.evaluated, path: 'ordercenter/order_selfdrive_completed', params: { orderNumber } });
       $App.page.timers.setTimeout(() => $App.closeWin(), CLOSE_AFTER_MS);
     },
-  }).finally(() => {
-    state.sending = false;
-  });
+  );
 }
 
 export default defineScreen<RatingParams, Record<string, never>, RatingState>({
@@ -106,12 +102,10 @@ export default defineScreen<RatingParams, Record<string, never>, RatingState>({
     $App.closeWinEvent(EVENTS._COMMENT_EVENT);
     redraw($App, state);
     // a refused or unreadable tag list leaves the tag area empty
-    void ratingTags($App, { code: TAG_CODE }, {
-      success: (answer) => {
-        if (answer.status !== 'success') return;
-        state.tags = readTags(answer.data);
-        redraw($App, state);
-      },
+    void ratingTags($App, { code: TAG_CODE }).then((result) => {
+      if (result.how !== 'answer') return;
+      state.tags = readTags(result.answer.data);
+      redraw($App, state);
     });
   },
 });

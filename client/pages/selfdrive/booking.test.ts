@@ -1,6 +1,6 @@
 // The booking road against the in-process server: car model → period → services → confirmation → new order.
 import { describe, expect, it } from 'vitest';
-import type { StoreRecord } from '../../../contract/answers';
+import type { StoreRecord } from '../../../contract/booking';
 import type { TestApp } from '../../../host/testing/driver';
 import { api, injectTransport, login } from '../../../server/testing';
 import { screenTest } from '../../testing/screenTest';

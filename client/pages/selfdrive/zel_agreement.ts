@@ -19,34 +19,29 @@ const RENTAL_AGREEMENT_NUMBER = 8;
 const CLOSE = '我知道了';
 
 function load($App: App, slot: HTMLElement): void {
-  void legalText($App, { number: RENTAL_AGREEMENT_NUMBER }, {
-    flag: true,
-    progress: true,
-    success: (answer) => {
-      if (answer.success !== true) {
-        toastRefusal($App, legalText, answer);
-        // nothing to read: the member is back on the confirmation, where the link tries again
-        $App.closeFrame();
-        return;
-      }
-      const record = Array.isArray(answer.data) ? answer.data[0] : undefined;
-      const filled = record && (record.title || record.content);
-      $App.draw(
-        slot,
-        html`
-          <section class="xy8__card" role="dialog" aria-modal="true" aria-label=${record?.title || CLOSE}>
-            ${filled
-              ? html`<h2 class="xy8__title">${record.title ?? ''}</h2>
-                  <div class="xy8__content rich-text" tabindex="0">${safeHtml(record.content ?? '')}</div>`
-              : emptyList(true)}
-            <button type="button" class="xy8__ok" @click=${() => $App.closeFrame()}>${CLOSE}</button>
-          </section>
-        `,
-      );
-    },
-  }).then((settled) => {
-    // a request that never went out (no network, log-in) leaves nothing to show either
-    if (settled.how !== 'answer') $App.closeFrame();
+  void legalText($App, { number: RENTAL_AGREEMENT_NUMBER }, { flag: true, progress: true }).then((result) => {
+    if (result.how === 'refused') toastRefusal($App, result);
+    // nothing to read: the member is back on the confirmation, where the link tries again; a
+    // request that never went out (no network, log-in) leaves nothing to show either
+    if (result.how !== 'answer') {
+      $App.closeFrame();
+      return;
+    }
+    const answer = result.answer;
+    const record = Array.isArray(answer.data) ? answer.data[0] : undefined;
+    const filled = record && (record.title || record.content);
+    $App.draw(
+      slot,
+      html`
+        <section class="xy8__card" role="dialog" aria-modal="true" aria-label=${record?.title || CLOSE}>
+          ${filled
+            ? html`<h2 class="xy8__title">${record.title ?? ''}</h2>
+                <div class="xy8__content rich-text" tabindex="0">${safeHtml(record.content ?? '')}</div>`
+            : emptyList(true)}
+          <button type="button" class="xy8__ok" @click=${() => $App.closeFrame()}>${CLOSE}</button>
+        </section>
+      `,
+    );
   });
 }
 

@@ -1,7 +1,7 @@
 // The added services: the rent for the period, the services that come with it and the ones
 // to choose, a running total, and the priced booking handed to the confirmation.
 import { html } from 'lit-html';
-import type { FeeRow } from '../../../contract/answers';
+import type { FeeRow } from '../../../contract/booking';
 import { addedServiceFees } from '../../api/booking';
 import { pageHeader } from '../../components/header';
 import { refusalText } from '../../core/refusal';
@@ -69,27 +69,24 @@ function load($App: ServiceApp, state: ServiceState): void {
   void addedServiceFees(
     $App,
     { carModelId: Number(carModelId), branchId: Number(branchId), predictTakeDate: from.getTime(), predictReturnDate: to.getTime() },
-    {
-      progress: true,
-      success: (answer) => {
-        if (answer.success !== true) {
-          // this screen reads the refusal from `msg` first
-          const text = refusalText(answer, undefined, 'msg');
-          if (text) $App.toast(text);
-          return;
-        }
-        const first = Array.isArray(answer.data) ? answer.data[0] : undefined;
-        if (first) {
-          state.rent = rentOf(first.rentUnitPrice, state.days);
-          state.dailyRent = first.rentUnitPrice;
-          state.feeList = Array.isArray(first.feeList) ? first.feeList : [];
-          state.rows = serviceRows(state.feeList);
-        }
-        recount(state);
-        redraw($App, state);
-      },
-    },
-  );
+    { progress: true },
+  ).then((result) => {
+    if (result.how === 'refused') {
+      // this screen reads the refusal from `msg` first
+      const text = refusalText(result.answer, undefined, 'msg');
+      if (text) $App.toast(text);
+    }
+    if (result.how !== 'answer') return;
+    const first = Array.isArray(result.answer.data) ? result.answer.data[0] : undefined;
+    if (first) {
+      state.rent = rentOf(first.rentUnitPrice, state.days);
+      state.dailyRent = first.rentUnitPrice;
+      state.feeList = Array.isArray(first.feeList) ? first.feeList : [];
+      state.rows = serviceRows(state.feeList);
+    }
+    recount(state);
+    redraw($App, state);
+  });
 }
 
 function serviceLine($App: ServiceApp, state: ServiceState, r: ServiceRow) {

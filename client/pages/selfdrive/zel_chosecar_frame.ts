@@ -1,6 +1,6 @@
 // The car models of a store; a tap starts the booking record and opens the rental period.
 import { html } from 'lit-html';
-import type { CarModelRecord } from '../../../contract/answers';
+import type { CarModelRecord } from '../../../contract/booking';
 import { carModels } from '../../api/booking';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
@@ -48,25 +48,17 @@ function open($App: ModelApp, state: ModelState, id: number): void {
 }
 
 function load($App: ModelApp, state: ModelState, list: HTMLElement): void {
-  void carModels($App, { branchId: Number($App.params.branchId), pageNo: 1, pageSize: 10000 }, {
-    progress: true,
-    action: EVENTS.refresh,
-    success: (answer) => {
-      if (answer.success !== true) {
-        toastRefusal($App, carModels, answer);
-        return;
-      }
-      const models = Array.isArray(answer.data) ? answer.data : [];
-      state.byId = new Map(models.map((car) => [String(car.carModelId), car]));
-      $App.draw(
-        list,
-        models.length > 0
-          ? $App.render('model')(
-              models.map((car) => ({ car, picture: carPicture($App.imgPath, car), open: () => open($App, state, car.carModelId) })),
-            )
-          : html`<li>${noRecords}</li>`,
-      );
-    },
+  void carModels($App, { branchId: Number($App.params.branchId), pageNo: 1, pageSize: 10000 }, { progress: true, action: EVENTS.refresh }).then((result) => {
+    if (result.how === 'refused') toastRefusal($App, result);
+    if (result.how !== 'answer') return;
+    const models = Array.isArray(result.answer.data) ? result.answer.data : [];
+    state.byId = new Map(models.map((car) => [String(car.carModelId), car]));
+    $App.draw(
+      list,
+      models.length > 0
+        ? $App.render('model')(models.map((car) => ({ car, picture: carPicture($App.imgPath, car), open: () => open($App, state, car.carModelId) })))
+        : html`<li>${noRecords}</li>`,
+    );
   });
 }
 

@@ -7,7 +7,6 @@ import type { App } from '../../core/app';
 import { ORDER_WINDOWS } from '../../orders/names';
 import { EVENTS } from '../../core/names';
 import { type CancelPopupParams } from '../../orders/pageParams';
-import { failureText } from '../../core/refusal';
 import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
 import { isPaidOrder } from '../../orders/orderFigures';
@@ -50,13 +49,10 @@ function applyForRefund($App: PopupApp, orderNumber: string): void {
 }
 
 function cancelUnpaid($App: PopupApp, orderNumber: string): Promise<unknown> {
-  return cancelOrder($App, { orderNumber }, {
-    progress: true,
-    success: (answer) => {
-      if (answer.success === true) $App.SendEvent(EVENTS.slefdrive_order_giveup, {});
-      else toastRefusal($App, cancelOrder, answer);
-      closeSoon($App);
-    },
+  return cancelOrder($App, { orderNumber }, { progress: true }).then((result) => {
+    if (result.how === 'answer') $App.SendEvent(EVENTS.slefdrive_order_giveup, {});
+    if (result.how === 'refused') toastRefusal($App, result);
+    if (result.how === 'answer' || result.how === 'refused') closeSoon($App);
   });
 }
 
@@ -67,17 +63,13 @@ async function confirm($App: PopupApp, state: PopupState): Promise<void> {
   const amounts = $App.params.params ?? {};
   let next: (() => Promise<unknown> | void) | undefined;
   try {
-    await canCancel($App, { orderNumber }, {
-      success: (answer) => {
-        // A refused check leaves the dialog as it is.
-        if (answer.success !== true || !Array.isArray(answer.data) || answer.data[0] !== true) return;
-        next = isPaidOrder(amounts.orderStatus, amounts.orderPayPrice) ? () => applyForRefund($App, orderNumber) : () => cancelUnpaid($App, orderNumber);
-      },
-      error: (failure) => {
-        $App.toast(failureText(failure));
-        closeSoon($App);
-      },
-    });
+    const checked = await canCancel($App, { orderNumber });
+    // the layer has toasted the failure
+    if (checked.how === 'failure') closeSoon($App);
+    // A refused check leaves the dialog as it is.
+    if (checked.how === 'answer' && Array.isArray(checked.answer.data) && checked.answer.data[0] === true) {
+      next = isPaidOrder(amounts.orderStatus, amounts.orderPayPrice) ? () => applyForRefund($App, orderNumber) : () => cancelUnpaid($App, orderNumber);
+    }
     await next?.();
   } finally {
     state.busy = false;

@@ -1,6 +1,6 @@
 // The fee lines of an order, over the screen that opened it; "我知道了" closes it.
 import { html, nothing } from 'lit-html';
-import type { OrderRecord } from '../../../contract/answers';
+import type { OrderRecord } from '../../../contract/orders';
 import { defineScreen } from '../../core/screen';
 import { feeDetailShowsPaid, isZeroAmount } from '../../orders/orderFigures';
 import { amountRow, orderStyles } from '../../orders/orderViews';

@@ -62,16 +62,15 @@ function showStores($App: App, state: MapState, stores: ShownStore[]): void {
 function loadStores($App: App, state: MapState): void {
   const point = state.point;
   if (!point) return;
-  void nearbyStores($App, { longitude: point.lon, latitude: point.lat, ...NEARBY_QUERY }, {
-    success: (answer) => {
-      // every answer clears the markers it finds, so the last answer to arrive decides the map
-      state.view?.removeMarkers([...state.stores.values()].map((s) => s.id));
-      if (answer.success !== true) {
-        toastRefusal($App, nearbyStores, answer);
-        return;
-      }
-      showStores($App, state, withDistances(point, Array.isArray(answer.data) ? answer.data : []));
-    },
+  void nearbyStores($App, { longitude: point.lon, latitude: point.lat, ...NEARBY_QUERY }).then((result) => {
+    if (result.how !== 'answer' && result.how !== 'refused') return;
+    // every answer clears the markers it finds, so the last answer to arrive decides the map
+    state.view?.removeMarkers([...state.stores.values()].map((s) => s.id));
+    if (result.how === 'refused') {
+      toastRefusal($App, result);
+      return;
+    }
+    showStores($App, state, withDistances(point, Array.isArray(result.answer.data) ? result.answer.data : []));
   });
 }
 

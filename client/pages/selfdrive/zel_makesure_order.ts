@@ -1,5 +1,6 @@
 // The order confirmation: the booking once more, the fee breakdown, the rental agreement, and
 // the new order handed to the payment screen in this same window.
+import type { Refused } from '../../api/endpoint';
 import { html } from 'lit-html';
 import { createOrder } from '../../api/booking';
 import { pageHeader } from '../../components/header';
@@ -89,12 +90,12 @@ function toggleBreakdown($App: OrderApp, state: OrderState): void {
   redraw($App, state);
 }
 
-function refused($App: OrderApp, answer: { code?: unknown; message?: string; msg?: string }): void {
-  if (UNPAID_CODES.includes(Number(answer.code))) {
+function refused($App: OrderApp, refusal: Refused): void {
+  if (UNPAID_CODES.includes(Number(refusal.answer.code))) {
     $App.toast(UNPAID_BY_CODE);
     return;
   }
-  const text = createOrder.refusal(answer as Parameters<typeof createOrder.refusal>[0]);
+  const text = refusal.text;
   if (text) $App.toast(text);
   // the prices moved on since they were shown: back to the period, whose "下一步" prices it again
   if (text === PRICE_CHANGED) $App.closeToWin(BOOKING_WINDOWS.rentalPeriod);
@@ -121,31 +122,22 @@ function submit($App: OrderApp, state: OrderState): void {
       carBrandId: p.carBrandId === undefined ? undefined : Number(p.carBrandId),
       orderFrom: ORDER_FROM_APP,
     },
-    {
-      progress: true,
-      success: (answer) => {
-        if (answer.success !== true) {
-          refused($App, answer);
-          return;
-        }
-        const order = Array.isArray(answer.data) ? answer.data[0] : undefined;
-        if (!order) return;
-        void $App.OpenWindow({
-          name: BOOKING_WINDOWS.confirmOrder,
-          path: 'common/zel_payment',
-          params: { orderPrice: order.orderPrice, orderNumber: order.orderNumber, orderType: SELF_DRIVE_ORDER_TYPE, loadWinEvent: 'true' },
-        });
-      },
-      error: (failure) => {
-        const text = failureText(failure);
-        $App.toast(text);
-        if (text === UNPAID_BY_BODY) {
-          $App.page.timers.setTimeout(() => void $App.OpenWindow({ name: WINDOWS.trips, path: 'member/zel_member_route' }), TRIPS_AFTER_MS);
-        }
-      },
-    },
-  ).finally(() => {
+    { progress: true },
+  ).then((result) => {
     state.sending = false;
+    if (result.how === 'refused') refused($App, result);
+    // the layer has toasted the failure's text
+    if (result.how === 'failure' && failureText(result.failure) === UNPAID_BY_BODY) {
+      $App.page.timers.setTimeout(() => void $App.OpenWindow({ name: WINDOWS.trips, path: 'member/zel_member_route' }), TRIPS_AFTER_MS);
+    }
+    if (result.how !== 'answer') return;
+    const order = Array.isArray(result.answer.data) ? result.answer.data[0] : undefined;
+    if (!order) return;
+    void $App.OpenWindow({
+      name: BOOKING_WINDOWS.confirmOrder,
+      path: 'common/zel_payment',
+      params: { orderPrice: order.orderPrice, orderNumber: order.orderNumber, orderType: SELF_DRIVE_ORDER_TYPE, loadWinEvent: 'true' },
+    });
   });
 }
 

@@ -1,6 +1,6 @@
 // The lists of the address search: the server's cities over the place suggestions.
 import { html } from 'lit-html';
-import type { CityRecord } from '../../../contract/answers';
+import type { CityRecord } from '../../../contract/booking';
 import { cities, placeSuggestions } from '../../api/booking';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
@@ -53,17 +53,15 @@ function query($App: ListApp, state: ListState, text: string): void {
   if (!text) return;
   state.latest += 1;
   const mine = state.latest;
-  void placeSuggestions($App, { q: text, region: state.city }, {
-    success: (answer) => {
-      if (mine !== state.latest) return;
-      const result = Array.isArray(answer.result) ? answer.result : [];
-      state.suggestions = usableSuggestions(answer);
-      state.noSuggestions = result.length === 0;
-      redraw($App, state);
-    },
-    error: () => {
-      if (mine === state.latest) $App.toast(NO_ANSWER);
-    },
+  void placeSuggestions($App, { q: text, region: state.city }, { quiet: true }).then((reply) => {
+    if (mine !== state.latest) return;
+    if (reply.how === 'failure') $App.toast(NO_ANSWER);
+    if (reply.how !== 'answer') return;
+    const answer = reply.answer;
+    const result = Array.isArray(answer.result) ? answer.result : [];
+    state.suggestions = usableSuggestions(answer);
+    state.noSuggestions = result.length === 0;
+    redraw($App, state);
   });
 }
 
@@ -112,15 +110,11 @@ export default defineScreen<AddressSearchParams, never, ListState>({
       redraw($App, state);
     });
     $App.offer(BOOKING_OFFERS.queryAddress, (text) => query($App, state, String(text ?? '')));
-    void cities($App, {}, {
-      success: (answer) => {
-        if (answer.success !== true) {
-          toastRefusal($App, cities, answer);
-          return;
-        }
-        state.cities = Array.isArray(answer.data) ? answer.data : [];
-        redraw($App, state);
-      },
+    void cities($App, {}).then((result) => {
+      if (result.how === 'refused') toastRefusal($App, result);
+      if (result.how !== 'answer') return;
+      state.cities = Array.isArray(result.answer.data) ? result.answer.data : [];
+      redraw($App, state);
     });
   },
 });

@@ -49,20 +49,18 @@ export default defineScreen<StoreListParams, typeof templates>({
   start($App) {
     const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
     const { lon, lat } = $App.params;
-    void nearbyStores($App, { longitude: Number(lon), latitude: Number(lat), ...NEARBY_QUERY }, {
-      success: (answer) => {
-        if (answer.success !== true) {
-          // this list reads the refusal from `msg` first
-          const text = refusalText(answer, undefined, 'msg');
-          if (text) $App.toast(text);
-          return;
-        }
-        const stores = sortByDistance(withDistances({ lon, lat }, Array.isArray(answer.data) ? answer.data : []));
-        $App.draw(
-          list,
-          stores.length > 0 ? $App.render('store')(stores.map((store) => ({ store, open: () => open($App, store) }))) : html`<li>${noRecords}</li>`,
-        );
-      },
+    void nearbyStores($App, { longitude: Number(lon), latitude: Number(lat), ...NEARBY_QUERY }).then((result) => {
+      if (result.how === 'refused') {
+        // this list reads the refusal from `msg` first
+        const text = refusalText(result.answer, undefined, 'msg');
+        if (text) $App.toast(text);
+      }
+      if (result.how !== 'answer') return;
+      const stores = sortByDistance(withDistances({ lon, lat }, Array.isArray(result.answer.data) ? result.answer.data : []));
+      $App.draw(
+        list,
+        stores.length > 0 ? $App.render('store')(stores.map((store) => ({ store, open: () => open($App, store) }))) : html`<li>${noRecords}</li>`,
+      );
     });
   },
 });

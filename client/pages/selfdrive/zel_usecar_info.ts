@@ -61,21 +61,16 @@ function setDefaults($App: PeriodApp, state: PeriodState, base: Date): void {
 }
 
 function loadTime($App: PeriodApp, state: PeriodState): void {
-  void currentTime($App, {}, {
-    success: (answer) => {
-      const serverNow = answer.success === true && Array.isArray(answer.data) ? parseLocal(answer.data[0]) : null;
-      if (serverNow) {
-        setDefaults($App, state, serverNow);
-        return;
-      }
-      // a refused or unreadable answer counts as none: the device clock stands in
-      $App.toast(NO_TIME);
-      setDefaults($App, state, new Date($App.host.clock.now()));
-    },
-    error: () => {
-      $App.toast(NO_TIME);
-      setDefaults($App, state, new Date($App.host.clock.now()));
-    },
+  void currentTime($App, {}, { quiet: true }).then((result) => {
+    if (result.how === 'login' || result.how === 'offline') return;
+    const serverNow = result.how === 'answer' && Array.isArray(result.answer.data) ? parseLocal(result.answer.data[0]) : null;
+    if (serverNow) {
+      setDefaults($App, state, serverNow);
+      return;
+    }
+    // a failure, a refused or an unreadable answer counts as none: the device clock stands in
+    $App.toast(NO_TIME);
+    setDefaults($App, state, new Date($App.host.clock.now()));
   });
 }
 
@@ -121,23 +116,17 @@ function next($App: PeriodApp, state: PeriodState): void {
       branchId: Number(car.branchId),
       nowBranchId: Number(car.branchId),
     },
-    {
-      success: (answer) => {
-        if (answer.success !== true) {
-          toastRefusal($App, modelAvailability, answer);
-          return;
-        }
-        const first = Array.isArray(answer.data) ? answer.data[0] : undefined;
-        if (first?.success !== true) {
-          $App.toast(SOLD_OUT);
-          return;
-        }
-        const booking: BookingRecord = { ...car, fromtime: localText(period.pickup), totime: localText(period.ret) };
-        void $App.OpenWindow({ name: BOOKING_WINDOWS.addedServices, path: 'selfdrive/zel_chose_service', params: booking });
-      },
-    },
-  ).finally(() => {
+  ).then((result) => {
     state.checking = false;
+    if (result.how === 'refused') toastRefusal($App, result);
+    if (result.how !== 'answer') return;
+    const first = Array.isArray(result.answer.data) ? result.answer.data[0] : undefined;
+    if (first?.success !== true) {
+      $App.toast(SOLD_OUT);
+      return;
+    }
+    const booking: BookingRecord = { ...car, fromtime: localText(period.pickup), totime: localText(period.ret) };
+    void $App.OpenWindow({ name: BOOKING_WINDOWS.addedServices, path: 'selfdrive/zel_chose_service', params: booking });
   });
 }
 

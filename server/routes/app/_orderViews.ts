@@ -1,5 +1,5 @@
 // The order as the order screens read it.
-import type { OrderRecord } from '../../../contract/answers.js';
+import type { OrderRecord } from '../../../contract/orders.js';
 import { SELF_DRIVE_BIZ_CODE } from '../../domain/orderStatus.js';
 import { fenToYuan } from '../../services/money.js';
 import type { OrderDetail } from '../../services/orders.js';

@@ -1,11 +1,12 @@
 // Booking a car: the server's clock, availability, prices and the new order.
-import type { FeeRow } from '../../../contract/answers.js';
+import * as booking from '../../../contract/booking.js';
+import { route } from '../../http/route.js';
+import type { FeeRow } from '../../../contract/booking.js';
 import type { FastifyPluginAsync } from 'fastify';
-import type { CreateOrderBody } from '../../../contract/requests.js';
 import type { FeeItem } from '../../domain/fees.js';
-import { requireMember, signedIn } from '../../http/auth.js';
+import { signedIn } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { bodySchema, epochMsField, idField, querySchema } from '../../http/schemas.js';
+import { bodySchema, epochMsField, idField, querySchema, labelled } from '../../http/schemas.js';
 import { ORDER_FROM_APP } from '../../domain/orderStatus.js';
 import { carAvailable, placeOrder, rentalPrices } from '../../services/booking.js';
 import { businessDateTime } from '../../domain/businessTime.js';
@@ -40,20 +41,18 @@ const submittedFee = {
 export const bookingRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.get('/appAct/getCurrentTime', { schema: { querystring: querySchema({}) } }, async () =>
+  route(app, booking.currentTime)({ schema: { querystring: querySchema({}) } }, async () =>
     ok([businessDateTime(deps.now(), deps.settings.businessTz)]),
   );
 
-  app.get<{ Querystring: { useCarStartTime: number; useCarEndTime: number; carModelId: number; branchId: number; nowBranchId?: number } }>(
-    '/rentCarOrder/checkCarModelIsRent',
+  route(app, booking.modelAvailability)(
     {
       schema: {
         querystring: querySchema(
-          { useCarStartTime: epochMsField, useCarEndTime: epochMsField, carModelId: idField, branchId: idField, nowBranchId: idField },
+          { useCarStartTime: labelled(epochMsField, '取车时间'), useCarEndTime: labelled(epochMsField, '还车时间'), carModelId: labelled(idField, '车型'), branchId: labelled(idField, '门店'), nowBranchId: idField },
           ['useCarStartTime', 'useCarEndTime', 'carModelId', 'branchId'],
         ),
       },
-      config: { fieldLabels: { useCarStartTime: '取车时间', useCarEndTime: '还车时间', carModelId: '车型', branchId: '门店' } },
     },
     async (req) => {
       const q = req.query;
@@ -68,16 +67,14 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { carModelId: number; branchId: number; predictTakeDate: number; predictReturnDate: number } }>(
-    '/rentCarOrder/getAddedServiceFeeInfo',
+  route(app, booking.addedServiceFees)(
     {
       schema: {
         querystring: querySchema(
-          { carModelId: idField, branchId: idField, predictTakeDate: epochMsField, predictReturnDate: epochMsField },
+          { carModelId: labelled(idField, '车型'), branchId: labelled(idField, '门店'), predictTakeDate: labelled(epochMsField, '取车时间'), predictReturnDate: labelled(epochMsField, '还车时间') },
           ['carModelId', 'branchId', 'predictTakeDate', 'predictReturnDate'],
         ),
       },
-      config: { fieldLabels: { carModelId: '车型', branchId: '门店', predictTakeDate: '取车时间', predictReturnDate: '还车时间' } },
     },
     async (req) => {
       const q = req.query;
@@ -92,37 +89,23 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: CreateOrderBody }>(
-    '/rentCarOrder/createOrder',
+  route(app, booking.createOrder)(
     {
-      preHandler: requireMember,
       schema: {
         body: bodySchema(
           {
-            branchId: idField,
-            rentStartTime: epochMsField,
-            rentEndTime: epochMsField,
-            feeList: { type: 'array', maxItems: 50, items: submittedFee },
-            rentUnitPrice: { type: ['number', 'string'], maxLength: 20 },
-            carModelId: idField,
-            carBrandId: idField,
+            branchId: labelled(idField, '门店'),
+            rentStartTime: labelled(epochMsField, '取车时间'),
+            rentEndTime: labelled(epochMsField, '还车时间'),
+            feeList: { label: '费用明细', type: 'array', maxItems: 50, items: submittedFee },
+            rentUnitPrice: { label: '日租金', type: ['number', 'string'], maxLength: 20 },
+            carModelId: labelled(idField, '车型'),
+            carBrandId: labelled(idField, '品牌'),
             // The channel an order comes from: the app is the only one that books here.
-            orderFrom: { type: 'string', enum: [ORDER_FROM_APP] },
+            orderFrom: { label: '订单来源', type: 'string', enum: [ORDER_FROM_APP] },
           },
           ['branchId', 'rentStartTime', 'rentEndTime', 'feeList', 'rentUnitPrice', 'carModelId'],
         ),
-      },
-      config: {
-        fieldLabels: {
-          branchId: '门店',
-          rentStartTime: '取车时间',
-          rentEndTime: '还车时间',
-          feeList: '费用明细',
-          rentUnitPrice: '日租金',
-          carModelId: '车型',
-          carBrandId: '品牌',
-          orderFrom: '订单来源',
-        },
       },
     },
     async (req) => {

@@ -1,12 +1,14 @@
 // Stores, cities and the car models of a store.
+import * as booking from '../../../contract/booking.js';
+import { route } from '../../http/route.js';
 import type { FastifyPluginAsync } from 'fastify';
-import type { CarModelRecord, StoreRecord } from '../../../contract/answers.js';
+import type { CarModelRecord, StoreRecord } from '../../../contract/booking.js';
 import { ok } from '../../http/envelope.js';
 import type { StoreModel, StoreRow } from '../../repos/catalogue.js';
 import type { ListEncoding } from '../../repos/encodedList.js';
 import { cities, loadStores, storeModels, storesNear } from '../../services/catalogue.js';
 import { fenToYuan } from '../../services/money.js';
-import { idField, querySchema } from '../../http/schemas.js';
+import { idField, querySchema, labelled } from '../../http/schemas.js';
 import { SELF_DRIVE_BIZ_CODE } from '../../domain/orderStatus.js';
 
 const GEARBOX_TEXT: Record<string, string> = { '1': '手动挡', '2': '自动挡', '3': '手自一体' };
@@ -55,24 +57,22 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
   await loadStores(deps);
 
-  app.get<{ Querystring: { longitude: number; latitude: number; range: number; limitNumber: number } }>(
-    '/rentCarOrder/getCurNearByBranch',
+  route(app, booking.nearbyStores)(
     {
       schema: {
         querystring: querySchema(
           {
-            longitude: { type: 'number', minimum: -180, maximum: 180 },
-            latitude: { type: 'number', minimum: -90, maximum: 90 },
-            range: { type: 'number', minimum: 0, maximum: 1000000 },
-            limitNumber: { type: 'integer', minimum: 1, maximum: 200 },
+            longitude: { label: '经度', type: 'number', minimum: -180, maximum: 180 },
+            latitude: { label: '纬度', type: 'number', minimum: -90, maximum: 90 },
+            range: { label: '范围', type: 'number', minimum: 0, maximum: 1000000 },
+            limitNumber: { label: '数量', type: 'integer', minimum: 1, maximum: 200 },
             // The app asks for self-drive stores only.
-            type: { type: 'integer', enum: [1] },
-            bizCode: { type: 'string', enum: [SELF_DRIVE_BIZ_CODE] },
+            type: { label: '门店类型', type: 'integer', enum: [1] },
+            bizCode: { label: '业务类型', type: 'string', enum: [SELF_DRIVE_BIZ_CODE] },
           },
           ['longitude', 'latitude', 'range', 'limitNumber'],
         ),
       },
-      config: { fieldLabels: { longitude: '经度', latitude: '纬度', range: '范围', limitNumber: '数量', type: '门店类型', bizCode: '业务类型' } },
     },
     async (req, reply) => {
       const { longitude, latitude, range, limitNumber } = req.query;
@@ -81,7 +81,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/rentCarOrder/getAllCity', { schema: { querystring: querySchema({}) } }, async () =>
+  route(app, booking.cities)({ schema: { querystring: querySchema({}) } }, async () =>
     ok(
       (await cities(deps)).map((c) => ({
         id: c.id,
@@ -95,20 +95,18 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     ),
   );
 
-  app.get<{ Querystring: { branchId: number; pageNo: number; pageSize: number } }>(
-    '/rentCarOrder/getCarModelPage',
+  route(app, booking.carModels)(
     {
       schema: {
         querystring: querySchema(
           {
-            branchId: idField,
-            pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 10000, default: 20 },
+            branchId: labelled(idField, '门店'),
+            pageNo: { label: '页码', type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+            pageSize: { label: '每页数量', type: 'integer', minimum: 1, maximum: 10000, default: 20 },
           },
           ['branchId'],
         ),
       },
-      config: { fieldLabels: { branchId: '门店', pageNo: '页码', pageSize: '每页数量' } },
     },
     async (req) => {
       const { branchId, pageNo, pageSize } = req.query;

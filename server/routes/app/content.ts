@@ -1,4 +1,7 @@
 // Banners, legal texts and guides.
+import * as content from '../../../contract/content.js';
+import type { FullText } from '../../../contract/content.js';
+import { route } from '../../http/route.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { querySchema } from '../../http/schemas.js';
@@ -13,11 +16,9 @@ const textLists: Array<{ path: string; kind: TextListKind; label: string }> = [
 export const contentRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.get<{ Querystring: { type: number } }>(
-    '/Banner/getBannerList',
+  route(app, content.banners)(
     {
-      schema: { querystring: querySchema({ type: { type: 'integer', minimum: 0, maximum: 1000 } }, ['type']) },
-      config: { fieldLabels: { type: '轮播图类型' } },
+      schema: { querystring: querySchema({ type: { label: '轮播图类型', type: 'integer', minimum: 0, maximum: 1000 } }, ['type']) },
     },
     async (req) => ok(await banners(deps, req.query.type)),
   );
@@ -25,29 +26,26 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   for (const { path, kind, label } of textLists) {
     app.get<{ Querystring: { type?: string } }>(
       path,
-      { schema: { querystring: querySchema({ type: { type: 'string', maxLength: 50 } }) }, config: { fieldLabels: { type: label } } },
+      { schema: { querystring: querySchema({ type: { label, type: 'string', maxLength: 50 } }) } },
       async (req) => ok(await textList(deps, kind, req.query.type)),
     );
   }
 
   // An unknown number or id is an empty list, which the screens show as "no data".
-  app.get<{ Querystring: { number: number } }>(
-    '/legalProvision/getLegalProvisionById',
+  route(app, content.legalText)(
     {
-      schema: { querystring: querySchema({ number: { type: 'integer', minimum: 0, maximum: 1000000 } }, ['number']) },
-      config: { fieldLabels: { number: '条文编号' } },
+      schema: { querystring: querySchema({ number: { label: '条文编号', type: 'integer', minimum: 0, maximum: 1000000 } }, ['number']) },
     },
     async (req) => {
       const text = await legalText(deps, req.query.number);
-      return ok(text ? [text] : []);
+      const found: FullText[] = text ? [text] : [];
+      return ok(found);
     },
   );
 
-  app.get<{ Querystring: { id: number } }>(
-    '/operatingGuide/getOperatingGuide',
+  route(app, content.guide)(
     {
-      schema: { querystring: querySchema({ id: { type: 'integer', minimum: 1, maximum: 2147483647 } }, ['id']) },
-      config: { fieldLabels: { id: '指南编号' } },
+      schema: { querystring: querySchema({ id: { label: '指南编号', type: 'integer', minimum: 1, maximum: 2147483647 } }, ['id']) },
     },
     async (req) => {
       const found = await guide(deps, req.query.id);

@@ -1,17 +1,19 @@
 // Discount coupons: the member's list, and locking one to an unpaid order while it is paid.
+import * as member from '../../../contract/member.js';
+import * as payments from '../../../contract/payments.js';
+import { route } from '../../http/route.js';
 import type { FastifyPluginAsync } from 'fastify';
-import { requireMember, signedIn } from '../../http/auth.js';
+import { signedIn } from '../../http/auth.js';
 import { statusOk } from '../../http/envelope.js';
-import { idField, orderNumberField, querySchema } from '../../http/schemas.js';
+import { idField, orderNumberField, querySchema, labelled } from '../../http/schemas.js';
 import { checkCoupon, clearCouponOf, memberCoupons, useCouponOn } from '../../services/coupons.js';
 import { fenToYuan } from '../../services/money.js';
 
-const statusConfig = { envelope: 'status' as const, fieldLabels: { couponId: '优惠券', orderNumber: '订单号', costMoney: '订单金额', bizCode: '业务类型' } };
 
 export const couponRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.get('/coupon/grantAllCoupon', { preHandler: requireMember, schema: { querystring: querySchema({}) }, config: statusConfig }, async (req) => {
+  route(app, member.coupons)({ schema: { querystring: querySchema({}) } }, async (req) => {
     const coupons = await memberCoupons(deps, signedIn(req).memberId);
     return statusOk({
       data: coupons.map((c) => ({
@@ -26,16 +28,14 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // Asked before the member pays, without the session: the order's owner must own the coupon.
-  app.get<{ Querystring: { couponId: number; orderNumber: string; bizCode?: string } }>(
-    '/coupon/judgeUseCoupon',
+  route(app, payments.judgeCoupon)(
     {
       schema: {
         querystring: querySchema(
-          { couponId: idField, orderNumber: orderNumberField, bizCode: { type: 'string', maxLength: 10 }, costMoney: { type: 'string', maxLength: 20 } },
+          { couponId: labelled(idField, '优惠券'), orderNumber: labelled(orderNumberField, '订单号'), bizCode: { label: '业务类型', type: 'string', maxLength: 10 }, costMoney: { label: '订单金额', type: 'string', maxLength: 20 } },
           ['couponId', 'orderNumber'],
         ),
       },
-      config: statusConfig,
     },
     async (req) => {
       await checkCoupon(deps, req.query);
@@ -43,12 +43,9 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { couponId: number; orderNumber: string } }>(
-    '/coupon/bindCouponConsume',
+  route(app, payments.bindCoupon)(
     {
-      preHandler: requireMember,
-      schema: { querystring: querySchema({ couponId: idField, orderNumber: orderNumberField }, ['couponId', 'orderNumber']) },
-      config: statusConfig,
+      schema: { querystring: querySchema({ couponId: labelled(idField, '优惠券'), orderNumber: labelled(orderNumberField, '订单号') }, ['couponId', 'orderNumber']) },
     },
     async (req) => {
       await useCouponOn(deps, signedIn(req).memberId, req.query);
@@ -56,12 +53,9 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { orderNumber: string } }>(
-    '/coupon/clearCouponConsume',
+  route(app, payments.clearCoupon)(
     {
-      preHandler: requireMember,
-      schema: { querystring: querySchema({ orderNumber: orderNumberField }, ['orderNumber']) },
-      config: statusConfig,
+      schema: { querystring: querySchema({ orderNumber: labelled(orderNumberField, '订单号') }, ['orderNumber']) },
     },
     async (req) => {
       await clearCouponOf(deps, signedIn(req).memberId, req.query.orderNumber);

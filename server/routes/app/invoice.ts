@@ -1,33 +1,32 @@
 // Invoice requests: the member's orders still to invoice, and asking for an invoice over some.
+import * as invoice from '../../../contract/invoice.js';
+import { route } from '../../http/route.js';
 import type { FastifyPluginAsync } from 'fastify';
-import { INVOICE_CONTENT, INVOICE_LIMITS, POSTAL_CODE_RULE, type InvoiceRequest } from '../../../contract/invoice.js';
+import { INVOICE_CONTENT, INVOICE_LIMITS, POSTAL_CODE_RULE } from '../../../contract/invoice.js';
 import { PHONE_RULE } from '../../../contract/account.js';
 import { INVOICE_SELF_DRIVE_TYPE } from '../../domain/orderStages.js';
-import { requireMember, signedIn } from '../../http/auth.js';
+import { signedIn } from '../../http/auth.js';
 import { statusOk } from '../../http/envelope.js';
-import { bodySchema, querySchema } from '../../http/schemas.js';
+import { bodySchema, querySchema, labelled } from '../../http/schemas.js';
 import { fenToYuan } from '../../services/money.js';
 import { invoiceableOrders, requestInvoice, splitOrderNumbers } from '../../services/invoices.js';
 
 /** Some text besides blanks. */
-const filled = (maxLength: number) => ({ type: 'string', maxLength, pattern: '\\S' });
+const filled = (maxLength: number) => ({ type: 'string', maxLength, pattern: '\\S' }) as const;
 
 export const invoiceRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.get<{ Querystring: { pageNo: number; pageSize: number; orderType?: string } }>(
-    '/invoice/list',
+  route(app, invoice.invoiceOrders)(
     {
-      preHandler: requireMember,
       schema: {
         querystring: querySchema({
-          pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-          pageSize: { type: 'integer', minimum: 1, maximum: 1000, default: 10 },
+          pageNo: { label: '页码', type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+          pageSize: { label: '每页数量', type: 'integer', minimum: 1, maximum: 1000, default: 10 },
           type: { type: 'string', maxLength: 10 },
-          orderType: { type: 'string', maxLength: 10 },
+          orderType: { label: '订单类型', type: 'string', maxLength: 10 },
         }),
       },
-      config: { envelope: 'status', fieldLabels: { pageNo: '页码', pageSize: '每页数量', orderType: '订单类型' } },
     },
     async (req) => {
       const { pageNo, pageSize, orderType } = req.query;
@@ -44,31 +43,25 @@ export const invoiceRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: InvoiceRequest }>(
-    '/invoice/addInvoice',
+  route(app, invoice.addInvoice)(
     {
-      preHandler: requireMember,
       schema: {
         body: bodySchema(
           {
-            orderIds: { type: 'string', maxLength: 4000, pattern: '^[0-9A-Za-z,]*$' },
-            head: filled(INVOICE_LIMITS.head),
-            content: { type: 'string', maxLength: 20 },
+            orderIds: { label: '订单', type: 'string', maxLength: 4000, pattern: '^[0-9A-Za-z,]*$' },
+            head: labelled(filled(INVOICE_LIMITS.head), '公司抬头'),
+            content: { label: '发票内容', type: 'string', maxLength: 20 },
             // the server works out the amount from the orders
-            amount: { type: ['string', 'number'], maxLength: 20 },
-            taxNumber: { type: 'string', maxLength: INVOICE_LIMITS.taxNumber, default: '' },
-            recipients: filled(INVOICE_LIMITS.recipient),
-            mobile: { type: 'string', pattern: PHONE_RULE.source },
-            address: filled(100),
-            email: { type: 'string', pattern: POSTAL_CODE_RULE.source },
-            type: { type: 'string', maxLength: 10 },
+            amount: { label: '发票金额', type: ['string', 'number'], maxLength: 20 },
+            taxNumber: { label: '税号', type: 'string', maxLength: INVOICE_LIMITS.taxNumber, default: '' },
+            recipients: labelled(filled(INVOICE_LIMITS.recipient), '收件人'),
+            mobile: { label: '联系电话', type: 'string', pattern: PHONE_RULE.source },
+            address: labelled(filled(100), '所在地区'),
+            email: { label: '邮编', type: 'string', pattern: POSTAL_CODE_RULE.source },
+            type: { label: '订单类型', type: 'string', maxLength: 10 },
           },
           ['orderIds', 'head', 'recipients', 'mobile', 'address', 'email', 'type'],
         ),
-      },
-      config: {
-        envelope: 'status',
-        fieldLabels: { orderIds: '订单', head: '公司抬头', content: '发票内容', amount: '发票金额', taxNumber: '税号', recipients: '收件人', mobile: '联系电话', address: '所在地区', email: '邮编', type: '订单类型' },
       },
     },
     async (req) => {

@@ -1,6 +1,8 @@
 // The company's own rental coupons ("Varnel租车劵") of the member, earned by invitations.
+import * as member from '../../../contract/member.js';
+import { route } from '../../http/route.js';
 import type { FastifyPluginAsync } from 'fastify';
-import { requireMember, signedIn } from '../../http/auth.js';
+import { signedIn } from '../../http/auth.js';
 import { statusOk } from '../../http/envelope.js';
 import { querySchema } from '../../http/schemas.js';
 import { memberKorvuCoupons } from '../../services/invitations.js';
@@ -8,7 +10,7 @@ import { memberKorvuCoupons } from '../../services/invitations.js';
 export const korvuCouponRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.get('/korvuCoupon/findAllValidKorvuCoupon', { preHandler: requireMember, schema: { querystring: querySchema({}) }, config: { envelope: 'status' } }, async (req) => {
+  route(app, member.korvuCoupons)({ schema: { querystring: querySchema({}) }, config: {} }, async (req) => {
     const coupons = await memberKorvuCoupons(deps, signedIn(req).memberId);
     return statusOk({
       count: coupons.length,

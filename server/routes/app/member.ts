@@ -1,7 +1,9 @@
+import * as member from '../../../contract/member.js';
+import { route } from '../../http/route.js';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { requireMember, signedIn } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { bodySchema, querySchema } from '../../http/schemas.js';
+import { bodySchema, querySchema, labelled } from '../../http/schemas.js';
 import {
   documentKind,
   memberDocumentPhoto,
@@ -10,8 +12,6 @@ import {
   receiveDocumentPhoto,
   submitIdCard,
   submitLicence,
-  type IdCardSubmission,
-  type LicenceSubmissionFields,
   type PhotoSlot,
 } from '../../services/documents.js';
 import { changeHeadPhoto, changeNickName } from '../../services/profile.js';
@@ -19,21 +19,6 @@ import { changeHeadPhoto, changeNickName } from '../../services/profile.js';
 const textField = { type: 'string', maxLength: 100 } as const;
 const photoNameField = { type: 'string', maxLength: 100 } as const;
 
-const labels = {
-  userName: '昵称',
-  type: '类型',
-  licencesType: '证件类型',
-  realName: '姓名',
-  idCardNumber: '证件号码',
-  idCardType: '证件类型',
-  frontImg: '证件正面照',
-  backImg: '证件背面照',
-  licenseType: '驾驶证类型',
-  dlName: '持证人',
-  dlNumber: '驾驶证号',
-  dlImg: '驾照图片',
-  name: '图片',
-};
 
 /** Upload name of each document photo slot, as the client posts it under /member/. */
 const DOCUMENT_UPLOADS: Record<string, PhotoSlot> = {
@@ -52,11 +37,9 @@ export function privateAnswer(reply: FastifyReply): void {
 
 export const memberRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
-  const signed = { preHandler: requireMember, config: { fieldLabels: labels } };
 
-  app.post<{ Body: { userName: string; type?: number } }>(
-    '/member/updateNickName',
-    { ...signed, schema: { body: bodySchema({ userName: { type: 'string', maxLength: 50 }, type: { type: 'integer' } }, ['userName']) } },
+  route(app, member.updateNickName)(
+    { schema: { body: bodySchema({ userName: { label: '昵称', type: 'string', maxLength: 50 }, type: { label: '类型', type: 'integer' } }, ['userName']) } },
     async (req) => {
       await changeNickName(deps, signedIn(req).memberId, req.body.userName);
       return ok([]);
@@ -72,22 +55,20 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     });
   }
 
-  app.get('/member/queryLicencesType', { ...signed, schema: { querystring: querySchema({}) } }, async (req) =>
+  route(app, member.licencesType)({ schema: { querystring: querySchema({}) } }, async (req) =>
     ok([{ idCardType: await documentKind(deps, signedIn(req).memberId) }]),
   );
 
-  app.get<{ Querystring: { licencesType: string } }>(
-    '/member/queryMemberLicences',
-    { ...signed, schema: { querystring: querySchema({ licencesType: { type: 'string', maxLength: 30 } }, ['licencesType']) } },
+  route(app, member.memberLicences)(
+    { schema: { querystring: querySchema({ licencesType: { label: '证件类型', type: 'string', maxLength: 30 } }, ['licencesType']) } },
     async (req, reply) => {
       privateAnswer(reply);
       return ok([await memberLicence(deps, signedIn(req).memberId, req.query.licencesType)]);
     },
   );
 
-  app.get<{ Querystring: { name: string } }>(
-    '/member/documentPhoto',
-    { ...signed, schema: { querystring: querySchema({ name: photoNameField }, ['name']) } },
+  route(app, member.documentPhoto)(
+    { schema: { querystring: querySchema({ name: labelled(photoNameField, '图片') }, ['name']) } },
     async (req, reply) => {
       privateAnswer(reply);
       const photo = await memberDocumentPhoto(deps, signedIn(req).memberId, req.query.name);
@@ -95,13 +76,11 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: IdCardSubmission }>(
-    '/member/authIdCard',
+  route(app, member.authIdCard)(
     {
-      ...signed,
       schema: {
         body: bodySchema(
-          { realName: textField, idCardNumber: textField, idCardType: textField, frontImg: photoNameField, backImg: photoNameField },
+          { realName: labelled(textField, '姓名'), idCardNumber: labelled(textField, '证件号码'), idCardType: labelled(textField, '证件类型'), frontImg: labelled(photoNameField, '证件正面照'), backImg: labelled(photoNameField, '证件背面照') },
           ['realName', 'idCardNumber', 'idCardType', 'frontImg', 'backImg'],
         ),
       },
@@ -112,12 +91,10 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: LicenceSubmissionFields }>(
-    '/member/authLicense',
+  route(app, member.authLicense)(
     {
-      ...signed,
       schema: {
-        body: bodySchema({ licenseType: textField, dlName: textField, dlNumber: textField, dlImg: photoNameField }, ['licenseType', 'dlName', 'dlNumber', 'dlImg']),
+        body: bodySchema({ licenseType: labelled(textField, '驾驶证类型'), dlName: labelled(textField, '持证人'), dlNumber: labelled(textField, '驾驶证号'), dlImg: labelled(photoNameField, '驾照图片') }, ['licenseType', 'dlName', 'dlNumber', 'dlImg']),
       },
     },
     async (req) => {

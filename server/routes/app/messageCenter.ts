@@ -1,34 +1,27 @@
 // The message centre: the member's messages page by page, and one message.
+import * as member from '../../../contract/member.js';
+import { route } from '../../http/route.js';
 import type { FastifyPluginAsync } from 'fastify';
-import { requireMember, signedIn } from '../../http/auth.js';
+import { signedIn } from '../../http/auth.js';
 import { statusOk } from '../../http/envelope.js';
-import { idField, querySchema } from '../../http/schemas.js';
+import { idField, querySchema, labelled } from '../../http/schemas.js';
 import { messageInfo, messagesPage } from '../../services/messages.js';
 
-const config = { envelope: 'status' as const, fieldLabels: { pageNo: '页码', pageSize: '每页条数', appVersionType: '版本类型', id: '消息' } };
 
 export const MESSAGE_PAGE_LIMIT = 50;
-
-interface PageQuery {
-  pageNo?: number;
-  pageSize?: number;
-}
 
 export const messageCenterRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.get<{ Querystring: PageQuery }>(
-    '/messageCenter/getMessageCentersByParams',
+  route(app, member.messages)(
     {
-      preHandler: requireMember,
       schema: {
         querystring: querySchema({
-          pageNo: { type: 'integer', minimum: 1, maximum: 100000 },
-          pageSize: { type: 'integer', minimum: 1, maximum: MESSAGE_PAGE_LIMIT },
-          appVersionType: { type: 'string', maxLength: 20 },
+          pageNo: { label: '页码', type: 'integer', minimum: 1, maximum: 100000 },
+          pageSize: { label: '每页条数', type: 'integer', minimum: 1, maximum: MESSAGE_PAGE_LIMIT },
+          appVersionType: { label: '版本类型', type: 'string', maxLength: 20 },
         }),
       },
-      config,
     },
     async (req) => {
       const pageNo = req.query.pageNo ?? 1;
@@ -43,9 +36,8 @@ export const messageCenterRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { id: number } }>(
-    '/messageCenter/getMessageCenterInfo',
-    { preHandler: requireMember, schema: { querystring: querySchema({ id: idField }, ['id']) }, config },
+  route(app, member.messageInfo)(
+    { schema: { querystring: querySchema({ id: labelled(idField, '消息') }, ['id']) } },
     async (req) => {
       const m = await messageInfo(deps, signedIn(req).memberId, req.query.id);
       return statusOk({ id: m.id, name: m.name, sendDate: Number(m.send_date), image: m.image === '' ? undefined : m.image, text: m.text });

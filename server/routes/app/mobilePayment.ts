@@ -1,12 +1,14 @@
 // Payment notifications of the two providers, in their own wire forms.
+import * as payments from '../../../contract/payments.js';
+import { route } from '../../http/route.js';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Deps } from '../../deps.js';
-import { requireMember, signedIn } from '../../http/auth.js';
+import { signedIn } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { bodySchema, orderNumberField } from '../../http/schemas.js';
+import { bodySchema, orderNumberField, labelled } from '../../http/schemas.js';
 import { yuanTextToFen } from '../../services/money.js';
 import { paymentKeys } from '../../services/payKeys.js';
-import { alipayNotice, parseFlatXml, ProviderVerifier, wxAnswer, wxpayNotice, type NotifyFields, type PaymentVerifier, type Provider } from '../../services/payments.js';
+import { alipayNotice, parseFlatXml, ProviderVerifier, wxAnswer, wxpayNotice, type NotifyFields, type PaymentVerifier } from '../../services/payments.js';
 import { ALIPAY_NOTIFY_PATH, payRequest, WXPAY_NOTIFY_PATH } from '../../services/payRequest.js';
 import { receiveNotice } from '../../services/settlement.js';
 
@@ -32,17 +34,14 @@ export function mobilePaymentRoutesWith(verifier?: PaymentVerifier): FastifyPlug
 }
 
 async function payRequestRoute(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { orderNumber: string; tradeNo: string; provider: Provider; totalFee: number } }>(
-    '/mobilePayment/payRequest',
+  route(app, payments.payRequest)(
     {
-      preHandler: requireMember,
       schema: {
         body: bodySchema(
-          { orderNumber: orderNumberField, tradeNo: { type: 'string', pattern: '^[0-9A-Za-z]{5,44}$' }, provider: { type: 'string', enum: ['alipay', 'wxpay'] }, totalFee: { type: 'integer', minimum: 0, maximum: 100_000_000_00 } },
+          { orderNumber: labelled(orderNumberField, '订单号'), tradeNo: { label: '交易号', type: 'string', pattern: '^[0-9A-Za-z]{5,44}$' }, provider: { label: '支付渠道', type: 'string', enum: ['alipay', 'wxpay'] }, totalFee: { label: '支付金额', type: 'integer', minimum: 0, maximum: 100_000_000_00 } },
           ['orderNumber', 'tradeNo', 'provider', 'totalFee'],
         ),
       },
-      config: { fieldLabels: { orderNumber: '订单号', tradeNo: '交易号', provider: '支付渠道', totalFee: '支付金额' } },
     },
     async (req) => ok([await payRequest(app.deps, signedIn(req).memberId, { ...req.body, clientIp: req.ip })]),
   );

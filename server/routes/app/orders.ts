@@ -2,9 +2,12 @@
 // paying an order whose coupon covers it.
 import type { FastifyPluginAsync } from 'fastify';
 import { SELF_DRIVE_BIZ_CODE } from '../../domain/orderStatus.js';
-import { requireMember, signedIn } from '../../http/auth.js';
+import * as orders from '../../../contract/orders.js';
+import { payZero } from '../../../contract/payments.js';
+import { signedIn } from '../../http/auth.js';
 import { ok, statusOk } from '../../http/envelope.js';
-import { bodySchema, idField, orderNumberField, orderNumberParams, querySchema } from '../../http/schemas.js';
+import { route } from '../../http/route.js';
+import { bodySchema, idField, orderNumberField, orderNumberParams, querySchema, labelled } from '../../http/schemas.js';
 import { businessDateTime } from '../../domain/businessTime.js';
 import { fenToYuan } from '../../services/money.js';
 import { cancellable, cancelOrder, memberOrders, orderDetail, orderState, paySecondsLeft, refundOrder } from '../../services/orders.js';
@@ -13,29 +16,24 @@ import { orderRecord } from './_orderViews.js';
 
 // The session fields only, or no body at all.
 const noFields = { anyOf: [bodySchema({}), { type: 'null' }] };
-const byOrderNumber = { preHandler: requireMember, schema: { params: orderNumberParams, querystring: querySchema({}) } };
-const changeByOrderNumber = { preHandler: requireMember, schema: { params: orderNumberParams, body: noFields } };
-
-type OrderNumberParams = { Params: { orderNumber: string } };
+const byOrderNumber = { schema: { params: orderNumberParams, querystring: querySchema({}) } };
+const changeByOrderNumber = { schema: { params: orderNumberParams, body: noFields } };
 
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
-    '/member/orderList',
+  route(app, orders.orderList)(
     {
-      preHandler: requireMember,
       schema: {
         querystring: querySchema(
           {
-            pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 1000, default: 7 },
+            pageNo: { label: '页码', type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+            pageSize: { label: '每页数量', type: 'integer', minimum: 1, maximum: 1000, default: 7 },
             type: { type: 'string', maxLength: 10 },
           },
           [],
         ),
       },
-      config: { fieldLabels: { pageNo: '页码', pageSize: '每页数量' } },
     },
     async (req) => {
       const page = await memberOrders(deps, signedIn(req).memberId, req.query.pageNo, req.query.pageSize);
@@ -54,22 +52,20 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<OrderNumberParams>('/rentCarOrder/getOrderInfo/:orderNumber', byOrderNumber, async (req) =>
+  route(app, orders.orderInfo)(byOrderNumber, async (req) =>
     ok([orderRecord(await orderDetail(deps, signedIn(req).memberId, req.params.orderNumber))]),
   );
 
-  app.get<OrderNumberParams>('/rentCarOrder/checkOrderCancel/:orderNumber', byOrderNumber, async (req) =>
+  route(app, orders.canCancel)(byOrderNumber, async (req) =>
     ok([await cancellable(deps, signedIn(req).memberId, req.params.orderNumber)]),
   );
 
-  app.get<OrderNumberParams>('/appAct/getOrderStatus/:orderNumber', byOrderNumber, async (req) =>
+  route(app, orders.orderStatus)(byOrderNumber, async (req) =>
     ok([(await orderState(deps, signedIn(req).memberId, req.params.orderNumber)).status]),
   );
 
-  app.get<{ Params: { orderNumber: string; bizCode: string } }>(
-    '/appAct/getOrderPayTime/:orderNumber/:bizCode',
+  route(app, orders.payTimeLeft)(
     {
-      preHandler: requireMember,
       schema: {
         params: {
           type: 'object',
@@ -82,23 +78,20 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     async (req) => ok([await paySecondsLeft(deps, signedIn(req).memberId, req.params.orderNumber, req.params.bizCode)]),
   );
 
-  app.put<OrderNumberParams>('/rentCarOrder/cancelOrder/:orderNumber', changeByOrderNumber, async (req) => {
+  route(app, orders.cancelOrder)(changeByOrderNumber, async (req) => {
     await cancelOrder(deps, signedIn(req).memberId, req.params.orderNumber);
     return ok([]);
   });
 
-  app.put<OrderNumberParams>('/rentCarOrder/refundApplication/:orderNumber', changeByOrderNumber, async (req) => {
+  route(app, orders.applyRefund)(changeByOrderNumber, async (req) => {
     const amounts = await refundOrder(deps, signedIn(req).memberId, req.params.orderNumber);
     return ok([{ refundPrice: fenToYuan(amounts.refundFen), noRefundPrice: fenToYuan(amounts.noRefundFen), poundage: fenToYuan(amounts.poundageFen) }]);
   });
 
   // The refund record of an order.
-  app.get<{ Querystring: { orderNumber: string } }>(
-    '/selfDriving/findSelfDrivingOrderInfo',
+  route(app, orders.refundInfo)(
     {
-      preHandler: requireMember,
-      schema: { querystring: querySchema({ orderNumber: orderNumberField }, ['orderNumber']) },
-      config: { envelope: 'status', fieldLabels: { orderNumber: '订单号' } },
+      schema: { querystring: querySchema({ orderNumber: labelled(orderNumberField, '订单号') }, ['orderNumber']) },
     },
     async (req) => {
       const { order, status, refund } = await orderState(deps, signedIn(req).memberId, req.query.orderNumber);
@@ -116,17 +109,14 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { couponId: number; orderNumber: string; payMoney: number } }>(
-    '/order/payMoneyZero',
+  route(app, payZero)(
     {
-      preHandler: requireMember,
       schema: {
         querystring: querySchema(
-          { couponId: idField, orderNumber: orderNumberField, payMoney: { type: 'number', minimum: 0, maximum: 100000000 } },
+          { couponId: labelled(idField, '优惠券'), orderNumber: labelled(orderNumberField, '订单号'), payMoney: { label: '支付金额', type: 'number', minimum: 0, maximum: 100000000 } },
           ['couponId', 'orderNumber', 'payMoney'],
         ),
       },
-      config: { envelope: 'status', fieldLabels: { couponId: '优惠券', orderNumber: '订单号', payMoney: '支付金额' } },
     },
     async (req) => {
       await payWithCoupon(deps, signedIn(req).memberId, req.query);

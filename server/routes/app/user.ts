@@ -1,7 +1,9 @@
+import * as account from '../../../contract/account.js';
+import { route } from '../../http/route.js';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { deviceIdOf, memberIfToken, requireMember, tokenOf } from '../../http/auth.js';
+import { deviceIdOf, memberIfToken, tokenOf } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { accountTypeField, bodySchema, phoneField, querySchema } from '../../http/schemas.js';
+import { accountTypeField, bodySchema, phoneField, querySchema, labelled } from '../../http/schemas.js';
 import { ACCOUNT_MESSAGES, changePassword, checkPhone, logIn, logOut, register } from '../../services/accounts.js';
 
 // Base64 of at most 12 one-byte characters is 16 characters; allow slack for other clients.
@@ -10,34 +12,7 @@ const codeField = { type: 'string', maxLength: 20 } as const;
 // Read leniently: a code that names nobody is ignored, never a reason to refuse a registration.
 const inviteCodeField = { type: 'string', maxLength: 40 } as const;
 
-const labels = {
-  userName: '手机号',
-  phone: '手机号',
-  username: '手机号',
-  password: '密码',
-  verifyCode: '验证码',
-  accountType: '账号类型',
-  deviceId: '设备标识',
-  type: '类型',
-  inviteCode: '邀请码',
-};
 const phoneMessages = { userName: ACCOUNT_MESSAGES.badPhone, phone: ACCOUNT_MESSAGES.badPhone, username: ACCOUNT_MESSAGES.badPhone };
-
-interface LoginBody {
-  deviceId?: string;
-  userName: string;
-  password: string;
-  accountType?: number;
-}
-
-interface CodeBody {
-  phone: string;
-  verifyCode: string;
-  password: string;
-  accountType?: number;
-  /** Registration only: the code of the member who invited this one. */
-  inviteCode?: string;
-}
 
 function deviceOf(req: FastifyRequest, bodyDeviceId?: string): string {
   return deviceIdOf(req) || (bodyDeviceId ?? '').slice(0, 200);
@@ -46,16 +21,15 @@ function deviceOf(req: FastifyRequest, bodyDeviceId?: string): string {
 export const userRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.post<{ Body: LoginBody }>(
-    '/user/login',
+  route(app, account.login)(
     {
       schema: {
         body: bodySchema(
-          { deviceId: { type: 'string', maxLength: 200 }, userName: phoneField, password: wirePasswordField, accountType: accountTypeField },
+          { deviceId: { label: '设备标识', type: 'string', maxLength: 200 }, userName: labelled(phoneField, '手机号'), password: labelled(wirePasswordField, '密码'), accountType: labelled(accountTypeField, '账号类型') },
           ['userName', 'password'],
         ),
       },
-      config: { fieldLabels: labels, fieldMessages: phoneMessages },
+      config: { fieldMessages: phoneMessages },
     },
     async (req) => {
       const { member, token } = await logIn(deps, { phone: req.body.userName, password: req.body.password, deviceId: deviceOf(req, req.body.deviceId), clientAddress: req.ip });
@@ -67,35 +41,34 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   const codeBodyRoute = {
     schema: {
       body: bodySchema(
-        { phone: phoneField, verifyCode: codeField, password: wirePasswordField, accountType: accountTypeField, inviteCode: inviteCodeField },
+        { phone: labelled(phoneField, '手机号'), verifyCode: labelled(codeField, '验证码'), password: labelled(wirePasswordField, '密码'), accountType: labelled(accountTypeField, '账号类型'), inviteCode: labelled(inviteCodeField, '邀请码') },
         ['phone', 'verifyCode', 'password'],
       ),
     },
-    config: { fieldLabels: labels, fieldMessages: phoneMessages },
+    config: { fieldMessages: phoneMessages },
   };
 
-  app.post<{ Body: CodeBody }>('/user/add', codeBodyRoute, async (req) => ok([await register(deps, { ...req.body, deviceId: deviceOf(req) })]));
+  route(app, account.register)(codeBodyRoute, async (req) => ok([await register(deps, { ...req.body, deviceId: deviceOf(req) })]));
 
   // Without a token: recovery of a forgotten password. With one: only the signed-in account's.
-  app.post<{ Body: CodeBody }>('/user/updUserPass', { ...codeBodyRoute, preHandler: memberIfToken }, async (req) => {
+  route(app, account.updatePassword)({ ...codeBodyRoute, preHandler: memberIfToken }, async (req) => {
     await changePassword(deps, { ...req.body, member: req.member });
     return ok([]);
   });
 
-  app.post('/user/logout', { schema: { body: { anyOf: [bodySchema({}), { type: 'null' }] } } }, async (req) => {
+  route(app, account.logout)({ schema: { body: { anyOf: [bodySchema({}), { type: 'null' }] } } }, async (req) => {
     await logOut(deps, tokenOf(req));
     return ok([]);
   });
 
-  app.get('/user/token/valid', { schema: { querystring: querySchema({}) }, preHandler: requireMember }, async () => ok([]));
+  route(app, account.tokenValid)({ schema: { querystring: querySchema({}) } }, async () => ok([]));
 
   // Every well-formed number may go on: the code request enforces registered / unregistered
   // per code type, so one answer here serves both the registration and the password screens.
-  app.get<{ Querystring: { username: string; type?: number } }>(
-    '/user/verUserExist',
+  route(app, account.userExists)(
     {
-      schema: { querystring: querySchema({ username: phoneField, type: { type: 'integer' } }, ['username']) },
-      config: { fieldLabels: labels, fieldMessages: phoneMessages },
+      schema: { querystring: querySchema({ username: labelled(phoneField, '手机号'), type: { label: '类型', type: 'integer' } }, ['username']) },
+      config: { fieldMessages: phoneMessages },
     },
     async (req) => {
       checkPhone(req.query.username);

@@ -1,31 +1,25 @@
+import * as account from '../../../contract/account.js';
+import { route } from '../../http/route.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../http/envelope.js';
-import { accountTypeField, querySchema } from '../../http/schemas.js';
+import { accountTypeField, querySchema, labelled } from '../../http/schemas.js';
 import { ACCOUNT_MESSAGES, requestCode } from '../../services/accounts.js';
-import { CODE_PURPOSE, type CodePurpose } from '../../services/smsCodes.js';
-
-interface CodeQuery {
-  phoneNumber: string;
-  type: CodePurpose;
-  accountType?: number;
-}
+import { CODE_PURPOSE } from '../../services/smsCodes.js';
 
 export const verifyCodeRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: CodeQuery }>(
-    '/verifyCode/verifyCodeUser',
+  route(app, account.smsCode)(
     {
       schema: {
         querystring: querySchema(
           {
             phoneNumber: { type: 'string', maxLength: 20 },
-            type: { type: 'integer', enum: [CODE_PURPOSE.register, CODE_PURPOSE.password] },
-            accountType: accountTypeField,
+            type: { label: '验证码类型', type: 'integer', enum: [CODE_PURPOSE.register, CODE_PURPOSE.password] },
+            accountType: labelled(accountTypeField, '账号类型'),
           },
           ['phoneNumber', 'type'],
         ),
       },
       config: {
-        fieldLabels: { type: '验证码类型', accountType: '账号类型' },
         fieldMessages: { phoneNumber: ACCOUNT_MESSAGES.badPhone },
       },
     },

@@ -10,8 +10,7 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { phone: string } }>(
     '/dev/sms',
     {
-      schema: { querystring: querySchema({ phone: { type: 'string', minLength: 1, maxLength: 20 } }, ['phone']) },
-      config: { fieldLabels: { phone: '手机号' } },
+      schema: { querystring: querySchema({ phone: { label: '手机号', type: 'string', minLength: 1, maxLength: 20 } }, ['phone']) },
     },
     async (req) => {
       const entry = outbox.latest(req.query.phone);

@@ -19,14 +19,14 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
           type: 'object',
           oneOf: [
             {
-              properties: { provider: { const: 'alipay' }, signed: { type: 'string', minLength: 1, maxLength: 8192 } },
+              properties: { provider: { label: '支付渠道', const: 'alipay' }, signed: { label: '支付请求', type: 'string', minLength: 1, maxLength: 8192 } },
               required: ['provider', 'signed'],
               additionalProperties: false,
             },
             {
               properties: {
-                provider: { const: 'wxpay' },
-                signed: { type: 'object', maxProperties: 40, additionalProperties: { type: 'string', maxLength: 1024 } },
+                provider: { label: '支付渠道', const: 'wxpay' },
+                signed: { label: '支付请求', type: 'object', maxProperties: 40, additionalProperties: { type: 'string', maxLength: 1024 } },
               },
               required: ['provider', 'signed'],
               additionalProperties: false,
@@ -34,7 +34,6 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
           ],
         },
       },
-      config: { fieldLabels: { provider: '支付渠道', signed: '支付请求' } },
     },
     async (req) => {
       const result = await sandboxPay(deps, req.body, async (notice) => {

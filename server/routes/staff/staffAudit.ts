@@ -33,12 +33,11 @@ export const staffAuditRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         querystring: querySchema({
-          subject: { type: 'string', minLength: 1, maxLength: 60 },
-          pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-          pageSize: { type: 'integer', minimum: 1, maximum: 200, default: 50 },
+          subject: { label: '对象', type: 'string', minLength: 1, maxLength: 60 },
+          pageNo: { label: '页码', type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+          pageSize: { label: '每页数量', type: 'integer', minimum: 1, maximum: 200, default: 50 },
         }),
       },
-      config: { fieldLabels: { subject: '对象', pageNo: '页码', pageSize: '每页数量' } },
     },
     async (req) => {
       const { subject, pageNo, pageSize } = req.query;

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Refusal } from '../../domain/refusal.js';
 import { ok } from '../../http/envelope.js';
-import { bodySchema, phoneField } from '../../http/schemas.js';
+import { bodySchema, phoneField, labelled } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
 import { yuanToFen } from '../../services/money.js';
 import { KORVU_COUPON_VALID_DAYS } from '../../services/invitations.js';
@@ -17,8 +17,8 @@ interface CouponBody {
   validDays: number;
 }
 
-const phone = { ...phoneField, pattern: '^1[0-9]{10}$' };
-const validDays = { type: 'integer', minimum: 1, maximum: 3650 } as const;
+const phone = { ...phoneField, pattern: '^1[0-9]{10}$', label: '手机号' };
+const validDays = { label: '有效天数', type: 'integer', minimum: 1, maximum: 3650 } as const;
 const amountField = { type: 'number', minimum: 0, maximum: 100000 } as const;
 
 function fenOf(yuan: number, label: string): number {
@@ -37,16 +37,15 @@ export const staffCouponRoutes: FastifyPluginAsync = async (app) => {
         body: bodySchema(
           {
             phone,
-            name: { type: 'string', minLength: 1, maxLength: 40 },
-            discountAmount: { ...amountField, exclusiveMinimum: 0 },
-            minimumCharge: amountField,
-            bizCode: { type: 'string', enum: ['ZJ', 'BC', 'YYC', 'CNJT', 'QCP'] },
+            name: { label: '优惠券名称', type: 'string', minLength: 1, maxLength: 40 },
+            discountAmount: { label: '优惠金额', ...amountField, exclusiveMinimum: 0 },
+            minimumCharge: labelled(amountField, '使用门槛'),
+            bizCode: { label: '适用业务', type: 'string', enum: ['ZJ', 'BC', 'YYC', 'CNJT', 'QCP'] },
             validDays,
           },
           ['phone', 'name', 'discountAmount', 'minimumCharge', 'bizCode', 'validDays'],
         ),
       },
-      config: { fieldLabels: { phone: '手机号', name: '优惠券名称', discountAmount: '优惠金额', minimumCharge: '使用门槛', bizCode: '适用业务', validDays: '有效天数' } },
     },
     async (req) => {
       const { discountAmount, minimumCharge, name, ...rest } = req.body;
@@ -64,7 +63,6 @@ export const staffCouponRoutes: FastifyPluginAsync = async (app) => {
     '/coupons/company',
     {
       schema: { body: bodySchema({ phone, validDays: { ...validDays, default: KORVU_COUPON_VALID_DAYS } }, ['phone']) },
-      config: { fieldLabels: { phone: '手机号', validDays: '有效天数' } },
     },
     async (req) => {
       await grantCompanyCoupon(deps, staffActor(req), req.body);

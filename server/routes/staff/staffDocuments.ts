@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { DOCUMENT_STATUS } from '../../../contract/documents.js';
 import { ok } from '../../http/envelope.js';
-import { bodySchema, idField, querySchema } from '../../http/schemas.js';
+import { bodySchema, idField, querySchema, labelled } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
 import type { StaffLicenceRow } from '../../repos/staffDocuments.js';
 import { DOCUMENT_KIND_TEXTS, DOCUMENT_STATE_TEXTS, decideDocument, documentsInState, submittedDocumentPhoto } from '../../services/staffDocuments.js';
@@ -46,12 +46,11 @@ export const staffDocumentRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         querystring: querySchema({
-          status: { type: 'integer', enum: DECIDED, default: DOCUMENT_STATUS.underReview },
-          pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-          pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+          status: { label: '审核状态', type: 'integer', enum: DECIDED, default: DOCUMENT_STATUS.underReview },
+          pageNo: { label: '页码', type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+          pageSize: { label: '每页数量', type: 'integer', minimum: 1, maximum: 100, default: 20 },
         }),
       },
-      config: { fieldLabels: { status: '审核状态', pageNo: '页码', pageSize: '每页数量' } },
     },
     async (req, reply) => {
       privateAnswer(reply);
@@ -74,10 +73,9 @@ export const staffDocumentRoutes: FastifyPluginAsync = async (app) => {
     '/documents/:id/decision',
     {
       schema: {
-        params: { type: 'object', properties: { id: idField }, required: ['id'] },
-        body: bodySchema({ approve: { type: 'boolean' }, reason: { type: 'string', maxLength: 200 } }, ['approve']),
+        params: { type: 'object', properties: { id: labelled(idField, '证件') }, required: ['id'] },
+        body: bodySchema({ approve: { label: '审核结果', type: 'boolean' }, reason: { label: '驳回原因', type: 'string', maxLength: 200 } }, ['approve']),
       },
-      config: { fieldLabels: { id: '证件', approve: '审核结果', reason: '驳回原因' } },
     },
     async (req) => {
       const { approve, reason = '' } = req.body;

@@ -31,16 +31,15 @@ export const staffMessageRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         body: bodySchema(
           {
-            to: { type: 'string', enum: ['member', 'everyone'] },
-            phone: { ...phoneField, pattern: '^(1[0-9]{10})?$' },
-            title: { type: 'string', minLength: 1, maxLength: MESSAGE_TITLE_MAX },
-            text: { type: 'string', minLength: 1, maxLength: MESSAGE_TEXT_MAX },
-            image: { type: 'string', maxLength: 100 },
+            to: { label: '发送对象', type: 'string', enum: ['member', 'everyone'] },
+            phone: { label: '手机号', ...phoneField, pattern: '^(1[0-9]{10})?$' },
+            title: { label: '消息标题', type: 'string', minLength: 1, maxLength: MESSAGE_TITLE_MAX },
+            text: { label: '消息内容', type: 'string', minLength: 1, maxLength: MESSAGE_TEXT_MAX },
+            image: { label: '图片', type: 'string', maxLength: 100 },
           },
           ['to', 'title', 'text'],
         ),
       },
-      config: { fieldLabels: { to: '发送对象', phone: '手机号', title: '消息标题', text: '消息内容', image: '图片' } },
     },
     async (req) => {
       const { to, phone = '', title, text, image = '' } = req.body;

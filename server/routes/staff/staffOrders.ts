@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { SELF_DRIVE_BIZ_CODE } from '../../domain/orderStatus.js';
 import { STATUS_TEXTS, statusText } from '../../domain/orderTransitions.js';
 import { ok } from '../../http/envelope.js';
-import { bodySchema, idField, orderNumberParams, querySchema, shortText } from '../../http/schemas.js';
+import { bodySchema, idField, orderNumberParams, querySchema, shortText, labelled } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
 import { fenToYuan } from '../../services/money.js';
 import { findOrders, moveOrder, paymentsToRefund, settleRefundDue, staffOrderDetail, storesForSearch, type OrderQuery } from '../../services/staffOrders.js';
@@ -11,21 +11,19 @@ import type { RefundDuePayment } from '../../repos/staffOrders.js';
 import { auditRecord } from './staffAudit.js';
 
 const pageFields = {
-  pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 200, default: 20 },
+  pageNo: { label: '页码', type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+  pageSize: { label: '每页数量', type: 'integer', minimum: 1, maximum: 200, default: 20 },
 };
 
 const searchFields = {
-  orderNumber: { type: 'string', pattern: '^[0-9A-Za-z]{1,40}$' },
-  phone: { type: 'string', pattern: '^[0-9]{1,20}$' },
-  storeId: idField,
-  status: { type: 'string', pattern: '^(-1|[0-9]{1,2}|ZJ[0-9]{1,2}|a)$' },
-  date: { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' },
-  dateOf: { type: 'string', enum: ['created', 'pickup'] },
+  orderNumber: { label: '订单号', type: 'string', pattern: '^[0-9A-Za-z]{1,40}$' },
+  phone: { label: '手机号', type: 'string', pattern: '^[0-9]{1,20}$' },
+  storeId: labelled(idField, '门店'),
+  status: { label: '订单状态', type: 'string', pattern: '^(-1|[0-9]{1,2}|ZJ[0-9]{1,2}|a)$' },
+  date: { label: '日期', type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' },
+  dateOf: { label: '日期类型', type: 'string', enum: ['created', 'pickup'] },
   ...pageFields,
 };
-
-const searchLabels = { orderNumber: '订单号', phone: '手机号', storeId: '门店', status: '订单状态', date: '日期', dateOf: '日期类型', pageNo: '页码', pageSize: '每页数量' };
 
 function statusField(status: string) {
   return { status, statusText: statusText(status) };
@@ -51,7 +49,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: OrderQuery & { pageNo: number; pageSize: number } }>(
     '/orders',
-    { schema: { querystring: querySchema(searchFields) }, config: { fieldLabels: searchLabels } },
+    { schema: { querystring: querySchema(searchFields) } },
     async (req) => {
       const { pageNo, pageSize, ...query } = req.query;
       const page = await findOrders(deps, query, pageNo, pageSize);
@@ -117,7 +115,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { orderNumber: string }; Body: { to: string } }>(
     '/orders/:orderNumber/moves',
-    { schema: { params: orderNumberParams, body: bodySchema({ to: shortText }, ['to']) }, config: { fieldLabels: { to: '目标状态' } } },
+    { schema: { params: orderNumberParams, body: bodySchema({ to: labelled(shortText, '目标状态') }, ['to']) } },
     async (req) => {
       const order = await moveOrder(deps, staffActor(req), req.params.orderNumber, req.body.to);
       return ok({ orderNumber: order.order_number, ...statusField(order.status) });
@@ -133,8 +131,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { id: number }; Body: { note?: string } }>(
     '/payments/:id/refund',
     {
-      schema: { params: { type: 'object', properties: { id: idField }, required: ['id'] }, body: bodySchema({ note: { type: 'string', maxLength: 200 } }) },
-      config: { fieldLabels: { id: '款项', note: '备注' } },
+      schema: { params: { type: 'object', properties: { id: labelled(idField, '款项') }, required: ['id'] }, body: bodySchema({ note: { label: '备注', type: 'string', maxLength: 200 } }) },
     },
     async (req) => {
       await settleRefundDue(deps, staffActor(req), req.params.id, (req.body.note ?? '').trim());

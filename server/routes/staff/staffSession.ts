@@ -12,8 +12,8 @@ export const staffSessionRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { username: string; password: string } }>(
     '/session',
     {
-      schema: { body: bodySchema({ username: { type: 'string', minLength: 1, maxLength: 40 }, password: { type: 'string', minLength: 1, maxLength: 200 } }, ['username', 'password']) },
-      config: { staffPublic: true, fieldLabels: { username: '用户名', password: '密码' } },
+      schema: { body: bodySchema({ username: { label: '用户名', type: 'string', minLength: 1, maxLength: 40 }, password: { label: '密码', type: 'string', minLength: 1, maxLength: 200 } }, ['username', 'password']) },
+      config: { staffPublic: true },
     },
     async (req, reply) => {
       const session = await signInStaff(deps, req.body, req.ip);
