@@ -31,10 +31,10 @@ interface Starts {
 }
 
 /** A first start of a new phone, then a second once its service worker has taken over. */
-async function starts(browser: Browser, url: string, prepare: (context: BrowserContext) => Promise<void>): Promise<Starts> {
+async function starts(browser: Browser, url: string, options: { worker: boolean; prepare?: (context: BrowserContext) => Promise<void> }): Promise<Starts> {
   const context = await phoneContext(browser);
   try {
-    await prepare(context);
+    await options.prepare?.(context);
     await context.addInitScript(SEEN_WELCOME);
     const requests = recordContextRequests(context);
     const page = await context.newPage();
@@ -44,7 +44,7 @@ async function starts(browser: Browser, url: string, prepare: (context: BrowserC
     const first = await tapOnce(page, url);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     // the service worker installs with its files and takes over (a bare page has none)
-    await page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 15_000))]));
+    if (options.worker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.waitForTimeout(500);
     const handledAt = (first.origin + first.handled) / 1000;
     const before = requests.filter((r) => r.finished <= handledAt);
@@ -87,8 +87,8 @@ try {
   const app: Starts[] = [];
   const bare: Starts[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    const runApp = async () => app.push(await starts(browser, server.url, async () => undefined));
-    const runBare = async () => bare.push(await starts(browser, BARE, serveBare));
+    const runApp = async () => app.push(await starts(browser, server.url, { worker: true }));
+    const runBare = async () => bare.push(await starts(browser, BARE, { worker: false, prepare: serveBare }));
     if (round % 2 === 0) {
       await runApp();
       await runBare();

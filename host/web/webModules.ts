@@ -5,8 +5,11 @@ import { carouselWith } from '../modules/carousel';
 import { afterFirstInput } from './firstInput';
 import type { WebModuleSettings } from './settings';
 
-/** The map's code (Leaflet among it): loaded when a map opens, or ahead of it (boot.ts). */
-export const loadWebMap = () => import('./webMap');
+/**
+ * The map's code (Leaflet among it): loaded when a map opens, or ahead of it (boot.ts). Only its
+ * factory is taken: a whole module namespace handed on would cost the start one more file.
+ */
+export const loadWebMap = () => import('./webMap').then((m) => m.webMapModule);
 
 const lazy =
   (load: () => Promise<ModuleFactory>): ModuleFactory =>
@@ -18,7 +21,7 @@ export function webModules(options: { geolocation: boolean; settings: WebModuleS
   let made: Promise<ReturnType<typeof import('./webPayShare').webPayShare>> | null = null;
   const payShare = () => (made ??= import('./webPayShare').then((m) => m.webPayShare(options.settings.apiUrl)));
   return {
-    map: lazy(async () => (await loadWebMap()).webMapModule(options.geolocation, options.settings)),
+    map: lazy(async () => (await loadWebMap())(options.geolocation, options.settings)),
     // banner pictures are documents to parse: after the first tap's chance
     carousel: carouselWith((run) => afterFirstInput(run)),
     alipay: lazy(async () => (await payShare()).alipay),
