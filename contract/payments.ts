@@ -18,6 +18,8 @@ export type PayRequestRecord =
 export const judgeCoupon = endpoint<{ couponId: number; orderNumber: string; bizCode?: string; costMoney?: string }, []>()({
   method: 'GET',
   path: '/coupon/judgeUseCoupon',
+  // only of the member's own order and coupons
+  session: true,
   envelope: 'status',
 });
 export const bindCoupon = endpoint<{ couponId: number; orderNumber: string }, []>()({

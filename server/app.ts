@@ -15,6 +15,7 @@ import { loadRouteFolders } from './http/routeFolders.js';
 import { DevOutbox, logSmsGateway, type SmsGateway } from './services/sms.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { trustProxyOption } from './http/clientAddress.js';
+import { capConnectionsPerAddress, requestTimeLimits } from './http/connections.js';
 import { followStoreChanges } from './services/catalogue.js';
 
 export interface BuildAppOptions {
@@ -46,6 +47,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // two lines per request cost a quarter of a small route's throughput: see installAccessLog
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
+    // a client that sends its request too slowly (a body dripped byte by byte) is cut off with 408
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    http: requestTimeLimits(settings.requestTimeoutSeconds * 1000),
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: answerRouterError,
     // Behind a proxy, `req.ip` is the client's address from its X-Forwarded-For header.
@@ -61,6 +65,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   if (ownDb) app.addHook('onClose', async () => db.destroy());
   if (reader !== db) app.addHook('onClose', async () => reader.destroy());
 
+  // Behind a proxy every connection comes from the proxy: its own limits hold there.
+  if (settings.connectionsPerAddress > 0 && settings.trustProxy === false) capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
   installErrorHandlers(app);
   await securityHeaders(app, { sources: settings.contentSources });
   installAccessLog(app, { slowMs: settings.logSlowMs, sampleEvery: settings.logAccessEvery });

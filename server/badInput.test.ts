@@ -96,6 +96,8 @@ async function databaseState(): Promise<string> {
   const tables = ['members', 'sessions', 'sms_codes', 'banners', 'legal_provisions', 'operating_guides'] as const;
   const state: Record<string, unknown> = {};
   for (const table of tables) state[table] = await t.db.selectFrom(table).selectAll().orderBy('id').execute();
+  // a refused code request (the number registered) is counted for the SMS limits: never a code
+  state.sms_codes = await t.db.selectFrom('sms_codes').selectAll().where('code_hash', '!=', '').orderBy('id').execute();
   return JSON.stringify(state);
 }
 

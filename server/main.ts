@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   });
   const app = await buildApp({ settings, db, reader: connectReader(settings.databaseUrl), logger: true });
   const purge = () =>
-    purgeExpired(db, Date.now()).catch((error: unknown) => app.log.error({ err: error }, 'purging expired rows failed'));
+    purgeExpired(db, Date.now(), { documentDir: settings.documentDir, uploadDir: settings.uploadDir }).catch((error: unknown) => app.log.error({ err: error }, 'purging expired rows failed'));
   await purge();
   const purgeTimer = setInterval(() => void purge(), PURGE_INTERVAL_MS);
   purgeTimer.unref();

@@ -51,6 +51,11 @@ describe('loadSettings', () => {
       documentDir: 'data/documents',
       logSlowMs: 1000,
       logAccessEvery: 100,
+      requestTimeoutSeconds: 120,
+      connectionsPerAddress: 100,
+      uploadsAtOncePerMember: 2,
+      uploadMbPerMemberDaily: 50,
+      uploadMbPerMember: 100,
     });
   });
 
@@ -97,8 +102,18 @@ describe('loadSettings', () => {
       BUSINESS_TZ: 'Europe/Berlin',
       PAYMENT_DEADLINE_MINUTES: '30',
       PLACE_AK: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ123456',
+      REQUEST_TIMEOUT_SECONDS: '20',
+      CONNECTIONS_PER_ADDRESS: '0',
+      UPLOADS_AT_ONCE_PER_MEMBER: '1',
+      UPLOAD_MB_PER_MEMBER_DAILY: '10',
+      UPLOAD_MB_PER_MEMBER: '30',
     });
     expect(s).toMatchObject({
+      requestTimeoutSeconds: 20,
+      connectionsPerAddress: 0,
+      uploadsAtOncePerMember: 1,
+      uploadMbPerMemberDaily: 10,
+      uploadMbPerMember: 30,
       port: 0,
       host: '0.0.0.0',
       databaseUrl: 'postgres://u:p@db:5432/varnel',

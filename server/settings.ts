@@ -5,6 +5,7 @@
 import { readTable, type Env, type SettingTable, type SettingValues } from './settings/define.js';
 import { accountSettings } from './settings/accounts.js';
 import { bookingSettings } from './settings/booking.js';
+import { clientLimitSettings } from './settings/clientLimits.js';
 import { pageSettings } from './settings/page.js';
 import { paymentOf, paymentSettings, type PaymentSettings } from './settings/payment.js';
 import { isProduction, serverSettings } from './settings/server.js';
@@ -20,6 +21,7 @@ const areaSettings = {
   ...bookingSettings,
   ...staffSettings,
   ...pageSettings,
+  ...clientLimitSettings,
 };
 
 /** Every setting, for the README's table. */

@@ -63,12 +63,30 @@ export function connectReader(databaseUrl: string): Kysely<Database> | null {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
 }
 
+/** How long a request waits for a new PostgreSQL connection before it fails (database down or unreachable). */
+export const PG_CONNECT_TIMEOUT_MS = 5000;
+
+export interface ConnectOptions {
+  /** Told of an idle pooled connection that was lost (database restarted, connection killed); the pool connects anew on the next query. */
+  onConnectionLost?: (error: Error) => void;
+}
+
+function reportLostConnection(error: Error): void {
+  console.error(`database connection lost: ${error.message}`);
+}
+
 /** `sqlite:<file>`, `sqlite::memory:` or `postgres://…`. */
-export function connectDb(databaseUrl: string): Kysely<Database> {
+export function connectDb(databaseUrl: string, options: ConnectOptions = {}): Kysely<Database> {
   if (isPostgresUrl(databaseUrl)) {
     // int8 (bigint, COUNT) as JS numbers: our millisecond timestamps fit well within 2^53.
     pg.types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value));
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, connectionTimeoutMillis: PG_CONNECT_TIMEOUT_MS });
+    // Without a listener an idle connection's error (a restart, a terminated backend) ends the
+    // process. The pool has already dropped that connection; queries in flight fail on their own.
+    pool.on('error', options.onConnectionLost ?? reportLostConnection);
+    // The same for a connection lost while lent out (between a transaction's queries): its
+    // query fails, and the pool drops it when it comes back.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (!databaseUrl.startsWith('sqlite:')) throw new Error(`unsupported database URL: ${databaseUrl}`);

@@ -26,6 +26,29 @@ describe('validationMessage', () => {
 
 const server = serverTest();
 
+describe('failures of the storage or the database', () => {
+  it.each([
+    ['ENOSPC', 503, '服务器存储空间不足，请稍后重试'],
+    ['SQLITE_FULL', 503, '服务器存储空间不足，请稍后重试'],
+    ['53100', 503, '服务器存储空间不足，请稍后重试'],
+    ['ECONNREFUSED', 503, '服务器异常，请稍后重试'],
+    ['57P01', 503, '服务器异常，请稍后重试'],
+    ['08006', 503, '服务器异常，请稍后重试'],
+    ['SOMETHING_ELSE', 500, '服务器异常，请稍后重试'],
+  ])('answers %s with %i and the envelope', async (code, status, message) => {
+    const t = await server.start({
+      seed: false,
+      routes: (app) =>
+        app.get('/failing', async () => {
+          throw Object.assign(new Error('failed'), { code });
+        }),
+    });
+    const answer = await t.app.inject({ url: '/failing' });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ success: false, message, msg: message });
+  });
+});
+
 describe('schema failures on a route', () => {
   it.each(['1e999', '-1e999', 'NaN', '1.5', '99999999999'])('refuses the number %s instead of passing it on', async (value) => {
     const t = await server.start();

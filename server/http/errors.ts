@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable, isStorageFull } from '../db/probe.js';
 import { Refusal } from '../domain/refusal.js';
 import { failIn, fail, type EnvelopeStyle } from './envelope.js';
 import { envelopeOf } from './routeConfig.js';
@@ -56,6 +57,7 @@ const protocolMessages: Record<string, string> = {
 
 export const NOT_FOUND_MESSAGE = '接口不存在';
 export const SERVER_ERROR_MESSAGE = '服务器异常，请稍后重试';
+export const STORAGE_FULL_MESSAGE = '服务器存储空间不足，请稍后重试';
 
 type SchemaNode = { properties?: Record<string, SchemaNode>; items?: SchemaNode; anyOf?: SchemaNode[]; label?: string };
 
@@ -97,6 +99,15 @@ function answerError(error: FastifyError | Refusal, req: FastifyRequest, reply: 
   }
   if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
     return reply.code(error.statusCode).send(failIn(style, '请求不正确'));
+  }
+  if (isStorageFull(error)) {
+    req.log.error({ err: error }, 'storage full');
+    return reply.code(503).header('Retry-After', '60').send(failIn(style, STORAGE_FULL_MESSAGE));
+  }
+  if (isDatabaseUnavailable(error)) {
+    // The database is restarting or unreachable: the pool connects again once it is back.
+    req.log.warn({ err: error }, 'database unavailable');
+    return reply.code(503).header('Retry-After', '5').send(failIn(style, SERVER_ERROR_MESSAGE));
   }
   req.log.error({ err: error }, 'request failed');
   return reply.code(500).send(failIn(style, SERVER_ERROR_MESSAGE));

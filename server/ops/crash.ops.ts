@@ -10,9 +10,9 @@ import { connectDb } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import { CAR_HOLDING_PAID_STATUSES, STATUS_AWAITING_PAYMENT, STATUS_PAID } from '../domain/orderStatus.js';
 import { DAY_MS, HOUR_MS } from '../domain/time.js';
-import { createOrderThrough, first, httpApi, tradeNoOf } from '../testing.js';
+import { first, httpApi } from '../testing.js';
 import { opsDatabase } from './database.js';
-import { registerMember } from './members.js';
+import { bookAndPay, registerMember } from './members.js';
 import { startServerProcess, type ServerProcess } from './serverProcess.js';
 
 const ROUNDS = Number(process.env.CRASH_ROUNDS ?? 3);
@@ -48,18 +48,10 @@ interface Confirmed {
 
 /** Every member books one of the periods and pays it; resolves when all are answered or lost. */
 function burst(server: ServerProcess, tokens: string[], choice: { branchId: number; carModelId: number }, starts: number[], confirmed: Confirmed) {
-  const caller = httpApi(server.url);
   return tokens.map(async (token, i) => {
     try {
-      const order = await createOrderThrough(caller, token, { ...choice, start: starts[i % starts.length], days: 2 });
-      if (!order.success) return;
-      const { orderNumber, orderPrice } = first<{ orderNumber: string; orderPrice: number }>(order);
-      confirmed.orders.push(orderNumber);
-      const request = await caller.post('/mobilePayment/payRequest', { orderNumber, tradeNo: tradeNoOf(orderNumber), provider: 'alipay', totalFee: Math.round(orderPrice * 100) }, { token });
-      if (!request.body.success) return;
-      const { signed } = first<{ signed: string }>(request.body);
-      const paid = await httpApi(server.url, '').post('/sandbox/pay', { provider: 'alipay', signed });
-      if (paid.body.success) confirmed.paid.push(orderNumber);
+      const booked = await bookAndPay(server, token, { ...choice, start: starts[i % starts.length], days: 2 }, (number) => confirmed.orders.push(number));
+      if (booked.paid && booked.orderNumber) confirmed.paid.push(booked.orderNumber);
     } catch {
       confirmed.lost += 1;
     }

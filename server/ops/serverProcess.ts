@@ -4,6 +4,7 @@ import { freePort } from '../testing/freePort.js';
 
 export interface ServerProcess {
   url: string;
+  pid: number;
   /** Everything the process wrote. */
   output(): string;
   kill(signal: NodeJS.Signals): Promise<void>;
@@ -43,6 +44,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   }
   return {
     url,
+    pid: child.pid ?? 0,
     output: () => written,
     async kill(signal) {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);

@@ -1,6 +1,8 @@
-import type { Insertable, Selectable } from 'kysely';
-import type { Db } from '../db/schema.js';
+import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import { isPostgres } from '../db/connect.js';
+import type { Database, Db } from '../db/schema.js';
 import type { CouponsTable, CouponTemplatesTable } from '../db/tables/coupons.js';
+import { updatedOne } from './updated.js';
 
 export type CouponRow = Selectable<CouponsTable>;
 export type CouponTemplateRow = Selectable<CouponTemplatesTable>;
@@ -54,8 +56,18 @@ export async function findCoupon(db: Db, couponId: number): Promise<CouponRow | 
   return db.selectFrom('coupons').selectAll().where('id', '=', couponId).executeTakeFirst();
 }
 
-export async function bindCoupon(db: Db, couponId: number, orderId: number): Promise<void> {
-  await db.updateTable('coupons').set({ bound_order_id: orderId }).where('id', '=', couponId).execute();
+/**
+ * The coupon, held for the rest of the transaction on PostgreSQL. Take it after the order it
+ * goes on (orders first, then coupons), so two transactions never wait for each other.
+ */
+export async function findCouponForUpdate(trx: Transaction<Database>, couponId: number): Promise<CouponRow | undefined> {
+  const query = trx.selectFrom('coupons').selectAll().where('id', '=', couponId);
+  return (isPostgres(trx as unknown as Kysely<unknown>) ? query.forUpdate() : query).executeTakeFirst();
+}
+
+/** Locks an unused coupon to the order; false when it was used meanwhile. */
+export async function bindCoupon(db: Db, couponId: number, orderId: number): Promise<boolean> {
+  return updatedOne(await db.updateTable('coupons').set({ bound_order_id: orderId }).where('id', '=', couponId).where('used_at', 'is', null).executeTakeFirst());
 }
 
 /** Frees every coupon locked to the order. */
@@ -63,6 +75,14 @@ export async function releaseCouponsOfOrder(db: Db, orderId: number): Promise<vo
   await db.updateTable('coupons').set({ bound_order_id: null }).where('bound_order_id', '=', orderId).where('used_at', 'is', null).execute();
 }
 
-export async function markCouponUsed(db: Db, couponId: number, orderId: number, now: number): Promise<void> {
-  await db.updateTable('coupons').set({ used_order_id: orderId, used_at: now }).where('id', '=', couponId).execute();
+/** Marks the coupon used by the order it is locked to; false when it is not locked to it (or used). */
+export async function markCouponUsed(db: Db, couponId: number, orderId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('coupons')
+    .set({ used_order_id: orderId, used_at: now })
+    .where('id', '=', couponId)
+    .where('bound_order_id', '=', orderId)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return updatedOne(result);
 }

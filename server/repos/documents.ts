@@ -67,3 +67,29 @@ export async function insertDocumentPhoto(db: Db, photo: DocumentPhotoRow): Prom
 export async function findMemberDocumentPhoto(db: Db, memberId: number, name: string): Promise<DocumentPhotoRow | undefined> {
   return db.selectFrom('document_photos').selectAll().where('name', '=', name).where('member_id', '=', memberId).executeTakeFirst();
 }
+
+/** Document photos uploaded before `before` that no submission shows (front, back or licence picture). */
+export async function unreferencedPhotosBefore(db: Db, before: number, limit: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('document_photos as p')
+    .select('p.name')
+    .where('p.created_at', '<', before)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('member_licences as l')
+            .select('l.id')
+            .whereRef('l.member_id', '=', 'p.member_id')
+            .where((eb) => eb.or([eb('l.front_image', '=', eb.ref('p.name')), eb('l.back_image', '=', eb.ref('p.name')), eb('l.licence_image', '=', eb.ref('p.name'))])),
+        ),
+      ),
+    )
+    .orderBy('p.created_at')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => r.name);
+}
+
+export async function deleteDocumentPhotos(db: Db, names: readonly string[]): Promise<void> {
+  if (names.length > 0) await db.deleteFrom('document_photos').where('name', 'in', names).execute();
+}

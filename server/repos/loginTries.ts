@@ -32,6 +32,11 @@ export async function clearLoginTries(db: Db, phone: string, clientAddress: stri
   await db.deleteFrom('login_tries').where('phone', '=', phone).where('client_address', '=', clientAddress).execute();
 }
 
+/** Forgets every try of a phone, from every address. */
+export async function clearPhoneLoginTries(db: Db, phone: string): Promise<void> {
+  await db.deleteFrom('login_tries').where('phone', '=', phone).execute();
+}
+
 export async function deleteLoginTriesBefore(db: Db, before: number): Promise<number> {
   const result = await db.deleteFrom('login_tries').where('tried_at', '<', before).executeTakeFirst();
   return Number(result.numDeletedRows);

@@ -1,5 +1,6 @@
-import type { Selectable } from 'kysely';
-import type { Db } from '../db/schema.js';
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import { isPostgres } from '../db/connect.js';
+import type { Database, Db } from '../db/schema.js';
 import type { MembersTable } from '../db/tables/accounts.js';
 import { newInviteCode } from '../domain/inviteCode.js';
 
@@ -63,6 +64,12 @@ export async function updateMemberPassword(db: Db, memberId: number, passwordHas
 
 export async function updateMemberNickName(db: Db, memberId: number, nickName: string, now: number): Promise<void> {
   await db.updateTable('members').set({ nick_name: nickName, updated_at: now }).where('id', '=', memberId).execute();
+}
+
+/** The member's head photo, the row held for the rest of the transaction on PostgreSQL. */
+export async function headPhotoForUpdate(trx: Transaction<Database>, memberId: number): Promise<string | undefined> {
+  const query = trx.selectFrom('members').select('head_photo').where('id', '=', memberId);
+  return (await (isPostgres(trx as unknown as Kysely<unknown>) ? query.forUpdate() : query).executeTakeFirst())?.head_photo;
 }
 
 export async function updateMemberHeadPhoto(db: Db, memberId: number, headPhoto: string, now: number): Promise<void> {

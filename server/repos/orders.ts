@@ -86,6 +86,12 @@ export async function findOrderForUpdate(trx: Transaction<Database>, orderNumber
   return (isPostgres(trx as unknown as Kysely<unknown>) ? query.forUpdate() : query).executeTakeFirst();
 }
 
+/** The member's own order, held for the rest of the transaction on PostgreSQL (see `findOrderForUpdate`). */
+export async function findMemberOrderForUpdate(trx: Transaction<Database>, memberId: number, orderNumber: string): Promise<OrderRow | undefined> {
+  const query = trx.selectFrom('orders').selectAll().where('order_number', '=', orderNumber).where('member_id', '=', memberId);
+  return (isPostgres(trx as unknown as Kysely<unknown>) ? query.forUpdate() : query).executeTakeFirst();
+}
+
 export async function findOrderById(db: Db, id: number): Promise<OrderRow | undefined> {
   return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
 }
@@ -174,8 +180,9 @@ export async function setOrderStatus(db: Db, orderNumber: string, status: string
   await db.updateTable('orders').set({ status, updated_at: now }).where('order_number', '=', orderNumber).execute();
 }
 
-export async function setCouponOfOrder(db: Db, orderId: number, couponId: number | null, discountFen: number, now: number): Promise<void> {
-  await db.updateTable('orders').set({ coupon_id: couponId, discount: discountFen, updated_at: now }).where('id', '=', orderId).execute();
+/** Sets the coupon and discount of an order still awaiting payment; false when it no longer is. */
+export async function setCouponOfOrder(db: Db, orderId: number, couponId: number | null, discountFen: number, now: number): Promise<boolean> {
+  return updatedOne(await orderInStatus(db, orderId, STATUS_AWAITING_PAYMENT).set({ coupon_id: couponId, discount: discountFen, updated_at: now }).executeTakeFirst());
 }
 
 export type PaymentRow = Selectable<PaymentsTable>;

@@ -62,6 +62,14 @@ export async function insertCode(db: Db, code: NewSmsCode): Promise<number> {
   return row.id;
 }
 
+/** A code request answered with a refusal (the number registered, or unknown): counted by the limits, never a usable code. */
+export async function insertRefusedRequest(db: Db, request: { phone: string; purpose: number; clientAddress: string; now: number }): Promise<void> {
+  await db
+    .insertInto('sms_codes')
+    .values({ phone: request.phone, purpose: request.purpose, code_hash: '', client_address: request.clientAddress, sent_at: request.now, expires_at: request.now, failed_tries: 0, used_at: null })
+    .execute();
+}
+
 export async function deleteCode(db: Db, id: number): Promise<void> {
   await db.deleteFrom('sms_codes').where('id', '=', id).execute();
 }

@@ -55,6 +55,8 @@ export function listenForStoreChanges(databaseUrl: string, handlers: StoreChange
       if (client !== next) return;
       client = undefined;
       next.removeAllListeners();
+      // a dying connection may report more errors; unheard, they would end the process
+      next.on('error', () => undefined);
       void next.end().catch(() => undefined);
       if (error) handlers.failed(error);
       if (!closed) retry = setTimeout(() => void connect(), RECONNECT_MS);

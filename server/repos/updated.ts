@@ -6,3 +6,9 @@ import type { UpdateResult } from 'kysely';
 export function updatedOne(result: UpdateResult): boolean {
   return Number(result.numUpdatedRows) === 1;
 }
+
+/** A write refused by a unique index (PostgreSQL's 23505, SQLite's UNIQUE constraint). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

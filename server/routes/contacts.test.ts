@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CONTACT_MESSAGES } from '../services/contacts.js';
-import { api, login, serverTest, type TestApp } from '../testing.js';
+import type { Kysely } from 'kysely';
+import { contactsUniqueIdNumberMigration } from '../db/migrations/0400_contacts_unique_id_number.js';
+import { api, login, memberIdOf, serverTest, type TestApp } from '../testing.js';
 
 const server = serverTest();
 const CONTACT = { realName: '张三', mobile: '13912345678', identificationNumber: '33010619850610009x' };
@@ -54,11 +56,37 @@ describe('contacts', () => {
     expect(broken.json().success).toBe(false);
   });
 
-  it('refuses a second contact with the same identity number', async () => {
+  it('refuses a second contact with the same identity number, by adding or by editing, also in parallel', async () => {
     const t = await server.start();
     const token = await login(t.app);
-    await add(t, token, CONTACT);
+    const firstId = ((await add(t, token, CONTACT)).data as Array<{ id: number }>)[0].id;
     expect(await add(t, token, { ...CONTACT, identificationNumber: CONTACT.identificationNumber.toUpperCase() })).toMatchObject({ msg: CONTACT_MESSAGES.duplicate });
+    const other = { realName: '李四', mobile: '13712345678', identificationNumber: '320311770706001' };
+    const otherId = ((await add(t, token, other)).data as Array<{ id: number }>)[0].id;
+    const edit = (id: number, fields: typeof CONTACT) => api(t.app).post('/contacts/editcontacts', { id, type: 0, ...fields }, { token });
+    expect((await edit(otherId, { ...other, identificationNumber: CONTACT.identificationNumber })).body).toMatchObject({ success: false, msg: CONTACT_MESSAGES.duplicate });
+    // a contact edited with its own number is no duplicate
+    expect((await edit(firstId, { ...CONTACT, realName: '张四' })).body.success).toBe(true);
+    // another member may have a contact of the same number
+    expect((await add(t, await login(t.app), CONTACT)).success).toBe(true);
+
+    const number = '110101199003070011';
+    const answers = await Promise.all(Array.from({ length: 20 }, () => add(t, token, { ...CONTACT, identificationNumber: number })));
+    expect(answers.filter((a) => a.success)).toHaveLength(1);
+    expect(answers.filter((a) => !a.success).map((a) => a.msg)).toEqual(Array(19).fill(CONTACT_MESSAGES.duplicate));
+    expect((await list(t, token)).data).toHaveLength(3);
+  });
+
+  it('builds the unique index over contacts that already share a number, keeping every row', async () => {
+    const t = await server.start();
+    const memberId = await memberIdOf(t.db, await login(t.app));
+    await contactsUniqueIdNumberMigration.down!(t.db as unknown as Kysely<unknown>);
+    const row = (name: string, number: string | null) => ({ member_id: memberId, real_name: name, mobile: '13912345678', identification_number: number, created_at: 1, updated_at: 1 });
+    await t.db.insertInto('contacts').values([row('甲', 'A1'), row('乙', 'A1'), row('丙', 'A1'), row('丁', 'B2'), row('戊', null), row('己', null)]).execute();
+    await contactsUniqueIdNumberMigration.up(t.db as unknown as Kysely<unknown>);
+    const rows = await t.db.selectFrom('contacts').select(['real_name', 'identification_number']).orderBy('id').execute();
+    expect(rows.map((r) => [r.real_name, r.identification_number])).toEqual([['甲', 'A1'], ['乙', null], ['丙', null], ['丁', 'B2'], ['戊', null], ['己', null]]);
+    await expect(t.db.insertInto('contacts').values(row('庚', 'B2')).execute()).rejects.toThrow();
   });
 
   it('never lets a member reach another member’s contacts', async () => {

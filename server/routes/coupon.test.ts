@@ -55,7 +55,8 @@ describe('coupon list', () => {
 });
 
 describe('judging and binding', () => {
-  const judge = async (couponId: number, bizCode = 'ZJ') => (await api(t.app).get('/coupon/judgeUseCoupon', { costMoney: 590, bizCode, couponId, orderNumber })).body;
+  const judge = async (couponId: number, bizCode = 'ZJ', member: string | null = token, order = orderNumber) =>
+    (await api(t.app).get('/coupon/judgeUseCoupon', { costMoney: 590, bizCode, couponId, orderNumber: order }, { token: member ?? undefined })).body;
   const bind = async (couponId: number, member = token) => (await api(t.app).get('/coupon/bindCouponConsume', { couponId, orderNumber }, { token: member })).body;
 
   it.each<[string, () => Promise<number>, string]>([
@@ -67,6 +68,18 @@ describe('judging and binding', () => {
     const id = await pick();
     expect(await judge(id)).toMatchObject({ status: 'fail', msg, message: msg });
     expect(await bind(id)).toMatchObject({ status: 'fail', msg });
+  });
+
+  it('answers only for the member’s own order and coupons', async () => {
+    const own = await byBiz('ZJ', 100);
+    const stranger = await login(t.app);
+    const strangerCoupons = await coupons(stranger);
+    expect(await judge(own.id, 'ZJ', null)).toMatchObject({ status: 'fail' });
+    // another member's order, an order that does not exist and another member's coupon read alike
+    expect(await judge(strangerCoupons[0].id, 'ZJ', stranger)).toMatchObject({ status: 'fail', msg: '订单不存在' });
+    expect(await judge(own.id, 'ZJ', stranger, '999999999999999999')).toMatchObject({ status: 'fail', msg: '订单不存在' });
+    expect(await judge(strangerCoupons.find((c) => c.bizCode === 'ZJ')!.id)).toMatchObject({ status: 'fail', msg: '优惠券不存在' });
+    expect(await judge(own.id)).toMatchObject({ status: 'success' });
   });
 
   it('lowers the amount due while bound and restores it when released', async () => {

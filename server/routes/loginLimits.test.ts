@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { api, freshPhone, login, serverTest, TEST_PASSWORD, type TestApp, wirePassword } from '../testing.js';
+import { api, freshPhone, login, outboxCode, serverTest, TEST_PASSWORD, type TestApp, wirePassword } from '../testing.js';
 import { firstOverLimit } from '../domain/limits.js';
 import { SMS_MESSAGES } from '../services/smsCodes.js';
 
@@ -79,8 +79,10 @@ describe('wrong passwords', () => {
     t = await server.start({ settings: { loginFailsPerPhone: 8, loginFailsPerAddress: 12 } });
     const target = freshPhone();
     await login(t.app, target);
-    const fromMany = await inTurn(Array.from({ length: 10 }, (_, i) => () => logIn(target, 'wrong1', `192.0.2.${i + 1}`)));
-    expect(fromMany.filter((m) => m === LOCKED)).toHaveLength(2);
+    const fromMany = () => inTurn(Array.from({ length: 10 }, (_, i) => () => logIn(target, 'wrong1', `192.0.2.${i + 1}`)));
+    // each address's first try is checked; once the phone is past its limit, every later one is refused
+    expect((await fromMany()).filter((m) => m === LOCKED)).toHaveLength(0);
+    expect((await fromMany()).filter((m) => m === LOCKED)).toHaveLength(10);
     // The lock of the phone ends with the lock time: a stranger cannot keep the member out by trying on.
     for (let i = 0; i < 5; i += 1) await logIn(target, 'wrong1', '192.0.2.99');
     t.clock.advance(15 * MINUTE);
@@ -89,6 +91,26 @@ describe('wrong passwords', () => {
     const phones = Array.from({ length: 14 }, () => freshPhone());
     const fromOne = await inTurn(phones.map((phone) => () => logIn(phone, 'wrong1', '192.0.2.200')));
     expect(fromOne.filter((m) => m === LOCKED)).toHaveLength(2);
+  });
+});
+
+describe('strangers', () => {
+  it('cannot lock a member out: the right password from an address without failures passes', async () => {
+    t = await server.start();
+    const phone = freshPhone();
+    await login(t.app, phone);
+    // 20 wrong passwords from 4 addresses, as many at once as the limits let through
+    const strangers = ['192.0.2.1', '192.0.2.2', '192.0.2.3', '192.0.2.4'];
+    for (let round = 0; round < 2; round += 1) await messages(strangers.flatMap((ip) => Array.from({ length: 5 }, () => logIn(phone, 'wrong1', ip))));
+    expect(await messages(strangers.map((ip) => logIn(phone, TEST_PASSWORD, ip)))).toEqual([LOCKED, LOCKED, LOCKED, LOCKED]);
+    expect(messageOf(await logIn(phone, TEST_PASSWORD, '198.51.100.5'))).toBe('ok');
+    // a wrong password from a fresh address is still checked, once
+    expect(await inTurn([() => logIn(phone, 'wrong1', '198.51.100.6'), () => logIn(phone, TEST_PASSWORD, '198.51.100.6')])).toEqual([WRONG, LOCKED]);
+    // there the SMS code unlocks: a new password set with it ends every lock of the phone
+    await api(t.app).get('/verifyCode/verifyCodeUser', { phoneNumber: phone, type: 2, accountType: 3 }, { ip: '198.51.100.6' });
+    const changed = await api(t.app).post('/user/updUserPass', { phone, verifyCode: outboxCode(t.app, phone), password: wirePassword('newpass1'), accountType: 3 }, { ip: '198.51.100.6' });
+    expect(changed.body.success).toBe(true);
+    expect(messageOf(await logIn(phone, 'newpass1', '198.51.100.6'))).toBe('ok');
   });
 });
 

@@ -46,6 +46,19 @@ describe('the document queue', () => {
     expect(photo.headers).toMatchObject({ 'content-type': 'image/jpeg', 'cache-control': 'private, no-store', 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff' });
   });
 
+  it('audits every staff read of full numbers and photos, never writing the number', async () => {
+    const token = await login(t.app, '13700003333');
+    await submitIdCard(t.app, token);
+    const rows = await queue();
+    await t.app.inject({ url: rows[0].photos[1].url, headers: { cookie: staff.cookie } });
+    const reads = await t.db.selectFrom('staff_audit').select(['actor', 'action', 'subject', 'detail']).where('action', 'like', '查看%').orderBy('id').execute();
+    expect(reads).toEqual([
+      { actor: 'staff', action: '查看证件号码', subject: '证件审核', detail: `审核中：第${rows[0].id}号提交` },
+      { actor: 'staff', action: '查看证件照片', subject: '13700003333', detail: '身份证背面' },
+    ]);
+    expect(JSON.stringify(await t.db.selectFrom('staff_audit').selectAll().execute())).not.toContain(TEST_ID_NUMBER);
+  });
+
   it('opens photos and the queue to the staff session only, and no photo no submission shows', async () => {
     const token = await login(t.app);
     const { frontImg } = await submitIdCard(t.app, token);

@@ -34,8 +34,12 @@ const memberStatus = async (orderNumber: string, token = member) => {
   const rows = (await api(t.app).get('/member/orderList', { pageNo: 1, pageSize: 50, type: 3 }, { token })).body.data as Array<{ orderNumber: string; orderStatus: string }>;
   return rows.find((r) => r.orderNumber === orderNumber)?.orderStatus;
 };
+// the order's moves; refused moves and reads of its detail are audited apart
+const NOT_MOVES = ['状态变更被拒', '查看订单详情'];
 const orderAudit = (orderNumber: string) =>
-  t.db.selectFrom('staff_audit').select(['actor', 'action', 'from_state', 'to_state']).where('subject', '=', orderNumber).orderBy('id').execute();
+  t.db.selectFrom('staff_audit').select(['actor', 'action', 'from_state', 'to_state']).where('subject', '=', orderNumber).where('action', 'not in', NOT_MOVES).orderBy('id').execute();
+const auditOf = (orderNumber: string, action: string) =>
+  t.db.selectFrom('staff_audit').select(['actor', 'from_state', 'to_state', 'detail', 'client_address']).where('subject', '=', orderNumber).where('action', '=', action).orderBy('id').execute();
 
 describe('order stages', () => {
   it('takes a paid order to completed, each move seen by the member and audited from → to', async () => {
@@ -65,6 +69,20 @@ describe('order stages', () => {
     expect((await move('NOSUCHORDER1', 'ZJ8')).body).toMatchObject({ success: false, message: '订单不存在' });
     expect(await memberStatus(paid)).toBe('ZJ12');
     expect([...(await orderAudit(unpaid)), ...(await orderAudit(paid))]).toEqual([]);
+    // each refusal is audited with its reason
+    expect(await auditOf(paid, '状态变更被拒')).toEqual([
+      { actor: 'staff', from_state: 'ZJ12', to_state: 'ZJ9', detail: expect.stringContaining('只有「待取车」的订单可以确认取车'), client_address: expect.any(String) },
+      { actor: 'staff', from_state: 'ZJ12', to_state: '-1', detail: '没有这一订单阶段', client_address: expect.any(String) },
+    ]);
+    expect(await auditOf(unpaid, '状态变更被拒')).toHaveLength(2);
+    expect(await auditOf('NOSUCHORDER1', '状态变更被拒')).toEqual([expect.objectContaining({ from_state: null, to_state: 'ZJ8', detail: '订单不存在' })]);
+  });
+
+  it('audits each staff read of an order’s details', async () => {
+    const orderNumber = await paidOrder();
+    await staff.get(`/orders/${orderNumber}`);
+    await staff.get(`/orders/${orderNumber}`);
+    expect(await auditOf(orderNumber, '查看订单详情')).toHaveLength(2);
   });
 
   it('lets only one of two simultaneous moves through', async () => {
@@ -72,6 +90,7 @@ describe('order stages', () => {
     const answers = await Promise.all([move(orderNumber, 'ZJ8'), move(orderNumber, 'ZJ8')]);
     expect(answers.map((a) => a.body.success).sort()).toEqual([false, true]);
     expect(await orderAudit(orderNumber)).toHaveLength(1);
+    expect(await auditOf(orderNumber, '状态变更被拒')).toHaveLength(1);
   });
 
   it('offers the moves open to the order in its detail, with its payments', async () => {

@@ -30,9 +30,21 @@ describe('GET /verifyCode/verifyCodeUser', () => {
     const member = freshPhone();
     await login(t.app, member);
     expect((await requestCode(member, 1)).body).toMatchObject({ success: false, message: '该手机号已注册' });
-    expect((await requestCode(freshPhone(), 2)).body).toMatchObject({ success: false, message: '该手机号未注册' });
+    const stranger = freshPhone();
+    expect((await requestCode(stranger, 2)).body).toMatchObject({ success: false, message: '该手机号未注册' });
+    // the answer counts as a code sent: within the resend wait it is not given again
+    expect((await requestCode(stranger, 2)).body).toMatchObject({ success: false, message: SMS_MESSAGES.tooSoon });
+    expect((await requestCode(member, 2)).body).toMatchObject({ success: false, message: SMS_MESSAGES.tooSoon });
+    t.clock.advance(60_000);
     expect((await requestCode(member, 2)).body).toMatchObject({ success: true });
     expect((await requestCode(freshPhone(), 1)).body).toMatchObject({ success: true });
+  });
+
+  it('counts registered-number answers against the daily limit of the address', async () => {
+    t = await server.start({ settings: { smsPerAddressDaily: 3 } });
+    const answers = [];
+    for (let i = 0; i < 5; i += 1) answers.push((await requestCode(freshPhone(), 2)).body.message);
+    expect(answers).toEqual(['该手机号未注册', '该手机号未注册', '该手机号未注册', SMS_MESSAGES.addressDailyLimit, SMS_MESSAGES.addressDailyLimit]);
   });
 
   it.each([['1381234567'], ['12812345678'], ['13812345678 '], ['"; drop table members; --']])('refuses the malformed number %j', async (phone) => {

@@ -7,7 +7,7 @@ import { revokeMemberSessions } from '../repos/sessions.js';
 import { decodeWirePassword } from '../domain/account.js';
 import { decoyPasswordHash, hashPassword, verifyPassword } from './passwords.js';
 import { endSession, startSession, type Member } from './sessions.js';
-import { loginSucceeded, takeLoginTry } from './loginLimits.js';
+import { loginSucceeded, phoneProven, takeLoginTry } from './loginLimits.js';
 import type { SmsService } from './sms.js';
 import { CODE_PURPOSE, sendCode, useCode, type CodeRequest } from './smsCodes.js';
 import { freshInviteCode, recordInvitation } from './invitations.js';
@@ -111,6 +111,7 @@ export async function changePassword(deps: Deps, request: CodeChange & { member:
     await updateMemberPassword(trx, member.id, passwordHash, at);
     // Every session ends with the old password, including the one that changed it.
     await revokeMemberSessions(trx, member.id, at);
+    await phoneProven(trx, phone);
     return code;
   });
   passed(changed);
@@ -124,8 +125,11 @@ export async function logOut(deps: Deps, token: string): Promise<void> {
 /** Sends a code: for registration to an unregistered phone, for a new password to a registered one. */
 export async function requestCode(deps: Deps, sms: SmsService, request: CodeRequest): Promise<void> {
   checkPhone(request.phone);
-  const member = await findMemberByPhone(deps.db, request.phone);
-  if (request.purpose === CODE_PURPOSE.register && member) throw new Refusal(ACCOUNT_MESSAGES.phoneTaken);
-  if (request.purpose === CODE_PURPOSE.password && !member) throw new Refusal(ACCOUNT_MESSAGES.phoneUnknown);
-  await sendCode(deps, sms, request);
+  // asked within the SMS limits, which count the answer as a code sent
+  await sendCode(deps, sms, request, async (db) => {
+    const member = await findMemberByPhone(db, request.phone);
+    if (request.purpose === CODE_PURPOSE.register && member) return ACCOUNT_MESSAGES.phoneTaken;
+    if (request.purpose === CODE_PURPOSE.password && !member) return ACCOUNT_MESSAGES.phoneUnknown;
+    return null;
+  });
 }

@@ -38,17 +38,16 @@ export async function memberContacts(deps: Deps, memberId: number): Promise<Cont
 }
 
 export async function addContact(deps: Deps, memberId: number, fields: ContactFields): Promise<ContactRecord> {
-  const contact = checked(fields);
-  return deps.db.transaction().execute(async (trx) => {
-    const known = await listMemberContacts(trx, memberId);
-    if (known.some((row) => row.identification_number === contact.identificationNumber)) throw new Refusal(CONTACT_MESSAGES.duplicate);
-    return recordOf(await insertContact(trx, memberId, contact, deps.now()));
-  });
+  // the unique index decides, so parallel adds of one number on any instance keep one
+  const added = await insertContact(deps.db, memberId, checked(fields), deps.now());
+  if (!added) throw new Refusal(CONTACT_MESSAGES.duplicate);
+  return recordOf(added);
 }
 
 export async function editContact(deps: Deps, memberId: number, id: number, fields: ContactFields): Promise<void> {
-  const contact = checked(fields);
-  if (!(await updateMemberContact(deps.db, memberId, id, contact, deps.now()))) throw new Refusal(CONTACT_MESSAGES.notFound);
+  const outcome = await updateMemberContact(deps.db, memberId, id, checked(fields), deps.now());
+  if (outcome === 'missing') throw new Refusal(CONTACT_MESSAGES.notFound);
+  if (outcome === 'duplicate') throw new Refusal(CONTACT_MESSAGES.duplicate);
 }
 
 export async function removeContact(deps: Deps, memberId: number, id: number): Promise<void> {

@@ -9,6 +9,7 @@ import {
   bindCoupon,
   couponTemplates,
   findCoupon,
+  findCouponForUpdate,
   hasCouponGrant,
   insertCouponGrant,
   insertCoupons,
@@ -16,9 +17,9 @@ import {
   usableCoupons,
   type CouponRow,
 } from '../repos/coupons.js';
-import { findOrder, findOrderById, setCouponOfOrder, type OrderRow } from '../repos/orders.js';
+import { findOrderById, setCouponOfOrder, type OrderRow } from '../repos/orders.js';
 import { fenToYuan } from './money.js';
-import { memberOrder, ORDER_MESSAGES, statusOf } from './orders.js';
+import { memberOrder, memberOrderForUpdate, statusOf } from './orders.js';
 
 export const COUPON_MESSAGES = {
   notFound: '优惠券不存在',
@@ -83,33 +84,39 @@ export interface CouponChoice {
   orderNumber: string;
 }
 
-/** Refuses a coupon that cannot go on the order; asked before paying, so the order's owner must own the coupon. */
-export async function checkCoupon(deps: Deps, choice: CouponChoice & { bizCode?: string }): Promise<void> {
-  const order = await findOrder(deps.db, choice.orderNumber);
-  if (!order) throw new Refusal(ORDER_MESSAGES.notFound);
-  const coupon = await findCoupon(deps.db, choice.couponId);
+/** Refuses a coupon that cannot go on the member's own order; another member's order or coupon is not found. */
+export async function checkCoupon(deps: Deps, memberId: number, choice: CouponChoice & { bizCode?: string }): Promise<void> {
+  const order = await memberOrder(deps.db, memberId, choice.orderNumber);
+  const found = await findCoupon(deps.db, choice.couponId);
+  const coupon = found?.member_id === memberId ? found : undefined;
   if (choice.bizCode !== undefined && coupon && coupon.biz_code !== choice.bizCode) throw new Refusal(COUPON_MESSAGES.otherBusiness);
   await checkCouponFits(deps.db, coupon, order, deps.now());
 }
+
+// Coupon changes and payments of an order hold the order's row first, then the coupon's, in
+// one transaction (the payment notification too), so they run one after another on any
+// number of instances; each update still checks the state it changes.
 
 /** Locks the coupon to the member's unpaid order, in place of any other, and takes its discount off. */
 export async function useCouponOn(deps: Deps, memberId: number, choice: CouponChoice): Promise<void> {
   const at = deps.now();
   await deps.db.transaction().execute(async (trx) => {
-    const order = await memberOrder(trx, memberId, choice.orderNumber);
-    const coupon = await checkCouponFits(trx, await findCoupon(trx, choice.couponId), order, at);
+    const order = await memberOrderForUpdate(trx, memberId, choice.orderNumber);
+    const coupon = await checkCouponFits(trx, await findCouponForUpdate(trx, choice.couponId), order, at);
     await releaseCouponsOfOrder(trx, order.id);
-    await bindCoupon(trx, coupon.id, order.id);
-    await setCouponOfOrder(trx, order.id, coupon.id, Math.min(coupon.discount_amount, order.order_amount), at);
+    if (!(await bindCoupon(trx, coupon.id, order.id))) throw new Refusal(COUPON_MESSAGES.used);
+    if (!(await setCouponOfOrder(trx, order.id, coupon.id, Math.min(coupon.discount_amount, order.order_amount), at))) throw new Refusal(COUPON_MESSAGES.notPayable);
   });
 }
 
 /** Frees the coupon of the member's unpaid order; a paid order keeps its coupon. */
 export async function clearCouponOf(deps: Deps, memberId: number, orderNumber: string): Promise<void> {
-  const order = await memberOrder(deps.db, memberId, orderNumber);
-  if (statusOf(order, deps.now()) !== STATUS_AWAITING_PAYMENT) return;
+  const at = deps.now();
   await deps.db.transaction().execute(async (trx) => {
+    const order = await memberOrderForUpdate(trx, memberId, orderNumber);
+    if (statusOf(order, at) !== STATUS_AWAITING_PAYMENT) return;
+    // the guarded update keeps a paid order's coupon even where the status read above was stale
+    if (!(await setCouponOfOrder(trx, order.id, null, 0, at))) return;
     await releaseCouponsOfOrder(trx, order.id);
-    await setCouponOfOrder(trx, order.id, null, 0, deps.now());
   });
 }

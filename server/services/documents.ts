@@ -31,7 +31,8 @@ import {
   type LicenceRow,
 } from '../repos/documents.js';
 import { findMemberById, updateMemberIdCardType } from '../repos/members.js';
-import { pictureContentType, readPicture, writeNewFile } from './uploads.js';
+import { withinUploadLimits } from './memberUploads.js';
+import { pictureContentType, storePicture } from './uploads.js';
 
 export const DOCUMENT_MESSAGES = {
   badKind: '证件类型错误',
@@ -82,9 +83,8 @@ export async function memberLicence(deps: Deps, memberId: number, kind: string):
 
 /** Keeps an uploaded document photo in the document folder and notes whose it is; answers its name. */
 export async function receiveDocumentPhoto(deps: Deps, memberId: number, slot: PhotoSlot, req: FastifyRequest): Promise<string> {
-  const { content, extension } = await readPicture(req);
-  const name = `${randomBytes(16).toString('hex')}.${extension}`;
-  await writeNewFile(deps.settings.documentDir, name, content);
+  const folder = deps.settings.documentDir;
+  const { name, extension } = await withinUploadLimits(deps, memberId, folder, () => storePicture(req, folder, (ext) => `${randomBytes(16).toString('hex')}.${ext}`));
   await insertDocumentPhoto(deps.db, { name, member_id: memberId, slot, content_type: pictureContentType(extension), created_at: deps.now() });
   return name;
 }

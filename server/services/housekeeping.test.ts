@@ -17,7 +17,7 @@ describe('purgeExpired', () => {
     const live = await login(t.app);
     await api(t.app).get('/verifyCode/verifyCodeUser', { phoneNumber: freshPhone(), type: 1 });
 
-    expect(await purgeExpired(t.db, t.clock.now())).toEqual({ sessions: 1, codes: 1, loginTries: 0 });
+    expect(await purgeExpired(t.db, t.clock.now())).toEqual({ sessions: 1, codes: 1, loginTries: 0, documentPhotos: 0, partialUploads: 0 });
     expect(await t.db.selectFrom('sessions').selectAll().execute()).toHaveLength(1);
     expect(await t.db.selectFrom('sms_codes').selectAll().execute()).toHaveLength(1);
     expect((await api(t.app).get('/user/token/valid', {}, { token: live })).body.success).toBe(true);

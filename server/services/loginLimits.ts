@@ -3,7 +3,8 @@
 // tries cannot all pass a count read before any of them was written, on any instance.
 import type { Deps } from '../deps.js';
 import { Refusal } from '../domain/refusal.js';
-import { clearLoginTries, countLoginTriesAfter, deleteLoginTry, insertLoginTry } from '../repos/loginTries.js';
+import type { Db } from '../db/schema.js';
+import { clearLoginTries, clearPhoneLoginTries, countLoginTriesAfter, deleteLoginTry, insertLoginTry } from '../repos/loginTries.js';
 import { firstOverLimit } from '../domain/limits.js';
 
 export function tooManyTriesMessage(minutes: number): string {
@@ -30,12 +31,21 @@ export async function takeLoginTry(deps: Deps, attempt: LoginTry): Promise<void>
     phone: await countLoginTriesAfter(db, { phone: attempt.phone }, since),
     address: await countLoginTriesAfter(db, { clientAddress: attempt.clientAddress }, since),
   };
-  const limits = { pair: settings.loginFailsPerPair, phone: settings.loginFailsPerPhone, address: settings.loginFailsPerAddress };
+  // The phone's limit holds only addresses that have tried it before within the lock time: a
+  // first try from an address with no failures is checked, so strangers' wrong passwords
+  // cannot keep the member out. A later try from each of those addresses is refused.
+  const phoneLimit = counts.pair > 1 ? settings.loginFailsPerPhone : Number.POSITIVE_INFINITY;
+  const limits = { pair: settings.loginFailsPerPair, phone: phoneLimit, address: settings.loginFailsPerAddress };
   // The count includes this try: the limit-th wrong try is still checked, the one after it is not.
   if (firstOverLimit(counts, limits) !== undefined) {
     await deleteLoginTry(db, id);
     throw new Refusal(tooManyTriesMessage(settings.loginLockMinutes));
   }
+}
+
+/** The phone's SMS code proved the owner (a new password set with it): every lock of the phone ends. */
+export async function phoneProven(db: Db, phone: string): Promise<void> {
+  await clearPhoneLoginTries(db, phone);
 }
 
 /** A right password: its pair starts counting afresh. */

@@ -4,8 +4,9 @@ import { effectiveStatus, SELF_DRIVE_BIZ_CODE, STATUS_AWAITING_PAYMENT, STATUS_C
 import { Refusal } from '../domain/refusal.js';
 import { findStore, findStoreModel } from '../repos/catalogue.js';
 import { releaseCouponsOfOrder } from '../repos/coupons.js';
-import { applyRefund, cancelUnpaid, findMemberOrder, memberOrdersPage, orderFees, type OrderRow } from '../repos/orders.js';
-import type { Db } from '../db/schema.js';
+import { applyRefund, cancelUnpaid, findMemberOrder, findMemberOrderForUpdate, memberOrdersPage, orderFees, type OrderRow } from '../repos/orders.js';
+import type { Transaction } from 'kysely';
+import type { Database, Db } from '../db/schema.js';
 import { refundQuote, type RefundQuote } from './refund.js';
 
 export const ORDER_MESSAGES = {
@@ -42,6 +43,13 @@ function refundQuoteNow(order: OrderRow, now: number): RefundQuote {
 /** The member's own order; another member's order is not found either. */
 export async function memberOrder(db: Db, memberId: number, orderNumber: string): Promise<OrderRow> {
   const order = await findMemberOrder(db, memberId, orderNumber);
+  if (!order) throw new Refusal(ORDER_MESSAGES.notFound);
+  return order;
+}
+
+/** The member's own order, held until the transaction ends: coupon and payment changes of one order run one after another. */
+export async function memberOrderForUpdate(trx: Transaction<Database>, memberId: number, orderNumber: string): Promise<OrderRow> {
+  const order = await findMemberOrderForUpdate(trx, memberId, orderNumber);
   if (!order) throw new Refusal(ORDER_MESSAGES.notFound);
   return order;
 }

@@ -1,13 +1,13 @@
 // Paying orders: a provider's verified notification applied exactly once, or a coupon that
 // covers the whole amount.
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Deps } from '../deps.js';
 import { effectiveStatus, STATUS_AWAITING_PAYMENT } from '../domain/orderStatus.js';
 import { Refusal } from '../domain/refusal.js';
-import { findCoupon, markCouponUsed } from '../repos/coupons.js';
-import { findOrderForUpdate, findPayment, insertPayment, markPaid } from '../repos/orders.js';
-import { memberOrder, statusOf } from './orders.js';
+import { findCouponForUpdate, markCouponUsed } from '../repos/coupons.js';
+import { findOrderForUpdate, findPayment, insertPayment, markPaid, type OrderRow } from '../repos/orders.js';
+import { memberOrderForUpdate, statusOf } from './orders.js';
 import { orderNumberFromTradeNo, type NotifyFields, type PaymentNotice, type PaymentVerifier, type Provider } from './payments.js';
 
 export type SettlementOutcome =
@@ -68,8 +68,9 @@ export async function settle(db: Kysely<Database>, notice: PaymentNotice, now: n
       // (unknown, lapsed, already paid, or a different amount due), so it can be refunded.
       let outcome: SettlementOutcome = 'refund_due';
       const payable = order !== undefined && effectiveStatus(order.status, Number(order.pay_deadline), now) === STATUS_AWAITING_PAYMENT && amountFen === amountDue(order);
-      if (payable && (await markPaid(trx, order.id, amountFen, notice.provider, now))) {
-        if (order.coupon_id !== null) await markCouponUsed(trx, order.coupon_id, order.id, now);
+      // The coupon after the order (the lock order of every coupon change): its discount counts only while it is still the order's.
+      if (payable && (await couponStillHeld(trx, order)) && (await markPaid(trx, order.id, amountFen, notice.provider, now))) {
+        if (order.coupon_id !== null && !(await markCouponUsed(trx, order.coupon_id, order.id, now))) throw new Error(`coupon ${order.coupon_id} of order ${order.order_number} was taken while held`);
         outcome = 'paid';
       }
       const record = { provider: notice.provider, provider_txn_id: notice.providerTxnId, trade_no: notice.tradeNo, order_number: orderNumber, order_id: order?.id ?? null, amount: amountFen, received_at: now };
@@ -82,6 +83,13 @@ export async function settle(db: Kysely<Database>, notice: PaymentNotice, now: n
     if (!earlier) throw new Error('payment stored by another request is missing', { cause: error });
     return earlier;
   }
+}
+
+/** Whether the order's coupon, if any, is still locked to it and unused; holds the coupon's row. */
+async function couponStillHeld(trx: Transaction<Database>, order: OrderRow): Promise<boolean> {
+  if (order.coupon_id === null) return true;
+  const coupon = await findCouponForUpdate(trx, order.coupon_id);
+  return coupon !== undefined && coupon.bound_order_id === order.id && coupon.used_at === null;
 }
 
 /** How a stored payment of the provider came out; `ignored` when none is stored. */
@@ -99,13 +107,13 @@ export const ZERO_PAY_MESSAGES = {
 export async function payWithCoupon(deps: Deps, memberId: number, payment: { orderNumber: string; couponId: number; payMoney: number }): Promise<void> {
   const at = deps.now();
   await deps.db.transaction().execute(async (trx) => {
-    const order = await memberOrder(trx, memberId, payment.orderNumber);
+    const order = await memberOrderForUpdate(trx, memberId, payment.orderNumber);
     if (statusOf(order, at) !== STATUS_AWAITING_PAYMENT) throw new Refusal(ZERO_PAY_MESSAGES.notPayable);
-    const coupon = await findCoupon(trx, payment.couponId);
-    if (!coupon || order.coupon_id !== coupon.id || coupon.bound_order_id !== order.id) throw new Refusal(ZERO_PAY_MESSAGES.couponNotBound);
+    const coupon = await findCouponForUpdate(trx, payment.couponId);
+    if (!coupon || order.coupon_id !== coupon.id || coupon.bound_order_id !== order.id || coupon.used_at !== null) throw new Refusal(ZERO_PAY_MESSAGES.couponNotBound);
     if (amountDue(order) !== 0 || payment.payMoney !== 0) throw new Refusal(ZERO_PAY_MESSAGES.notZero);
     if (!(await markPaid(trx, order.id, 0, 'coupon', at))) throw new Refusal(ZERO_PAY_MESSAGES.notPayable);
-    await markCouponUsed(trx, coupon.id, order.id, at);
+    if (!(await markCouponUsed(trx, coupon.id, order.id, at))) throw new Refusal(ZERO_PAY_MESSAGES.couponNotBound);
     await insertPayment(trx, {
       provider: 'coupon',
       provider_txn_id: order.order_number,

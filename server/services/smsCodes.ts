@@ -2,18 +2,20 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Deps } from '../deps.js';
-import { Refusal, type Check } from '../domain/refusal.js';
+import { passed, Refusal, type Check } from '../domain/refusal.js';
 import { startOfBusinessDay } from '../domain/businessTime.js';
 import { firstOverLimit } from '../domain/limits.js';
 import {
   countCodesSince,
   deleteCode,
   insertCode,
+  insertRefusedRequest,
   latestCodeSentTo,
   liveCode,
   markCodeUsed,
   takeTry,
 } from '../repos/smsCodes.js';
+import { holdNamedLocks } from '../repos/locks.js';
 import { KeyedLock } from './keyedLock.js';
 import { codeMessage, type SmsService } from './sms.js';
 
@@ -60,24 +62,34 @@ export interface CodeRequest {
   clientAddress: string;
 }
 
-// The limits are checked and the new code stored in one step per phone and per address, so a
-// burst of parallel requests cannot slip past a limit together.
+/** Why a phone may not have a code of this purpose (registered, unknown), or null when it may. */
+export type CodeEligibility = (db: Db) => Promise<string | null>;
+
+// Within one process, requests of one phone or address queue here instead of each holding a
+// pooled connection while it waits for the database's lock.
 const issuing = new KeyedLock();
 
-/** Issues and sends a code, within the resend interval and the daily limits. */
-export async function sendCode(deps: Deps, sms: SmsService, request: CodeRequest): Promise<void> {
+/**
+ * Issues and sends a code, within the resend interval and the daily limits. `eligible` is
+ * asked after the limits: its refusal counts against them like a code sent, so the answer
+ * cannot be used to test numbers faster than codes can be asked for.
+ */
+export async function sendCode(deps: Deps, sms: SmsService, request: CodeRequest, eligible: CodeEligibility = async () => null): Promise<void> {
   return issuing.run(`phone:${request.phone}`, () =>
-    issuing.run(`address:${request.clientAddress}`, () => issueAndSend(deps, sms, request)),
+    issuing.run(`address:${request.clientAddress}`, () => issueAndSend(deps, sms, request, eligible)),
   );
 }
 
-async function issueAndSend(deps: Deps, sms: SmsService, request: CodeRequest): Promise<void> {
+async function issueAndSend(deps: Deps, sms: SmsService, request: CodeRequest, eligible: CodeEligibility): Promise<void> {
   const { db, settings } = deps;
   const now = deps.now();
   const code = newCode();
   const dayStart = startOfBusinessDay(now, settings.businessTz);
 
-  const id = await db.transaction().execute(async (trx) => {
+  // The limits are checked and the request stored under the phone's and the address's locks
+  // (in the database), so parallel requests through any number of instances cannot pass together.
+  const issued = await db.transaction().execute(async (trx): Promise<Check<{ id: number }>> => {
+    await holdNamedLocks(trx, [`sms-phone:${request.phone}`, `sms-address:${request.clientAddress}`]);
     const latest = await latestCodeSentTo(trx, request.phone);
     if (latest && now - latest.sent_at < settings.smsResendSeconds * 1000) throw new Refusal(SMS_MESSAGES.tooSoon);
     // Counted with the code about to be sent.
@@ -89,7 +101,13 @@ async function issueAndSend(deps: Deps, sms: SmsService, request: CodeRequest): 
       { phone: settings.smsPerPhoneDaily, address: settings.smsPerAddressDaily },
     );
     if (over !== undefined) throw new Refusal(over === 'phone' ? SMS_MESSAGES.phoneDailyLimit : SMS_MESSAGES.addressDailyLimit);
-    return insertCode(trx, {
+    const refusal = await eligible(trx);
+    if (refusal !== null) {
+      // kept (committed) as a request that was answered, never usable as a code
+      await insertRefusedRequest(trx, { phone: request.phone, purpose: request.purpose, clientAddress: request.clientAddress, now });
+      return { ok: false, message: refusal };
+    }
+    const stored = await insertCode(trx, {
       phone: request.phone,
       purpose: request.purpose,
       codeHash: hashCode(code),
@@ -97,7 +115,9 @@ async function issueAndSend(deps: Deps, sms: SmsService, request: CodeRequest): 
       now,
       expiresAt: now + CODE_VALID_MS,
     });
+    return { ok: true, id: stored };
   });
+  const { id } = passed(issued);
 
   try {
     await sms.gateway.send(request.phone, codeMessage(code, CODE_VALID_MS / 60_000));

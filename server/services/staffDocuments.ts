@@ -21,13 +21,24 @@ export const DOCUMENT_STATE_TEXTS: Record<number, string> = {
   [DOCUMENT_STATUS.rejected]: '审核未通过',
 };
 
-export async function documentsInState(deps: Deps, status: number, pageNo: number, pageSize: number) {
-  return licencesInState(deps.db, status, pageSize, (pageNo - 1) * pageSize);
+const PHOTO_SLOT_TEXTS: Record<string, string> = { idCardFront: '身份证正面', idCardBack: '身份证背面', drivingLicence: '驾驶证' };
+
+/** Submissions in one state with their holders' full numbers; the read is audited (which submissions, never the numbers). */
+export async function documentsInState(deps: Deps, actor: StaffActor, status: number, pageNo: number, pageSize: number) {
+  const page = await licencesInState(deps.db, status, pageSize, (pageNo - 1) * pageSize);
+  if (page.rows.length > 0) {
+    const ids = page.rows.map((row) => row.id).join('、');
+    await recordStaffAction(deps.db, actor, { action: '查看证件号码', subject: '证件审核', detail: `${DOCUMENT_STATE_TEXTS[status] ?? status}：第${ids}号提交` }, deps.now());
+  }
+  return page;
 }
 
-/** A photo some submission shows, for the staff's eyes only. */
-export async function submittedDocumentPhoto(deps: Deps, name: string): Promise<PhotoContent> {
-  return documentPhotoContent(deps, DOCUMENT_PHOTO_NAME.test(name) ? await findSubmittedDocumentPhoto(deps.db, name) : undefined);
+/** A photo some submission shows, for the staff's eyes only; each view is audited. */
+export async function submittedDocumentPhoto(deps: Deps, actor: StaffActor, name: string): Promise<PhotoContent> {
+  const photo = DOCUMENT_PHOTO_NAME.test(name) ? await findSubmittedDocumentPhoto(deps.db, name) : undefined;
+  const content = await documentPhotoContent(deps, photo);
+  if (photo) await recordStaffAction(deps.db, actor, { action: '查看证件照片', subject: await memberPhoneOf(deps.db, photo.member_id), detail: PHOTO_SLOT_TEXTS[photo.slot] ?? photo.slot }, deps.now());
+  return content;
 }
 
 export type DocumentDecision = { approve: true } | { approve: false; reason: string };

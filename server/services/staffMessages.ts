@@ -21,7 +21,7 @@ const PICTURE_PREFIX = 'message';
 const MESSAGE_PICTURE_NAME = /^message-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|gif|webp)$/;
 
 export async function receiveMessagePicture(deps: Deps, req: FastifyRequest): Promise<string> {
-  return receivePicture(req, deps.settings.uploadDir, PICTURE_PREFIX);
+  return (await receivePicture(req, deps.settings.uploadDir, PICTURE_PREFIX)).name;
 }
 
 export interface StaffMessage {

@@ -63,8 +63,8 @@ async function existingOrder(db: Db, orderNumber: string): Promise<OrderRow> {
   return order;
 }
 
-/** One order in full: member, store, car, fees, payments, refund figures, the moves open to it and its audit. */
-export async function staffOrderDetail(deps: Deps, orderNumber: string) {
+/** One order in full: member, store, car, fees, payments, refund figures, the moves open to it and its audit. The read is audited. */
+export async function staffOrderDetail(deps: Deps, actor: StaffActor, orderNumber: string) {
   const { db } = deps;
   const order = await existingOrder(db, orderNumber);
   const at = deps.now();
@@ -78,15 +78,28 @@ export async function staffOrderDetail(deps: Deps, orderNumber: string) {
     refundDuePayments(db, { orderNumber: order.order_number }),
     staffAuditPage(db, { subject: order.order_number }, 100, 0),
   ]);
+  await recordStaffAction(db, actor, { action: '查看订单详情', subject: order.order_number }, at);
   return { order, status, phone, store, model, fees, payments, refundDue, refund: refundFigures(order, at), moves: movesFrom(status), audit: audit.rows };
 }
 
-/** Moves an order to `to`, if its current status is the one that move needs. */
+/** Moves an order to `to`, if its current status is the one that move needs; a refused move is audited too. */
 export async function moveOrder(deps: Deps, actor: StaffActor, orderNumber: string, to: string): Promise<OrderRow> {
   const at = deps.now();
+  let from: string | null = null;
+  try {
+    return await movedOrder(deps, actor, orderNumber, to, at, (status) => (from = status));
+  } catch (error) {
+    // the refusal rolled the move back: its audit row goes in on its own
+    if (error instanceof Refusal) await recordStaffAction(deps.db, actor, { action: '状态变更被拒', subject: orderNumber, from, to, detail: error.message }, at);
+    throw error;
+  }
+}
+
+async function movedOrder(deps: Deps, actor: StaffActor, orderNumber: string, to: string, at: number, seen: (status: string) => void): Promise<OrderRow> {
   return deps.db.transaction().execute(async (trx) => {
     const order = await findOrderForUpdate(trx, orderNumber);
     if (!order) throw new Refusal(STAFF_ORDER_MESSAGES.notFound);
+    seen(statusOf(order, at));
     const { move } = passed(checkMove(statusOf(order, at), to));
     // The update checks the from-state itself: a simultaneous move leaves this one nothing to do.
     const moved = to === STATUS_REFUNDED ? await finishRefund(trx, order.id, at) : await moveOrderStage(trx, order.id, move.from, move.to, at);

@@ -31,7 +31,7 @@ let uploadDir: string;
 async function uploadApp(): Promise<void> {
   const t = await server.start({
     seed: false,
-    routes: (routed) => routed.post('/picture', async (req) => ok([{ url: await receivePicture(req, routed.deps.settings.uploadDir, 'head') }])),
+    routes: (routed) => routed.post('/picture', async (req) => ok([{ url: (await receivePicture(req, routed.deps.settings.uploadDir, 'head')).name }])),
   });
   app = t.app;
   uploadDir = t.settings.uploadDir;

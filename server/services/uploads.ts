@@ -1,12 +1,15 @@
-import { randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, unlink } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from '../domain/refusal.js';
 
 // Member pictures (head photo, identity card, driving licence) arrive as one multipart file
-// field. Only raster pictures are kept, recognised by their first bytes, under a name of our
-// own; the sender's file name and type are not trusted.
+// field, streamed to disk. Only raster pictures are kept, recognised by their first bytes,
+// under a name of our own; the sender's file name and type are not trusted.
 
 export const PICTURE_FIELD = 'base64Str';
 
@@ -29,50 +32,81 @@ export const UPLOAD_MESSAGES = {
   notMultipart: '请以表单方式上传图片',
 } as const;
 
-export interface ReceivedPicture {
-  content: Buffer;
+/** A picture stored in its folder: its name, size and kind. */
+export interface StoredPicture {
+  name: string;
+  bytes: number;
   extension: string;
 }
 
-/** Reads the one picture of a multipart request, refusing anything else. */
-export async function readPicture(req: FastifyRequest): Promise<ReceivedPicture> {
+// The first bytes that tell the picture formats apart (WebP's signature reaches byte 12).
+const HEAD_BYTES = 12;
+
+/**
+ * Streams the one picture of a multipart request into `folder`, under the name `nameOf` gives
+ * its extension; never held whole in memory. Refuses anything else, and leaves no file behind
+ * when it refuses or fails (a full disk reaches the error handler's answer).
+ */
+export async function storePicture(req: FastifyRequest, folder: string, nameOf: (extension: string) => string): Promise<StoredPicture> {
   if (!req.isMultipart()) throw new Refusal(UPLOAD_MESSAGES.notMultipart);
-  let content: Buffer | undefined;
+  const root = resolve(folder);
+  let stored: StoredPicture | undefined;
   try {
+    await mkdir(root, { recursive: true });
     for await (const part of req.parts()) {
       if (part.type !== 'file') continue;
-      if (part.fieldname !== PICTURE_FIELD || content) {
+      if (part.fieldname !== PICTURE_FIELD || stored) {
         part.file.resume();
         continue;
       }
-      content = await part.toBuffer();
+      stored = await streamPicture(part.file, root, nameOf);
     }
   } catch (error) {
+    if (stored) await unlink(join(root, stored.name)).catch(() => undefined);
     const code = (error as { code?: string }).code;
+    if (error instanceof Refusal) throw error;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(UPLOAD_MESSAGES.tooLarge);
     if (code?.startsWith('FST_')) throw new Refusal(UPLOAD_MESSAGES.missing);
     throw error;
   }
-  if (!content || content.length === 0) throw new Refusal(UPLOAD_MESSAGES.missing);
-  const extension = pictureExtension(content);
-  if (!extension) throw new Refusal(UPLOAD_MESSAGES.notPicture);
-  return { content, extension };
+  if (!stored) throw new Refusal(UPLOAD_MESSAGES.missing);
+  return stored;
 }
 
-/** Writes a new file into the folder; never replaces one. */
-export async function writeNewFile(folder: string, name: string, content: Buffer): Promise<void> {
-  const root = resolve(folder);
-  await mkdir(root, { recursive: true });
-  await writeFile(join(root, name), content, { flag: 'wx' });
+/** Name start of a file being written; housekeeping removes those a crash left behind. */
+export const PARTIAL_UPLOAD_PREFIX = '.partial-';
+
+/** Writes one file part to a temporary file, checks it, and gives it its name. */
+async function streamPicture(file: Readable & { truncated?: boolean }, root: string, nameOf: (extension: string) => string): Promise<StoredPicture> {
+  const partial = join(root, `${PARTIAL_UPLOAD_PREFIX}${randomBytes(16).toString('hex')}`);
+  let head = Buffer.alloc(0);
+  let bytes = 0;
+  const measure = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+      bytes += chunk.length;
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(file, measure, createWriteStream(partial, { flags: 'wx' }));
+    if (file.truncated) throw new Refusal(UPLOAD_MESSAGES.tooLarge);
+    if (bytes === 0) throw new Refusal(UPLOAD_MESSAGES.missing);
+    const extension = pictureExtension(head);
+    if (!extension) throw new Refusal(UPLOAD_MESSAGES.notPicture);
+    const name = nameOf(extension);
+    await rename(partial, join(root, name));
+    return { name, bytes, extension };
+  } catch (error) {
+    await unlink(partial).catch(() => undefined);
+    throw error;
+  }
 }
 
-/** Stores the picture of a multipart request in the upload folder under a new random name; answers the name. */
-export async function receivePicture(req: FastifyRequest, uploadDir: string, prefix: string): Promise<string> {
-  const { content, extension } = await readPicture(req);
+/** Stores the picture of a multipart request in the upload folder under a new random name. */
+export async function receivePicture(req: FastifyRequest, uploadDir: string, prefix: string): Promise<StoredPicture> {
   const safePrefix = prefix.replace(/[^A-Za-z0-9-]/g, '') || 'upload';
-  const name = `${safePrefix}-${randomUUID()}.${extension}`;
-  await writeNewFile(uploadDir, name, content);
-  return name;
+  return storePicture(req, uploadDir, (extension) => `${safePrefix}-${randomUUID()}.${extension}`);
 }
 
 const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' };

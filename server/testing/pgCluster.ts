@@ -13,6 +13,9 @@ const run = promisify(execFile);
 export interface PgCluster {
   /** A database of the cluster, for TEST_DATABASE_URL. */
   url: string;
+  /** Stops the database server (`immediate`: as a crash would), keeping its data for `startServer`. */
+  stopServer(mode?: 'fast' | 'immediate'): Promise<void>;
+  startServer(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -55,11 +58,14 @@ export async function startPgCluster(): Promise<PgCluster> {
     owner ? run('runuser', ['-u', owner.name, '--', join(bin, program), ...args]) : run(join(bin, program), args);
   const port = await freePort();
   const superuser = 'varnel';
+  // A test cluster: durability against a machine crash is not what the tests measure.
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off -c full_page_writes=off -c synchronous_commit=off`;
+  const startServer = async () => {
+    await as('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', '-t', '60', 'start']);
+  };
   try {
     await as('initdb', ['-D', data, '-U', superuser, '--auth=trust', '-E', 'UTF8', '--no-locale', '--no-sync']);
-    // A test cluster: durability against a machine crash is not what the tests measure.
-    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off -c full_page_writes=off -c synchronous_commit=off`;
-    await as('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', '-t', '60', 'start']);
+    await startServer();
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     throw error;
@@ -72,11 +78,16 @@ export async function startPgCluster(): Promise<PgCluster> {
   let stopped = false;
   return {
     url: `${base}/varnel_test`,
+    async stopServer(mode = 'fast') {
+      await as('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']);
+    },
+    startServer,
     async stop() {
       if (stopped) return;
       stopped = true;
       try {
-        await as('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        // already stopped by stopServer: nothing to end
+        if (existsSync(join(data, 'postmaster.pid'))) await as('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

@@ -267,7 +267,9 @@ describe('registration screen', () => {
       const valid = await server.app.inject({ url: '/v1/app/user/token/valid', headers: { zel_token: String(user.token) } });
       expect(valid.json()).toMatchObject({ success: true });
 
-      // registering the same number again is refused at the code request
+      // registering the same number again is refused at the code request (past the resend wait,
+      // which that answer counts for too)
+      server.clock.advance(60_000);
       await openOver(app, registerWindow());
       await app.type('请输入手机号', phone);
       await app.tap('获取验证码');

@@ -27,7 +27,7 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  // Asked before the member pays, without the session: the order's owner must own the coupon.
+  // Asked before the member pays: only of the member's own order and coupons.
   route(app, payments.judgeCoupon)(
     {
       schema: {
@@ -38,7 +38,7 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      await checkCoupon(deps, req.query);
+      await checkCoupon(deps, signedIn(req).memberId, req.query);
       return statusOk([]);
     },
   );

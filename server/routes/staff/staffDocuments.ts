@@ -54,7 +54,7 @@ export const staffDocumentRoutes: FastifyPluginAsync = async (app) => {
     },
     async (req, reply) => {
       privateAnswer(reply);
-      const page = await documentsInState(deps, req.query.status, req.query.pageNo, req.query.pageSize);
+      const page = await documentsInState(deps, staffActor(req), req.query.status, req.query.pageNo, req.query.pageSize);
       return ok(page.rows.map(documentRecord), { totalCount: page.total });
     },
   );
@@ -63,7 +63,7 @@ export const staffDocumentRoutes: FastifyPluginAsync = async (app) => {
     '/documents/photos/:name',
     { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 100 } }, required: ['name'] } } },
     async (req, reply) => {
-      const photo = await submittedDocumentPhoto(deps, req.params.name);
+      const photo = await submittedDocumentPhoto(deps, staffActor(req), req.params.name);
       privateAnswer(reply);
       return reply.type(photo.type).send(photo.content);
     },

@@ -79,7 +79,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.get<{ Params: { orderNumber: string } }>('/orders/:orderNumber', { schema: { params: orderNumberParams, querystring: querySchema({}) } }, async (req) => {
-    const d = await staffOrderDetail(deps, req.params.orderNumber);
+    const d = await staffOrderDetail(deps, staffActor(req), req.params.orderNumber);
     const { order } = d;
     return ok({
       orderNumber: order.order_number,
