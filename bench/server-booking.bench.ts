@@ -112,6 +112,9 @@ try {
     if (withHistory) await sql`insert into orders select * from bench_history`.execute(db);
   }
 
+  // one burst unmeasured, so the first measured round does not pay for the engine warming up
+  await tableFor(false);
+  await bookingBurst(await members(Math.min(ORDERS, 300)));
   // empty-table and history rounds in turn, each round's first kind alternating
   const empty: number[] = [];
   const withHistory: number[] = [];
