@@ -1,6 +1,9 @@
 // Content endpoints: home banners, operating guides and legal texts.
 import { endpoint } from './endpoint';
 
+/** Legal texts the screens open by their number; the server's starting content holds them under these. */
+export const LEGAL_TEXT_NUMBERS = { registrationAgreement: 2, rentalAgreement: 8, couponRules: 11, companyCouponRules: 12 } as const;
+
 export interface BannerEntry {
   image?: string;
   title?: string;

@@ -11,6 +11,11 @@ export const DOCUMENT_STATUS = {
 
 export type DocumentStatus = (typeof DOCUMENT_STATUS)[keyof typeof DOCUMENT_STATUS];
 
+/** A document may be filed (again) unless one is under review or approved: none yet, or rejected. */
+export function mayFileDocument(status: number | null | undefined): boolean {
+  return status !== DOCUMENT_STATUS.underReview && status !== DOCUMENT_STATUS.approved;
+}
+
 /** Identity document kinds a member record may name, and the licence's own kind. */
 export const DOCUMENT_KINDS = ['idCard', 'passport', 'officeCertificate', 'driveLicence'] as const;
 export type DocumentKind = (typeof DOCUMENT_KINDS)[number];

@@ -1,6 +1,10 @@
 // Payment endpoints: coupons on an order, the zero-amount payment and the signed pay request.
 import { endpoint } from './endpoint';
 
+/** Where each provider posts its payment notices, under the API's version path: the app names them when configuring its module, the server when signing a request. */
+export const ALIPAY_NOTIFY_PATH = '/mobilePayment/alipay/payNotifyUrl';
+export const WXPAY_NOTIFY_PATH = '/mobilePayment/wx/payNotifyUrl';
+
 export interface CouponRecord {
   id: number;
   name: string;

@@ -7,6 +7,7 @@ import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
 import { memberApi } from './support/memberApi';
 import { placeOrder } from './support/steps';
+import { untilStill } from './support/still';
 
 const NBSP3 = '\u00a0\u00a0\u00a0';
 const PHONE = '13612345678';
@@ -48,8 +49,7 @@ describe('a member', () => {
     const panel = frame('idFrmAddr');
     await panel.getByText('天府广场店').waitFor();
     await expect.poll(() => panel.getByText(/km$/).first().textContent()).toMatch(/^\d+\.\d{2}km$/);
-    await page.waitForTimeout(1500);
-    await page.waitForTimeout(700);
+    await untilStill(page);
     await snap(page, 'booking', '01-map');
 
     // the search bar: an address of the seeded city
@@ -60,27 +60,27 @@ describe('a member', () => {
     await search.waitFor({ state: 'detached' });
     await frame('idFrmSearch').getByText(/锦江区/).waitFor();
     await panel.getByText('春熙路店').waitFor();
-    await page.waitForTimeout(700);
+    await untilStill(page);
     await snap(page, 'booking', '02-map-after-search');
 
     // "列表": the stores near that address, nearest first
     await map.getByRole('button', { name: '列表' }).click();
     const list = frame('idFrmSelfDriveStorelist');
     await list.getByRole('button', { name: /春熙路店/ }).waitFor();
-    await page.waitForTimeout(700);
+    await untilStill(page);
     await snap(page, 'booking', '03-store-list');
     await list.getByRole('button', { name: /春熙路店/ }).click();
 
     const models = frame('idFrmSelfDriveChosecar');
     await models.getByRole('list', { name: '车型' }).getByRole('button').first().waitFor();
-    await page.waitForTimeout(700);
+    await untilStill(page);
     await snap(page, 'booking', '04-models');
     await models.getByRole('list', { name: '车型' }).getByRole('button').first().click();
 
     const period = win('idWinselfDriveUsecarInfo');
     await period.getByText(/^\d+天$/).waitFor();
     await expect.poll(() => period.locator('.period__time').first().textContent()).toMatch(/^\d{2}:\d{2}$/);
-    await page.waitForTimeout(700);
+    await untilStill(page);
     await snap(page, 'booking', '05-period');
     await period.getByRole('button', { name: '下一步' }).click();
 
@@ -97,18 +97,18 @@ describe('a member', () => {
     await expect.poll(() => optional.getAttribute('aria-checked')).toBe('true');
     await expect.poll(yuan).toBe(before + price);
     const total = (await totalText()) ?? '';
-    await page.waitForTimeout(700);
+    await untilStill(page);
     await snap(page, 'booking', '06-services');
     await services.getByRole('button', { name: '下一步' }).click();
 
     const confirm = win('idWinslefdriveMakesureorder');
     await confirm.getByText('确认订单').waitFor();
-    await page.waitForTimeout(800);
+    await untilStill(page);
     await expect.poll(() => confirm.locator('.confirm__total .zel-price').textContent()).toBe(total);
-    await page.waitForTimeout(700);
+    await untilStill(page);
     await snap(page, 'booking', '07-confirm');
     const { orderNumber, orderPrice } = await placeOrder(page, confirm, async () => {
-      await page.waitForTimeout(700);
+      await untilStill(page);
       await snap(page, 'booking', '08-agreement');
     });
     expect(`￥${orderPrice.toFixed(2)}`).toBe(total);
@@ -120,7 +120,7 @@ describe('a member', () => {
     await expect.poll(() => confirm.locator('[data-path]').first().getAttribute('data-path')).toBe('common/zel_payment');
     await confirm.getByText('在线支付').waitFor();
     await expect.poll(() => confirm.locator('.pay-amount__value').textContent()).toBe(total);
-    await page.waitForTimeout(700);
+    await untilStill(page);
     await snap(page, 'booking', '09-payment');
     expect(phone.errors).toEqual([]);
   });

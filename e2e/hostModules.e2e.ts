@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { buildFixtureApp, type FixtureApp } from './support/fixtureApp';
 import { useJourney } from './support/journey';
+import { untilStill } from './support/still';
 
 let fixture: FixtureApp | undefined;
 const journey = useJourney({
@@ -45,7 +46,7 @@ it('opens a map at the browser’s position with place names and markers, taps a
   await page.getByRole('button', { name: '门店 2' }).click();
   await expect.poll(() => result(page).textContent()).toBe('点了标记 2');
   await page.getByRole('button', { name: '选中门店 2' }).waitFor();
-  await page.waitForTimeout(700); // the re-centring animation
+  await untilStill(page);
   await snap(page, 'hostModules', '2-store-tapped');
 
   await page.getByRole('button', { name: '当前地址' }).click();

@@ -6,6 +6,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
 import { memberApi } from './support/memberApi';
+import { untilStill } from './support/still';
 
 // The countdown line fills at the first tick, a second after the server's remaining time arrives.
 const COUNTDOWN_WAIT = { timeout: 10_000 };
@@ -67,7 +68,7 @@ describe('paying an order', () => {
     const result = page.locator('[data-window="idWinSuccess"]');
     await result.getByText(`您的自驾订单号${orderNumber}`).waitFor();
     expect(await result.textContent()).toContain('已支付成功!');
-    await page.waitForTimeout(500); // the opening slide
+    await untilStill(page);
     await snap(page, 'payment', '3-paid');
     await result.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => tripRow(page, orderNumber).textContent()).toContain('待生成合同');

@@ -11,6 +11,7 @@ import { photoFile, uploadPhoto } from './support/photoFile';
 import { payThroughSandbox } from './support/sandboxPay';
 import { addContacts, fillInvoiceForm, placeOrder } from './support/steps';
 import { swipeOpen } from './support/swipe';
+import { untilStill } from './support/still';
 
 const NBSP = '\u00a0';
 const PASSWORD = 'abc123';
@@ -53,7 +54,7 @@ class Phone {
 
   /** A picture of the screen once its window has slid in and no progress overlay is left. */
   async snap(step: string): Promise<void> {
-    await this.page.waitForTimeout(700);
+    await untilStill(this.page);
     await expect.poll(() => this.page.getByText('加载中').count()).toBe(0);
     this.shots += 1;
     await snap(this.page, `road-${this.journeyName}`, `${String(this.shots).padStart(2, '0')}-${step}`);

@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
 import { fixturePage } from './support/fixtureApp';
+import { untilStill } from './support/still';
 
 const repo = process.cwd().split('\\').join('/');
 let work: string | undefined;
@@ -107,8 +108,6 @@ async function signedInPhone(phone: string, address = '/'): Promise<{ page: Page
   return { ...p, uniqueCode };
 }
 
-/** Lets a window's opening slide end before a picture is taken. */
-const settled = (page: Page) => page.waitForTimeout(600);
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 
 describe('member services', () => {
@@ -117,7 +116,7 @@ describe('member services', () => {
     await page.getByRole('button', { name: '付款选券' }).click();
     const coupons = win(page, 'zel_member_coupon');
     await coupons.getByText('自驾新人立减券').waitFor();
-    await settled(page);
+    await untilStill(page);
     await snap(page, 'services', '1-coupons');
     await coupons.getByRole('tab', { name: 'Varnel租车劵' }).click();
     await coupons.getByText('合计0张').waitFor();
@@ -134,7 +133,7 @@ describe('member services', () => {
     await page.getByRole('button', { name: '我的消息' }).click();
     const news = win(page, 'zel_member_news');
     await news.getByText('取车须知').waitFor();
-    await settled(page);
+    await untilStill(page);
     await snap(page, 'services', '3-messages');
     // a short screen, so that the six messages reach below its end
     await page.setViewportSize({ width: 390, height: 300 });
@@ -146,7 +145,7 @@ describe('member services', () => {
     await news.getByRole('button', { name: /取车须知/ }).click();
     const detail = win(page, 'zel_member_details');
     await detail.getByText('检查车辆外观').waitFor();
-    await settled(page);
+    await untilStill(page);
     await snap(page, 'services', '4-message');
     expect(errors).toEqual([]);
   });
@@ -156,7 +155,7 @@ describe('member services', () => {
     await page.getByRole('button', { name: '邀请好友' }).click();
     const invite = win(page, 'zel_member_invite');
     await invite.getByText(uniqueCode, { exact: true }).waitFor();
-    await settled(page);
+    await untilStill(page);
     await snap(page, 'services', '5-invite');
     await invite.getByRole('button', { name: '微信好友' }).click();
     const sheet = page.getByRole('dialog', { name: '分享到微信好友' });

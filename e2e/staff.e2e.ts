@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
 import { payThroughSandbox, settleInSandbox, signedPayRequest } from './support/sandboxPay';
+import { untilStill } from './support/still';
 
 const PHONE = '13811112222';
 const PASSWORD = 'abc123';
@@ -301,7 +302,7 @@ describe('the staff console', () => {
     const message = win('zel_member_details');
     await message.getByText('请在「证件信息」中重新上传，谢谢！').waitFor();
     await expect.poll(() => message.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 10_000 }).toBeGreaterThan(0);
-    await app.waitForTimeout(600);
+    await untilStill(app);
     await snap(app, 'staff', '16-app-message');
     await back('zel_member_details');
     await back('zel_member_news');
@@ -310,7 +311,7 @@ describe('the staff console', () => {
     const coupons = win('zel_member_coupon');
     await coupons.getByRole('tab', { name: 'Varnel租车劵' }).click();
     await coupons.getByText('合计1张').waitFor();
-    await app.waitForTimeout(600);
+    await untilStill(app);
     await snap(app, 'staff', '17-app-company-coupon');
     expect(phone.errors).toEqual([]);
     await phone.context.close();

@@ -8,9 +8,6 @@ import { calls } from './endpoint';
 
 export type { FeeFields, NearbyFields, PeriodFields } from '../../contract/booking';
 
-/** The answer's `code` when the member still has an unpaid order. */
-export const UNPAID_ORDER_CODE = 20050;
-
 export const { nearbyStores, cities, carModels, modelAvailability, addedServiceFees, createOrder, currentTime } = calls(booking);
 
 // ---- the place service's address suggestions (its own answer format, at its own base)

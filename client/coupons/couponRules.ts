@@ -1,5 +1,6 @@
 // Which coupon may go on which order, and how a coupon card reads.
 import type { CouponRecord } from '../../contract/payments';
+import { SELF_DRIVE_BIZ_CODE, SELF_DRIVE_ORDER_TYPE } from '../../contract/selfDrive';
 import type { AppEvents } from '../core/names';
 import { format } from '../core/dates';
 
@@ -11,7 +12,7 @@ export const ORDER_TYPE_BIZ: Readonly<Record<string, string>> = {
   '5': 'BC',
   '10': 'YYC',
   // self-drive orders: without this row no self-drive coupon could ever be chosen
-  '2A': 'ZJ',
+  [SELF_DRIVE_ORDER_TYPE]: SELF_DRIVE_BIZ_CODE,
 };
 
 /** The service a card names for its business code. */
@@ -19,7 +20,7 @@ export const BIZ_TEXT: Readonly<Record<string, string>> = {
   BC: '按天包车或按趟包车',
   YYC: '预约车',
   CNJT: '快车',
-  ZJ: '自驾租车',
+  [SELF_DRIVE_BIZ_CODE]: '自驾租车',
 };
 
 export const COUPON_TEXTS = {

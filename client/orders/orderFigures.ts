@@ -1,6 +1,7 @@
 // The figures of an order as its screens show them: amounts, the rental's days and times, the
 // car's gearbox and body, and which of the amounts an order in a given status shows.
 import type { OrderRecord } from '../../contract/orders';
+import { twoDecimals } from '../booking/numbers';
 import { format } from '../core/dates';
 import { ORDER_STATUS_CODES, statusCode } from './orderStatus';
 
@@ -15,9 +16,7 @@ function yuanOf(amount: unknown): number {
 
 /** The amount rounded to two decimals (half away from zero): "0.00" when missing. */
 export function roundedYuan(amount: unknown): string {
-  const n = yuanOf(amount);
-  const fen = Math.round(Math.abs(n) * 100 + 1e-7) * Math.sign(n);
-  return (fen / 100).toFixed(2);
+  return twoDecimals(yuanOf(amount));
 }
 
 /** Absent, empty and 0 all count as no amount. */

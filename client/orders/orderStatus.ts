@@ -1,8 +1,8 @@
 // Order status codes: their texts, and which screen shows a self-drive order in each.
 import { ORDER_STATUS_CODES, SELF_DRIVE_STATUS_TEXTS } from '../../contract/orderStatus';
+import { SELF_DRIVE_BIZ_CODE } from '../../contract/selfDrive';
 import { type PagePath } from '../core/pages';
 
-export const SELF_DRIVE_TYPE = 'ZJ';
 export const SELF_DRIVE_NAME = '自驾';
 
 /** Status codes the self-drive screens act on. */
@@ -24,23 +24,6 @@ const ORDER_STATUS: Readonly<Record<string, string>> = {
   p: '待派单',
 };
 
-/** Service-line names of the order types. */
-const MODULE_TYPE: Readonly<Record<string, string>> = {
-  '0': '汽车票',
-  '1': '按趟包车',
-  '4': '快车',
-  '5': '按天包车',
-  '7': '预约用车',
-  '8': '接机',
-  '8A': '送机',
-  d: '市内拼车',
-  '1A': '分时租赁',
-  g: '城际班线',
-  e: '景区直通车',
-  ZJ: SELF_DRIVE_NAME,
-  '10': '预约车',
-};
-
 /** A status code as text: the server may send a number. */
 export function statusCode(status: unknown): string {
   return status === null || status === undefined ? '' : String(status);
@@ -48,10 +31,6 @@ export function statusCode(status: unknown): string {
 
 export function orderStatusText(status: unknown): string {
   return ORDER_STATUS[statusCode(status)] ?? '';
-}
-
-export function serviceLineName(orderType: string): string {
-  return MODULE_TYPE[orderType] ?? '';
 }
 
 const STATUS_INDEX: Readonly<Record<string, number>> = { '-1': 0, a: 7, c: 12, p: 13, ZJ8: 8, ZJ9: 9, ZJ10: 10, ZJ11: 11, ZJ12: 12 };
@@ -93,7 +72,7 @@ const REFUND_SCREENS: Readonly<Record<string, PagePath>> = {
 
 /** The screen a tapped trips row opens; undefined for an order the list does not show. */
 export function orderScreen(orderType: string, status: unknown): PagePath | undefined {
-  if (orderType !== SELF_DRIVE_TYPE) return undefined;
+  if (orderType !== SELF_DRIVE_BIZ_CODE) return undefined;
   const refund = REFUND_SCREENS[statusCode(status)];
   if (refund) return refund;
   const index = statusIndex(status);

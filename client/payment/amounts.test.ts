@@ -1,30 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { dueAfterCoupon, moneyText, shortYuan, yuanToFen } from './amounts';
+import { dueAfterCoupon } from './amounts';
 import { countdownStart, countdownText, tradeNumber } from './countdown';
 
-describe('money in fen', () => {
-  it.each([
-    ['590.30', 59030],
-    [590.3, 59030],
-    [99.9, 9990],
-    ['100.00', 10000],
-    [0.1 + 0.2, 30],
-    [19.99, 1999],
-    ['0.005', 1],
-    [1e-7, 0],
-    ['', null],
-    ['-5', null],
-    ['12a', null],
-    [null, null],
-  ])('%j yuan is %j fen', (yuan, fen) => {
-    expect(yuanToFen(yuan)).toBe(fen);
-  });
-
-  it('writes fen back in the forms the providers and the screen take', () => {
-    expect([shortYuan(9990), shortYuan(10000), shortYuan(59030), shortYuan(5)]).toEqual(['99.9', '100', '590.3', '0.05']);
-    expect([moneyText(59030), moneyText(0), moneyText(7)]).toEqual(['590.30', '0.00', '0.07']);
-  });
-
+describe('money after a coupon', () => {
   it('takes a coupon off to the fen, never below zero', () => {
     expect(dueAfterCoupon(59030, 20.1)).toBe(57020);
     expect(dueAfterCoupon(59030, '590.30')).toBe(0);

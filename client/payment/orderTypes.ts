@@ -1,5 +1,6 @@
 // The service lines the payment screens serve, by order-type key: detail frame, business code,
 // cancel path, whether a deadline is counted down, and the name the result screen shows.
+import { SELF_DRIVE_BIZ_CODE, SELF_DRIVE_ORDER_TYPE } from '../../contract/selfDrive';
 
 export interface OrderTypeRow {
   /** Page path of the order's detail frame. */
@@ -24,14 +25,11 @@ export const ORDER_TYPES: Readonly<Record<string, OrderTypeRow>> = {
   '8A': { detail: 'specialcar/zel_orderpay', code: 'SJ', noWait: true, name: '送机' },
   '10': { detail: 'ordercar/order_detailyyc_dialog', code: 'YYC', cancel: '/reservationCarOrder/cancelOrder', name: '预约车' },
   '1A': { detail: 'timeshare/zel_detail_dialog', code: 'FSZL', cancel: '/timeShareLeaseOrder/cancelTimeShareOrder', name: '分时租赁' },
-  '2A': { detail: 'ordercenter/order_selfdrive_orderinfo_frame', code: 'ZJ', cancel: '/rentCarOrder/cancelOrder', name: '自驾' },
+  [SELF_DRIVE_ORDER_TYPE]: { detail: 'ordercenter/order_selfdrive_orderinfo_frame', code: SELF_DRIVE_BIZ_CODE, cancel: '/rentCarOrder/cancelOrder', name: '自驾' },
   d: { detail: 'ordercenter/zel_citycar_orderdetails_frame', cancel: '/urbanCarpool/cancelUrBandOrder', name: '室内拼车' },
   g: { detail: 'ordercenter/zel_intercity_order_details_frame', code: 'CJPC', cancel: '/cityCarpool/cancelUrBandOrder', name: '城际班线' },
   e: { detail: 'ordercenter/zel_touraround_detailsframe', code: 'ZBY', cancel: '/aroundTour/cancelUrBandOrder', name: '景区直通车' },
 };
-
-/** The self-drive line, the one this client books. */
-export const SELF_DRIVE = '2A';
 
 export function orderTypeOf(key: string): OrderTypeRow | undefined {
   return Object.hasOwn(ORDER_TYPES, key) ? ORDER_TYPES[key] : undefined;

@@ -12,14 +12,3 @@ export type PaymentParams = {
   /** Type "1A" only. */
   secondOrderNumber?: string | null;
 };
-
-/** Page parameters of an order's detail frame opened by the payment screen. */
-export type PaymentDetailParams = {
-  orderNumber: string;
-  orderType: string;
-  come: 'payment';
-  index: number;
-  type: number;
-  couponPrice?: number | string;
-  detailType: 'orderDetails';
-};

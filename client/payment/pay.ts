@@ -5,7 +5,7 @@
 import type { PayRequestRecord } from '../../contract/payments';
 import { payRequest } from '../api/payments';
 import type { App } from '../core/app';
-import { shortYuan, yuanToFen } from './amounts';
+import { shortYuan, yuanToFen } from '../../contract/money';
 import type { PaySettings } from './settings';
 
 export const ALIPAY_CODES: Readonly<Record<string, string>> = {

@@ -1,5 +1,6 @@
 // The providers' merchant ids the modules are configured with: fixed at build time (ZEL_*), none
 // of them secret. The signing keys live only on the server.
+import { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH } from '../../contract/payments';
 import { buildEnv, type BuildEnv } from '../core/config';
 
 export interface PaySettings {
@@ -23,8 +24,8 @@ export function paySettings(env: PaySettingsEnv, callbackBase: string): PaySetti
     alipaySeller: value(env.ZEL_ALIPAY_SELLER, partner),
     wxAppId: value(env.ZEL_WXPAY_APPID, 'wxdev0000000000001'),
     wxMerchantId: value(env.ZEL_WXPAY_MCHID, '1000000001'),
-    alipayNotifyUrl: `${callbackBase}/mobilePayment/alipay/payNotifyUrl`,
-    wxNotifyUrl: `${callbackBase}/mobilePayment/wx/payNotifyUrl`,
+    alipayNotifyUrl: `${callbackBase}${ALIPAY_NOTIFY_PATH}`,
+    wxNotifyUrl: `${callbackBase}${WXPAY_NOTIFY_PATH}`,
   };
 }
 

@@ -10,9 +10,7 @@ export const STATUS_REFUNDED = ORDER_STATUS_CODES.refunded;
 export const CAR_HOLDING_PAID_STATUSES: readonly string[] = [STATUS_PAID, 'ZJ8', 'ZJ9'];
 
 /** Self-drive orders are the only business of this server. */
-export const SELF_DRIVE_BIZ_CODE = 'ZJ';
-/** `orderFrom` of an order placed in the customer app. */
-export const ORDER_FROM_APP = '2';
+export { ORDER_FROM_APP, SELF_DRIVE_BIZ_CODE } from '../../contract/selfDrive.js';
 
 /** An unpaid order past its deadline reads as cancelled wherever it is read. */
 export function effectiveStatus(status: string, payDeadline: number, now: number): string {

@@ -1,53 +1,7 @@
-// Geometry shared by the store search and the place service.
+// Geometry of the store search and the place service; the distance itself is the app's too.
+import { EARTH_RADIUS_M, radians as rad, distanceMetres, type LatLng } from '../../contract/distance.js';
 
-export const EARTH_RADIUS_M = 6370996.81;
-
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
-
-function normaliseLng(lng: number): number {
-  let v = lng;
-  while (v > 180) v -= 360;
-  while (v < -180) v += 360;
-  return v;
-}
-
-/** Distances treat latitudes beyond this as this. */
-export const MEASURED_LAT = 74;
-
-function clampLat(lat: number): number {
-  return Math.min(MEASURED_LAT, Math.max(-MEASURED_LAT, lat));
-}
-
-const rad = (deg: number) => (Math.PI * deg) / 180;
-
-/** A point's sines and cosines, worked out once when it is measured against many others. */
-export interface PreparedPoint {
-  sinLat: number;
-  cosLat: number;
-  /** Longitude within -180..180. */
-  wrappedLng: number;
-}
-
-export function preparePoint(p: LatLng): PreparedPoint {
-  const la = rad(clampLat(p.lat));
-  return { sinLat: Math.sin(la), cosLat: Math.cos(la), wrappedLng: normaliseLng(p.lng) };
-}
-
-/** Great-circle distance in metres from a prepared point to one given by its prepared parts. */
-export function distanceToPrepared(a: PreparedPoint, sinLat: number, cosLat: number, wrappedLng: number): number {
-  const cos = a.sinLat * sinLat + a.cosLat * cosLat * Math.cos(rad(wrappedLng - a.wrappedLng));
-  // Rounding can push equal points a hair past 1, where acos has no value.
-  return EARTH_RADIUS_M * Math.acos(Math.min(1, Math.max(-1, cos)));
-}
-
-/** Great-circle distance in metres, measured the way the app measures it. */
-export function distanceMetres(a: LatLng, b: LatLng): number {
-  const to = preparePoint(b);
-  return distanceToPrepared(preparePoint(a), to.sinLat, to.cosLat, to.wrappedLng);
-}
+export { distanceMetres, distanceToPrepared, EARTH_RADIUS_M, MEASURED_LAT, preparePoint, type LatLng, type PreparedPoint } from '../../contract/distance.js';
 
 export interface Box {
   minLat: number;

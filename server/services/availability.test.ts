@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { effectiveStatus } from '../domain/orderStatus.js';
-import { checkPeriod, holdsCar, isFree, peakInUse } from './availability.js';
+import { checkPeriod, isFree, peakInUse } from './availability.js';
 
 const H = 3_600_000;
 const D = 24 * H;
@@ -38,25 +38,9 @@ describe('peakInUse', () => {
 });
 
 describe('order status over time', () => {
-  it('reads an unpaid order past its deadline as cancelled and frees its car', () => {
+  it('reads an unpaid order past its deadline as cancelled', () => {
     expect(effectiveStatus('10', 1000, 999)).toBe('10');
     expect(effectiveStatus('10', 1000, 1000)).toBe('-1');
-    expect(holdsCar('10', 1000, 999)).toBe(true);
-    expect(holdsCar('10', 1000, 1000)).toBe(false);
-  });
-
-  it.each([
-    ['ZJ12', true],
-    ['ZJ8', true],
-    ['ZJ9', true],
-    ['ZJ10', false],
-    ['a', false],
-    ['5', false],
-    ['11', false],
-    ['12', false],
-    ['-1', false],
-  ])('status %s holds a car: %s', (status, held) => {
-    expect(holdsCar(status, 0, 1)).toBe(held);
   });
 });
 

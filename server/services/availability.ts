@@ -1,12 +1,7 @@
-// When an order holds a car, and whether a rental period is one we can book.
-import { CAR_HOLDING_PAID_STATUSES, effectiveStatus, STATUS_AWAITING_PAYMENT } from '../domain/orderStatus.js';
+// Whether the cars held over a window leave one free, and whether a rental period is one we can
+// book. Which orders hold a car is the availability query's (repos/orders.ts) alone.
 import type { Check } from '../domain/refusal.js';
 import { DAY_MS, type Interval } from '../domain/time.js';
-
-export function holdsCar(status: string, payDeadline: number, now: number): boolean {
-  const current = effectiveStatus(status, payDeadline, now);
-  return current === STATUS_AWAITING_PAYMENT || CAR_HOLDING_PAID_STATUSES.includes(current);
-}
 
 /** Half-open intervals [start, end): a return at 10:00 and a pick-up at 10:00 do not clash. */
 export function overlaps(a: Interval, b: Interval): boolean {

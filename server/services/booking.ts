@@ -11,7 +11,8 @@ import { carHoldingRentals, findUnpaidOrder, insertOrder, lockMemberForBooking, 
 import { checkPeriod, isFree } from './availability.js';
 import { businessDateStamp } from '../domain/businessTime.js';
 import { CATALOGUE_MESSAGES } from './catalogue.js';
-import { yuanToFen } from './money.js';
+import { strictYuanToFen } from '../../contract/money.js';
+import { UNPAID_ORDER_CODE } from '../../contract/selfDrive.js';
 import { matchSubmittedFees, quote, rentUnitPriceFen, type SubmittedFee } from './pricing.js';
 
 export const BOOKING_MESSAGES = {
@@ -23,7 +24,6 @@ export const BOOKING_MESSAGES = {
   unpaidOrder: '您有未支付订单，请支付后再下单！',
 } as const;
 /** Sent with `unpaidOrder`: the app then offers the way to the unpaid order. */
-export const UNPAID_ORDER_CODE = 20050;
 
 /** A model at a store for a rental period. */
 export interface BookingRequest {
@@ -89,7 +89,7 @@ export async function placeOrder(deps: Deps, memberId: number, booking: NewBooki
   const items = await storeFeeItems(db, booking.storeId);
   const unitFen = rentUnitPriceFen(model.daily_price, days);
   const match = matchSubmittedFees(items, booking.feeList, days);
-  if (yuanToFen(booking.rentUnitPrice) !== unitFen || !match.ok) throw new Refusal(BOOKING_MESSAGES.priceChanged);
+  if (strictYuanToFen(booking.rentUnitPrice) !== unitFen || !match.ok) throw new Refusal(BOOKING_MESSAGES.priceChanged);
   const price = quote(model.daily_price, days, items, match.ticked);
 
   const window = { start: booking.start, end: booking.end };

@@ -18,7 +18,7 @@ import {
   type CouponRow,
 } from '../repos/coupons.js';
 import { findOrderById, setCouponOfOrder, type OrderRow } from '../repos/orders.js';
-import { fenToYuan } from './money.js';
+import { fenToYuan } from '../../contract/money.js';
 import { memberOrder, memberOrderForUpdate, statusOf } from './orders.js';
 
 export const COUPON_MESSAGES = {

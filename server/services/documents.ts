@@ -15,6 +15,7 @@ import {
   LICENCE_KIND,
   LICENCE_NAME_MAX_LENGTH,
   LICENCE_SUBMIT_TYPE,
+  mayFileDocument,
 } from '../../contract/documents.js';
 import { isStrictIdNumber } from '../../contract/idNumber.js';
 import type { Deps } from '../deps.js';
@@ -121,8 +122,8 @@ async function checkPhoto(db: Db, memberId: number, name: string, slot: PhotoSlo
 
 /** A submission may be filed when there is none yet or the last one was rejected. */
 function checkResubmission(row: LicenceRow | undefined): void {
-  if (row?.status === DOCUMENT_STATUS.underReview) throw new Refusal(DOCUMENT_MESSAGES.underReview);
-  if (row?.status === DOCUMENT_STATUS.approved) throw new Refusal(DOCUMENT_MESSAGES.approved);
+  if (!row || mayFileDocument(row.status)) return;
+  throw new Refusal(row.status === DOCUMENT_STATUS.underReview ? DOCUMENT_MESSAGES.underReview : DOCUMENT_MESSAGES.approved);
 }
 
 export interface IdCardSubmission {

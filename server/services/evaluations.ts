@@ -1,6 +1,7 @@
 // Ratings of finished trips: the ready-made tags, one rating per order, and reading it back.
 import type { Deps } from '../deps.js';
-import { AWAITING_RATING_STATUSES, SELF_DRIVE_CAR_TYPE, SELF_DRIVE_TAG_CODE, STATUS_COMPLETED } from '../domain/orderStages.js';
+import { SELF_DRIVE_BIZ_CODE, SELF_DRIVE_CAR_TYPE } from '../../contract/selfDrive.js';
+import { AWAITING_RATING_STATUSES, STATUS_COMPLETED } from '../domain/orderStages.js';
 import { Refusal } from '../domain/refusal.js';
 import { findEvaluation, insertEvaluation, tagsOf, type EvaluationRow, type TagRow } from '../repos/evaluations.js';
 import { moveOrderStatus } from '../repos/orders.js';
@@ -40,7 +41,7 @@ export async function rateOrder(deps: Deps, memberId: number, rating: Rating): P
   const at = deps.now();
   if (!AWAITING_RATING_STATUSES.includes(statusOf(order, at))) throw new Refusal(EVALUATION_MESSAGES.notAwaiting);
   const chosen = splitTags(rating.evaluateText);
-  const known = new Set((await tagsOf(deps.db, SELF_DRIVE_TAG_CODE)).map((t) => t.tag));
+  const known = new Set((await tagsOf(deps.db, SELF_DRIVE_BIZ_CODE)).map((t) => t.tag));
   if (chosen.some((tag) => !known.has(tag))) throw new Refusal(EVALUATION_MESSAGES.unknownTag);
   await deps.db.transaction().execute(async (trx) => {
     const stored = await insertEvaluation(trx, {

@@ -1,7 +1,7 @@
 // Invoice requests over the member's paid self-drive orders: the orders still to invoice, and
 // the request, whose amount is what the member paid for its orders.
 import type { Deps } from '../deps.js';
-import { INVOICE_SELF_DRIVE_TYPE } from '../domain/orderStages.js';
+import { SELF_DRIVE_ORDER_TYPE } from '../../contract/selfDrive.js';
 import { Refusal } from '../domain/refusal.js';
 import { insertInvoice, invoiceableOrdersByNumber, invoiceableOrdersPage } from '../repos/invoices.js';
 
@@ -13,7 +13,7 @@ export const INVOICE_MESSAGES = {
 
 /** A page of the orders the member may invoice; none for a line other than self-drive. */
 export async function invoiceableOrders(deps: Deps, memberId: number, pageNo: number, pageSize: number, orderType?: string) {
-  if (orderType !== undefined && orderType !== INVOICE_SELF_DRIVE_TYPE) return { rows: [], total: 0 };
+  if (orderType !== undefined && orderType !== SELF_DRIVE_ORDER_TYPE) return { rows: [], total: 0 };
   return invoiceableOrdersPage(deps.db, memberId, pageSize, (pageNo - 1) * pageSize);
 }
 
@@ -37,7 +37,7 @@ export function splitOrderNumbers(text: string): string[] {
 /** Stores the request over orders the member may invoice; every one of them or none. Answers the amount in fen. */
 export async function requestInvoice(deps: Deps, memberId: number, asked: InvoiceAsked): Promise<number> {
   if (asked.orderNumbers.length === 0) throw new Refusal(INVOICE_MESSAGES.noOrders);
-  if (asked.orderType !== INVOICE_SELF_DRIVE_TYPE) throw new Refusal(INVOICE_MESSAGES.wrongType);
+  if (asked.orderType !== SELF_DRIVE_ORDER_TYPE) throw new Refusal(INVOICE_MESSAGES.wrongType);
   return deps.db.transaction().execute(async (trx) => {
     const orders = await invoiceableOrdersByNumber(trx, memberId, asked.orderNumbers);
     if (orders.length !== asked.orderNumbers.length) throw new Refusal(INVOICE_MESSAGES.notInvoiceable);

@@ -2,7 +2,8 @@
 // member's own unpaid order, at the amount the server holds as due (which the app must name),
 // under the trade number the app drew for this attempt.
 import { randomBytes } from 'node:crypto';
-import type { PayRequestRecord } from '../../contract/payments.js';
+import { moneyText, shortYuan } from '../../contract/money.js';
+import { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH, type PayRequestRecord } from '../../contract/payments.js';
 import type { Deps } from '../deps.js';
 import { STATUS_AWAITING_PAYMENT } from '../domain/orderStatus.js';
 import { Refusal } from '../domain/refusal.js';
@@ -12,8 +13,6 @@ import { paymentKeys } from './payKeys.js';
 import { ALIPAY_REQUEST_UNSIGNED, canonicalText, orderNumberFromTradeNo, rsa2Sign, wxSign, type NotifyFields, type Provider } from './payments.js';
 import { amountDue } from './settlement.js';
 
-export const ALIPAY_NOTIFY_PATH = '/mobilePayment/alipay/payNotifyUrl';
-export const WXPAY_NOTIFY_PATH = '/mobilePayment/wx/payNotifyUrl';
 export const PAY_SUBJECT = 'APP支付';
 
 export const PAY_REQUEST_MESSAGES = {
@@ -24,11 +23,6 @@ export const PAY_REQUEST_MESSAGES = {
 } as const;
 
 export type PayRequest = PayRequestRecord;
-
-/** Fen as yuan text in its shortest decimal form: 9990 → "99.9", 10000 → "100". */
-export function shortYuan(fen: number): string {
-  return String(fen / 100);
-}
 
 /** Alipay's order string: the sorted request parameters, each value URL-encoded, and its signature. */
 export function alipayOrderString(fields: NotifyFields, sign: string): string {
@@ -64,7 +58,7 @@ export async function payRequest(deps: Deps, memberId: number, ask: { orderNumbe
       notify_url: `${notifyBase}${ALIPAY_NOTIFY_PATH}`,
       biz_content: JSON.stringify({
         out_trade_no: tradeNo,
-        total_amount: (fen / 100).toFixed(2),
+        total_amount: moneyText(fen),
         subject: PAY_SUBJECT,
         body: PAY_SUBJECT,
         product_code: 'QUICK_MSECURITY_PAY',

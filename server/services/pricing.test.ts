@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FeeItem } from '../domain/fees.js';
 import { matchSubmittedFees, quote, rentUnitPriceFen } from './pricing.js';
-import { yuanTextToFen, yuanToFen } from './money.js';
 
 const items: FeeItem[] = [
   { id: 1, baseAddedServiceId: 101, feeName: '基本保险', unitPriceFen: 10, mandatory: true, isRent: true, showPhase: '1' },
@@ -63,30 +62,5 @@ describe('matchSubmittedFees', () => {
     ['a price with float noise', (rows) => rows.map((r) => (r.id === 3 ? { ...r, standardUnitPrice: 29.999 } : r))],
   ])('refuses %s', (_name, tamper) => {
     expect(matchSubmittedFees(items, tamper(offered(3)) as never, 3).ok).toBe(false);
-  });
-});
-
-describe('money', () => {
-  it.each([
-    [99.9, 9990],
-    ['100.00', 10000],
-    [0.3, 30],
-    [12.345, null],
-    ['1e3', null],
-    [Number.NaN, null],
-    [true, null],
-  ])('yuanToFen(%s) = %s', (value, fen) => {
-    expect(yuanToFen(value)).toBe(fen);
-  });
-
-  it.each([
-    ['99.90', 9990],
-    ['99.9', 9990],
-    ['100', 10000],
-    ['-1', null],
-    ['1.234', null],
-    ['', null],
-  ])('yuanTextToFen(%s) = %s', (text, fen) => {
-    expect(yuanTextToFen(text)).toBe(fen);
   });
 });

@@ -1,7 +1,7 @@
 // The server's own price rules: what a rental costs, and whether the fee rows a client sends
 // back are exactly the ones it was offered.
 import type { FeeItem } from '../domain/fees.js';
-import { yuanToFen } from './money.js';
+import { strictYuanToFen } from '../../contract/money.js';
 
 /** Rentals of this many days or more get the long-rental rate. */
 export const LONG_RENTAL_DAYS = 7;
@@ -103,7 +103,7 @@ export function matchSubmittedFees(items: FeeItem[], submitted: SubmittedFee[], 
     const item = typeof id === 'number' ? byId.get(id) : undefined;
     if (!item || seen.has(item.id)) return { ok: false };
     seen.add(item.id);
-    if (yuanToFen(row.standardUnitPrice) !== item.unitPriceFen) return { ok: false };
+    if (strictYuanToFen(row.standardUnitPrice) !== item.unitPriceFen) return { ok: false };
     if (flag(row.mandatory) !== item.mandatory) return { ok: false };
     const units = count(row.feeCount);
     if (item.mandatory) {

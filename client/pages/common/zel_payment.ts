@@ -14,9 +14,11 @@ import { PAYMENT_WINDOWS } from '../../payment/names';
 import { EVENTS, WINDOWS, type AppEvents } from '../../core/names';
 import { type PaymentParams } from '../../payment/pageParams';
 import { defineScreen } from '../../core/screen';
-import { dueAfterCoupon, moneyText, shortYuan, yuanToFen } from '../../payment/amounts';
+import { moneyText, shortYuan, yuanToFen } from '../../../contract/money';
+import { SELF_DRIVE_ORDER_TYPE } from '../../../contract/selfDrive';
+import { dueAfterCoupon } from '../../payment/amounts';
 import { COUNTDOWN_BLANK, countdownStart, countdownText, tradeNumber } from '../../payment/countdown';
-import { orderTypeOf, SELF_DRIVE } from '../../payment/orderTypes';
+import { orderTypeOf } from '../../payment/orderTypes';
 import { pay } from '../../payment/pay';
 import { buildPaySettings, type PaySettings } from '../../payment/settings';
 import '../../payment/payment.css';
@@ -123,7 +125,7 @@ function showDue(state: PaymentState, fen: number): void {
 
 /** What the server holds as due: the full amount, less a coupon bound on an earlier visit. */
 function askServerDue($App: PayApp, state: PaymentState): void {
-  if (state.orderType !== SELF_DRIVE) return;
+  if (state.orderType !== SELF_DRIVE_ORDER_TYPE) return;
   void orderInfo($App, { orderNumber: state.orderNumber }, { quiet: true }).then((result) => {
     const order = result.how === 'answer' ? result.answer.data?.[0] : undefined;
     const price = yuanToFen(order?.orderAmount);

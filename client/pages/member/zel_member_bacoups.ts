@@ -1,6 +1,7 @@
 // The company's own coupons ("Varnel租车劵"): how many the member holds, one tile each; without
 // any, the way to earn them by inviting friends.
 import { html, type TemplateResult } from 'lit-html';
+import { LEGAL_TEXT_NUMBERS } from '../../../contract/content';
 import type { KorvuCoupons } from '../../../contract/member';
 import { korvuCoupons } from '../../api/member';
 import { couponTabStyles, loadCouponList, rulesLink } from '../../coupons/couponTab';
@@ -18,7 +19,6 @@ declare module '../../core/pages' {
 }
 
 /** The legal text of the company coupons' rules. */
-const RULES_NUMBER = '12';
 const TILE_TEXT = 'Varnel租车劵';
 const EMPTY_TEXT = '您还没有Varnel租车劵,邀请朋友加入Varnel租车,轻松获取Varnel租车劵';
 const INVITE_TEXT = '向朋友推荐Varnel租车出行';
@@ -39,7 +39,7 @@ export default defineScreen({
       .cp-invite p{font-size:14px;line-height:1.7;color:#666}
       .cp-invite button{margin-top:12px;padding:10px 24px;border:0;border-radius:22px;background:#ff7e00;color:#fff;font:inherit;font-size:15px}
     </style>
-    <div class="cp-head"><span data-role="count"></span>${rulesLink($App, RULES_NUMBER)}</div>
+    <div class="cp-head"><span data-role="count"></span>${rulesLink($App, String(LEGAL_TEXT_NUMBERS.companyCouponRules))}</div>
     <div data-role="body"></div>
   `,
   start($App) {

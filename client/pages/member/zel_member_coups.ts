@@ -1,6 +1,7 @@
 // Discount coupons: the member's cards; reached from the payment screen, a tap chooses one for
 // the order (`orderType`, `orderPrice`) and closes the coupon window.
 import { html } from 'lit-html';
+import { LEGAL_TEXT_NUMBERS } from '../../../contract/content';
 import type { CouponRecord } from '../../../contract/payments';
 import { coupons } from '../../api/member';
 import { couponTabStyles, loadCouponList, rulesLink } from '../../coupons/couponTab';
@@ -18,7 +19,6 @@ declare module '../../core/pages' {
 }
 
 /** The legal text of the discount coupons' rules. */
-const RULES_NUMBER = '11';
 const EMPTY_TEXT = '您暂时还没有优惠劵';
 
 const templates = {
@@ -59,7 +59,7 @@ export default defineScreen({
       .cp-card__terms{display:flex;flex:1;flex-direction:column;justify-content:center;gap:2px;padding:10px 12px;font-size:12px;color:#888}
       .cp-card__name{font-size:15px;font-weight:600;color:#333}
     </style>
-    <div class="cp-head"><span class="cp-head__icon" aria-hidden="true">ⓘ</span>${rulesLink($App, RULES_NUMBER)}</div>
+    <div class="cp-head"><span class="cp-head__icon" aria-hidden="true">ⓘ</span>${rulesLink($App, String(LEGAL_TEXT_NUMBERS.couponRules))}</div>
     <ul class="cp-list" data-role="list" aria-label="优惠劵"></ul>
   `,
   templates,

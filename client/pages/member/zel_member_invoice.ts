@@ -2,6 +2,7 @@
 // go on to the invoice form.
 import { html } from 'lit-html';
 import type { InvoiceOrderRow } from '../../../contract/invoice';
+import { SELF_DRIVE_ORDER_TYPE } from '../../../contract/selfDrive';
 import { invoiceOrders } from '../../api/invoices';
 import { emptyList } from '../../components/emptyList';
 import { pageHeader } from '../../components/header';
@@ -24,7 +25,6 @@ const TITLE = '按行程开票';
 const ALL_LINES = '全部';
 const SELF_DRIVE_CHOICE = '租车';
 const SELF_DRIVE_LABEL = '自驾';
-const SELF_DRIVE_TYPE = '2A';
 const SUM_LABEL = '合计:';
 const CONFIRM = '确定';
 const SELECT_ALL = '全选';
@@ -103,7 +103,7 @@ const styles = html`
 function redraw($App: ListApp, state: ListState): void {
   const root = $App.page.root;
   const rows = state.rows ?? [];
-  const orders = rows.filter((r) => r.orderDeitalType === SELF_DRIVE_TYPE);
+  const orders = rows.filter((r) => r.orderDeitalType === SELF_DRIVE_ORDER_TYPE);
   const tick = (next: Set<string>) => {
     state.ticked = next;
     state.sum = tickedSum(next, orders);
@@ -117,7 +117,7 @@ function redraw($App: ListApp, state: ListState): void {
       : rows.length === 0
       ? html`<li>${emptyList(true)}</li>`
       : rows.map((row) =>
-          row.orderDeitalType === SELF_DRIVE_TYPE
+          row.orderDeitalType === SELF_DRIVE_ORDER_TYPE
             ? $App.render('order')({
                 row,
                 ticked: state.ticked.has(row.orderNumber),
@@ -145,13 +145,13 @@ function filter($App: ListApp, state: ListState) {
   };
   return html`
     <button type="button" class="invoice-filter__row" aria-expanded=${state.dropdownOpen ? 'true' : 'false'} @click=${toggle}>
-      <span>${state.orderType === SELF_DRIVE_TYPE ? SELF_DRIVE_LABEL : ALL_LINES}</span>
+      <span>${state.orderType === SELF_DRIVE_ORDER_TYPE ? SELF_DRIVE_LABEL : ALL_LINES}</span>
       <span class="invoice-filter__arrow ${state.dropdownOpen ? 'invoice-filter__arrow--open' : ''}" aria-hidden="true">▾</span>
     </button>
     ${state.dropdownOpen
       ? html`<ul class="invoice-filter__menu">
           <li><button type="button" @click=${() => choose(undefined)}>${ALL_LINES}</button></li>
-          <li><button type="button" @click=${() => choose(SELF_DRIVE_TYPE)}>${SELF_DRIVE_CHOICE}</button></li>
+          <li><button type="button" @click=${() => choose(SELF_DRIVE_ORDER_TYPE)}>${SELF_DRIVE_CHOICE}</button></li>
         </ul>`
       : ''}
   `;
@@ -169,7 +169,7 @@ function load($App: ListApp, state: ListState, atBottom = false): void {
     state.rows = Array.isArray(datas) ? datas : null;
     state.answered = true;
     // ticks stay on the orders still listed
-    const listed = new Set((state.rows ?? []).filter((r) => r.orderDeitalType === SELF_DRIVE_TYPE).map((r) => r.orderNumber));
+    const listed = new Set((state.rows ?? []).filter((r) => r.orderDeitalType === SELF_DRIVE_ORDER_TYPE).map((r) => r.orderNumber));
     const kept = new Set([...state.ticked].filter((n) => listed.has(n)));
     if (kept.size !== state.ticked.size) {
       state.ticked = kept;
@@ -186,7 +186,7 @@ function confirm($App: ListApp, state: ListState): void {
     $App.toast(NOTHING_TO_INVOICE);
     return;
   }
-  const orders = rows.filter((r) => r.orderDeitalType === SELF_DRIVE_TYPE);
+  const orders = rows.filter((r) => r.orderDeitalType === SELF_DRIVE_ORDER_TYPE);
   const numbers = tickedNumbers(state.ticked, orders);
   if (numbers.length === 0) {
     $App.toast(NOTHING_TICKED);

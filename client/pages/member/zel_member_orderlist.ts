@@ -10,7 +10,8 @@ import type { App } from '../../core/app';
 import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import { dateTimeText } from '../../orders/orderFigures';
-import { orderScreen, orderStatusText, SELF_DRIVE_NAME, SELF_DRIVE_TYPE, statusBadgeClass, statusCode, windowOf } from '../../orders/orderStatus';
+import { SELF_DRIVE_BIZ_CODE } from '../../../contract/selfDrive';
+import { orderScreen, orderStatusText, SELF_DRIVE_NAME, statusBadgeClass, statusCode, windowOf } from '../../orders/orderStatus';
 import type { NoParams } from '../../core/pages';
 
 declare module '../../core/pages' {
@@ -73,7 +74,7 @@ function load($App: ListApp, state: ListState): void {
     if (result.how !== 'answer') return;
     const { answer } = result;
     const records = Array.isArray(answer.data) ? answer.data : [];
-    const selfDrive = records.filter((order) => order.orderType === SELF_DRIVE_TYPE);
+    const selfDrive = records.filter((order) => order.orderType === SELF_DRIVE_BIZ_CODE);
     $App.draw(
       list,
       records.length === 0

@@ -1,6 +1,7 @@
 // Registration: phone number, SMS code and password, after the agreement is ticked.
 import { html } from 'lit-html';
 import { isValidPassword } from '../../../contract/account';
+import { LEGAL_TEXT_NUMBERS } from '../../../contract/content';
 import { isInviteCode } from '../../../contract/invite';
 import { accountInput, codeField, passwordField, phoneField } from '../../account/accountFields';
 import { memberFromRegistration, PASSWORD_FORMAT_TOAST } from '../../account/accountRules';
@@ -24,7 +25,6 @@ declare module '../../core/pages' {
 /** "注", three non-breaking spaces, "册". */
 export const REGISTER_BUTTON_TEXT = '注\u00a0\u00a0\u00a0册';
 /** Number of the registration agreement among the legal texts. */
-const AGREEMENT_NUMBER = '2';
 
 const REGISTER_SMS_TEXTS = {
   badPhone: '请先输入正确的手机号码!',
@@ -75,7 +75,7 @@ function openAgreement($App: RegisterApp): void {
   void $App.OpenFrame({
     name: WINDOWS.agreement,
     path: 'common/zel_common_xy',
-    params: { type: AGREEMENT_NUMBER },
+    params: { type: String(LEGAL_TEXT_NUMBERS.registrationAgreement) },
     background: 'rgba(0,0,0,0.5)',
     bounce: true,
     scrollBars: true,

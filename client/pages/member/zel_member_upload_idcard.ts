@@ -1,7 +1,7 @@
 // Identity card verification: the form drawn by the state of the member's submission.
 import { html, nothing } from 'lit-html';
 import type { LicenceRecord } from '../../../contract/member';
-import { DOCUMENT_STATUS, ID_CARD_KIND, ID_NAME_MAX_LENGTH, ID_NUMBER_MAX_LENGTH } from '../../../contract/documents';
+import { DOCUMENT_STATUS, ID_CARD_KIND, ID_NAME_MAX_LENGTH, ID_NUMBER_MAX_LENGTH, mayFileDocument } from '../../../contract/documents';
 import { authIdCard, licencesType, memberLicences, UPLOADS } from '../../api/member';
 import type { App } from '../../core/app';
 import { EVENTS } from '../../core/names';
@@ -42,11 +42,6 @@ interface IdCardState {
   number: string;
   front: PhotoSlot;
   back: PhotoSlot;
-}
-
-/** 3: the empty form; 0 and 1: read-only under their masks; anything else: rejected, editable again. */
-function editable(status: number): boolean {
-  return status !== DOCUMENT_STATUS.underReview && status !== DOCUMENT_STATUS.approved;
 }
 
 /** The member has another document on file: the screen switches to the identity card first. */
@@ -94,7 +89,7 @@ function submit($App: App, state: IdCardState): void {
 function draw($App: App, state: IdCardState): void {
   const { status } = state;
   if (status === null) return;
-  const open = editable(status);
+  const open = mayFileDocument(status);
   const slot = (label: string, photo: PhotoSlot, placeholder: string, upload: string) =>
     photoSlotView({ label, slot: photo, placeholder, onTap: open ? () => tapSlot($App, state, photo, upload) : undefined });
   drawDocumentForm(
@@ -138,8 +133,8 @@ function show($App: App, state: IdCardState, record: LicenceRecord): void {
     status,
     name: record.name ?? '',
     number: record.number ?? '',
-    front: fresh ? emptySlot() : storedSlot(record.fimage, maskText(editable(status) ? DOCUMENT_STATUS.rejected : status)),
-    back: fresh ? emptySlot() : storedSlot(record.bimage, maskText(editable(status) ? DOCUMENT_STATUS.rejected : status)),
+    front: fresh ? emptySlot() : storedSlot(record.fimage, maskText(mayFileDocument(status) ? DOCUMENT_STATUS.rejected : status)),
+    back: fresh ? emptySlot() : storedSlot(record.bimage, maskText(mayFileDocument(status) ? DOCUMENT_STATUS.rejected : status)),
   });
   draw($App, state);
   for (const [slot, placeholder] of [

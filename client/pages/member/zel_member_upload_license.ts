@@ -1,7 +1,7 @@
 // Driving licence verification: holder, licence number and a photo of the licence.
 import { html, nothing } from 'lit-html';
 import type { LicenceRecord } from '../../../contract/member';
-import { DOCUMENT_STATUS, ID_NUMBER_MAX_LENGTH, LICENCE_KIND, LICENCE_NAME_MAX_LENGTH, LICENCE_SUBMIT_TYPE } from '../../../contract/documents';
+import { DOCUMENT_STATUS, ID_NUMBER_MAX_LENGTH, LICENCE_KIND, LICENCE_NAME_MAX_LENGTH, LICENCE_SUBMIT_TYPE, mayFileDocument } from '../../../contract/documents';
 import { authLicense, memberLicences, UPLOADS } from '../../api/member';
 import type { App } from '../../core/app';
 import { EVENTS } from '../../core/names';
@@ -43,10 +43,6 @@ interface LicenceState {
   photoPresent: boolean;
 }
 
-function editable(status: number): boolean {
-  return status === DOCUMENT_STATUS.rejected || status === DOCUMENT_STATUS.notSubmitted;
-}
-
 function problem(state: LicenceState): string | null {
   if (!state.photoPresent) return '驾照证件上传中，请稍后!';
   const holderOrNumber = holderNumberProblem(state.name, state.number, BAD_NUMBER);
@@ -68,7 +64,7 @@ function submit($App: App, state: LicenceState): void {
 function draw($App: App, state: LicenceState): void {
   const { status } = state;
   if (status === null) return;
-  const open = editable(status);
+  const open = mayFileDocument(status);
   const redraw = () => draw($App, state);
   const tap = () => uploadIntoSlot($App, UPLOADS.licence, state.slot, redraw, () => (state.photoPresent = true));
   drawDocumentForm(

@@ -2,6 +2,7 @@
 // paying while it awaits payment and cancelling (a paid order's cancel becomes a refund).
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { OrderRecord } from '../../../contract/orders';
+import { SELF_DRIVE_ORDER_TYPE } from '../../../contract/selfDrive';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
 import { ORDER_WINDOWS } from '../../orders/names';
@@ -23,7 +24,6 @@ const TITLE = '订单详情';
 const CANCEL = '取消订单';
 const PAY = '去支付';
 /** The self-drive key of the payment screen's order types. */
-const PAYMENT_ORDER_TYPE = '2A';
 
 type DetailApp = App<Templates, OrderScreenParams>;
 
@@ -32,7 +32,7 @@ function pay($App: DetailApp, order: OrderRecord): void {
     name: ORDER_WINDOWS.payOrder,
     path: 'common/zel_payment',
     // The payment screen asks the server what is due; the amount here is the order's, before any coupon.
-    params: { orderPrice: order.orderAmount, orderNumber: String(order.orderNumber), orderType: PAYMENT_ORDER_TYPE, loadWinEvent: 'true' },
+    params: { orderPrice: order.orderAmount, orderNumber: String(order.orderNumber), orderType: SELF_DRIVE_ORDER_TYPE, loadWinEvent: 'true' },
   }).catch(() => undefined);
 }
 

@@ -2,6 +2,7 @@
 // the rated order then shows in its own window, and this one closes.
 import { html } from 'lit-html';
 import type { RatingTag } from '../../../contract/evaluation';
+import { SELF_DRIVE_BIZ_CODE, SELF_DRIVE_CAR_TYPE } from '../../../contract/selfDrive';
 import { rateOrder, ratingTags } from '../../api/evaluation';
 import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
@@ -23,8 +24,6 @@ const TITLE = '订单详情';
 const STATUS_TEXT = '待评价';
 const SUBMIT = '提\u00a0\u00a0\u00a0\u00a0交';
 const NO_STARS_TOAST = '请为行程评分!';
-const TAG_CODE = 'ZJ';
-const SELF_DRIVE_CAR_TYPE = 11;
 /** The rated order's window opens first; this one goes after it. */
 const CLOSE_AFTER_MS = 500;
 
@@ -102,7 +101,7 @@ export default defineScreen<RatingParams, Record<string, never>, RatingState>({
     $App.closeWinEvent(EVENTS._COMMENT_EVENT);
     redraw($App, state);
     // a refused or unreadable tag list leaves the tag area empty
-    void ratingTags($App, { code: TAG_CODE }).then((result) => {
+    void ratingTags($App, { code: SELF_DRIVE_BIZ_CODE }).then((result) => {
       if (result.how !== 'answer') return;
       state.tags = readTags(result.answer.data);
       redraw($App, state);

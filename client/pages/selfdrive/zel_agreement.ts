@@ -1,5 +1,6 @@
 // The rental agreement (legal text 8) over the confirmation. The back key closes it first.
 import { html } from 'lit-html';
+import { LEGAL_TEXT_NUMBERS } from '../../../contract/content';
 import { legalText } from '../../api/content';
 import { emptyList } from '../../components/emptyList';
 import { toastRefusal } from '../../components/refusal';
@@ -15,11 +16,10 @@ declare module '../../core/pages' {
   }
 }
 
-const RENTAL_AGREEMENT_NUMBER = 8;
 const CLOSE = '我知道了';
 
 function load($App: App, slot: HTMLElement): void {
-  void legalText($App, { number: RENTAL_AGREEMENT_NUMBER }, { flag: true, progress: true }).then((result) => {
+  void legalText($App, { number: LEGAL_TEXT_NUMBERS.rentalAgreement }, { flag: true, progress: true }).then((result) => {
     if (result.how === 'refused') toastRefusal($App, result);
     // nothing to read: the member is back on the confirmation, where the link tries again; a
     // request that never went out (no network, log-in) leaves nothing to show either

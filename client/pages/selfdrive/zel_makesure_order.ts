@@ -1,6 +1,7 @@
 // The order confirmation: the booking once more, the fee breakdown, the rental agreement, and
 // the new order handed to the payment screen in this same window.
 import type { Refused } from '../../api/endpoint';
+import { ORDER_FROM_APP, SELF_DRIVE_ORDER_TYPE, UNPAID_ORDER_CODE } from '../../../contract/selfDrive';
 import { html } from 'lit-html';
 import { createOrder } from '../../api/booking';
 import { pageHeader } from '../../components/header';
@@ -28,13 +29,9 @@ const TICK_AGREEMENT = '请勾选自驾协议';
 const UNPAID_BY_CODE = '您有未支付订单，请支付后再下单！';
 const UNPAID_BY_BODY = '您有未支付的订单，请支付后再下单！';
 const PRICE_CHANGED = '价格已变化，请重新选择';
-const UNPAID_CODES = [20050, 20062];
+const UNPAID_CODES = [UNPAID_ORDER_CODE, 20062];
 const TRIPS_AFTER_MS = 500;
 const FOOTER_HEIGHT = 55;
-/** Order type of a self-drive rental on the payment screen. */
-const SELF_DRIVE_ORDER_TYPE = '2A';
-/** The order comes from the app. */
-const ORDER_FROM_APP = '2';
 
 type OrderApp = App<never, BookingRecord>;
 

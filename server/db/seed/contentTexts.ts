@@ -1,3 +1,4 @@
+import { LEGAL_TEXT_NUMBERS } from '../../../contract/content.js';
 import type { NewBanner, NewGuide, NewLegalProvision } from '../../repos/content.js';
 
 // Starting content of a new database. Rich texts are plain HTML (paragraphs, headings,
@@ -117,13 +118,13 @@ const companyCouponRules = `
 `.trim();
 
 export const LEGAL_PROVISIONS: NewLegalProvision[] = [
-  { number: 2, type: PERSONAL, title: 'Varnel租车会员注册协议', content: registrationAgreement, sortOrder: 1 },
-  { number: 8, type: PERSONAL, title: 'Varnel租车车辆租赁协议', content: rentalAgreement, sortOrder: 2 },
+  { number: LEGAL_TEXT_NUMBERS.registrationAgreement, type: PERSONAL, title: 'Varnel租车会员注册协议', content: registrationAgreement, sortOrder: 1 },
+  { number: LEGAL_TEXT_NUMBERS.rentalAgreement, type: PERSONAL, title: 'Varnel租车车辆租赁协议', content: rentalAgreement, sortOrder: 2 },
   { number: 1, type: PERSONAL, title: 'Varnel租车隐私政策', content: privacyPolicy, sortOrder: 3 },
   { number: 5, type: PERSONAL, title: '订单取消与退款规则', content: refundRules, sortOrder: 4 },
   { number: 6, type: PERSONAL, title: '押金与违章处理规则', content: depositRules, sortOrder: 5 },
-  { number: 11, type: PERSONAL, title: '优惠券使用规则', content: couponRules, sortOrder: 6 },
-  { number: 12, type: PERSONAL, title: '企业优惠券使用规则', content: companyCouponRules, sortOrder: 7 },
+  { number: LEGAL_TEXT_NUMBERS.couponRules, type: PERSONAL, title: '优惠券使用规则', content: couponRules, sortOrder: 6 },
+  { number: LEGAL_TEXT_NUMBERS.companyCouponRules, type: PERSONAL, title: '企业优惠券使用规则', content: companyCouponRules, sortOrder: 7 },
 ];
 
 export const GUIDES: NewGuide[] = [

@@ -1,5 +1,6 @@
 // The ready-made tags a member picks when rating a self-drive trip.
 import type { Kysely } from 'kysely';
+import { SELF_DRIVE_BIZ_CODE } from '../../../contract/selfDrive.js';
 import type { Database } from '../schema.js';
 import { hasTags, insertTags } from '../../repos/evaluations.js';
 
@@ -9,6 +10,6 @@ export async function seedTags(db: Kysely<Database>): Promise<void> {
   if (await hasTags(db)) return;
   await insertTags(
     db,
-    seedSelfDriveTags.map((tag, i) => ({ business_code: 'ZJ', tag, sort_order: i + 1 })),
+    seedSelfDriveTags.map((tag, i) => ({ business_code: SELF_DRIVE_BIZ_CODE, tag, sort_order: i + 1 })),
   );
 }

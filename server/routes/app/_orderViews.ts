@@ -1,7 +1,7 @@
 // The order as the order screens read it.
 import type { OrderRecord } from '../../../contract/orders.js';
 import { SELF_DRIVE_BIZ_CODE } from '../../domain/orderStatus.js';
-import { fenToYuan } from '../../services/money.js';
+import { fenToYuan } from '../../../contract/money.js';
 import type { OrderDetail } from '../../services/orders.js';
 
 export function orderRecord({ order, status, refund, store, model, fees }: OrderDetail): OrderRecord {

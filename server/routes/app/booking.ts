@@ -10,7 +10,7 @@ import { bodySchema, epochMsField, idField, querySchema, labelled } from '../../
 import { ORDER_FROM_APP } from '../../domain/orderStatus.js';
 import { carAvailable, placeOrder, rentalPrices } from '../../services/booking.js';
 import { businessDateTime } from '../../domain/businessTime.js';
-import { fenToYuan } from '../../services/money.js';
+import { fenToYuan } from '../../../contract/money.js';
 import { offeredFeeCount } from '../../services/pricing.js';
 
 function feeRow(item: FeeItem, days: number): FeeRow {

@@ -7,7 +7,7 @@ import { ok } from '../../http/envelope.js';
 import type { StoreModel, StoreRow } from '../../repos/catalogue.js';
 import type { ListEncoding } from '../../repos/encodedList.js';
 import { cities, loadStores, storeModels, storesNear } from '../../services/catalogue.js';
-import { fenToYuan } from '../../services/money.js';
+import { fenToYuan } from '../../../contract/money.js';
 import { idField, querySchema, labelled } from '../../http/schemas.js';
 import { SELF_DRIVE_BIZ_CODE } from '../../domain/orderStatus.js';
 

@@ -7,7 +7,7 @@ import { signedIn } from '../../http/auth.js';
 import { statusOk } from '../../http/envelope.js';
 import { idField, orderNumberField, querySchema, labelled } from '../../http/schemas.js';
 import { checkCoupon, clearCouponOf, memberCoupons, useCouponOn } from '../../services/coupons.js';
-import { fenToYuan } from '../../services/money.js';
+import { fenToYuan } from '../../../contract/money.js';
 
 
 export const couponRoutes: FastifyPluginAsync = async (app) => {

@@ -4,11 +4,11 @@ import { route } from '../../http/route.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { INVOICE_CONTENT, INVOICE_LIMITS, POSTAL_CODE_RULE } from '../../../contract/invoice.js';
 import { PHONE_RULE } from '../../../contract/account.js';
-import { INVOICE_SELF_DRIVE_TYPE } from '../../domain/orderStages.js';
+import { SELF_DRIVE_ORDER_TYPE } from '../../../contract/selfDrive.js';
 import { signedIn } from '../../http/auth.js';
 import { statusOk } from '../../http/envelope.js';
 import { bodySchema, querySchema, labelled } from '../../http/schemas.js';
-import { fenToYuan } from '../../services/money.js';
+import { fenToYuan } from '../../../contract/money.js';
 import { invoiceableOrders, requestInvoice, splitOrderNumbers } from '../../services/invoices.js';
 
 /** Some text besides blanks. */
@@ -33,7 +33,7 @@ export const invoiceRoutes: FastifyPluginAsync = async (app) => {
       const page = await invoiceableOrders(deps, signedIn(req).memberId, pageNo, pageSize, orderType);
       const datas = page.rows.map((o) => ({
         orderNumber: o.order_number,
-        orderDeitalType: INVOICE_SELF_DRIVE_TYPE,
+        orderDeitalType: SELF_DRIVE_ORDER_TYPE,
         createTime: Number(o.created_at),
         practicalPayPrice: fenToYuan(o.pay_price ?? 0),
         becity: o.branch_name,

@@ -6,13 +6,13 @@ import type { Deps } from '../../deps.js';
 import { signedIn } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, orderNumberField, labelled } from '../../http/schemas.js';
-import { yuanTextToFen } from '../../services/money.js';
+import { yuanTextToFen } from '../../../contract/money.js';
 import { paymentKeys } from '../../services/payKeys.js';
 import { alipayNotice, parseFlatXml, ProviderVerifier, wxAnswer, wxpayNotice, type NotifyFields, type PaymentVerifier } from '../../services/payments.js';
-import { ALIPAY_NOTIFY_PATH, payRequest, WXPAY_NOTIFY_PATH } from '../../services/payRequest.js';
+import { payRequest } from '../../services/payRequest.js';
 import { receiveNotice } from '../../services/settlement.js';
 
-export { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH };
+const { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH } = payments;
 const MAX_NOTIFY_BYTES = 64 * 1024;
 
 function formFields(text: string): NotifyFields {

@@ -9,7 +9,7 @@ import { ok, statusOk } from '../../http/envelope.js';
 import { route } from '../../http/route.js';
 import { bodySchema, idField, orderNumberField, orderNumberParams, querySchema, labelled } from '../../http/schemas.js';
 import { businessDateTime } from '../../domain/businessTime.js';
-import { fenToYuan } from '../../services/money.js';
+import { fenToYuan } from '../../../contract/money.js';
 import { cancellable, cancelOrder, memberOrders, orderDetail, orderState, paySecondsLeft, refundOrder } from '../../services/orders.js';
 import { payWithCoupon } from '../../services/settlement.js';
 import { orderRecord } from './_orderViews.js';

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { sandboxPay, type SandboxPayment } from '../../services/sandbox.js';
-import { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH } from '../app/mobilePayment.js';
+import { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH } from '../../../contract/payments.js';
 
 const API_PREFIX = '/v1/app';
 

@@ -4,7 +4,7 @@ import { Refusal } from '../../domain/refusal.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, phoneField, labelled } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
-import { yuanToFen } from '../../services/money.js';
+import { strictYuanToFen } from '../../../contract/money.js';
 import { KORVU_COUPON_VALID_DAYS } from '../../services/invitations.js';
 import { grantCompanyCoupon, grantDiscountCoupon } from '../../services/staffCoupons.js';
 
@@ -22,7 +22,7 @@ const validDays = { label: '有效天数', type: 'integer', minimum: 1, maximum:
 const amountField = { type: 'number', minimum: 0, maximum: 100000 } as const;
 
 function fenOf(yuan: number, label: string): number {
-  const fen = yuanToFen(yuan);
+  const fen = strictYuanToFen(yuan);
   if (fen === null) throw new Refusal(`${label}最多两位小数`);
   return fen;
 }

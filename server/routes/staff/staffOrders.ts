@@ -5,7 +5,7 @@ import { STATUS_TEXTS, statusText } from '../../domain/orderTransitions.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, idField, orderNumberParams, querySchema, shortText, labelled } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
-import { fenToYuan } from '../../services/money.js';
+import { fenToYuan } from '../../../contract/money.js';
 import { findOrders, moveOrder, paymentsToRefund, settleRefundDue, staffOrderDetail, storesForSearch, type OrderQuery } from '../../services/staffOrders.js';
 import type { RefundDuePayment } from '../../repos/staffOrders.js';
 import { auditRecord } from './staffAudit.js';
