@@ -47,6 +47,19 @@ export const payRequest = endpoint<{ orderNumber: string; tradeNo: string; provi
   envelope: 'success',
   text: 'message',
 });
+/** Where a payment ended: `returned`/`returning` when it paid no order and goes back in full; `pending` while the server has no word of it. */
+export interface PayResultRecord {
+  outcome: 'paid' | 'returned' | 'returning' | 'pending';
+}
+
+/** Where a payment the provider's app reported ended: it paid the order, or the money goes back in full. */
+export const payResult = endpoint<{ tradeNo: string; provider: 'alipay' | 'wxpay' }, PayResultRecord[]>()({
+  method: 'GET',
+  path: '/mobilePayment/payResult',
+  session: true,
+  envelope: 'success',
+  text: 'message',
+});
 /** The cancel request of a service line's cancel path ("/rentCarOrder/cancelOrder" …). */
 export function cancelAt(path: string) {
   return endpoint<{ orderNumber: string }, []>()({ method: 'PUT', path: `${path}/:orderNumber`, session: true, envelope: 'success', text: 'message' });

@@ -1,13 +1,13 @@
 // A member's paid order followed in the app: the trips list shows it paid, the detail turns the
 // cancel into a refund application, and the refund then shows as under way. Then an unpaid
 // order cancelled from its detail. Member and orders are made through the server's API, the
-// payment through the development payment sandbox.
+// payment and the refund through the development provider simulator.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
 import { memberApi } from './support/memberApi';
-import { payThroughSandbox } from './support/sandboxPay';
+import { payThroughSandbox, retryOpenRefunds, setSimulator } from './support/sandboxPay';
 
 const PHONE = '13612345678';
 const PASSWORD = 'abc123';
@@ -87,6 +87,8 @@ describe('a member follows an order', () => {
     await refund.getByText(`支付金额：￥${paid.orderPrice.toFixed(2)}`).waitFor();
     await settled(refund);
     await snap(page, 'orders', '04-refund-application');
+    // The provider refuses the refund's first try: it stays under way until it is sent again.
+    await setSimulator(journey.server.url, { refuseRefunds: 1 });
     await refund.getByRole('button', { name: `退${NBSP.repeat(4)}款` }).click();
 
     const refunding = win('idWinRefunding');
@@ -105,6 +107,19 @@ describe('a member follows an order', () => {
     await expect.poll(openWindows).toEqual(['root', 'zel_member_route']);
     await expect.poll(() => row.textContent()).toContain('退款中');
     await snap(page, 'orders', '07-trips-refunding');
+
+    // Sent again (as a clerk's 重试 does; twice, in case the refunds job has not made its refused
+    // first try yet), the provider pays it back: the trips show it refunded.
+    await retryOpenRefunds(journey.server.url);
+    await retryOpenRefunds(journey.server.url);
+    await row.click();
+    await expect.poll(async () => (await openWindows()).length).toBe(3);
+    const opened = page.locator('[data-window]').last();
+    await opened.getByText('订单状态：').waitFor();
+    await opened.locator('.zel-header__back').click();
+    await expect.poll(openWindows).toEqual(['root', 'zel_member_route']);
+    await expect.poll(() => row.textContent()).toContain('已退款');
+    await snap(page, 'orders', '08-trips-refunded');
     expect(errors).toEqual([]);
   });
 

@@ -6,6 +6,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
 import { memberApi } from './support/memberApi';
+import { setSimulator } from './support/sandboxPay';
 import { untilStill } from './support/still';
 
 // The countdown line fills at the first tick, a second after the server's remaining time arrives.
@@ -108,4 +109,24 @@ describe('paying an order', () => {
     expect(await orderStatus(orderNumber, token.token)).toEqual(['-1']);
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('money the provider took after the deadline goes back in full, and the screen says so', async () => {
+    const { page, errors, orderNumber, pay } = await paymentScreen();
+    await pay.getByRole('button', { name: /支付宝支付/ }).click();
+    const cashier = page.getByRole('dialog', { name: '支付宝付款' });
+    await cashier.waitFor();
+    // The member leaves the cashier open past the deadline, and the provider takes the money anyway.
+    await expect.poll(async () => (await orderStatus(orderNumber, await tokenOf(page)) as string[])[0], { timeout: 75_000, interval: 2000 }).toBe('-1');
+    await setSimulator(journey.server.url, { payAfterDeadline: 1 });
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await toast(page, '款项已收到，但订单已无法支付，已全额退回');
+    await snap(page, 'payment', '7-late-payment-returned');
+    expect(await page.locator('[data-window="idWinSuccess"]').count()).toBe(0);
+    await pay.getByRole('alertdialog', { name: '提示信息' }).waitFor();
+    expect(errors).toEqual([]);
+  }, 120_000);
 });
+
+async function tokenOf(page: Page): Promise<string> {
+  return (JSON.parse((await page.evaluate(() => localStorage.getItem('varnel:user'))) ?? '{}') as { token: string }).token;
+}

@@ -8,7 +8,7 @@ import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
 import { memberApi } from './support/memberApi';
 import { photoFile, uploadPhoto } from './support/photoFile';
-import { payThroughSandbox } from './support/sandboxPay';
+import { payThroughSandbox, setSimulator } from './support/sandboxPay';
 import { addContacts, fillInvoiceForm, placeOrder } from './support/steps';
 import { swipeOpen } from './support/swipe';
 import { untilStill } from './support/still';
@@ -260,6 +260,8 @@ describe('a new user', () => {
     const refund = p.win('idWinRefund');
     await refund.getByText(`支付金额：￥${(orderPrice - WELCOME_COUPON.yuan).toFixed(2)}`).waitFor();
     await p.snap('refund');
+    // The provider refuses the first try, so the refund is still under way when the trips show it.
+    await setSimulator(journey.server.url, { refuseRefunds: 1 });
     await refund.getByRole('button', { name: `退${NBSP.repeat(4)}款` }).click();
     const refunding = p.win('idWinRefunding');
     await refunding.getByText('订单状态：退款中').waitFor();

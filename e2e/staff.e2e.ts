@@ -1,12 +1,13 @@
 // The staff console on a desktop: sign in, find a member's paid order, move it through pick-up
-// and return to waiting for its rating, finish another order's refund, review the member's
+// and return to waiting for its rating, retry another order's refund the provider refused, see
+// a second payment returned by itself, review the member's
 // documents, send a message and give coupons; the member's app then shows what the console did. The console runs under a strict
 // content security policy, so an inline script or style would show as a violation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
-import { payThroughSandbox, settleInSandbox, signedPayRequest } from './support/sandboxPay';
+import { payThroughSandbox, setSimulator, settleInSandbox, signedPayRequest } from './support/sandboxPay';
 import { untilStill } from './support/still';
 
 const PHONE = '13811112222';
@@ -180,37 +181,45 @@ describe('the staff console', () => {
     expect(problems).toEqual([]);
   });
 
-  it('finishes a refund the member applied for, with its time in the member’s refund record', async () => {
+  it('shows a refund the provider refused with its reason, retries it, and the member’s record has its time', async () => {
     const { orderNumber } = await paidOrder(5);
+    await setSimulator(journey.server.url, { refuseRefunds: 1 });
     expect(await call('PUT', `/rentCarOrder/refundApplication/${orderNumber}`)).toMatchObject({ success: true });
 
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('link', { name: '订单' }).click();
-    await page.getByLabel('订单号').fill(orderNumber);
-    await page.getByRole('button', { name: '查询' }).click();
-    await page.getByRole('link', { name: orderNumber }).click();
-    await stageHeading('退款中');
-    await stageButton('完成退款');
-    await stageHeading('已退款');
-    await snap(page, 'staff', '07-refunded');
+    // The refunds job sends it within its tick; the provider refuses it.
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('link', { name: '待退款项' }).click();
+    const row = page.getByRole('row').filter({ hasText: orderNumber });
+    await expect.poll(async () => {
+      await page.reload();
+      return row.textContent();
+    }, { timeout: 20_000 }).toContain('卖家余额不足');
+    await expect.poll(() => row.textContent()).toContain('待重试');
+    await snap(page, 'staff', '07-refund-refused');
+    await row.getByRole('button', { name: '重试' }).click();
+    await page.getByRole('status').filter({ hasText: `已重新发起退款：${orderNumber}` }).waitFor();
+    await page.getByLabel('也显示已完成的退款').check();
+    await page.getByRole('row').filter({ hasText: orderNumber }).filter({ hasText: '已退回' }).waitFor();
+    await snap(page, 'staff', '08-refunded');
 
     const record = await call<{ orderItem: { orderStatus: string }; refundTime: string }>('GET', '/selfDriving/findSelfDrivingOrderInfo', { orderNumber });
     expect(record).toMatchObject({ status: 'success', data: { orderItem: { orderStatus: '12' }, refundTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) } });
     expect(problems).toEqual([]);
   });
 
-  it('pays back a payment that paid no order, and gives the member a coupon', async () => {
+  it('returns a payment that paid no order by itself, shows it on the order, and gives the member a coupon', async () => {
     const { orderNumber, spare } = await paidOrder(9);
-    // Paid a second time: the sandbox's money is recorded for refund.
-    expect(await settleInSandbox(journey.server.url, spare)).not.toBe('paid');
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('link', { name: '待退款项' }).click();
-    const row = page.getByRole('row').filter({ hasText: orderNumber });
-    await row.getByLabel('备注').fill('已原路退回');
-    await snap(page, 'staff', '08-refund-due');
-    await row.getByRole('button', { name: '标记已退回' }).click();
-    await page.getByRole('status').filter({ hasText: `已记录款项退回：${orderNumber}` }).waitFor();
-    await page.getByText('没有待退款项').waitFor();
-    await page.getByLabel('也显示已退回的款项').check();
-    await page.getByRole('row').filter({ hasText: '已原路退回' }).waitFor();
+    // Paid a second time: the money goes back through the provider without anyone's hand.
+    expect(await settleInSandbox(journey.server.url, spare)).toBe('refund_due');
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('link', { name: '订单' }).click();
+    await page.getByLabel('订单号').fill(orderNumber);
+    await page.getByRole('button', { name: '查询' }).click();
+    await page.getByRole('link', { name: orderNumber }).click();
+    await expect.poll(async () => {
+      await page.reload();
+      return page.getByRole('cell', { name: '未能支付订单，已退回' }).count();
+    }, { timeout: 20_000 }).toBe(1);
+    await page.getByRole('row').filter({ hasText: '未支付订单的款项' }).filter({ hasText: '已退回' }).waitFor();
+    await snap(page, 'staff', '08b-returned');
 
     await page.getByRole('navigation', { name: '主导航' }).getByRole('link', { name: '发放优惠券' }).click();
     await page.getByLabel('会员手机号').fill(PHONE);

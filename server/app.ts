@@ -17,6 +17,10 @@ import { securityHeaders } from './http/securityHeaders.js';
 import { trustProxyOption } from './http/clientAddress.js';
 import { capConnectionsPerAddress, requestTimeLimits } from './http/connections.js';
 import { followStoreChanges } from './services/catalogue.js';
+import { JobRunner } from './services/jobs/runner.js';
+import { serverJobs } from './services/jobs/index.js';
+import { paymentClients } from './services/providers/index.js';
+import type { ProviderTransport } from './services/providers/transport.js';
 
 export interface BuildAppOptions {
   settings: Settings;
@@ -28,6 +32,8 @@ export interface BuildAppOptions {
   logger?: boolean;
   /** Replaces the gateway named by `settings.smsGateway` (tests). */
   smsGateway?: SmsGateway;
+  /** How the provider clients reach the providers (tests: into the app's own simulator). */
+  providerTransport?: ProviderTransport;
 }
 
 // One folder per mount (the app's API, root services, the staff console's API): see http/routeFolders.ts.
@@ -57,11 +63,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [(ajv) => schemaKeywords.reduce((a, keyword) => a.addKeyword(keyword), ajv)] },
   });
 
-  app.decorate('deps', { db, reader, settings, now: options.clock ?? Date.now });
+  const now = options.clock ?? Date.now;
+  app.decorate('deps', { db, reader, settings, now, providers: paymentClients(settings, now, options.providerTransport) });
   app.decorate('sms', {
     gateway: options.smsGateway ?? logSmsGateway(app.log, { production: settings.production }),
     outbox: settings.devOutbox && !settings.production ? new DevOutbox() : null,
   });
+  // Jobs run once `app.jobs.start()` is called (main.ts); tests run them with `runDue()`.
+  const jobs = new JobRunner(app.deps, app.log, { tickMs: settings.jobTickSeconds * 1000 });
+  for (const job of serverJobs) jobs.define(job);
+  app.decorate('jobs', jobs);
+  app.addHook('preClose', () => jobs.stop());
   if (ownDb) app.addHook('onClose', async () => db.destroy());
   if (reader !== db) app.addHook('onClose', async () => reader.destroy());
 

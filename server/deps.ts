@@ -3,6 +3,8 @@ import type { Database } from './db/schema.js';
 import type { Settings } from './settings.js';
 import type { Member } from './services/sessions.js';
 import type { SmsService } from './services/sms.js';
+import type { JobRunner } from './services/jobs/runner.js';
+import type { PaymentClients } from './services/providers/index.js';
 
 /** What every route reaches through `app.deps` (or `req.server.deps`). */
 export interface Deps {
@@ -12,6 +14,8 @@ export interface Deps {
   settings: Settings;
   /** The server's clock in epoch milliseconds; tests move it. */
   now: () => number;
+  /** The payment providers' API clients. */
+  providers: PaymentClients;
 }
 
 declare module 'fastify' {
@@ -19,6 +23,8 @@ declare module 'fastify' {
     deps: Deps;
     /** SMS gateway and, outside production, the development outbox. */
     sms: SmsService;
+    /** Scheduled and retried work; `stop()` waits for the run in progress (a clean shutdown awaits it). */
+    jobs: JobRunner;
   }
   interface FastifyRequest {
     /** Set by `requireMember`; null on routes without it. */

@@ -5,10 +5,7 @@ import { migrateOwnSchema } from './db/migrate.js';
 import { whileStarting } from './db/startLock.js';
 import { seed } from './db/seed/index.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
-import { purgeExpired } from './services/housekeeping.js';
 import { isLoopbackHost } from './http/loopback.js';
-
-const PURGE_INTERVAL_MS = 6 * 60 * 60 * 1000;
 
 function settingsOrExit(): Settings {
   try {
@@ -30,17 +27,13 @@ async function main(): Promise<void> {
     await seed(db, settings);
   });
   const app = await buildApp({ settings, db, reader: connectReader(settings.databaseUrl), logger: true });
-  const purge = () =>
-    purgeExpired(db, Date.now(), { documentDir: settings.documentDir, uploadDir: settings.uploadDir }).catch((error: unknown) => app.log.error({ err: error }, 'purging expired rows failed'));
-  await purge();
-  const purgeTimer = setInterval(() => void purge(), PURGE_INTERVAL_MS);
-  purgeTimer.unref();
+  app.jobs.start();
   if (settings.production && settings.smsGateway === 'log') {
     app.log.warn('SMS_GATEWAY=log: no verification code reaches a phone, and the production log keeps none');
   }
   // On by default outside production; on a public address anyone could read codes and fake payments.
   if (settings.devOutbox && !isLoopbackHost(settings.host)) {
-    app.log.warn(`DEV_OUTBOX is on and HOST=${settings.host} is not a loopback address: /dev/sms and /sandbox/pay are reachable from the network (set DEV_OUTBOX=0 or HOST=127.0.0.1)`);
+    app.log.warn(`DEV_OUTBOX is on and HOST=${settings.host} is not a loopback address: /dev/sms and the provider simulator under /sandbox/ are reachable from the network (set DEV_OUTBOX=0 or HOST=127.0.0.1)`);
   }
 
   let stopping = false;
@@ -48,8 +41,8 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     app.log.info(`${signal}: shutting down`);
-    clearInterval(purgeTimer);
     try {
+      await app.jobs.stop();
       await app.close();
     } finally {
       await db.destroy();

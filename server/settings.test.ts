@@ -1,4 +1,8 @@
+import { execFileSync } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from './settings.js';
 
@@ -14,7 +18,17 @@ const PRODUCTION = {
   WXPAY_APP_ID: 'wx1234567890abcdef',
   WXPAY_MCH_ID: '1234567890',
   WXPAY_API_KEY: 'A'.repeat(32),
+  ...merchantCertificate(),
 };
+
+/** A throw-away client certificate as WeChat Pay issues one: a PEM file and its key. */
+function merchantCertificate() {
+  const dir = mkdtempSync(join(tmpdir(), 'varnel-cert-'));
+  const [cert, key] = [join(dir, 'apiclient_cert.pem'), join(dir, 'apiclient_key.pem')];
+  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=1234567890'], { stdio: 'ignore' });
+  // One as a file, the other as PEM text: both forms are read.
+  return { WXPAY_CLIENT_CERT: cert, WXPAY_CLIENT_KEY: readFileSync(key, 'utf8') };
+}
 
 describe('loadSettings', () => {
   it('gives the documented defaults outside production', () => {
@@ -39,8 +53,9 @@ describe('loadSettings', () => {
       staffSessionHours: 12,
       payment: {
         notifyBase: 'http://127.0.0.1:8080/v1/app',
-        alipay: { appId: '2021000000000001', sellerId: '2088000000000001', privateKey: null, publicKey: null },
-        wxpay: { appId: 'wxdev0000000000001', mchId: '1000000001', apiKey: null, signType: 'HMAC-SHA256' },
+        alipay: { appId: '2021000000000001', sellerId: '2088000000000001', privateKey: null, publicKey: null, gatewayUrl: 'http://127.0.0.1:8080/sandbox/alipay/gateway.do' },
+        wxpay: { appId: 'wxdev0000000000001', mchId: '1000000001', apiKey: null, signType: 'HMAC-SHA256', apiUrl: 'http://127.0.0.1:8080/sandbox/wxpay', clientCert: null },
+        timeoutMs: 10000,
       },
       loginFailsPerPair: 5,
       loginFailsPerPhone: 20,
@@ -56,6 +71,7 @@ describe('loadSettings', () => {
       uploadsAtOncePerMember: 2,
       uploadMbPerMemberDaily: 50,
       uploadMbPerMember: 100,
+      jobTickSeconds: 5,
     });
   });
 
@@ -136,6 +152,11 @@ describe('loadSettings', () => {
     expect(s.devOutbox).toBe(false);
     expect(s.payment.alipay.privateKey).toContain('BEGIN PRIVATE KEY');
     expect(s.payment.alipay.publicKey).toContain('BEGIN PUBLIC KEY');
+    // The providers' own hosts, unless set; never plain HTTP in production.
+    expect(s.payment.alipay.gatewayUrl).toBe('https://openapi.alipay.com/gateway.do');
+    expect(s.payment.wxpay.apiUrl).toBe('https://api.mch.weixin.qq.com');
+    expect(s.payment.wxpay.clientCert?.cert).toContain('BEGIN CERTIFICATE');
+    expect(() => loadSettings({ ...PRODUCTION, ...PRODUCTION_STAFF, WXPAY_API_URL: 'http://127.0.0.1:9/sandbox/wxpay' })).toThrow(/WXPAY_API_URL/);
     for (const name of Object.keys(PRODUCTION).filter((n) => n !== 'NODE_ENV')) {
       expect(() => loadSettings({ ...PRODUCTION, ...PRODUCTION_STAFF, [name]: '' })).toThrow(new RegExp(name));
     }

@@ -10,6 +10,7 @@ import { pageSettings } from './settings/page.js';
 import { paymentOf, paymentSettings, type PaymentSettings } from './settings/payment.js';
 import { isProduction, serverSettings } from './settings/server.js';
 import { staffSettings } from './settings/staff.js';
+import { jobSettings } from './settings/jobs.js';
 
 export { SettingsError } from './settings/define.js';
 export type { ContentSources } from './settings/page.js';
@@ -22,6 +23,7 @@ const areaSettings = {
   ...staffSettings,
   ...pageSettings,
   ...clientLimitSettings,
+  ...jobSettings,
 };
 
 /** Every setting, for the README's table. */

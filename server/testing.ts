@@ -8,6 +8,7 @@ export { freshPhone, login, memberIdOf, outboxCode, TEST_PASSWORD, wirePassword 
 export { injectTransport } from './testing/transport.js';
 export { alipayForm, alipayNoticeFields, createOrder, createOrderThrough, firstStoreModel, notifyAlipay, PICKUP, tradeNoOf, unpaidOrder, type BookingChoice, type FeeRowAnswer } from './testing/booking.js';
 export { moveOrder, paidOrder } from './testing/orderStages.js';
+export { payThroughSimulator, setSimulator, type SimulatorPayment, type TestProvider } from './testing/payments.js';
 export { pictureForm, submitIdCard, submitLicence, TEST_ID_NUMBER, TEST_JPEG, uploadDocumentPhoto } from './testing/documents.js';
 // Staff console.
 export { signInAsStaff, staffRequest, STAFF_HOST, type StaffCaller } from './testing/staff.js';

@@ -18,17 +18,29 @@ export interface OrderFilters {
   statuses: Array<{ code: string; text: string }>;
 }
 
-export interface RefundDuePayment {
+/** A refund through a provider, as the refunds page and the order page show it. */
+export interface RefundRecord {
   id: number;
-  provider: string;
-  providerTxnId: string;
-  tradeNo: string;
+  kind: 'order' | 'return';
+  kindText: string;
   orderNumber: string;
+  provider: string;
+  tradeNo: string;
+  providerTxnId: string;
+  requestNo: string;
   amount: number;
+  state: 'due' | 'processing' | 'succeeded' | 'offline';
+  stateText: string;
+  providerState: string | null;
+  providerReason: string | null;
+  attempts: number;
   receivedAt: number;
-  refundedAt: number | null;
-  refundedBy: string | null;
-  note: string | null;
+  createdAt: number;
+  lastSentAt: number | null;
+  nextAttemptAt: number | null;
+  succeededAt: number | null;
+  offlineNote: string | null;
+  offlineBy: string | null;
 }
 
 export interface AuditEntry {
@@ -63,9 +75,9 @@ export interface OrderDetail {
   paidAt: number | null;
   createdAt: number;
   fees: Array<{ name: string; amount: number }>;
-  payments: Array<{ id: number; provider: string; providerTxnId: string; amount: number; outcome: string; receivedAt: number }>;
+  payments: Array<{ id: number; provider: string; providerTxnId: string; tradeNo: string; amount: number; outcome: string; receivedAt: number }>;
   refund: { refundPrice: number; noRefundPrice: number; poundage: number; appliedAt: number | null; refundedAt: number | null };
-  refundDue: RefundDuePayment[];
+  refunds: RefundRecord[];
   moves: Array<{ to: string; action: string; toText: string }>;
   audit: AuditEntry[];
 }

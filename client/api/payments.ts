@@ -2,7 +2,7 @@
 import * as payments from '../../contract/payments';
 import { call, calls, type Call } from './endpoint';
 
-export const { judgeCoupon, bindCoupon, clearCoupon, payZero, payRequest } = calls(payments);
+export const { judgeCoupon, bindCoupon, clearCoupon, payZero, payRequest, payResult } = calls(payments);
 
 type CancelAt = ReturnType<typeof payments.cancelAt>;
 const cancelCalls = new Map<string, Call<CancelAt>>();

@@ -3,7 +3,7 @@
 // secret in the app) for the amount the caller shows; every failure is toasted here and answered
 // false, so the caller can release its lock whatever went wrong.
 import type { PayRequestRecord } from '../../contract/payments';
-import { payRequest } from '../api/payments';
+import { payRequest, payResult } from '../api/payments';
 import type { App } from '../core/app';
 import { shortYuan, yuanToFen } from '../../contract/money';
 import type { PaySettings } from './settings';
@@ -33,6 +33,9 @@ export const WXPAY_CODES: Readonly<Record<string, string>> = {
 };
 
 export const PAY_TEXTS = {
+  // The provider took the money but it paid no order (too late, paid twice, cancelled).
+  returned: '款项已收到，但订单已无法支付，已全额退回',
+  returning: '款项已收到，但订单已无法支付，将全额退回',
   alipayLoad: '支付宝模块加载失败',
   wxLoad: '微信支付模块加载失败',
   configure: '配置失败',
@@ -71,7 +74,7 @@ async function alipay($App: App, settings: PaySettings, order: PayOrder, fen: nu
   const request = await signedRequest($App, order, 'alipay', fen);
   if (request?.provider !== 'alipay') return false;
   const { code } = await module.pay({ signed: request.signed, tradeNo: order.orderNumber, amount: shortYuan(fen) });
-  if (String(code) === ALIPAY_PAID) return true;
+  if (String(code) === ALIPAY_PAID) return paidTheOrder($App, 'alipay', order.orderNumber);
   return fail($App, ALIPAY_CODES[String(code)] ?? `${ALIPAY_CODES['4006']}（${String(code)}）`);
 }
 
@@ -84,8 +87,21 @@ async function wxPay($App: App, settings: PaySettings, order: PayOrder, fen: num
   const request = await signedRequest($App, order, 'wxpay', fen);
   if (request?.provider !== 'wxpay') return false;
   const result = await module.pay({ signed: request.signed, tradeNo: order.orderNumber, totalFee: String(fen) });
-  if (result.ok) return true;
+  if (result.ok) return paidTheOrder($App, 'wxpay', order.orderNumber);
   return fail($App, result.message || WXPAY_CODES[result.code] || WXPAY_CODES['-1']);
+}
+
+/**
+ * The provider reports the money taken; the server says whether it paid the order. Money that
+ * paid none goes back, and the member is told so instead of a payment failure. Without an
+ * answer the provider's word stands.
+ */
+async function paidTheOrder($App: App, provider: Provider, tradeNo: string): Promise<boolean> {
+  const result = await payResult($App, { tradeNo, provider });
+  const outcome = result.how === 'answer' ? result.answer.data?.[0]?.outcome : undefined;
+  if (outcome === 'returned') return fail($App, PAY_TEXTS.returned);
+  if (outcome === 'returning') return fail($App, PAY_TEXTS.returning);
+  return true;
 }
 
 function fail($App: App, text: string): false {

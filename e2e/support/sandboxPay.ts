@@ -29,3 +29,20 @@ export async function payThroughSandbox(serverUrl: string, token: string, orderN
   const outcome = await settleInSandbox(serverUrl, await signedPayRequest(serverUrl, token, orderNumber, amountYuan));
   if (outcome !== 'paid') throw new Error(`the order was not paid: ${outcome}`);
 }
+
+/** Sets the provider simulator's failure switches (refuseRefunds, loseNotifications, payAfterDeadline, refundAnswerDelayMs). */
+export async function setSimulator(serverUrl: string, switches: Record<string, number>): Promise<void> {
+  const res = await fetch(`${serverUrl}/sandbox/switches`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(switches) });
+  if (!res.ok) throw new Error(`simulator switches refused: ${await res.text()}`);
+}
+
+/** Retries every open refund as a clerk does on the console's refunds page (signed in as the development account). */
+export async function retryOpenRefunds(serverUrl: string): Promise<void> {
+  const headers = { 'content-type': 'application/json', origin: serverUrl };
+  const signIn = await fetch(`${serverUrl}/staff/api/session`, { method: 'POST', headers, body: JSON.stringify({ username: 'staff', password: 'varnel-staff-dev' }) });
+  const session = (await signIn.json()) as { data?: { csrfToken?: string } };
+  const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
+  const staff = { ...headers, cookie, 'x-staff-csrf': session.data?.csrfToken ?? '' };
+  const open = (await (await fetch(`${serverUrl}/staff/api/refunds?open=true`, { headers: staff })).json()) as { data: Array<{ id: number }> };
+  for (const refund of open.data) await fetch(`${serverUrl}/staff/api/refunds/${refund.id}/retry`, { method: 'POST', headers: staff, body: '{}' });
+}

@@ -65,7 +65,8 @@ describe('payment modules (test form)', () => {
 });
 
 describe('the cashier (web form)', () => {
-  const sandbox = (outcome: string) => reply({ success: outcome === 'paid', message: outcome === 'paid' ? '' : '支付通知未被接受', data: [{ accepted: true, outcome }] });
+  const sandbox = (outcome: string) =>
+    reply(outcome === 'taken' ? { success: true, data: [{ taken: true, outcome: 'refund_due' }] } : { success: false, message: '交易已超过支付期限，无法支付', data: [] });
 
   async function cashier(http: LaunchOptions['http'], online = true) {
     const made = await modules({
@@ -79,8 +80,8 @@ describe('the cashier (web form)', () => {
     return made;
   }
 
-  it('shows the amount and the trade number; 确认支付 settles through the sandbox and is paid only when the server says so', async () => {
-    const outcomes = ['paid', 'refund_due'];
+  it('shows the amount and the trade number; 确认支付 pays through the simulator, paid when it took the money', async () => {
+    const outcomes = ['taken', 'refused'];
     const { a, alipay } = await cashier(scripted({ 'POST /sandbox/pay': () => sandbox(outcomes.shift()!) }));
     const results: AlipayResult[] = [];
     void alipay!.pay(alipayOrder).then((r) => results.push(r));
@@ -95,7 +96,7 @@ describe('the cashier (web form)', () => {
   });
 
   it('取消, the back key and a chosen code answer with the provider’s codes; no server is no payment', async () => {
-    const { a, alipay, wxPay } = await cashier(scripted({ 'POST /sandbox/pay': sandbox('paid') }));
+    const { a, alipay, wxPay } = await cashier(scripted({ 'POST /sandbox/pay': sandbox('taken') }));
     const results: (AlipayResult | WxPayResult)[] = [];
     const pay = async (start: () => Promise<AlipayResult | WxPayResult>, act: () => Promise<void>) => {
       void start().then((r) => results.push(r));

@@ -1,6 +1,6 @@
 // Our own cashier for the browser: a sheet over the app with the amount and the trade number.
-// "确认支付" hands the pay request the server signed to the server's payment sandbox, and only
-// the server's word that the payment paid the order counts as paid.
+// "确认支付" hands the pay request the server signed to the server's provider simulator, which
+// takes the money as the provider would (or refuses, with its reason).
 import type { AlipayResult, HttpResult, ModuleContext, WxPayResult } from '../api';
 import { addStyleOnce, button, el } from '../dom';
 import { ALIPAY_CANCELLED, ALIPAY_PAID, fenAsYuan, WXPAY_CANCELLED, yuanForDisplay, type AlipaySide, type WxPaySide } from '../modules/payments';
@@ -27,13 +27,15 @@ interface CashierFace<R> {
   others: [label: string, result: R][];
 }
 
-/** Paid only when the sandbox says this payment paid the order; otherwise the server's message. */
+/**
+ * Paid when the simulated provider took the money, as the provider's own app would report;
+ * whether that paid the order the app asks the server. Otherwise the simulator's message.
+ */
 export function sandboxVerdict(res: HttpResult): 'paid' | 'unreachable' | { message: string } {
   if (!res.ok && (res.reason === 'offline' || res.reason === 'timeout' || res.reason === 'network')) return 'unreachable';
   const body = (typeof res.body === 'object' && res.body !== null ? res.body : {}) as { success?: unknown; message?: unknown; data?: unknown };
-  const first = Array.isArray(body.data) ? (body.data[0] as { outcome?: unknown } | undefined) : undefined;
-  if (res.ok && body.success === true && first?.outcome === 'paid') return 'paid';
-  if (first?.outcome === 'refund_due') return { message: '金额与订单应付不符，款项将退回' };
+  const first = Array.isArray(body.data) ? (body.data[0] as { taken?: unknown } | undefined) : undefined;
+  if (res.ok && body.success === true && first?.taken === true) return 'paid';
   return { message: typeof body.message === 'string' && body.message ? body.message : '支付未完成' };
 }
 

@@ -56,3 +56,24 @@ export function startOfBusinessDay(ms: number, timeZone: string): number {
   start = midnightAsUtc - zoneOffset(start, timeZone);
   return start;
 }
+
+/** "yyyy-MM-dd HH:mm:ss" (or "yyyyMMddHHmmss") read in the business time zone; null when it is neither. */
+export function businessTimeToMs(text: string, timeZone: string): number | null {
+  const m = /^(\d{4})-?(\d{2})-?(\d{2})[ T]?(\d{2}):?(\d{2}):?(\d{2})$/.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const wall = Date.UTC(y, mo - 1, d, h, mi, s);
+  if (Number.isNaN(wall)) return null;
+  const wallOf = (ms: number) => {
+    const p = zonedParts(ms, timeZone);
+    return Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute), Number(p.second));
+  };
+  let guess = wall - (wallOf(wall) - wall);
+  guess += wall - wallOf(guess);
+  return guess;
+}
+
+/** "yyyyMMddHHmmss", WeChat Pay's form of a time. */
+export function businessCompactTime(ms: number, timeZone: string): string {
+  return businessDateTime(ms, timeZone).replace(/\D/g, '');
+}

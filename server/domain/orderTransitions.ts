@@ -25,8 +25,9 @@ export const ORDER_MOVES: readonly OrderMove[] = [
   { from: 'ZJ10', to: 'ZJ11', action: '完成结算' },
   { from: 'ZJ11', to: 'a', action: '退还押金' },
   { from: 'a', to: '5', action: '完成订单' },
-  { from: '11', to: '12', action: '完成退款' },
 ];
+// A refund ("11" to "12") is not a staff move: it ends on the provider's confirmation, or on
+// the refunds page as "线下已退款" with a note.
 
 export const STATUS_COMPLETED = '5';
 

@@ -207,6 +207,11 @@ export async function insertPayment(db: Db, payment: Omit<Insertable<PaymentsTab
   return row !== undefined;
 }
 
+/** The payment that paid the order. */
+export async function paidPaymentOfOrder(db: Db, orderId: number): Promise<PaymentRow | undefined> {
+  return db.selectFrom('payments').selectAll().where('order_id', '=', orderId).where('outcome', '=', 'paid').executeTakeFirst();
+}
+
 export async function paymentsOfOrder(db: Db, orderNumber: string): Promise<PaymentRow[]> {
   return db.selectFrom('payments').selectAll().where('order_number', '=', orderNumber).orderBy('id').execute();
 }
@@ -226,4 +231,9 @@ export async function moveOrderStatus(db: Db, orderNumber: string, from: readonl
     .where('status', 'in', from)
     .executeTakeFirst();
   return updatedOne(result);
+}
+
+/** The payment recorded under a trade number of the provider. */
+export async function paymentOfTrade(db: Db, provider: string, tradeNo: string): Promise<PaymentRow | undefined> {
+  return db.selectFrom('payments').selectAll().where('provider', '=', provider).where('trade_no', '=', tradeNo).orderBy('id').executeTakeFirst();
 }

@@ -1,7 +1,5 @@
 // What the staff console reads and moves of orders and payments.
-import type { Selectable } from 'kysely';
 import type { Db } from '../db/schema.js';
-import type { PaymentRefundsTable } from '../db/tables/staff.js';
 import { STATUS_AWAITING_PAYMENT, STATUS_CANCELLED } from '../domain/orderStatus.js';
 import type { Interval } from '../domain/time.js';
 import { orderInStatus } from './orders.js';
@@ -58,38 +56,6 @@ export async function moveOrderStage(db: Db, orderId: number, from: string, to: 
 export async function memberPhoneOf(db: Db, memberId: number): Promise<string> {
   const row = await db.selectFrom('members').select('phone').where('id', '=', memberId).executeTakeFirst();
   return row?.phone ?? '';
-}
-
-export type PaymentRefundRow = Selectable<PaymentRefundsTable>;
-
-/** Payments recorded for refund, oldest first, each with its payout once made. */
-export async function refundDuePayments(db: Db, filter: { orderNumber?: string; open?: boolean }) {
-  let query = db
-    .selectFrom('payments as p')
-    .leftJoin('payment_refunds as r', 'r.payment_id', 'p.id')
-    .leftJoin('staff_accounts as a', 'a.id', 'r.staff_id')
-    .select(['p.id', 'p.provider', 'p.provider_txn_id', 'p.trade_no', 'p.order_number', 'p.amount', 'p.outcome', 'p.received_at', 'r.refunded_at', 'r.note', 'a.username as refunded_by'])
-    .where('p.outcome', '=', 'refund_due');
-  if (filter.orderNumber !== undefined) query = query.where('p.order_number', '=', filter.orderNumber);
-  if (filter.open) query = query.where('r.id', 'is', null);
-  return query.orderBy('p.received_at').orderBy('p.id').limit(500).execute();
-}
-
-export type RefundDuePayment = Awaited<ReturnType<typeof refundDuePayments>>[number];
-
-export async function findPaymentById(db: Db, paymentId: number) {
-  return db.selectFrom('payments').selectAll().where('id', '=', paymentId).executeTakeFirst();
-}
-
-/** Records the payout of a payment; false when it was already paid out. */
-export async function insertPaymentRefund(db: Db, refund: { paymentId: number; staffId: number; note: string; now: number }): Promise<boolean> {
-  const row = await db
-    .insertInto('payment_refunds')
-    .values({ payment_id: refund.paymentId, staff_id: refund.staffId, note: refund.note, refunded_at: refund.now })
-    .onConflict((oc) => oc.column('payment_id').doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 /** The stores, for the console's search. */

@@ -25,15 +25,15 @@ describe('pay request and sandbox', () => {
     const { signed } = first<{ signed: string | Record<string, string> }>(asked);
 
     // A request changed after signing is refused before anything is paid.
-    const tampered = typeof signed === 'string' ? signed.replace('590.00', '1.00') : { ...signed, total_fee: '100' };
+    const tampered = typeof signed === 'string' ? signed.replace('590.00', '1.00') : { ...signed, prepayid: `${signed.prepayid}0` };
     expect((await sandboxPay(t.app, { provider, signed: tampered })).body).toMatchObject({ success: false, message: '支付请求签名无效' });
     expect(first((await api(t.app).get(`/appAct/getOrderStatus/${orderNumber}`, {}, { token })).body)).toBe('10');
 
     const paid = await sandboxPay(t.app, { provider, signed });
-    expect(paid.body).toMatchObject({ success: true, data: [{ provider, accepted: true, outcome: 'paid' }] });
+    expect(paid.body).toMatchObject({ success: true, data: [{ provider, taken: true, notified: true, outcome: 'paid' }] });
     expect(first((await api(t.app).get(`/appAct/getOrderStatus/${orderNumber}`, {}, { token })).body)).toBe('ZJ12');
-    // Paying the same request again is money for a refund, not a second payment of the order.
-    expect((await sandboxPay(t.app, { provider, signed })).body).toMatchObject({ success: true, data: [{ outcome: 'refund_due' }] });
+    // The provider takes a trade's money once.
+    expect((await sandboxPay(t.app, { provider, signed })).body).toMatchObject({ success: false, message: '该交易已支付' });
     // A paid order gets no new request.
     expect(await payRequest(t, token, { orderNumber, tradeNo: `1111${orderNumber}`, provider, totalFee: 59000 })).toMatchObject({ success: false, message: '该订单状态不能进行支付操作' });
   });

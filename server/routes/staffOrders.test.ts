@@ -107,37 +107,6 @@ describe('order stages', () => {
   });
 });
 
-describe('refunds', () => {
-  it('finishes a refund the member applied for, with its time, as the member’s refund record shows', async () => {
-    const orderNumber = await paidOrder(member, PICKUP + 5 * DAY_MS);
-    expect((await move(orderNumber, '12')).body.success).toBe(false);
-    expect((await api(t.app).put(`/rentCarOrder/refundApplication/${orderNumber}`, {}, { token: member })).body.success).toBe(true);
-    expect((await staff.get(`/orders/${orderNumber}`)).body.data).toMatchObject({ status: '11', moves: [{ to: '12', action: '完成退款' }], refund: { refundPrice: 570, refundedAt: null } });
-    t.clock.advance(3_600_000);
-    expect((await move(orderNumber, '12')).body).toMatchObject({ success: true, data: { status: '12' } });
-    const record = (await api(t.app).get('/selfDriving/findSelfDrivingOrderInfo', { orderNumber }, { token: member })).body;
-    expect(record).toMatchObject({ status: 'success', data: { orderItem: { orderStatus: '12' }, refundPrice: 570, refundTime: '2026-01-15 11:00:00' } });
-    expect(await orderAudit(orderNumber)).toEqual([{ actor: 'staff', action: '完成退款', from_state: '11', to_state: '12' }]);
-  });
-
-  it('lists a payment recorded for refund and pays it back once', async () => {
-    const orderNumber = await paidOrder();
-    // The same order paid a second time: the money is recorded for refund.
-    const form = alipayForm(t.settings, tradeNoOf(orderNumber), '590.00', 'SECOND-TXN');
-    expect(await notifyAlipay(t.app, form)).toBe('success');
-    const open = (await staff.get('/payments/refund-due', { open: true })).body.data as Array<{ id: number; orderNumber: string; amount: number; refundedAt: number | null }>;
-    expect(open).toEqual([expect.objectContaining({ orderNumber, amount: 590, providerTxnId: 'SECOND-TXN', refundedAt: null })]);
-    const paymentId = open[0].id;
-    expect((await staff.post(`/payments/${paymentId}/refund`, { note: '原路退回' })).body.success).toBe(true);
-    expect((await staff.post(`/payments/${paymentId}/refund`, {})).body).toMatchObject({ success: false, message: '这笔款项已经退回' });
-    expect((await staff.get('/payments/refund-due', { open: true })).body.data).toEqual([]);
-    expect((await staff.get('/payments/refund-due')).body.data).toEqual([expect.objectContaining({ id: paymentId, refundedBy: 'staff', note: '原路退回', refundedAt: t.clock.now() })]);
-    const paidPayment = (await t.db.selectFrom('payments').select('id').where('outcome', '=', 'paid').executeTakeFirstOrThrow()).id;
-    expect((await staff.post(`/payments/${paidPayment}/refund`, {})).body).toMatchObject({ success: false, message: '没有这笔待退款项' });
-    expect(await orderAudit(orderNumber)).toEqual([{ actor: 'staff', action: '退回款项', from_state: 'refund_due', to_state: 'refunded' }]);
-  });
-});
-
 describe('order search', () => {
   it('finds orders by number, phone, store, status as read, and day', async () => {
     const paid = await paidOrder();

@@ -4,7 +4,8 @@ import { effectiveStatus, SELF_DRIVE_BIZ_CODE, STATUS_AWAITING_PAYMENT, STATUS_C
 import { Refusal } from '../domain/refusal.js';
 import { findStore, findStoreModel } from '../repos/catalogue.js';
 import { releaseCouponsOfOrder } from '../repos/coupons.js';
-import { applyRefund, cancelUnpaid, findMemberOrder, findMemberOrderForUpdate, memberOrdersPage, orderFees, type OrderRow } from '../repos/orders.js';
+import { applyRefund, cancelUnpaid, findMemberOrder, findMemberOrderForUpdate, finishRefund, memberOrdersPage, orderFees, paidPaymentOfOrder, type OrderRow } from '../repos/orders.js';
+import { openOrderRefund } from './refundPayouts.js';
 import type { Transaction } from 'kysely';
 import type { Database, Db } from '../db/schema.js';
 import { refundQuote, type RefundQuote } from './refund.js';
@@ -119,7 +120,14 @@ export async function refundOrder(deps: Deps, memberId: number, orderNumber: str
   const at = deps.now();
   if (statusOf(order, at) !== STATUS_PAID) throw new Refusal(ORDER_MESSAGES.cannotRefund);
   const amounts = refundQuoteNow(order, at);
-  if (!(await applyRefund(deps.db, order.id, amounts, at))) throw new Refusal(ORDER_MESSAGES.cannotRefund);
+  await deps.db.transaction().execute(async (trx) => {
+    if (!(await applyRefund(trx, order.id, amounts, at))) throw new Refusal(ORDER_MESSAGES.cannotRefund);
+    const payment = await paidPaymentOfOrder(trx, order.id);
+    // Paid by coupon, or nothing to give back: no provider to call.
+    if (amounts.refundFen === 0 || !payment || payment.provider === 'coupon') await finishRefund(trx, order.id, at);
+    // Sent by the refunds job, which tries again until the provider confirms it.
+    else await openOrderRefund(trx, { ...order, refund_price: amounts.refundFen }, payment, at);
+  });
   return amounts;
 }
 

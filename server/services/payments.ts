@@ -4,6 +4,11 @@ import { createHash, createHmac, createSign, createVerify, timingSafeEqual, type
 
 export type Provider = 'alipay' | 'wxpay';
 
+/** A payment's provider name is one of ours (coupon payments have none). */
+export function isProvider(name: string): name is Provider {
+  return name === 'alipay' || name === 'wxpay';
+}
+
 /** Flat field set of a notification (form fields or the children of the XML root). */
 export type NotifyFields = Record<string, string>;
 
@@ -93,6 +98,13 @@ export class ProviderVerifier implements PaymentVerifier {
     if (fields.appid !== appId || fields.mch_id !== mchId) return false;
     return wxVerify(fields, apiKey);
   }
+}
+
+/** A form body's fields (the providers post and answer forms). */
+export function formFields(text: string): NotifyFields {
+  const fields: NotifyFields = {};
+  for (const [k, v] of new URLSearchParams(text)) fields[k] = v;
+  return fields;
 }
 
 /** The trade number is four random digits followed by the order number. */

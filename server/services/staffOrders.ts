@@ -1,25 +1,16 @@
-// The staff console's orders: search, one order in full, moving it through its stages,
-// finishing refunds, and paying back payments recorded for refund.
+// The staff console's orders: search, one order in full, moving it through its stages.
 import type { Db } from '../db/schema.js';
 import type { Deps } from '../deps.js';
 import { checkMove, movesFrom, STATUS_COMPLETED } from '../domain/orderTransitions.js';
-import { effectiveStatus, STATUS_REFUNDED } from '../domain/orderStatus.js';
+import { effectiveStatus } from '../domain/orderStatus.js';
 import { passed, Refusal } from '../domain/refusal.js';
 import { DAY_MS, type Interval } from '../domain/time.js';
 import { startOfBusinessDay } from '../domain/businessTime.js';
 import { findStore, findStoreModel } from '../repos/catalogue.js';
-import { findOrderById, findOrderForUpdate, findOrder, finishRefund, orderFees, paymentsOfOrder, type OrderRow } from '../repos/orders.js';
+import { findOrderById, findOrderForUpdate, findOrder, orderFees, paymentsOfOrder, type OrderRow } from '../repos/orders.js';
 import { staffAuditPage } from '../repos/staff.js';
-import {
-  findPaymentById,
-  insertPaymentRefund,
-  memberPhoneOf,
-  moveOrderStage,
-  refundDuePayments,
-  searchOrders,
-  storeNames,
-  type OrderSearch,
-} from '../repos/staffOrders.js';
+import { memberPhoneOf, moveOrderStage, searchOrders, storeNames, type OrderSearch } from '../repos/staffOrders.js';
+import { refundList } from './staffRefunds.js';
 import { ORDER_MESSAGES, refundFigures, statusOf } from './orders.js';
 import { recordStaffAction, type StaffActor } from './staffAudit.js';
 import { onOrderCompleted } from './invitations.js';
@@ -27,8 +18,6 @@ import { onOrderCompleted } from './invitations.js';
 export const STAFF_ORDER_MESSAGES = {
   notFound: ORDER_MESSAGES.notFound,
   changedMeanwhile: '订单状态已被他人更改，请刷新后重试',
-  paymentNotFound: '没有这笔待退款项',
-  paymentRefunded: '这笔款项已经退回',
 } as const;
 
 export interface OrderQuery extends Omit<OrderSearch, 'created' | 'pickup'> {
@@ -69,17 +58,17 @@ export async function staffOrderDetail(deps: Deps, actor: StaffActor, orderNumbe
   const order = await existingOrder(db, orderNumber);
   const at = deps.now();
   const status = statusOf(order, at);
-  const [phone, store, model, fees, payments, refundDue, audit] = await Promise.all([
+  const [phone, store, model, fees, payments, refunds, audit] = await Promise.all([
     memberPhoneOf(db, order.member_id),
     findStore(db, order.store_id),
     findStoreModel(db, order.store_id, order.car_model_id),
     orderFees(db, order.id),
     paymentsOfOrder(db, order.order_number),
-    refundDuePayments(db, { orderNumber: order.order_number }),
+    refundList(deps, { orderNumber: order.order_number }),
     staffAuditPage(db, { subject: order.order_number }, 100, 0),
   ]);
   await recordStaffAction(db, actor, { action: '查看订单详情', subject: order.order_number }, at);
-  return { order, status, phone, store, model, fees, payments, refundDue, refund: refundFigures(order, at), moves: movesFrom(status), audit: audit.rows };
+  return { order, status, phone, store, model, fees, payments, refunds, refund: refundFigures(order, at), moves: movesFrom(status), audit: audit.rows };
 }
 
 /** Moves an order to `to`, if its current status is the one that move needs; a refused move is audited too. */
@@ -102,34 +91,12 @@ async function movedOrder(deps: Deps, actor: StaffActor, orderNumber: string, to
     seen(statusOf(order, at));
     const { move } = passed(checkMove(statusOf(order, at), to));
     // The update checks the from-state itself: a simultaneous move leaves this one nothing to do.
-    const moved = to === STATUS_REFUNDED ? await finishRefund(trx, order.id, at) : await moveOrderStage(trx, order.id, move.from, move.to, at);
+    const moved = await moveOrderStage(trx, order.id, move.from, move.to, at);
     if (!moved) throw new Refusal(STAFF_ORDER_MESSAGES.changedMeanwhile);
     await recordStaffAction(trx, actor, { action: move.action, subject: order.order_number, from: move.from, to: move.to }, at);
     const updated = await findOrderById(trx, order.id);
     if (!updated) throw new Error(`order ${order.order_number} vanished while it was moved`);
     if (updated.status === STATUS_COMPLETED) await onOrderCompleted(trx, updated, at);
     return updated;
-  });
-}
-
-/** Payments recorded for refund; only those not yet paid back when `open`. */
-export async function paymentsToRefund(deps: Deps, open: boolean) {
-  return refundDuePayments(deps.db, { open });
-}
-
-/** Records that the money of a payment recorded for refund has gone back to the payer. */
-export async function settleRefundDue(deps: Deps, actor: StaffActor, paymentId: number, note: string): Promise<void> {
-  const at = deps.now();
-  await deps.db.transaction().execute(async (trx) => {
-    const payment = await findPaymentById(trx, paymentId);
-    if (!payment || payment.outcome !== 'refund_due') throw new Refusal(STAFF_ORDER_MESSAGES.paymentNotFound);
-    if (actor.staffId === null) throw new Error('a payout needs a signed-in staff member');
-    if (!(await insertPaymentRefund(trx, { paymentId, staffId: actor.staffId, note, now: at }))) throw new Refusal(STAFF_ORDER_MESSAGES.paymentRefunded);
-    await recordStaffAction(
-      trx,
-      actor,
-      { action: '退回款项', subject: payment.order_number, from: 'refund_due', to: 'refunded', detail: `${payment.provider} ${payment.provider_txn_id} ${payment.amount}分${note ? `：${note}` : ''}` },
-      at,
-    );
   });
 }

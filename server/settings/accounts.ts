@@ -10,7 +10,7 @@ export const accountSettings = {
   devOutbox: setting(
     'DEV_OUTBOX',
     'on outside production',
-    '`GET /dev/sms?phone=` (latest code) and the payment sandbox `POST /sandbox/pay`; refused in production',
+    '`GET /dev/sms?phone=` (latest code) and the provider simulator under `/sandbox/` (see Payments below); refused in production',
     ({ env, production }) => {
       const on = readFlag(env, 'DEV_OUTBOX', !production);
       if (production && on) throw new SettingsError('DEV_OUTBOX', 'the development outbox cannot be on in production');

@@ -2,9 +2,10 @@
 // public key that notifications are checked with. Production needs the real values; outside
 // production a missing key is generated when the server starts (services/payKeys.ts), so no
 // key that could pay for real lives in the repository.
-import { createPrivateKey, createPublicKey } from 'node:crypto';
+import { createPrivateKey, createPublicKey, X509Certificate } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { WxSignType } from '../services/payments.js';
-import { setting, SettingsError, trimmedValue, type ReadContext, type Setting, type SettingValues } from './define.js';
+import { integerSetting, setting, SettingsError, trimmedValue, type ReadContext, type Setting, type SettingValues } from './define.js';
 import { serverSettings } from './server.js';
 
 export interface PaymentSettings {
@@ -16,8 +17,10 @@ export interface PaymentSettings {
     sellerId: string;
     /** The merchant's RSA private key (PEM), signs the app's pay request; null: a development key. */
     privateKey: string | null;
-    /** Alipay's RSA public key (PEM), checks notifications; null: the sandbox's development key. */
+    /** Alipay's RSA public key (PEM), checks notifications and answers; null: the simulator's development key. */
     publicKey: string | null;
+    /** The open API gateway the server calls (query, close, refund). */
+    gatewayUrl: string;
   };
   wxpay: {
     appId: string;
@@ -25,8 +28,21 @@ export interface PaymentSettings {
     /** The merchant API key (32 letters and digits); null: a development key. */
     apiKey: string | null;
     signType: WxSignType;
+    /** Base of the merchant API the server calls (prepay, query, close, refund). */
+    apiUrl: string;
+    /** The merchant's API client certificate and its key (PEM), which refunds need; null outside production when not set. */
+    clientCert: { cert: string; key: string } | null;
   };
+  /** Longest wait for one answer of a provider. */
+  timeoutMs: number;
 }
+
+/** The providers' own addresses, used in production unless set. */
+export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do';
+export const WXPAY_API = 'https://api.mch.weixin.qq.com';
+/** Where the development server's provider simulator answers, under the server's own address. */
+export const SANDBOX_ALIPAY_GATEWAY_PATH = '/sandbox/alipay/gateway.do';
+export const SANDBOX_WXPAY_PATH = '/sandbox/wxpay';
 
 /** A key as PEM, from PEM text or bare Base64 DER (PKCS#8 private, X.509 SPKI public). */
 function pemKey(text: string, kind: 'private' | 'public'): string {
@@ -69,6 +85,61 @@ function keySetting(name: string, kind: 'private' | 'public', shownDefault: stri
   });
 }
 
+/** This server's own address: a wildcard listen address is reached on loopback. */
+function localBase(context: ReadContext): string {
+  const host = serverSettings.host.read(context);
+  return `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${serverSettings.port.read(context)}`;
+}
+
+/** A provider's API base: its own host in production, outside it this server's simulator unless set; https in production. */
+function providerBase(name: string, real: string, sandboxPath: string, text: string): Setting<string> {
+  return setting(name, `\`${real}\` in production, else this server's simulator \`http://HOST:PORT${sandboxPath}\``, text, (context) => {
+    const value = trimmedValue(context.env, name)?.replace(/\/+$/, '') ?? (context.production ? real : `${localBase(context)}${sandboxPath}`);
+    if (!/^https?:\/\/\S+$/.test(value)) throw new SettingsError(name, 'expected an http(s) address');
+    if (context.production && !value.startsWith('https://')) throw new SettingsError(name, 'must be an https address in production');
+    return value;
+  });
+}
+
+/** PEM text as it stands, or read from the file the setting names. */
+function pemText(env: ReadContext['env'], name: string): string | null {
+  const value = trimmedValue(env, name);
+  if (value === undefined) return null;
+  if (value.includes('-----BEGIN')) return value;
+  try {
+    return readFileSync(value, 'utf8');
+  } catch {
+    throw new SettingsError(name, 'expected PEM text or the path of a file holding it');
+  }
+}
+
+const clientCertificate: Setting<{ cert: string; key: string } | null> = {
+  names: ['WXPAY_CLIENT_CERT', 'WXPAY_CLIENT_KEY'],
+  shownDefault: 'none',
+  text: "the merchant's API client certificate and its private key (PEM text, or the path of a PEM file), which WeChat Pay's refunds need; required in production, set both or neither",
+  read: ({ env, production }) => {
+    const cert = pemText(env, 'WXPAY_CLIENT_CERT');
+    const key = pemText(env, 'WXPAY_CLIENT_KEY');
+    if (cert === null || key === null) {
+      const missing = cert === null ? 'WXPAY_CLIENT_CERT' : 'WXPAY_CLIENT_KEY';
+      if (production) throw new SettingsError(missing, 'required in production (refunds need the merchant API certificate)');
+      if (cert !== null || key !== null) throw new SettingsError(missing, 'set together with its pair');
+      return null;
+    }
+    try {
+      new X509Certificate(cert);
+    } catch {
+      throw new SettingsError('WXPAY_CLIENT_CERT', 'expected a PEM certificate');
+    }
+    try {
+      createPrivateKey(key);
+    } catch {
+      throw new SettingsError('WXPAY_CLIENT_KEY', 'expected a PEM private key');
+    }
+    return { cert, key };
+  },
+};
+
 const notifyBase = setting(
   'PAY_NOTIFY_URL',
   '`http://HOST:PORT/v1/app`',
@@ -88,13 +159,14 @@ export const paymentSettings = {
   alipayAppId: merchantId('ALIPAY_APP_ID', '2021000000000001', /^\d{16}$/, '16 digits', 'the merchant\'s Alipay app id (16 digits); required in production'),
   alipaySellerId: merchantId('ALIPAY_SELLER_ID', '2088000000000001', /^\d{16}$/, '16 digits', 'the merchant\'s Alipay account id, checked in notifications; required in production'),
   alipayPrivateKey: keySetting('ALIPAY_PRIVATE_KEY', 'private', 'generated at start', 'the merchant\'s RSA private key (PEM, or Base64 PKCS#8) signing the app\'s pay request (RSA2); required in production'),
-  alipayPublicKey: keySetting('ALIPAY_PUBLIC_KEY', 'public', 'the sandbox\'s key, generated at start', 'Alipay\'s RSA public key (PEM, or Base64 X.509) checking notifications; required in production'),
+  alipayPublicKey: keySetting('ALIPAY_PUBLIC_KEY', 'public', 'the simulator\'s key, generated at start', 'Alipay\'s RSA public key (PEM, or Base64 X.509) checking notifications and every answer of the gateway; required in production'),
+  alipayGatewayUrl: providerBase('ALIPAY_GATEWAY_URL', ALIPAY_GATEWAY, SANDBOX_ALIPAY_GATEWAY_PATH, 'Alipay\'s open API gateway the server calls (trade query, close, refund, refund query); https in production'),
   wxpayAppId: merchantId('WXPAY_APP_ID', 'wxdev0000000000001', /^[0-9A-Za-z]{18}$/, '18 letters and digits', 'the WeChat app id (18 letters and digits); required in production'),
   wxpayMchId: merchantId('WXPAY_MCH_ID', '1000000001', /^\d{10}$/, '10 digits', 'the WeChat Pay merchant id (10 digits); required in production'),
   wxpayApiKey: setting(
     'WXPAY_API_KEY',
     'generated at start',
-    'the merchant API key (32 letters and digits) signing prepay requests and checking notifications; required in production',
+    'the merchant API key (32 letters and digits) signing every request and the app\'s pay parameters, checking answers and notifications, decrypting refund notifications; required in production',
     ({ env, production }) => {
       const value = trimmedValue(env, 'WXPAY_API_KEY') ?? null;
       if (value === null && production) throw new SettingsError('WXPAY_API_KEY', 'required in production');
@@ -105,20 +177,24 @@ export const paymentSettings = {
   wxpaySignType: setting(
     'WXPAY_SIGN_TYPE',
     '`HMAC-SHA256`',
-    '`MD5` or `HMAC-SHA256`, for the prepay requests (notifications are checked by the type they name)',
+    '`MD5` or `HMAC-SHA256`, for the requests and the app\'s pay parameters (answers and notifications are checked by the type they name)',
     ({ env }): WxSignType => {
       const value = trimmedValue(env, 'WXPAY_SIGN_TYPE') ?? 'HMAC-SHA256';
       if (value !== 'MD5' && value !== 'HMAC-SHA256') throw new SettingsError('WXPAY_SIGN_TYPE', 'expected MD5 or HMAC-SHA256');
       return value;
     },
   ),
+  wxpayApiUrl: providerBase('WXPAY_API_URL', WXPAY_API, SANDBOX_WXPAY_PATH, 'base of WeChat Pay\'s merchant API (v2) the server calls (prepay, order query, close, refund, refund query); https in production'),
+  wxpayClientCert: clientCertificate,
+  providerTimeoutMs: integerSetting('PROVIDER_TIMEOUT_MS', 10000, [100, 120_000], 'longest wait for one answer of a payment provider (100 to 120000); a call without an answer is tried again later under the same numbers'),
 };
 
 /** The providers' settings as the payment services take them. */
 export function paymentOf(values: SettingValues<typeof paymentSettings>): PaymentSettings {
   return {
     notifyBase: values.notifyBase,
-    alipay: { appId: values.alipayAppId, sellerId: values.alipaySellerId, privateKey: values.alipayPrivateKey, publicKey: values.alipayPublicKey },
-    wxpay: { appId: values.wxpayAppId, mchId: values.wxpayMchId, apiKey: values.wxpayApiKey, signType: values.wxpaySignType },
+    alipay: { appId: values.alipayAppId, sellerId: values.alipaySellerId, privateKey: values.alipayPrivateKey, publicKey: values.alipayPublicKey, gatewayUrl: values.alipayGatewayUrl },
+    wxpay: { appId: values.wxpayAppId, mchId: values.wxpayMchId, apiKey: values.wxpayApiKey, signType: values.wxpaySignType, apiUrl: values.wxpayApiUrl, clientCert: values.wxpayClientCert },
+    timeoutMs: values.providerTimeoutMs,
   };
 }

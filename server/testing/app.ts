@@ -12,6 +12,7 @@ import type { Database } from '../db/schema.js';
 import { seed } from '../db/seed/index.js';
 import { loadSettings, type Settings } from '../settings.js';
 import type { SmsGateway } from '../services/sms.js';
+import type { ProviderTransport } from '../services/providers/transport.js';
 
 /** 10:00 in Shanghai on a Thursday: a plain business hour. */
 export const TEST_START = Date.UTC(2026, 0, 15, 2, 0, 0);
@@ -46,6 +47,8 @@ export interface TestAppOptions {
   routes?: (app: FastifyInstance) => void;
   /** A second instance on the database of an app started before (PostgreSQL only); no migrations or seed. */
   sameDatabaseAs?: TestApp;
+  /** How the provider clients reach the providers; by default into this app's own simulator. */
+  providerTransport?: ProviderTransport;
 }
 
 export interface TestApp {
@@ -138,7 +141,15 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   if (url && options.settings?.databaseUrl === undefined) settings.databaseUrl = url;
   await migrate();
   if (options.seed !== false && !shared) await seed(db, settings);
-  const app = await buildApp({ settings, db, clock: clock.now, smsGateway: options.smsGateway ?? { send: async () => {} } });
+  let self: FastifyInstance | null = null;
+  const intoSelf: ProviderTransport = async (req) => {
+    if (!self) throw new Error('provider call before the test app was built');
+    const target = new URL(req.url);
+    const res = await self.inject({ method: 'POST', url: target.pathname + target.search, headers: { 'content-type': req.contentType }, payload: req.body });
+    return { status: res.statusCode, body: res.body };
+  };
+  const app = await buildApp({ settings, db, clock: clock.now, smsGateway: options.smsGateway ?? { send: async () => {} }, providerTransport: options.providerTransport ?? intoSelf });
+  self = app;
   options.routes?.(app);
   app.addHook('onClose', async () => {
     await drop();

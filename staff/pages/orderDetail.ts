@@ -3,11 +3,11 @@ import { html } from 'lit-html';
 import { api, Refused } from '../api';
 import { auditTable } from '../audit';
 import { when, yuan } from '../format';
-import { providerName, refundDueTable } from '../refundDue';
+import { paidBack, providerName, refundsTable } from '../refunds';
 import type { Page, PageContext } from '../shell';
 import type { OrderDetail } from '../wire';
 
-const OUTCOMES: Record<string, string> = { paid: '已支付订单', refund_due: '待退款' };
+const OUTCOMES: Record<string, string> = { paid: '已支付订单', refund_due: '未能支付订单' };
 
 async function show(ctx: PageContext, orderNumber: string): Promise<void> {
   const { data: o } = await api.get<OrderDetail>(`/orders/${encodeURIComponent(orderNumber)}`);
@@ -61,7 +61,7 @@ async function show(ctx: PageContext, orderNumber: string): Promise<void> {
         : html`<table>
             <thead><tr><th scope="col">渠道</th><th scope="col">交易号</th><th scope="col" class="money">金额</th><th scope="col">结果</th><th scope="col">收到时间</th></tr></thead>
             <tbody>
-              ${o.payments.map((p) => html`<tr><td>${providerName(p.provider)}</td><td>${p.providerTxnId}</td><td class="money">${yuan(p.amount)}</td><td>${OUTCOMES[p.outcome] ?? p.outcome}</td><td>${when(p.receivedAt)}</td></tr>`)}
+              ${o.payments.map((p) => html`<tr><td>${providerName(p.provider)}</td><td>${p.providerTxnId}</td><td class="money">${yuan(p.amount)}</td><td>${OUTCOMES[p.outcome] ?? p.outcome}${paidBack(o.refunds, p.tradeNo) ? '，已退回' : ''}</td><td>${when(p.receivedAt)}</td></tr>`)}
             </tbody>
           </table>`}
     </section>
@@ -74,8 +74,8 @@ async function show(ctx: PageContext, orderNumber: string): Promise<void> {
         <dt>实退金额</dt><dd>${yuan(o.refund.refundPrice)}</dd>
         <dt>退款时间</dt><dd>${when(o.refund.refundedAt)}</dd>
       </dl>
-      <h4>待退款项</h4>
-      ${refundDueTable(o.refundDue, (notice) => {
+      <h4>经支付渠道的退款</h4>
+      ${refundsTable(o.refunds, (notice) => {
         ctx.notify(notice);
         void reload();
       })}

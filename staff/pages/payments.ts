@@ -1,18 +1,18 @@
-// Payments recorded for refund: money taken that paid no order, to be sent back.
+// Refunds through the providers: members' refunds and money that paid no order, returned in full.
 import { html } from 'lit-html';
 import { api } from '../api';
-import { refundDueTable } from '../refundDue';
+import { refundsTable } from '../refunds';
 import type { Page, PageContext } from '../shell';
-import type { RefundDuePayment } from '../wire';
+import type { RefundRecord } from '../wire';
 
 async function show(ctx: PageContext): Promise<void> {
   const open = ctx.query.get('all') !== '1';
-  const { data } = await api.get<RefundDuePayment[]>('/payments/refund-due', { open });
+  const { data } = await api.get<RefundRecord[]>('/refunds', { open });
   ctx.render(html`
     <h2>待退款项</h2>
-    <p class="hint">付款人已付款、但没能支付订单的款项（订单已失效、已支付或金额不符），需原路退回。</p>
-    <label class="toggle"><input type="checkbox" .checked=${!open} @change=${(e: Event) => ctx.go((e.target as HTMLInputElement).checked ? 'payments?all=1' : 'payments')} /> 也显示已退回的款项</label>
-    ${refundDueTable(data, (notice) => {
+    <p class="hint">会员的订单退款，以及已付款却没能支付订单的款项（订单已失效、已支付或已取消），均经原支付渠道自动退回；渠道拒绝或未应答的会按间隔自动重试。</p>
+    <label class="toggle"><input type="checkbox" .checked=${!open} @change=${(e: Event) => ctx.go((e.target as HTMLInputElement).checked ? 'payments?all=1' : 'payments')} /> 也显示已完成的退款</label>
+    ${refundsTable(data, (notice) => {
       ctx.notify(notice);
       void show(ctx);
     })}

@@ -38,6 +38,7 @@ function serverScript(remaining: unknown, routes: Routes = {}) {
     [`GET ${V}/coupon/bindCouponConsume`]: { status: 'success' },
     [`GET ${V}/coupon/clearCouponConsume`]: { status: 'success' },
     [`GET ${V}/order/payMoneyZero`]: { status: 'success' },
+    [`GET ${V}/mobilePayment/payResult`]: { success: true, data: [{ outcome: 'paid' }] },
     [`POST ${V}/mobilePayment/payRequest`]: (req) => {
       const body = req.body as { provider: string; tradeNo: string; totalFee: number };
       return body.provider === 'alipay'
@@ -125,6 +126,19 @@ describe('paying', () => {
     await app.advance(500);
     expect(app.text()).toMatch(new RegExp(`恭喜您\\s*您的自驾订单号${ORDER}\\s*已支付成功!`));
     expect(app.windows().at(-1)).toMatchObject({ name: 'idWinSuccess', params: { orderNumber: ORDER, orderType: '2A' } });
+  });
+
+  it.each([
+    ['returned', '款项已收到，但订单已无法支付，已全额退回'],
+    ['returning', '款项已收到，但订单已无法支付，将全额退回'],
+  ])('says where the money went when the provider took it but it paid no order (%s)', async (outcome, text) => {
+    const http = serverScript(900, { [`GET ${V}/mobilePayment/payResult`]: { success: true, data: [{ outcome }] } });
+    const app = await openPayment({ http, script: { wxPay: { result: { ok: true } } } });
+    await app.tap('微信支付');
+    await app.advance(500);
+    expect(paths(app, '/payResult')[0]).toMatchObject({ query: { provider: 'wxpay' } });
+    expect(app.toasts()).toEqual([text]);
+    expect(app.windows().map((w) => w.name)).not.toContain('idWinSuccess');
   });
 
   it.each([

@@ -5,21 +5,19 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
 import type { Deps } from '../../deps.js';
 import { signedIn } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
-import { bodySchema, orderNumberField, labelled } from '../../http/schemas.js';
+import { bodySchema, orderNumberField, labelled, querySchema } from '../../http/schemas.js';
 import { yuanTextToFen } from '../../../contract/money.js';
 import { paymentKeys } from '../../services/payKeys.js';
-import { alipayNotice, parseFlatXml, ProviderVerifier, wxAnswer, wxpayNotice, type NotifyFields, type PaymentVerifier } from '../../services/payments.js';
+import { alipayNotice, formFields, parseFlatXml, ProviderVerifier, wxAnswer, wxpayNotice, type PaymentVerifier } from '../../services/payments.js';
 import { payRequest } from '../../services/payRequest.js';
-import { receiveNotice } from '../../services/settlement.js';
+import { receiveNotice, type Settlement } from '../../services/settlement.js';
+import { WXPAY_REFUND_NOTIFY_PATH } from '../../services/providers/index.js';
+import { payResult } from '../../services/reconcile.js';
+import { REFUNDS_JOB } from '../../services/refundPayouts.js';
+import { receiveWxRefundNotice } from '../../services/refundNotices.js';
 
 const { ALIPAY_NOTIFY_PATH, WXPAY_NOTIFY_PATH } = payments;
 const MAX_NOTIFY_BYTES = 64 * 1024;
-
-function formFields(text: string): NotifyFields {
-  const fields: NotifyFields = {};
-  for (const [k, v] of new URLSearchParams(text)) fields[k] = v;
-  return fields;
-}
 
 function bodyText(body: unknown): string | null {
   return typeof body === 'string' ? body : null;
@@ -29,7 +27,9 @@ function bodyText(body: unknown): string | null {
 export function mobilePaymentRoutesWith(verifier?: PaymentVerifier): FastifyPluginAsync {
   return async (app) => {
     await payRequestRoute(app);
+    await payResultRoute(app);
     await notificationRoutes(app, verifier ?? new ProviderVerifier(paymentKeys(app.deps.settings.payment)), app.deps);
+    await refundNotificationRoute(app);
   };
 }
 
@@ -47,7 +47,38 @@ async function payRequestRoute(app: FastifyInstance): Promise<void> {
   );
 }
 
+// Where the member's payment ended, asked by the app when the provider's app reports it paid.
+async function payResultRoute(app: FastifyInstance): Promise<void> {
+  route(app, payments.payResult)(
+    {
+      schema: {
+        querystring: querySchema(
+          { tradeNo: { label: '交易号', type: 'string', pattern: '^[0-9A-Za-z]{5,44}$' }, provider: { label: '支付渠道', type: 'string', enum: ['alipay', 'wxpay'] } },
+          ['tradeNo', 'provider'],
+        ),
+      },
+    },
+    async (req) => ok([{ outcome: await payResult(app.deps, signedIn(req).memberId, req.query.provider, req.query.tradeNo) }]),
+  );
+}
+
 export const mobilePaymentRoutes = mobilePaymentRoutesWith();
+
+/** Money taken that paid no order goes back: the refunds job is woken for it. */
+async function afterNotice(app: FastifyInstance, result: Settlement): Promise<void> {
+  if (result.accepted && result.outcome === 'refund_due' && !result.replay) await app.jobs.wake(REFUNDS_JOB);
+}
+
+// WeChat Pay's refund notifications: not signed, but encrypted with the merchant key.
+async function refundNotificationRoute(app: FastifyInstance): Promise<void> {
+  app.post(WXPAY_REFUND_NOTIFY_PATH, async (req, reply) => {
+    const text = bodyText(req.body);
+    const fields = text === null ? null : parseFlatXml(text);
+    const result = fields ? await receiveWxRefundNotice(app.deps, fields) : { accepted: false, reason: '报文格式错误' };
+    if (!result.accepted) req.log.warn({ reason: result.reason }, 'wxpay refund notification refused');
+    return reply.type('application/xml; charset=utf-8').send(wxAnswer(result.accepted, result.accepted ? 'OK' : result.reason));
+  });
+}
 
 async function notificationRoutes(app: FastifyInstance, verifier: PaymentVerifier, deps: Deps): Promise<void> {
   // Providers post forms and XML; these parsers live only inside this plugin.
@@ -61,6 +92,7 @@ async function notificationRoutes(app: FastifyInstance, verifier: PaymentVerifie
     if (text === null) return answerAlipay(reply, false);
     const result = await receiveNotice(deps, verifier, 'alipay', formFields(text), (fields) => alipayNotice(fields, yuanTextToFen));
     if (!result.accepted) req.log.warn({ reason: result.reason }, 'alipay notification refused');
+    await afterNotice(app, result);
     return answerAlipay(reply, result.accepted);
   });
 
@@ -69,6 +101,7 @@ async function notificationRoutes(app: FastifyInstance, verifier: PaymentVerifie
     const fields = text === null ? null : parseFlatXml(text);
     if (!fields) return answerWx(reply, false, '报文格式错误');
     const result = await receiveNotice(deps, verifier, 'wxpay', fields, wxpayNotice);
+    await afterNotice(app, result);
     if (!result.accepted) {
       req.log.warn({ reason: result.reason }, 'wxpay notification refused');
       return answerWx(reply, false, result.badSignature ? '签名错误' : result.reason);

@@ -1,5 +1,7 @@
 // The member's orders: the trips list, an order's detail and state, cancelling, refunds and
 // paying an order whose coupon covers it.
+import { checkedOrderStatus } from '../../services/reconcile.js';
+import { REFUNDS_JOB } from '../../services/refundPayouts.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { SELF_DRIVE_BIZ_CODE } from '../../domain/orderStatus.js';
 import * as orders from '../../../contract/orders.js';
@@ -61,7 +63,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   );
 
   route(app, orders.orderStatus)(byOrderNumber, async (req) =>
-    ok([(await orderState(deps, signedIn(req).memberId, req.params.orderNumber)).status]),
+    ok([await checkedOrderStatus(deps, signedIn(req).memberId, req.params.orderNumber)]),
   );
 
   route(app, orders.payTimeLeft)(
@@ -85,6 +87,8 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
 
   route(app, orders.applyRefund)(changeByOrderNumber, async (req) => {
     const amounts = await refundOrder(deps, signedIn(req).memberId, req.params.orderNumber);
+    // The refund goes to the provider with the refunds job's next look, on whichever instance.
+    await app.jobs.wake(REFUNDS_JOB);
     return ok([{ refundPrice: fenToYuan(amounts.refundFen), noRefundPrice: fenToYuan(amounts.noRefundFen), poundage: fenToYuan(amounts.poundageFen) }]);
   });
 

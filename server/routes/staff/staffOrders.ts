@@ -1,4 +1,4 @@
-// The staff console's orders and the payments recorded for refund.
+// The staff console's orders.
 import type { FastifyPluginAsync } from 'fastify';
 import { SELF_DRIVE_BIZ_CODE } from '../../domain/orderStatus.js';
 import { STATUS_TEXTS, statusText } from '../../domain/orderTransitions.js';
@@ -6,8 +6,8 @@ import { ok } from '../../http/envelope.js';
 import { bodySchema, idField, orderNumberParams, querySchema, shortText, labelled } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
 import { fenToYuan } from '../../../contract/money.js';
-import { findOrders, moveOrder, paymentsToRefund, settleRefundDue, staffOrderDetail, storesForSearch, type OrderQuery } from '../../services/staffOrders.js';
-import type { RefundDuePayment } from '../../repos/staffOrders.js';
+import { findOrders, moveOrder, staffOrderDetail, storesForSearch, type OrderQuery } from '../../services/staffOrders.js';
+import { refundRecord } from './staffRefunds.js';
 import { auditRecord } from './staffAudit.js';
 
 const pageFields = {
@@ -27,21 +27,6 @@ const searchFields = {
 
 function statusField(status: string) {
   return { status, statusText: statusText(status) };
-}
-
-function refundDueRecord(p: RefundDuePayment) {
-  return {
-    id: p.id,
-    provider: p.provider,
-    providerTxnId: p.provider_txn_id,
-    tradeNo: p.trade_no,
-    orderNumber: p.order_number,
-    amount: fenToYuan(p.amount),
-    receivedAt: Number(p.received_at),
-    refundedAt: p.refunded_at === null ? null : Number(p.refunded_at),
-    refundedBy: p.refunded_by,
-    note: p.note,
-  };
 }
 
 export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
@@ -99,7 +84,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
       paidAt: order.paid_at === null ? null : Number(order.paid_at),
       createdAt: Number(order.created_at),
       fees: d.fees.map((f) => ({ name: f.fee_name, amount: fenToYuan(f.amount) })),
-      payments: d.payments.map((p) => ({ id: p.id, provider: p.provider, providerTxnId: p.provider_txn_id, amount: fenToYuan(p.amount), outcome: p.outcome, receivedAt: Number(p.received_at) })),
+      payments: d.payments.map((p) => ({ id: p.id, provider: p.provider, providerTxnId: p.provider_txn_id, tradeNo: p.trade_no, amount: fenToYuan(p.amount), outcome: p.outcome, receivedAt: Number(p.received_at) })),
       refund: {
         refundPrice: fenToYuan(d.refund.refundFen),
         noRefundPrice: fenToYuan(d.refund.noRefundFen),
@@ -107,7 +92,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
         appliedAt: order.refund_applied_at === null ? null : Number(order.refund_applied_at),
         refundedAt: order.refunded_at === null ? null : Number(order.refunded_at),
       },
-      refundDue: d.refundDue.map(refundDueRecord),
+      refunds: d.refunds.map(refundRecord),
       moves: d.moves.map((m) => ({ to: m.to, action: m.action, toText: statusText(m.to) })),
       audit: d.audit.map(auditRecord),
     });
@@ -119,23 +104,6 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
     async (req) => {
       const order = await moveOrder(deps, staffActor(req), req.params.orderNumber, req.body.to);
       return ok({ orderNumber: order.order_number, ...statusField(order.status) });
-    },
-  );
-
-  app.get<{ Querystring: { open?: boolean } }>(
-    '/payments/refund-due',
-    { schema: { querystring: querySchema({ open: { type: 'boolean' } }) } },
-    async (req) => ok((await paymentsToRefund(deps, req.query.open === true)).map(refundDueRecord)),
-  );
-
-  app.post<{ Params: { id: number }; Body: { note?: string } }>(
-    '/payments/:id/refund',
-    {
-      schema: { params: { type: 'object', properties: { id: labelled(idField, '款项') }, required: ['id'] }, body: bodySchema({ note: { label: '备注', type: 'string', maxLength: 200 } }) },
-    },
-    async (req) => {
-      await settleRefundDue(deps, staffActor(req), req.params.id, (req.body.note ?? '').trim());
-      return ok([]);
     },
   );
 };
