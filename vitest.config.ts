@@ -7,7 +7,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'client',
-          include: ['client/**/*.test.ts', 'host/**/*.test.ts', 'contract/**/*.test.ts'],
+          include: ['client/**/*.test.ts', 'host/**/*.test.ts', 'contract/**/*.test.ts', 'staff/**/*.test.ts'],
           environment: 'happy-dom',
           // Local times (dates, service hours) read as in the business time zone, whatever the machine's.
           env: { TZ: 'Asia/Shanghai' },

@@ -3,6 +3,7 @@
 // answer read from the database), beside a trivial JSON route in the same run, against a real
 // server on loopback (temporary SQLite file).
 import { buildApp } from '../server/app';
+import { random } from './support/random';
 import { benchDatabase, listenOnLoopback } from './support/database';
 import { dropStoreGrid, insertFleet, insertStores, loadStoreGrid } from '../server/repos/catalogue';
 import { MAX_ENTRIES } from '../server/repos/catalogueCache';
@@ -13,15 +14,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONNECTIONS = 32;
 const STORES = Number(process.env.BENCH_STORES ?? 100_000);
 const CENTRES = 1000;
-
-/** A small deterministic generator, so every run measures the same stores. */
-function random(seedValue: number): () => number {
-  let s = seedValue >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 const { db, settings, remove } = await benchDatabase('stores');
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidName, isValidNickname, isValidPassword, isValidPhone } from './account';
+import { isValidNickname, isValidPassword, isValidPersonName, isValidPhone, PERSON_NAME_MAX_LENGTH } from './account';
 
 describe('phone rule', () => {
   it.each([
@@ -54,12 +54,25 @@ describe('name and nickname rules', () => {
     ['张三', true, true],
     ['Li4', true, true],
     ['王小明123456', true, false], // a name may be longer than a nickname
+    ['阿依·买买提', true, false], // the middle dot of many citizens' names
+    ['阿依•买买提', true, false],
+    ['阿依・买买提', true, false],
+    ['欧阳娜娜娜', true, true],
+    ['阿卜杜热合曼·买买提明', true, false],
+    ['𠈌小明', true, false], // a rare character beyond the basic block
     ['张 三', false, false],
     ['张三!', false, false],
     ['张三😀', false, false],
+    ['·阿依', false, false],
+    ['阿依·', false, false],
+    ['阿依··买买提', false, false],
+    ['阿依.买买提', false, false],
+    ['阿依 ·买买提', false, false],
     ['', false, false],
+    ['张'.repeat(PERSON_NAME_MAX_LENGTH), true, false],
+    ['张'.repeat(PERSON_NAME_MAX_LENGTH + 1), false, false],
   ])('%j → name %s, nickname %s', (text, name, nickname) => {
-    expect(isValidName(text)).toBe(name);
+    expect(isValidPersonName(text)).toBe(name);
     expect(isValidNickname(text)).toBe(nickname);
   });
 });

@@ -5,9 +5,8 @@ import { endpoint, type NoFields } from './endpoint';
 export const PHONE_RULE = /^1(3|4|5|7|8|9)\d{9}$/;
 /** 6 to 12 letters and digits, not all of one kind. */
 export const PASSWORD_RULE = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,12}$/;
-/** Han characters, ASCII letters and digits: no spaces, no punctuation. */
-export const NAME_RULE = /^[\u4E00-\u9FA5A-Za-z0-9]+$/;
-export const NICKNAME_RULE = NAME_RULE;
+/** A nickname: Han characters, ASCII letters and digits; no spaces, no punctuation. */
+export const NICKNAME_RULE = /^[\u4E00-\u9FA5A-Za-z0-9]+$/;
 export const NICKNAME_MAX_LENGTH = 8;
 
 export function isValidPhone(text: string | null | undefined): boolean {
@@ -18,8 +17,25 @@ export function isValidPassword(text: string | null | undefined): boolean {
   return PASSWORD_RULE.test(text ?? '');
 }
 
-export function isValidName(text: string | null | undefined): boolean {
-  return NAME_RULE.test(text ?? '');
+/**
+ * A person's name as an identity card, a licence or a contact carries it: runs of Han characters
+ * (the rare ones of the extensions too), ASCII letters or digits, joined by single middle dots as
+ * in 阿依·买买提 (the dot as Chinese input methods type it, U+00B7, or the look-alikes U+2022 and
+ * U+30FB). No spaces, no other punctuation, no dot at either end or two in a row.
+ */
+export const PERSON_NAME_RULE = /^[\p{Script=Han}A-Za-z0-9]+(?:[\u00B7\u2022\u30FB][\p{Script=Han}A-Za-z0-9]+)*$/u;
+/** Longest person's name, in characters: long transliterated names fit. */
+export const PERSON_NAME_MAX_LENGTH = 20;
+
+/** Well-formed and not too long; an empty name is not a name. */
+export function isValidPersonName(text: string | null | undefined): boolean {
+  const value = text ?? '';
+  return PERSON_NAME_RULE.test(value) && personNameLength(value) <= PERSON_NAME_MAX_LENGTH;
+}
+
+/** Characters, not UTF-16 units: a rare Han character counts once. */
+export function personNameLength(text: string): number {
+  return [...text].length;
 }
 
 export function isValidNickname(text: string | null | undefined): boolean {

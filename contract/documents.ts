@@ -30,9 +30,4 @@ export function isDocumentKind(value: unknown): value is DocumentKind {
   return typeof value === 'string' && (DOCUMENT_KINDS as readonly string[]).includes(value);
 }
 
-/** Longest holder name of an identity card submission. */
-export const ID_NAME_MAX_LENGTH = 6;
-/** Longest holder name of a licence submission and of a contact. */
-export const LICENCE_NAME_MAX_LENGTH = 4;
-export const CONTACT_NAME_MAX_LENGTH = 4;
 export const ID_NUMBER_MAX_LENGTH = 18;

@@ -6,10 +6,9 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
 import { useJourney } from './support/journey';
 import { memberApi } from './support/memberApi';
-import { placeOrder } from './support/steps';
+import { openStoreMap, placeOrder } from './support/steps';
 import { untilStill } from './support/still';
 
-const NBSP3 = '\u00a0\u00a0\u00a0';
 const PHONE = '13612345678';
 const PASSWORD = 'abc123';
 const TIANFU_SQUARE = { longitude: 104.066, latitude: 30.657 };
@@ -37,12 +36,7 @@ describe('a member', () => {
     await phone.context.setGeolocation(TIANFU_SQUARE);
     await page.goto(journey.server.url);
 
-    await page.getByRole('button', { name: '租车' }).click();
-    const login = win('idWinLogin');
-    await login.getByPlaceholder('请输入手机号').fill(PHONE);
-    await login.getByPlaceholder('请输入6-12位字母,数字').fill(PASSWORD);
-    await login.getByRole('button', { name: `登${NBSP3}录` }).click();
-    await login.waitFor({ state: 'detached' });
+    await openStoreMap(page, PHONE, PASSWORD);
 
     // the map at the position, the nearest store in the panel
     const map = win('selfdrive/zel_index');

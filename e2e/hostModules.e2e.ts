@@ -40,7 +40,22 @@ it('opens a map at the browser’s position with place names and markers, taps a
   await page.locator('.leaflet-container').waitFor();
   await page.getByRole('button', { name: '门店 2' }).waitFor();
   // the ground without tiles: the place service's names around the centre
-  await page.locator('.vh-map-label', { hasText: '天府广场' }).waitFor();
+  await page.locator('.vh-map-label:not([data-hidden])').first().waitFor();
+  await page.waitForTimeout(300);
+  // no name drawn over another name or under a pin
+  const crossings: string[] = await page.evaluate(`(() => {
+    const box = (e) => e.getBoundingClientRect();
+    const meet = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const names = [...document.querySelectorAll('.vh-map-label:not([data-hidden])')];
+    const pins = [...document.querySelectorAll('.leaflet-marker-pane .leaflet-marker-icon')];
+    const out = [];
+    names.forEach((n, i) => {
+      for (const m of names.slice(i + 1)) if (meet(box(n), box(m))) out.push(n.textContent + ' / ' + m.textContent);
+      for (const p of pins) if (meet(box(n), box(p))) out.push(n.textContent + ' / ' + p.getAttribute('alt'));
+    });
+    return out;
+  })()`);
+  expect(crossings).toEqual([]);
   await snap(page, 'hostModules', '1-map');
 
   await page.getByRole('button', { name: '门店 2' }).click();

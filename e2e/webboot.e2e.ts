@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { snap } from './support/artifacts';
+import { chosenViewport } from './support/chromium';
 import { useJourney } from './support/journey';
 
 const journey = useJourney();
@@ -13,7 +14,8 @@ it('fills a phone, sits in a phone-sized viewport beside the device panel on a d
   await page.goto(journey.server.url);
   const welcome = page.getByRole('region', { name: '欢迎页' });
   await welcome.waitFor();
-  expect(await screenBox(page)).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  const { width, height } = chosenViewport();
+  expect(await screenBox(page)).toEqual({ x: 0, y: 0, width, height });
   expect(await devicePanel(page).count()).toBe(0);
   await snap(page, 'webboot', '1-phone-welcome');
 

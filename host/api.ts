@@ -341,6 +341,18 @@ export type HttpResult =
   | { ok: true; status: number; body: unknown }
   | { ok: false; reason: FailureReason; status?: number; body?: unknown };
 
+/** What the photo picker gives: the picture, null when the user cancels, or a file that is no picture. */
+export type PickedPhoto = LocalFile | null | UnreadablePhoto;
+
+/** The user chose a file that cannot be read as a picture (another file renamed .jpg, say). */
+export interface UnreadablePhoto {
+  unreadable: true;
+}
+
+export function isUnreadablePhoto(photo: PickedPhoto): photo is UnreadablePhoto {
+  return photo !== null && 'unreadable' in photo;
+}
+
 /** A file on the device: what the photo picker returns and uploads take. */
 export interface LocalFile {
   name: string;
@@ -358,6 +370,8 @@ export interface UploadRequest {
   files: Record<string, LocalFile>;
   /** ms; default 60000. */
   timeoutMs?: number;
+  /** How much of the body has gone, 0 to 1: at the start, as it goes where the wire tells, and 1 once sent. */
+  onProgress?: (fraction: number) => void;
 }
 
 export type Connection = 'none' | 'online';
@@ -412,7 +426,7 @@ export interface Device {
   /** iOS: a URL scheme ('weixin://'); Android: a package name. */
   isInstalled(app: string): Promise<boolean>;
   /** A still picture scaled down to the width (a narrower one keeps its size); null when the user cancels. */
-  pickPhoto(options: PhotoOptions): Promise<LocalFile | null>;
+  pickPhoto(options: PhotoOptions): Promise<PickedPhoto>;
 }
 
 // ---- clock

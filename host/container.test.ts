@@ -282,6 +282,37 @@ describe('back key', () => {
     expect(a.windows()).toEqual([]);
   });
 
+  it('a dialog a screen drew takes it before its window: a frame closes with it, an in-page one hears cancel, one that prevents it stays', async () => {
+    const a = await start();
+    await a.page('root')!.host.windows.open({ name: 'w', path: blank });
+    await a.page('w')!.host.frames.open({ name: 'ask', path: blank });
+    const ask = a.page('w', 'ask')!;
+    ask.root.innerHTML = '<div role="dialog" aria-label="问"><input value="typed"></div>';
+    await a.back();
+    expect(a.frames('w').map((f) => f.name)).not.toContain('ask');
+    expect(a.windows().map((w) => w.name)).toEqual(['root', 'w']);
+
+    // drawn in the window's own page: the screen closes it on cancel; a hidden one is not there
+    const page = a.page('w')!;
+    page.root.innerHTML = '<div hidden><div role="dialog">旧</div></div><div class="sheet"><div role="dialog" aria-label="退出登录"></div></div>';
+    const sheet = page.root.querySelector<HTMLElement>('.sheet')!;
+    sheet.querySelector('[role="dialog"]')!.addEventListener('cancel', () => (sheet.hidden = true));
+    await a.back();
+    expect(sheet.hidden).toBe(true);
+    expect(a.windows()).toHaveLength(2);
+
+    await a.page('w')!.host.frames.open({ name: 'card', path: blank });
+    const card = a.page('w', 'card')!;
+    card.root.innerHTML = '<section role="alertdialog" aria-label="提示信息"></section>';
+    card.root.firstElementChild!.addEventListener('cancel', (e) => e.preventDefault());
+    await a.back();
+    expect(a.frames('w').map((f) => f.name)).toContain('card');
+    card.root.innerHTML = '';
+    await a.page('w')!.host.frames.close('card');
+    await a.back();
+    expect(a.windows().map((w) => w.name)).toEqual(['root']);
+  });
+
   it('dismisses an open alert first', async () => {
     const a = await start();
     await a.page('root')!.host.windows.open({ name: 'w', path: blank });

@@ -8,11 +8,11 @@ import type {
   FrameOptions,
   Host,
   ListenOptions,
-  LocalFile,
   ModuleContext,
   ModuleFactory,
   Params,
   PhotoOptions,
+  PickedPhoto,
   Platform,
   MountScreen,
   Rect,
@@ -48,7 +48,7 @@ export interface DeviceFacts {
 
 /** What only the surroundings can do: the browser, or the test driver. */
 export interface NativeFacilities {
-  pickPhoto(options: PhotoOptions): Promise<LocalFile | null>;
+  pickPhoto(options: PhotoOptions): Promise<PickedPhoto>;
   isInstalled(app: string): Promise<boolean>;
   dial(phone: string): void;
   setStatusBar(style: StatusBarStyle): void;
@@ -222,6 +222,7 @@ export class Container {
     const top = this.stack[this.stack.length - 1];
     if (!top) return;
     const pages = this.pagesOf(top.name);
+    if (this.cancelOpenDialog(pages)) return;
     this.deliver(pages, 'keyback', undefined);
     const takers = pages.filter((p) => !p.closed && p.backKeyTaken);
     if (takers.length > 0) {
@@ -232,6 +233,26 @@ export class Container {
       return;
     }
     if (this.find(top.name) === top) this.closeWindow(top.name);
+  }
+
+  /**
+   * A dialog a screen drew (an element with role dialog or alertdialog, shown) takes the back key
+   * before its window: it hears a cancelable `cancel`, as a browser's own dialog does on Escape.
+   * Unless the screen prevents it, a dialog in a frame closes with its frame; a dialog drawn in
+   * the window's own page closes by the screen's `cancel` handler. The topmost page's dialog
+   * goes first.
+   */
+  private cancelOpenDialog(pages: PageImpl[]): boolean {
+    for (const page of [...pages].reverse()) {
+      if (page.closed) continue;
+      const dialog = shownDialog(page.root);
+      if (!dialog) continue;
+      const cancel = new Event('cancel', { cancelable: true });
+      page.run(() => dialog.dispatchEvent(cancel));
+      if (!cancel.defaultPrevented && page.kind === 'frame' && !page.closed) this.closeFrame(page.window, page.name);
+      return true;
+    }
+    return false;
   }
 
   /** The app came back to the foreground. */
@@ -689,4 +710,13 @@ function isField(node: HTMLElement): boolean {
 function keyframes(animation: Animation, way: 'in' | 'out'): string {
   if (animation.type === 'fade') return `vh-fade-${way}`;
   return `vh-slide-${way}-${animation.from ?? 'right'}`;
+}
+
+/** The last shown dialog of a page: not inside anything hidden. */
+function shownDialog(root: HTMLElement): HTMLElement | null {
+  const dialogs = [...root.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]')];
+  for (const dialog of dialogs.reverse()) {
+    if (!dialog.closest('[hidden]') && !dialog.closest('[aria-hidden="true"]')) return dialog;
+  }
+  return null;
 }

@@ -69,6 +69,17 @@ describe('requests', () => {
     expect(sent).toEqual([]);
   });
 
+  it('an upload tells how far it is: at the start, as the wire reports, and once sent', async () => {
+    const heard: number[] = [];
+    const { net } = setup(async (req) => {
+      req.onUploadProgress?.(0.5);
+      return { status: 200, body: '{"success":true}' };
+    });
+    const file = { name: 'id.jpg', type: 'image/jpeg', url: 'blob:id', blob: new Blob(['x']) };
+    expect(await net.upload({ url: '/upload', files: { file }, onProgress: (f) => heard.push(f) })).toMatchObject({ ok: true });
+    expect(heard).toEqual([0, 0.5, 1]);
+  });
+
   it('offline: fails without sending', async () => {
     const { net, sent } = setup(ok('{}'), false);
     expect(await net.request({ url: '/x' })).toEqual({ ok: false, reason: 'offline' });

@@ -64,7 +64,12 @@ export function createNet(deps: NetDeps): Net {
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(req.headers ?? {})) if (k.toLowerCase() !== 'content-type') headers[k] = v;
       headers['Content-Type'] = form.contentType;
-      return exchange(deps, { method: 'POST', url, headers, body: form.body }, req.timeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS);
+      const progress = req.onProgress;
+      if (!progress) return exchange(deps, { method: 'POST', url, headers, body: form.body }, req.timeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS);
+      progress(0);
+      const result = await exchange(deps, { method: 'POST', url, headers, body: form.body, onUploadProgress: progress }, req.timeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS);
+      if (result.ok || result.reason === 'status' || result.reason === 'not-json') progress(1);
+      return result;
     },
     async download(url: string): Promise<string | null> {
       if (deps.connection() === 'none') return null;

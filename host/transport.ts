@@ -10,6 +10,8 @@ export interface TransportRequest {
   body?: string | Uint8Array;
   /** Aborted when the host gives up waiting (time-out). */
   signal?: AbortSignal;
+  /** For an upload: the share of the body sent so far, where the wire can tell. */
+  onUploadProgress?: (fraction: number) => void;
 }
 
 export interface TransportResponse {

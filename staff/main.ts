@@ -10,6 +10,7 @@ import type { SessionInfo } from './wire';
 const root = document.getElementById('console') as HTMLElement;
 let session: SessionInfo | null = null;
 let notice: Notice | null = null;
+let keepNotice = false;
 let view: TemplateResult = html``;
 
 function address(): { path: string; query: URLSearchParams } {
@@ -67,6 +68,8 @@ async function open(): Promise<void> {
       draw();
     },
     go(next) {
+      // a page that moves on after a change keeps the notice of that change
+      keepNotice = true;
       location.hash = `#/${next}`;
     },
     notify(next) {
@@ -88,7 +91,8 @@ async function open(): Promise<void> {
 }
 
 window.addEventListener('hashchange', () => {
-  notice = null;
+  if (!keepNotice) notice = null;
+  keepNotice = false;
   if (session) void open();
 });
 

@@ -11,9 +11,12 @@ export function carName(car: Partial<CarModelRecord>): string {
   return `${text(car.carBrandName)}${NBSP.repeat(2)}${text(car.carModelName)}`;
 }
 
-/** Body, three non-breaking spaces, displacement, two non-breaking spaces, gearbox. */
-export function carDescription(car: Partial<CarModelRecord>): string {
-  return `${text(car.structure)}${NBSP.repeat(3)}${text(car.displacement)}${NBSP.repeat(2)}${text(car.gearboxType)}`;
+/**
+ * Body, three non-breaking spaces, displacement, two non-breaking spaces, gearbox: as parts that
+ * stay whole, so a narrow row wraps between them, never inside one.
+ */
+export function carDescription(car: Partial<CarModelRecord>): TemplateResult {
+  return html`<span>${text(car.structure)}${NBSP.repeat(3)}</span><span>${text(car.displacement)}${NBSP.repeat(2)}</span><span>${text(car.gearboxType)}</span>`;
 }
 
 /** The model's picture, or the no-picture image when it has none or it does not load. */
@@ -30,7 +33,7 @@ export function carSummary(imgPath: (name: string) => string, car: Partial<CarMo
     ${carPicture(imgPath, car)}
     <div class="zel-row__main">
       <div class="zel-ellipsis">${carName(car)}</div>
-      <div class="zel-row__sub">${carDescription(car)}</div>
+      <div class="zel-row__sub zel-row__sub--wrap">${carDescription(car)}</div>
     </div>
   `;
 }

@@ -9,6 +9,7 @@ import type { PageWindow } from '../core/app';
 import type { PagePath } from '../core/pages';
 import { defineScreen } from '../core/screen';
 import { emptyList } from './emptyList';
+import { loadInPlace } from './loadInPlace';
 import { pageHeader } from './header';
 import { toastRefusal } from './refusal';
 import { richTextStyles } from './richText';
@@ -50,17 +51,19 @@ export function listScreen<E extends AnyEndpoint>(screen: ListScreen<E>): MountS
     start($App) {
       const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
       const open = (record: R) => () => void $App.OpenWindow(screen.open(record)).catch(() => undefined);
-      void screen.list($App, screen.fields).then((result) => {
-        if (result.how === 'refused') toastRefusal($App, result);
-        if (result.how !== 'answer') return;
-        const records: R[] = Array.isArray(result.answer.data) ? result.answer.data : [];
-        $App.draw(
-          list,
-          records.length > 0
-            ? $App.render('row')(records.map((record) => ({ record, open: open(record) })))
-            : html`<li>${emptyList(screen.emptyPicture)}</li>`,
-        );
-      });
+      const load = () =>
+        screen.list($App, screen.fields).then((result) => {
+          if (result.how === 'refused') toastRefusal($App, result);
+          if (result.how !== 'answer') return;
+          const records: R[] = Array.isArray(result.answer.data) ? result.answer.data : [];
+          $App.draw(
+            list,
+            records.length > 0
+              ? $App.render('row')(records.map((record) => ({ record, open: open(record) })))
+              : html`<li>${emptyList(screen.emptyPicture)}</li>`,
+          );
+        });
+      void loadInPlace($App, { place: list, load });
     },
   });
 }

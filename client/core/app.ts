@@ -9,10 +9,10 @@ import type {
   AppEvent,
   FrameOptions,
   Host,
-  LocalFile,
   Page,
   Params,
   PhotoOptions,
+  PickedPhoto,
   PickerOptions,
   PickerResult,
   WindowOptions,
@@ -248,7 +248,7 @@ export class App<T extends Templates = Templates, P extends Params = Params> {
 
   picker = (options: PickerOptions): Promise<PickerResult> => this.host.ui.picker(options);
 
-  pickPhoto = (options: PhotoOptions): Promise<LocalFile | null> => this.host.device.pickPhoto(options);
+  pickPhoto = (options: PhotoOptions): Promise<PickedPhoto> => this.host.device.pickPhoto(options);
 
   // ---- list templates
 

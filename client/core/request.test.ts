@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { noAnswer, reply, scripted, type ScriptedRoute, type TestApp } from '../../host/testing';
+import type { LocalFile } from '../../host/api';
 import type { App } from './app';
 import type { Reply, RequestOptions } from './request';
 import { PROBE, probeTest, type ProbeOptions } from './testing/probe';
@@ -313,7 +314,7 @@ describe('images', () => {
     const answer = { success: true, data: [{ url: 'head/1.jpg' }] };
     const { app: a, $App } = await start({ 'POST /v1/app/member/uploadHeadPhoto': answer });
     const photo = await $App.pickPhoto({ source: 'library' });
-    const h = outcome($App.uploadImage('uploadHeadPhoto', photo!));
+    const h = outcome($App.uploadImage('uploadHeadPhoto', photo as LocalFile));
     await a.settle();
     expect(h.current).toEqual({ how: 'answer', answer });
     const [req] = a.requests();
@@ -329,7 +330,7 @@ describe('images', () => {
   it('shows the upload toast when it fails, without overlay or log-in', async () => {
     const { app: a, $App } = await start({ 'POST /v1/app/member/uploadDrivingLicense': reply({ success: false, needLogin: true }, { status: 500 }) });
     const photo = await $App.pickPhoto({ source: 'camera' });
-    const h = outcome($App.uploadImage('uploadDrivingLicense', photo!));
+    const h = outcome($App.uploadImage('uploadDrivingLicense', photo as LocalFile));
     await a.advance(1000);
     expect(a.toasts()).toEqual(['上传图片失败，请稍后重试']);
     expect(h.current?.how).toBe('failure');

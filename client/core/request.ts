@@ -210,8 +210,11 @@ export class RequestLayer {
   /** The address of a stored image; an empty name gives the empty text. */
   imgPath = (name: string | null | undefined): string => (name ? `${this.ctx.config.ZEL_IMGHOST_URL}/upload/${name}` : '');
 
-  /** Uploads one picture to a member endpoint ("uploadHeadPhoto", ...); a failed transfer toasts. */
-  uploadImage = async (path: string, file: LocalFile): Promise<Extract<Reply, { how: 'answer' | 'failure' }>> => {
+  /**
+   * Uploads one picture to a member endpoint ("uploadHeadPhoto", ...); a failed transfer toasts.
+   * `progress` hears how much of the picture has gone, 0 to 1.
+   */
+  uploadImage = async (path: string, file: LocalFile, progress?: (fraction: number) => void): Promise<Extract<Reply, { how: 'answer' | 'failure' }>> => {
     const { host, config } = this.ctx;
     const token = this.ctx.getUser()?.token;
     const identity: Record<string, string> = { device_id: host.device.deviceId };
@@ -221,6 +224,7 @@ export class RequestLayer {
       headers: { ...identity },
       fields: { ...identity },
       files: { base64Str: file },
+      ...(progress ? { onProgress: progress } : {}),
     });
     if (result.ok && isRecord(result.body)) return { how: 'answer', answer: result.body };
     this.ctx.toast(UPLOAD_FAILURE_TOAST);

@@ -5,6 +5,7 @@ import type { Call } from '../api/endpoint';
 import type { App } from '../core/app';
 import { EVENTS, WINDOWS } from '../core/names';
 import type { Templates } from '../core/templates';
+import { loadInPlace } from '../components/loadInPlace';
 
 export const NO_COUPONS_TOAST = '没有可用的优惠券!';
 const RULES_TEXT = '《使用规则》';
@@ -13,7 +14,7 @@ const RULES_TEXT = '《使用规则》';
 export function rulesLink($App: App<Templates>, legalNumber: string): TemplateResult {
   const open = () =>
     void $App.OpenFrame({ name: WINDOWS.agreement, path: 'common/zel_common_xy', params: { type: legalNumber }, background: 'rgba(0,0,0,0.5)', bounce: true, scrollBars: true });
-  return html`<button type="button" class="cp-rules" @click=${open}>${RULES_TEXT}</button>`;
+  return html`<button type="button" class="cp-rules zel-hit" @click=${open}>${RULES_TEXT}</button>`;
 }
 
 /**
@@ -21,17 +22,19 @@ export function rulesLink($App: App<Templates>, legalNumber: string): TemplateRe
  * the tab stays as it is and the member is told there are no coupons. After a log-in the
  * request asked for, the tab loads again.
  */
-export function loadCouponList<E extends Endpoint<NoFields, unknown, 'status'>>($App: App<Templates>, call: Call<E>, show: (data: DataOf<E> | undefined) => void): void {
-  void call($App, {}, { action: EVENTS.refresh }).then((result) => {
-    if (result.how === 'refused') $App.toast(NO_COUPONS_TOAST);
-    if (result.how === 'answer') show(result.answer.data);
-  });
+export function loadCouponList<E extends Endpoint<NoFields, unknown, 'status'>>($App: App<Templates>, place: HTMLElement, call: Call<E>, show: (data: DataOf<E> | undefined) => void): void {
+  const load = () =>
+    call($App, {}, { action: EVENTS.refresh }).then((result) => {
+      if (result.how === 'refused') $App.toast(NO_COUPONS_TOAST);
+      if (result.how === 'answer') show(result.answer.data);
+    });
+  void loadInPlace($App, { place, load });
 }
 
 /** Styles both tabs use. */
 export const couponTabStyles = html`
   <style>
     .cp-head{display:flex;align-items:center;justify-content:space-between;gap:8px;padding:10px 16px;font-size:14px;color:var(--zel-text-2,#666)}
-    .cp-rules{border:0;background:none;padding:4px 0;font:inherit;font-size:14px;color:#ff7e00}
+    .cp-rules{border:0;background:none;padding:4px 0;font:inherit;font-size:14px;color:var(--zel-accent)}
   </style>
 `;

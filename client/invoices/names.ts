@@ -12,3 +12,9 @@ export const INVOICE_WINDOWS = {
   invoiceForm: 'zel_member_detainvoice',
   invoiceDone: 'zel_member_popup',
 } as const;
+
+/** Keys of the shared store. */
+export const INVOICE_STORAGE = {
+  /** What was typed into the invoice form and not sent yet. */
+  draft: 'invoiceDraft',
+} as const;

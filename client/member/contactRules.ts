@@ -1,5 +1,5 @@
 // Rules of the contacts screens: the masked identity number of the list and the dialog's checks.
-import { isValidName, isValidPhone } from '../../contract/account';
+import { isValidPersonName, isValidPhone } from '../../contract/account';
 import { isIdNumberForm } from '../../contract/idNumber';
 
 const MASKABLE = /^(\d{3})\d*([A-Za-z0-9]{4})$/;
@@ -25,7 +25,7 @@ export interface ContactForm {
 export function contactFormProblem(form: ContactForm, mode: 'add' | 'edit'): string | null {
   if (mode === 'add') {
     if (form.name === '') return '姓名不为空';
-    if (!isValidName(form.name)) return '姓名不能有特殊符号';
+    if (!isValidPersonName(form.name)) return '姓名不能有特殊符号';
   }
   if (!isValidPhone(form.mobile)) return '请输入正确的手机号码';
   if (!isAcceptableIdNumber(form.identificationNumber)) return mode === 'add' ? '请输入正确身份证号码' : '请输入正确的身份证号码';

@@ -1,7 +1,7 @@
 // What the identity-card and licence screens share: the photo slots with their masks, the
 // page, the text fields, the holder checks, the photo upload and the submission.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { isValidName } from '../../contract/account';
+import { isValidPersonName } from '../../contract/account';
 import { IDValidator } from '../../contract/idNumber';
 import type { Endpoint, FieldsOf } from '../../contract/endpoint';
 import type { Call } from '../api/endpoint';
@@ -9,7 +9,7 @@ import { documentPhoto } from '../api/member';
 import { pageHeader } from '../components/header';
 import { toastRefusal } from '../components/refusal';
 import type { App } from '../core/app';
-import { chooseAndUpload } from './photoUpload';
+import { chooseAndUpload, uploadingText } from './photoUpload';
 
 /** Mask text of a photo by verification state 0 to 3. */
 const MASK_TEXTS = ['审核中', '审核通过', '审核失败', ''];
@@ -103,17 +103,31 @@ export function loadStoredPhoto($App: App, slot: PhotoSlot, placeholder: string,
 
 /** The action sheet, the upload under `upload`, and the slot showing the new photo without prompt and mask. */
 export function uploadIntoSlot($App: App, upload: string, slot: PhotoSlot, redraw: () => void, then?: () => void): void {
+  const before = slot.mask;
+  let kept = false;
+  const watch = {
+    // the slot's mask tells how far the picture has gone
+    progress: (fraction: number) => {
+      slot.mask = uploadingText(fraction);
+      redraw();
+    },
+    ended: () => {
+      if (!kept) slot.mask = before;
+      redraw();
+    },
+  };
   chooseAndUpload($App, { title: '上传图片', camera: '拍照', album: '相册' }, upload, (url, file) => {
+    kept = true;
     Object.assign(slot, { fileName: url, uploaded: true, picture: file.url, mask: '', prompt: false });
     then?.();
     redraw();
-  });
+  }, watch);
 }
 
 /** The holder's name: the toast of its first problem, or null. */
 export function holderProblem(name: string): string | null {
   if (name === '') return '请输入持证人姓名';
-  if (!isValidName(name)) return '姓名不能包含空格或非法字符';
+  if (!isValidPersonName(name)) return '姓名不能包含空格或非法字符';
   return null;
 }
 
@@ -172,7 +186,7 @@ export const documentStyles = html`
     .doc-slot__prompt{display:flex;flex-direction:column;align-items:center;gap:6px}
     .doc-slot__plus{font-size:18px;color:var(--zel-primary)}
     .doc-slot__picture{width:100%;height:100%;object-fit:cover}
-    .doc-slot__mask{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);color:#fff;font-size:18px;font-weight:600}
+    .doc-slot__mask{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.6);color:#fff;font-size:18px;font-weight:600}
     .doc-submit{padding:8px 16px 24px}
   </style>
 `;

@@ -13,10 +13,10 @@ export const ratingStyles = html`
   <style>
     .rating-status{display:flex;align-items:center;justify-content:space-between;padding:var(--zel-s4);background:var(--zel-surface);margin-bottom:var(--zel-s3)}
     .rating-card{background:var(--zel-surface);padding:var(--zel-s4)}
-    .rating-score{display:flex;align-items:center;gap:var(--zel-s2);margin-bottom:var(--zel-s4)}
-    .rating-score .rating-star{width:32px;height:32px;padding:0;border:0;background:none;font-size:28px;line-height:32px;color:var(--zel-line,#ddd)}
-    .rating-score .rating-star--lit{color:var(--zel-accent,#f90)}
-    .rating-tags{display:flex;flex-wrap:wrap;gap:var(--zel-s2);list-style:none;margin:0;padding:0}
+    .rating-score{display:flex;align-items:center;gap:12px;margin-bottom:var(--zel-s4)}
+    .rating-score .rating-star{width:32px;height:32px;padding:0;border:0;background:none;font-size:28px;line-height:32px;color:#858f9c}
+    .rating-score .rating-star--lit{color:var(--zel-accent)}
+    .rating-tags{display:flex;flex-wrap:wrap;gap:12px var(--zel-s2);list-style:none;margin:0;padding:0}
     .rating-tag{display:inline-flex;align-items:center;gap:6px;padding:6px 12px;border:1px solid var(--zel-line);border-radius:16px;font-size:14px;color:var(--zel-text-2)}
     .rating-tag--on{border-color:var(--zel-primary);color:var(--zel-primary)}
     .rating-tag input{margin:0}
@@ -46,7 +46,7 @@ export function ratingStars(lit: number, choose?: (stars: number) => void): Temp
       <span>${SCORE_LABEL}</span>
       ${stars.map((n) =>
         choose
-          ? html`<button type="button" class="rating-star ${n <= lit ? 'rating-star--lit' : ''}" aria-label="${n}星" aria-pressed=${n <= lit ? 'true' : 'false'} @click=${() => choose(n)}>★</button>`
+          ? html`<button type="button" class="rating-star zel-hit ${n <= lit ? 'rating-star--lit' : ''}" aria-label="${n}星" aria-pressed=${n <= lit ? 'true' : 'false'} @click=${() => choose(n)}>★</button>`
           : html`<span class="rating-star ${n <= lit ? 'rating-star--lit' : ''}" role="img" aria-label="${n}星${n <= lit ? '' : '(未点亮)'}">★</span>`,
       )}
     </div>

@@ -22,7 +22,7 @@ export function part($App: Pick<App, 'page'>, role: string): HTMLElement {
 
 /** One "label + value" line; `extra` sits at the right. */
 export function infoRow(label: string, value: string | TemplateResult, extra?: TemplateResult): TemplateResult {
-  return html`<div class="order-line"><span class="order-line__text">${label}${value}</span> ${extra ?? nothing}</div>`;
+  return html`<div class="order-line"><span class="order-line__text"><span class="order-line__label">${label}</span><span class="order-line__value">${value}</span></span> ${extra ?? nothing}</div>`;
 }
 
 /** "label￥amount", rounded to two decimals. */
@@ -49,7 +49,7 @@ export function refundRows(amounts: RefundAmounts, refundLabel = '实退金额�
 
 /** A link at the right of a line. */
 export function lineLink(text: string, open: () => void): TemplateResult {
-  return html`<button type="button" class="zel-link order-line__link" @click=${open}>${text}</button>`;
+  return html`<button type="button" class="zel-link order-line__link zel-hit" @click=${open}>${text}</button>`;
 }
 
 /** The car model's picture, the placeholder when there is none or it fails to load. */
@@ -99,9 +99,12 @@ export async function loadOrder(
 export const orderStyles = html`
   <style>
     .order-block{margin:12px;padding:4px 16px;border-radius:var(--zel-radius-l,8px);background:var(--zel-surface,#fff);box-shadow:var(--zel-shadow)}
-    .order-line{display:flex;align-items:center;justify-content:space-between;gap:12px;min-height:40px;color:var(--zel-text,#333)}
+    .order-line{display:flex;align-items:center;justify-content:space-between;gap:12px;min-height:40px;padding:8px 0;box-sizing:border-box;color:var(--zel-text,#333)}
     .order-line+.order-line{border-top:1px solid var(--zel-line,#eceef2)}
-    .order-line__text{flex:1;min-width:0;overflow-wrap:anywhere}
+    .order-line__text{display:flex;flex:1;min-width:0}
+    /* a long value wraps beside its label, never under it */
+    .order-line__label{flex:none}
+    .order-line__value{flex:1;min-width:0;overflow-wrap:anywhere}
     .order-header-action{display:flex;margin-left:auto}
     .order-line__link{flex:none}
     .order-heading{margin:0;padding:12px 0 4px;font-size:15px;font-weight:600}

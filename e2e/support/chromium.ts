@@ -34,11 +34,21 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args, chromiumSandbox: process.getuid?.() !== 0 });
 }
 
+/** The phone size of the journeys: 390×844, or E2E_VIEWPORT (`360x640`, `430x932`). */
+export function chosenViewport(): { width: number; height: number; chosen: boolean } {
+  const setting = process.env.E2E_VIEWPORT;
+  if (!setting) return { width: 390, height: 844, chosen: false };
+  const m = /^(\d{3,4})x(\d{3,4})$/.exec(setting);
+  if (!m) throw new Error(`E2E_VIEWPORT must read WIDTHxHEIGHT, such as 360x640, not ${setting}`);
+  return { width: Number(m[1]), height: Number(m[2]), chosen: true };
+}
+
 /** A phone in China: touch, small viewport, Shanghai time, Chinese locale. */
 export function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const { width, height } = chosenViewport();
   return browser.newContext({
     ...options,
-    viewport: { width: 390, height: 844 },
+    viewport: { width, height },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -4,6 +4,18 @@ import type { Locator, Page } from 'playwright-core';
 
 type Shot = (step: string) => Promise<void>;
 
+const NBSP3 = '\u00a0\u00a0\u00a0';
+
+/** On home: "租车", then the log-in it leads to; the store map opens behind it. */
+export async function openStoreMap(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: '租车' }).click();
+  const login = page.locator('[data-window="idWinLogin"]');
+  await login.getByPlaceholder('请输入手机号').fill(phone);
+  await login.getByPlaceholder('请输入6-12位字母,数字').fill(password);
+  await login.getByRole('button', { name: `登${NBSP3}录` }).click();
+  await login.waitFor({ state: 'detached' });
+}
+
 /** On the order confirmation: reads the agreement, taps "确 定"; the order the server created. */
 export async function placeOrder(page: Page, confirm: Locator, shot: Shot): Promise<{ orderNumber: string; orderPrice: number }> {
   await confirm.getByRole('button', { name: '《租车协议》' }).click();

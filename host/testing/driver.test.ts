@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ActionSheetChoice, PickerResult } from '../api';
+import type { ActionSheetChoice, LocalFile, PickerResult } from '../api';
 import { fixtureScreens } from './fixtures';
 import { launch, reply, scripted, type LaunchOptions, type TestApp } from '.';
 
@@ -153,7 +153,7 @@ describe('device', () => {
     const a = await start({ installed: ['com.tencent.mm'], device: { platform: 'android' } });
     const d = a.page()!.host.device;
     const photo = await d.pickPhoto({ source: 'camera', quality: 100 });
-    expect(photo?.type).toBe('image/jpeg');
+    expect(photo).toMatchObject({ type: 'image/jpeg' });
     expect(a.photoRequests).toEqual([{ source: 'camera', quality: 100 }]);
     d.dial('4000000000');
     expect(a.dialed).toEqual(['4000000000']);
@@ -172,12 +172,12 @@ describe('device', () => {
   it('uploads a photo as a multipart form', async () => {
     const a = await start({ http: scripted({ 'POST /v1/app/member/uploadHeadPhoto': { success: true, data: [{ url: 'a.jpg' }] } }) });
     const host = a.page()!.host;
-    const file = await host.device.pickPhoto({ source: 'library' });
+    const file = (await host.device.pickPhoto({ source: 'library' })) as LocalFile;
     const res = await host.net.upload({
       url: '/v1/app/member/uploadHeadPhoto',
       headers: { zel_token: 't1' },
       fields: { zel_token: 't1', device_id: 'd1' },
-      files: { base64Str: file! },
+      files: { base64Str: file },
     });
     expect(res).toEqual({ ok: true, status: 200, body: { success: true, data: [{ url: 'a.jpg' }] } });
     expect(a.requests()[0].body).toEqual({

@@ -2,7 +2,6 @@ import { queryAllByLabelText, queryAllByPlaceholderText, queryAllByRole, queryAl
 import type {
   DeviceLocation,
   FrameInfo,
-  LocalFile,
   LonLat,
   MapMarker,
   MarkerId,
@@ -11,6 +10,7 @@ import type {
   ModuleFactory,
   Params,
   PhotoOptions,
+  PickedPhoto,
   Platform,
   ScreenRegistry,
   StatusBarStyle,
@@ -70,7 +70,7 @@ export interface LaunchOptions {
   now?: number | Date | string;
   location?: Partial<DeviceLocation>;
   /** What the photo picker returns; default a small test picture. null: the user cancels. */
-  photos?: (options: PhotoOptions) => LocalFile | null | Promise<LocalFile | null>;
+  photos?: (options: PhotoOptions) => PickedPhoto | Promise<PickedPhoto>;
   /** Apps reported as installed: 'wechat' and 'qq' (both platforms' ids), or URL schemes and package names. */
   installed?: (KnownApp | string)[];
   /** Throw from the next driver call when app code threw. Default true. */

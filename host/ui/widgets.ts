@@ -4,7 +4,7 @@ import { button, el, uniqueId } from '../dom';
 import { choose, pickerState, type PickerState } from './pickerModel';
 
 /** Height of a picker row; the stylesheet uses the same. */
-const ROW_PX = 40;
+const ROW_PX = 44;
 
 export type ModalKind = 'alert' | 'actionSheet' | 'picker' | 'sheet';
 

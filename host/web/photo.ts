@@ -1,14 +1,14 @@
-import type { LocalFile, PhotoOptions } from '../api';
+import type { LocalFile, PhotoOptions, PickedPhoto } from '../api';
 
 /** Lets the user take or choose a picture, then scales it down to the asked width as JPEG. */
-export function pickPhotoInBrowser(doc: Document, options: PhotoOptions): Promise<LocalFile | null> {
+export function pickPhotoInBrowser(doc: Document, options: PhotoOptions): Promise<PickedPhoto> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     if (options.source === 'camera') input.setAttribute('capture', 'environment');
     let settled = false;
-    const finish = (file: LocalFile | null): void => {
+    const finish = (file: PickedPhoto): void => {
       if (settled) return;
       settled = true;
       input.remove();
@@ -18,7 +18,8 @@ export function pickPhotoInBrowser(doc: Document, options: PhotoOptions): Promis
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) return finish(null);
-      scale(file, options).then(finish, () => finish(null));
+      // a file the browser cannot draw is no picture, whatever its name says
+      scale(file, options).then(finish, () => finish({ unreadable: true }));
     });
     input.style.display = 'none';
     doc.body.append(input);

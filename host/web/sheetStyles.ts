@@ -8,8 +8,8 @@ export const SHEET_CSS = `.vh-sheet{width:100%;border-radius:12px 12px 0 0;paddi
 .vh-sheet-plain{display:block;width:100%;padding:12px!important;font-size:15px!important;color:#666!important}
 .vh-sheet details{margin-top:6px;color:#666;font-size:12px}
 .vh-sheet details select,.vh-sheet details button{font-size:12px!important;margin:6px 4px 0 0}
-.vh-sheet details button{border:1px solid #ccc!important;border-radius:4px;padding:3px 8px}
-.vh-share-link{width:100%;box-sizing:border-box;padding:8px;border:1px solid #ddd;border-radius:6px;font:inherit;font-size:13px;color:#333;background:#fafafa}
+.vh-sheet details button{min-height:44px;border:1px solid #ccc!important;border-radius:4px;padding:3px 8px}
+.vh-share-link{width:100%;box-sizing:border-box;min-height:44px;padding:8px;border:1px solid #ddd;border-radius:6px;font:inherit;font-size:13px;color:#333;background:#fafafa}
 .vh-share-card{display:flex;gap:10px;align-items:center;margin:6px 0 12px}
 .vh-share-card img{width:48px;height:48px;object-fit:cover;border-radius:6px;background:#eee}
 .vh-share-card strong{display:block}

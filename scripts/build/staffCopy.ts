@@ -1,10 +1,18 @@
-// The staff console is a second page of the same build. The libraries it shares with the
-// member's app (the template library) are bundled into it as a copy of its own: shared, they
-// would be a chunk of their own, one more file before the member's home.
+// The staff console is a second page of the same build. Every module it takes from outside
+// staff/ (the template library, the map, the host's network, the rich-text cleaner) is bundled
+// into it as a copy of its own: shared, they would be chunks of their own or land in the
+// member's start chunk, one more file before the member's home or the member's start code in
+// the console. Stylesheets are the exception: a shared one is a file either side loads alone.
 import type { Plugin } from 'vite';
 
-const SHARED_LIBRARY = /^lit-html(\/|$)/;
 const COPY = '?staff-copy';
+const slashed = (id: string) => id.split('\\').join('/');
+const isStyle = (id: string) => /\.css($|\?)/.test(id);
+
+// The build's helper of lazy imports sits in the member's start chunk; the console's lazy
+// imports (the report's chart, the map) get a copy of it.
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+const STAFF_PRELOAD_HELPER = '\0varnel-staff-preload-helper.js';
 
 export function staffOwnCopies(): Plugin {
   return {
@@ -12,11 +20,17 @@ export function staffOwnCopies(): Plugin {
     apply: 'build',
     enforce: 'pre',
     async resolveId(source, importer) {
-      const fromStaff = importer !== undefined && (importer.split('\\').join('/').includes('/staff/') || importer.endsWith(COPY));
-      if (!fromStaff || !(SHARED_LIBRARY.test(source) || importer.endsWith(COPY))) return null;
+      const fromStaff = importer !== undefined && (slashed(importer).includes('/staff/') || importer.endsWith(COPY));
+      if (!fromStaff) return null;
+      if (source === PRELOAD_HELPER) return STAFF_PRELOAD_HELPER;
       const resolved = await this.resolve(source, importer, { skipSelf: true });
       if (!resolved || resolved.external || resolved.id.endsWith(COPY)) return resolved;
+      if (slashed(resolved.id).includes('/staff/') || isStyle(resolved.id) || resolved.id.startsWith('\0')) return resolved;
       return { ...resolved, id: `${resolved.id}${COPY}` };
+    },
+    async load(id) {
+      if (id !== STAFF_PRELOAD_HELPER) return null;
+      return (await this.load({ id: PRELOAD_HELPER })).code;
     },
   };
 }

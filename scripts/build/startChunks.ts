@@ -29,7 +29,8 @@ export function chunkName(root: string): (id: string, ctx: Graph) => string | nu
   };
   return (id, ctx) => {
     const path = normal(id);
-    if (path.includes('/client/pages/') || LAZY_HOST.test(path)) return null;
+    // the staff console's own copies go with the console (scripts/build/staffCopy.ts)
+    if (path.endsWith('?staff-copy') || path.includes('/client/pages/') || LAZY_HOST.test(path)) return null;
     if (startSet(ctx).has(id)) return 'app';
     return /\/(client|contract)\//.test(path) && !path.includes('/node_modules/') ? 'shared' : null;
   };

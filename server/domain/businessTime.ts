@@ -77,3 +77,9 @@ export function businessTimeToMs(text: string, timeZone: string): number | null 
 export function businessCompactTime(ms: number, timeZone: string): string {
   return businessDateTime(ms, timeZone).replace(/\D/g, '');
 }
+
+/** The instant at which the calendar day `year`-`month`-`day` begins in `timeZone` (month 1–12; days past the month's end roll over). */
+export function businessMidnight(year: number, month: number, day: number, timeZone: string): number {
+  const noonAsUtc = Date.UTC(year, month - 1, day, 12);
+  return startOfBusinessDay(noonAsUtc - zoneOffset(noonAsUtc, timeZone), timeZone);
+}

@@ -19,6 +19,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** A staff route reachable without a session (sign-in). */
     staffPublic?: boolean;
+    /** The staff roles that may call the route. */
+    staffRoles?: readonly string[];
   }
   interface FastifyRequest {
     /** Set on staff routes that need a session. */

@@ -33,6 +33,7 @@ const storeColumns = [
   'lng',
   'service_start_time',
   'service_end_time',
+  'closed',
 ] as const;
 
 /** A store as the store queries read it: the columns above. */
@@ -48,6 +49,7 @@ export async function storePositionsInBox(db: Db, box: Box): Promise<Array<{ id:
     .where('lng', '<=', box.maxLng)
     .where('lat', '>=', box.minLat)
     .where('lat', '<=', box.maxLat)
+    .where('closed', '=', 0)
     .execute();
 }
 
@@ -75,7 +77,13 @@ function storesWritten(db: Db, rows: GridRow[]): void {
     return;
   }
   const grid = storeGrids.get(db);
-  if (grid) for (const row of rows) grid.upsert(row);
+  if (grid) for (const row of rows) keepInGrid(grid, row);
+}
+
+/** A closed store leaves the map; an open one is put (back) on it. */
+function keepInGrid(grid: StoreGrid<GridRow>, row: GridRow): void {
+  if (row.closed) grid.remove(row.id);
+  else grid.upsert(row);
 }
 
 /** Reads every store into memory for `nearbyStoresEncoded`; run at start, or after the table changed outside the server. */
@@ -83,7 +91,7 @@ export async function loadStoreGrid(db: Kysely<Database>): Promise<void> {
   // A write while the rows are read may or may not be among them: read again.
   for (let attempt = 0; attempt < 5; attempt += 1) {
     const writes = storeWrites;
-    const rows = await db.selectFrom('stores').select(gridColumns).execute();
+    const rows = await db.selectFrom('stores').select(gridColumns).where('closed', '=', 0).execute();
     if (writes === storeWrites) {
       storeGrids.set(db, new StoreGrid(rows));
       return;
@@ -136,6 +144,19 @@ export async function insertStores(db: Db, stores: NewStore[]): Promise<void> {
   storesWritten(db, rows);
 }
 
+/** Changes a store's own fields (not its id); answers false when there is no such store. */
+export async function updateStore(db: Db, id: number, values: Partial<NewStore>): Promise<boolean> {
+  const row = await db
+    .updateTable('stores')
+    .set({ ...values, ...(values.lat === undefined ? {} : { lat_band: latBand(values.lat) }) })
+    .where('id', '=', id)
+    .returning(gridColumns)
+    .executeTakeFirst();
+  if (!row) return false;
+  storesWritten(db, [row]);
+  return true;
+}
+
 export async function findStore(db: Db, id: number): Promise<StoreRow | undefined> {
   return db.selectFrom('stores').select(storeColumns).where('id', '=', id).executeTakeFirst();
 }
@@ -176,12 +197,13 @@ export async function storeModelList(db: Db, storeId: number) {
 export type StoreModel = NonNullable<Awaited<ReturnType<typeof storeModelList>>>[number];
 
 /** One model at one store, or undefined when the store does not rent it out. */
-export async function findStoreModel(db: Db, storeId: number, carModelId: number): Promise<StoreModel | undefined> {
+export async function findStoreModel(db: Db, storeId: number, carModelId: number): Promise<(StoreModel & { store_closed: number }) | undefined> {
   return db
     .selectFrom('store_fleet as f')
     .innerJoin('car_models as m', 'm.id', 'f.car_model_id')
     .innerJoin('car_brands as b', 'b.id', 'm.brand_id')
-    .select([...modelColumns, 'f.fleet_count', 'f.daily_price'])
+    .innerJoin('stores as s', 's.id', 'f.store_id')
+    .select([...modelColumns, 'f.fleet_count', 'f.daily_price', 's.closed as store_closed'])
     .where('f.store_id', '=', storeId)
     .where('f.car_model_id', '=', carModelId)
     .executeTakeFirst();
@@ -287,6 +309,6 @@ export async function refreshGridStores(db: Kysely<Database>, ids: number[]): Pr
   // The copy may have been replaced while the rows were read; the next change notice refreshes that one.
   if (storeGrids.get(db) !== grid) return;
   const found = new Set(rows.map((r) => r.id));
-  for (const row of rows) grid.upsert(row);
+  for (const row of rows) keepInGrid(grid, row);
   for (const id of ids) if (!found.has(id)) grid.remove(id);
 }

@@ -1,3 +1,5 @@
+import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { BannersTable, LegalProvisionsTable, OperatingGuidesTable } from '../db/tables/content.js';
 import type { Db } from '../db/schema.js';
 import { hotQuery } from './hotQuery.js';
 
@@ -7,17 +9,19 @@ export interface BannerEntry {
   linkPath: string;
 }
 
-// Every home screen start asks for the banners.
-export const listBanners: (db: Db, type: number) => Promise<BannerEntry[]> = hotQuery(
-  (db: Db, type: number) =>
+// Every home screen start asks for the banners shown at `now`.
+export const listBanners: (db: Db, type: number, now: number) => Promise<BannerEntry[]> = hotQuery(
+  (db: Db, type: number, now: number) =>
     db
       .selectFrom('banners')
       .select(['image', 'title', 'link_path as linkPath'])
       .where('type', '=', type)
       .where('active', '=', 1)
+      .where((eb) => eb.or([eb('active_from', 'is', null), eb('active_from', '<=', now)]))
+      .where((eb) => eb.or([eb('active_until', 'is', null), eb('active_until', '>', now)]))
       .orderBy('sort_order')
       .orderBy('id'),
-  [-7302] as [number],
+  [-7302, -7303] as [number, number],
 );
 
 export interface LegalProvisionEntry {
@@ -130,4 +134,64 @@ export async function insertGuides(db: Db, guides: readonly NewGuide[], now: num
     .insertInto('operating_guides')
     .values(guides.map((g) => ({ type: g.type, title: g.title, text: g.text, sort_order: g.sortOrder, updated_at: now })))
     .execute();
+}
+
+// The console's side: every banner, guide and legal text in full, and their changes.
+
+export type BannerRow = Selectable<BannersTable>;
+
+export async function allBanners(db: Db, type: number): Promise<BannerRow[]> {
+  return db.selectFrom('banners').selectAll().where('type', '=', type).orderBy('sort_order').orderBy('id').execute();
+}
+
+export async function bannerById(db: Db, id: number): Promise<BannerRow | undefined> {
+  return db.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function insertBanner(db: Db, banner: Insertable<BannersTable>): Promise<number> {
+  return (await db.insertInto('banners').values(banner).returning('id').executeTakeFirstOrThrow()).id;
+}
+
+export async function updateBanner(db: Db, id: number, values: Updateable<BannersTable>): Promise<void> {
+  await db.updateTable('banners').set(values).where('id', '=', id).execute();
+}
+
+export async function deleteBanner(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('banners').where('id', '=', id).execute();
+}
+
+export type GuideRow = Selectable<OperatingGuidesTable>;
+
+export async function allGuides(db: Db): Promise<GuideRow[]> {
+  return db.selectFrom('operating_guides').selectAll().orderBy('sort_order').orderBy('id').execute();
+}
+
+export async function guideById(db: Db, id: number): Promise<GuideRow | undefined> {
+  return db.selectFrom('operating_guides').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function insertGuide(db: Db, guide: Insertable<OperatingGuidesTable>): Promise<number> {
+  return (await db.insertInto('operating_guides').values(guide).returning('id').executeTakeFirstOrThrow()).id;
+}
+
+export async function updateGuide(db: Db, id: number, values: Updateable<OperatingGuidesTable>): Promise<void> {
+  await db.updateTable('operating_guides').set(values).where('id', '=', id).execute();
+}
+
+export type LegalRow = Selectable<LegalProvisionsTable>;
+
+export async function allLegalProvisions(db: Db): Promise<LegalRow[]> {
+  return db.selectFrom('legal_provisions').selectAll().orderBy('sort_order').orderBy('number').execute();
+}
+
+export async function legalByNumber(db: Db, number: number): Promise<LegalRow | undefined> {
+  return db.selectFrom('legal_provisions').selectAll().where('number', '=', number).executeTakeFirst();
+}
+
+export async function insertLegal(db: Db, text: Insertable<LegalProvisionsTable>): Promise<void> {
+  await db.insertInto('legal_provisions').values(text).execute();
+}
+
+export async function updateLegal(db: Db, number: number, values: Updateable<LegalProvisionsTable>): Promise<void> {
+  await db.updateTable('legal_provisions').set(values).where('number', '=', number).execute();
 }

@@ -32,7 +32,7 @@ describe('contacts', () => {
   it.each([
     [{ realName: '' }, CONTACT_MESSAGES.emptyName],
     [{ realName: '张 三' }, CONTACT_MESSAGES.badName],
-    [{ realName: '欧阳娜娜子' }, CONTACT_MESSAGES.longName],
+    [{ realName: '张'.repeat(21) }, CONTACT_MESSAGES.longName],
     [{ mobile: '12912345678' }, CONTACT_MESSAGES.badPhone],
     [{ identificationNumber: '330106198506100031' }, CONTACT_MESSAGES.badIdNumber],
     [{ identificationNumber: '32031177070600!' }, CONTACT_MESSAGES.badIdNumber],

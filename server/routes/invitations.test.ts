@@ -123,13 +123,15 @@ describe('the invitation web page', () => {
     return res.body;
   };
 
-  it('shows a well-formed code and keeps it in the way to the app; anything else shows the placeholder', async () => {
+  it('shows a member’s code and keeps it in the way to the app; anything else, an unknown code too, shows the placeholder', async () => {
     const t = await server.start();
-    const good = await open(t, '?code=ABCD2345');
-    expect(good).toContain('注册时输入我的邀请码<strong class="inv-code" data-role="code">ABCD2345</strong>更多惊喜等着你！');
-    expect(good).toContain('href="/?inviteCode=ABCD2345">下载APP</a>');
+    const { uniqueCode } = await register(t);
+    const good = await open(t, `?code=${uniqueCode}`);
+    expect(good).toContain(`注册时输入我的邀请码<strong class="inv-code" data-role="code">${uniqueCode}</strong>更多惊喜等着你！`);
+    expect(good).toContain(`href="/?inviteCode=${uniqueCode}">下载APP</a>`);
     expect(good).not.toMatch(/<script|style=/);
-    for (const query of ['', '?code=', '?code=%3Cscript%3Ealert(1)%3C%2Fscript%3E', '?code=abcd2345', '?code=ABCD2345&code=ABCD2346']) {
+    const unknown = uniqueCode === 'ABCD2345' ? 'ABCD2346' : 'ABCD2345';
+    for (const query of ['', '?code=', '?code=%3Cscript%3Ealert(1)%3C%2Fscript%3E', `?code=${uniqueCode.toLowerCase()}`, `?code=${uniqueCode}&code=${unknown}`, `?code=${unknown}`]) {
       const page = await open(t, query);
       expect(page).toContain('data-role="code">GHVOL</strong>');
       expect(page).toContain('href="/">下载APP</a>');

@@ -1,3 +1,4 @@
+import { PERSON_NAME_MAX_LENGTH } from '../../contract/account.js';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -104,8 +105,9 @@ describe('documents', () => {
   it.each([
     [{ idCardType: 'passport' }, DOCUMENT_MESSAGES.idCardOnly],
     [{ realName: '' }, DOCUMENT_MESSAGES.emptyName],
-    [{ realName: '张·三' }, DOCUMENT_MESSAGES.badName],
-    [{ realName: '一二三四五六七' }, DOCUMENT_MESSAGES.longName(6)],
+    [{ realName: '张··三' }, DOCUMENT_MESSAGES.badName],
+    [{ realName: '·张三' }, DOCUMENT_MESSAGES.badName],
+    [{ realName: '一'.repeat(PERSON_NAME_MAX_LENGTH + 1) }, DOCUMENT_MESSAGES.longName(PERSON_NAME_MAX_LENGTH)],
     [{ idCardNumber: '330106198506100031' }, DOCUMENT_MESSAGES.badIdNumber],
     [{ idCardNumber: '320311770231001' }, DOCUMENT_MESSAGES.badIdNumber],
     [{ frontImg: 'back' }, DOCUMENT_MESSAGES.noFront],
@@ -129,7 +131,8 @@ describe('documents', () => {
     const dlImg = await photoName(t, 'uploadDrivingLicense', token);
     const fields = { licenseType: 'driverLicence', dlName: '李四', dlNumber: ID_NUMBER, dlImg };
     expect((await api(t.app).post('/member/authLicense', { ...fields, licenseType: 'driveLicence' }, { token })).body.msg).toBe(DOCUMENT_MESSAGES.badLicenceType);
-    expect((await api(t.app).post('/member/authLicense', { ...fields, dlName: '李四五六七' }, { token })).body.msg).toBe(DOCUMENT_MESSAGES.longName(4));
+    expect((await api(t.app).post('/member/authLicense', { ...fields, dlName: '李'.repeat(PERSON_NAME_MAX_LENGTH + 1) }, { token })).body.msg).toBe(DOCUMENT_MESSAGES.longName(PERSON_NAME_MAX_LENGTH));
+    expect((await api(t.app).post('/member/authLicense', { ...fields, dlName: '李四 五' }, { token })).body.msg).toBe(DOCUMENT_MESSAGES.badName);
     expect((await api(t.app).post('/member/authLicense', { ...fields, dlNumber: '12345' }, { token })).body.msg).toBe(DOCUMENT_MESSAGES.badLicenceNumber);
     expect((await api(t.app).post('/member/authLicense', fields, { token })).body.success).toBe(true);
     expect((await licenceOf(t, token, 'driveLicence')).data).toEqual([{ status: 0, name: '李四', number: ID_NUMBER, fimage: '', bimage: '', dimage: dlImg }]);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { isPostgresUrl } from '../db/connect.js';
 import { latBand } from '../domain/places.js';
 import { insertStore, setFleet } from '../repos/catalogue.js';
-import { api, createOrder, firstStoreModel, login, serverTest, type TestApp } from '../testing.js';
+import { api, createOrder, firstStoreModel, login, serverTest, signInAsStaff, type TestApp } from '../testing.js';
 
 const onPostgres = isPostgresUrl(process.env.TEST_DATABASE_URL ?? '');
 const server = serverTest();
@@ -74,5 +74,17 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
     expect(await listed()).toBe(true);
     await a.db.updateTable('store_fleet').set({ fleet_count: 0 }).where('store_id', '=', branchId).where('car_model_id', '=', carModelId).execute();
     await within5s(async () => !(await listed()));
+  });
+
+  it('takes a store closed and reopened in one instance’s console off and back onto the other’s map', async () => {
+    const [a, b] = await twoInstances();
+    const staff = await signInAsStaff(a.app);
+    const [first] = (await staff.get('/catalogue/stores')).body.data as Array<{ id: number; name: string; lat: number; lng: number }>;
+    const shown = async () => (await near(b, first.lat, first.lng)).includes(first.name);
+    expect(await shown()).toBe(true);
+    expect((await staff.post(`/catalogue/stores/${first.id}/close`)).body.success).toBe(true);
+    await within5s(async () => !(await shown()));
+    expect((await staff.post(`/catalogue/stores/${first.id}/reopen`)).body.success).toBe(true);
+    await within5s(shown);
   });
 });

@@ -8,8 +8,8 @@ export function overlaps(a: Interval, b: Interval): boolean {
   return a.start < b.end && b.start < a.end;
 }
 
-/** The most cars held at the same moment within `window` by the given rentals. */
-export function peakInUse(rentals: Interval[], window: Interval): number {
+/** The cars in use from each instant on within `window`, in time order: [instant, cars]. */
+function usageSteps(rentals: Interval[], window: Interval): Array<[number, number]> {
   const events: Array<[number, number]> = [];
   for (const r of rentals) {
     if (!overlaps(r, window)) continue;
@@ -17,13 +17,36 @@ export function peakInUse(rentals: Interval[], window: Interval): number {
   }
   // Ends sort before starts at the same instant (half-open intervals).
   events.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
+  const steps: Array<[number, number]> = [];
   let inUse = 0;
-  let peak = 0;
-  for (const [, delta] of events) {
+  for (const [at, delta] of events) {
     inUse += delta;
-    peak = Math.max(peak, inUse);
+    if (steps.length > 0 && steps[steps.length - 1][0] === at) steps[steps.length - 1][1] = inUse;
+    else steps.push([at, inUse]);
   }
-  return peak;
+  return steps;
+}
+
+/** The most cars held at the same moment within `window` by the given rentals. */
+export function peakInUse(rentals: Interval[], window: Interval): number {
+  return usageSteps(rentals, window).reduce((peak, [, inUse]) => Math.max(peak, inUse), 0);
+}
+
+/** The spans within `window` in which the rentals hold more than `fleetCount` cars, with the most held in each. */
+export function overbookedSpans(rentals: Interval[], window: Interval, fleetCount: number): Array<Interval & { inUse: number }> {
+  const spans: Array<Interval & { inUse: number }> = [];
+  let open: (Interval & { inUse: number }) | null = null;
+  for (const [at, inUse] of usageSteps(rentals, window)) {
+    if (inUse > fleetCount) {
+      if (open) open.inUse = Math.max(open.inUse, inUse);
+      else open = { start: at, end: at, inUse };
+    } else if (open) {
+      open.end = at;
+      spans.push(open);
+      open = null;
+    }
+  }
+  return spans;
 }
 
 export function isFree(fleetCount: number, rentals: Interval[], window: Interval): boolean {

@@ -36,8 +36,9 @@ export interface BookingRequest {
 /** The model at the store and the rental's days; refused when either is not bookable. */
 async function bookable(db: Db, request: BookingRequest, now: number): Promise<{ model: StoreModel; days: number }> {
   const model = await findStoreModel(db, request.storeId, request.carModelId);
-  if (!model || model.fleet_count <= 0) {
-    throw new Refusal((await findStore(db, request.storeId)) ? BOOKING_MESSAGES.modelNotAtStore : CATALOGUE_MESSAGES.storeNotFound);
+  if (!model || model.fleet_count <= 0 || model.store_closed) {
+    const store = await findStore(db, request.storeId);
+    throw new Refusal(!store ? CATALOGUE_MESSAGES.storeNotFound : store.closed ? CATALOGUE_MESSAGES.storeClosed : BOOKING_MESSAGES.modelNotAtStore);
   }
   const { days } = passed(checkPeriod({ start: request.start, end: request.end, now, minLease: model.min_lease, maxLease: model.max_lease }));
   return { model, days };

@@ -9,6 +9,7 @@ import { listenForStoreChanges, type StoreChangeListener } from '../repos/storeC
 
 export const CATALOGUE_MESSAGES = {
   storeNotFound: '门店不存在',
+  storeClosed: '该门店已停业，请选择其它门店',
 } as const;
 
 /** Reads the stores into memory for the nearby search; run when the routes start. */

@@ -1,8 +1,7 @@
 // A member's frequent contacts (travellers). Every query names the member, so another
 // member's contact is simply not found.
-import { isValidName, isValidPhone } from '../../contract/account.js';
+import { isValidPhone, PERSON_NAME_MAX_LENGTH, PERSON_NAME_RULE, personNameLength } from '../../contract/account.js';
 import type { ContactRecord } from '../../contract/member.js';
-import { CONTACT_NAME_MAX_LENGTH } from '../../contract/documents.js';
 import { isStrictIdNumber } from '../../contract/idNumber.js';
 import type { Deps } from '../deps.js';
 import { Refusal } from '../domain/refusal.js';
@@ -11,7 +10,7 @@ import { deleteMemberContact, insertContact, listMemberContacts, updateMemberCon
 export const CONTACT_MESSAGES = {
   emptyName: '姓名不为空',
   badName: '姓名不能有特殊符号',
-  longName: `姓名最多${CONTACT_NAME_MAX_LENGTH}个字`,
+  longName: `姓名最多${PERSON_NAME_MAX_LENGTH}个字`,
   badPhone: '请输入正确的手机号码',
   badIdNumber: '请输入正确身份证号码',
   duplicate: '该证件号码的联系人已存在',
@@ -25,8 +24,8 @@ function recordOf(row: ContactRow): ContactRecord {
 /** The fields as stored, or the refusal of the first rule they break. */
 function checked(fields: ContactFields): ContactFields {
   if (fields.realName === '') throw new Refusal(CONTACT_MESSAGES.emptyName);
-  if (!isValidName(fields.realName)) throw new Refusal(CONTACT_MESSAGES.badName);
-  if (fields.realName.length > CONTACT_NAME_MAX_LENGTH) throw new Refusal(CONTACT_MESSAGES.longName);
+  if (!PERSON_NAME_RULE.test(fields.realName)) throw new Refusal(CONTACT_MESSAGES.badName);
+  if (personNameLength(fields.realName) > PERSON_NAME_MAX_LENGTH) throw new Refusal(CONTACT_MESSAGES.longName);
   if (!isValidPhone(fields.mobile)) throw new Refusal(CONTACT_MESSAGES.badPhone);
   if (!isStrictIdNumber(fields.identificationNumber)) throw new Refusal(CONTACT_MESSAGES.badIdNumber);
   return { ...fields, identificationNumber: fields.identificationNumber.toUpperCase() };

@@ -3,7 +3,7 @@ import type { Deps } from '../deps.js';
 import { findGuide, findLegalProvision, listBanners, listGuides, listLegalProvisions, type BannerEntry } from '../repos/content.js';
 
 export function banners(deps: Deps, type: number): Promise<BannerEntry[]> {
-  return listBanners(deps.db, type);
+  return listBanners(deps.db, type, deps.now());
 }
 
 // Each text list belongs to an audience; without one the app's own is meant.

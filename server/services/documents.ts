@@ -5,15 +5,13 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import { isValidName } from '../../contract/account.js';
+import { PERSON_NAME_MAX_LENGTH, PERSON_NAME_RULE, personNameLength } from '../../contract/account.js';
 import type { LicenceRecord } from '../../contract/member.js';
 import {
   DOCUMENT_STATUS,
   ID_CARD_KIND,
-  ID_NAME_MAX_LENGTH,
   isDocumentKind,
   LICENCE_KIND,
-  LICENCE_NAME_MAX_LENGTH,
   LICENCE_SUBMIT_TYPE,
   mayFileDocument,
 } from '../../contract/documents.js';
@@ -108,10 +106,10 @@ export async function memberDocumentPhoto(deps: Deps, memberId: number, name: st
   return documentPhotoContent(deps, DOCUMENT_PHOTO_NAME.test(name) ? await findMemberDocumentPhoto(deps.db, memberId, name) : undefined);
 }
 
-function checkHolder(name: string, max: number): void {
+function checkHolder(name: string): void {
   if (name === '') throw new Refusal(DOCUMENT_MESSAGES.emptyName);
-  if (!isValidName(name)) throw new Refusal(DOCUMENT_MESSAGES.badName);
-  if (name.length > max) throw new Refusal(DOCUMENT_MESSAGES.longName(max));
+  if (!PERSON_NAME_RULE.test(name)) throw new Refusal(DOCUMENT_MESSAGES.badName);
+  if (personNameLength(name) > PERSON_NAME_MAX_LENGTH) throw new Refusal(DOCUMENT_MESSAGES.longName(PERSON_NAME_MAX_LENGTH));
 }
 
 /** Refuses a photo name unless it is this member's upload for that slot. */
@@ -136,7 +134,7 @@ export interface IdCardSubmission {
 
 export async function submitIdCard(deps: Deps, memberId: number, s: IdCardSubmission): Promise<void> {
   if (s.idCardType !== ID_CARD_KIND) throw new Refusal(DOCUMENT_MESSAGES.idCardOnly);
-  checkHolder(s.realName, ID_NAME_MAX_LENGTH);
+  checkHolder(s.realName);
   if (!isStrictIdNumber(s.idCardNumber)) throw new Refusal(DOCUMENT_MESSAGES.badIdNumber);
   await deps.db.transaction().execute(async (trx) => {
     await checkPhoto(trx, memberId, s.frontImg, PHOTO_SLOTS.idCardFront, DOCUMENT_MESSAGES.noFront);
@@ -168,7 +166,7 @@ export interface LicenceSubmissionFields {
 
 export async function submitLicence(deps: Deps, memberId: number, s: LicenceSubmissionFields): Promise<void> {
   if (s.licenseType !== LICENCE_SUBMIT_TYPE) throw new Refusal(DOCUMENT_MESSAGES.badLicenceType);
-  checkHolder(s.dlName, LICENCE_NAME_MAX_LENGTH);
+  checkHolder(s.dlName);
   if (!isStrictIdNumber(s.dlNumber)) throw new Refusal(DOCUMENT_MESSAGES.badLicenceNumber);
   await deps.db.transaction().execute(async (trx) => {
     await checkPhoto(trx, memberId, s.dlImg, PHOTO_SLOTS.drivingLicence, DOCUMENT_MESSAGES.noLicencePhoto);

@@ -33,6 +33,12 @@ export async function freshInviteCode(db: Db): Promise<string> {
   }
 }
 
+/** The code when it is well-formed and a member's; else null, so the page never shows a code that counts for nobody. */
+export async function knownInviteCode(db: Db, code: unknown): Promise<string | null> {
+  if (!isInviteCode(code)) return null;
+  return (await inviteCodeTaken(db, code)) ? code : null;
+}
+
 /**
  * Notes that a new member came with an inviter's code. A code that is malformed or names nobody
  * is ignored: the friend cannot correct it, and registration must not fail for it.

@@ -1,7 +1,5 @@
 // Messages staff write to one member or to everyone, with an optional picture uploaded through
 // the console into the public upload folder (the app shows message pictures from there).
-import { access } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { Deps } from '../deps.js';
 import { Refusal } from '../domain/refusal.js';
@@ -9,7 +7,7 @@ import { latestMessages } from '../repos/messages.js';
 import { sendMessage } from './messages.js';
 import { recordStaffAction, type StaffActor } from './staffAudit.js';
 import { memberByPhone } from './staffMembers.js';
-import { receivePicture } from './uploads.js';
+import { isStoredPicture, receivePicture } from './uploads.js';
 
 export const STAFF_MESSAGE_MESSAGES = {
   noPhone: '请输入会员手机号',
@@ -48,8 +46,7 @@ export function plainTextAsHtml(text: string): string {
 
 async function checkPicture(deps: Deps, image: string): Promise<void> {
   if (image === '') return;
-  const stored = MESSAGE_PICTURE_NAME.test(image) && (await access(join(resolve(deps.settings.uploadDir), image)).then(() => true, () => false));
-  if (!stored) throw new Refusal(STAFF_MESSAGE_MESSAGES.noPicture);
+  if (!(await isStoredPicture(deps.settings.uploadDir, image, MESSAGE_PICTURE_NAME))) throw new Refusal(STAFF_MESSAGE_MESSAGES.noPicture);
 }
 
 /** Sends the message and audits it in one transaction; answers the message's id. */

@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, unlink } from 'node:fs/promises';
+import { access, mkdir, rename, unlink } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -113,4 +113,21 @@ const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/p
 
 export function pictureContentType(extension: string): string {
   return CONTENT_TYPES[extension] ?? 'application/octet-stream';
+}
+
+/** Whether `name` has the shape of our own picture names and is a file in the upload folder (never a path). */
+export async function isStoredPicture(uploadDir: string, name: string, shape: RegExp): Promise<boolean> {
+  return shape.test(name) && (await access(join(resolve(uploadDir), name)).then(() => true, () => false));
+}
+
+export const CATALOGUE_PICTURE_PREFIX = 'catalogue';
+/** Pictures of stores, models and banners: uploaded through the console, or the seed's own. */
+const CATALOGUE_PICTURE_NAME = /^(catalogue-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|gif|webp)|[a-z]+-[0-9]{1,3}\.svg)$/;
+
+export const CATALOGUE_PICTURE_MESSAGES = { missing: '图片不存在，请重新上传' } as const;
+
+/** Refuses a picture name that is not a stored catalogue picture; empty means none. */
+export async function checkCataloguePicture(uploadDir: string, name: string): Promise<void> {
+  if (name === '') return;
+  if (!(await isStoredPicture(uploadDir, name, CATALOGUE_PICTURE_NAME))) throw new Refusal(CATALOGUE_PICTURE_MESSAGES.missing);
 }

@@ -13,7 +13,7 @@ declare module '../../core/pages' {
 export default defineScreen({
   layout: (_params, $App) => html`
     <div class="pay-veil">
-      <section class="pay-dialog" role="alertdialog" aria-labelledby="pay-timeout-title">
+      <section class="pay-dialog" role="alertdialog" aria-modal="true" aria-labelledby="pay-timeout-title" @cancel=${(e: Event) => e.preventDefault()}>
         <h2 class="pay-dialog__title" id="pay-timeout-title">提示信息</h2>
         <span class="pay-dialog__icon" aria-hidden="true">!</span>
         <p class="pay-dialog__text">支付已超时，如需<br />预定请重新下单</p>

@@ -30,7 +30,7 @@ export default defineScreen<PageParams['common/zel_common_xy']>({
       .xy__content{text-indent:2em}
       .xy__content :is(h1,h2,h3,h4,h5,h6,ul,ol,li,table){text-indent:0}
       .xy__ok{display:block;width:100%;min-height:44px;margin-top:12px;border:0;border-top:1px solid #eee;
-        background:none;font:inherit;font-size:16px;color:#1e88e5;cursor:pointer}
+        background:none;font:inherit;font-size:16px;color:var(--zel-primary);cursor:pointer}
     </style>
     <div class="xy">
       <button type="button" class="xy__backdrop" aria-label="关闭" @click=${() => $App.closeFrame()}></button>

@@ -105,6 +105,58 @@ describe('the payment deadline', () => {
     expect(app.windows().map((w) => [w.name, w.path])).toEqual([['root', 'fixture/root'], ['zel_member_route', 'member/zel_member_route']]);
   });
 
+  it('keeps counting after a status check without network and shows the card at the deadline', async () => {
+    const app = await openPayment({ http: serverScript(60) });
+    await app.advance(1000);
+    app.setOnline(false);
+    await app.tap('支付宝支付');
+    app.setOnline(true);
+    await app.advance(10_000);
+    expect(deadline(app)).toBe('00分48秒');
+    await app.advance(48_000);
+    expect(paths(app, '/cancelOrder/')).toHaveLength(1);
+    expect(app.frames().map((f) => f.name)).toContain('zel_common_dialog');
+  });
+
+  it('counts down while the cashier is open and shows the card at the deadline', async () => {
+    let closeCashier: (r: { code: string }) => void = () => undefined;
+    const cashier = () => new Promise<{ code: string }>((resolve) => (closeCashier = resolve));
+    const app = await openPayment({ http: serverScript(30), script: { alipay: { result: cashier } } });
+    await app.tap('支付宝支付');
+    await app.advance(10_000);
+    expect(deadline(app)).toBe('00分19秒');
+    await app.advance(20_000);
+    expect(app.frames().map((f) => f.name)).toContain('zel_common_dialog');
+    closeCashier({ code: '6001' });
+    await app.settle();
+    expect(app.frames().map((f) => f.name)).toContain('zel_common_dialog');
+  });
+
+  it('a deadline cancel without network is tried again until it is answered', async () => {
+    const app = await openPayment({ http: serverScript(5) });
+    app.setOnline(false);
+    await app.advance(5000);
+    expect(app.frames().map((f) => f.name)).not.toContain('zel_common_dialog');
+    app.setOnline(true);
+    await app.advance(6000);
+    expect(paths(app, '/cancelOrder/')).toHaveLength(1);
+    expect(app.frames().map((f) => f.name)).toContain('zel_common_dialog');
+  });
+
+  it.each([
+    ['-1', '订单状态：已取消'],
+    ['ZJ12', '订单状态：待生成合同'],
+  ])('an order no longer awaiting payment before its deadline (%s) is told its state, not a time-out', async (status, toast) => {
+    const http = serverScript(0, {
+      [`GET ${V}/rentCarOrder/getOrderInfo/*`]: { success: true, data: [{ orderAmount: 590.3, couponPrice: 0, orderStatus: status, payDeadline: Date.parse('2025-06-02T02:10:00Z') }] },
+    });
+    const app = await openPayment({ http });
+    expect(app.toasts()).toEqual([toast]);
+    expect(paths(app, '/cancelOrder/')).toHaveLength(0);
+    expect(app.frames().map((f) => f.name)).not.toContain('zel_common_dialog');
+    expect(deadline(app)).toBeUndefined();
+  });
+
   it('has no deadline line for lines without a countdown', async () => {
     const app = await openPayment({ http: serverScript(100), orderType: '7' });
     expect(deadline(app)).toBeUndefined();

@@ -2,7 +2,7 @@
 // and the two providers. Every attempt is exclusive (the payment lock); every way an attempt can
 // fail gives the lock back and counts down again from the server's own remaining time.
 import { html, nothing } from 'lit-html';
-import { ORDER_STATUS_CODES } from '../../../contract/orderStatus';
+import { ORDER_STATUS_CODES, SELF_DRIVE_STATUS_TEXTS } from '../../../contract/orderStatus';
 import { orderInfo, orderStatus, payTimeLeft } from '../../api/orders';
 import { bindCoupon, cancelByPath, clearCoupon, judgeCoupon, payZero } from '../../api/payments';
 import { pageHeader } from '../../components/header';
@@ -52,6 +52,14 @@ interface PaymentState {
   payLock: boolean;
   releaseLock: boolean;
   timer: number | null;
+  /** The clock's time at which the countdown shows zero; null before the server's first figure. */
+  endsAt: number | null;
+  /** The time-out action is waiting for an answer. */
+  timingOut: boolean;
+  /** Timed out or settled elsewhere: nothing is counted any more. */
+  over: boolean;
+  /** Paid or cancelled elsewhere: the deadline line goes. */
+  elsewhere: boolean;
   countdown: string;
   /** 0: the Alipay row, 1: the WeChat Pay row. */
   row: 0 | 1;
@@ -62,22 +70,34 @@ interface PaymentState {
 const absent = (v: unknown): boolean => v === undefined || v === null || v === '' || v === 'null';
 
 function hasCountdown(state: PaymentState): boolean {
+  if (state.elsewhere) return false;
   if (orderTypeOf(state.orderType)?.noWait) return false;
   return !(state.orderType === TIME_SHARE && state.secondOrderNumber !== null);
 }
 
 // ---- countdown
+//
+// The deadline is a moment on the clock, not a number of ticks: it keeps running through a
+// payment attempt (the cashier may stay open past it) and through failed requests, and the
+// server's remaining time only sets it again. At the deadline the order's real state decides
+// what the member is told.
 
 function stopCountdown($App: PayApp, state: PaymentState): void {
   if (state.timer !== null) $App.page.timers.clearInterval(state.timer);
   state.timer = null;
 }
 
+function secondsLeft($App: PayApp, state: PaymentState): number {
+  return state.endsAt === null ? 0 : Math.max(0, Math.round((state.endsAt - $App.host.clock.now()) / 1000));
+}
+
 function startCountdown($App: PayApp, state: PaymentState, seconds: number): void {
-  stopCountdown($App, state);
-  let left = Math.max(0, seconds - 1);
+  if (state.over) return;
+  // the value shown starts one second below the server's figure
+  state.endsAt = $App.host.clock.now() + (seconds - 1) * 1000;
+  if (state.timer !== null) return;
   state.timer = $App.page.timers.setInterval(() => {
-    left = Math.max(0, left - 1);
+    const left = secondsLeft($App, state);
     state.countdown = countdownText(left);
     state.redraw();
     if (left === 0) {
@@ -89,22 +109,81 @@ function startCountdown($App: PayApp, state: PaymentState, seconds: number): voi
 
 /** Asks the server how long the order may still be paid and counts down from that. */
 function fetchRemaining($App: PayApp, state: PaymentState): void {
-  if (!hasCountdown(state)) return;
+  if (!hasCountdown(state) || state.over) return;
   void payTimeLeft($App, { orderNumber: state.orderNumber, bizCode: orderTypeOf(state.orderType)?.code ?? '' }).then((result) => {
     if (result.how !== 'answer') return;
     const start = countdownStart(result.answer.data?.[0]);
-    if (start === 'timeout') timeOut($App, state);
-    else startCountdown($App, state, start);
+    if (start === 'timeout') {
+      stopCountdown($App, state);
+      timeOut($App, state);
+    } else startCountdown($App, state, start);
   });
 }
 
+/** A moment before the next try of a time-out action that got no answer. */
+const TIMEOUT_RETRY_MS = 5000;
+/** Clocks of phone and server may differ this much at the deadline. */
+const CLOCK_SLACK_MS = 5000;
+
+function retryTimeOut($App: PayApp, state: PaymentState): void {
+  state.timingOut = false;
+  $App.page.timers.setTimeout(() => timeOut($App, state), TIMEOUT_RETRY_MS);
+}
+
+/** The order is past paying for another reason than its deadline: say so, count no more. */
+function settledElsewhere($App: PayApp, state: PaymentState, status: string): void {
+  state.over = true;
+  state.elsewhere = true;
+  stopCountdown($App, state);
+  state.redraw();
+  $App.toast(`订单状态：${SELF_DRIVE_STATUS_TEXTS[status] ?? status}`);
+}
+
 function timeOut($App: PayApp, state: PaymentState): void {
+  if (state.over || state.timingOut) return;
+  state.timingOut = true;
+  if (state.orderType !== SELF_DRIVE_ORDER_TYPE) {
+    cancelAtDeadline($App, state);
+    return;
+  }
+  void orderInfo($App, { orderNumber: state.orderNumber }, { quiet: true }).then((result) => {
+    if (result.how !== 'answer' && result.how !== 'refused') {
+      retryTimeOut($App, state);
+      return;
+    }
+    const order = result.how === 'answer' ? result.answer.data?.[0] : undefined;
+    const status = String(order?.orderStatus ?? '');
+    // an order that names no deadline is taken as past it
+    const pastDeadline = !(Number(order?.payDeadline) > $App.host.clock.now() + CLOCK_SLACK_MS);
+    const timedOut = status === '' || status === ORDER_STATUS_CODES.awaitingPayment || (status === ORDER_STATUS_CODES.cancelled && pastDeadline);
+    if (order && !timedOut) {
+      state.timingOut = false;
+      settledElsewhere($App, state, status);
+      return;
+    }
+    cancelAtDeadline($App, state);
+  });
+}
+
+function cancelAtDeadline($App: PayApp, state: PaymentState): void {
   const path = orderTypeOf(state.orderType)?.cancel;
-  if (!path) return;
+  if (!path) {
+    state.timingOut = false;
+    return;
+  }
   const cancel = cancelByPath(path);
   void cancel($App, { orderNumber: state.orderNumber }).then((result) => {
-    if (result.how === 'refused') toastRefusal($App, result);
-    if (result.how !== 'answer') return;
+    if (result.how === 'refused') {
+      state.timingOut = false;
+      toastRefusal($App, result);
+      return;
+    }
+    if (result.how !== 'answer') {
+      retryTimeOut($App, state);
+      return;
+    }
+    state.timingOut = false;
+    state.over = true;
     void $App.OpenFrame({
       name: PAYMENT_WINDOWS.paymentTimeout,
       path: 'common/zel_common_dialog',
@@ -185,9 +264,9 @@ function providerPay($App: PayApp, state: PaymentState, row: 0 | 1): void {
   const order = { orderNumber: tradeNumber(state.orderNumber), orderPrice: shortYuan(state.dueFen) };
   void pay($App, state.settings, order, row === 0 ? 1 : 0, (paid) => {
     state.payLock = false;
-    stopCountdown($App, state);
     if (state.orderType === TIME_SHARE && state.secondOrderNumber !== null) state.orderType = TIME_SHARE_PAID_TYPE;
     if (paid) {
+      stopCountdown($App, state);
       openResult($App, state);
       return;
     }
@@ -201,6 +280,7 @@ function payZeroAmount($App: PayApp, state: PaymentState, coupon: Coupon): void 
   void payZero($App, { couponId: Number(coupon.id), orderNumber: state.orderNumber, payMoney: 0 }).then((result) => {
     if (result.how === 'answer') {
       state.payLock = false;
+      stopCountdown($App, state);
       openResult($App, state);
       return;
     }
@@ -229,7 +309,6 @@ function attempt($App: PayApp, state: PaymentState, row: 0 | 1): void {
   state.redraw();
   if (state.payLock) return;
   state.payLock = true;
-  stopCountdown($App, state);
   void orderStatus($App, { orderNumber: state.orderNumber }).then((result) => {
     if (result.how === 'refused') toastRefusal($App, result);
     if (result.how !== 'answer') {
@@ -294,7 +373,7 @@ function view($App: PayApp, state: PaymentState) {
     <section class="pay-amount" aria-label="需支付">
       <span class="pay-amount__label">需支付</span>
       <span class="pay-amount__value">￥${state.dueText}</span>
-      <button type="button" class="pay-link" @click=${() => openDetails($App, state)}>订单明细</button>
+      <button type="button" class="pay-link zel-hit" @click=${() => openDetails($App, state)}>订单明细</button>
     </section>
     <ul class="zel-list pay-rows">
       <li>
@@ -325,6 +404,10 @@ export default defineScreen<PaymentParams, Record<string, never>, PaymentState>(
       payLock: false,
       releaseLock: false,
       timer: null,
+      endsAt: null,
+      timingOut: false,
+      over: false,
+      elsewhere: false,
       countdown: COUNTDOWN_BLANK,
       row: 0,
       settings: buildPaySettings($App.config.ZEL_PAY_CALLBACK_URL),

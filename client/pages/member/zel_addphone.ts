@@ -1,6 +1,7 @@
 // The contact dialog: adds a contact, or with `soure` edits the one it was given.
 import { html } from 'lit-html';
-import { CONTACT_NAME_MAX_LENGTH, ID_NUMBER_MAX_LENGTH } from '../../../contract/documents';
+import { PERSON_NAME_MAX_LENGTH } from '../../../contract/account';
+import { ID_NUMBER_MAX_LENGTH } from '../../../contract/documents';
 import { addContact, editContact } from '../../api/member';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
@@ -23,7 +24,7 @@ export const CONFIRM_TEXT = '确\u00a0\u00a0\u00a0定';
 type DialogApp = App<Templates, ContactDialogParams>;
 
 interface DialogState {
-  /** An add request is on its way: further taps are ignored until it settles. */
+  /** A request is on its way: further taps are ignored until it settles. */
   waiting: boolean;
 }
 
@@ -51,15 +52,17 @@ function confirm($App: DialogApp, state: DialogState): void {
     return;
   }
   const fields = { realName: form.name, mobile: form.mobile, identificationNumber: form.identificationNumber };
+  if (state.waiting) return;
+  state.waiting = true;
   if (edit) {
     void editContact($App, { id: $App.params.id ?? '', ...fields, type: 0 }).then((result) => {
+      state.waiting = false;
       if (result.how === 'answer') done($App, '修改联系人成功!');
-      if (result.how === 'refused') $App.toast('修改联系人失败!');
+      // the server's reason where it gives one
+      if (result.how === 'refused') toastRefusal($App, result, '修改联系人失败!');
     });
     return;
   }
-  if (state.waiting) return;
-  state.waiting = true;
   void addContact($App, fields).then((result) => {
     state.waiting = false;
     if (result.how === 'answer') done($App, '添加联系人成功!');
@@ -85,7 +88,7 @@ export default defineScreen({
         <div class="zel-dialog__box" role="dialog" aria-label=${title}>
           <h2 class="zel-dialog__title">${title}</h2>
           <button type="button" class="zel-dialog__close" aria-label="关闭" @click=${() => $App.closeFrame()}><span class="zel-icon zel-icon--close"></span></button>
-          ${field('姓名:', 'name', 'text', CONTACT_NAME_MAX_LENGTH, '请输入您的姓名', edit ? params.name : '')}
+          ${field('姓名:', 'name', 'text', PERSON_NAME_MAX_LENGTH, '请输入您的姓名', edit ? params.name : '')}
           ${field('手机号码:', 'mobile', 'tel', 11, '请输入您的手机号码', edit ? params.mobile : '')}
           ${field('身份证号码:', 'identificationNumber', 'text', ID_NUMBER_MAX_LENGTH, '请输入您的证件号码', edit ? params.identificationNumber : '')}
           <button type="button" class="zel-button zel-button--primary zel-button--block" style="margin-top:8px" @click=${() => confirm($App, state)}>${CONFIRM_TEXT}</button>

@@ -34,10 +34,10 @@ export default defineScreen({
     ${couponTabStyles}
     <style>
       .cp-tiles{display:grid;grid-template-columns:repeat(3,1fr);gap:10px;margin:0;padding:0 12px 16px;list-style:none}
-      .cp-tile{display:flex;align-items:center;justify-content:center;min-height:72px;border-radius:6px;background:linear-gradient(135deg,#ff9a2e,#ff7e00);color:#fff;font-size:13px;text-align:center}
+      .cp-tile{display:flex;align-items:center;justify-content:center;min-height:72px;border-radius:6px;background:linear-gradient(135deg,var(--zel-accent),var(--zel-accent-dark));color:#fff;font-size:13px;text-align:center}
       .cp-invite{padding:0 24px 24px;text-align:center}
       .cp-invite p{font-size:14px;line-height:1.7;color:#666}
-      .cp-invite button{margin-top:12px;padding:10px 24px;border:0;border-radius:22px;background:#ff7e00;color:#fff;font:inherit;font-size:15px}
+      .cp-invite button{margin-top:12px;min-height:var(--zel-touch);padding:10px 24px;border:0;border-radius:22px;background:var(--zel-accent);color:#fff;font:inherit;font-size:15px}
     </style>
     <div class="cp-head"><span data-role="count"></span>${rulesLink($App, String(LEGAL_TEXT_NUMBERS.companyCouponRules))}</div>
     <div data-role="body"></div>
@@ -61,7 +61,7 @@ export default defineScreen({
             </div>`,
       );
     };
-    const load = () => loadCouponList($App, korvuCoupons, show);
+    const load = () => loadCouponList($App, body, korvuCoupons, show);
     $App.AddEvent(EVENTS.refresh, load);
     load();
   },

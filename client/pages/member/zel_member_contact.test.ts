@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { noAnswer, scripted, type TestApp } from '../../../host/testing';
-import { injectTransport, login } from '../../../server/testing';
+import { noAnswer, reply, scripted, type TestApp } from '../../../host/testing';
+import { api, injectTransport, login } from '../../../server/testing';
 import { accountTest, type AccountLaunch } from '../../account/testing/accountApp';
 import { CONFIRM_TEXT } from './zel_addphone';
 
@@ -60,16 +60,16 @@ describe('contacts list', () => {
     await app.tap('新增联系人');
     expect(frames(app)).toContain('add');
     expect(app.text({ window: contacts.name, frame: 'add' })).toContain('添加联系人');
-    await app.type('请输入您的姓名', '张三丰啊啊');
+    await app.type('请输入您的姓名', '阿依·买买提古丽');
     await app.type('请输入您的手机号码', '13912345678');
     await app.type('请输入您的证件号码', '33010619850610009x');
     await app.tap(CONFIRM);
     await app.advance(1000);
     expect(app.toasts()).toEqual(['添加联系人成功!']);
     expect(frames(app)).not.toContain('add');
-    expect(rows(app)).toEqual(['张三丰啊 13912345678 330******009X']);
+    expect(rows(app)).toEqual(['阿依·买买提古丽 13912345678 330******009X']);
 
-    await app.swipe('张三丰啊', { dx: -120 });
+    await app.swipe('阿依·买买提古丽', { dx: -120 });
     await app.tap('修改');
     expect(app.text({ window: contacts.name, frame: 'add' })).toContain('修改联系人');
     const mobile = app.page(contacts.name, 'add')?.root.querySelector<HTMLInputElement>('input[name="mobile"]') as HTMLInputElement;
@@ -79,9 +79,9 @@ describe('contacts list', () => {
     await app.tap(CONFIRM);
     await app.advance(1000);
     expect(app.toasts().at(-1)).toBe('修改联系人成功!');
-    expect(rows(app)).toEqual(['张三丰啊 13712345678 330******009X']);
+    expect(rows(app)).toEqual(['阿依·买买提古丽 13712345678 330******009X']);
 
-    await app.swipe('张三丰啊', { dx: -120 });
+    await app.swipe('阿依·买买提古丽', { dx: -120 });
     await app.tap('删除');
     expect(app.text({ window: contacts.name, frame: 'zel_member_delphone' })).toContain('是否确认删除当前联系人?');
     await app.tap('确认');
@@ -109,6 +109,37 @@ describe('contact dialog', () => {
     await app.tap(CONFIRM);
     expect(http.calls[0].body).toMatchObject({ id: 5, realName: '张·三', mobile: '13912345678', type: 0 });
     expect(app.toasts().at(-1)).toBe('修改联系人失败!');
+  });
+
+  it('a double tap on 确定 sends one edit, and a refused edit shows the server’s reason', async () => {
+    const refusal = '该证件号码的联系人已存在';
+    const http = scripted({ 'POST /v1/app/contacts/editcontacts': reply({ success: false, message: refusal, msg: refusal }, { delayMs: 300 }) });
+    const app = await launchAccount({ http, open: dialog({ soure: 'soure', id: 5, name: '张三', mobile: '13912345678', identificationNumber: ZHANG.identificationNumber }), store: { user: record() } });
+    const confirm = app.page()?.root.querySelector<HTMLButtonElement>('button.zel-button--primary') as HTMLButtonElement;
+    confirm.click();
+    confirm.click();
+    await app.advance(1000);
+    expect(http.calls).toHaveLength(1);
+    expect(app.toasts()).toEqual([refusal]);
+    await app.tap(CONFIRM);
+    expect(http.calls).toHaveLength(2);
+  });
+
+  it('an edit into another contact’s identity number is refused by the server, with its reason', async () => {
+    const server = await testApp();
+    const token = await login(server.app);
+    const other = { realName: '李四', mobile: '13712345678', identificationNumber: '320311770706001' };
+    await api(server.app).post('/contacts/addcontacts', { ...other }, { token });
+    const added = await api(server.app).post('/contacts/addcontacts', { realName: '张三', mobile: '13912345678', identificationNumber: ZHANG.identificationNumber }, { token });
+    const id = (added.body as { data: { id: number }[] }).data[0].id;
+    const app = await launchAccount({
+      http: injectTransport(server.app),
+      open: dialog({ soure: 'soure', id, name: '张三', mobile: '13912345678', identificationNumber: other.identificationNumber }),
+      store: { user: record(token) },
+    });
+    await app.tap(CONFIRM);
+    await app.advance(1000);
+    expect(app.toasts()).toEqual(['该证件号码的联系人已存在']);
   });
 
   it('a double tap sends one add; the dialog is free again once the request settles, answered or not', async () => {

@@ -87,8 +87,8 @@ export default defineScreen({
       .contact{position:relative;overflow:hidden;touch-action:pan-y;user-select:none}
       .contact__buttons{position:absolute;top:0;right:0;bottom:0;display:flex;width:140px}
       .contact__buttons button{flex:1;border:0;color:#fff;font-size:15px}
-      .contact__edit{background:#f5a623}
-      .contact__delete{background:var(--zel-danger,#e53935)}
+      .contact__edit{background:var(--zel-accent)}
+      .contact__delete{background:var(--zel-danger)}
       .contact__content{position:relative;z-index:1;gap:12px}
       .contact__name{flex:none;width:4.5em;font-weight:500}
       .contact__mobile{flex:none;color:var(--zel-text-2)}

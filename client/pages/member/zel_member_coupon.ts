@@ -49,15 +49,15 @@ export default defineScreen({
   layout: (_params, $App: CouponApp) => html`
     <style>
       .cp-tabs{display:flex;gap:0;margin:0;padding:6px 16px;height:${TABS_HEIGHT}px;box-sizing:border-box;background:var(--zel-surface,#fff)}
-      .cp-tab{flex:1;border:1px solid #ff7e00;background:#fff;color:#ff7e00;font:inherit;font-size:14px}
+      .cp-tab{flex:1;border:1px solid var(--zel-accent);background:#fff;color:var(--zel-accent);font:inherit;font-size:14px}
       .cp-tab:first-child{border-radius:4px 0 0 4px}
       .cp-tab:last-child{border-radius:0 4px 4px 0}
-      .cp-tab[aria-selected="true"]{background:#ff7e00;color:#fff}
+      .cp-tab[aria-selected="true"]{background:var(--zel-accent);color:#fff}
     </style>
     ${pageHeader(TITLE, { back: () => $App.closeWin() })}
     <div class="cp-tabs" role="tablist">
       ${TABS.map(
-        ({ tab, text }) => html`<button type="button" class="cp-tab" role="tab" data-tab=${tab} aria-selected="false" @click=${() => select($App, tab)}>${text}</button>`,
+        ({ tab, text }) => html`<button type="button" class="cp-tab zel-hit" role="tab" data-tab=${tab} aria-selected="false" @click=${() => select($App, tab)}>${text}</button>`,
       )}
     </div>
   `,

@@ -54,9 +54,9 @@ export default defineScreen({
       .cp-list{list-style:none;margin:0;padding:0 12px 16px}
       .cp-list>li+li{margin-top:10px}
       .cp-card{display:flex;width:100%;min-height:96px;padding:0;border:0;border-radius:8px;overflow:hidden;background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.08);font:inherit;text-align:left;color:inherit}
-      .cp-card__amount{display:flex;align-items:center;justify-content:center;width:32%;background:linear-gradient(135deg,#ff9a2e,#ff7e00);color:#fff;font-size:14px}
+      .cp-card__amount{display:flex;align-items:center;justify-content:center;width:32%;background:linear-gradient(135deg,var(--zel-accent),var(--zel-accent-dark));color:#fff;font-size:14px}
       .cp-card__amount strong{font-size:28px;margin:0 2px}
-      .cp-card__terms{display:flex;flex:1;flex-direction:column;justify-content:center;gap:2px;padding:10px 12px;font-size:12px;color:#888}
+      .cp-card__terms{display:flex;flex:1;flex-direction:column;justify-content:center;gap:2px;padding:10px 12px;font-size:12px;color:var(--zel-text-2)}
       .cp-card__name{font-size:15px;font-weight:600;color:#333}
     </style>
     <div class="cp-head"><span class="cp-head__icon" aria-hidden="true">ⓘ</span>${rulesLink($App, String(LEGAL_TEXT_NUMBERS.couponRules))}</div>
@@ -74,7 +74,7 @@ export default defineScreen({
           : html`<li><p class="zel-empty">${EMPTY_TEXT}</p></li>`,
       );
     };
-    const load = () => loadCouponList($App, coupons, show);
+    const load = () => loadCouponList($App, list, coupons, show);
     $App.AddEvent(EVENTS.refresh, load);
     load();
   },

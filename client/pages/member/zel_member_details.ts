@@ -9,6 +9,7 @@ import { format } from '../../core/dates';
 import type { PageParams } from '../../core/pages';
 import { safeHtml } from '../../core/safeHtml';
 import { defineScreen } from '../../core/screen';
+import { loadInPlace } from '../../components/loadInPlace';
 
 declare module '../../core/pages' {
   interface PageParams {
@@ -39,9 +40,11 @@ export default defineScreen<PageParams['member/zel_member_details']>({
         <div class="rich-text">${safeHtml(m.text)}</div>
       </article>
     `;
-    void messageInfo($App, { id: $App.params.id }).then((result) => {
-      if (result.how === 'refused') toastRefusal($App, result);
-      if (result.how === 'answer' && result.answer.data) $App.draw(body, show(result.answer.data));
-    });
+    const load = () =>
+      messageInfo($App, { id: $App.params.id }).then((result) => {
+        if (result.how === 'refused') toastRefusal($App, result);
+        if (result.how === 'answer' && result.answer.data) $App.draw(body, show(result.answer.data));
+      });
+    void loadInPlace($App, { place: body, load });
   },
 });

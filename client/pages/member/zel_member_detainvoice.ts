@@ -10,6 +10,7 @@ import { INVOICE_WINDOWS } from '../../invoices/names';
 import { type InvoiceFormParams } from '../../invoices/pageParams';
 import { defineScreen } from '../../core/screen';
 import { fieldFormatProblem, invoiceFormProblem, type InvoiceFormValues } from '../../invoices/form';
+import { dropDraft, keepDraft, readDraft } from '../../invoices/draft';
 import { loadRegions } from '../../invoices/regions';
 
 declare module '../../core/pages' {
@@ -36,7 +37,7 @@ function row(label: string, control: TemplateResult): TemplateResult {
   return html`<label class="zel-field invoice-field"><span class="zel-field__label invoice-field__label">${label}</span>${control}</label>`;
 }
 
-function textField(state: FormState, key: keyof InvoiceFormValues, placeholder: string, maxLength: number, options: { tel?: boolean; blur?: () => void } = {}) {
+function textField(store: FormApp['host']['store'], state: FormState, key: keyof InvoiceFormValues, placeholder: string, maxLength: number, options: { tel?: boolean; blur?: () => void } = {}) {
   return html`<input
     name=${key}
     type=${options.tel ? 'tel' : 'text'}
@@ -44,7 +45,10 @@ function textField(state: FormState, key: keyof InvoiceFormValues, placeholder: 
     placeholder=${placeholder}
     maxlength=${maxLength}
     .value=${state.values[key]}
-    @input=${(e: Event) => (state.values[key] = (e.target as HTMLInputElement).value)}
+    @input=${(e: Event) => {
+      state.values[key] = (e.target as HTMLInputElement).value;
+      keepDraft(store, state.values);
+    }}
     @blur=${options.blur ?? (() => undefined)}
   />`;
 }
@@ -58,6 +62,7 @@ function pickRegion($App: FormApp, state: FormState): void {
         return;
       }
       state.values.region = result.names.join('');
+      keepDraft($App.host.store, state.values);
       if (state.region.value) state.region.value.value = state.values.region;
     })
     .catch(() => $App.toast(REGION_CANCELLED));
@@ -92,6 +97,7 @@ function submit($App: FormApp, state: FormState): void {
     state.sending = false;
     // a refused request keeps the form as it is
     if (result.how !== 'answer') return;
+    dropDraft($App.host.store);
     $App.setInvoice({ company: v.head, name: v.recipient, phone: v.phone, location: v.region, address: v.street, email: v.postalCode });
     void $App.OpenFrame({ name: INVOICE_WINDOWS.invoiceDone, path: 'member/zel_member_popup', background: VEIL, bounce: false });
   });
@@ -100,8 +106,9 @@ function submit($App: FormApp, state: FormState): void {
 export default defineScreen<InvoiceFormParams, Record<string, never>, FormState>({
   state: ($App) => {
     const kept = $App.getInvoice() ?? {};
+    const draft = readDraft($App.host.store);
     return {
-      values: {
+      values: draft ?? {
         head: kept.company ?? '',
         taxNumber: '',
         recipient: kept.name ?? '',
@@ -130,19 +137,19 @@ export default defineScreen<InvoiceFormParams, Record<string, never>, FormState>
       ${pageHeader(TITLE, { back: () => $App.closeWin() })}
       <main class="zel-page">
         <div class="zel-fields">
-          ${row('公司抬头:', textField(state, 'head', '请填写公司抬头', INVOICE_LIMITS.head))}
+          ${row('公司抬头:', textField($App.host.store, state, 'head', '请填写公司抬头', INVOICE_LIMITS.head))}
           ${row('发票内容:', html`<input name="content" readonly .value=${INVOICE_CONTENT} />`)}
           ${row('发票金额:', html`<input name="amount" readonly .value=${String(params.money ?? '')} />`)}
-          ${row('税号(选填):', textField(state, 'taxNumber', '请输入税号', INVOICE_LIMITS.taxNumber))}
-          ${row('收件人:', textField(state, 'recipient', '请填写收件人', INVOICE_LIMITS.recipient))}
-          ${row('联系电话:', textField(state, 'phone', '请填写联系电话', INVOICE_LIMITS.phone, { tel: true, blur: blurCheck('phone') }))}
+          ${row('税号(选填):', textField($App.host.store, state, 'taxNumber', '请输入税号', INVOICE_LIMITS.taxNumber))}
+          ${row('收件人:', textField($App.host.store, state, 'recipient', '请填写收件人', INVOICE_LIMITS.recipient))}
+          ${row('联系电话:', textField($App.host.store, state, 'phone', '请填写联系电话', INVOICE_LIMITS.phone, { tel: true, blur: blurCheck('phone') }))}
           <div class="zel-field invoice-field invoice-field--region">
             <span class="zel-field__label invoice-field__label">所在地区:</span>
             <input name="region" readonly tabindex="-1" aria-hidden="true" placeholder="请填写所在地区" .value=${state.values.region} ${ref(state.region)} />
             <button type="button" class="invoice-field__picker" aria-label="所在地区" @click=${() => pickRegion($App, state)}></button>
           </div>
-          ${row('详细地址:', textField(state, 'street', '请填写详细地址(最多20个字)', INVOICE_LIMITS.street))}
-          ${row('邮编:', textField(state, 'postalCode', '请输入邮编', INVOICE_LIMITS.postalCode, { tel: true, blur: blurCheck('postalCode') }))}
+          ${row('详细地址:', textField($App.host.store, state, 'street', '请填写详细地址(最多20个字)', INVOICE_LIMITS.street))}
+          ${row('邮编:', textField($App.host.store, state, 'postalCode', '请输入邮编', INVOICE_LIMITS.postalCode, { tel: true, blur: blurCheck('postalCode') }))}
         </div>
         <div class="zel-actions">
           <button type="button" class="zel-button zel-button--primary zel-button--block" @click=${() => submit($App, state)}>${SUBMIT}</button>

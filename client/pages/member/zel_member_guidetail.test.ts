@@ -78,6 +78,7 @@ describe('screen', () => {
   ])('on a refusal %s', async (_case, start, path, answer, toast) => {
     app = await launch({ http: scripted({ [path]: answer }), start });
     expect(app.toasts()).toEqual([toast]);
-    expect(body()?.textContent?.trim()).toBe('');
+    // no blank page: the way to load again stands in place
+    expect(body()?.textContent).toMatch(/加载失败，请检查网络后重试\s*重新加载/);
   });
 });

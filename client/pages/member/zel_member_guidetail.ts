@@ -9,6 +9,7 @@ import { richTextStyles } from '../../components/richText';
 import { LEGAL_SOURCE, type FullTextParams } from '../../member/pageParams';
 import { safeHtml } from '../../core/safeHtml';
 import { defineScreen } from '../../core/screen';
+import { loadInPlace } from '../../components/loadInPlace';
 
 declare module '../../core/pages' {
   interface PageParams {
@@ -30,13 +31,16 @@ export default defineScreen<FullTextParams>({
     ${richTextStyles} ${pageHeader(titleOf(params), { back: () => $App.closeWin() })}
     <main class="zel-page" data-role="body"></main>
   `,
-  async start($App) {
+  start($App) {
     const body = $App.page.root.querySelector<HTMLElement>('[data-role="body"]') as HTMLElement;
     const { params } = $App;
-    const result = params.soure === LEGAL_SOURCE ? await legalText($App, { number: params.number }) : await guide($App, { id: params.id ?? '' });
-    if (result.how === 'refused') toastRefusal($App, result);
-    if (result.how !== 'answer') return;
-    const record = Array.isArray(result.answer.data) ? result.answer.data[0] : undefined;
-    $App.draw(body, record ? html`<article class="zel-card rich-text">${safeHtml(fullTextOf(record))}</article>` : emptyList(false));
+    const load = async () => {
+      const result = params.soure === LEGAL_SOURCE ? await legalText($App, { number: params.number }) : await guide($App, { id: params.id ?? '' });
+      if (result.how === 'refused') toastRefusal($App, result);
+      if (result.how !== 'answer') return;
+      const record = Array.isArray(result.answer.data) ? result.answer.data[0] : undefined;
+      $App.draw(body, record ? html`<article class="zel-card rich-text">${safeHtml(fullTextOf(record))}</article>` : emptyList(false));
+    };
+    void loadInPlace($App, { place: body, load });
   },
 });

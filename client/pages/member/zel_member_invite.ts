@@ -48,11 +48,12 @@ const TARGETS: readonly Target[] = [
 export default defineScreen({
   layout: (_params, $App) => html`
     <style>
-      .iv-panel{display:flex;flex-direction:column;align-items:center;justify-content:center;min-height:210px;padding:24px 20px;color:#fff;text-align:center;background:#ff7e00 url(${panel}) center/cover no-repeat}
+      .iv-panel{position:relative;isolation:isolate;display:flex;flex-direction:column;align-items:center;justify-content:center;min-height:210px;padding:24px 20px;color:#fff;text-align:center;background:var(--zel-accent-dark)}
+      .iv-panel::before{content:"";position:absolute;inset:0;z-index:-1;background:url(${panel}) center/cover no-repeat}
       .iv-code{margin:0;font-size:40px;font-weight:700;letter-spacing:6px;color:#fff;word-break:break-all}
-      .iv-caption{margin:4px 0 16px;font-size:14px;opacity:.9}
+      .iv-caption{margin:4px 0 16px;font-size:14px}
       .iv-text{margin:0;font-size:14px;line-height:1.7}
-      .iv-to{margin:24px 16px 12px;font-size:14px;color:#666}
+      .iv-to{margin:24px 16px 12px;font-size:14px;color:var(--zel-text-2)}
       .iv-targets{display:grid;grid-template-columns:repeat(4,1fr);gap:8px;margin:0;padding:0 12px;list-style:none}
       .iv-target{display:flex;flex-direction:column;align-items:center;gap:6px;width:100%;padding:8px 0;border:0;background:none;font:inherit;font-size:12px;color:#555}
       .iv-target img{width:48px;height:48px}

@@ -5,6 +5,7 @@ import type { InvoiceOrderRow } from '../../../contract/invoice';
 import { SELF_DRIVE_ORDER_TYPE } from '../../../contract/selfDrive';
 import { invoiceOrders } from '../../api/invoices';
 import { emptyList } from '../../components/emptyList';
+import { loadInPlace } from '../../components/loadInPlace';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
 import { format } from '../../core/dates';
@@ -94,7 +95,7 @@ const styles = html`
     .invoice-order__main{display:flex;gap:var(--zel-s3);align-items:flex-start;padding:var(--zel-s2) 0}
     .invoice-order__places{flex:1;display:flex;flex-direction:column;gap:4px}
     .invoice-order__line{display:flex;justify-content:space-between}
-    .invoice-all{display:flex;gap:var(--zel-s3);align-items:center;padding-top:var(--zel-s2);border-top:1px solid var(--zel-line);color:var(--zel-text-2)}
+    .invoice-all{display:flex;gap:var(--zel-s3);align-items:center;min-height:var(--zel-touch);box-sizing:border-box;padding-top:var(--zel-s2);border-top:1px solid var(--zel-line);color:var(--zel-text-2)}
     .invoice-tick{width:20px;height:20px;margin:0}
     .invoice-footer{position:fixed;left:0;right:0;bottom:0;display:flex;align-items:center;justify-content:space-between;gap:var(--zel-s3);padding:var(--zel-s3) var(--zel-s4);background:var(--zel-surface);box-shadow:var(--zel-shadow)}
   </style>
@@ -161,7 +162,8 @@ function filter($App: ListApp, state: ListState) {
 function load($App: ListApp, state: ListState, atBottom = false): void {
   const request = ++state.latest;
   const fields = { pageNo: 1, pageSize: state.pageSize, type: 0, ...(state.orderType ? { orderType: state.orderType } : {}) };
-  void invoiceOrders($App, fields).then((result) => {
+  const send = () =>
+    invoiceOrders($App, fields).then((result) => {
     // a refused list leaves the list as it was
     if (request !== state.latest || result.how !== 'answer') return;
     const answer = result.answer;
@@ -177,7 +179,10 @@ function load($App: ListApp, state: ListState, atBottom = false): void {
     }
     redraw($App, state);
     if (atBottom && state.pageSize >= Number(answer.data?.totalCount ?? 0)) $App.toast(NO_MORE);
-  });
+    });
+  // a longer page adds to the rows shown; a first load (or one after a request) stands in place
+  if (atBottom && state.answered) void send();
+  else void loadInPlace($App, { place: $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement, load: send, retry: () => load($App, state) });
 }
 
 function confirm($App: ListApp, state: ListState): void {

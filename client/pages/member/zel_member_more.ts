@@ -53,7 +53,7 @@ export default defineScreen({
       .more-sheet__panel{position:absolute;left:0;right:0;bottom:0;padding:16px 16px calc(16px + env(safe-area-inset-bottom));border-radius:16px 16px 0 0;background:var(--zel-surface)}
       .more-sheet__note{margin:0 0 16px;color:var(--zel-text-2);font-size:14px;text-align:center}
       .more-sheet__panel .zel-button{margin-top:8px}
-      .more-sheet__logout{color:var(--zel-danger,#e53935)}
+      .more-sheet__logout{color:var(--zel-danger)}
     </style>
     ${pageHeader('更多', { back: () => $App.closeWin() })}
     <main class="zel-page">
@@ -64,7 +64,7 @@ export default defineScreen({
         <button type="button" class="zel-button zel-button--block" @click=${() => showSheet($App, true)}>${LOGOUT}</button>
       </div>
       <div class="more-sheet" data-role="logout-sheet" hidden>
-        <div class="more-sheet__panel" role="dialog" aria-label=${LOGOUT}>
+        <div class="more-sheet__panel" role="dialog" aria-modal="true" aria-label=${LOGOUT} @cancel=${() => showSheet($App, false)}>
           <p class="more-sheet__note">退出后不会删除任何历史数据,下次登录依然可使用此帐号</p>
           <button type="button" class="zel-button zel-button--block more-sheet__logout" @click=${() => logOut($App)}>${LOGOUT}</button>
           <button type="button" class="zel-button zel-button--block" @click=${() => showSheet($App, false)}>取消</button>

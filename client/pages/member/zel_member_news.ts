@@ -3,6 +3,7 @@ import { html } from 'lit-html';
 import type { MessageEntry } from '../../../contract/member';
 import { messages } from '../../api/member';
 import { emptyList } from '../../components/emptyList';
+import { loadInPlace } from '../../components/loadInPlace';
 import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
@@ -49,7 +50,8 @@ function load($App: NewsApp, state: NewsState): void {
   const pageNo = state.cursor.take();
   if (pageNo === null) return;
   const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
-  void messages($App, { pageNo, pageSize: PAGE_SIZE, appVersionType: 'personal' }).then((result) => {
+  const request = () =>
+    messages($App, { pageNo, pageSize: PAGE_SIZE, appVersionType: 'personal' }).then((result) => {
     if (result.how === 'refused') toastRefusal($App, result);
     if (result.how !== 'answer') {
       state.cursor.missed();
@@ -68,7 +70,10 @@ function load($App: NewsApp, state: NewsState): void {
       );
     }
     state.cursor.answered();
-  });
+    });
+  // the first page loads in place; later pages add to what is shown
+  if (pageNo === 1) void loadInPlace($App, { place: list, load: request, retry: () => load($App, state) });
+  else void request();
 }
 
 export default defineScreen({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scripted, type TestApp } from '../../../host/testing';
+import { reply, scripted, type TestApp } from '../../../host/testing';
 import { injectTransport, login } from '../../../server/testing';
 import { accountTest, openOver } from '../../account/testing/accountApp';
 import { images } from '../../images';
@@ -122,4 +122,36 @@ describe('personal centre and profile', () => {
     await openOver(app, { name: 'idWinLogin', path: 'member/zel_member_login' });
     expect(app.windows().map((w) => w.name)).toEqual(['root', 'idWinLogin']);
   });
+
+  describe('while a head photo goes up', () => {
+    const profile = { name: 'zel_member_persondata', path: 'member/zel_member_persondata' };
+
+    it('a file that is no picture is said so, and nothing is sent', async () => {
+      const http = scripted({});
+      const app = await launchAccount({ http, open: profile, store: { user: record() }, photos: () => ({ unreadable: true }) });
+      await app.tap('头像');
+      await app.tap('打开相册');
+      expect(app.toasts()).toEqual(['所选文件不是图片，请重新选择']);
+      expect(http.calls).toEqual([]);
+    });
+
+    it('shows how far it is, and keeps the member on the screen until the server has it', async () => {
+      const http = scripted({ 'POST /v1/app/member/uploadHeadPhoto': reply({ success: true, data: [{ url: 'head-new.jpg' }] }, { delayMs: 2000 }) });
+      const app = await launchAccount({ http, open: profile, store: { user: record() } });
+      await app.tap('头像');
+      await app.tap('打开相册');
+      await app.advance(100);
+      expect(app.text()).toContain('上传中 0%');
+      await app.back();
+      await app.tap({ role: 'button', name: '返回' });
+      expect(app.toasts()).toEqual(['头像上传中，请稍候', '头像上传中，请稍候']);
+      expect(app.windows().at(-1)?.name).toBe(profile.name);
+      await app.advance(2000);
+      expect(app.text()).not.toContain('上传中');
+      expect(JSON.parse(app.store.get('user') ?? '{}').head_photo).toBe('head-new.jpg');
+      await app.back();
+      expect(app.windows().map((w) => w.name)).not.toContain(profile.name);
+    });
+  });
 });
+

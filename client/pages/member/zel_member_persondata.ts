@@ -10,7 +10,7 @@ import { headPhotoAddress } from '../../member/headPhoto';
 import { followProfileChanges } from '../../member/memberHead';
 import { openWindow } from '../../member/openScreen';
 import { personStyles } from '../../member/personStyles';
-import { chooseAndUpload } from '../../member/photoUpload';
+import { chooseAndUpload, uploadingText } from '../../member/photoUpload';
 import type { NoParams } from '../../core/pages';
 
 declare module '../../core/pages' {
@@ -20,8 +20,41 @@ declare module '../../core/pages' {
 }
 
 const DIALOG_VEIL = 'rgba(0,0,0,0.2)';
+/** Leaving while the photo goes up would leave the server with the new photo and the app with the old one. */
+const WAIT_FOR_UPLOAD = '头像上传中，请稍候';
 
-function changeHeadPhoto($App: App): void {
+interface ProfileState {
+  uploading: boolean;
+}
+
+function leave($App: App, state: ProfileState): void {
+  if (state.uploading) $App.toast(WAIT_FOR_UPLOAD);
+  else $App.closeWin();
+}
+
+function showUpload($App: App, text: string): void {
+  const line = $App.page.root.querySelector<HTMLElement>('[data-role="head-upload"]');
+  if (!line) return;
+  line.textContent = text;
+  line.hidden = text === '';
+}
+
+function changeHeadPhoto($App: App, state: ProfileState): void {
+  if (state.uploading) return;
+  const watch = {
+    progress: (fraction: number) => {
+      if (!state.uploading) {
+        state.uploading = true;
+        $App.page.takeBackKey(() => $App.toast(WAIT_FOR_UPLOAD));
+      }
+      showUpload($App, uploadingText(fraction));
+    },
+    ended: () => {
+      state.uploading = false;
+      $App.page.releaseBackKey();
+      showUpload($App, '');
+    },
+  };
   chooseAndUpload($App, { camera: '拍照', album: '打开相册' }, UPLOADS.headPhoto, (url) => {
     const headSrc = $App.imgPath(url);
     const picture = $App.page.root.querySelector<HTMLImageElement>('[data-role="head-photo"]');
@@ -30,7 +63,7 @@ function changeHeadPhoto($App: App): void {
     // The image host's name outlives any local address, so the picture survives a restart.
     if (user) $App.setUser({ ...user, head_photo: url, img: 0 });
     $App.SendEvent(EVENTS.changeHeadPic, { headSrc });
-  });
+  }, watch);
 }
 
 function openNickNameDialog($App: App): void {
@@ -38,15 +71,17 @@ function openNickNameDialog($App: App): void {
 }
 
 export default defineScreen({
-  layout: (_params, $App) => {
+  state: (): ProfileState => ({ uploading: false }),
+  layout: (_params, $App, state) => {
     const user = $App.getUser();
     return html`
-      ${personStyles} ${pageHeader('个人资料', { back: () => $App.closeWin() })}
+      ${personStyles} ${pageHeader('个人资料', { back: () => leave($App, state) })}
       <main class="zel-page">
         <ul class="zel-list">
           <li>
-            <button type="button" class="zel-row zel-row--link" @click=${() => changeHeadPhoto($App)}>
+            <button type="button" class="zel-row zel-row--link" @click=${() => changeHeadPhoto($App, state)}>
               <span class="zel-row__label">头像</span>
+              <span class="zel-row__value" data-role="head-upload" role="status" hidden></span>
               <img class="person-row__photo" data-role="head-photo" src=${headPhotoAddress(user, $App.imgPath)} alt="头像" />
             </button>
           </li>

@@ -31,7 +31,7 @@ export default defineScreen({
       <img class="about__logo" src=${images.avatarDefault} alt="Varnel租车" />
       <p class="about__intro">${ABOUT.intro}</p>
       <button type="button" class="zel-button about__version" disabled>${versionLine($App.host.device.appVersion)}</button>
-      <button type="button" class="about__phone" @click=${() => $App.host.device.dial(ABOUT.phone)}>咨询电话：${ABOUT.phone}</button>
+      <button type="button" class="about__phone zel-hit" @click=${() => $App.host.device.dial(ABOUT.phone)}>咨询电话：${ABOUT.phone}</button>
     </main>
   `,
 });

@@ -1,8 +1,8 @@
 // Registration: phone number, SMS code and password, after the agreement is ticked.
-import { html } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { isValidPassword } from '../../../contract/account';
 import { LEGAL_TEXT_NUMBERS } from '../../../contract/content';
-import { isInviteCode } from '../../../contract/invite';
+import { INVITE_CODE_LENGTH, isInviteCode } from '../../../contract/invite';
 import { accountInput, codeField, passwordField, phoneField } from '../../account/accountFields';
 import { memberFromRegistration, PASSWORD_FORMAT_TOAST } from '../../account/accountRules';
 import { SmsCodeButton } from '../../account/smsCodeButton';
@@ -100,9 +100,15 @@ function registerMember($App: RegisterApp, state: RegisterState): void {
     $App.toast(problem);
     return;
   }
+  // the friend's code the app was opened with, else the one the member typed
+  const carried = $App.GetStorage(ACCOUNT_STORAGE.inviteCode);
+  const typed = ($App.page.root.querySelector<HTMLInputElement>('input[name="inviteCode"]')?.value ?? '').trim().toUpperCase();
+  const inviteCode = isInviteCode(carried) ? carried : typed;
+  if (!isInviteCode(carried) && typed !== '' && !isInviteCode(typed)) {
+    $App.toast(BAD_INVITE_CODE);
+    return;
+  }
   state.registering = true;
-  // the friend's code the app was opened with, if any
-  const inviteCode = $App.GetStorage(ACCOUNT_STORAGE.inviteCode);
   void register(
     $App,
     { phone: form.phone, verifyCode: form.code, password: $App.base64Encode(form.password), accountType: ACCOUNT_TYPE, ...(isInviteCode(inviteCode) ? { inviteCode } : {}) },
@@ -121,6 +127,23 @@ function registerMember($App: RegisterApp, state: RegisterState): void {
     if (result.how === 'answer') $App.toast(SERVER_FAILURE_TOAST);
     if (result.how === 'refused') $App.toast(result.text ?? SERVER_FAILURE_TOAST);
   });
+}
+
+const INVITE_LABEL = '邀请码';
+const INVITE_PLACEHOLDER = '邀请码(选填)';
+const BAD_INVITE_CODE = '请输入正确的邀请码';
+
+/**
+ * The friend's code: shown, not to be changed, when the app was opened from an invitation (so the
+ * friend sees it counts); otherwise a field for the code from the invitation page, which may stay empty.
+ */
+function inviteField(carried: string | null | undefined): TemplateResult {
+  const code = isInviteCode(carried) ? carried : null;
+  return html`<label class="zel-field">
+    <span class="zel-field__label">${INVITE_LABEL}</span>
+    <input name="inviteCode" type="text" maxlength=${INVITE_CODE_LENGTH} autocapitalize="characters" autocomplete="off" aria-label=${INVITE_LABEL}
+      placeholder=${code ? nothing : INVITE_PLACEHOLDER} ?readonly=${code !== null} .value=${code ?? ''} />
+  </label>`;
 }
 
 export default defineScreen({
@@ -148,6 +171,7 @@ export default defineScreen({
           eye: true,
           onBlur: (field) => checkPassword($App, field),
         })}
+        ${inviteField($App.GetStorage(ACCOUNT_STORAGE.inviteCode))}
       </div>
       <div class="zel-agreement">
         <span class="zel-agreement__tick" data-role="tick" aria-hidden="true"></span>

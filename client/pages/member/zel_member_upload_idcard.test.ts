@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { PERSON_NAME_MAX_LENGTH } from '../../../contract/account';
 import { scripted, type TestApp } from '../../../host/testing';
+import { testPhoto as testPhotoFile } from '../../../host/testing/photos';
 import { injectTransport, login } from '../../../server/testing';
 import { accountTest, input, type AccountLaunch } from '../../account/testing/accountApp';
 
@@ -43,7 +45,7 @@ describe('identity card screen', () => {
   it('draws the empty form for a first submission', async () => {
     const app = await openIdCard(http(3, { name: '', number: '', fimage: '', bimage: '' }), record());
     expect(app.text()).toMatch(/姓名：.*证件类型：\s*身份证.*证件号码：.*上传\s*证件正面照.*上传\s*证件背面照.*申请认证/);
-    expect(input(app, 'realName')).toMatchObject({ maxLength: 6, readOnly: false, placeholder: '请输入持证人姓名' });
+    expect(input(app, 'realName')).toMatchObject({ maxLength: PERSON_NAME_MAX_LENGTH, readOnly: false, placeholder: '请输入持证人姓名' });
     expect(app.requests().map((r) => r.path)).toEqual(['/v1/app/member/queryLicencesType', '/v1/app/member/queryMemberLicences']);
   });
 
@@ -70,7 +72,7 @@ describe('identity card screen', () => {
   it('a rejected submission is editable (6 characters) and needs two new photos, whose masks go', async () => {
     const app = await openIdCard(http(2), record());
     expect(masks(app)).toEqual(['审核失败', '审核失败']);
-    expect(input(app, 'realName')).toMatchObject({ maxLength: 6, readOnly: false });
+    expect(input(app, 'realName')).toMatchObject({ maxLength: PERSON_NAME_MAX_LENGTH, readOnly: false });
     await app.tap('重新上传');
     expect(app.toasts()).toEqual(['请重新上传身份证正面照']);
     await upload(app, '证件正面照');
@@ -105,7 +107,7 @@ describe('identity card screen', () => {
     [{ name: '' }, '请输入持证人姓名'],
     [{ name: '张 三' }, '姓名不能包含空格或非法字符'],
     [{ name: '张-三' }, '姓名不能包含空格或非法字符'],
-    [{ name: '张·三' }, '姓名不能包含空格或非法字符'],
+    [{ name: '张··三' }, '姓名不能包含空格或非法字符'],
     [{ number: '330106198506100031' }, '请输入正确的身份证号码'],
     [{ number: '3301061985061' }, '请输入正确的身份证号码'],
     [{}, '请重新上传身份证正面照'],
@@ -129,11 +131,24 @@ describe('identity card screen', () => {
     expect(app.toasts()).toHaveLength(1);
   });
 
+  it('a file that is no picture is said so and sends nothing; a picture then goes up', async () => {
+    let unreadable = true;
+    const app = await launchAccount({ http: http(3, { name: '', number: '', fimage: '', bimage: '' }), open: idCard, store: { user: record() }, photos: () => (unreadable ? { unreadable: true } : testPhotoFile()) });
+    await app.advance(600);
+    await upload(app, '证件正面照');
+    expect(app.toasts().at(-1)).toBe('所选文件不是图片，请重新选择');
+    expect(app.requests().filter((r) => r.method === 'POST')).toEqual([]);
+    unreadable = false;
+    await app.tap(slot('证件正面照'));
+    await app.tap('相册');
+    expect(masks(app)).toEqual([]);
+  });
+
   it('submits to the server and reloads to the form of the state it then reports', async () => {
     const server = await testApp();
     const token = await login(server.app, '13812345678');
     const app = await openIdCard(injectTransport(server.app), record({ token }));
-    await app.type('请输入持证人姓名', '张三');
+    await app.type('请输入持证人姓名', '阿依·买买提');
     await app.type('请输入身份证号码', ID_NUMBER.toLowerCase());
     await upload(app, '证件正面照');
     await upload(app, '证件背面照');
@@ -141,7 +156,7 @@ describe('identity card screen', () => {
     await app.advance(1000);
     expect(app.toasts()).toEqual(['已申请成功，请等待工作人员认证!']);
     expect(masks(app)).toEqual(['审核中', '审核中']);
-    expect(input(app, 'realName').readOnly).toBe(true);
+    expect(input(app, 'realName')).toMatchObject({ readOnly: true, value: '阿依·买买提' });
     expect(JSON.parse(app.store.get('user') ?? '{}').idCardType).toBe('idCard');
     expect([...app.screen.querySelectorAll<HTMLImageElement>('.doc-slot__picture')].every((i) => i.src.startsWith('data:image/jpeg;base64,'))).toBe(true);
   });

@@ -1,7 +1,8 @@
 // Identity card verification: the form drawn by the state of the member's submission.
+import { PERSON_NAME_MAX_LENGTH } from '../../../contract/account';
 import { html, nothing } from 'lit-html';
+import { DOCUMENT_STATUS, ID_CARD_KIND, ID_NUMBER_MAX_LENGTH, mayFileDocument } from '../../../contract/documents';
 import type { LicenceRecord } from '../../../contract/member';
-import { DOCUMENT_STATUS, ID_CARD_KIND, ID_NAME_MAX_LENGTH, ID_NUMBER_MAX_LENGTH, mayFileDocument } from '../../../contract/documents';
 import { authIdCard, licencesType, memberLicences, UPLOADS } from '../../api/member';
 import type { App } from '../../core/app';
 import { EVENTS } from '../../core/names';
@@ -99,7 +100,7 @@ function draw($App: App, state: IdCardState): void {
           label: '姓名：',
           name: 'realName',
           value: state.name,
-          maxLength: ID_NAME_MAX_LENGTH,
+          maxLength: PERSON_NAME_MAX_LENGTH,
           placeholder: '请输入持证人姓名',
           editable: open,
           onInput: (value) => (state.name = value),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PERSON_NAME_MAX_LENGTH } from '../../../contract/account';
 import { scripted, type TestApp } from '../../../host/testing';
 import { injectTransport, login } from '../../../server/testing';
 import { accountTest, input, type AccountLaunch } from '../../account/testing/accountApp';
@@ -31,7 +32,7 @@ describe('licence screen', () => {
     const app = await openLicence(http([]));
     expect(app.requests()[0].query).toMatchObject({ licencesType: 'driveLicence' });
     expect(app.text()).toMatch(/驾驶证信息.*持证人：.*证件号：.*上传\s*驾驶执照正本.*申请认证/);
-    expect(input(app, 'dlName')).toMatchObject({ maxLength: 4, readOnly: false });
+    expect(input(app, 'dlName')).toMatchObject({ maxLength: PERSON_NAME_MAX_LENGTH, readOnly: false });
     await app.tap('申请认证');
     expect(app.toasts()).toEqual(['驾照证件上传中，请稍后!']);
   });
@@ -68,11 +69,11 @@ describe('licence screen', () => {
     expect(app.toasts().at(-1)).toBe('驾驶证号已被使用');
   });
 
-  it('submits to the server and shows "审核中" afterwards', async () => {
+  it('submits an eight-character holder to the server and shows "审核中" afterwards', async () => {
     const server = await testApp();
     const token = await login(server.app);
     const app = await openLicence(injectTransport(server.app), record(token));
-    await app.type('请输入持证人姓名', '李四');
+    await app.type('请输入持证人姓名', '欧阳娜娜娜娜娜娜');
     await app.type('请输入驾驶证号', '330106198506100031');
     await app.blur('请输入驾驶证号');
     expect(app.toasts()).toEqual(['请输入正确的驾驶证号码']);
@@ -85,5 +86,6 @@ describe('licence screen', () => {
     await app.advance(1200);
     expect(app.toasts().at(-1)).toBe('已申请成功，请等待工作人员认证!');
     expect(masks(app)).toEqual(['审核中']);
+    expect(input(app, 'dlName').value).toBe('欧阳娜娜娜娜娜娜');
   });
 });

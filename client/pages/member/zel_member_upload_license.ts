@@ -1,7 +1,8 @@
 // Driving licence verification: holder, licence number and a photo of the licence.
+import { PERSON_NAME_MAX_LENGTH } from '../../../contract/account';
 import { html, nothing } from 'lit-html';
+import { DOCUMENT_STATUS, ID_NUMBER_MAX_LENGTH, LICENCE_KIND, LICENCE_SUBMIT_TYPE, mayFileDocument } from '../../../contract/documents';
 import type { LicenceRecord } from '../../../contract/member';
-import { DOCUMENT_STATUS, ID_NUMBER_MAX_LENGTH, LICENCE_KIND, LICENCE_NAME_MAX_LENGTH, LICENCE_SUBMIT_TYPE, mayFileDocument } from '../../../contract/documents';
 import { authLicense, memberLicences, UPLOADS } from '../../api/member';
 import type { App } from '../../core/app';
 import { EVENTS } from '../../core/names';
@@ -74,7 +75,7 @@ function draw($App: App, state: LicenceState): void {
           label: '持证人：',
           name: 'dlName',
           value: state.name,
-          maxLength: LICENCE_NAME_MAX_LENGTH,
+          maxLength: PERSON_NAME_MAX_LENGTH,
           placeholder: '请输入持证人姓名',
           editable: open,
           onInput: (value) => (state.name = value),

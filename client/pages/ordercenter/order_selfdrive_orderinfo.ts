@@ -13,6 +13,7 @@ import type { Templates } from '../../core/templates';
 import { detailBody, detailGearbox, isZeroAmount, offersCancel, offersPayment, rentalPeriod, roundedYuan, showsRefundAmounts } from '../../orders/orderFigures';
 import { amountRow, carPicture, part, infoRow, lineLink, loadOrder, openFeeDetail, orderStyles } from '../../orders/orderViews';
 import { orderStatusText, statusCode } from '../../orders/orderStatus';
+import { loadInPlace } from '../../components/loadInPlace';
 
 declare module '../../core/pages' {
   interface PageParams {
@@ -90,13 +91,15 @@ function orderView($App: DetailApp, order: OrderRecord): TemplateResult {
 }
 
 function load($App: DetailApp): void {
-  void loadOrder($App, String($App.params.orderNumber ?? ''), (order) => {
-    $App.draw(
-      part($App, 'action'),
-      offersCancel(order.orderStatus) ? html`<button type="button" class="zel-header__action" @click=${() => cancel($App, order)}>${CANCEL}</button>` : html``,
-    );
-    $App.draw(part($App, 'order'), orderView($App, order));
-  });
+  const request = () =>
+    loadOrder($App, String($App.params.orderNumber ?? ''), (order) => {
+      $App.draw(
+        part($App, 'action'),
+        offersCancel(order.orderStatus) ? html`<button type="button" class="zel-header__action" @click=${() => cancel($App, order)}>${CANCEL}</button>` : html``,
+      );
+      $App.draw(part($App, 'order'), orderView($App, order));
+    });
+  void loadInPlace($App, { place: part($App, 'order'), load: request });
 }
 
 export default defineScreen<OrderScreenParams>({

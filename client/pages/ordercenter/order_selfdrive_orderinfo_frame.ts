@@ -23,8 +23,7 @@ type SummaryApp = App<Templates, OrderSummaryParams>;
 function summary($App: SummaryApp, order: OrderRecord | undefined): TemplateResult {
   const value = (text: () => string): string => (order ? text() : UNKNOWN);
   const car: Partial<OrderRecord['carModelInfo']> = order?.carModelInfo ?? {};
-  // The amount paid shows as received.
-  const paid = order && !isZeroAmount(order.orderPayPrice) ? infoRow('支付金额：', `￥${String(order.orderPayPrice)}`) : nothing;
+  const paid = order && !isZeroAmount(order.orderPayPrice) ? infoRow('支付金额：', `￥${roundedYuan(order.orderPayPrice)}`) : nothing;
   return html`
     ${infoRow('订单编号：', value(() => String(order?.orderNumber)))}
     ${infoRow('取车门店：', value(() => order?.takeCarBranchName ?? ''))} ${infoRow('还车门店：', value(() => order?.returnCarBranchName ?? ''))}

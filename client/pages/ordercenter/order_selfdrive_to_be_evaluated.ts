@@ -54,7 +54,7 @@ function redraw($App: RatingApp, state: RatingState): void {
         ${state.tags.map(
           (tag) => html`
             <li>
-              <label class="rating-tag ${state.checked.has(tag.id) ? 'rating-tag--on' : ''}">
+              <label class="rating-tag zel-hit ${state.checked.has(tag.id) ? 'rating-tag--on' : ''}">
                 <input type="checkbox" .checked=${state.checked.has(tag.id)} @change=${() => toggle(tag)} />${tag.tag}
               </label>
             </li>

@@ -38,7 +38,8 @@ function layout(_params: AddressSearchParams, $App: SearchApp, state: SearchStat
       .addr-bar__city{display:flex;align-items:center;gap:2px;flex:none;max-width:30%;height:var(--zel-touch);padding:0;border:0;background:none;color:#fff;font-size:15px}
       .addr-bar__arrow{display:inline-block;width:0;height:0;border:5px solid transparent;border-top-color:#fff;margin-top:5px}
       .addr-bar__arrow--up{border-top-color:transparent;border-bottom-color:#fff;margin:0 0 5px}
-      .addr-bar__field{flex:1;min-width:0;height:32px;padding:0 12px;border:0;border-radius:16px;outline:0;background:#fff;color:var(--zel-text);font:inherit;font-size:15px}
+      /* drawn 32 px high; the transparent border takes taps over 44 */
+      .addr-bar__field{flex:1;min-width:0;box-sizing:border-box;height:var(--zel-touch);margin:-6px 0;padding:0 12px;border:6px solid transparent;border-inline:0;border-radius:22px;outline:0;background:#fff padding-box;color:var(--zel-text);font:inherit;font-size:15px}
     </style>
     <header id="header" class="zel-header">
       <div class="addr-bar">

@@ -53,7 +53,7 @@ export default defineScreen({
         padding:20px 16px 12px;border-radius:10px;background:#fff;box-shadow:0 6px 24px rgba(0,0,0,.2);font-family:var(--zel-font)}
       .xy8__title{margin:0 0 12px;font-size:17px;font-weight:600;text-align:center;color:#222}
       .xy8__content{flex:1;min-height:0;overflow-y:auto}
-      .xy8__ok{display:block;width:100%;min-height:44px;margin-top:12px;border:0;border-top:1px solid #eee;background:none;font-size:16px;color:#1e88e5}
+      .xy8__ok{display:block;width:100%;min-height:44px;margin-top:12px;border:0;border-top:1px solid #eee;background:none;font-size:16px;color:var(--zel-primary)}
     </style>
     <div data-role="card-slot"></div>
   `,

@@ -2,6 +2,7 @@
 import { html } from 'lit-html';
 import type { CarModelRecord } from '../../../contract/booking';
 import { carModels } from '../../api/booking';
+import { loadInPlace } from '../../components/loadInPlace';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
 import { BOOKING_WINDOWS } from '../../booking/names';
@@ -26,7 +27,7 @@ const templates = {
         ${row.picture}
         <span class="zel-row__main">
           <div class="zel-ellipsis">${carName(row.car)}</div>
-          <div class="zel-row__sub">${carDescription(row.car)}</div>
+          <div class="zel-row__sub zel-row__sub--wrap">${carDescription(row.car)}</div>
         </span>
         <span class="zel-price">￥${twoDecimals(row.car.regularPrice)}<span class="zel-price__unit">/日均</span></span>
       </button>
@@ -48,7 +49,11 @@ function open($App: ModelApp, state: ModelState, id: number): void {
 }
 
 function load($App: ModelApp, state: ModelState, list: HTMLElement): void {
-  void carModels($App, { branchId: Number($App.params.branchId), pageNo: 1, pageSize: 10000 }, { progress: true, action: EVENTS.refresh }).then((result) => {
+  void loadInPlace($App, { place: list, load: () => request($App, state, list) });
+}
+
+function request($App: ModelApp, state: ModelState, list: HTMLElement) {
+  return carModels($App, { branchId: Number($App.params.branchId), pageNo: 1, pageSize: 10000 }, { progress: true, action: EVENTS.refresh }).then((result) => {
     if (result.how === 'refused') toastRefusal($App, result);
     if (result.how !== 'answer') return;
     const models = Array.isArray(result.answer.data) ? result.answer.data : [];

@@ -27,6 +27,9 @@ const PANEL_HEIGHT = 210;
 const SEARCH_HEIGHT = 45;
 const SEARCH_GAP = 50;
 const RELOCATE_SIZE = 32;
+/** The re-locate frame takes taps over a finger's width around the drawn button. */
+const RELOCATE_HIT = 44;
+const RELOCATE_MARGIN = (RELOCATE_HIT - RELOCATE_SIZE) / 2;
 
 interface MapState {
   module: MapModule | null;
@@ -141,7 +144,7 @@ function openOverlays($App: App): Promise<unknown> {
     name: BOOKING_WINDOWS.relocate,
     path: 'selfdrive/zel_location',
     background: 'transparent',
-    rect: { x: 15, y: height - 250, w: RELOCATE_SIZE, h: RELOCATE_SIZE },
+    rect: { x: 15 - RELOCATE_MARGIN, y: height - 250 - RELOCATE_MARGIN, w: RELOCATE_HIT, h: RELOCATE_HIT },
   });
   return Promise.allSettled([panel, search, relocate]);
 }

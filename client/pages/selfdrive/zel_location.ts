@@ -1,4 +1,4 @@
-// The re-locate button over the map.
+// The re-locate button over the map: drawn 32 px square in a frame a finger's width wide.
 import { html } from 'lit-html';
 import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
@@ -15,10 +15,12 @@ export default defineScreen({
     <button
       type="button"
       aria-label="重新定位"
-      style="position:absolute;inset:0;display:grid;place-items:center;margin:0;padding:0;border:0;border-radius:4px;background:#fff;box-shadow:var(--zel-shadow);color:var(--zel-text-2)"
+      style="position:absolute;inset:0;display:grid;place-items:center;margin:0;padding:0;border:0;background:none;color:var(--zel-text-2)"
       @click=${() => $App.SendEvent(EVENTS.selfDriveReLocation, {})}
     >
-      <span class="zel-icon zel-icon--s zel-icon--locate" aria-hidden="true"></span>
+      <span style="display:grid;place-items:center;width:32px;height:32px;border-radius:4px;background:#fff;box-shadow:var(--zel-shadow)">
+        <span class="zel-icon zel-icon--s zel-icon--locate" aria-hidden="true"></span>
+      </span>
     </button>
   `,
 });

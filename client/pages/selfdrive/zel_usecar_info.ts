@@ -147,7 +147,7 @@ function layout(params: Params, $App: PeriodApp, state: PeriodState) {
   return html`
     <style>
       .period__car{display:flex;gap:12px;align-items:center;padding:16px;background:var(--zel-surface)}
-      .period__times{display:flex;align-items:center;margin:12px;padding:8px;border-radius:var(--zel-radius-l);background:var(--zel-surface);box-shadow:var(--zel-shadow)}
+      .period__times{display:flex;align-items:center;margin:12px var(--zel-s4);padding:8px;border-radius:var(--zel-radius-l);background:var(--zel-surface);box-shadow:var(--zel-shadow)}
       .period__side{flex:1;display:flex;flex-direction:column;align-items:center;gap:2px;min-height:88px;border:0;background:none;color:inherit}
       .period__label{font-size:13px;color:var(--zel-text-3)}
       .period__time{font-size:24px;font-weight:600;color:var(--zel-primary)}

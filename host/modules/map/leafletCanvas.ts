@@ -5,7 +5,7 @@ import 'leaflet/dist/leaflet.css';
 import type { Net } from '../../api';
 import { addStyleOnce, el } from '../../dom';
 import type { DrawCanvas, MapCanvas } from './mapView';
-import { markerLabel, markerPicture } from './markerIcons';
+import { markerHitBox, markerLabel, markerPicture } from './markerIcons';
 import { districtFromAnswer, pointsFromSuggestions, reverseGeocoding, suggestions, type PlaceSettings } from './placeService';
 
 export interface LeafletSettings {
@@ -16,8 +16,11 @@ export interface LeafletSettings {
 
 const CSS = `.vh-map.leaflet-container{background:#eef1f4;font:inherit}
 .vh-map-grid{box-sizing:border-box;border-right:1px solid #e1e6ec;border-bottom:1px solid #e1e6ec}
-.vh-map-label{color:#7a8594;font-size:11px;white-space:nowrap;text-shadow:0 0 2px #fff,0 0 2px #fff;transform:translate(-50%,-50%);width:auto!important;height:auto!important}
-.vh-map-label-district{color:#5b6572;font-size:13px;font-weight:600;letter-spacing:2px}`;
+.vh-map-label{color:#4e5866;font-size:11px;white-space:nowrap;text-shadow:0 0 2px #fff,0 0 2px #fff;transform:translate(-50%,-50%);width:auto!important;height:auto!important}
+.vh-map-label-district{color:#4e5866;font-size:13px;font-weight:600;letter-spacing:2px}
+.vh-map-label[data-hidden]{visibility:hidden}
+/* the picture at its own size in the middle of a finger-wide tap box */
+.vh-map-marker{object-fit:none}`;
 
 export function leafletCanvas(settings: LeafletSettings): DrawCanvas {
   return async (req) => {
@@ -37,7 +40,8 @@ export function leafletCanvas(settings: LeafletSettings): DrawCanvas {
       setMarker(m) {
         markers.get(String(m.id))?.remove();
         const pic = markerPicture(m.icon);
-        const icon = L.icon({ iconUrl: pic.url, iconSize: [pic.width, pic.height], iconAnchor: pic.anchor });
+        const box = markerHitBox(pic);
+        const icon = L.icon({ iconUrl: pic.url, iconSize: box.size, iconAnchor: box.anchor, className: 'vh-map-marker' });
         const marker = L.marker([m.lat, m.lon], { icon, alt: markerLabel(m.icon, m.id), zIndexOffset: m.icon === 'storeActive' ? 1000 : 0 });
         marker.on('click', () => req.onTap(m.id));
         markers.set(String(m.id), marker.addTo(map));
@@ -82,13 +86,30 @@ function plainGround(map: L.Map, net: Net, place: PlaceSettings): () => void {
   let busy = false;
   let again = false;
 
+  const labels: { marker: L.Marker; district: boolean }[] = [];
   const label = (name: string, lat: number, lon: number, district: boolean): void => {
     if (named.has(name)) return;
     named.add(name);
     const html = el(document, 'span', {}, name);
     const icon = L.divIcon({ className: district ? 'vh-map-label vh-map-label-district' : 'vh-map-label', html, iconSize: undefined });
-    L.marker([lat, lon], { icon, pane: 'vh-labels', interactive: false, keyboard: false }).addTo(map);
+    labels.push({ marker: L.marker([lat, lon], { icon, pane: 'vh-labels', interactive: false, keyboard: false }).addTo(map), district });
+    declutter();
   };
+  // a name that would overlap a pin or a name already shown is left out (districts first)
+  const declutter = (): void => {
+    const container = map.getContainer();
+    const taken = [...container.querySelectorAll<HTMLElement>('.leaflet-marker-pane .leaflet-marker-icon')].map((e) => e.getBoundingClientRect());
+    const ordered = [...labels.filter((l) => l.district), ...labels.filter((l) => !l.district)];
+    for (const { marker } of ordered) {
+      const node = marker.getElement();
+      if (!node) continue;
+      node.removeAttribute('data-hidden');
+      const box = node.getBoundingClientRect();
+      if (taken.some((t) => overlaps(t, box))) node.setAttribute('data-hidden', '');
+      else taken.push(box);
+    }
+  };
+  map.on('zoomend moveend layeradd', declutter);
 
   // the districts at the centre and around it, each asked once, then their named places
   const refresh = async (): Promise<void> => {
@@ -125,4 +146,8 @@ function plainGround(map: L.Map, net: Net, place: PlaceSettings): () => void {
     stopped = true;
     map.off('moveend', onMove);
   };
+}
+
+function overlaps(a: DOMRect, b: DOMRect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }

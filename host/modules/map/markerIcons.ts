@@ -40,3 +40,13 @@ export function markerPicture(icon: MarkerIcon): MarkerPicture & { url: string }
 export function markerLabel(icon: MarkerIcon, id: MarkerId): string {
   return icon === 'user' ? '我的位置' : `${icon === 'storeActive' ? '选中门店' : '门店'} ${String(id)}`;
 }
+
+/** Smallest box a marker takes taps in; the picture sits in its middle at its own size. */
+export const MARKER_HIT_PX = 44;
+
+/** The tap box of a marker's picture and where in it the marker's position lies. */
+export function markerHitBox(p: MarkerPicture): { size: [number, number]; anchor: [number, number] } {
+  const w = Math.max(p.width, MARKER_HIT_PX);
+  const h = Math.max(p.height, MARKER_HIT_PX);
+  return { size: [w, h], anchor: [p.anchor[0] + (w - p.width) / 2, p.anchor[1] + (h - p.height) / 2] };
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpResult } from '../../api';
-import { districtFromAnswer, placeFromAnswer, pointsFromSuggestions } from './placeService';
+import { districtFromAnswer, joinPlaceParts, placeFromAnswer, pointsFromSuggestions } from './placeService';
 
 const answer = (body: unknown): HttpResult => ({ ok: true, status: 200, body });
 const asked = { lon: 104.066, lat: 30.657 };
@@ -48,4 +48,14 @@ describe('the names around a point', () => {
       { name: '宽窄巷子', district: false, lat: 30.6637, lon: 104.0535 },
     ]);
   });
+});
+
+describe('the address of a point', () => {
+  it.each([
+    [['锦江区', '春熙路', '春熙路'], '锦江区春熙路'],
+    [['锦江区', '春熙路', '春熙路步行街'], '锦江区春熙路步行街'],
+    [['锦江区', '红星路三段', '成都国际金融中心'], '锦江区红星路三段成都国际金融中心'],
+    [['锦江区', '', '锦江区'], '锦江区'],
+    [['', '', ''], ''],
+  ])('%j → %s', (parts, address) => expect(joinPlaceParts(parts)).toBe(address));
 });

@@ -45,13 +45,29 @@ export function placeFromAnswer(res: HttpResult, asked: LonLat): Place | null {
   const location = record(result.location) ?? {};
   const district = str(parts.district);
   const business = str(result.business);
-  const address = `${district}${str(parts.street)}${business === district ? '' : business}`;
+  const address = joinPlaceParts([district, str(parts.street), business]);
   return {
     city: str(parts.city),
     address,
     lon: num(location.lng) ?? asked.lon,
     lat: num(location.lat) ?? asked.lat,
   };
+}
+
+/**
+ * District, street and place run together without saying one twice: a part that repeats or holds
+ * the one before stands once ("锦江区" + "春熙路" + "春熙路" is 锦江区春熙路; a place named
+ * "春熙路步行街" takes the street's place).
+ */
+export function joinPlaceParts(parts: string[]): string {
+  const kept: string[] = [];
+  for (const part of parts) {
+    if (part === '' || kept.some((k) => k.includes(part))) continue;
+    const last = kept.length - 1;
+    if (last >= 0 && part.startsWith(kept[last])) kept[last] = part;
+    else kept.push(part);
+  }
+  return kept.join('');
 }
 
 /** District and city of a reverse-geocoding answer, for asking the suggestions of that district. */

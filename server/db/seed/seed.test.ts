@@ -9,6 +9,7 @@ import { copySeedImages, seedImageDir } from './images.js';
 import { BANNERS } from './contentTexts.js';
 import { seedContent } from './content.js';
 import { seedCouponTemplates } from './coupons.js';
+import { seedModels } from './catalogue.js';
 
 const server = serverTest();
 let t: TestApp;
@@ -74,5 +75,13 @@ describe('copySeedImages', () => {
     expect(amounts.length).toBeGreaterThan(0);
     expect(new Set(amounts)).toEqual(new Set([welcome?.discount_amount]));
     expect(banner).toContain(`满${(welcome?.minimum_charge ?? 0) / 100}元可用`);
+  });
+
+  it("draws every seed model's picture as its body type", () => {
+    const drawn: Record<string, RegExp> = { 三厢: /saloon|sedan/, 两厢: /hatchback/, SUV: /SUV/, MPV: /MPV/ };
+    for (const model of seedModels) {
+      const title = /<title>([^<]*)<\/title>/.exec(readFileSync(join(seedImageDir, model.image), 'utf8'))?.[1] ?? '';
+      expect(`${model.model} ${title}`).toMatch(drawn[model.bodyName]);
+    }
   });
 });

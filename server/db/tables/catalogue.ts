@@ -29,6 +29,8 @@ export interface StoresTable {
   service_start_time: string;
   service_end_time: string;
   image: string;
+  /** 1: closed by staff; kept for its orders, off the map, takes no new ones. */
+  closed: Generated<number>;
 }
 
 export interface CarBrandsTable {

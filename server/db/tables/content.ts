@@ -1,4 +1,6 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
+
+type OptionalTime = ColumnType<number | null, number | null | undefined, number | null>;
 
 export interface BannersTable {
   id: Generated<number>;
@@ -9,6 +11,10 @@ export interface BannersTable {
   link_path: string;
   sort_order: number;
   active: number;
+  /** Shown from this time on (epoch ms); null: no start. */
+  active_from: OptionalTime;
+  /** Shown before this time (epoch ms); null: no end. */
+  active_until: OptionalTime;
 }
 
 export interface LegalProvisionsTable {

@@ -4,7 +4,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync } from 'fastify';
 import { INVITE_PAGE_PATH } from '../../../contract/invite.js';
-import { invitationPage, pageCode } from '../../web/invitation/page.js';
+import { knownInviteCode } from '../../services/invitations.js';
+import { invitationPage } from '../../web/invitation/page.js';
 
 const ASSETS = '/wechat';
 /** Where "下载APP" leads: the app's web address, which this server serves. */
@@ -24,7 +25,7 @@ for (const [name, type] of [
 export const invitationRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { code?: unknown } }>(INVITE_PAGE_PATH, async (req, reply) => {
     reply.type('text/html; charset=utf-8');
-    return invitationPage(pageCode(req.query.code), ASSETS, APP_URL);
+    return invitationPage(await knownInviteCode(app.deps.db, req.query.code), ASSETS, APP_URL);
   });
 
   app.get<{ Params: { name: string } }>(`${ASSETS}/:name`, async (req, reply) => {

@@ -1,19 +1,14 @@
 // The invitation web page a friend opens from a shared link: the inviter's code and the way to
 // the app, which keeps the code for registration. No script; the style is a file of its own.
-import { isInviteCode, INVITE_CODE_PARAM } from '../../../contract/invite.js';
+import { INVITE_CODE_PARAM } from '../../../contract/invite.js';
 
-/** What the page shows when its link carries no well-formed code. */
+/** What the page shows when its link carries no code of a member. */
 export const PLACEHOLDER_CODE = 'GHVOL';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-}
-
-/** The code of the link, when it is one the server could have made. */
-export function pageCode(code: unknown): string | null {
-  return isInviteCode(code) ? code : null;
 }
 
 /** The app's web address, keeping the code for registration. */
