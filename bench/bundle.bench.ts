@@ -1,4 +1,4 @@
-// Everything a phone's browser fetches until home's entries take taps (second start, no cache,
+// Everything a phone's browser fetches until a touch on 租车 is handled (second start, no cache,
 // no service worker, 4× CPU slow-down), as the network carried it: compressed where the server
 // compressed it, headers included. The page, code, styles, pictures, fonts and API answers all
 // count.
@@ -11,7 +11,7 @@ import { spread } from './support/load';
 import { roundTrips, secondStart, type Fetched } from './support/startup';
 
 const BUDGET_KB = 30;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SLOWDOWN = 4;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -51,7 +51,7 @@ try {
   for (const [kind, kB] of byKind) console.log(`  ${kind.padEnd(8)} ${spread(kB, 1)} kB`);
   const code = spread(codeTotals, 1);
   const fits = Math.max(...codeTotals) <= BUDGET_KB;
-  console.log(`everything until home is tappable: ${spread(totals, 1)} kB; JS + CSS: ${code} kB (budget ${BUDGET_KB} kB) ${fits ? 'OK' : 'OVER BUDGET'}; page and code in ${spread(trips)} round trips`);
+  console.log(`everything until the tap on 租车 is handled: ${spread(totals, 1)} kB; JS + CSS: ${code} kB (budget ${BUDGET_KB} kB) ${fits ? 'OK' : 'OVER BUDGET'}; page and code in ${spread(trips)} round trips`);
 } finally {
   await browser.close();
   await server.stop();

@@ -1,15 +1,15 @@
-// Cost per call of the distance service and the identity number check.
+// Cost per call of the distance service and the identity number check, beside a baseline loop
+// that reads the same inputs, the loops taking turns over the rounds.
 import { IDValidator } from '../contract/idNumber';
 import { getDistance, type DistancePoint } from '../client/booking/map';
+import { spread } from './support/load';
 
 const CALLS = 1_000_000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const loops: Array<{ name: string; run: () => void }> = [];
 
 function report(name: string, run: () => void): void {
-  run(); // warm-up
-  const start = process.hrtime.bigint();
-  run();
-  const ns = Number(process.hrtime.bigint() - start) / CALLS;
-  console.log(`${name.padEnd(46)} ${ns.toFixed(1).padStart(8)} ns/call`);
+  loops.push({ name, run });
 }
 
 // Points spread over China; some longitudes past 180, some latitudes past 74, some as text.
@@ -42,6 +42,10 @@ const ids: string[] = Array.from({ length: CALLS }, (_, i) => {
 
 let sink = 0;
 
+report('baseline: reading the inputs', () => {
+  for (let i = 0; i < CALLS; i += 1) sink += (points[i & 4095].lng as number) + ids[i].length;
+});
+
 report('getDistance', () => {
   for (let i = 0; i < CALLS; i += 1) sink += getDistance(points[i & 4095], points[(i * 31 + 7) & 4095]);
 });
@@ -63,4 +67,15 @@ report('IDValidator.isValid, cached (1000 texts)', () => {
   for (let i = 0; i < CALLS; i += 1) sink += few.isValid(ids[i % 1000]) ? 1 : 0;
 });
 
+for (const loop of loops) loop.run(); // warm-up
+const ns = loops.map(() => [] as number[]);
+for (let round = 0; round < ROUNDS; round += 1) {
+  for (const [i, loop] of loops.entries()) {
+    const start = process.hrtime.bigint();
+    loop.run();
+    ns[i].push(Number(process.hrtime.bigint() - start) / CALLS);
+  }
+}
+console.log(`${CALLS} calls per loop, ${ROUNDS} rounds, the loops in turn; ns per call, median (min–max)`);
+for (const [i, loop] of loops.entries()) console.log(`  ${loop.name.padEnd(46)} ${spread(ns[i], 1).padStart(22)}`);
 if (Number.isNaN(sink)) console.log('unexpected NaN');

@@ -1,8 +1,8 @@
 // Order creation with its availability check, 16 members at a time, on an empty order table
-// and once the model has a long history of past rentals; then the session check while members
-// book, with that history. Real server on loopback, SQLite file; the members book from a thread of
+// and with a long history of past rentals of the model, in turn; then the session check and the
+// trivial route while members book, each beside an idle run of its own. Real server on loopback, SQLite file; the members book from a thread of
 // their own and the session check comes from other processes.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { buildApp } from '../server/app';
 import { connectReader } from '../server/db/connect';
 import type { Database } from '../server/db/schema';
@@ -15,11 +15,11 @@ import { offeredFeeCount, rentUnitPriceFen } from '../server/services/pricing';
 import { DAY_MS } from '../server/domain/time';
 import { benchDatabase, listenOnLoopback } from './support/database';
 import { book } from './support/bookers';
-import { load, spread } from './support/load';
+import { load, spread, type LoadRun, type LoadTarget } from './support/load';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 1500);
 const HISTORY = 25_000;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONCURRENCY = 16;
 
 const { db, settings, remove } = await benchDatabase('booking');
@@ -73,7 +73,6 @@ try {
   const base = await listenOnLoopback(app);
   const model = await pickModel(db);
   const items = await storeFeeItems(db, model.store_id);
-  let nextDay = 1;
 
   // one password hash for every bench member: hashing is made slow on purpose, and thousands of
   // members were most of the benchmark's time
@@ -99,49 +98,71 @@ try {
 
   /** Each member books one day of the model, 16 at a time (until `until`, if given); orders per second. */
   function bookingBurst(tokens: string[], until = Infinity): Promise<number> {
-    const firstDay = nextDay;
-    nextDay += tokens.length;
-    return book({ base, tokens, order, firstStart: Date.now() + firstDay * DAY_MS, day: DAY_MS, concurrency: CONCURRENCY, until });
+    return book({ base, tokens, order, firstStart: Date.now() + DAY_MS, day: DAY_MS, concurrency: CONCURRENCY, until });
   }
 
-  // Future bookings of one round are cancelled before the next, so every round starts from the same table.
-  const clearFuture = () => db.updateTable('orders').set({ status: '-1' }).where('order_number', 'not like', 'H%').execute();
-
-  const empty: number[] = [];
-  for (let r = 0; r < ROUNDS; r += 1) {
+  // The past rentals (a member's of their own) are written once and copied in whenever a round asks for them.
+  await members(1);
+  await addHistory(model, HISTORY);
+  await sql`create table bench_history as select * from orders`.execute(db);
+  /** Every round starts from the same table: no order at all, or the history and nothing else. */
+  async function tableFor(withHistory: boolean): Promise<void> {
     await db.deleteFrom('order_fees').execute();
     await db.deleteFrom('orders').execute();
-    empty.push(await bookingBurst(await members(ORDERS)));
+    if (withHistory) await sql`insert into orders select * from bench_history`.execute(db);
   }
-  await db.deleteFrom('order_fees').execute();
-  await db.deleteFrom('orders').execute();
-  await addHistory(model, HISTORY);
+
+  // one burst unmeasured, so the first measured round does not pay for the engine warming up
+  await tableFor(false);
+  await bookingBurst(await members(Math.min(ORDERS, 300)));
+  // empty-table and history rounds in turn, each round's first kind alternating
+  const empty: number[] = [];
   const withHistory: number[] = [];
   for (let r = 0; r < ROUNDS; r += 1) {
-    await clearFuture();
-    withHistory.push(await bookingBurst(await members(ORDERS)));
+    for (const history of r % 2 === 0 ? [false, true] : [true, false]) {
+      const tokens = await members(ORDERS);
+      await tableFor(history);
+      (history ? withHistory : empty).push(await bookingBurst(tokens));
+    }
   }
-  console.log(`createOrder, ${CONCURRENCY} members at a time, ${ORDERS} orders per round, ${ROUNDS} rounds; median (min–max)`);
-  console.log(`  empty order table:             ${spread(empty)} orders/s`);
+  console.log(`createOrder, ${CONCURRENCY} members at a time, ${ORDERS} orders per round, ${ROUNDS} rounds of each table in turn; median (min–max)`);
+  console.log(`  empty order table:               ${spread(empty)} orders/s`);
   console.log(`  ${HISTORY} past orders of the model: ${spread(withHistory)} orders/s (${spread(withHistory.map((v, i) => v / empty[i]), 2)} of the empty-table rate)`);
 
-  // The session check while members book, with 30k orders of history.
-  await addHistory(model, 5_000);
+  // The session check and the trivial route while members book, each beside its own idle run
+  // in the same round (idle and busy alternating which comes first), with the history.
   const check = await login(app);
-  const tokenRuns: Array<{ rps: number; p99: number; errors: number }> = [];
-  const bookedDuring: number[] = [];
+  const SECONDS = 3;
+  const probes: LoadTarget[] = [
+    { name: 'GET /v1/app/user/token/valid', url: `${base}/v1/app/user/token/valid`, headers: { zel_token: check, device_id: 'bench' } },
+    { name: 'GET /health', url: `${base}/health` },
+  ];
+  const runs = probes.map(() => ({ idle: [] as LoadRun[], busy: [] as LoadRun[], booked: [] as number[] }));
   for (let r = 0; r < ROUNDS; r += 1) {
-    await clearFuture();
-    const seconds = 3;
-    const bookers = await members(ORDERS * 4);
-    const checking = load({ name: 'token', url: `${base}/v1/app/user/token/valid`, headers: { zel_token: check, device_id: 'bench' } }, { connections: 10, seconds });
-    // bookings keep coming for the whole of the check's run (the load generator warms up for none)
-    await new Promise((r) => setTimeout(r, 300));
-    bookedDuring.push(await bookingBurst(bookers, Date.now() + (seconds - 0.5) * 1000));
-    tokenRuns.push(await checking);
+    for (const [i, probe] of probes.entries()) {
+      for (const busy of r % 2 === 0 ? [false, true] : [true, false]) {
+        await tableFor(true);
+        if (!busy) {
+          runs[i].idle.push(await load(probe, { connections: 10, seconds: SECONDS }));
+          continue;
+        }
+        const bookers = await members(ORDERS * 4);
+        const probing = load(probe, { connections: 10, seconds: SECONDS });
+        // bookings keep coming for the whole of the probe's run (the load generator warms up for none)
+        await new Promise((r) => setTimeout(r, 300));
+        runs[i].booked.push(await bookingBurst(bookers, Date.now() + (SECONDS - 0.5) * 1000));
+        runs[i].busy.push(await probing);
+      }
+    }
   }
-  console.log(`token check while ${CONCURRENCY} members book (history ${HISTORY + 5_000} orders), 10 connections:`);
-  console.log(`  p99 ${spread(tokenRuns.map((r) => r.p99))} ms, ${spread(tokenRuns.map((r) => r.rps))} req/s, errors ${tokenRuns.reduce((s, r) => s + r.errors, 0)}; meanwhile ${spread(bookedDuring)} orders/s`);
+  console.log(`while ${CONCURRENCY} members book (history ${HISTORY} orders) beside idle, ${SECONDS}s runs, 10 connections, ${ROUNDS} rounds; median (min–max)`);
+  for (const [i, probe] of probes.entries()) {
+    const { idle, busy, booked } = runs[i];
+    const errors = [...idle, ...busy].reduce((s, r) => s + r.errors, 0);
+    console.log(`  ${probe.name}`);
+    console.log(`    idle:    ${spread(idle.map((r) => r.rps))} req/s, p99 ${spread(idle.map((r) => r.p99), 2)} ms`);
+    console.log(`    booking: ${spread(busy.map((r) => r.rps))} req/s, p99 ${spread(busy.map((r) => r.p99), 2)} ms; ${spread(busy.map((r, n) => r.rps / idle[n].rps), 2)} of the idle rate; meanwhile ${spread(booked)} orders/s; errors ${errors}`);
+  }
 } finally {
   await app.close();
   await db.destroy();

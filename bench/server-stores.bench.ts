@@ -1,14 +1,16 @@
-// Nearby-store search over 100,000 synthetic stores and the car-model list of the seeded
-// stores, beside a trivial JSON route in the same run, against a real server on loopback
-// (temporary SQLite file).
+// Nearby-store search over 100,000 synthetic stores and the car-model list, of the seeded
+// stores (answered from the catalogue cache) and of more stores than the cache holds (every
+// answer read from the database), beside a trivial JSON route in the same run, against a real
+// server on loopback (temporary SQLite file).
 import { buildApp } from '../server/app';
 import { random } from './support/random';
 import { benchDatabase, listenOnLoopback } from './support/database';
-import { dropStoreGrid, insertStores, loadStoreGrid } from '../server/repos/catalogue';
+import { dropStoreGrid, insertFleet, insertStores, loadStoreGrid } from '../server/repos/catalogue';
+import { MAX_ENTRIES } from '../server/repos/catalogueCache';
 import { alternate, printRuns, type LoadTarget } from './support/load';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONNECTIONS = 32;
 const STORES = Number(process.env.BENCH_STORES ?? 100_000);
 const CENTRES = 1000;
@@ -34,6 +36,17 @@ for (let i = 0; i < STORES; i += 1000) {
   await insertStores(db, rows);
 }
 
+// Twice as many stores with cars as the cache keeps answers, taken in turn: each is forgotten
+// before it is asked again. They rent out the seeded stores' models at the seeded prices.
+const UNCACHED = 2 * MAX_ENTRIES;
+// every seeded store that rents out cars, taken in turn
+const fleetStores = await db.selectFrom('store_fleet').select('store_id').where('fleet_count', '>', 0).groupBy('store_id').orderBy('store_id').execute();
+const seededFleet = await db.selectFrom('store_fleet').selectAll().where('fleet_count', '>', 0).orderBy('store_id').orderBy('car_model_id').limit(6).execute();
+const uncachedStores = (await db.selectFrom('stores').select('id').where('name', 'like', '测试门店%').orderBy('id').limit(UNCACHED).execute()).map((s) => s.id);
+for (let i = 0; i < uncachedStores.length; i += 300) {
+  await insertFleet(db, uncachedStores.slice(i, i + 300).flatMap((store_id) => seededFleet.map((f) => ({ ...f, store_id }))));
+}
+
 const app = await buildApp({ settings, db, logger: false });
 try {
   const base = await listenOnLoopback(app);
@@ -50,18 +63,20 @@ try {
   // many different centres, taken in turn, so no answer is the same as the one before
   const at = random(11);
   const centres = Array.from({ length: CENTRES }, () => `${base}/v1/app/rentCarOrder/getCurNearByBranch?longitude=${(100 + at() * 20).toFixed(4)}&latitude=${(22 + at() * 16).toFixed(4)}&range=100000&limitNumber=50&type=1&bizCode=ZJ`);
-  // every seeded store that rents out cars, taken in turn
-  const fleetStores = await db.selectFrom('store_fleet').select('store_id').where('fleet_count', '>', 0).groupBy('store_id').orderBy('store_id').execute();
   const modelPages = fleetStores.map((s) => `${base}/v1/app/rentCarOrder/getCarModelPage?branchId=${s.store_id}&pageNo=1&pageSize=20`);
   const models = await fetch(modelPages[0]).then((r) => r.json());
   if (models.success !== true || models.data.length === 0) throw new Error('car-model list failed before the run');
+  const uncachedPages = uncachedStores.map((id) => `${base}/v1/app/rentCarOrder/getCarModelPage?branchId=${id}&pageNo=1&pageSize=20`);
+  const uncached = await fetch(uncachedPages[0]).then((r) => r.json());
+  if (uncached.success !== true || uncached.data.length !== seededFleet.length) throw new Error('car-model list of a synthetic store failed before the run');
   const targets: LoadTarget[] = [
     { name: 'GET /health (trivial JSON)', url: `${base}/health` },
     { name: `GET getCurNearByBranch (${CENTRES} centres)`, url: centres[0], urls: centres },
-    { name: `GET getCarModelPage (${modelPages.length} stores)`, url: modelPages[0], urls: modelPages },
+    { name: `GET getCarModelPage (${modelPages.length} stores, cached)`, url: modelPages[0], urls: modelPages },
+    { name: `GET getCarModelPage (${uncachedPages.length} stores, uncached)`, url: uncachedPages[0], urls: uncachedPages },
   ];
   const runs = await alternate(targets, { rounds: ROUNDS, connections: CONNECTIONS, seconds: SECONDS });
-  console.log(`${STORES} synthetic stores, ${fleetStores.length} seeded stores with cars; ${ROUNDS} rounds of ${SECONDS}s per route, alternating, ${CONNECTIONS} connections, load from a separate process, loopback, SQLite file; median (min–max)`);
+  console.log(`${STORES} synthetic stores (${UNCACHED} with cars; the cache keeps ${MAX_ENTRIES} answers), ${fleetStores.length} seeded stores with cars; ${ROUNDS} rounds of ${SECONDS}s per route, alternating, ${CONNECTIONS} connections, load from a separate process, loopback, SQLite file; median (min–max)`);
   printRuns(targets, runs);
 } finally {
   await app.close();

@@ -1,5 +1,6 @@
 // Draws 50 store markers and the store panel after the store answer, in Chromium, and reports
-// the median time from the answer's arrival to the panel showing the nearest store. The app's
+// the time from the answer's arrival to the panel showing the nearest store, in turn with a
+// baseline that reads the same answer and draws plain markers and a panel line. The app's
 // own store map runs with the browser's map module; the answers come from a stand-in fetch.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { withBenchPage } from './support/browserPage';
+import { median, percentile, spread } from './support/load';
 
 const ROUNDS = 40;
 const AIM_MS = 16;
@@ -55,44 +57,75 @@ const host = startWebHost({ screen: app, registries: [screens], platform: 'andro
 const until = async (ok: () => boolean) => { while (!ok()) await new Promise((r) => setTimeout(r, 5)); };
 const panelText = () => document.querySelector('[data-page="idFrmAddr"]')?.textContent ?? '';
 
+// the baseline: the same answer read and drawn as 50 plain markers and a panel line, no map
+const bare = document.createElement('div');
+bare.style.cssText = 'position:fixed;inset:0;pointer-events:none';
+document.body.append(bare);
+async function bareRound(i: number): Promise<number> {
+  round = i;
+  const t0 = performance.now();
+  const answer = await json({ success: true, data: stores() }).json() as { data: Array<{ lon: number; lat: number; name: string; address: string }> };
+  const markers = answer.data.map((s) => {
+    const m = document.createElement('div');
+    m.style.cssText = 'position:absolute;width:20px;height:30px;left:' + ((s.lon - HERE.lon) * 20000 + 100) + 'px;top:' + ((s.lat - HERE.lat) * 20000 + 100) + 'px';
+    return m;
+  });
+  const panel = document.createElement('p');
+  panel.textContent = answer.data[0].name + ' ' + answer.data[0].address;
+  bare.replaceChildren(...markers, panel);
+  bare.getBoundingClientRect();
+  return performance.now() - t0;
+}
+
+async function appRound(i: number): Promise<number> {
+  round = i;
+  if (i > 0) host.container.pageOf('root')?.emit('selfDriveReLocation', {});
+  await until(() => release !== null);
+  const done = new Promise<number>((resolve) => {
+    const seen = new MutationObserver(() => {
+      if (panelText().includes('门店' + i + '-')) { seen.disconnect(); resolve(performance.now()); }
+    });
+    seen.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const t0 = performance.now();
+  const go = release as () => void;
+  release = null;
+  go();
+  document.body.getBoundingClientRect();
+  return (await done) - t0;
+}
+
+/** App and baseline rounds in turn, after one warm-up round of each. */
 async function runBench(rounds: number) {
   await host.started;
-  const times: number[] = [];
+  const app: number[] = [];
+  const base: number[] = [];
   for (let i = 0; i <= rounds; i++) {
-    round = i;
-    if (i > 0) host.container.pageOf('root')?.emit('selfDriveReLocation', {});
-    await until(() => release !== null);
-    const done = new Promise<number>((resolve) => {
-      const seen = new MutationObserver(() => {
-        if (panelText().includes('门店' + i + '-')) { seen.disconnect(); resolve(performance.now()); }
-      });
-      seen.observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
-    const t0 = performance.now();
-    const go = release as () => void;
-    release = null;
-    go();
-    const t1 = await done;
-    if (i > 0) times.push(t1 - t0);
+    const a = await appRound(i);
+    const b = await bareRound(i);
+    if (i > 0) { app.push(a); base.push(b); }
   }
   const markers = document.querySelectorAll('.leaflet-marker-icon').length;
-  const sorted = [...times].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)], p95: sorted[Math.floor(sorted.length * 0.95)], markers };
+  return { app, bare: base, markers };
 }
 (globalThis as unknown as { runBench: unknown }).runBench = runBench;
 `,
   );
-  await build({ root: work, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  // the app's own config builds the member's and the staff's pages with the web form: this page
+  // needs only its ZEL_* settings
+  await build({ root: work, configFile: false, envPrefix: 'ZEL_', define: { 'import.meta.env.ZEL_APP_VERSION': '"bench"' }, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, target: 'es2022' } });
 }
 
 try {
   await buildBenchApp();
   const result = await withBenchPage(dist, async (page) => {
     await page.waitForFunction('typeof runBench === "function"');
-    return (await page.evaluate(`runBench(${ROUNDS})`)) as { median: number; p95: number; markers: number };
+    return (await page.evaluate(`runBench(${ROUNDS})`)) as { app: number[]; bare: number[]; markers: number };
   });
-  console.log(`50 store markers and the panel after the store answer, ${ROUNDS} rounds`);
-  console.log(`median ${result.median.toFixed(2)} ms, p95 ${result.p95.toFixed(2)} ms (aim < ${AIM_MS} ms) ${result.median < AIM_MS ? 'OK' : 'SLOW'}; markers on the map: ${result.markers}`);
+  const appMedian = median(result.app);
+  console.log(`50 store markers and the panel after the store answer, ${ROUNDS} rounds, app and baseline in turn; median (min–max), p95`);
+  console.log(`  store map:               ${spread(result.app, 2)} ms, p95 ${percentile(result.app, 0.95).toFixed(2)} ms (aim < ${AIM_MS} ms) ${appMedian < AIM_MS ? 'OK' : 'SLOW'}; markers on the map: ${result.markers}`);
+  console.log(`  baseline (plain markers): ${spread(result.bare, 2)} ms, p95 ${percentile(result.bare, 0.95).toFixed(2)} ms; ratio ${spread(result.app.map((v, i) => v / result.bare[i]), 1)}`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

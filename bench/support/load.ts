@@ -19,35 +19,50 @@ export interface LoadRun {
 
 const LOAD_SCRIPT = `
 const autocannon = require(process.env.AUTOCANNON_PATH);
-const { url, urls, headers, connections, seconds, warm } = JSON.parse(process.argv[1]);
-let i = 0;
-const requests = urls ? [{ setupRequest: (req) => ({ ...req, path: urls[i++ % urls.length] }) }] : undefined;
 (async () => {
+  // the settings come on standard input: a long list of addresses does not fit a command line
+  let input = '';
+  for await (const chunk of process.stdin) input += chunk;
+  const { url, urls, headers, connections, seconds, warm } = JSON.parse(input);
+  let i = 0;
+  const requests = urls ? [{ setupRequest: (req) => ({ ...req, path: urls[i++ % urls.length] }) }] : undefined;
   if (warm) await autocannon({ url, headers, connections, duration: 1, requests });
-  const r = await autocannon({ url, headers, connections, duration: seconds, requests });
-  process.stdout.write(JSON.stringify({ rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx + r.timeouts }));
+  // autocannon's own percentiles are whole milliseconds: every answer's time is kept instead
+  const times = [];
+  const run = autocannon({ url, headers, connections, duration: seconds, requests });
+  run.on('response', (_client, status, _bytes, ms) => { if (status >= 200 && status < 300) times.push(Math.round(ms * 1000) / 1000); });
+  const r = await run;
+  process.stdout.write(JSON.stringify({ rps: r.requests.average, times, errors: r.errors + r.non2xx + r.timeouts }));
 })();
 `;
 const autocannonPath = createRequire(import.meta.url).resolve('autocannon');
 
-function loadProcess(args: string): Promise<LoadRun> {
+interface ProcessRun {
+  rps: number;
+  /** ms of every successful answer. */
+  times: number[];
+  errors: number;
+}
+
+function loadProcess(args: string): Promise<ProcessRun> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['-e', LOAD_SCRIPT, args], {
+    const child = spawn(process.execPath, ['-e', LOAD_SCRIPT], {
       env: { ...process.env, AUTOCANNON_PATH: autocannonPath },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['pipe', 'pipe', 'inherit'],
     });
+    child.stdin.end(args);
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as LoadRun) : reject(new Error(`load generator exited with ${code}`))));
+    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as ProcessRun) : reject(new Error(`load generator exited with ${code}`))));
   });
 }
 
 /**
  * One load generator process saturates its own core before a fast route saturates the server's
  * (and sooner on large answers, which it has to read): the connections are spread over
- * LOAD_PROCESSES processes (default 3), whose requests per second add up; p99 is the worst of
- * theirs.
+ * LOAD_PROCESSES processes (default 3), whose requests per second add up; p99 is taken over
+ * every answer of them all.
  */
 const LOAD_PROCESSES = Math.max(1, Number(process.env.LOAD_PROCESSES ?? 3));
 
@@ -65,10 +80,17 @@ export async function load(target: LoadTarget, options: { connections: number; s
       return loadProcess(JSON.stringify({ url: target.url, urls: mine, headers: target.headers, connections, seconds: options.seconds, warm: options.warm ?? false }));
     }),
   );
-  return { rps: runs.reduce((sum, r) => sum + r.rps, 0), p99: Math.max(...runs.map((r) => r.p99)), errors: runs.reduce((sum, r) => sum + r.errors, 0) };
+  const times = runs.flatMap((r) => r.times);
+  return { rps: runs.reduce((sum, r) => sum + r.rps, 0), p99: times.length === 0 ? NaN : percentile(times, 0.99), errors: runs.reduce((sum, r) => sum + r.errors, 0) };
 }
 
 export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The value below which the share `p` of the values lie (nearest rank). */
+export function percentile(values: ArrayLike<number>, p: number): number {
+  const sorted = Float64Array.from(values).sort();
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+}
 
 /** "median (min–max)" of a figure over rounds. */
 export function spread(values: number[], digits = 0): string {
@@ -90,12 +112,12 @@ export async function alternate(targets: LoadTarget[], options: { rounds: number
 }
 
 export function printRuns(targets: LoadTarget[], runs: LoadRun[][]): void {
-  console.log(`${'route'.padEnd(44)} ${'req/s'.padStart(20)} ${'p99 ms'.padStart(14)} ${'ratio'.padStart(18)} errors`);
+  console.log(`${'route'.padEnd(44)} ${'req/s'.padStart(20)} ${'p99 ms'.padStart(18)} ${'ratio'.padStart(18)} errors`);
   for (const [i, target] of targets.entries()) {
     const ratio = runs[i].map((r, round) => r.rps / runs[0][round].rps);
     const errors = runs[i].reduce((sum, r) => sum + r.errors, 0);
     console.log(
-      `${target.name.padEnd(44)} ${spread(runs[i].map((r) => r.rps)).padStart(20)} ${spread(runs[i].map((r) => r.p99)).padStart(14)} ${spread(ratio, 2).padStart(18)} ${errors}`,
+      `${target.name.padEnd(44)} ${spread(runs[i].map((r) => r.rps)).padStart(20)} ${spread(runs[i].map((r) => r.p99), 2).padStart(18)} ${spread(ratio, 2).padStart(18)} ${errors}`,
     );
   }
 }

@@ -1,28 +1,74 @@
-// Measuring a start as a member sees it: when home's entries take taps, and what the network
-// carried until then.
-import type { CDPSession, Page } from 'playwright-core';
+// Measuring a start as a member sees it: when a real touch on home's car-rental entry has been
+// handled, and what the network carried until then.
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 /** The home entry a member taps first. */
 export const ENTRY = '租车';
 
-// Runs in the page from its first script on: the first moment the entry is the element a tap at
-// its centre reaches (nothing drawn over it, the launch picture gone or letting taps through).
+// Runs in the page from its first script on. The first moment the entry is the element a touch
+// at its centre reaches (nothing drawn over it, the launch picture gone or letting taps through),
+// it hands its centre to the benchmark, which touches it there for real; the tap counts as
+// handled when its click has run through the page's own listeners (a listener of the window,
+// the last to hear it). Only the first click on the entry counts.
 export const PROBE = `(() => {
+  const entryOf = () => [...document.querySelectorAll('button, a, [role=button]')].find((e) => e.textContent?.trim() === ${JSON.stringify(ENTRY)});
   const seen = () => {
-    const entry = [...document.querySelectorAll('button, a, [role=button]')].find((e) => e.textContent?.trim() === ${JSON.stringify(ENTRY)});
-    if (!entry) return false;
+    const entry = entryOf();
+    if (!entry) return null;
     const r = entry.getBoundingClientRect();
-    if (r.width === 0) return false;
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && entry.contains(hit);
+    if (r.width === 0) return null;
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && entry.contains(hit) ? { x, y } : null;
   };
-  const tick = () => { if (seen()) { window.__tappableAt = performance.now(); } else requestAnimationFrame(tick); };
+  addEventListener('click', (event) => {
+    const entry = entryOf();
+    if (window.__handledAt === undefined && entry && event.target instanceof Node && entry.contains(event.target)) window.__handledAt = performance.now();
+  });
+  const tick = () => {
+    const at = seen();
+    if (!at) return void requestAnimationFrame(tick);
+    window.__drawnAt = performance.now();
+    window.__entryDrawn(at);
+  };
   requestAnimationFrame(tick);
 })();`;
+
+export interface Tap {
+  /** ms from navigation until the entry could be touched. */
+  drawn: number;
+  /** ms from navigation until the touch's click had been handled. */
+  handled: number;
+  /** When the page started, ms since the epoch. */
+  origin: number;
+}
+
+/**
+ * Readies a page for `tapOnce`: the probe runs in every document it opens, and the entry is
+ * touched (touch start and end at its centre, as a finger would) as soon as it can be.
+ */
+export async function armTap(page: Page): Promise<void> {
+  await page.exposeBinding('__entryDrawn', async (_source, at: { x: number; y: number }) => {
+    await page.touchscreen.tap(at.x, at.y);
+  });
+  await page.addInitScript(PROBE);
+}
+
+/** Opens `url` in an armed page and waits until the entry's tap has been handled. */
+export async function tapOnce(page: Page, url: string): Promise<Tap> {
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __handledAt?: number }).__handledAt !== undefined, undefined, { timeout: 60_000, polling: 50 });
+  return page.evaluate(() => {
+    const w = window as unknown as { __handledAt: number; __drawnAt: number };
+    return { drawn: w.__drawnAt, handled: w.__handledAt, origin: performance.timeOrigin };
+  });
+}
 
 export interface Fetched {
   url: string;
   type: string;
+  /** Seconds since the epoch. */
   started: number;
   finished: number;
   bytes: number;
@@ -31,10 +77,11 @@ export interface Fetched {
 
 /** Every request of the page as the network layer saw it (bytes as transferred). */
 export function recordRequests(cdp: CDPSession): Fetched[] {
-  const byId = new Map<string, Fetched>();
+  const byId = new Map<string, Fetched & { offset: number }>();
   const list: Fetched[] = [];
   cdp.on('Network.requestWillBeSent', (e) => {
-    const f = { url: e.request.url, type: e.type ?? '', started: e.timestamp, finished: Infinity, bytes: 0, network: true };
+    // the protocol's timestamps count from an arbitrary moment; its wall time is the epoch's
+    const f = { url: e.request.url, type: e.type ?? '', started: e.wallTime, finished: Infinity, bytes: 0, network: true, offset: e.wallTime - e.timestamp };
     byId.set(e.requestId, f);
     list.push(f);
   });
@@ -49,9 +96,35 @@ export function recordRequests(cdp: CDPSession): Fetched[] {
   cdp.on('Network.loadingFinished', (e) => {
     const f = byId.get(e.requestId);
     if (f) {
-      f.finished = e.timestamp;
+      f.finished = e.timestamp + f.offset;
       f.bytes = e.encodedDataLength;
     }
+  });
+  return list;
+}
+
+/**
+ * Every request the network carried for a browser context, the service worker's own included
+ * (which a page's protocol session does not see); answers a worker gave from its cache are left
+ * out.
+ */
+export function recordContextRequests(context: BrowserContext): Fetched[] {
+  const list: Fetched[] = [];
+  context.on('requestfinished', (request) => {
+    void (async () => {
+      const response = await request.response();
+      if (!response || response.fromServiceWorker()) return;
+      const sizes = await request.sizes();
+      const timing = request.timing();
+      list.push({
+        url: request.url(),
+        type: request.resourceType(),
+        started: timing.startTime / 1000,
+        finished: (timing.startTime + Math.max(0, timing.responseEnd)) / 1000,
+        bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+        network: true,
+      });
+    })().catch(() => undefined);
   });
   return list;
 }
@@ -64,25 +137,20 @@ export function roundTrips(requests: Fetched[]): number {
   return Math.max(0, ...depth.values());
 }
 
-export async function tappableAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __tappableAt?: number }).__tappableAt !== undefined, undefined, { timeout: 30_000 });
-  return page.evaluate(() => (window as unknown as { __tappableAt: number }).__tappableAt);
-}
-
 export interface SecondStart {
-  /** Milliseconds from navigation until home's entries take taps. */
-  at: number;
-  /** Requests that finished by then, as the network carried them. */
+  tap: Tap;
+  /** Requests that finished by the time the tap was handled, as the network carried them. */
   before: Fetched[];
   cdp: CDPSession;
 }
 
 /**
  * A second start (welcome pages seen) of a phone's browser without the service worker or a
- * cache, at `slowdown`× CPU; the page is left open, still slowed down.
+ * cache, at `slowdown`× CPU, until the entry's tap is handled; the page is left open, still
+ * slowed down.
  */
 export async function secondStart(page: Page, url: string, slowdown: number): Promise<SecondStart> {
-  await page.addInitScript(PROBE);
+  await armTap(page);
   await page.goto(url);
   await page.evaluate(() => localStorage.setItem('varnel:launchFlag', '1'));
   const cdp = await page.context().newCDPSession(page);
@@ -91,8 +159,6 @@ export async function secondStart(page: Page, url: string, slowdown: number): Pr
   await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const requests = recordRequests(cdp);
-  await page.goto(url);
-  const at = await tappableAt(page);
-  const navStart = await page.evaluate(() => performance.timeOrigin / 1000);
-  return { at, before: requests.filter((r) => r.finished - navStart <= at / 1000 + 0.001), cdp };
+  const tap = await tapOnce(page, url);
+  return { tap, before: requests.filter((r) => r.finished <= (tap.origin + tap.handled) / 1000 + 0.001), cdp };
 }

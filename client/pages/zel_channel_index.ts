@@ -1,6 +1,7 @@
 // The home frame: the banner, the three small entries and the car-rental button. Every
 // entry needs a member whose session the server still accepts.
 import { html } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { CarouselView, Rect } from '../../host/api';
 import { banners } from '../api/content';
 import type { App } from '../core/app';
@@ -10,6 +11,7 @@ import { defineScreen } from '../core/screen';
 import { screenNotOpenedText } from '../core/openFailure';
 import { ownWindowName } from '../core/windowNames';
 import { images } from '../images';
+import { inlinePictures } from '../images/inline';
 import { bannerFromAnswer, defaultBanner, parseStoredBanner, type BannerRecord } from '../shell/banner';
 import type { NoParams } from '../core/pages';
 
@@ -27,15 +29,16 @@ interface HomeEntry {
   label: string;
   /** The entry's screen; the log-in screen gets it as `url`. */
   path: PagePath;
+  /** The picture's own markup (build-time files of ours, inline: see images/inline.ts). */
   icon: string;
 }
 
-const RENT_ENTRY: HomeEntry = { label: '租车', path: 'selfdrive/zel_index', icon: images.rentButton };
+const RENT_ENTRY: HomeEntry = { label: '租车', path: 'selfdrive/zel_index', icon: inlinePictures.rentButton };
 
 const SMALL_ENTRIES: readonly HomeEntry[] = [
-  { label: '设置', path: 'member/zel_member_more', icon: images.entries.settings },
-  { label: '我的行程', path: 'member/zel_member_route', icon: images.entries.trips },
-  { label: '个人中心', path: 'member/zel_member_person', icon: images.entries.person },
+  { label: '设置', path: 'member/zel_member_more', icon: inlinePictures.entries.settings },
+  { label: '我的行程', path: 'member/zel_member_route', icon: inlinePictures.entries.trips },
+  { label: '个人中心', path: 'member/zel_member_person', icon: inlinePictures.entries.person },
 ];
 
 /** Opens the entry's screen for a member with a valid session, else the log-in screen that opens it afterwards. */
@@ -51,8 +54,8 @@ function openEntry($App: App, entry: HomeEntry): void {
   });
 }
 
-// The entries' pictures load lazily: a picture fetched and decoded before the first frame
-// holds back the moment the entries take taps.
+// The entries' pictures are inline: picture files fetched and parsed after the first frame
+// would hold back the moment the entries take taps.
 const layout = (_params: unknown, $App: App) => html`
   <style>
     .home{position:absolute;inset:0;display:flex;flex-direction:column;background:var(--zel-bg,#f5f6f8);font-family:var(--zel-font,sans-serif)}
@@ -61,11 +64,11 @@ const layout = (_params: unknown, $App: App) => html`
     .home__entries{flex:0 0 20%;display:flex;align-items:stretch;background:#fff;border-bottom:1px solid #eceef2}
     .home__entry{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:6px;
       min-height:44px;margin:0;padding:8px 0;border:0;background:none;font:inherit;font-size:14px;color:var(--zel-text,#333);cursor:pointer}
-    .home__entry img{width:40px;height:40px}
+    .home__entry svg{width:40px;height:40px}
     .home__rent-area{flex:1;display:flex;align-items:center;justify-content:center;padding:12px 0}
     .home__rent{display:flex;flex-direction:column;align-items:center;gap:8px;width:45%;margin:0;padding:0;border:0;
       background:none;font:inherit;font-size:18px;font-weight:600;letter-spacing:2px;color:var(--zel-text,#333);cursor:pointer}
-    .home__rent img{display:block;width:100%;aspect-ratio:1;border-radius:50%}
+    .home__rent svg{display:block;width:100%;height:auto;aspect-ratio:1;border-radius:50%}
     .home__entry:focus-visible,.home__rent:focus-visible{outline:3px solid var(--zel-primary,#1e88e5);outline-offset:2px}
   </style>
   <div class="home">
@@ -74,7 +77,7 @@ const layout = (_params: unknown, $App: App) => html`
       ${SMALL_ENTRIES.map(
         (entry) => html`
           <button type="button" class="home__entry" @click=${() => openEntry($App, entry)}>
-            <img src=${entry.icon} alt="" loading="lazy" />
+            ${unsafeHTML(entry.icon)}
             <span>${entry.label}</span>
           </button>
         `,
@@ -82,7 +85,7 @@ const layout = (_params: unknown, $App: App) => html`
     </nav>
     <div class="home__rent-area">
       <button type="button" class="home__rent" @click=${() => openEntry($App, RENT_ENTRY)}>
-        <img src=${RENT_ENTRY.icon} alt="" loading="lazy" />
+        ${unsafeHTML(RENT_ENTRY.icon)}
         <span>${RENT_ENTRY.label}</span>
       </button>
     </div>

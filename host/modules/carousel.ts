@@ -1,8 +1,15 @@
 import type { CarouselModule, CarouselOptions, CarouselView, ModuleFactory } from '../api';
 import { el } from '../dom';
 
-/** Banner carousel: pictures in a rect of the page, scrolling with it, moving on by itself. */
-export const carouselModule: ModuleFactory = ({ page, element }): CarouselModule => ({
+/** Runs work on pictures now, or when the surroundings say (a browser: after the first input). */
+export type PictureTime = (run: () => void) => void;
+
+/**
+ * Banner carousel: pictures in a rect of the page, scrolling with it, moving on by itself. Its
+ * pictures get their addresses when `later` runs them: a start that must not parse them before
+ * the first tap hands them over then.
+ */
+export const carouselWith = (later: PictureTime): ModuleFactory => ({ page, element }): CarouselModule => ({
   open(options: CarouselOptions, onTap?: (index: number) => void): CarouselView {
     const doc = page.root.ownerDocument;
     const box = el(doc, 'div', { class: 'vh-carousel', role: 'region', 'aria-roledescription': 'carousel', 'aria-label': '轮播图' });
@@ -11,7 +18,12 @@ export const carouselModule: ModuleFactory = ({ page, element }): CarouselModule
     const track = el(doc, 'div', { class: 'vh-carousel-track' });
     // One placeholder behind every picture, until each arrives; a picture of its own, loading
     // after the page's first frame like the pictures over it
-    if (options.placeholder) box.append(el(doc, 'img', { class: 'vh-carousel-placeholder', src: options.placeholder, alt: '', 'aria-hidden': 'true', loading: 'lazy' }));
+    if (options.placeholder) {
+      const placeholder = el(doc, 'img', { class: 'vh-carousel-placeholder', alt: '', 'aria-hidden': 'true', loading: 'lazy' });
+      const src = options.placeholder;
+      later(() => placeholder.setAttribute('src', src));
+      box.append(placeholder);
+    }
     const dots = el(doc, 'div', { class: 'vh-carousel-dots' });
     const indicator = options.indicator === false ? null : (options.indicator ?? {});
     if (indicator) {
@@ -51,7 +63,8 @@ export const carouselModule: ModuleFactory = ({ page, element }): CarouselModule
       track.replaceChildren(
         ...images.map((src, n) => {
           // after the page's first frame, so a banner never holds back the screen under it
-          const img = el(doc, 'img', { class: 'vh-carousel-img', src, alt: `第${n + 1}张`, draggable: 'false', loading: 'lazy' });
+          const img = el(doc, 'img', { class: 'vh-carousel-img', alt: `第${n + 1}张`, draggable: 'false', loading: 'lazy' });
+          later(() => img.setAttribute('src', src));
           img.addEventListener('click', () => onTap?.(n));
           return img;
         }),
@@ -86,3 +99,5 @@ export const carouselModule: ModuleFactory = ({ page, element }): CarouselModule
     return { current: () => index, setImages, close };
   },
 });
+
+export const carouselModule: ModuleFactory = carouselWith((run) => run());

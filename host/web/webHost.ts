@@ -5,6 +5,7 @@ import { defaultStatusBarHeight, ensureDeviceId } from '../device';
 import { el } from '../dom';
 import { browserStore } from '../store';
 import { fetchDownload, fetchTransport } from './fetchTransport';
+import { afterFirstInput } from './firstInput';
 import { pickPhotoInBrowser } from './photo';
 
 export interface WebHostOptions {
@@ -105,10 +106,14 @@ export function startWebHost(options: WebHostOptions): WebHost {
 function launchPicture(screen: HTMLElement, src: string): { remove(fade: number): void } {
   const doc = screen.ownerDocument;
   const cover = el(doc, 'div', { class: 'vh-launch', 'aria-hidden': 'true' });
-  // the cover's own colour shows at once; its picture must not hold back the first frame
-  const img = el(doc, 'img', { src, alt: '', loading: 'lazy' });
+  // the cover's own colour shows at once; its picture (a document of its own to parse) must not
+  // hold back the first frame or the first tap: it comes only if the cover is still up by then
+  const img = el(doc, 'img', { alt: '' });
   img.addEventListener('error', () => img.remove());
   cover.append(img);
+  afterFirstInput(() => {
+    if (cover.isConnected) img.src = src;
+  }, doc.defaultView ?? window);
   screen.append(cover);
   return {
     remove(fade) {

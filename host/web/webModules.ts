@@ -1,7 +1,15 @@
 // The native modules of the browser. Each loads its code when a page first asks for it, so the
 // start-up code stays small (the map's Leaflet only when a map opens).
 import type { ModuleFactory } from '../api';
+import { carouselWith } from '../modules/carousel';
+import { afterFirstInput } from './firstInput';
 import type { WebModuleSettings } from './settings';
+
+/**
+ * The map's code (Leaflet among it): loaded when a map opens, or ahead of it (boot.ts). Only its
+ * factory is taken: a whole module namespace handed on would cost the start one more file.
+ */
+export const loadWebMap = () => import('./webMap').then((m) => m.webMapModule);
 
 const lazy =
   (load: () => Promise<ModuleFactory>): ModuleFactory =>
@@ -13,7 +21,9 @@ export function webModules(options: { geolocation: boolean; settings: WebModuleS
   let made: Promise<ReturnType<typeof import('./webPayShare').webPayShare>> | null = null;
   const payShare = () => (made ??= import('./webPayShare').then((m) => m.webPayShare(options.settings.apiUrl)));
   return {
-    map: lazy(async () => (await import('./webMap')).webMapModule(options.geolocation, options.settings)),
+    map: lazy(async () => (await loadWebMap())(options.geolocation, options.settings)),
+    // banner pictures are documents to parse: after the first tap's chance
+    carousel: carouselWith((run) => afterFirstInput(run)),
     alipay: lazy(async () => (await payShare()).alipay),
     wxPay: lazy(async () => (await payShare()).wxPay),
     qqShare: lazy(async () => (await payShare()).qqShare),

@@ -1,7 +1,7 @@
 // Brotli and gzip copies of the build's text files, written beside them, so the server sends
 // compressed bytes without compressing on every request.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -20,7 +20,8 @@ export function precompress(): Plugin {
     name: 'varnel-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      // the output folder may be given absolute (a benchmark builds beside the tree)
+      outDir = resolve(config.root, config.build.outDir);
     },
     // after every other plugin has written its files (the service worker among them)
     closeBundle: {

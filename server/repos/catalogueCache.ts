@@ -3,7 +3,7 @@
 // a write does not fill the cache, so an answer read before a change never outlives it.
 import type { Db } from '../db/schema.js';
 
-const MAX_ENTRIES = 10_000;
+export const MAX_ENTRIES = 10_000;
 
 class ReadCache {
   private generation = 0;
