@@ -1,8 +1,8 @@
 // The member view of the staff console: find a member, then everything of theirs on one page.
 import type { FastifyPluginAsync } from 'fastify';
+import { orderRow } from './_orderRow.js';
 import { DOCUMENT_KIND_TEXTS, documentStateText } from '../../../contract/documents.js';
 import type { StaffRole } from '../../../contract/staffRoles.js';
-import { statusText } from '../../domain/orderTransitions.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, idField, querySchema } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
@@ -42,17 +42,7 @@ export const staffMemberRoutes: FastifyPluginAsync = async (app) => {
         reviewedAt: l.reviewed_at === null ? null : Number(l.reviewed_at),
         reviewNote: l.review_note,
       })),
-      orders: v.orders.map((o) => ({
-        orderNumber: o.order_number,
-        status: o.status,
-        statusText: statusText(o.status),
-        storeName: o.branch_name,
-        rentStart: Number(o.rent_start),
-        rentEnd: Number(o.rent_end),
-        orderAmount: fenToYuan(o.order_amount),
-        payPrice: o.pay_price === null ? null : fenToYuan(o.pay_price),
-        createdAt: Number(o.created_at),
-      })),
+      orders: v.orders.map(orderRow),
       coupons: [
         ...v.coupons.map((c) => ({ kind: 'discount', name: c.name, discountAmount: fenToYuan(c.discount_amount), minimumCharge: fenToYuan(c.minimum_charge), deadLine: Number(c.dead_line), usedAt: c.used_at === null ? null : Number(c.used_at) })),
         ...v.companyCoupons.map((c) => ({ kind: 'company', name: c.name, discountAmount: null, minimumCharge: null, deadLine: Number(c.dead_line), usedAt: c.used_at === null ? null : Number(c.used_at) })),

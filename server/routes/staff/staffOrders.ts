@@ -1,5 +1,6 @@
 // The staff console's orders.
 import type { FastifyPluginAsync } from 'fastify';
+import { orderRow, statusField } from './_orderRow.js';
 import { DOCUMENT_KIND_TEXTS, documentStateText } from '../../../contract/documents.js';
 import type { StaffRole } from '../../../contract/staffRoles.js';
 import { SELF_DRIVE_BIZ_CODE } from '../../domain/orderStatus.js';
@@ -37,9 +38,6 @@ export const orderFilterFields = {
 
 const searchFields = { ...orderFilterFields, ...pageFields };
 
-function statusField(status: string) {
-  return { status, statusText: statusText(status) };
-}
 
 export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
@@ -51,17 +49,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
       const { pageNo, pageSize, ...query } = req.query;
       const page = await findOrders(deps, query, pageNo, pageSize);
       return ok(
-        page.rows.map((o) => ({
-          orderNumber: o.order_number,
-          ...statusField(o.status),
-          phone: o.phone,
-          storeName: o.branch_name,
-          rentStart: Number(o.rent_start),
-          rentEnd: Number(o.rent_end),
-          orderAmount: fenToYuan(o.order_amount),
-          payPrice: o.pay_price === null ? null : fenToYuan(o.pay_price),
-          createdAt: Number(o.created_at),
-        })),
+        page.rows.map((o) => ({ ...orderRow(o), phone: o.phone })),
         { totalCount: page.total },
       );
     },
