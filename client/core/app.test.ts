@@ -1,6 +1,8 @@
 import { html } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
-import type { Platform } from '../../host/api';
+import type { Params, Platform } from '../../host/api';
+import { keep } from './forms';
+import type { Templates } from './templates';
 import type { TestApp } from '../../host/testing';
 import type { App } from './app';
 import { defineScreen } from './screen';
@@ -72,6 +74,35 @@ describe('screens', () => {
     app = await launch({ screens: { 'core/cars': async () => ({ default: screen }) }, start: { path: 'core/cars', params: { title: '<b>车型</b>' } } });
     expect(app.text()).toBe('<b>车型</b><i>A4</i>Q5');
     expect(app.screen.querySelector('b, i')).toBeNull();
+  });
+
+  it('redraws from state, keeping what was typed and where, and stops once the page is closed', async () => {
+    interface Form {
+      phone: string;
+      taps: number;
+    }
+    let kept: App | undefined;
+    const screen = defineScreen<Params, Templates, Form>({
+      state: () => ({ phone: '', taps: 0 }),
+      layout: (_params, $App, form) => html`
+        <label>手机号<input .value=${form.phone} @input=${keep(form, 'phone')} /></label>
+        <p>${form.phone.length}位 · ${form.taps}次</p>
+        <button type="button" @click=${() => ((form.taps += 1), $App.redraw())}>加一</button>
+      `,
+      start($App) {
+        kept = $App;
+      },
+    });
+    app = await launch({ screens: { 'core/form': async () => ({ default: screen }) }, start: 'core/form' });
+    await app.type('手机号', '138');
+    const input = app.screen.querySelector('input');
+    await app.tap('加一');
+    expect(app.screen.querySelector('input')).toBe(input);
+    expect(input?.value).toBe('138');
+    expect(app.text()).toContain('3位 · 1次');
+    kept?.closeWin();
+    await app.settle();
+    expect(() => kept?.redraw()).not.toThrow();
   });
 
   it('shows the progress overlay with its text and no controls', async () => {

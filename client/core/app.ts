@@ -255,6 +255,21 @@ export class App<T extends Templates = Templates, P extends Params = Params> {
   /** A function that fills the screen's template `id` with a record or a list of them. */
   render = <K extends keyof T & string>(id: K): Filler<TemplateRecord<T[K]>> => templateFiller(this.templates, id);
 
+  /**
+   * Draws the page's layout again from its state; lit changes only what differs, so focus, caret
+   * and typed text stay. The one way a screen shows a change: change its state, then `redraw()`.
+   */
+  redraw = (): void => {
+    if (!this.page.closed) this.drawPage();
+  };
+
+  /** How this page's layout is drawn; `defineScreen` sets it once, before the first draw. */
+  drawWith(draw: () => void): void {
+    this.drawPage = draw;
+  }
+
+  private drawPage: () => void = () => undefined;
+
   /** Draws filled content into one of the screen's containers, replacing what lit drew there before. */
   draw = (container: HTMLElement, content: TemplateResult | TemplateResult[]): void => {
     litRender(content, container);

@@ -12,7 +12,10 @@ export interface ScreenDefinition<P extends Params, T extends Templates, S> {
    * the layout, and handed to the layout's handlers and to `start`.
    */
   state?: ($App: App<T, P>) => S;
-  /** The page's markup, drawn into the page root before the start function runs; handlers are bound here (`@click=${…}`). */
+  /**
+   * The page's markup from its parameters and state, drawn into the page root before the start
+   * function runs and again at each `$App.redraw()`; handlers are bound here (`@click=${…}`).
+   */
   layout: (params: P, $App: App<T, P>, state: S) => TemplateResult;
   /** Named list templates that `$App.render` fills; leave out when the screen has none. */
   templates?: T;
@@ -27,7 +30,8 @@ export function defineScreen<P extends Params = Params, T extends Templates = Te
   return async (page) => {
     const $App = new App<T, P>(page, { templates: definition.templates });
     const state = definition.state ? definition.state($App) : (undefined as S);
-    litRender(definition.layout(page.params as P, $App, state), page.root);
+    $App.drawWith(() => litRender(definition.layout(page.params as P, $App, state), page.root));
+    $App.redraw();
     await $App.ready(() => definition.start?.($App, state));
   };
 }

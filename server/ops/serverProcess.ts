@@ -26,13 +26,17 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   throw new Error(`server did not come up at ${url}:\n${output()}`);
 }
 
-/** Starts the server on a loopback port (a free one unless given) with `env` added to the development settings. */
+/**
+ * Starts the server on a loopback port (a free one unless given) with `env` added to the development settings.
+ * Every test client shares one loopback address, so the per-address connection cap is lifted unless a test sets it:
+ * a burst of a few hundred requests, with the keep-alive sockets of earlier tests still open, would otherwise be cut.
+ */
 export async function startServerProcess(env: Record<string, string>, options: { port?: number } = {}): Promise<ServerProcess> {
   const port = options.port ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
   let written = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, NODE_ENV: 'development', HOST: '127.0.0.1', PORT: String(port), DEV_OUTBOX: '1', ...env },
+    env: { ...process.env, NODE_ENV: 'development', HOST: '127.0.0.1', PORT: String(port), DEV_OUTBOX: '1', CONNECTIONS_PER_ADDRESS: '100000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d: Buffer) => (written += d.toString()));
