@@ -4,6 +4,7 @@
 // server on loopback (temporary SQLite file).
 import { buildApp } from '../server/app';
 import { random } from './support/random';
+import { syntheticStores } from './support/stores';
 import { benchDatabase, listenOnLoopback } from './support/database';
 import { dropStoreGrid, insertFleet, insertStores, loadStoreGrid } from '../server/repos/catalogue';
 import { MAX_ENTRIES } from '../server/repos/catalogueCache';
@@ -20,21 +21,7 @@ const { db, settings, remove } = await benchDatabase('stores');
 // Synthetic stores over mainland China's latitude/longitude box.
 const next = random(7);
 const city = await db.selectFrom('cities').select('id').executeTakeFirstOrThrow();
-for (let i = 0; i < STORES; i += 1000) {
-  const rows = Array.from({ length: 1000 }, (_, j) => ({
-    city_id: city.id,
-    name: `测试门店${i + j}`,
-    branch_name: `Varnel租车测试门店${i + j}`,
-    address: `测试路${i + j}号`,
-    contract_number: '028-00000000',
-    lat: 18 + next() * 35,
-    lng: 73 + next() * 62,
-    service_start_time: '08:00',
-    service_end_time: '20:00',
-    image: '',
-  }));
-  await insertStores(db, rows);
-}
+for (let i = 0; i < STORES; i += 1000) await insertStores(db, syntheticStores(city.id, i, 1000, next));
 
 // Twice as many stores with cars as the cache keeps answers, taken in turn: each is forgotten
 // before it is asked again. They rent out the seeded stores' models at the seeded prices.
