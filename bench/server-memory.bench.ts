@@ -2,7 +2,9 @@
 // (20 stores) in the same run: each round starts both, in turn, each in a process of its own
 // on a SQLite file prepared beforehand, as a production start opens it. Memory is read from
 // the process's own VmRSS after the start and a search around every whole degree of the stores'
-// box (so every part of the store map has answered once), and a few car-model lists.
+// box (so every part of the store map has answered once) and a few car-model lists; and again
+// once the server has stood idle for SETTLE_S seconds (the JavaScript heap gives back what
+// the start's garbage took only after a few idle seconds).
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { latBand } from '../server/domain/places';
@@ -14,6 +16,7 @@ import { syntheticStores } from './support/stores';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const STORES = Number(process.env.BENCH_MEMORY_STORES ?? 1_000_000);
+const SETTLE_S = 12;
 
 async function prepared(name: string, stores: number): Promise<{ file: string; remove(): void }> {
   const { db, settings, remove } = await benchDatabase(name);
@@ -61,6 +64,7 @@ async function searchEverywhere(url: string): Promise<number> {
 interface Run {
   startS: number;
   rssMb: number;
+  settledMb: number;
   found: number;
 }
 
@@ -71,7 +75,9 @@ async function run(file: string): Promise<Run> {
     const startS = (performance.now() - started) / 1000;
     const found = await searchEverywhere(server.url);
     await new Promise((r) => setTimeout(r, 500));
-    return { startS, rssMb: residentMb(server.pid), found };
+    const rssMb = residentMb(server.pid);
+    await new Promise((r) => setTimeout(r, SETTLE_S * 1000));
+    return { startS, rssMb, settledMb: residentMb(server.pid), found };
   } finally {
     await server.stop();
   }
@@ -89,12 +95,13 @@ try {
   }
   loads.push(load());
   if (runs.million.some((r) => r.found === 0)) throw new Error('the stores were not found');
-  console.log(`${STORES} synthetic stores beside the seeded server; ${ROUNDS} rounds, alternating, each a new process on a SQLite file on ${tmpdir()}; start: from spawning the process (Node and tsx included) to listening; memory: VmRSS after a search around each whole degree and 20 car-model lists; median (min–max); load average ${loads.join(' → ')}`);
+  console.log(`${STORES} synthetic stores beside the seeded server; ${ROUNDS} rounds, alternating, each a new process on a SQLite file on ${tmpdir()}; start: from spawning the process (Node and tsx included) to listening; memory: VmRSS after a search around each whole degree and 20 car-model lists, and idle ${SETTLE_S}s later; median (min–max); load average ${loads.join(' → ')}`);
   const row = (name: string, mine: number[], base: number[], digits: number) => {
     const ratio = mine.map((v, i) => v / base[i]);
     console.log(`${name.padEnd(34)} ${spread(mine, digits).padStart(22)}   seeded ${spread(base, digits).padStart(22)}   ratio ${spread(ratio, 2)}`);
   };
   row(`resident memory, MB`, runs.million.map((r) => r.rssMb), runs.seeded.map((r) => r.rssMb), 0);
+  row(`resident memory ${SETTLE_S}s later, MB`, runs.million.map((r) => r.settledMb), runs.seeded.map((r) => r.settledMb), 0);
   row(`start, s`, runs.million.map((r) => r.startS), runs.seeded.map((r) => r.startS), 2);
   console.log(`stores answered by the searches: ${median(runs.million.map((r) => r.found))}`);
 } finally {

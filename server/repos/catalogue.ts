@@ -90,7 +90,7 @@ function keepInGrid(grid: StoreGrid<GridRow>, row: GridRow): void {
 }
 
 // Read a slice at a time, so a million stores never stand in memory as row objects at once.
-const LOAD_SLICE = 10_000;
+const LOAD_SLICE = 1000;
 
 /**
  * Reads every open store into memory for `nearbyStoresEncoded`, their answers kept under
@@ -104,6 +104,8 @@ export async function loadStoreGrid(db: Kysely<Database>, encoding = gridEncodin
   for (let attempt = 0; attempt < 5; attempt += 1) {
     const writes = storeWrites;
     const grid = new StoreGrid<GridRow>(encoding);
+    const { count } = await db.selectFrom('stores').select((eb) => eb.fn.countAll<number>().as('count')).where('closed', '=', 0).executeTakeFirstOrThrow();
+    grid.reserve(Number(count));
     for (let after = 0; ; ) {
       const rows = await db.selectFrom('stores').select(gridColumns).where('closed', '=', 0).where('id', '>', after).orderBy('id').limit(LOAD_SLICE).execute();
       for (const row of rows) grid.upsert(row);

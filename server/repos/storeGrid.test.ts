@@ -153,7 +153,7 @@ describe('StoreGrid answers', () => {
     // every change leaves its old text behind: enough of them to clear the room out
     for (let round = 0; round < 40; round += 1) {
       for (const s of stores.slice(0, 300)) {
-        const changed = shop(s, `店${s.id}-${round}-${'x'.repeat(120)}`);
+        const changed = shop(s, `店${s.id}-${round}-${'x'.repeat(400)}`);
         rows.set(s.id, changed);
         grid.upsert(changed);
       }

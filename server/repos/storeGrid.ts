@@ -43,52 +43,69 @@ function writeVarint(bytes: Buffer, at: number, value: number): number {
   return at;
 }
 
+// The texts live in chunks of 4 MB: a store's entry is where its chunk's number times CHUNK
+// plus its offset in the chunk says. Growing never copies (nor leaves behind) what is there.
+const CHUNK_BITS = 22;
+const CHUNK = 2 ** CHUNK_BITS;
+
 /**
  * The texts of every store's values. A store's entry is, for each field, a header and maybe
  * bytes: an even header 2n is followed by the n bytes of the text; an odd one 2k + 1 names the
  * k-th shared text. A text the store before had in the same field is shared from then on.
  */
 class ValueTexts {
-  bytes = Buffer.allocUnsafeSlow(1 << 16);
-  used = 0;
-  /** Bytes of entries no store points at any more. */
+  private chunks: Buffer[] = [];
+  /** Bytes of the values' texts of the longest record added. */
+  longest = 0;
+  /** Bytes taken in the last chunk. */
+  private used = CHUNK;
+  /** Bytes of every entry, and of those no store points at any more. */
+  taken = 0;
   garbage = 0;
-  sharedBytes = Buffer.allocUnsafeSlow(1 << 12);
-  sharedStarts = new Uint32Array(1 << 8);
+  private sharedBytes = Buffer.allocUnsafeSlow(1 << 12);
+  private sharedStarts = new Uint32Array(1 << 8);
   private sharedUsed = 0;
   private readonly shared = new Map<string, number>();
   private readonly last: string[] = [];
+  private readonly lengths: number[] = [];
 
   constructor(readonly fields: number) {}
 
-  /** Appends a store's entry; answers where it starts. */
+  /** Appends a store's entry; answers where it is. */
   add(values: string[]): number {
     if (values.length !== this.fields) throw new Error(`a store record has ${values.length} values, not ${this.fields}`);
     let room = 0;
-    for (const text of values) room += 5 + Buffer.byteLength(text);
-    this.reserve(room);
+    for (let f = 0; f < values.length; f += 1) {
+      this.lengths[f] = Buffer.byteLength(values[f]);
+      room += 5 + this.lengths[f];
+    }
+    this.longest = Math.max(this.longest, room);
+    const bytes = this.room(room);
     const start = this.used;
     let at = start;
     for (let f = 0; f < values.length; f += 1) {
       const text = values[f];
-      const shared = this.sharedIndex(text, this.last[f] === text);
+      const shared = this.sharedIndex(text, this.lengths[f], this.last[f] === text);
       this.last[f] = text;
       if (shared >= 0) {
-        at = writeVarint(this.bytes, at, 2 * shared + 1);
+        at = writeVarint(bytes, at, 2 * shared + 1);
       } else {
-        const length = Buffer.byteLength(text);
-        at = writeVarint(this.bytes, at, 2 * length);
-        at += this.bytes.write(text, at, length, 'utf8');
+        at = writeVarint(bytes, at, 2 * this.lengths[f]);
+        at += bytes.write(text, at, this.lengths[f], 'utf8');
       }
     }
     this.used = at;
-    return start;
+    this.taken += at - start;
+    return (this.chunks.length - 1) * CHUNK + start;
   }
 
   /** Bytes of the entry at `at`. */
   entryLength(at: number): number {
-    const bytes = this.bytes;
-    let p = at;
+    return this.lengthIn(this.chunks[Math.floor(at / CHUNK)], at % CHUNK);
+  }
+
+  private lengthIn(bytes: Buffer, start: number): number {
+    let p = start;
     for (let f = 0; f < this.fields; f += 1) {
       let header = 0;
       let scale = 1;
@@ -100,95 +117,70 @@ class ValueTexts {
       } while (b >= 0x80);
       if (header % 2 === 0) p += header / 2;
     }
-    return p - at;
+    return p - start;
   }
 
   /**
    * Writes the record of the entry at `at` into `out` from `outAt`: the parts around its
-   * values' texts. `out` must have room (`recordLength`); answers where the record ends.
+   * values' texts. `out` must have room (`longest`); answers where the record ends.
    */
   writeRecord(at: number, parts: readonly Buffer[], out: Buffer, outAt: number): number {
-    const bytes = this.bytes;
+    const bytes = this.chunks[Math.floor(at / CHUNK)];
     const sharedBytes = this.sharedBytes;
-    let p = at;
+    const sharedStarts = this.sharedStarts;
+    const fields = this.fields;
+    let p = at % CHUNK;
     let o = outAt;
-    for (let f = 0; f <= this.fields; f += 1) {
+    for (let f = 0; ; f += 1) {
       const part = parts[f];
-      for (let i = 0; i < part.length; i += 1) out[o++] = part[i];
-      if (f === this.fields) break;
-      let header = 0;
-      let scale = 1;
-      let b: number;
-      do {
-        b = bytes[p++];
-        header += (b & 0x7f) * scale;
-        scale *= 0x80;
-      } while (b >= 0x80);
+      const partLength = part.length;
+      for (let i = 0; i < partLength; i += 1) out[o++] = part[i];
+      if (f === fields) return o;
+      let header = bytes[p++];
+      if (header >= 0x80) {
+        header &= 0x7f;
+        let scale = 0x80;
+        let b: number;
+        do {
+          b = bytes[p++];
+          header += (b & 0x7f) * scale;
+          scale *= 0x80;
+        } while (b >= 0x80);
+      }
       if (header % 2 === 0) {
         const end = p + header / 2;
         while (p < end) out[o++] = bytes[p++];
       } else {
         const k = (header - 1) / 2;
-        for (let i = this.sharedStarts[k], end = this.sharedStarts[k + 1]; i < end; i += 1) out[o++] = sharedBytes[i];
+        for (let i = sharedStarts[k], end = sharedStarts[k + 1]; i < end; i += 1) out[o++] = sharedBytes[i];
       }
     }
-    return o;
   }
 
-  /** Bytes of the record of the entry at `at` (its parts included). */
-  recordLength(at: number, partsLength: number): number {
-    const bytes = this.bytes;
-    let p = at;
-    let length = partsLength;
-    for (let f = 0; f < this.fields; f += 1) {
-      let header = 0;
-      let scale = 1;
-      let b: number;
-      do {
-        b = bytes[p++];
-        header += (b & 0x7f) * scale;
-        scale *= 0x80;
-      } while (b >= 0x80);
-      if (header % 2 === 0) {
-        length += header / 2;
-        p += header / 2;
-      } else {
-        const k = (header - 1) / 2;
-        length += this.sharedStarts[k + 1] - this.sharedStarts[k];
-      }
-    }
-    return length;
-  }
-
-  /** Moves the live entries (`starts` of the stores kept) into a new arena without the garbage; answers their new starts. */
+  /** Moves the live entries (`starts` of the stores kept) into new chunks without the garbage, and points `starts` at them. */
   compact(starts: Uint32Array, live: (i: number) => boolean): void {
-    const next = Buffer.allocUnsafeSlow(Math.max(1 << 16, Math.ceil((this.used - this.garbage) * 1.25)));
-    let at = 0;
+    const old = this.chunks;
+    this.chunks = [];
+    this.used = CHUNK;
+    this.taken = 0;
+    this.garbage = 0;
     for (let i = 0; i < starts.length; i += 1) {
       if (!live(i)) continue;
-      const length = this.entryLength(starts[i]);
-      this.bytes.copy(next, at, starts[i], starts[i] + length);
-      starts[i] = at;
-      at += length;
+      const from = old[Math.floor(starts[i] / CHUNK)];
+      const offset = starts[i] % CHUNK;
+      const length = this.lengthIn(from, offset);
+      const bytes = this.room(length);
+      from.copy(bytes, this.used, offset, offset + length);
+      starts[i] = (this.chunks.length - 1) * CHUNK + this.used;
+      this.used += length;
+      this.taken += length;
     }
-    this.bytes = next;
-    this.used = at;
-    this.garbage = 0;
   }
 
-  /** Gives back the room grown beyond what the entries take. */
-  trim(): void {
-    if (this.bytes.length - this.used < 1 << 20) return;
-    const exact = Buffer.allocUnsafeSlow(this.used + (1 << 16));
-    this.bytes.copy(exact, 0, 0, this.used);
-    this.bytes = exact;
-  }
-
-  private sharedIndex(text: string, repeated: boolean): number {
+  private sharedIndex(text: string, length: number, repeated: boolean): number {
     const known = this.shared.get(text);
     if (known !== undefined) return known;
     if (!repeated || this.shared.size >= MAX_SHARED) return -1;
-    const length = Buffer.byteLength(text);
     if (this.sharedBytes.length < this.sharedUsed + length) {
       const bigger = Buffer.allocUnsafeSlow(Math.max(this.sharedUsed + length, this.sharedBytes.length * 2));
       this.sharedBytes.copy(bigger, 0, 0, this.sharedUsed);
@@ -202,11 +194,14 @@ class ValueTexts {
     return k;
   }
 
-  private reserve(room: number): void {
-    if (this.used + room <= this.bytes.length) return;
-    const bigger = Buffer.allocUnsafeSlow(Math.max(this.used + room, Math.ceil(this.bytes.length * 1.5)));
-    this.bytes.copy(bigger, 0, 0, this.used);
-    this.bytes = bigger;
+  /** The chunk an entry of `room` bytes goes into at `used`: the last one, or a new one. */
+  private room(room: number): Buffer {
+    if (this.used + room > CHUNK) {
+      // an entry longer than a chunk has one of its own
+      this.chunks.push(Buffer.allocUnsafeSlow(Math.max(CHUNK, room)));
+      this.used = 0;
+    }
+    return this.chunks[this.chunks.length - 1];
   }
 }
 
@@ -402,14 +397,23 @@ export class StoreGrid<T extends GridStore> {
     this.compactIfWasteful();
   }
 
-  /** Gives back the room the arrays grew beyond the stores they hold; after a bulk load. */
+  /** Makes room for `count` stores in all, before adding many. */
+  reserve(count: number): void {
+    this.columns = { ids: grownTo(this.columns.ids, count), lats: grownTo(this.columns.lats, count), lngs: grownTo(this.columns.lngs, count) };
+    this.bandOfSlot = grownTo(this.bandOfSlot, count);
+    this.textAt = grownTo(this.textAt, count);
+    this.byId = grownTo(this.byId, count);
+  }
+
+  /** Gives back the room the arrays grew beyond the stores they hold, and lays out every band; after a bulk load. */
   trim(): void {
-    this.texts.trim();
     const n = this.slotCount;
+    if (this.columns.ids.length - n > 1024) {
     this.columns = { ids: this.columns.ids.slice(0, n), lats: this.columns.lats.slice(0, n), lngs: this.columns.lngs.slice(0, n) };
     this.bandOfSlot = this.bandOfSlot.slice(0, n);
     this.textAt = this.textAt.slice(0, n);
     this.byId = this.byId.slice(0, n);
+    }
     for (const band of this.bands.values()) {
       band.slots = band.slots.slice(0, band.count);
       band.ready(this.columns);
@@ -432,14 +436,23 @@ export class StoreGrid<T extends GridStore> {
   nearestEncoded(centre: LatLng, metres: number, limit: number): Buffer {
     const taken = this.search(centre, metres, limit);
     const { head, separator, tail, parts } = this.encoding;
-    let length = head.length + tail.length + Math.max(0, taken - 1) * separator.length;
-    for (let k = 0; k < taken; k += 1) length += this.texts.recordLength(this.textAt[this.foundSlot(picked[k])], this.partsLength);
-    if (answerScratch.length < length) answerScratch = Buffer.allocUnsafeSlow(Math.max(length, answerScratch.length * 2));
-    const out = answerScratch;
+    // room for one more record at most, checked before each
+    const record = separator.length + this.partsLength + this.texts.longest;
+    let out = answerScratch;
     let at = head.copy(out, 0);
     for (let k = 0; k < taken; k += 1) {
+      if (out.length < at + record + tail.length) {
+        const bigger = Buffer.allocUnsafeSlow(Math.max(2 * out.length, at + record + tail.length));
+        out.copy(bigger, 0, 0, at);
+        answerScratch = out = bigger;
+      }
       if (k > 0) at += separator.copy(out, at);
       at = this.texts.writeRecord(this.textAt[this.foundSlot(picked[k])], parts, out, at);
+    }
+    if (out.length < at + tail.length) {
+      const bigger = Buffer.allocUnsafeSlow(at + tail.length);
+      out.copy(bigger, 0, 0, at);
+      answerScratch = out = bigger;
     }
     at += tail.copy(out, at);
     foundIn.length = 0;
@@ -459,7 +472,7 @@ export class StoreGrid<T extends GridStore> {
   }
 
   private compactIfWasteful(): void {
-    if (this.texts.garbage < 1 << 20 || this.texts.garbage < this.texts.used / 2) return;
+    if (this.texts.garbage < CHUNK || this.texts.garbage < this.texts.taken / 2) return;
     const starts = this.textAt.subarray(0, this.slotCount);
     this.texts.compact(starts, (slot) => this.bandOfSlot[slot] !== NO_BAND);
   }
