@@ -7,7 +7,7 @@ import type { CarModelRecord, StoreRecord } from '../../../contract/booking.js';
 import type { AnswerOf } from '../../../contract/endpoint.js';
 import { ok } from '../../http/envelope.js';
 import type { CarModel, StoreModelListing, StoreRow } from '../../repos/catalogue.js';
-import { encodeList, jsonRecords } from '../../repos/encodedList.js';
+import { encodeList, jsonRecords, type ListEncoding } from '../../repos/encodedList.js';
 import { cities, loadStores, storeModels, storesNear } from '../../services/catalogue.js';
 import { fenToYuan } from '../../../contract/money.js';
 import { idField, querySchema, labelled } from '../../http/schemas.js';
@@ -66,11 +66,19 @@ function modelItem({ model }: StoreModelListing): Buffer {
 }
 
 
+// The bytes around a page's records, by its total (at most the number of models).
+const pageEncodings = new Map<number, ListEncoding<StoreModelListing>>();
+
 /** `ok(records, { totalCount })` byte for byte. */
 function modelPage(rows: StoreModelListing[], totalCount: number): Buffer {
-  const empty: AnswerOf<typeof booking.carModels> = ok([], { totalCount });
-  const [head, tail] = JSON.stringify(empty).split('[]');
-  return encodeList({ head: Buffer.from(`${head}[`), separator: storeList.separator, tail: Buffer.from(`]${tail}`), item: modelItem }, rows);
+  let encoding = pageEncodings.get(totalCount);
+  if (!encoding) {
+    const empty: AnswerOf<typeof booking.carModels> = ok([], { totalCount });
+    const [head, tail] = JSON.stringify(empty).split('[]');
+    encoding = { head: Buffer.from(`${head}[`), separator: storeList.separator, tail: Buffer.from(`]${tail}`), item: modelItem };
+    pageEncodings.set(totalCount, encoding);
+  }
+  return encodeList(encoding, rows);
 }
 
 export const catalogueRoutes: FastifyPluginAsync = async (app) => {
