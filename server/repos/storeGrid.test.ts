@@ -29,7 +29,7 @@ for (let id = 1; id <= 3000; id += 1) stores.push(at(id, 29.5 + next() * 2.5, 10
 // Equal positions (equal distances), points on band edges, and stores across the 180th meridian.
 for (let id = 3001; id <= 3010; id += 1) stores.push(at(id, 30.66, 104.06));
 for (let id = 3011; id <= 3020; id += 1) stores.push(at(id, 30.6 + (id % 3) * 0.1, 104 + (id % 5) * 0.01));
-stores.push(at(3021, 10, 179.999), at(3022, 10, -179.999));
+stores.push(at(3021, 10, 179.999), at(3022, 10, -179.999), at(3023, 10, 181));
 // A dense patch beside empty land, and stores either side of the latitude where distances clamp.
 for (let id = 3101; id <= 3400; id += 1) stores.push(at(id, 31.9 + next() * 0.1, 105.4 + next() * 0.1));
 for (let id = 3401; id <= 3600; id += 1) stores.push(at(id, 72.5 + next() * 3, 20 + next() * 4));
@@ -50,6 +50,7 @@ describe('StoreGrid.nearest', () => {
     ['no range at all', { lat: 30.66, lng: 104.06 }, Number.NaN, 5, false],
     ['nowhere near', { lat: 40, lng: 90 }, 100_000, 50, false],
     ['beside the 180th meridian', { lat: 10, lng: 179.99 }, 5_000, 5, true],
+    ['a store stored beyond 180°', { lat: 10, lng: 180.5 }, 100_000, 5, true],
     ['off the edge of a dense patch, the search widening', { lat: 32.3, lng: 105.9 }, 200_000, 20, true],
     ['empty land, many stores in the box', { lat: 29, lng: 102 }, 400_000, 30, true],
     ['across the clamped latitude', { lat: 73.8, lng: 22 }, 100_000, 40, true],

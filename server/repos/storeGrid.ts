@@ -13,14 +13,13 @@ export interface GridStore {
   band: number;
 }
 
-// A search reads each store's numbers side by side: longitude, latitude, and the sine, cosine
-// and wrapped longitude the distance takes.
-const STRIDE = 5;
+// A search reads each store's numbers side by side: longitude, latitude, and the sine and
+// cosine the distance takes (a longitude beyond ±180 is wrapped when measured).
+const STRIDE = 4;
 const LNG = 0;
 const LAT = 1;
 const SIN_LAT = 2;
 const COS_LAT = 3;
-const WRAPPED_LNG = 4;
 
 /** Where a slot's band is when its store is gone (closed, removed). */
 const NO_BAND = -0x80000000;
@@ -122,19 +121,18 @@ class ValueTexts {
 
   /**
    * Writes the record of the entry at `at` into `out` from `outAt`: the parts around its
-   * values' texts. `out` must have room (`longest`); answers where the record ends.
+   * values' texts (every part in `parts`, part f at partStarts[f]…partStarts[f + 1]). `out`
+   * must have room (`longest`); answers where the record ends.
    */
-  writeRecord(at: number, parts: readonly Buffer[], out: Buffer, outAt: number): number {
+  writeRecord(at: number, parts: Buffer, partStarts: Int32Array, out: Buffer, outAt: number): number {
     const bytes = this.chunks[Math.floor(at / CHUNK)];
-    const sharedBytes = this.sharedBytes;
+    const shared = this.sharedBytes;
     const sharedStarts = this.sharedStarts;
     const fields = this.fields;
     let p = at % CHUNK;
     let o = outAt;
     for (let f = 0; ; f += 1) {
-      const part = parts[f];
-      const partLength = part.length;
-      for (let i = 0; i < partLength; i += 1) out[o++] = part[i];
+      for (let i = partStarts[f], end = partStarts[f + 1]; i < end; i += 1) out[o++] = parts[i];
       if (f === fields) return o;
       let header = bytes[p++];
       if (header >= 0x80) {
@@ -147,12 +145,11 @@ class ValueTexts {
           scale *= 0x80;
         } while (b >= 0x80);
       }
-      if (header % 2 === 0) {
-        const end = p + header / 2;
-        while (p < end) out[o++] = bytes[p++];
+      if ((header & 1) === 0) {
+        for (const end = p + (header >>> 1); p < end; ) out[o++] = bytes[p++];
       } else {
-        const k = (header - 1) / 2;
-        for (let i = sharedStarts[k], end = sharedStarts[k + 1]; i < end; i += 1) out[o++] = sharedBytes[i];
+        const k = header >>> 1;
+        for (let i = sharedStarts[k], end = sharedStarts[k + 1]; i < end; i += 1) out[o++] = shared[i];
       }
     }
   }
@@ -198,41 +195,44 @@ class ValueTexts {
   private room(room: number): Buffer {
     if (this.used + room > CHUNK) {
       // an entry longer than a chunk has one of its own
-      this.chunks.push(Buffer.allocUnsafeSlow(Math.max(CHUNK, room)));
+      const chunk = Buffer.allocUnsafeSlow(Math.max(CHUNK, room));
+      this.chunks.push(chunk);
       this.used = 0;
     }
     return this.chunks[this.chunks.length - 1];
   }
 }
 
-/** The stores' own numbers, one slot per store id. */
-interface Columns {
-  ids: Float64Array<ArrayBuffer>;
-  lats: Float64Array<ArrayBuffer>;
-  lngs: Float64Array<ArrayBuffer>;
-}
-
 /**
- * One latitude band: its stores' slots in index order (band, longitude, latitude, id, so equal
- * distances come out in the order the indexed query gives), their numbers in one typed array
- * that a search scans, and where each whole degree of longitude starts. A change only marks
- * the band; the first search after it sorts and lays it out again.
+ * One latitude band: its stores' slots and their numbers side by side in one typed array that
+ * a search scans, in index order (band, longitude, latitude, id, so equal distances come out
+ * in the order the indexed query gives), and where each whole degree of longitude starts. A
+ * store is added at the end; the first search after a change puts the band in order again.
+ * The band is where a store's position is kept.
  */
 class Band {
   slots = new Int32Array(4);
+  points = new Float64Array(4 * STRIDE);
   count = 0;
   private sorted = true;
   private version = 0;
   private laidOut = -1;
-  points = new Float64Array(0);
   /** Index of the first store at or east of `west + k` degrees, for k up to the band's width. */
   private degreeStarts = new Int32Array(1);
   private west = 0;
 
-  add(slot: number): void {
-    this.slots = grownTo(this.slots, this.count + 1);
-    this.slots[this.count] = slot;
-    this.count += 1;
+  add(slot: number, lat: number, lng: number): void {
+    const n = this.count;
+    this.slots = grownTo(this.slots, n + 1);
+    this.points = grownTo(this.points, (n + 1) * STRIDE);
+    const point = preparePoint({ lat, lng });
+    const at = n * STRIDE;
+    this.slots[n] = slot;
+    this.points[at + LNG] = lng;
+    this.points[at + LAT] = lat;
+    this.points[at + SIN_LAT] = point.sinLat;
+    this.points[at + COS_LAT] = point.cosLat;
+    this.count = n + 1;
     this.sorted = false;
     this.version += 1;
   }
@@ -241,30 +241,36 @@ class Band {
     const at = this.slots.subarray(0, this.count).indexOf(slot);
     if (at < 0) return;
     this.slots.copyWithin(at, at + 1, this.count);
+    this.points.copyWithin(at * STRIDE, (at + 1) * STRIDE, this.count * STRIDE);
     this.count -= 1;
     this.version += 1;
   }
 
-  ready(columns: Columns): this {
+  /** Drops the room grown beyond the stores. */
+  trim(): void {
+    this.slots = this.slots.slice(0, this.count);
+    this.points = this.points.slice(0, this.count * STRIDE);
+  }
+
+  ready(ids: Float64Array): this {
     if (this.laidOut === this.version) return this;
-    const { ids, lats, lngs } = columns;
     const n = this.count;
     if (!this.sorted) {
-      this.slots.subarray(0, n).sort((a, b) => lngs[a] - lngs[b] || lats[a] - lats[b] || ids[a] - ids[b]);
+      const { slots, points } = this;
+      const order = new Int32Array(n);
+      for (let i = 0; i < n; i += 1) order[i] = i;
+      order.sort((a, b) => points[a * STRIDE + LNG] - points[b * STRIDE + LNG] || points[a * STRIDE + LAT] - points[b * STRIDE + LAT] || ids[slots[a]] - ids[slots[b]]);
+      const sortedSlots = new Int32Array(slots.length);
+      const sortedPoints = new Float64Array(points.length);
+      for (let i = 0; i < n; i += 1) {
+        sortedSlots[i] = slots[order[i]];
+        sortedPoints.set(points.subarray(order[i] * STRIDE, (order[i] + 1) * STRIDE), i * STRIDE);
+      }
+      this.slots = sortedSlots;
+      this.points = sortedPoints;
       this.sorted = true;
     }
-    const points = new Float64Array(n * STRIDE);
-    for (let i = 0; i < n; i += 1) {
-      const slot = this.slots[i];
-      const point = preparePoint({ lat: lats[slot], lng: lngs[slot] });
-      const at = i * STRIDE;
-      points[at + LNG] = lngs[slot];
-      points[at + LAT] = lats[slot];
-      points[at + SIN_LAT] = point.sinLat;
-      points[at + COS_LAT] = point.cosLat;
-      points[at + WRAPPED_LNG] = point.wrappedLng;
-    }
-    this.points = points;
+    const points = this.points;
     this.west = n === 0 ? 0 : Math.floor(points[LNG]);
     const degrees = n === 0 ? 0 : Math.floor(points[(n - 1) * STRIDE + LNG]) - this.west + 1;
     const starts = new Int32Array(degrees + 1);
@@ -352,7 +358,7 @@ function pickNearest(count: number, limit: number): number {
 /** The stores and their answer texts under `encoding`, searched by distance. */
 export class StoreGrid<T extends GridStore> {
   private readonly bands = new Map<number, Band>();
-  private columns: Columns = { ids: new Float64Array(16), lats: new Float64Array(16), lngs: new Float64Array(16) };
+  private ids = new Float64Array(16);
   private bandOfSlot = new Int32Array(16);
   private textAt = new Uint32Array(16);
   private slotCount = 0;
@@ -360,14 +366,18 @@ export class StoreGrid<T extends GridStore> {
   private byId = new Int32Array(16);
   private live = 0;
   private readonly texts: ValueTexts;
-  private readonly partsLength: number;
+  /** The encoding's parts one after another, part f from partStarts[f]. */
+  private readonly parts: Buffer;
+  private readonly partStarts: Int32Array;
 
   constructor(
     readonly encoding: FieldsEncoding<T>,
     stores: Iterable<T> = [],
   ) {
     this.texts = new ValueTexts(encoding.parts.length - 1);
-    this.partsLength = encoding.parts.reduce((sum, part) => sum + part.length, 0);
+    this.parts = Buffer.concat(encoding.parts);
+    this.partStarts = new Int32Array(encoding.parts.length + 1);
+    for (let f = 0; f < encoding.parts.length; f += 1) this.partStarts[f + 1] = this.partStarts[f] + encoding.parts[f].length;
     // A later row of the same id wins, as with upsert.
     for (const store of stores) this.upsert(store);
   }
@@ -382,11 +392,9 @@ export class StoreGrid<T extends GridStore> {
     let slot = this.slotOf(store.id);
     if (slot < 0) slot = this.newSlot(store.id);
     else this.forget(slot);
-    this.columns.lats[slot] = store.lat;
-    this.columns.lngs[slot] = store.lng;
     this.bandOfSlot[slot] = store.band;
     this.textAt[slot] = this.texts.add(texts);
-    this.bandNumbered(store.band).add(slot);
+    this.bandNumbered(store.band).add(slot, store.lat, store.lng);
     this.live += 1;
     this.compactIfWasteful();
   }
@@ -399,7 +407,7 @@ export class StoreGrid<T extends GridStore> {
 
   /** Makes room for `count` stores in all, before adding many. */
   reserve(count: number): void {
-    this.columns = { ids: grownTo(this.columns.ids, count), lats: grownTo(this.columns.lats, count), lngs: grownTo(this.columns.lngs, count) };
+    this.ids = grownTo(this.ids, count);
     this.bandOfSlot = grownTo(this.bandOfSlot, count);
     this.textAt = grownTo(this.textAt, count);
     this.byId = grownTo(this.byId, count);
@@ -408,15 +416,15 @@ export class StoreGrid<T extends GridStore> {
   /** Gives back the room the arrays grew beyond the stores they hold, and lays out every band; after a bulk load. */
   trim(): void {
     const n = this.slotCount;
-    if (this.columns.ids.length - n > 1024) {
-    this.columns = { ids: this.columns.ids.slice(0, n), lats: this.columns.lats.slice(0, n), lngs: this.columns.lngs.slice(0, n) };
-    this.bandOfSlot = this.bandOfSlot.slice(0, n);
-    this.textAt = this.textAt.slice(0, n);
-    this.byId = this.byId.slice(0, n);
+    if (this.ids.length - n > 1024) {
+      this.ids = this.ids.slice(0, n);
+      this.bandOfSlot = this.bandOfSlot.slice(0, n);
+      this.textAt = this.textAt.slice(0, n);
+      this.byId = this.byId.slice(0, n);
     }
     for (const band of this.bands.values()) {
-      band.slots = band.slots.slice(0, band.count);
-      band.ready(this.columns);
+      band.ready(this.ids);
+      band.trim();
     }
   }
 
@@ -427,7 +435,7 @@ export class StoreGrid<T extends GridStore> {
   nearestIds(centre: LatLng, metres: number, limit: number): number[] {
     const taken = this.search(centre, metres, limit);
     const ids = new Array<number>(taken);
-    for (let k = 0; k < taken; k += 1) ids[k] = this.columns.ids[this.foundSlot(picked[k])];
+    for (let k = 0; k < taken; k += 1) ids[k] = this.ids[this.foundSlot(picked[k])];
     foundIn.length = 0;
     return ids;
   }
@@ -435,25 +443,20 @@ export class StoreGrid<T extends GridStore> {
   /** `encodeList(encoding, rows of nearestIds(…))`, written from the texts kept. */
   nearestEncoded(centre: LatLng, metres: number, limit: number): Buffer {
     const taken = this.search(centre, metres, limit);
-    const { head, separator, tail, parts } = this.encoding;
-    // room for one more record at most, checked before each
-    const record = separator.length + this.partsLength + this.texts.longest;
-    let out = answerScratch;
-    let at = head.copy(out, 0);
+    const { head, separator, tail } = this.encoding;
+    // room for one more record and the tail at most, checked before each record
+    const room = separator.length + this.parts.length + this.texts.longest + tail.length;
+    let at = head.copy(answerScratch, 0);
     for (let k = 0; k < taken; k += 1) {
-      if (out.length < at + record + tail.length) {
-        const bigger = Buffer.allocUnsafeSlow(Math.max(2 * out.length, at + record + tail.length));
-        out.copy(bigger, 0, 0, at);
-        answerScratch = out = bigger;
+      if (answerScratch.length < at + room) {
+        const bigger = Buffer.allocUnsafeSlow(Math.max(2 * answerScratch.length, at + room));
+        answerScratch.copy(bigger, 0, 0, at);
+        answerScratch = bigger;
       }
-      if (k > 0) at += separator.copy(out, at);
-      at = this.texts.writeRecord(this.textAt[this.foundSlot(picked[k])], parts, out, at);
+      if (k > 0) at += separator.copy(answerScratch, at);
+      at = this.texts.writeRecord(this.textAt[this.foundSlot(picked[k])], this.parts, this.partStarts, answerScratch, at);
     }
-    if (out.length < at + tail.length) {
-      const bigger = Buffer.allocUnsafeSlow(at + tail.length);
-      out.copy(bigger, 0, 0, at);
-      answerScratch = out = bigger;
-    }
+    const out = answerScratch;
     at += tail.copy(out, at);
     foundIn.length = 0;
     return Buffer.from(out.subarray(0, at));
@@ -480,12 +483,12 @@ export class StoreGrid<T extends GridStore> {
   /** The slot of a store id, or -1. */
   private slotOf(id: number): number {
     const at = this.idIndex(id);
-    return at < this.slotCount && this.columns.ids[this.byId[at]] === id ? this.byId[at] : -1;
+    return at < this.slotCount && this.ids[this.byId[at]] === id ? this.byId[at] : -1;
   }
 
   /** Where `id` stands, or would stand, in `byId`. */
   private idIndex(id: number): number {
-    const { ids } = this.columns;
+    const ids = this.ids;
     const n = this.slotCount;
     // Stores are mostly added in the order of their ids.
     if (n === 0 || ids[this.byId[n - 1]] < id) return n;
@@ -503,11 +506,11 @@ export class StoreGrid<T extends GridStore> {
     const slot = this.slotCount;
     const at = this.idIndex(id);
     const size = slot + 1;
-    this.columns = { ids: grownTo(this.columns.ids, size), lats: grownTo(this.columns.lats, size), lngs: grownTo(this.columns.lngs, size) };
+    this.ids = grownTo(this.ids, size);
     this.bandOfSlot = grownTo(this.bandOfSlot, size);
     this.textAt = grownTo(this.textAt, size);
     this.byId = grownTo(this.byId, size);
-    this.columns.ids[slot] = id;
+    this.ids[slot] = id;
     this.bandOfSlot[slot] = NO_BAND;
     this.byId.copyWithin(at + 1, at, slot);
     this.byId[at] = slot;
@@ -541,7 +544,7 @@ export class StoreGrid<T extends GridStore> {
     let inBox = 0;
     const lastBand = latBand(outer.maxLat);
     for (let b = latBand(outer.minLat); b <= lastBand; b += 1) {
-      const band = this.bands.get(b)?.ready(this.columns);
+      const band = this.bands.get(b)?.ready(this.ids);
       if (band) inBox += band.storesAbout(outer.minLng, outer.maxLng);
     }
     const wanted = 2 * limit;
@@ -556,14 +559,17 @@ export class StoreGrid<T extends GridStore> {
     let count = 0;
     const lastBand = latBand(maxLat);
     for (let b = latBand(minLat); b <= lastBand; b += 1) {
-      const band = this.bands.get(b)?.ready(this.columns);
+      const band = this.bands.get(b)?.ready(this.ids);
       if (!band) continue;
       const { points } = band;
-      for (let at = band.firstAtLng(minLng) * STRIDE; at < points.length; at += STRIDE) {
+      const end = band.count * STRIDE;
+      for (let at = band.firstAtLng(minLng) * STRIDE; at < end; at += STRIDE) {
         if (points[at + LNG] > maxLng) break;
         const lat = points[at + LAT];
         if (lat < minLat || lat > maxLat) continue;
-        const distance = distanceToPrepared(from, points[at + SIN_LAT], points[at + COS_LAT], points[at + WRAPPED_LNG]);
+        const lng = points[at + LNG];
+        const wrapped = lng >= -180 && lng <= 180 ? lng : preparePoint({ lat, lng }).wrappedLng;
+        const distance = distanceToPrepared(from, points[at + SIN_LAT], points[at + COS_LAT], wrapped);
         if (distance > metres) continue;
         if (count === foundDistances.length) {
           foundDistances = grownTo(foundDistances, count + 1);
