@@ -199,21 +199,7 @@ const modelColumns = [
 ] as const;
 
 /** A car model with its brand's name. */
-export interface CarModel {
-  car_model_id: number;
-  brand_id: number;
-  brand_name: string;
-  model_name: string;
-  image: string;
-  structure: string;
-  body_name: string;
-  displacement: string;
-  gearbox_type: string;
-  seats: number;
-  regular_price: number;
-  min_lease: number;
-  max_lease: number;
-}
+export type CarModel = Omit<Selectable<CarModelsTable>, 'id'> & { car_model_id: number; brand_name: string };
 
 /** A model at a store: its fleet count and daily price there. */
 export type StoreModel = CarModel & { fleet_count: number; daily_price: number };

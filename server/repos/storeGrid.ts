@@ -47,6 +47,22 @@ function writeVarint(bytes: Buffer, at: number, value: number): number {
 const CHUNK_BITS = 22;
 const CHUNK = 2 ** CHUNK_BITS;
 
+/** Where the number `readVarint` read last ends. */
+let varintEnd = 0;
+
+function readVarint(bytes: Buffer, at: number): number {
+  let value = 0;
+  let scale = 1;
+  let b: number;
+  do {
+    b = bytes[at++];
+    value += (b & 0x7f) * scale;
+    scale *= 0x80;
+  } while (b >= 0x80);
+  varintEnd = at;
+  return value;
+}
+
 /**
  * The texts of every store's values. A store's entry is, for each field, a header and maybe
  * bytes: an even header 2n is followed by the n bytes of the text; an odd one 2k + 1 names the
@@ -106,14 +122,8 @@ class ValueTexts {
   private lengthIn(bytes: Buffer, start: number): number {
     let p = start;
     for (let f = 0; f < this.fields; f += 1) {
-      let header = 0;
-      let scale = 1;
-      let b: number;
-      do {
-        b = bytes[p++];
-        header += (b & 0x7f) * scale;
-        scale *= 0x80;
-      } while (b >= 0x80);
+      const header = readVarint(bytes, p);
+      p = varintEnd;
       if (header % 2 === 0) p += header / 2;
     }
     return p - start;
@@ -134,21 +144,12 @@ class ValueTexts {
     for (let f = 0; ; f += 1) {
       for (let i = partStarts[f], end = partStarts[f + 1]; i < end; i += 1) out[o++] = parts[i];
       if (f === fields) return o;
-      let header = bytes[p++];
-      if (header >= 0x80) {
-        header &= 0x7f;
-        let scale = 0x80;
-        let b: number;
-        do {
-          b = bytes[p++];
-          header += (b & 0x7f) * scale;
-          scale *= 0x80;
-        } while (b >= 0x80);
-      }
-      if ((header & 1) === 0) {
-        for (const end = p + (header >>> 1); p < end; ) out[o++] = bytes[p++];
+      const header = readVarint(bytes, p);
+      p = varintEnd;
+      if (header % 2 === 0) {
+        for (const end = p + header / 2; p < end; ) out[o++] = bytes[p++];
       } else {
-        const k = header >>> 1;
+        const k = (header - 1) / 2;
         for (let i = sharedStarts[k], end = sharedStarts[k + 1]; i < end; i += 1) out[o++] = shared[i];
       }
     }
@@ -237,6 +238,26 @@ class Band {
     this.version += 1;
   }
 
+  /** Takes `slots` at `lats`/`lngs` as the band's stores, laid out in order: the band must be empty. */
+  fill(slots: number[], lats: Float64Array, lngs: Float64Array, ids: Float64Array): void {
+    const n = slots.length;
+    slots.sort((a, b) => lngs[a] - lngs[b] || lats[a] - lats[b] || ids[a] - ids[b]);
+    this.slots = Int32Array.from(slots);
+    this.points = new Float64Array(n * STRIDE);
+    for (let i = 0; i < n; i += 1) {
+      const slot = slots[i];
+      const point = preparePoint({ lat: lats[slot], lng: lngs[slot] });
+      const at = i * STRIDE;
+      this.points[at + LNG] = lngs[slot];
+      this.points[at + LAT] = lats[slot];
+      this.points[at + SIN_LAT] = point.sinLat;
+      this.points[at + COS_LAT] = point.cosLat;
+    }
+    this.count = n;
+    this.sorted = true;
+    this.version += 1;
+  }
+
   remove(slot: number): void {
     const at = this.slots.subarray(0, this.count).indexOf(slot);
     if (at < 0) return;
@@ -248,8 +269,8 @@ class Band {
 
   /** Drops the room grown beyond the stores. */
   trim(): void {
-    this.slots = this.slots.slice(0, this.count);
-    this.points = this.points.slice(0, this.count * STRIDE);
+    if (this.slots.length > this.count) this.slots = this.slots.slice(0, this.count);
+    if (this.points.length > this.count * STRIDE) this.points = this.points.slice(0, this.count * STRIDE);
   }
 
   ready(ids: Float64Array): this {
@@ -366,6 +387,16 @@ export class StoreGrid<T extends GridStore> {
   private byId = new Int32Array(16);
   private live = 0;
   private readonly texts: ValueTexts;
+  /**
+   * Until `trim`, stores wait here by band, their positions beside them, and each band is laid
+   * out once at its full number: growing every band store by store leaves the memory it
+   * outgrew behind in pieces.
+   */
+  private loading: { lats: Float64Array<ArrayBuffer>; lngs: Float64Array<ArrayBuffer>; bands: Map<number, number[]> } | null = {
+    lats: new Float64Array(16),
+    lngs: new Float64Array(16),
+    bands: new Map(),
+  };
   /** The encoding's parts one after another, part f from partStarts[f]. */
   private readonly parts: Buffer;
   private readonly partStarts: Int32Array;
@@ -380,6 +411,7 @@ export class StoreGrid<T extends GridStore> {
     for (let f = 0; f < encoding.parts.length; f += 1) this.partStarts[f + 1] = this.partStarts[f] + encoding.parts[f].length;
     // A later row of the same id wins, as with upsert.
     for (const store of stores) this.upsert(store);
+    this.trim();
   }
 
   get size(): number {
@@ -394,7 +426,16 @@ export class StoreGrid<T extends GridStore> {
     else this.forget(slot);
     this.bandOfSlot[slot] = store.band;
     this.textAt[slot] = this.texts.add(texts);
-    this.bandNumbered(store.band).add(slot, store.lat, store.lng);
+    const { loading } = this;
+    if (loading) {
+      loading.lats = grownTo(loading.lats, slot + 1);
+      loading.lngs = grownTo(loading.lngs, slot + 1);
+      loading.lats[slot] = store.lat;
+      loading.lngs[slot] = store.lng;
+      let waiting = loading.bands.get(store.band);
+      if (!waiting) loading.bands.set(store.band, (waiting = []));
+      waiting.push(slot);
+    } else this.bandNumbered(store.band).add(slot, store.lat, store.lng);
     this.live += 1;
     this.compactIfWasteful();
   }
@@ -407,14 +448,21 @@ export class StoreGrid<T extends GridStore> {
 
   /** Makes room for `count` stores in all, before adding many. */
   reserve(count: number): void {
+    if (this.loading) {
+      this.loading.lats = grownTo(this.loading.lats, count);
+      this.loading.lngs = grownTo(this.loading.lngs, count);
+    }
     this.ids = grownTo(this.ids, count);
     this.bandOfSlot = grownTo(this.bandOfSlot, count);
     this.textAt = grownTo(this.textAt, count);
     this.byId = grownTo(this.byId, count);
   }
 
-  /** Gives back the room the arrays grew beyond the stores they hold, and lays out every band; after a bulk load. */
+  /** Ends the load: lays out every band, and gives back the room the arrays grew beyond the stores they hold. */
   trim(): void {
+    const { loading } = this;
+    this.loading = null;
+    if (loading) for (const [band, slots] of loading.bands) this.bandNumbered(band).fill(slots, loading.lats, loading.lngs, this.ids);
     const n = this.slotCount;
     if (this.ids.length - n > 1024) {
       this.ids = this.ids.slice(0, n);
@@ -466,6 +514,8 @@ export class StoreGrid<T extends GridStore> {
   private forget(slot: number): void {
     const band = this.bandOfSlot[slot];
     if (band === NO_BAND) return;
+    const waiting = this.loading?.bands.get(band);
+    if (waiting?.includes(slot)) waiting.splice(waiting.indexOf(slot), 1);
     const found = this.bands.get(band);
     found?.remove(slot);
     if (found && found.count === 0) this.bands.delete(band);
@@ -520,6 +570,7 @@ export class StoreGrid<T extends GridStore> {
 
   /** Finds the stores of `nearestIds` into the scratch space: `picked` holds how many it answers. */
   private search(centre: LatLng, metres: number, limit: number): number {
+    if (this.loading) this.trim();
     foundIn.length = 0;
     if (limit <= 0) return 0;
     const outer = boundingBox(centre, metres);
