@@ -121,7 +121,7 @@ export interface ScreenModule {
   default: MountScreen;
 }
 
-/** Lazy screen loaders keyed by the screen file's base name (or a full page path). */
+/** Lazy screen loaders keyed by full page path (`member/zel_member_login`). */
 export type ScreenRegistry = Record<string, () => Promise<ScreenModule>>;
 
 // ---------------------------------------------------------------- host services
