@@ -562,7 +562,7 @@ export class StoreGrid<T extends GridStore> {
     this.byId = grownTo(this.byId, size);
     this.ids[slot] = id;
     this.bandOfSlot[slot] = NO_BAND;
-    this.byId.copyWithin(at + 1, at, slot);
+    if (at < slot) this.byId.copyWithin(at + 1, at, slot);
     this.byId[at] = slot;
     this.slotCount = size;
     return slot;
