@@ -3,7 +3,6 @@ import { html } from 'lit-html';
 import { orderRating } from '../../api/evaluation';
 import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
-import type { App } from '../../core/app';
 import { EVENTS } from '../../core/names';
 import type { PageParams } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
