@@ -106,7 +106,7 @@ export const createCarModel = staffEndpoint<CarModelFields, Created>()({ method:
 export const editCarModel = staffEndpoint<ById & CarModelFields, null>()({ method: 'POST', path: '/catalogue/models/:id' });
 
 export const storeFleet = staffEndpoint<ById, { fleet: FleetEntry[]; fees: FeeEntry[] }>()({ method: 'GET', path: '/catalogue/stores/:id/fleet' });
-export const setStoreFleet = staffEndpoint<ById & { modelId: number; fleetCount: number; dailyPrice: number }, null>()({ method: 'POST', path: '/catalogue/stores/:id/fleet/:modelId' });
+export const setStoreFleet = staffEndpoint<ById & { modelId: number | string; fleetCount: number; dailyPrice: number }, null>()({ method: 'POST', path: '/catalogue/stores/:id/fleet/:modelId' });
 export const removeStoreFleet = staffEndpoint<ById & { modelId: number }, null>()({ method: 'POST', path: '/catalogue/stores/:id/fleet/:modelId/remove' });
 export const addStoreFee = staffEndpoint<ById & FeeInput, Created>()({ method: 'POST', path: '/catalogue/stores/:id/fees' });
 export const editStoreFee = staffEndpoint<ById & { feeId: number } & FeeInput, null>()({ method: 'POST', path: '/catalogue/stores/:id/fees/:feeId' });

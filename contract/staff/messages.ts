@@ -2,6 +2,9 @@
 import { staffEndpoint, type NoFields } from '../endpoint';
 import type { Counted, PageFields } from './orders';
 
+export const MESSAGE_TITLE_MAX = 40;
+export const MESSAGE_TEXT_MAX = 2000;
+
 /** A picture the console uploaded: its stored name and where it shows. */
 export interface UploadedPicture {
   name: string;

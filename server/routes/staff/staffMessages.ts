@@ -1,14 +1,13 @@
 // Messages of the staff console: a picture upload, sending, and the latest messages sent.
 import type { FastifyPluginAsync } from 'fastify';
 import * as messages from '../../../contract/staff/messages.js';
+import { MESSAGE_TEXT_MAX, MESSAGE_TITLE_MAX } from '../../../contract/staff/messages.js';
 import { route } from '../../http/route.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, phoneField, querySchema } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
 import { receiveMessagePicture, sendStaffMessage, sentMessages } from '../../services/staffMessages.js';
 
-export const MESSAGE_TITLE_MAX = 40;
-export const MESSAGE_TEXT_MAX = 2000;
 const LATEST = 20;
 
 export const staffMessageRoutes: FastifyPluginAsync = async (app) => {
