@@ -12,19 +12,26 @@ export interface ReportRequest {
   storeId?: number | string;
 }
 
-export interface ReportLine {
+/** The counts of a line of the report; car-days in days. */
+export interface ReportCounts {
   placed: number;
   paid: number;
   cancelled: number;
   refunded: number;
+  carDaysRented: number;
+  carDaysAvailable: number;
+  /** Rented ÷ available; null when no car was offered. */
+  utilisation: number | null;
+  /** Coupons are given to members, not to stores: null in a line of one store. */
+  couponsGranted: number | null;
+  couponsUsed: number;
+}
+
+/** A line as the console reads it: money in yuan. */
+export interface ReportLine extends ReportCounts {
   revenuePaid: number;
   revenueRefunded: number;
   revenueNet: number;
-  carDaysRented: number;
-  carDaysAvailable: number;
-  utilisation: number | null;
-  couponsGranted: number | null;
-  couponsUsed: number;
 }
 
 export interface Report {
