@@ -5,6 +5,7 @@ import type { RouteFolder } from '../../http/routeFolders.js';
 
 export const folder: RouteFolder = {
   prefix: '/v1/app',
+  sessions: [true, false, 'client', 'ifToken'],
   guard(app) {
     app.decorateRequest('member', null);
     // after the body is read: a POST may carry its token there

@@ -8,6 +8,7 @@ import { keepSettingsAccount } from '../../services/staffAccounts.js';
 
 export const folder: RouteFolder = {
   prefix: '/staff/api',
+  sessions: ['staff', 'staffPublic'],
   async guard(app) {
     const { deps } = app;
     await app.register(fastifyCookie);
