@@ -26,15 +26,13 @@ export class Refused extends Error {
   }
 }
 
-export type Query = Record<string, string | number | boolean | undefined>;
-
 let csrfToken = '';
 
 export function rememberCsrfToken(token: string): void {
   csrfToken = token;
 }
 
-async function send<A>(method: string, path: string, fields: Query | object | FormData = {}): Promise<A> {
+async function send<A>(method: string, path: string, fields: object | FormData): Promise<A> {
   let url = `${BASE}${path}`;
   const init: RequestInit = { method, credentials: 'same-origin', headers: {} };
   if (method === 'GET') {
