@@ -50,7 +50,7 @@ export function listScreen<E extends AnyEndpoint>(screen: ListScreen<E>): MountS
     templates,
     start($App) {
       const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
-      const open = (record: R) => () => void $App.OpenWindow(screen.open(record)).catch(() => undefined);
+      const open = (record: R) => () => void $App.OpenWindow(screen.open(record));
       const load = () =>
         screen.list($App, screen.fields).then((result) => {
           if (result.how === 'refused') toastRefusal($App, result);

@@ -78,7 +78,7 @@ function finish($App: LoginApp, record: StoredMember): void {
     // `url` is a page parameter, checked only when the window opens: a screen that fails to
     // open must not keep the member on the log-in screen.
     const path = screenPathOfUrl(url);
-    void $App.OpenWindow({ name: ownWindowName(path) ?? url, path: path as PagePath }).catch(() => undefined);
+    void $App.OpenWindow({ name: ownWindowName(path) ?? url, path: path as PagePath });
   }
   if (typeof action === 'string' && action !== '') $App.SendEvent(action);
   if (typeof url === 'string' && url !== '') {

@@ -65,7 +65,7 @@ function open($App: ListApp, order: OrderListRow): void {
   const path = orderScreen(order.orderType, order.orderStatus);
   if (!path) return;
   const params = { orderNumber: String(order.orderNumber), orderStatus: statusCode(order.orderStatus), orderType: String(order.orderType) };
-  void $App.OpenWindow({ name: windowOf(path), path, params }).catch(() => undefined);
+  void $App.OpenWindow({ name: windowOf(path), path, params });
 }
 
 function load($App: ListApp, state: ListState): void {

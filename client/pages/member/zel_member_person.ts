@@ -13,7 +13,7 @@ import type { Templates } from '../../core/templates';
 import { images } from '../../images';
 import { headPhotoAddress } from '../../member/headPhoto';
 import { followProfileChanges } from '../../member/memberHead';
-import { entryRows, openWindow, type Entry } from '../../member/openScreen';
+import { entryRows, type Entry } from '../../member/openScreen';
 import { personStyles } from '../../member/personStyles';
 
 declare module '../../core/pages' {
@@ -37,7 +37,7 @@ const ENTRIES: readonly Entry[] = [
 /** Read once from the stored record; afterwards the change events keep it current. */
 function headBlock($App: PersonApp) {
   const user = $App.getUser();
-  return html`<button type="button" class="person-head" aria-label="个人资料" @click=${() => openWindow($App, { name: MEMBER_WINDOWS.profile, path: 'member/zel_member_persondata' })}>
+  return html`<button type="button" class="person-head" aria-label="个人资料" @click=${() => void $App.OpenWindow({ name: MEMBER_WINDOWS.profile, path: 'member/zel_member_persondata' })}>
     <img class="person-head__photo" data-role="head-photo" src=${user ? headPhotoAddress(user, $App.imgPath) : images.avatarDefault} alt="头像" />
     <span class="person-head__text">
       <span class="person-head__name" data-role="nickname">${user?.nickName ?? ''}</span>

@@ -8,7 +8,6 @@ import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import { headPhotoAddress } from '../../member/headPhoto';
 import { followProfileChanges } from '../../member/memberHead';
-import { openWindow } from '../../member/openScreen';
 import { personStyles } from '../../member/personStyles';
 import { chooseAndUpload, uploadingText } from '../../member/photoUpload';
 import type { NoParams } from '../../core/pages';
@@ -96,12 +95,12 @@ export default defineScreen({
         </ul>
         <ul class="zel-list" style="margin-top:12px">
           <li>
-            <button type="button" class="zel-row zel-row--link" @click=${() => openWindow($App, { name: MEMBER_WINDOWS.idCard, path: 'member/zel_member_upload_idcard' })}>
+            <button type="button" class="zel-row zel-row--link" @click=${() => void $App.OpenWindow({ name: MEMBER_WINDOWS.idCard, path: 'member/zel_member_upload_idcard' })}>
               <span class="zel-row__label">证件信息</span>
             </button>
           </li>
           <li>
-            <button type="button" class="zel-row zel-row--link" @click=${() => openWindow($App, { name: MEMBER_WINDOWS.licence, path: 'member/zel_member_upload_license' })}>
+            <button type="button" class="zel-row zel-row--link" @click=${() => void $App.OpenWindow({ name: MEMBER_WINDOWS.licence, path: 'member/zel_member_upload_license' })}>
               <span class="zel-row__label">驾驶证</span>
             </button>
           </li>
