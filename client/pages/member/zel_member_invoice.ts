@@ -101,18 +101,24 @@ const styles = html`
   </style>
 `;
 
-function redraw($App: ListApp, state: ListState): void {
-  const root = $App.page.root;
+/** The list's container: its rows come from the templates, over the loader of `loadInPlace`. */
+function listPlace($App: ListApp): HTMLElement {
+  return $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
+}
+
+/** Shows the state: the filter and the sum from the layout, the rows into the list. */
+function show($App: ListApp, state: ListState): void {
+  $App.redraw();
   const rows = state.rows ?? [];
   const orders = rows.filter((r) => r.orderDeitalType === SELF_DRIVE_ORDER_TYPE);
   const tick = (next: Set<string>) => {
     state.ticked = next;
     state.sum = tickedSum(next, orders);
-    redraw($App, state);
+    show($App, state);
   };
   const every = allTicked(state.ticked, orders);
   $App.draw(
-    root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement,
+    listPlace($App),
     !state.answered
       ? html``
       : rows.length === 0
@@ -129,20 +135,18 @@ function redraw($App: ListApp, state: ListState): void {
             : $App.render('other')({}),
         ),
   );
-  $App.draw(root.querySelector<HTMLElement>('[data-role="sum"]') as HTMLElement, html`${SUM_LABEL}<span class="zel-price">￥${state.sum}</span>`);
-  $App.draw(root.querySelector<HTMLElement>('[data-role="filter"]') as HTMLElement, filter($App, state));
 }
 
 function filter($App: ListApp, state: ListState) {
   const choose = (orderType: string | undefined) => {
     state.orderType = orderType;
     state.dropdownOpen = false;
-    redraw($App, state);
+    $App.redraw();
     load($App, state);
   };
   const toggle = () => {
     state.dropdownOpen = !state.dropdownOpen;
-    redraw($App, state);
+    $App.redraw();
   };
   return html`
     <button type="button" class="invoice-filter__row" aria-expanded=${state.dropdownOpen ? 'true' : 'false'} @click=${toggle}>
@@ -177,12 +181,12 @@ function load($App: ListApp, state: ListState, atBottom = false): void {
       state.ticked = kept;
       state.sum = tickedSum(kept, state.rows ?? []);
     }
-    redraw($App, state);
+    show($App, state);
     if (atBottom && state.pageSize >= Number(answer.data?.totalCount ?? 0)) $App.toast(NO_MORE);
     });
   // a longer page adds to the rows shown; a first load (or one after a request) stands in place
   if (atBottom && state.answered) void send();
-  else void loadInPlace($App, { place: $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement, load: send, retry: () => load($App, state) });
+  else void loadInPlace($App, { place: listPlace($App), load: send, retry: () => load($App, state) });
 }
 
 function confirm($App: ListApp, state: ListState): void {
@@ -210,17 +214,16 @@ export default defineScreen<Record<string, never>, typeof templates, ListState>(
   layout: (_params, $App, state) => html`
     ${styles} ${pageHeader(TITLE, { back: () => $App.closeWin() })}
     <main class="zel-page">
-      <div class="invoice-filter" data-role="filter"></div>
+      <div class="invoice-filter" data-role="filter">${filter($App, state)}</div>
       <ul class="invoice-list" data-role="list" aria-label=${TITLE}></ul>
       <footer class="invoice-footer">
-        <span data-role="sum"></span>
+        <span data-role="sum">${SUM_LABEL}<span class="zel-price">￥${state.sum}</span></span>
         <button type="button" class="zel-button zel-button--primary" @click=${() => confirm($App, state)}>${CONFIRM}</button>
       </footer>
     </main>
   `,
   templates,
   start($App, state) {
-    redraw($App, state);
     $App.page.on(
       EVENTS.scrolltobottom,
       () => {
