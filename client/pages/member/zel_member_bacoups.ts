@@ -29,8 +29,14 @@ function openInvite($App: App<Templates>): void {
   void $App.OpenWindow({ name: MEMBER_WINDOWS.invite, path: 'member/zel_member_invite', delay: 200 });
 }
 
+interface TilesState {
+  /** How many the member holds; none until the server answers. */
+  count: number | '';
+}
+
 export default defineScreen({
-  layout: (_params, $App) => html`
+  state: (): TilesState => ({ count: '' }),
+  layout: (_params, $App, state) => html`
     ${couponTabStyles}
     <style>
       .cp-tiles{display:grid;grid-template-columns:repeat(3,1fr);gap:10px;margin:0;padding:0 12px 16px;list-style:none}
@@ -39,18 +45,16 @@ export default defineScreen({
       .cp-invite p{font-size:14px;line-height:1.7;color:#666}
       .cp-invite button{margin-top:12px;min-height:var(--zel-touch);padding:10px 24px;border:0;border-radius:22px;background:var(--zel-accent);color:#fff;font:inherit;font-size:15px}
     </style>
-    <div class="cp-head"><span data-role="count"></span>${rulesLink($App, String(LEGAL_TEXT_NUMBERS.companyCouponRules))}</div>
+    <div class="cp-head"><span data-role="count">${heading(state.count)}</span>${rulesLink($App, String(LEGAL_TEXT_NUMBERS.companyCouponRules))}</div>
     <div data-role="body"></div>
   `,
-  start($App) {
-    const root = $App.page.root;
-    const count = root.querySelector<HTMLElement>('[data-role="count"]') as HTMLElement;
-    const body = root.querySelector<HTMLElement>('[data-role="body"]') as HTMLElement;
-    // the heading stands without a number until the server answers
-    $App.draw(count, heading(''));
+  start($App, state) {
+    // the tiles come over the loader of loadCouponList
+    const body = $App.page.root.querySelector<HTMLElement>('[data-role="body"]') as HTMLElement;
     const show = (data: KorvuCoupons | undefined) => {
       const tiles = Array.isArray(data?.list) ? data.list : [];
-      $App.draw(count, heading(Number(data?.count) || 0));
+      state.count = Number(data?.count) || 0;
+      $App.redraw();
       $App.draw(
         body,
         tiles.length > 0
