@@ -91,8 +91,6 @@ export class App<T extends Templates = Templates, P extends Params = Params> {
     this.GetStorage = this.session.GetStorage;
     this.getJsonStorage = this.session.getJsonStorage;
     this.removeStorage = this.session.removeStorage;
-    this.setInvoice = this.session.setInvoice;
-    this.getInvoice = this.session.getInvoice;
     this.ajax = this.requests.ajax;
     this.AjaxByToken = this.requests.AjaxByToken;
     this.checkToken = this.requests.checkToken;
@@ -121,8 +119,6 @@ export class App<T extends Templates = Templates, P extends Params = Params> {
   readonly GetStorage: SessionStore['GetStorage'];
   readonly getJsonStorage: SessionStore['getJsonStorage'];
   readonly removeStorage: SessionStore['removeStorage'];
-  readonly setInvoice: SessionStore['setInvoice'];
-  readonly getInvoice: SessionStore['getInvoice'];
 
   /** Opens the log-in screen 500 ms from now, whether or not a session is stored. */
   login = (params: LoginParams = {}): void => {

@@ -51,6 +51,4 @@ export const WINDOWS = {
 export const STORAGE = {
   /** The session record. */
   user: 'user',
-  /** The contact last entered for `$App.setInvoice`. */
-  invoice: 'message',
 } as const;

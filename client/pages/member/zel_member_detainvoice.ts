@@ -10,6 +10,7 @@ import { INVOICE_WINDOWS } from '../../invoices/names';
 import { type InvoiceFormParams } from '../../invoices/pageParams';
 import { defineScreen } from '../../core/screen';
 import { fieldFormatProblem, invoiceFormProblem, type InvoiceFormValues } from '../../invoices/form';
+import { invoiceContact, keepInvoiceContact } from '../../invoices/contact';
 import { dropDraft, keepDraft, readDraft } from '../../invoices/draft';
 import { loadRegions } from '../../invoices/regions';
 
@@ -94,14 +95,14 @@ function submit($App: FormApp, state: FormState): void {
     // a refused request keeps the form as it is
     if (result.how !== 'answer') return;
     dropDraft($App.host.store);
-    $App.setInvoice({ company: v.head, name: v.recipient, phone: v.phone, location: v.region, address: v.street, email: v.postalCode });
+    keepInvoiceContact($App.host.store, { company: v.head, name: v.recipient, phone: v.phone, location: v.region, address: v.street, email: v.postalCode });
     void $App.OpenFrame({ name: INVOICE_WINDOWS.invoiceDone, path: 'member/zel_member_popup', background: VEIL, bounce: false });
   });
 }
 
 export default defineScreen<InvoiceFormParams, Record<string, never>, FormState>({
   state: ($App) => {
-    const kept = $App.getInvoice() ?? {};
+    const kept = invoiceContact($App.host.store) ?? {};
     const draft = readDraft($App.host.store);
     return {
       values: draft ?? {
