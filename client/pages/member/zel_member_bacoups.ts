@@ -6,6 +6,7 @@ import type { KorvuCoupons } from '../../../contract/member';
 import { korvuCoupons } from '../../api/member';
 import { couponTabStyles, loadCouponList, rulesLink } from '../../coupons/couponTab';
 import type { App } from '../../core/app';
+import { loadPlace, type LoadState } from '../../components/loadInPlace';
 import { MEMBER_WINDOWS } from '../../member/names';
 import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
@@ -32,10 +33,28 @@ function openInvite($App: App<Templates>): void {
 interface TilesState {
   /** How many the member holds; none until the server answers. */
   count: number | '';
+  tiles: number;
+  load: LoadState;
+}
+
+function load($App: App<Templates>, state: TilesState): void {
+  loadCouponList($App, state, korvuCoupons, (data: KorvuCoupons | undefined) => {
+    state.count = Number(data?.count) || 0;
+    state.tiles = Array.isArray(data?.list) ? data.list.length : 0;
+  });
+}
+
+function body($App: App<Templates>, state: TilesState) {
+  if (state.load !== 'done') return loadPlace(state.load, () => load($App, state));
+  if (state.tiles > 0) return html`<ul class="cp-tiles" aria-label=${TILE_TEXT}>${Array.from({ length: state.tiles }, () => html`<li class="cp-tile">${TILE_TEXT}</li>`)}</ul>`;
+  return html`<div class="cp-invite">
+    <p class="zel-empty">${EMPTY_TEXT}</p>
+    <button type="button" @click=${() => openInvite($App)}>${INVITE_TEXT}</button>
+  </div>`;
 }
 
 export default defineScreen({
-  state: (): TilesState => ({ count: '' }),
+  state: (): TilesState => ({ count: '', tiles: 0, load: 'loading' }),
   layout: (_params, $App, state) => html`
     ${couponTabStyles}
     <style>
@@ -46,27 +65,10 @@ export default defineScreen({
       .cp-invite button{margin-top:12px;min-height:var(--zel-touch);padding:10px 24px;border:0;border-radius:22px;background:var(--zel-accent);color:#fff;font:inherit;font-size:15px}
     </style>
     <div class="cp-head"><span data-role="count">${heading(state.count)}</span>${rulesLink($App, String(LEGAL_TEXT_NUMBERS.companyCouponRules))}</div>
-    <div data-role="body"></div>
+    <div data-role="body">${body($App, state)}</div>
   `,
   start($App, state) {
-    // the tiles come over the loader of loadCouponList
-    const body = $App.page.root.querySelector<HTMLElement>('[data-role="body"]') as HTMLElement;
-    const show = (data: KorvuCoupons | undefined) => {
-      const tiles = Array.isArray(data?.list) ? data.list : [];
-      state.count = Number(data?.count) || 0;
-      $App.redraw();
-      $App.draw(
-        body,
-        tiles.length > 0
-          ? html`<ul class="cp-tiles" aria-label=${TILE_TEXT}>${tiles.map(() => html`<li class="cp-tile">${TILE_TEXT}</li>`)}</ul>`
-          : html`<div class="cp-invite">
-              <p class="zel-empty">${EMPTY_TEXT}</p>
-              <button type="button" @click=${() => openInvite($App)}>${INVITE_TEXT}</button>
-            </div>`,
-      );
-    };
-    const load = () => loadCouponList($App, body, korvuCoupons, show);
-    $App.AddEvent(EVENTS.refresh, load);
-    load();
+    $App.AddEvent(EVENTS.refresh, () => load($App, state));
+    load($App, state);
   },
 });
