@@ -7,6 +7,7 @@ import { sql, type Kysely } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
 import { connectDb, connectReader } from '../server/db/connect';
+import { startBookingWorker } from '../server/services/bookingWriter';
 import { migrateToLatest } from '../server/db/migrate';
 import { seed } from '../server/db/seed/index';
 import type { Database } from '../server/db/schema';
@@ -88,8 +89,9 @@ async function addHistory(db: Kysely<Database>, model: Model, count: number): Pr
 const passwordHash = await hashPassword(TEST_PASSWORD);
 
 async function engine(name: string, db: Kysely<Database>, settings: Settings): Promise<Engine> {
-  // the session check reads on a connection (or pool) of its own, as the production server does
-  const app = await buildApp({ settings, db, reader: connectReader(settings.databaseUrl), logger: false });
+  // the session check reads on a connection (or pool) of its own and bookings write in a thread
+  // of their own on SQLite, as the production server does
+  const app = await buildApp({ settings, db, reader: connectReader(settings.databaseUrl), bookings: startBookingWorker(settings.databaseUrl), logger: false });
   const base = await listenOnLoopback(app);
   const model = await pickModel(db);
   const items = await storeFeeItems(db, model.store_id);
