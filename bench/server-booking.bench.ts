@@ -116,12 +116,17 @@ async function engine(name: string, db: Kysely<Database>, settings: Settings): P
   await members(1);
   await addHistory(db, model, HISTORY);
   await sql`create table bench_history as select * from orders`.execute(db);
+  if (name === 'PostgreSQL') {
+    // The planner's statistics of a table with a long history, as a live server's would be,
+    // kept for every round: an empty table's (or one taken at a random moment of a round by
+    // autovacuum) pick another index for the availability read and make it scan every order.
+    await sql`analyze orders`.execute(db);
+    await sql`alter table orders set (autovacuum_enabled = false)`.execute(db);
+  }
   const tableFor = async (withHistory: boolean) => {
     await db.deleteFrom('order_fees').execute();
     await db.deleteFrom('orders').execute();
     if (withHistory) await sql`insert into orders select * from bench_history`.execute(db);
-    // the planner's statistics as autovacuum would keep them, not those of the round before
-    if (name === 'PostgreSQL') await sql`analyze`.execute(db);
   };
   const burst = (tokens: string[], until = Infinity) =>
     book({ base, tokens, order, firstStart: Date.now() + DAY_MS, day: DAY_MS, concurrency: CONCURRENCY, until });

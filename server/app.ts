@@ -32,7 +32,7 @@ export interface BuildAppOptions {
   db?: Kysely<Database>;
   /** A connection of its own for the session check on a SQLite file (`connectReader`), closed with the app; without one the app reads on `db`, or on a connection it opens to `settings.databaseUrl` when it connects itself. */
   reader?: Kysely<Database> | null;
-  /** Where bookings' write transactions run (`startBookingWorker`: a thread for a SQLite file), closed with the app; without one on `db`, or in a thread the app starts when it connects itself. */
+  /** Where bookings' write transactions run (`startBookingWorker`: a thread with connections of its own), closed with the app; without one on `db`, or in a thread the app starts when it connects itself. */
   bookings?: BookingWriter | null;
   clock?: () => number;
   logger?: boolean;

@@ -63,16 +63,6 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-/** A SQLite file's connection as every writer opens it: WAL, foreign keys, waiting for the other writer. */
-export function openSqlite(file: string): Kysely<Database> {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const database = new SQLite(file);
-  if (file !== ':memory:') database.pragma('journal_mode = WAL');
-  database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect(withStatementCache(database)) });
-}
-
 /** The SQLite file a URL names; null for PostgreSQL and for an in-memory database. */
 export function sqliteFileOf(databaseUrl: string): string | null {
   if (!databaseUrl.startsWith('sqlite:')) return null;
@@ -138,5 +128,11 @@ export function connectDb(databaseUrl: string, options: ConnectOptions = {}): Ky
     return db;
   }
   if (!databaseUrl.startsWith('sqlite:')) throw new Error(`unsupported database URL: ${databaseUrl}`);
-  return openSqlite(databaseUrl.slice('sqlite:'.length));
+  const file = databaseUrl.slice('sqlite:'.length);
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const database = new SQLite(file);
+  if (file !== ':memory:') database.pragma('journal_mode = WAL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect(withStatementCache(database)) });
 }

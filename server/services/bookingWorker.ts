@@ -1,14 +1,14 @@
-// The booking writer's thread (started by bookingWriter.ts): a SQLite connection of its own,
-// one booking transaction at a time; it closes its connection when told to stop.
+// The booking writer's thread (started by bookingWriter.ts): a connection of its own (a pool on
+// PostgreSQL); it closes it when told to stop.
 import { parentPort, workerData } from 'node:worker_threads';
-import { openSqlite } from '../db/connect.js';
+import { connectDb } from '../db/connect.js';
 import { Refusal } from '../domain/refusal.js';
 import { writeBooking } from './bookingWrite.js';
 import type { WriterAnswer, WriterRequest } from './bookingWriter.js';
 
 const port = parentPort;
 if (!port) throw new Error('bookingWorker.ts runs as a worker thread');
-const db = openSqlite((workerData as { file: string }).file);
+const db = connectDb((workerData as { databaseUrl: string }).databaseUrl);
 
 function answerOf(id: number, error: unknown): WriterAnswer {
   if (error instanceof Refusal) return { id, refusal: { message: error.message, fields: { ...error.fields }, httpStatus: error.httpStatus } };

@@ -1,14 +1,16 @@
-// Where bookings' write transactions run. On a SQLite file they run in a thread of their own
-// with a connection of its own: the synchronous SQLite work of a burst of bookings would
-// otherwise hold the event loop, and every other request (the session check, /health) with it.
-// Elsewhere (PostgreSQL, an in-memory database) on the app's own connection.
+// Where bookings' write transactions run: in a thread of their own with connections of their
+// own. On SQLite the synchronous work of a burst of bookings would otherwise hold the event
+// loop, and every other request (the session check, /health) with it; on PostgreSQL the
+// transaction holding a model's fleet row would wait in that busy loop between its statements,
+// and every booking of the model behind it. An in-memory database (tests) writes on the app's
+// own connection.
 import { Worker } from 'node:worker_threads';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { sqliteFileOf } from '../db/connect.js';
+import { isPostgresUrl, sqliteFileOf } from '../db/connect.js';
 import { Refusal } from '../domain/refusal.js';
 import type { OrderRow } from '../repos/orders.js';
 import { writeBooking, type BookingWrite } from './bookingWrite.js';
@@ -49,13 +51,12 @@ const entry = new URL('./bookingWorker.ts', import.meta.url).href;
 const BOOT = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
 
 /**
- * The writer thread for a SQLite file; null for PostgreSQL or an in-memory database. A thread
- * that dies fails the writes it held (SQLite rolls back the one in progress) and is started
- * again for the next write.
+ * The writer thread for a SQLite file or a PostgreSQL database; null for an in-memory database
+ * (another connection is another database). A thread that dies fails the writes it held (the
+ * database rolls back those in progress) and is started again for the next write.
  */
 export function startBookingWorker(databaseUrl: string): (BookingWriter & { readonly thread: Worker | null }) | null {
-  const file = sqliteFileOf(databaseUrl);
-  if (file === null) return null;
+  if (!isPostgresUrl(databaseUrl) && sqliteFileOf(databaseUrl) === null) return null;
   let thread: Worker | null = null;
   let closed = false;
   let nextId = 0;
@@ -67,7 +68,7 @@ export function startBookingWorker(databaseUrl: string): (BookingWriter & { read
     pending.clear();
   };
   const start = (): Worker => {
-    const worker = new Worker(BOOT, { eval: true, workerData: { file } });
+    const worker = new Worker(BOOT, { eval: true, workerData: { databaseUrl } });
     worker.unref();
     worker.on('message', (answer: WriterAnswer) => {
       const p = pending.get(answer.id);
