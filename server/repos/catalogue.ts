@@ -7,6 +7,7 @@ import type { FeeItem } from '../domain/fees.js';
 import { StoreGrid } from './storeGrid.js';
 import { encodeList, type ListEncoding } from './encodedList.js';
 import { catalogueCache, catalogueChanged } from './catalogueCache.js';
+import { hotQuery } from './hotQuery.js';
 
 // Cities, car models, brands and fleets change rarely and only through this file (or, on
 // PostgreSQL, announce the change): their answers are cached until then.
@@ -196,17 +197,23 @@ export async function storeModelList(db: Db, storeId: number) {
 
 export type StoreModel = NonNullable<Awaited<ReturnType<typeof storeModelList>>>[number];
 
-/** One model at one store, or undefined when the store does not rent it out. */
+const storeModelRows = hotQuery(
+  (db: Db, storeId: number, carModelId: number) =>
+    db
+      .selectFrom('store_fleet as f')
+      .innerJoin('car_models as m', 'm.id', 'f.car_model_id')
+      .innerJoin('car_brands as b', 'b.id', 'm.brand_id')
+      .innerJoin('stores as s', 's.id', 'f.store_id')
+      .select([...modelColumns, 'f.fleet_count', 'f.daily_price', 's.closed as store_closed'])
+      .where('f.store_id', '=', storeId)
+      .where('f.car_model_id', '=', carModelId),
+  [-7311, -7312] as [number, number],
+);
+
+/** One model at one store, or undefined when the store does not rent it out. Every booking reads it first. */
 export async function findStoreModel(db: Db, storeId: number, carModelId: number): Promise<(StoreModel & { store_closed: number }) | undefined> {
-  return db
-    .selectFrom('store_fleet as f')
-    .innerJoin('car_models as m', 'm.id', 'f.car_model_id')
-    .innerJoin('car_brands as b', 'b.id', 'm.brand_id')
-    .innerJoin('stores as s', 's.id', 'f.store_id')
-    .select([...modelColumns, 'f.fleet_count', 'f.daily_price', 's.closed as store_closed'])
-    .where('f.store_id', '=', storeId)
-    .where('f.car_model_id', '=', carModelId)
-    .executeTakeFirst();
+  const [row] = await storeModelRows(db, storeId, carModelId);
+  return row;
 }
 
 /**
@@ -225,14 +232,11 @@ export async function lockFleet(trx: Transaction<Database>, storeId: number, car
   return row?.fleet_count;
 }
 
+const storeFeeRows = hotQuery((db: Db, storeId: number) => db.selectFrom('store_fees').selectAll().where('store_id', '=', storeId).orderBy('sort_order').orderBy('id'), [-7313] as [number]);
+
+/** The store's fee rows; every booking and every price answer reads them. */
 export async function storeFeeItems(db: Db, storeId: number): Promise<FeeItem[]> {
-  const rows = await db
-    .selectFrom('store_fees')
-    .selectAll()
-    .where('store_id', '=', storeId)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  const rows = await storeFeeRows(db, storeId);
   return rows.map((r) => ({
     id: r.id,
     baseAddedServiceId: r.base_added_service_id,
