@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { CompiledQuery, Kysely, type Compilable, type PostgresPool, type PostgresPoolClient, type Transaction, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import type { Database } from './schema.js';
 
 export function isPostgresUrl(databaseUrl: string): boolean {
@@ -105,6 +105,53 @@ export interface ConnectOptions {
   onConnectionLost?: (error: Error) => void;
   /** PostgreSQL: connections of the pool (10). */
   poolSize?: number;
+  /** PostgreSQL: send a `runInTurn` pair's two queries together (the booking writer's pool). */
+  pipeline?: boolean;
+}
+
+/** Two compiled queries for one connection, passed to the pool's client as the one parameter of a query. */
+class QueryPair {
+  firstRows: unknown[] = [];
+  constructor(
+    readonly first: CompiledQuery,
+    readonly second: CompiledQuery,
+  ) {}
+}
+
+/**
+ * Runs `second` right after `first` on the transaction's connection, each a statement of its
+ * own (so `second` sees what was committed while `first` waited for a lock). On a PostgreSQL
+ * pool opened with `pipeline`, both go out at once: one round trip instead of two.
+ */
+export async function runInTurn<A, B>(trx: Transaction<Database>, first: Compilable<A>, second: Compilable<B>): Promise<[A[], B[]]> {
+  if (!isPostgres(trx as unknown as Kysely<unknown>)) {
+    const a = await trx.executeQuery(first.compile());
+    return [a.rows, (await trx.executeQuery(second.compile())).rows];
+  }
+  const pair = new QueryPair(first.compile(), second.compile());
+  const result = await trx.executeQuery<B>(CompiledQuery.raw('-- pair', [pair]));
+  return [pair.firstRows as A[], result.rows];
+}
+
+type PgQuery = (text: string, values?: unknown[]) => Promise<pg.QueryResult>;
+
+/** The pool as Kysely takes it, its clients answering a `QueryPair` by sending its two queries; every other query as it is. */
+function pairingPool(pool: pg.Pool): PostgresPool {
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      const query = client.query.bind(client) as PgQuery;
+      const paired: PgQuery = async (text, values) => {
+        const pair = values?.[0];
+        if (!(pair instanceof QueryPair)) return query(text, values);
+        const [a, b] = await Promise.all([query(pair.first.sql, [...pair.first.parameters]), query(pair.second.sql, [...pair.second.parameters])]);
+        pair.firstRows = a.rows;
+        return b;
+      };
+      return { query: paired, release: (error?: boolean | Error) => client.release(error) } as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
+  };
 }
 
 function reportLostConnection(error: Error): void {
@@ -116,14 +163,14 @@ export function connectDb(databaseUrl: string, options: ConnectOptions = {}): Ky
   if (isPostgresUrl(databaseUrl)) {
     // int8 (bigint, COUNT) as JS numbers: our millisecond timestamps fit well within 2^53.
     pg.types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value));
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: options.poolSize ?? 10, connectionTimeoutMillis: PG_CONNECT_TIMEOUT_MS });
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: options.poolSize ?? 10, connectionTimeoutMillis: PG_CONNECT_TIMEOUT_MS, ...(options.pipeline ? { pipeline: true } : {}) });
     // Without a listener an idle connection's error (a restart, a terminated backend) ends the
     // process. The pool has already dropped that connection; queries in flight fail on their own.
     pool.on('error', options.onConnectionLost ?? reportLostConnection);
     // The same for a connection lost while lent out (between a transaction's queries): its
     // query fails, and the pool drops it when it comes back.
     pool.on('connect', (client) => client.on('error', () => undefined));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: pairingPool(pool) }) });
     pools.set(db, pool);
     return db;
   }

@@ -222,14 +222,14 @@ export async function findStoreModel(db: Db, storeId: number, carModelId: number
  * itself; PostgreSQL needs the row lock.
  */
 export async function lockFleet(trx: Transaction<Database>, storeId: number, carModelId: number): Promise<number | undefined> {
-  let query = trx
-    .selectFrom('store_fleet')
-    .select('fleet_count')
-    .where('store_id', '=', storeId)
-    .where('car_model_id', '=', carModelId);
-  if (isPostgres(trx as unknown as Kysely<unknown>)) query = query.forUpdate();
-  const row = await query.executeTakeFirst();
+  const [row] = await fleetLockQuery(trx, storeId, carModelId).execute();
   return row?.fleet_count;
+}
+
+/** The query of `lockFleet`, for running it beside another (`runInTurn`). */
+export function fleetLockQuery(trx: Transaction<Database>, storeId: number, carModelId: number) {
+  const query = trx.selectFrom('store_fleet').select('fleet_count').where('store_id', '=', storeId).where('car_model_id', '=', carModelId);
+  return isPostgres(trx as unknown as Kysely<unknown>) ? query.forUpdate() : query;
 }
 
 const storeFeeRows = hotQuery((db: Db, storeId: number) => db.selectFrom('store_fees').selectAll().where('store_id', '=', storeId).orderBy('sort_order').orderBy('id'), [-7313] as [number]);

@@ -20,7 +20,12 @@ export type NewOrderFee = Omit<Insertable<OrderFeesTable>, 'id' | 'order_id'>;
 
 /** Rentals of a model at a store that hold a car at `now` and overlap the window (but for order `exceptId`). */
 export async function carHoldingRentals(db: Db, storeId: number, carModelId: number, window: Interval, now: number, exceptId?: number): Promise<Interval[]> {
-  let query = db
+  return rentalIntervals(await carHoldingQuery(db, storeId, carModelId, window, now, exceptId).execute());
+}
+
+/** The query of `carHoldingRentals`, for running it beside another (`runInTurn`); its rows go through `rentalIntervals`. */
+export function carHoldingQuery(db: Db, storeId: number, carModelId: number, window: Interval, now: number, exceptId?: number) {
+  const query = db
     .selectFrom('orders')
     .select(['rent_start', 'rent_end'])
     .where('store_id', '=', storeId)
@@ -33,8 +38,10 @@ export async function carHoldingRentals(db: Db, storeId: number, carModelId: num
         eb('status', 'in', CAR_HOLDING_PAID_STATUSES),
       ]),
     );
-  if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
-  const rows = await query.execute();
+  return exceptId === undefined ? query : query.where('id', '!=', exceptId);
+}
+
+export function rentalIntervals(rows: Array<{ rent_start: number; rent_end: number }>): Interval[] {
   return rows.map((r) => ({ start: Number(r.rent_start), end: Number(r.rent_end) }));
 }
 

@@ -8,7 +8,7 @@ import type { WriterAnswer, WriterRequest } from './bookingWriter.js';
 
 const port = parentPort;
 if (!port) throw new Error('bookingWorker.ts runs as a worker thread');
-const db = connectDb((workerData as { databaseUrl: string }).databaseUrl);
+const db = connectDb((workerData as { databaseUrl: string }).databaseUrl, { pipeline: true });
 
 function answerOf(id: number, error: unknown): WriterAnswer {
   if (error instanceof Refusal) return { id, refusal: { message: error.message, fields: { ...error.fields }, httpStatus: error.httpStatus } };

@@ -7,8 +7,9 @@ import type { Database } from '../db/schema.js';
 import type { Interval } from '../domain/time.js';
 import { Refusal } from '../domain/refusal.js';
 import { businessDateStamp } from '../domain/businessTime.js';
-import { lockFleet } from '../repos/catalogue.js';
-import { carHoldingRentals, findUnpaidOrder, insertOrder, lockMemberForBooking, type NewOrder, type NewOrderFee, type OrderRow } from '../repos/orders.js';
+import { fleetLockQuery } from '../repos/catalogue.js';
+import { runInTurn } from '../db/connect.js';
+import { carHoldingQuery, findUnpaidOrder, rentalIntervals, insertOrder, lockMemberForBooking, type NewOrder, type NewOrderFee, type OrderRow } from '../repos/orders.js';
 import { UNPAID_ORDER_CODE } from '../../contract/selfDrive.js';
 import { isFree } from './availability.js';
 
@@ -52,8 +53,10 @@ export async function writeBooking(trx: Transaction<Database>, write: BookingWri
   if (await findUnpaidOrder(trx, write.memberId, write.at)) throw new Refusal(BOOKING_MESSAGES.unpaidOrder, { code: UNPAID_ORDER_CODE });
   let order: OrderRow | undefined;
   while (order === undefined) order = await insertOrder(trx, { ...write.order, order_number: orderNumberCandidate(write.at, write.timeZone) }, write.fees);
-  const fleet = await lockFleet(trx, write.storeId, write.carModelId);
-  const others = await carHoldingRentals(trx, write.storeId, write.carModelId, write.window, write.at, order.id);
+  // the availability read goes out with the lock (one round trip): the lock is held over it and the commit
+  const [[row], rows] = await runInTurn(trx, fleetLockQuery(trx, write.storeId, write.carModelId), carHoldingQuery(trx, write.storeId, write.carModelId, write.window, write.at, order.id));
+  const fleet = row?.fleet_count;
+  const others = rentalIntervals(rows);
   if (fleet === undefined || !isFree(fleet, others, write.window)) throw new Refusal(BOOKING_MESSAGES.soldOut);
   return order;
 }
