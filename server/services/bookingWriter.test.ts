@@ -67,7 +67,8 @@ async function ordersWithoutFees(db: Kysely<Database>): Promise<number> {
 
 const numberOf = (answer: Answer) => first<{ orderNumber: string }>(answer).orderNumber;
 
-describe('bookings written in a thread of their own', () => {
+// each test migrates a database file and starts a thread: slower than an in-memory app
+describe('bookings written in a thread of their own', { timeout: 20_000 }, () => {
   it('refuses there with the same texts and code the member saw before', async () => {
     const { app, db, writer } = await server();
     const token = await login(app);
