@@ -65,9 +65,13 @@ const gridColumns = [...storeColumns, 'lat_band as band'] as const;
 
 // The nearby search reads the stores from memory: the server is the only writer of the
 // table, and every write goes through this file, which keeps the copy in step. A write in a
-// transaction may still roll back and does not tell which database it is in, so it drops
-// every copy (searches fall back to the indexed query until `loadStoreGrid` runs again).
+// transaction may still roll back and does not tell which database it is in: inside
+// `storeTransaction` its stores are read again once the transaction has ended; any other
+// transaction drops every copy (searches fall back to the indexed query until `loadStoreGrid`
+// runs again).
 let storeGrids = new WeakMap<Db, StoreGrid<GridRow>>();
+// Stores written by each open `storeTransaction`, to be read again when it ends.
+const storeTransactionWrites = new WeakMap<Db, Set<number>>();
 // The encoding each database's stores are kept under, for loading them again.
 const gridEncodings = new WeakMap<Db, FieldsEncoding<StoreRow>>();
 let storeWrites = 0;
@@ -76,11 +80,29 @@ function storesWritten(db: Db, rows: GridRow[]): void {
   storeWrites += 1;
   catalogueChanged(db);
   if (db.isTransaction) {
-    storeGrids = new WeakMap();
+    const written = storeTransactionWrites.get(db);
+    if (written) for (const row of rows) written.add(row.id);
+    else storeGrids = new WeakMap();
     return;
   }
   const grid = storeGrids.get(db);
   if (grid) for (const row of rows) keepInGrid(grid, row);
+}
+
+/**
+ * Runs `work` in a transaction that may write stores; when it has ended, committed or rolled
+ * back, the in-memory copy re-reads just those stores, so it holds what the table holds.
+ */
+export async function storeTransaction<T>(db: Kysely<Database>, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  const written = new Set<number>();
+  try {
+    return await db.transaction().execute((trx) => {
+      storeTransactionWrites.set(trx, written);
+      return work(trx);
+    });
+  } finally {
+    if (written.size > 0 && storeGrids.has(db)) await refreshGridStores(db, [...written]);
+  }
 }
 
 /** A closed store leaves the map; an open one is put (back) on it. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { api, createOrder, type FeeRowAnswer, first, firstStoreModel, login, PICKUP, serverTest, TEST_START, type TestApp } from '../testing.js';
 import { DAY_MS, HOUR_MS } from '../domain/time.js';
 import { updateCarModel } from '../repos/staffCatalogue.js';
-import { dropStoreGrid, insertCity, insertStore, insertStores, loadStoreGrid, refreshGridStores, setFeePrice, setFleet, type NewStore } from '../repos/catalogue.js';
+import { dropStoreGrid, insertCity, insertStore, insertStores, loadStoreGrid, refreshGridStores, setFeePrice, setFleet, storeTransaction, updateStore, type NewStore } from '../repos/catalogue.js';
 
 const server = serverTest();
 let t: TestApp;
@@ -93,6 +93,22 @@ describe('catalogue', () => {
     expect(JSON.parse(fromMemory).data[0]).toMatchObject({ id: nearest.id, name: '改名店', address: '新路1号' });
     dropStoreGrid(t.db);
     expect(await answer()).toBe(fromMemory);
+  });
+
+  it('keeps the stores in memory through a store transaction, in step with what it committed or rolled back', async () => {
+    const query = { longitude: 104.0657, latitude: 30.6598, range: 100000, limitNumber: 50 };
+    const rows = async () => (await api(t.app).get('/rentCarOrder/getCurNearByBranch', query)).body.data as Array<{ id: number; name: string }>;
+    const [edited, bystander] = await rows();
+    // renamed behind the copy's back: while the copy stays in memory, the old name is answered
+    await t.db.updateTable('stores').set({ name: '暗改店' }).where('id', '=', bystander.id).execute();
+    await storeTransaction(t.db, (trx) => updateStore(trx, edited.id, { name: '新名店' }));
+    await expect(storeTransaction(t.db, async (trx) => {
+      await updateStore(trx, edited.id, { name: '回滚店' });
+      throw new Error('rolled back');
+    })).rejects.toThrow('rolled back');
+    const after = await rows();
+    expect(after.find((r) => r.id === edited.id)?.name).toBe('新名店');
+    expect(after.find((r) => r.id === bystander.id)?.name).toBe(bystander.name);
   });
 
   it('lists cities and a store’s models with the fields the screens read', async () => {
