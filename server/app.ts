@@ -23,6 +23,7 @@ import { followStoreChanges } from './services/catalogue.js';
 import { JobRunner } from './services/jobs/runner.js';
 import { serverJobs } from './services/jobs/index.js';
 import { paymentClients } from './services/providers/index.js';
+import { inlineWriter, startBookingWorker, type BookingWriter } from './services/bookingWriter.js';
 import type { ProviderTransport } from './services/providers/transport.js';
 
 export interface BuildAppOptions {
@@ -31,6 +32,8 @@ export interface BuildAppOptions {
   db?: Kysely<Database>;
   /** A connection of its own for the session check on a SQLite file (`connectReader`), closed with the app; without one the app reads on `db`, or on a connection it opens to `settings.databaseUrl` when it connects itself. */
   reader?: Kysely<Database> | null;
+  /** Where bookings' write transactions run (`startBookingWorker`: a thread with connections of its own), closed with the app; without one on `db`, or in a thread the app starts when it connects itself. */
+  bookings?: BookingWriter | null;
   clock?: () => number;
   logger?: boolean;
   /** Replaces the gateway named by `settings.smsGateway` (tests). */
@@ -55,6 +58,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const ownDb = options.db === undefined;
   const db = options.db ?? connectDb(settings.databaseUrl);
   const reader = options.reader ?? (ownDb ? connectReader(settings.databaseUrl) : null) ?? db;
+  const bookings = options.bookings ?? (ownDb ? startBookingWorker(settings.databaseUrl) : null) ?? inlineWriter(db);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -75,7 +79,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   const now = options.clock ?? Date.now;
-  app.decorate('deps', { db, reader, settings, now, providers: paymentClients(settings, now, options.providerTransport) });
+  app.decorate('deps', { db, reader, bookings, settings, now, providers: paymentClients(settings, now, options.providerTransport) });
   app.decorate('sms', {
     gateway: options.smsGateway ?? smsGatewayOf(settings, app.log),
     gatewayName: options.smsGateway ? 'test' : settings.smsGateway,
@@ -94,6 +98,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.addHook('preClose', () => jobs.stop());
   if (ownDb) app.addHook('onClose', async () => db.destroy());
   if (reader !== db) app.addHook('onClose', async () => reader.destroy());
+  // after the requests in flight were answered: every write they waited for is done
+  app.addHook('onClose', () => bookings.close());
 
   await installRequestLimits(app);
   // Behind a proxy every connection comes from the proxy: its own limits hold there.

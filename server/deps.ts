@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.js';
 import type { Settings } from './settings.js';
+import type { BookingWriter } from './services/bookingWriter.js';
 import type { Member } from './services/sessions.js';
 import type { SmsService } from './services/sms.js';
 import type { JobRunner } from './services/jobs/runner.js';
@@ -11,6 +12,8 @@ export interface Deps {
   db: Kysely<Database>;
   /** For reads on the way into a request (the session check): `db`, or on a SQLite file a connection of its own. */
   reader: Kysely<Database>;
+  /** Runs bookings' write transactions (services/bookingWriter.ts). */
+  bookings: BookingWriter;
   settings: Settings;
   /** The server's clock in epoch milliseconds; tests move it. */
   now: () => number;

@@ -1,6 +1,7 @@
 // Starts the server: settings, database, migrations, seed data, HTTP.
 import { buildApp } from './app.js';
 import { connectDb, connectReader } from './db/connect.js';
+import { startBookingWorker } from './services/bookingWriter.js';
 import { migrateOwnSchema } from './db/migrate.js';
 import { whileStarting } from './db/startLock.js';
 import { seed } from './db/seed/index.js';
@@ -28,7 +29,7 @@ async function main(): Promise<void> {
     await migrateOwnSchema(db);
     await seed(db, settings);
   });
-  const app = await buildApp({ settings, db, reader: connectReader(settings.databaseUrl), logger: true });
+  const app = await buildApp({ settings, db, reader: connectReader(settings.databaseUrl), bookings: startBookingWorker(settings.databaseUrl), logger: true });
   app.jobs.start();
   if (settings.production && settings.smsGateway === 'log') {
     app.log.warn('SMS_GATEWAY=log: no verification code reaches a phone, and the production log keeps none');

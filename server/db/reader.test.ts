@@ -31,7 +31,9 @@ it('checks sessions on a connection of its own that sees every committed change 
   }
 });
 
-it('opens none for PostgreSQL or an in-memory database', () => {
+it('opens none for an in-memory database, and a pool of its own (connecting when first used) for PostgreSQL', async () => {
   expect(connectReader('sqlite::memory:')).toBeNull();
-  expect(connectReader('postgres://u:p@localhost:5432/varnel')).toBeNull();
+  const pool = connectReader('postgres://u:p@localhost:5432/varnel');
+  expect(pool).not.toBeNull();
+  await pool?.destroy();
 });

@@ -272,17 +272,23 @@ export async function storeModelList(db: Db, storeId: number): Promise<StoreMode
   });
 }
 
-/** One model at one store, or undefined when the store does not rent it out. */
+const storeModelRows = hotQuery(
+  (db: Db, storeId: number, carModelId: number) =>
+    db
+      .selectFrom('store_fleet as f')
+      .innerJoin('car_models as m', 'm.id', 'f.car_model_id')
+      .innerJoin('car_brands as b', 'b.id', 'm.brand_id')
+      .innerJoin('stores as s', 's.id', 'f.store_id')
+      .select([...modelColumns, 'f.fleet_count', 'f.daily_price', 's.closed as store_closed'])
+      .where('f.store_id', '=', storeId)
+      .where('f.car_model_id', '=', carModelId),
+  [-7311, -7312] as [number, number],
+);
+
+/** One model at one store, or undefined when the store does not rent it out. Every booking reads it first. */
 export async function findStoreModel(db: Db, storeId: number, carModelId: number): Promise<(StoreModel & { store_closed: number }) | undefined> {
-  return db
-    .selectFrom('store_fleet as f')
-    .innerJoin('car_models as m', 'm.id', 'f.car_model_id')
-    .innerJoin('car_brands as b', 'b.id', 'm.brand_id')
-    .innerJoin('stores as s', 's.id', 'f.store_id')
-    .select([...modelColumns, 'f.fleet_count', 'f.daily_price', 's.closed as store_closed'])
-    .where('f.store_id', '=', storeId)
-    .where('f.car_model_id', '=', carModelId)
-    .executeTakeFirst();
+  const [row] = await storeModelRows(db, storeId, carModelId);
+  return row;
 }
 
 /**
@@ -291,24 +297,21 @@ export async function findStoreModel(db: Db, storeId: number, carModelId: number
  * itself; PostgreSQL needs the row lock.
  */
 export async function lockFleet(trx: Transaction<Database>, storeId: number, carModelId: number): Promise<number | undefined> {
-  let query = trx
-    .selectFrom('store_fleet')
-    .select('fleet_count')
-    .where('store_id', '=', storeId)
-    .where('car_model_id', '=', carModelId);
-  if (isPostgres(trx as unknown as Kysely<unknown>)) query = query.forUpdate();
-  const row = await query.executeTakeFirst();
+  const [row] = await fleetLockQuery(trx, storeId, carModelId).execute();
   return row?.fleet_count;
 }
 
+/** The query of `lockFleet`, for running it beside another (`runInTurn`). */
+export function fleetLockQuery(trx: Transaction<Database>, storeId: number, carModelId: number) {
+  const query = trx.selectFrom('store_fleet').select('fleet_count').where('store_id', '=', storeId).where('car_model_id', '=', carModelId);
+  return isPostgres(trx as unknown as Kysely<unknown>) ? query.forUpdate() : query;
+}
+
+const storeFeeRows = hotQuery((db: Db, storeId: number) => db.selectFrom('store_fees').selectAll().where('store_id', '=', storeId).orderBy('sort_order').orderBy('id'), [-7313] as [number]);
+
+/** The store's fee rows; every booking and every price answer reads them. */
 export async function storeFeeItems(db: Db, storeId: number): Promise<FeeItem[]> {
-  const rows = await db
-    .selectFrom('store_fees')
-    .selectAll()
-    .where('store_id', '=', storeId)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  const rows = await storeFeeRows(db, storeId);
   return rows.map((r) => ({
     id: r.id,
     baseAddedServiceId: r.base_added_service_id,

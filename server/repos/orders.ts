@@ -18,9 +18,14 @@ export type OrderFeeRow = Selectable<OrderFeesTable>;
 export type NewOrder = Omit<Insertable<OrdersTable>, 'id'>;
 export type NewOrderFee = Omit<Insertable<OrderFeesTable>, 'id' | 'order_id'>;
 
-/** Rentals of a model at a store that hold a car at `now` and overlap the window. */
-export async function carHoldingRentals(db: Db, storeId: number, carModelId: number, window: Interval, now: number): Promise<Interval[]> {
-  const rows = await db
+/** Rentals of a model at a store that hold a car at `now` and overlap the window (but for order `exceptId`). */
+export async function carHoldingRentals(db: Db, storeId: number, carModelId: number, window: Interval, now: number, exceptId?: number): Promise<Interval[]> {
+  return rentalIntervals(await carHoldingQuery(db, storeId, carModelId, window, now, exceptId).execute());
+}
+
+/** The query of `carHoldingRentals`, for running it beside another (`runInTurn`); its rows go through `rentalIntervals`. */
+export function carHoldingQuery(db: Db, storeId: number, carModelId: number, window: Interval, now: number, exceptId?: number) {
+  const query = db
     .selectFrom('orders')
     .select(['rent_start', 'rent_end'])
     .where('store_id', '=', storeId)
@@ -32,8 +37,11 @@ export async function carHoldingRentals(db: Db, storeId: number, carModelId: num
         eb.and([eb('status', '=', STATUS_AWAITING_PAYMENT), eb('pay_deadline', '>', now)]),
         eb('status', 'in', CAR_HOLDING_PAID_STATUSES),
       ]),
-    )
-    .execute();
+    );
+  return exceptId === undefined ? query : query.where('id', '!=', exceptId);
+}
+
+export function rentalIntervals(rows: Array<{ rent_start: number; rent_end: number }>): Interval[] {
   return rows.map((r) => ({ start: Number(r.rent_start), end: Number(r.rent_end) }));
 }
 
@@ -57,13 +65,15 @@ export async function findUnpaidOrder(db: Db, memberId: number, now: number): Pr
     .executeTakeFirst();
 }
 
-export async function orderNumberTaken(db: Db, orderNumber: string): Promise<boolean> {
-  const row = await db.selectFrom('orders').select('id').where('order_number', '=', orderNumber).executeTakeFirst();
-  return row !== undefined;
-}
-
-export async function insertOrder(trx: Transaction<Database>, order: NewOrder, fees: NewOrderFee[]): Promise<OrderRow> {
-  const row = await trx.insertInto('orders').values(order).returningAll().executeTakeFirstOrThrow();
+/** Stores the order with its fees; undefined (nothing stored) when its number is taken. */
+export async function insertOrder(trx: Transaction<Database>, order: NewOrder, fees: NewOrderFee[]): Promise<OrderRow | undefined> {
+  const row = await trx
+    .insertInto('orders')
+    .values(order)
+    .onConflict((oc) => oc.column('order_number').doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
   if (fees.length > 0) {
     await trx
       .insertInto('order_fees')

@@ -1,30 +1,19 @@
 // Booking a car: whether a model is free for a period, its prices, and the new order.
 import { metrics } from '../ops/metrics.js';
-import { randomInt } from 'node:crypto';
-import type { Database, Db } from '../db/schema.js';
-import type { Transaction } from 'kysely';
+import type { Db } from '../db/schema.js';
 import type { Deps } from '../deps.js';
 import type { FeeItem } from '../domain/fees.js';
 import { ORDER_FROM_APP, STATUS_AWAITING_PAYMENT } from '../domain/orderStatus.js';
 import { passed, Refusal } from '../domain/refusal.js';
-import { findStore, findStoreModel, lockFleet, storeFeeItems, type StoreModel } from '../repos/catalogue.js';
-import { carHoldingRentals, findUnpaidOrder, insertOrder, lockMemberForBooking, orderNumberTaken, type OrderRow } from '../repos/orders.js';
+import { findStore, findStoreModel, storeFeeItems, type StoreModel } from '../repos/catalogue.js';
+import { carHoldingRentals, type OrderRow } from '../repos/orders.js';
 import { checkPeriod, isFree } from './availability.js';
-import { businessDateStamp } from '../domain/businessTime.js';
 import { CATALOGUE_MESSAGES } from './catalogue.js';
 import { strictYuanToFen } from '../../contract/money.js';
-import { UNPAID_ORDER_CODE } from '../../contract/selfDrive.js';
 import { matchSubmittedFees, quote, rentUnitPriceFen, type SubmittedFee } from './pricing.js';
+import { BOOKING_MESSAGES } from './bookingWrite.js';
 
-export const BOOKING_MESSAGES = {
-  modelNotAtStore: '该门店暂无此车型',
-  otherReturnStore: '暂不支持异店还车',
-  brandMismatch: '车型信息有误，请重新选择',
-  soldOut: '该时间此车型已租完，请选择其它车型或更换用车时间',
-  priceChanged: '价格已变化，请重新选择',
-  unpaidOrder: '您有未支付订单，请支付后再下单！',
-} as const;
-/** Sent with `unpaidOrder`: the app then offers the way to the unpaid order. */
+export { BOOKING_MESSAGES };
 
 /** A model at a store for a rental period. */
 export interface BookingRequest {
@@ -68,15 +57,6 @@ export interface NewBooking extends BookingRequest {
   orderFrom?: string;
 }
 
-/** Date prefix and ten random digits: unique by retry, not guessable in sequence. */
-async function newOrderNumber(trx: Transaction<Database>, now: number, timeZone: string): Promise<string> {
-  for (;;) {
-    const digits = Array.from({ length: 10 }, () => randomInt(10)).join('');
-    const candidate = `${businessDateStamp(now, timeZone)}${digits}`;
-    if (!(await orderNumberTaken(trx, candidate))) return candidate;
-  }
-}
-
 /**
  * Places the member's order at the server's own prices, which must match the ones the app
  * showed. Availability and the member's unpaid orders are checked again in the transaction
@@ -94,54 +74,49 @@ export async function placeOrder(deps: Deps, memberId: number, booking: NewBooki
   if (strictYuanToFen(booking.rentUnitPrice) !== unitFen || !match.ok) throw new Refusal(BOOKING_MESSAGES.priceChanged);
   const price = quote(model.daily_price, days, items, match.ticked);
 
-  const window = { start: booking.start, end: booking.end };
-  const order = await db.transaction().execute(async (trx) => {
-    await lockMemberForBooking(trx, memberId);
-    if (await findUnpaidOrder(trx, memberId, at)) throw new Refusal(BOOKING_MESSAGES.unpaidOrder, { code: UNPAID_ORDER_CODE });
-    const fleet = await lockFleet(trx, booking.storeId, booking.carModelId);
-    const rentals = await carHoldingRentals(trx, booking.storeId, booking.carModelId, window, at);
-    if (fleet === undefined || !isFree(fleet, rentals, window)) throw new Refusal(BOOKING_MESSAGES.soldOut);
-    const fees = price.lines.map((l, i) => ({
+  const order = await deps.bookings.write({
+    memberId,
+    storeId: booking.storeId,
+    carModelId: booking.carModelId,
+    window: { start: booking.start, end: booking.end },
+    at,
+    timeZone: settings.businessTz,
+    fees: price.lines.map((l, i) => ({
       fee_name: l.feeName,
       amount: l.amountFen,
       kind: l.kind,
       base_added_service_id: l.baseAddedServiceId,
       sort_order: i,
-    }));
-    return insertOrder(
-      trx,
-      {
-        order_number: await newOrderNumber(trx, at, settings.businessTz),
-        member_id: memberId,
-        store_id: booking.storeId,
-        car_model_id: booking.carModelId,
-        car_brand_id: model.brand_id,
-        rent_start: booking.start,
-        rent_end: booking.end,
-        days,
-        rent_unit_price: unitFen,
-        rent_amount: price.rentFen,
-        fixed_fees: price.fixedFeesFen,
-        order_amount: price.totalFen,
-        status: STATUS_AWAITING_PAYMENT,
-        pay_deadline: at + settings.paymentDeadlineMinutes * 60_000,
-        order_from: booking.orderFrom ?? ORDER_FROM_APP,
-        coupon_id: null,
-        discount: 0,
-        pay_price: null,
-        pay_channel: null,
-        paid_at: null,
-        cancelled_at: null,
-        refund_price: null,
-        no_refund_price: null,
-        poundage: null,
-        refund_applied_at: null,
-        refunded_at: null,
-        created_at: at,
-        updated_at: at,
-      },
-      fees,
-    );
+    })),
+    order: {
+      member_id: memberId,
+      store_id: booking.storeId,
+      car_model_id: booking.carModelId,
+      car_brand_id: model.brand_id,
+      rent_start: booking.start,
+      rent_end: booking.end,
+      days,
+      rent_unit_price: unitFen,
+      rent_amount: price.rentFen,
+      fixed_fees: price.fixedFeesFen,
+      order_amount: price.totalFen,
+      status: STATUS_AWAITING_PAYMENT,
+      pay_deadline: at + settings.paymentDeadlineMinutes * 60_000,
+      order_from: booking.orderFrom ?? ORDER_FROM_APP,
+      coupon_id: null,
+      discount: 0,
+      pay_price: null,
+      pay_channel: null,
+      paid_at: null,
+      cancelled_at: null,
+      refund_price: null,
+      no_refund_price: null,
+      poundage: null,
+      refund_applied_at: null,
+      refunded_at: null,
+      created_at: at,
+      updated_at: at,
+    },
   });
   metrics.ordersPlaced.inc();
   return order;

@@ -1,0 +1,121 @@
+// Where bookings' write transactions run: in a thread of their own with connections of their
+// own. On SQLite the synchronous work of a burst of bookings would otherwise hold the event
+// loop, and every other request (the session check, /health) with it; on PostgreSQL the
+// transaction holding a model's fleet row would wait in that busy loop between its statements,
+// and every booking of the model behind it. An in-memory database (tests) writes on the app's
+// own connection.
+import { Worker } from 'node:worker_threads';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { isPostgresUrl, sqliteFileOf } from '../db/connect.js';
+import { Refusal } from '../domain/refusal.js';
+import type { OrderRow } from '../repos/orders.js';
+import { writeBooking, type BookingWrite } from './bookingWrite.js';
+
+export interface BookingWriter {
+  /** The stored order; a `Refusal` when it may not be stored. */
+  write(write: BookingWrite): Promise<OrderRow>;
+  /** Ends the writer once the writes in progress are done (a thread exits, its connection closed). */
+  close(): Promise<void>;
+}
+
+/** What the thread answers for a write. */
+export type WriterAnswer =
+  | { id: number; order: OrderRow }
+  | { id: number; refusal: { message: string; fields: Record<string, unknown>; httpStatus: number } }
+  | { id: number; error: { message: string; code?: string } };
+
+export type WriterRequest = { id: number; write: BookingWrite } | { close: true };
+
+export function inlineWriter(db: Kysely<Database>): BookingWriter {
+  return {
+    write: (write) => db.transaction().execute((trx) => writeBooking(trx, write)),
+    close: async () => undefined,
+  };
+}
+
+/** The answer the request sees: a refusal as if thrown here, an error as an error. */
+function settle(answer: WriterAnswer): OrderRow {
+  if ('order' in answer) return answer.order;
+  if ('refusal' in answer) throw new Refusal(answer.refusal.message, answer.refusal.fields, answer.refusal.httpStatus);
+  throw Object.assign(new Error(answer.error.message), answer.error.code === undefined ? {} : { code: answer.error.code });
+}
+
+// The thread is started with the TypeScript loader the server runs under: a thread does not
+// take the loader registered by `--import` on the main thread.
+const tsxApi = pathToFileURL(join(dirname(createRequire(import.meta.url).resolve('tsx')), 'esm/api/index.mjs')).href;
+const entry = new URL('./bookingWorker.ts', import.meta.url).href;
+const BOOT = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
+
+/**
+ * The writer thread for a SQLite file or a PostgreSQL database; null for an in-memory database
+ * (another connection is another database). A thread that dies fails the writes it held (the
+ * database rolls back those in progress) and is started again for the next write.
+ */
+export function startBookingWorker(databaseUrl: string): (BookingWriter & { readonly thread: Worker | null }) | null {
+  if (!isPostgresUrl(databaseUrl) && sqliteFileOf(databaseUrl) === null) return null;
+  let thread: Worker | null = null;
+  let closed = false;
+  let nextId = 0;
+  const pending = new Map<number, { resolve: (order: OrderRow) => void; reject: (error: unknown) => void }>();
+  const inFlight = new Set<Promise<OrderRow>>();
+
+  const failAll = (error: Error) => {
+    for (const p of pending.values()) p.reject(error);
+    pending.clear();
+  };
+  const start = (): Worker => {
+    const worker = new Worker(BOOT, { eval: true, workerData: { databaseUrl } });
+    worker.unref();
+    worker.on('message', (answer: WriterAnswer) => {
+      const p = pending.get(answer.id);
+      if (!p) return;
+      pending.delete(answer.id);
+      if (pending.size === 0) worker.unref();
+      try {
+        p.resolve(settle(answer));
+      } catch (error) {
+        p.reject(error);
+      }
+    });
+    worker.on('error', (error) => failAll(error));
+    worker.on('exit', (code) => {
+      if (thread === worker) thread = null;
+      failAll(new Error(`booking writer stopped (exit ${code})`));
+    });
+    return worker;
+  };
+
+  return {
+    get thread() {
+      return thread;
+    },
+    write(write) {
+      if (closed) return Promise.reject(new Error('booking writer closed'));
+      thread ??= start();
+      const worker = thread;
+      const id = nextId++;
+      const written = new Promise<OrderRow>((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        worker.ref();
+        worker.postMessage({ id, write } satisfies WriterRequest);
+      });
+      inFlight.add(written);
+      const done = () => void inFlight.delete(written);
+      written.then(done, done);
+      return written;
+    },
+    async close() {
+      closed = true;
+      const worker = thread;
+      if (!worker) return;
+      await Promise.allSettled([...inFlight]);
+      const exited = new Promise<void>((done) => worker.once('exit', () => done()));
+      worker.postMessage({ close: true } satisfies WriterRequest);
+      await exited;
+    },
+  };
+}
