@@ -92,11 +92,13 @@ const layout = (_params: unknown, $App: App) => html`
   </div>
 `;
 
-/** The banner area in px of the frame; without layout (tests) it is 40 % of the frame. */
-function bannerRect($App: App, area: HTMLElement): Rect {
-  const box = area.getBoundingClientRect();
+/**
+ * The banner area in px of the frame, from the frame's own size as the layout sizes it: measured,
+ * it would make the browser lay the whole page out once more before the first frame.
+ */
+function bannerRect($App: App): Rect {
   const { w, h } = $App.page.rect;
-  return box.height > 0 ? { x: 0, y: 0, w: box.width || w, h: box.height } : { x: 0, y: 0, w, h: Math.round(h * BANNER_SHARE) };
+  return { x: 0, y: 0, w, h: Math.round(h * BANNER_SHARE) };
 }
 
 /** Shows banner records in the host's carousel; without the module, the first picture as a still. */
@@ -112,7 +114,7 @@ function bannerView($App: App, area: HTMLElement) {
           return null;
         }
         return module.open({
-          rect: bannerRect($App, area),
+          rect: bannerRect($App),
           images: paths,
           placeholder: images.bannerPlaceholder,
           indicator: { align: 'center' },
