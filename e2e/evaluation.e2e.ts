@@ -69,7 +69,7 @@ beforeAll(async () => {
   const settings = { ...loadSettings({ NODE_ENV: 'development' }), databaseUrl: `sqlite:${databaseFile}` };
   app = await buildApp({ settings, db, clock: Date.now, smsGateway: { send: async () => {} } });
   await app.ready();
-  helpers = { app, db, settings, clock: testClock(Date.now()), migrate: () => migrateToLatest(db) };
+  helpers = { app, db, settings, clock: testClock(Date.now()), migrate: () => migrateToLatest(db), alone: async (work) => void (await work()) };
 });
 afterAll(async () => {
   await app?.close();

@@ -1,4 +1,8 @@
-import type { Clock } from './api';
+
+export interface Clock {
+  /** ms since the Unix epoch; virtual in tests. */
+  now(): number;
+}
 
 /** The clock behind every timer of the host: real in the browser, virtual in tests. */
 export interface Scheduler extends Clock {

@@ -1,4 +1,4 @@
-import type { LocalFile } from './api';
+import type { LocalFile } from './device';
 
 export interface MultipartBody {
   contentType: string;

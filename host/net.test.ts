@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpResult } from './api';
+import type { HttpResult } from './net';
 import { createNet, withQuery } from './net';
 import type { TransportRequest, TransportResponse } from './transport';
 import { VirtualScheduler } from './testing/virtualClock';

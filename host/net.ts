@@ -1,7 +1,57 @@
-import type { Connection, HttpRequest, HttpResult, Net, Params, UploadRequest } from './api';
+import type { Params } from './api';
 import type { Scheduler } from './clock';
+import type { LocalFile } from './device';
 import { encodeMultipart, type MultipartBody } from './multipart';
 import type { TransportRequest, TransportResponse } from './transport';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method?: HttpMethod;
+  /** Full address. */
+  url: string;
+  headers?: Record<string, string>;
+  /** GET and DELETE: sent as query parameters; POST and PUT: as a JSON body. */
+  data?: Params;
+  /** Extra query parameters, whatever the method. */
+  query?: Record<string, string | number | boolean>;
+  /** ms; default 30000. */
+  timeoutMs?: number;
+}
+
+export type FailureReason = 'offline' | 'timeout' | 'status' | 'not-json' | 'network';
+
+/**
+ * An answer record, or a failure record. A failure that got an answer carries its body:
+ * the parsed JSON when it is JSON, else the text as it came (a string).
+ */
+export type HttpResult =
+  | { ok: true; status: number; body: unknown }
+  | { ok: false; reason: FailureReason; status?: number; body?: unknown };
+
+export interface UploadRequest {
+  url: string;
+  headers?: Record<string, string>;
+  fields?: Record<string, string>;
+  files: Record<string, LocalFile>;
+  /** ms; default 60000. */
+  timeoutMs?: number;
+  /** How much of the body has gone, 0 to 1: at the start, as it goes where the wire tells, and 1 once sent. */
+  onProgress?: (fraction: number) => void;
+}
+
+export type Connection = 'none' | 'online';
+
+export interface Net {
+  online(): boolean;
+  connection(): Connection;
+  /** Never cached; never rejects. */
+  request(req: HttpRequest): Promise<HttpResult>;
+  /** Multipart form POST; never rejects. */
+  upload(req: UploadRequest): Promise<HttpResult>;
+  /** Downloads to a local address; null when it fails. */
+  download(url: string): Promise<string | null>;
+}
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 export const DEFAULT_UPLOAD_TIMEOUT_MS = 60_000;

@@ -1,4 +1,10 @@
-import type { Store } from './api';
+
+/** The app's shared key-value store of texts; survives restarts. */
+export interface Store {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
 
 /** Store kept in memory (tests), optionally starting from given values. */
 export function memoryStore(initial: Record<string, string> = {}): Store & { entries(): Record<string, string> } {

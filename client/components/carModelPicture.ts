@@ -13,6 +13,7 @@ export interface CarModelPicture {
 export function carModelPicture(picture: CarModelPicture): TemplateResult {
   const src = picture.name ? picture.imgPath(picture.name) : images.noPicture;
   const fallBack = (event: Event) => {
+    // only the element knows its picture failed; no screen state holds one picture's load
     const img = event.target as HTMLImageElement;
     if (!img.src.endsWith(images.noPicture)) img.src = images.noPicture;
   };

@@ -5,11 +5,11 @@ import { html } from 'lit-html';
 import type { MountScreen } from '../../host/api';
 import type { AnyEndpoint, DataOf, FieldsOf } from '../../contract/endpoint';
 import type { Call } from '../api/endpoint';
-import type { PageWindow } from '../core/app';
+import type { App, PageWindow } from '../core/app';
 import type { PagePath } from '../core/pages';
 import { defineScreen } from '../core/screen';
 import { emptyList } from './emptyList';
-import { loadInPlace } from './loadInPlace';
+import { loadInState, loadPlace, type LoadState } from './loadInPlace';
 import { pageHeader } from './header';
 import { toastRefusal } from './refusal';
 import { richTextStyles } from './richText';
@@ -40,30 +40,35 @@ export function listScreen<E extends AnyEndpoint>(screen: ListScreen<E>): MountS
       </li>
     `,
   };
-  return defineScreen<Record<string, never>, typeof templates>({
-    layout: (_params, $App) => html`
+  interface ListState {
+    records: R[];
+    load: LoadState;
+  }
+  type ListApp = App<typeof templates>;
+  const open = ($App: ListApp, record: R) => () => void $App.OpenWindow(screen.open(record)).catch(() => undefined);
+  const request = ($App: ListApp, state: ListState) =>
+    screen.list($App, screen.fields).then((result) => {
+      if (result.how === 'refused') toastRefusal($App, result);
+      if (result.how !== 'answer') return;
+      state.records = Array.isArray(result.answer.data) ? result.answer.data : [];
+      state.load = 'done';
+      $App.redraw();
+    });
+  const load = ($App: ListApp, state: ListState) => void loadInState($App, state, () => request($App, state));
+  const rows = ($App: ListApp, state: ListState) => {
+    if (state.load !== 'done') return loadPlace(state.load, () => load($App, state), true);
+    if (state.records.length === 0) return html`<li>${emptyList(screen.emptyPicture)}</li>`;
+    return $App.render('row')(state.records.map((record) => ({ record, open: open($App, record) })));
+  };
+  return defineScreen<Record<string, never>, typeof templates, ListState>({
+    state: () => ({ records: [], load: 'loading' }),
+    layout: (_params, $App, state) => html`
       ${richTextStyles} ${pageHeader(screen.title, { back: () => $App.closeWin() })}
       <main class="zel-page">
-        <ul class="zel-list" data-role="list" aria-label=${screen.title}></ul>
+        <ul class="zel-list" aria-label=${screen.title}>${rows($App, state)}</ul>
       </main>
     `,
     templates,
-    start($App) {
-      const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
-      const open = (record: R) => () => void $App.OpenWindow(screen.open(record)).catch(() => undefined);
-      const load = () =>
-        screen.list($App, screen.fields).then((result) => {
-          if (result.how === 'refused') toastRefusal($App, result);
-          if (result.how !== 'answer') return;
-          const records: R[] = Array.isArray(result.answer.data) ? result.answer.data : [];
-          $App.draw(
-            list,
-            records.length > 0
-              ? $App.render('row')(records.map((record) => ({ record, open: open(record) })))
-              : html`<li>${emptyList(screen.emptyPicture)}</li>`,
-          );
-        });
-      void loadInPlace($App, { place: list, load });
-    },
+    start: load,
   });
 }

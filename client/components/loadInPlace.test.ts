@@ -13,6 +13,7 @@ const screens: [string, { name: string; path: string; params?: Record<string, un
   ['car models', { name: 'zel_chosecar_frame', path: 'selfdrive/zel_chosecar_frame', params: { branchId: 3, name: '春熙路店', address: '红星路' } }, 'GET /v1/app/rentCarOrder/getCarModelPage', { success: true, data: [MODEL] }, '朗逸'],
   ['coupons', { name: 'zel_member_coups', path: 'member/zel_member_coups' }, 'GET /v1/app/coupon/grantAllCoupon', { status: 'success', data: { data: [{ id: 1, name: '自驾满300减50', discountAmount: 50, minCharge: 300, bizCode: 'ZJ', deadLine: 1900000000000 }] } }, '自驾满300减50'],
   ['messages', { name: 'zel_member_news', path: 'member/zel_member_news' }, 'GET /v1/app/messageCenter/getMessageCentersByParams', { status: 'success', data: { datas: [{ id: 1, msgname: '春节营业时间', createTime: 1748829600000 }] } }, '春节营业时间'],
+  ['an order', { name: 'order_selfdrive_orderinfo', path: 'ordercenter/order_selfdrive_orderinfo', params: { orderNumber: 'ZJ1' } }, 'GET /v1/app/rentCarOrder/getOrderInfo/*', { success: true, data: [{ orderNumber: 'ZJ1', orderStatus: '10', orderAmount: 300, takeCarBranchName: '天府广场店' }] }, '天府广场店'],
   ['invoices', { name: 'zel_member_invoice', path: 'member/zel_member_invoice' }, 'GET /v1/app/invoice/list', { status: 'success', data: { datas: [{ orderNumber: 'N1', orderDeitalType: '2A', createTime: 1748829600000, practicalPayPrice: 99, becity: '春熙路店', destination: '天府广场店' }], totalCount: 1 } }, '春熙路店'],
 ];
 

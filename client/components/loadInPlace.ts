@@ -1,8 +1,8 @@
 // The one way a list or a detail loads: a loader where its records will stand while the request
 // runs, and, when it ends without drawing them (no network, no answer, a refusal), a line saying
-// so with a button that loads again in place. The screen's own success handler draws the records
-// over the loader as it always did.
-import { html, type TemplateResult } from 'lit-html';
+// so with a button that loads again in place. A screen keeps where its load stands in its state
+// (`loadInState`) and draws `loadPlace` where the records go until they are there.
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../core/app';
 import type { Templates } from '../core/templates';
 
@@ -24,6 +24,29 @@ function failedView(inList: boolean, retry: () => void): TemplateResult {
       <button type="button" class="zel-button zel-button--secondary" @click=${retry}>${RETRY_TEXT}</button>
     </div>`;
   return inList ? html`<li>${body}</li>` : body;
+}
+
+/** Where a screen's load stands: on its way, ended without records, or the records drawn. */
+export type LoadState = 'loading' | 'failed' | 'done';
+
+/** What stands where the records go: the loader, the failure with `retry`, or nothing once they are drawn. */
+export function loadPlace(load: LoadState, retry: () => void, inList = false): TemplateResult | typeof nothing {
+  if (load === 'loading') return loadingView(inList);
+  if (load === 'failed') return failedView(inList, retry);
+  return nothing;
+}
+
+/**
+ * Runs `load` with the loader shown; the screen's success handler sets `holder.load = 'done'`
+ * with its records, and a load that ends without it shows the failure.
+ */
+export async function loadInState($App: Pick<App<Templates>, 'redraw' | 'page'>, holder: { load: LoadState }, load: () => Promise<unknown>): Promise<void> {
+  holder.load = 'loading';
+  $App.redraw();
+  await load().catch(() => undefined);
+  if ($App.page.closed || holder.load !== 'loading') return;
+  holder.load = 'failed';
+  $App.redraw();
 }
 
 export interface LoadInPlace {

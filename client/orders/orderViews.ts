@@ -15,11 +15,6 @@ import { isZeroAmount, roundedYuan } from './orderFigures';
 /** What the order screens need of `$App`. */
 type Screen = Pick<App, 'OpenFrame' | 'toast' | 'imgPath'> & Requester;
 
-/** The screen's container marked `data-role="role"`. */
-export function part($App: Pick<App, 'page'>, role: string): HTMLElement {
-  return $App.page.root.querySelector<HTMLElement>(`[data-role="${role}"]`) as HTMLElement;
-}
-
 /** One "label + value" line; `extra` sits at the right. */
 export function infoRow(label: string, value: string | TemplateResult, extra?: TemplateResult): TemplateResult {
   return html`<div class="order-line"><span class="order-line__text"><span class="order-line__label">${label}</span><span class="order-line__value">${value}</span></span> ${extra ?? nothing}</div>`;

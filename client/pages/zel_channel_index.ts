@@ -1,6 +1,6 @@
 // The home frame: the banner, the three small entries and the car-rental button. Every
 // entry needs a member whose session the server still accepts.
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { CarouselView, Rect } from '../../host/api';
 import { banners } from '../api/content';
@@ -54,9 +54,14 @@ function openEntry($App: App, entry: HomeEntry): void {
   });
 }
 
+interface HomeState {
+  /** The first banner picture as a still, when the host has no carousel. */
+  still: string | null;
+}
+
 // The entries' pictures are inline: picture files fetched and parsed after the first frame
 // would hold back the moment the entries take taps.
-const layout = (_params: unknown, $App: App) => html`
+const layout = (_params: unknown, $App: App, state: HomeState) => html`
   <style>
     .home{position:absolute;inset:0;display:flex;flex-direction:column;background:var(--zel-bg,#f5f6f8);font-family:var(--zel-font,sans-serif)}
     .home__banner{position:relative;flex:0 0 40%;overflow:hidden;background:#e8edf5}
@@ -72,7 +77,9 @@ const layout = (_params: unknown, $App: App) => html`
     .home__entry:focus-visible,.home__rent:focus-visible{outline:3px solid var(--zel-primary,#1e88e5);outline-offset:2px}
   </style>
   <div class="home">
-    <div class="home__banner" data-role="banner"></div>
+    <div class="home__banner" data-role="banner">
+      ${state.still ? html`<img class="home__banner-fallback" src=${state.still} alt="" />` : nothing}
+    </div>
     <nav class="home__entries" aria-label="常用功能">
       ${SMALL_ENTRIES.map(
         (entry) => html`
@@ -102,7 +109,7 @@ function bannerRect($App: App): Rect {
 }
 
 /** Shows banner records in the host's carousel; without the module, the first picture as a still. */
-function bannerView($App: App, area: HTMLElement) {
+function bannerView($App: App, state: HomeState, area: HTMLElement) {
   let carousel: Promise<CarouselView | null> | null = null;
   const open = (paths: string[]): void => {
     carousel = $App.host.modules
@@ -110,7 +117,8 @@ function bannerView($App: App, area: HTMLElement) {
       .catch(() => null)
       .then((module) => {
         if (!module) {
-          $App.draw(area, paths[0] ? html`<img class="home__banner-fallback" src=${paths[0]} alt="" />` : html``);
+          state.still = paths[0] ?? null;
+          $App.redraw();
           return null;
         }
         return module.open({
@@ -147,9 +155,10 @@ function loadBanner($App: App, show: (banner: BannerRecord) => void): void {
   });
 }
 
-function start($App: App): void {
+function start($App: App, state: HomeState): void {
+  // the host's carousel is laid over the banner area, so it is measured
   const area = $App.page.root.querySelector<HTMLElement>('[data-role="banner"]') as HTMLElement;
-  loadBanner($App, bannerView($App, area));
+  loadBanner($App, bannerView($App, state, area));
 }
 
-export default defineScreen({ layout, start });
+export default defineScreen({ state: (): HomeState => ({ still: null }), layout, start });

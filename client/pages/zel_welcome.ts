@@ -27,14 +27,13 @@ function enterApp($App: App): void {
   $App.closeToWin(WINDOWS.root, { type: 'push', from: 'right', duration: ENTER_ANIMATION_MS });
 }
 
-/** Moves the strip on by one picture, for those who do not swipe. */
-function showNext(strip: HTMLElement | null, index: number): void {
-  const next = strip?.children[index + 1];
+/** Moves the strip on by one picture, for those who do not swipe: the strip's scroll is its own, swiped or not. */
+function showNext(event: Event): void {
+  const next = (event.currentTarget as HTMLElement).closest('.welcome__page')?.nextElementSibling;
   if (next instanceof HTMLElement) next.scrollIntoView?.({ behavior: 'smooth', block: 'nearest', inline: 'start' });
 }
 
 const layout = (_params: unknown, $App: App) => {
-  const strip = (): HTMLElement | null => $App.page.root.querySelector<HTMLElement>('[data-role="strip"]');
   const last = images.welcome.length - 1;
   return html`
     <style>
@@ -49,7 +48,7 @@ const layout = (_params: unknown, $App: App) => {
         border:0;border-radius:50%;background:rgba(0,0,0,.28);color:#fff;font-size:22px;line-height:44px;cursor:pointer}
       .welcome__next:focus-visible,.welcome__enter:focus-visible{outline:3px solid #fff;outline-offset:-6px}
     </style>
-    <div class="welcome" data-role="strip" tabindex="0" role="region" aria-roledescription="carousel" aria-label="欢迎页">
+    <div class="welcome" tabindex="0" role="region" aria-roledescription="carousel" aria-label="欢迎页">
       ${images.welcome.map((src, i) =>
         i === last
           ? html`<div class="welcome__page">
@@ -59,7 +58,7 @@ const layout = (_params: unknown, $App: App) => {
             </div>`
           : html`<div class="welcome__page">
               <img class="welcome__picture" src=${src} alt=${pictureAlt(i + 1)} draggable="false" />
-              <button type="button" class="welcome__next" aria-label=${NEXT_LABEL} @click=${() => showNext(strip(), i)}>›</button>
+              <button type="button" class="welcome__next" aria-label=${NEXT_LABEL} @click=${showNext}>›</button>
             </div>`,
       )}
     </div>

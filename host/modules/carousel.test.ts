@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import type { CarouselModule } from '../api';
+import type { CarouselModule } from './carousel';
 import { fixtureScreens } from '../testing/fixtures';
 import { launch, type TestApp } from '../testing';
 

@@ -1,5 +1,30 @@
-import type { CarouselModule, CarouselOptions, CarouselView, ModuleFactory } from '../api';
+import type { ModuleFactory, Rect } from '../api';
 import { el } from '../dom';
+
+export interface CarouselOptions {
+  /** Relative to the calling page; the carousel scrolls with it. */
+  rect: Rect;
+  images: string[];
+  /** Shown while a picture loads. */
+  placeholder?: string;
+  /** Page indicator; false for none. Default centred. */
+  indicator?: false | { align?: 'left' | 'center' | 'right'; color?: string; activeColor?: string };
+  /** ms between pictures; 0 stays. Default 5000. */
+  interval?: number;
+  /** Wrap around after the last picture. Default true. */
+  loop?: boolean;
+}
+
+export interface CarouselView {
+  /** Index of the picture shown. */
+  current(): number;
+  setImages(images: string[]): void;
+  close(): void;
+}
+
+export interface CarouselModule {
+  open(options: CarouselOptions, onTap?: (index: number) => void): CarouselView;
+}
 
 /** Runs work on pictures now, or when the surroundings say (a browser: after the first input). */
 export type PictureTime = (run: () => void) => void;

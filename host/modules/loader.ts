@@ -1,5 +1,6 @@
-import type { ModuleFactory } from '../api';
+import type { DeviceLocation, ModuleContext, ModuleFactory } from '../api';
 import type { PageImpl } from '../page';
+import type { WidgetLayer } from '../ui/widgets';
 import { carouselModule } from './carousel';
 import { statusBarModule } from './statusBar';
 
@@ -26,4 +27,29 @@ export function bindModule<T>(made: T, page: PageImpl): T {
       };
     },
   }) as T;
+}
+
+export interface ModuleLoadParts {
+  factories: Record<string, ModuleFactory>;
+  location(): DeviceLocation;
+  sheet: WidgetLayer['sheet'];
+  tracked<T>(p: Promise<T>): Promise<T>;
+}
+
+/** Makes the named module for the page; null when there is no such module or it fails to load. */
+export async function loadModule(page: PageImpl, name: string, parts: ModuleLoadParts): Promise<unknown> {
+  const factory = Object.hasOwn(parts.factories, name) ? parts.factories[name] : undefined;
+  if (!factory) return null;
+  try {
+    const ctx: ModuleContext = {
+      page,
+      element: page.element,
+      location: parts.location,
+      sheet: (label, fill, onBack) => parts.sheet(label, fill, onBack, page),
+    };
+    const made: unknown = await parts.tracked(Promise.resolve().then(() => factory(ctx)));
+    return made === null || made === undefined ? null : bindModule(made, page);
+  } catch {
+    return null;
+  }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AlipayModule, AlipayResult, WxPayModule, WxPayResult } from '../api';
+import type { AlipayModule, AlipayResult, WxPayModule, WxPayResult } from './payments';
 import { fixtureScreens } from '../testing/fixtures';
 import { launch, reply, scripted, type LaunchOptions, type TestApp } from '../testing';
 import { alipayCashier, wxPayCashier } from '../web/cashier';

@@ -1,16 +1,63 @@
-import type {
-  AlipayConfig,
-  AlipayModule,
-  AlipayOrder,
-  AlipayResult,
-  ModuleContext,
-  ModuleFactory,
-  WxPayConfig,
-  WxPayModule,
-  WxPayOrder,
-  WxPayResult,
-} from '../api';
+import type { ModuleContext, ModuleFactory } from '../api';
 import { appId } from './apps';
+
+// No provider secret lives in the app: the server signs the payment of the member's own order at
+// its own amount, and the module passes that payload on as it is.
+
+export interface AlipayConfig {
+  /** Partner id (digits). */
+  partner: string;
+  /** Seller id (digits). */
+  seller: string;
+  /** Where the provider notifies the server (http or https). */
+  notifyUrl: string;
+}
+
+export interface AlipayOrder {
+  /** The server's signed order string, passed on untouched. */
+  signed: string;
+  /** The trade number, as shown to the member. */
+  tradeNo: string;
+  /** Amount in yuan as decimal text, e.g. "99.9". */
+  amount: string;
+}
+
+/** The provider's result code: "9000" paid, "6001" cancelled by the member; every other code is a failure. */
+export interface AlipayResult {
+  code: string;
+}
+
+export interface AlipayModule {
+  /** false: the configuration is refused (a field missing or malformed). */
+  configure(config: AlipayConfig): Promise<boolean>;
+  /** Hands the payment to the provider; resolves once the member is back. Before `configure`: code "0001". */
+  pay(order: AlipayOrder): Promise<AlipayResult>;
+}
+
+export interface WxPayConfig {
+  appId: string;
+  /** Merchant id (digits). */
+  merchantId: string;
+  notifyUrl: string;
+}
+
+export interface WxPayOrder {
+  /** The server's signed prepay fields, passed on untouched. */
+  signed: Record<string, string>;
+  tradeNo: string;
+  /** Total fee in fen as whole-number text, e.g. "9990". */
+  totalFee: string;
+}
+
+/** Failure codes: "-2" cancelled by the member, "-3" WeChat not installed, "-1" any other failure (with `message` when known). */
+export type WxPayResult = { ok: true } | { ok: false; code: string; message?: string };
+
+export interface WxPayModule {
+  configure(config: WxPayConfig): Promise<boolean>;
+  /** Whether the WeChat app is on the device. */
+  installed(): Promise<boolean>;
+  pay(order: WxPayOrder): Promise<WxPayResult>;
+}
 
 /**
  * The provider's side of a payment module: in the browser our own cashier, in tests a script.

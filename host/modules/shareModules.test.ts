@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { QQShare, ShareModule, ShareResult, WxShare } from '../api';
+import type { QQShare, ShareModule, ShareResult, WxShare } from './shares';
 import { fixtureScreens } from '../testing/fixtures';
 import { launch, type LaunchOptions, type TestApp } from '../testing';
 import { browserShareSide } from '../web/shareSheet';

@@ -1,6 +1,37 @@
-import type { ModuleContext, ModuleFactory, QQShare, ShareModule, ShareResult, WxShare } from '../api';
+import type { ModuleContext, ModuleFactory } from '../api';
 import { appId, type KnownApp } from './apps';
 import { isWebAddress } from './payments';
+
+/** What came of a share: only `shared` means the link went out. */
+export type ShareResult = 'shared' | 'cancelled' | 'failed' | 'not-installed';
+
+export interface QQShare {
+  /** The shared page (http or https). */
+  url: string;
+  title: string;
+  description: string;
+  /** Address of the preview picture. */
+  imgUrl?: string;
+  /** A QQ friend, or the QQ space feed. */
+  type: 'QFriend' | 'QZone';
+}
+
+export interface WxShare {
+  /** The shared page (http or https). */
+  contentUrl: string;
+  title: string;
+  description: string;
+  /** Preview picture (a picture that ships with the app). */
+  thumb?: string;
+  /** A WeChat chat, or the friends' feed. */
+  scene: 'session' | 'timeline';
+}
+
+export interface ShareModule<T> {
+  /** Whether the app shared to is on the device. */
+  installed(): Promise<boolean>;
+  share(item: T): Promise<ShareResult>;
+}
 
 /** What any share sheet shows, whichever app it goes to. */
 export interface ShareItem {

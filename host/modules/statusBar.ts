@@ -1,4 +1,10 @@
-import type { ModuleFactory, StatusBarModule } from '../api';
+import type { ModuleFactory } from '../api';
+import type { StatusBarStyle } from '../device';
+
+export interface StatusBarModule {
+  height(): number;
+  setStyle(style: StatusBarStyle): void;
+}
 
 /** The status bar's height and style, as the device reports them. */
 export const statusBarModule: ModuleFactory = ({ page }): StatusBarModule => ({

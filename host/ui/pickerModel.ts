@@ -1,4 +1,9 @@
-import type { PickerItem } from '../api';
+
+/** An entry of the list picker; `children` are the next column's entries for it. */
+export interface PickerItem {
+  name: string;
+  children?: PickerItem[];
+}
 
 export interface PickerState {
   /** Entries shown in each column. */

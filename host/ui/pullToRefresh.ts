@@ -1,5 +1,22 @@
-import type { PullToRefresh, PullToRefreshOptions } from '../api';
 import { el } from '../dom';
+
+export interface PullToRefreshOptions {
+  /** Shown while pulled. */
+  pullText: string;
+  /** Shown once released far enough. Default: pullText. */
+  releaseText?: string;
+  /** Shown while loading. */
+  loadingText: string;
+  /** Show the time of the last refresh. Default true. */
+  showTime?: boolean;
+}
+
+export interface PullToRefresh {
+  /** Closes the refresh header. */
+  done(): void;
+  /** Removes the refresh header from the page. */
+  remove(): void;
+}
 
 /** How far (px) a pull must go before letting go starts a refresh. */
 const PULL_DISTANCE = 60;

@@ -1,7 +1,62 @@
-import type { ActionSheetChoice, ActionSheetOptions, AlertOptions, PickerOptions, PickerResult, ToastOptions } from '../api';
 import type { Scheduler } from '../clock';
 import { button, el, uniqueId } from '../dom';
-import { choose, pickerState, type PickerState } from './pickerModel';
+import { choose, pickerState, type PickerItem, type PickerState } from './pickerModel';
+import type { PullToRefresh, PullToRefreshOptions } from './pullToRefresh';
+
+export interface ToastOptions {
+  text: string;
+  /** ms; default 2000. */
+  duration?: number;
+  /** Default 'middle'. */
+  position?: 'top' | 'middle' | 'bottom';
+}
+
+export interface AlertOptions {
+  title?: string;
+  message: string;
+  /** Button text; default '确定'. */
+  button?: string;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  buttons: string[];
+  /** Cancel button text; default '取消'. */
+  cancel?: string;
+}
+
+/** The chosen button (0-based index into `buttons`), or null when cancelled. */
+export type ActionSheetChoice = { index: number; text: string } | null;
+
+export interface PickerOptions {
+  title?: string;
+  /** First column's entries, linked to the next columns through `children`. */
+  items: PickerItem[];
+  /** 1 to 3 linked columns. */
+  columns: 1 | 2 | 3;
+  /** Selected index per column; default all 0. */
+  selected?: number[];
+  /** [cancel, confirm]; default ['取消', '确定']. */
+  buttons?: [string, string];
+  /** CSS colour of the chosen entries. */
+  highlight?: string;
+  /** Visible rows; default 5. */
+  rows?: number;
+}
+
+export type PickerResult =
+  | { ok: true; indexes: number[]; names: string[] }
+  | { ok: false };
+
+export interface Ui {
+  toast(options: ToastOptions): void;
+  /** Resolves when the alert's button is tapped. */
+  alert(options: AlertOptions, onDismiss?: () => void): Promise<void>;
+  actionSheet(options: ActionSheetOptions, onChoice?: (choice: ActionSheetChoice) => void): Promise<ActionSheetChoice>;
+  picker(options: PickerOptions, onDone?: (result: PickerResult) => void): Promise<PickerResult>;
+  /** Puts a pull-to-refresh header on top of the calling page. */
+  pullToRefresh(options: PullToRefreshOptions, onRefresh: () => void): PullToRefresh;
+}
 
 /** Height of a picker row; the stylesheet uses the same. */
 const ROW_PX = 44;

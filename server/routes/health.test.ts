@@ -20,7 +20,7 @@ describe('health', () => {
     const pending = await t.app.inject({ url: '/health/ready' });
     expect([pending.statusCode, pending.json()]).toEqual([503, { ok: false, reason: `migrations not run: ${name}` }]);
     // A database the migrator never ran on: every migration is pending, and the check creates nothing.
-    await sql`drop table kysely_migration`.execute(t.db);
+    await t.alone(() => sql`drop table kysely_migration`.execute(t.db));
     const fresh = await t.app.inject({ url: '/health/ready' });
     expect([fresh.statusCode, fresh.json().reason]).toEqual([503, expect.stringMatching(/^migrations not run: 0001_/)]);
     await expect(sql`select 1 from kysely_migration`.execute(t.db)).rejects.toThrow();

@@ -58,6 +58,8 @@ export interface TestApp {
   settings: Settings;
   /** Runs the migrations again, as a restart does (on PostgreSQL under the schema lock; a second instance on a database: nothing). */
   migrate: () => Promise<void>;
+  /** Runs `work` while no other test migrates: for a test that drops or renames a table itself. */
+  alone: (work: () => Promise<unknown>) => Promise<void>;
 }
 
 interface ThrowAwayDb {
@@ -67,12 +69,13 @@ interface ThrowAwayDb {
   schema?: string;
   /** Runs the migrations; on PostgreSQL, never while another test drops its schema. */
   migrate: () => Promise<void>;
+  alone: (work: () => Promise<unknown>) => Promise<void>;
   drop: () => Promise<void>;
 }
 
-// Kysely's migrator looks at the tables of every schema; a schema dropped by a parallel test
-// in the middle of that look fails it. Migrations hold this advisory lock shared, drops hold
-// it alone.
+// Kysely's migrator looks at the tables of every schema; a table or schema dropped by a
+// parallel test in the middle of that look fails it. Migrations hold this advisory lock
+// shared, drops hold it alone.
 const SCHEMA_LOCK = 7_301_001;
 
 /** A PostgreSQL address whose connections work in `schema`. */
@@ -85,14 +88,14 @@ async function throwAwayDb(): Promise<ThrowAwayDb> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url || !isPostgresUrl(url)) {
     const db = connectDb('sqlite::memory:');
-    return { db, migrate: () => migrateToLatest(db), drop: () => db.destroy() };
+    return { db, migrate: () => migrateToLatest(db), alone: async (work) => void (await work()), drop: () => db.destroy() };
   }
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const admin = connectDb(url);
   await sql`create schema ${sql.id(schema)}`.execute(admin);
   const schemaUrl = inSchema(url, schema);
   const db = connectDb(schemaUrl);
-  const holding = (mode: 'shared' | 'alone', work: () => Promise<void>) =>
+  const holding = (mode: 'shared' | 'alone', work: () => Promise<unknown>) =>
     admin.connection().execute(async (connection) => {
       await (mode === 'shared' ? sql`select pg_advisory_lock_shared(${SCHEMA_LOCK})` : sql`select pg_advisory_lock(${SCHEMA_LOCK})`).execute(connection);
       try {
@@ -106,6 +109,7 @@ async function throwAwayDb(): Promise<ThrowAwayDb> {
     url: schemaUrl,
     schema,
     migrate: () => holding('shared', () => migrateToLatest(db, { schema })),
+    alone: (work) => holding('alone', work),
     drop: async () => {
       await db.destroy();
       await holding('alone', async () => {
@@ -119,7 +123,7 @@ async function throwAwayDb(): Promise<ThrowAwayDb> {
 /** Another connection to a test database; the app that made it drops it. */
 function sameDatabase(url: string): ThrowAwayDb {
   const db = connectDb(url);
-  return { db, url, migrate: async () => {}, drop: () => db.destroy() };
+  return { db, url, migrate: async () => {}, alone: async (work) => void (await work()), drop: () => db.destroy() };
 }
 
 /** A built app on a fresh migrated (and seeded) database, with its own upload folder and a movable clock. */
@@ -136,7 +140,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const clock = testClock(options.now);
   const shared = options.sameDatabaseAs;
   if (shared && !isPostgresUrl(shared.settings.databaseUrl)) throw new Error('sameDatabaseAs needs TEST_DATABASE_URL on PostgreSQL');
-  const { db, url, migrate, drop } = shared ? sameDatabase(shared.settings.databaseUrl) : await throwAwayDb();
+  const { db, url, migrate, alone, drop } = shared ? sameDatabase(shared.settings.databaseUrl) : await throwAwayDb();
   // On PostgreSQL the settings name the test's schema, as a server's settings name its database.
   if (url && options.settings?.databaseUrl === undefined) settings.databaseUrl = url;
   await migrate();
@@ -157,5 +161,5 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     rmSync(settings.documentDir, { recursive: true, force: true });
   });
   await app.ready();
-  return { app, clock, db, settings, migrate };
+  return { app, clock, db, settings, migrate, alone };
 }

@@ -1,5 +1,6 @@
 // One legal text by its number, as a card over the calling window.
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
+import type { FullText } from '../../../contract/content';
 import { legalText } from '../../api/content';
 import { emptyList } from '../../components/emptyList';
 import { toastRefusal } from '../../components/refusal';
@@ -17,8 +18,29 @@ declare module '../../core/pages' {
 
 const CLOSE_BUTTON_TEXT = '我知道了';
 
-export default defineScreen<PageParams['common/zel_common_xy']>({
-  layout: (_params, $App) => html`
+interface TextState {
+  /** The server's answer came; `record` is its text, if it held one. */
+  answered: boolean;
+  record: FullText | undefined;
+}
+
+function card(close: () => void, record: FullText | undefined) {
+  return html`
+    <section class="xy__card" role="dialog" aria-modal="true" aria-label=${record?.title ?? CLOSE_BUTTON_TEXT}>
+      ${record
+        ? html`
+            <h2 class="xy__title">${record.title ?? ''}</h2>
+            <div class="xy__content rich-text" tabindex="0">${safeHtml(record.content ?? '')}</div>
+          `
+        : emptyList(true)}
+      <button type="button" class="xy__ok" @click=${close}>${CLOSE_BUTTON_TEXT}</button>
+    </section>
+  `;
+}
+
+export default defineScreen<PageParams['common/zel_common_xy'], Record<string, never>, TextState>({
+  state: () => ({ answered: false, record: undefined }),
+  layout: (_params, $App, state) => html`
     ${richTextStyles}
     <style>
       .xy{position:absolute;inset:0;font-family:var(--zel-font,sans-serif)}
@@ -34,29 +56,16 @@ export default defineScreen<PageParams['common/zel_common_xy']>({
     </style>
     <div class="xy">
       <button type="button" class="xy__backdrop" aria-label="关闭" @click=${() => $App.closeFrame()}></button>
-      <div data-role="card-slot"></div>
+      <div>${state.answered ? card(() => $App.closeFrame(), state.record) : nothing}</div>
     </div>
   `,
-  start($App) {
-    const slot = $App.page.root.querySelector<HTMLElement>('[data-role="card-slot"]') as HTMLElement;
+  start($App, state) {
     void legalText($App, { number: $App.params.type }).then((result) => {
       if (result.how === 'refused') toastRefusal($App, result);
       if (result.how !== 'answer') return;
-      const record = Array.isArray(result.answer.data) ? result.answer.data[0] : undefined;
-      $App.draw(
-        slot,
-        html`
-          <section class="xy__card" role="dialog" aria-modal="true" aria-label=${record?.title ?? CLOSE_BUTTON_TEXT}>
-            ${record
-              ? html`
-                  <h2 class="xy__title">${record.title ?? ''}</h2>
-                  <div class="xy__content rich-text" tabindex="0">${safeHtml(record.content ?? '')}</div>
-                `
-              : emptyList(true)}
-            <button type="button" class="xy__ok" @click=${() => $App.closeFrame()}>${CLOSE_BUTTON_TEXT}</button>
-          </section>
-        `,
-      );
+      state.answered = true;
+      state.record = Array.isArray(result.answer.data) ? result.answer.data[0] : undefined;
+      $App.redraw();
     });
   },
 });

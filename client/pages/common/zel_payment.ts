@@ -64,7 +64,6 @@ interface PaymentState {
   /** 0: the Alipay row, 1: the WeChat Pay row. */
   row: 0 | 1;
   settings: PaySettings;
-  redraw: () => void;
 }
 
 const absent = (v: unknown): boolean => v === undefined || v === null || v === '' || v === 'null';
@@ -99,7 +98,7 @@ function startCountdown($App: PayApp, state: PaymentState, seconds: number): voi
   state.timer = $App.page.timers.setInterval(() => {
     const left = secondsLeft($App, state);
     state.countdown = countdownText(left);
-    state.redraw();
+    $App.redraw();
     if (left === 0) {
       stopCountdown($App, state);
       timeOut($App, state);
@@ -135,7 +134,7 @@ function settledElsewhere($App: PayApp, state: PaymentState, status: string): vo
   state.over = true;
   state.elsewhere = true;
   stopCountdown($App, state);
-  state.redraw();
+  $App.redraw();
   $App.toast(`订单状态：${SELF_DRIVE_STATUS_TEXTS[status] ?? status}`);
 }
 
@@ -196,10 +195,10 @@ function cancelAtDeadline($App: PayApp, state: PaymentState): void {
 
 // ---- amounts and coupons
 
-function showDue(state: PaymentState, fen: number): void {
+function showDue($App: PayApp, state: PaymentState, fen: number): void {
   state.dueFen = fen;
   state.dueText = moneyText(fen);
-  state.redraw();
+  $App.redraw();
 }
 
 /** What the server holds as due: the full amount, less a coupon bound on an earlier visit. */
@@ -211,7 +210,7 @@ function askServerDue($App: PayApp, state: PaymentState): void {
     // a coupon chosen meanwhile has set the amount itself
     if (!order || price === null || state.coupon) return;
     state.priceFen = price;
-    showDue(state, dueAfterCoupon(price, order.couponPrice ?? 0));
+    showDue($App, state, dueAfterCoupon(price, order.couponPrice ?? 0));
   });
 }
 
@@ -225,7 +224,7 @@ function chooseCoupon($App: PayApp, state: PaymentState, coupon: Coupon): void {
     orderNumber: state.orderNumber,
   }).then((result) => {
     if (result.how === 'refused') toastRefusal($App, result);
-    if (result.how === 'answer') showDue(state, dueAfterCoupon(state.priceFen, coupon.discountAmount));
+    if (result.how === 'answer') showDue($App, state, dueAfterCoupon(state.priceFen, coupon.discountAmount));
   });
 }
 
@@ -306,7 +305,7 @@ function withCoupon($App: PayApp, state: PaymentState, coupon: Coupon, row: 0 | 
 
 function attempt($App: PayApp, state: PaymentState, row: 0 | 1): void {
   state.row = row;
-  state.redraw();
+  $App.redraw();
   if (state.payLock) return;
   state.payLock = true;
   void orderStatus($App, { orderNumber: state.orderNumber }).then((result) => {
@@ -411,18 +410,14 @@ export default defineScreen<PaymentParams, Record<string, never>, PaymentState>(
       countdown: COUNTDOWN_BLANK,
       row: 0,
       settings: buildPaySettings($App.config.ZEL_PAY_CALLBACK_URL),
-      redraw: () => undefined,
     };
     return state;
   },
-  layout: (_params, $App) => html`
+  layout: (_params, $App, state) => html`
     ${pageHeader(TITLE, { back: () => openTrips($App) })}
-    <main class="zel-page" data-role="payment"></main>
+    <main class="zel-page" data-role="payment">${view($App, state)}</main>
   `,
   start($App, state) {
-    const main = $App.page.root.querySelector<HTMLElement>('[data-role="payment"]') as HTMLElement;
-    state.redraw = () => $App.draw(main, view($App, state));
-    state.redraw();
     $App.closeWinEvent(EVENTS.orderWinEvent);
     $App.stopKeyback();
     $App.AddEvent(EVENTS.chooseCoupons, (event) => chooseCoupon($App, state, event.value));

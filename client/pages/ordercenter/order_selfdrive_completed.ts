@@ -3,7 +3,6 @@ import { html } from 'lit-html';
 import { orderRating } from '../../api/evaluation';
 import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
-import type { App } from '../../core/app';
 import { EVENTS } from '../../core/names';
 import type { PageParams } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
@@ -22,33 +21,37 @@ const STATUS_TEXT = '已完成';
 
 type Params = PageParams['ordercenter/order_selfdrive_completed'];
 
-function show($App: App<Record<string, never>, Params>, stars: number, tags: string[]): void {
-  const area = $App.page.root.querySelector<HTMLElement>('[data-role="rating"]') as HTMLElement;
-  $App.draw(
-    area,
-    html`
-      ${ratingStars(stars)}
-      <ul class="rating-tags" aria-label="评价标签">
-        ${tags.map((tag) => html`<li class="rating-tag"><span class="rating-tag__icon" aria-hidden="true">✓</span>${tag}</li>`)}
-      </ul>
-    `,
-  );
+interface RatedState {
+  stars: number;
+  tags: string[];
 }
 
-export default defineScreen<Params, Record<string, never>>({
-  layout: (params, $App) => html`
+function rated(state: RatedState) {
+  return html`
+    ${ratingStars(state.stars)}
+    <ul class="rating-tags" aria-label="评价标签">
+      ${state.tags.map((tag) => html`<li class="rating-tag"><span class="rating-tag__icon" aria-hidden="true">✓</span>${tag}</li>`)}
+    </ul>
+  `;
+}
+
+export default defineScreen<Params, Record<string, never>, RatedState>({
+  state: () => ({ stars: 0, tags: [] }),
+  layout: (params, $App, state) => html`
     ${ratingStyles} ${pageHeader(TITLE, { back: () => $App.closeWin() })}
     <main class="zel-page">
       ${ratingStatus($App, STATUS_TEXT, { orderNumber: params.orderNumber })}
-      <section class="rating-card" data-role="rating"></section>
+      <section class="rating-card" data-role="rating">${rated(state)}</section>
     </main>
   `,
-  start($App) {
+  start($App, state) {
     $App.AddEvent(EVENTS.viewappear, () => $App.SendEvent(EVENTS._COMMENT_EVENT));
-    show($App, 0, []);
     void orderRating($App, { orderNumber: $App.params.orderNumber }).then((result) => {
       if (result.how === 'refused') toastRefusal($App, result);
-      if (result.how === 'answer') show($App, ratedStars(result.answer.data), ratedTags(result.answer.data));
+      if (result.how !== 'answer') return;
+      state.stars = ratedStars(result.answer.data);
+      state.tags = ratedTags(result.answer.data);
+      $App.redraw();
     });
   },
 });

@@ -11,9 +11,9 @@ import { type OrderScreenParams } from '../../orders/pageParams';
 import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
 import { detailBody, detailGearbox, isZeroAmount, offersCancel, offersPayment, rentalPeriod, roundedYuan, showsRefundAmounts } from '../../orders/orderFigures';
-import { amountRow, carPicture, part, infoRow, lineLink, loadOrder, openFeeDetail, orderStyles } from '../../orders/orderViews';
+import { amountRow, carPicture, infoRow, lineLink, loadOrder, openFeeDetail, orderStyles } from '../../orders/orderViews';
 import { orderStatusText, statusCode } from '../../orders/orderStatus';
-import { loadInPlace } from '../../components/loadInPlace';
+import { loadInState, loadPlace, type LoadState } from '../../components/loadInPlace';
 
 declare module '../../core/pages' {
   interface PageParams {
@@ -27,6 +27,11 @@ const PAY = '去支付';
 /** The self-drive key of the payment screen's order types. */
 
 type DetailApp = App<Templates, OrderScreenParams>;
+
+interface DetailState {
+  order: OrderRecord | undefined;
+  load: LoadState;
+}
 
 function pay($App: DetailApp, order: OrderRecord): void {
   void $App.OpenWindow({
@@ -90,26 +95,33 @@ function orderView($App: DetailApp, order: OrderRecord): TemplateResult {
   `;
 }
 
-function load($App: DetailApp): void {
-  const request = () =>
+function load($App: DetailApp, state: DetailState): void {
+  void loadInState($App, state, () =>
     loadOrder($App, String($App.params.orderNumber ?? ''), (order) => {
-      $App.draw(
-        part($App, 'action'),
-        offersCancel(order.orderStatus) ? html`<button type="button" class="zel-header__action" @click=${() => cancel($App, order)}>${CANCEL}</button>` : html``,
-      );
-      $App.draw(part($App, 'order'), orderView($App, order));
-    });
-  void loadInPlace($App, { place: part($App, 'order'), load: request });
+      state.order = order;
+      state.load = 'done';
+      $App.redraw();
+    }),
+  );
 }
 
-export default defineScreen<OrderScreenParams>({
-  layout: (_params, $App) => html`
-    ${orderStyles} ${pageHeader(TITLE, { back: () => $App.closeWin(), action: html`<span class="order-header-action" data-role="action"></span>` })}
-    <main class="zel-page" data-role="order"></main>
+function cancelAction($App: DetailApp, order: OrderRecord | undefined) {
+  if (!order || !offersCancel(order.orderStatus)) return nothing;
+  return html`<button type="button" class="zel-header__action" @click=${() => cancel($App, order)}>${CANCEL}</button>`;
+}
+
+export default defineScreen<OrderScreenParams, Templates, DetailState>({
+  state: () => ({ order: undefined, load: 'loading' }),
+  layout: (_params, $App, state) => html`
+    ${orderStyles}
+    ${pageHeader(TITLE, { back: () => $App.closeWin(), action: html`<span class="order-header-action">${cancelAction($App, state.order)}</span>` })}
+    <main class="zel-page">
+      ${state.load === 'done' && state.order ? orderView($App, state.order) : loadPlace(state.load, () => load($App, state))}
+    </main>
   `,
-  start($App) {
+  start($App, state) {
     $App.closeWinEvent(EVENTS.orderWinEvent);
-    $App.AddEvent(EVENTS.slefdrive_order_giveup, () => load($App));
-    load($App);
+    $App.AddEvent(EVENTS.slefdrive_order_giveup, () => load($App, state));
+    load($App, state);
   },
 });

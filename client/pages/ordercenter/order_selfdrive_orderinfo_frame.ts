@@ -7,7 +7,7 @@ import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
 import { images } from '../../images';
 import { isZeroAmount, rentalPeriod, roundedYuan, summaryBody, summaryGearbox } from '../../orders/orderFigures';
-import { carPicture, infoRow, lineLink, loadOrder, openFeeDetail, orderStyles, part } from '../../orders/orderViews';
+import { carPicture, infoRow, lineLink, loadOrder, openFeeDetail, orderStyles } from '../../orders/orderViews';
 
 declare module '../../core/pages' {
   interface PageParams {
@@ -41,8 +41,13 @@ function summary($App: SummaryApp, order: OrderRecord | undefined): TemplateResu
   `;
 }
 
-export default defineScreen<OrderSummaryParams>({
-  layout: (_params, $App) => html`
+interface SummaryState {
+  order: OrderRecord | undefined;
+}
+
+export default defineScreen<OrderSummaryParams, Templates, SummaryState>({
+  state: () => ({ order: undefined }),
+  layout: (_params, $App, state) => html`
     ${orderStyles}
     <style>
       .summary{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;padding:16px;box-sizing:border-box}
@@ -50,13 +55,15 @@ export default defineScreen<OrderSummaryParams>({
     </style>
     <div class="summary">
       <section class="order-block summary__card" role="dialog" aria-label="订单详情">
-        <div data-role="summary"></div>
+        <div data-role="summary">${summary($App, state.order)}</div>
         <div class="order-actions"><button type="button" class="zel-button zel-button--primary zel-button--block" @click=${() => $App.closeFrame()}>${DONE}</button></div>
       </section>
     </div>
   `,
-  start($App) {
-    $App.draw(part($App, 'summary'), summary($App, undefined));
-    void loadOrder($App, String($App.params.orderNumber ?? ''), (order) => $App.draw(part($App, 'summary'), summary($App, order)));
+  start($App, state) {
+    void loadOrder($App, String($App.params.orderNumber ?? ''), (order) => {
+      state.order = order;
+      $App.redraw();
+    });
   },
 });

@@ -37,32 +37,29 @@ interface RatingState {
 
 type RatingApp = App<Record<string, never>, RatingParams>;
 
-function redraw($App: RatingApp, state: RatingState): void {
-  const area = $App.page.root.querySelector<HTMLElement>('[data-role="rating"]') as HTMLElement;
-  const toggle = (tag: RatingTag) => {
-    if (!state.checked.delete(tag.id)) state.checked.add(tag.id);
-    redraw($App, state);
-  };
-  $App.draw(
-    area,
-    html`
-      ${ratingStars(state.stars, (n) => {
-        state.stars = n;
-        redraw($App, state);
-      })}
-      <ul class="rating-tags" aria-label="评价标签">
-        ${state.tags.map(
-          (tag) => html`
-            <li>
-              <label class="rating-tag zel-hit ${state.checked.has(tag.id) ? 'rating-tag--on' : ''}">
-                <input type="checkbox" .checked=${state.checked.has(tag.id)} @change=${() => toggle(tag)} />${tag.tag}
-              </label>
-            </li>
-          `,
-        )}
-      </ul>
-    `,
-  );
+function toggle($App: RatingApp, state: RatingState, tag: RatingTag): void {
+  if (!state.checked.delete(tag.id)) state.checked.add(tag.id);
+  $App.redraw();
+}
+
+function rating($App: RatingApp, state: RatingState) {
+  return html`
+    ${ratingStars(state.stars, (n) => {
+      state.stars = n;
+      $App.redraw();
+    })}
+    <ul class="rating-tags" aria-label="评价标签">
+      ${state.tags.map(
+        (tag) => html`
+          <li>
+            <label class="rating-tag zel-hit ${state.checked.has(tag.id) ? 'rating-tag--on' : ''}">
+              <input type="checkbox" .checked=${state.checked.has(tag.id)} @change=${() => toggle($App, state, tag)} />${tag.tag}
+            </label>
+          </li>
+        `,
+      )}
+    </ul>
+  `;
 }
 
 function submit($App: RatingApp, state: RatingState): void {
@@ -91,7 +88,7 @@ export default defineScreen<RatingParams, Record<string, never>, RatingState>({
     ${ratingStyles} ${pageHeader(TITLE, { back: () => $App.closeWin() })}
     <main class="zel-page">
       ${ratingStatus($App, STATUS_TEXT, { orderNumber: params.orderNumber, type: params.orderType })}
-      <section class="rating-card" data-role="rating"></section>
+      <section class="rating-card" data-role="rating">${rating($App, state)}</section>
       <div class="zel-actions">
         <button type="button" class="zel-button zel-button--primary zel-button--block" @click=${() => submit($App, state)}>${SUBMIT}</button>
       </div>
@@ -99,12 +96,11 @@ export default defineScreen<RatingParams, Record<string, never>, RatingState>({
   `,
   start($App, state) {
     $App.closeWinEvent(EVENTS._COMMENT_EVENT);
-    redraw($App, state);
     // a refused or unreadable tag list leaves the tag area empty
     void ratingTags($App, { code: SELF_DRIVE_BIZ_CODE }).then((result) => {
       if (result.how !== 'answer') return;
       state.tags = readTags(result.answer.data);
-      redraw($App, state);
+      $App.redraw();
     });
   },
 });

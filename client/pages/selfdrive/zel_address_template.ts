@@ -3,6 +3,7 @@ import { html } from 'lit-html';
 import type { App } from '../../core/app';
 import { BOOKING_OFFERS, BOOKING_WINDOWS } from '../../booking/names';
 import { type AddressSearchParams } from '../../booking/pageParams';
+import { keep } from '../../core/forms';
 import { defineScreen } from '../../core/screen';
 import { queryText } from '../../booking/address';
 
@@ -19,6 +20,7 @@ const FOCUS_AFTER_MS = 1000;
 interface SearchState {
   city: string;
   citiesShown: boolean;
+  query: string;
 }
 
 type SearchApp = App<never, AddressSearchParams>;
@@ -26,11 +28,10 @@ type SearchApp = App<never, AddressSearchParams>;
 const inList = ($App: SearchApp, fn: string, ...args: unknown[]) => $App.callIn($App.page.window, BOOKING_WINDOWS.addressList, fn, ...args);
 
 function layout(_params: AddressSearchParams, $App: SearchApp, state: SearchState) {
-  const redraw = () => $App.draw($App.page.root, layout($App.params, $App, state));
   const toggleCities = () => {
     state.citiesShown = !state.citiesShown;
     inList($App, BOOKING_OFFERS.showCities, state.citiesShown);
-    redraw();
+    $App.redraw();
   };
   return html`
     <style>
@@ -54,7 +55,8 @@ function layout(_params: AddressSearchParams, $App: SearchApp, state: SearchStat
           placeholder=${PLACEHOLDER}
           aria-label=${PLACEHOLDER}
           @focus=${() => inList($App, BOOKING_OFFERS.showCities, false)}
-          @input=${(e: Event) => inList($App, BOOKING_OFFERS.queryAddress, queryText((e.target as HTMLInputElement).value))}
+          .value=${state.query}
+          @input=${keep(state, 'query', (text) => inList($App, BOOKING_OFFERS.queryAddress, queryText(text)))}
         />
         <button type="button" class="zel-header__action" @click=${() => $App.closeWin()}>${CANCEL}</button>
       </div>
@@ -63,7 +65,7 @@ function layout(_params: AddressSearchParams, $App: SearchApp, state: SearchStat
 }
 
 export default defineScreen<AddressSearchParams, never, SearchState>({
-  state: ($App) => ({ city: String($App.params.city ?? ''), citiesShown: false }),
+  state: ($App) => ({ city: String($App.params.city ?? ''), citiesShown: false, query: '' }),
   layout,
   start($App, state) {
     void $App.OpenFrame({
@@ -74,8 +76,9 @@ export default defineScreen<AddressSearchParams, never, SearchState>({
     });
     $App.offer(BOOKING_OFFERS.setAddressCity, (name) => {
       state.city = String(name ?? '');
-      $App.draw($App.page.root, layout($App.params, $App, state));
+      $App.redraw();
     });
+    // the keyboard comes up only for a focused field, once the list frame has opened
     $App.page.timers.setTimeout(() => $App.page.root.querySelector<HTMLInputElement>('input')?.focus(), FOCUS_AFTER_MS);
   },
 });

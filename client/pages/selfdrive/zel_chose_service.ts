@@ -34,8 +34,6 @@ interface ServiceState {
   total: string;
 }
 
-const redraw = ($App: ServiceApp, state: ServiceState) => $App.draw($App.page.root, layout($App.params, $App, state));
-
 function recount(state: ServiceState): void {
   state.total = totalOf(state.rent.rent, tickedRows(state.rows, state.chosen));
 }
@@ -44,7 +42,7 @@ function toggle($App: ServiceApp, state: ServiceState, row: FeeRow): void {
   if (state.chosen.has(row)) state.chosen.delete(row);
   else state.chosen.add(row);
   recount(state);
-  redraw($App, state);
+  $App.redraw();
 }
 
 function next($App: ServiceApp, state: ServiceState): void {
@@ -85,7 +83,7 @@ function load($App: ServiceApp, state: ServiceState): void {
       state.rows = serviceRows(state.feeList);
     }
     recount(state);
-    redraw($App, state);
+    $App.redraw();
   });
 }
 

@@ -2,7 +2,7 @@
 import { html } from 'lit-html';
 import type { CarModelRecord } from '../../../contract/booking';
 import { carModels } from '../../api/booking';
-import { loadInPlace } from '../../components/loadInPlace';
+import { loadInState, loadPlace, type LoadState } from '../../components/loadInPlace';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
 import { BOOKING_WINDOWS } from '../../booking/names';
@@ -36,8 +36,10 @@ const templates = {
 };
 
 interface ModelState {
+  models: CarModelRecord[];
   /** The models by id, for the tap (a later record of the same id replaces an earlier one). */
   byId: Map<string, CarModelRecord>;
+  load: LoadState;
 }
 
 function open($App: ModelApp, state: ModelState, id: number): void {
@@ -48,41 +50,42 @@ function open($App: ModelApp, state: ModelState, id: number): void {
   void $App.OpenWindow({ name: BOOKING_WINDOWS.rentalPeriod, path: 'selfdrive/zel_usecar_info', params: { carinfo } });
 }
 
-function load($App: ModelApp, state: ModelState, list: HTMLElement): void {
-  void loadInPlace($App, { place: list, load: () => request($App, state, list) });
+function load($App: ModelApp, state: ModelState): void {
+  void loadInState($App, state, () => request($App, state));
 }
 
-function request($App: ModelApp, state: ModelState, list: HTMLElement) {
+function request($App: ModelApp, state: ModelState) {
   return carModels($App, { branchId: Number($App.params.branchId), pageNo: 1, pageSize: 10000 }, { progress: true, action: EVENTS.refresh }).then((result) => {
     if (result.how === 'refused') toastRefusal($App, result);
     if (result.how !== 'answer') return;
-    const models = Array.isArray(result.answer.data) ? result.answer.data : [];
-    state.byId = new Map(models.map((car) => [String(car.carModelId), car]));
-    $App.draw(
-      list,
-      models.length > 0
-        ? $App.render('model')(models.map((car) => ({ car, picture: carPicture($App.imgPath, car), open: () => open($App, state, car.carModelId) })))
-        : html`<li>${noRecords}</li>`,
-    );
+    state.models = Array.isArray(result.answer.data) ? result.answer.data : [];
+    state.byId = new Map(state.models.map((car) => [String(car.carModelId), car]));
+    state.load = 'done';
+    $App.redraw();
   });
 }
 
+function modelList($App: ModelApp, state: ModelState) {
+  if (state.load !== 'done') return loadPlace(state.load, () => load($App, state), true);
+  if (state.models.length === 0) return html`<li>${noRecords}</li>`;
+  return $App.render('model')(state.models.map((car) => ({ car, picture: carPicture($App.imgPath, car), open: () => open($App, state, car.carModelId) })));
+}
+
 export default defineScreen<StoreParams, typeof templates, ModelState>({
-  state: () => ({ byId: new Map() }),
-  layout: (params) => html`
+  state: () => ({ models: [], byId: new Map(), load: 'loading' }),
+  layout: (params, $App, state) => html`
     <main class="zel-page" style="min-height:100%">
       <div class="zel-row" style="gap:6px">
         <span style="flex:none">${params.name}</span><span style="flex:none">|</span>
         <span class="zel-ellipsis" style="color:var(--zel-text-3)">${params.address}</span>
       </div>
-      <ul class="zel-list" data-role="list" aria-label="车型"></ul>
+      <ul class="zel-list" aria-label="车型">${modelList($App, state)}</ul>
     </main>
   `,
   templates,
   start($App, state) {
-    const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
     // after a log-in this request asked for, the list loads again
-    $App.AddEvent(EVENTS.refresh, () => load($App, state, list));
-    load($App, state, list);
+    $App.AddEvent(EVENTS.refresh, () => load($App, state));
+    load($App, state);
   },
 });

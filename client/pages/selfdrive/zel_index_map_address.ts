@@ -70,7 +70,7 @@ export default defineScreen({
     $App.AddEvent(EVENTS.storeAddrChange, ({ value }) => {
       // an update without a store leaves nothing to choose a car at
       state.store = value ?? undefined;
-      $App.draw($App.page.root, layout($App.params, $App, state));
+      $App.redraw();
     });
   },
 });

@@ -48,7 +48,7 @@ export default defineScreen({
     $App.AddEvent(EVENTS.searchAddressChange, ({ value }) => {
       state.city = value.city;
       state.address = value.address;
-      $App.draw($App.page.root, layout($App.params, $App, state));
+      $App.redraw();
     });
   },
 });

@@ -44,8 +44,6 @@ interface OrderState {
   sending: boolean;
 }
 
-const redraw = ($App: OrderApp, state: OrderState) => $App.draw($App.page.root, layout($App.params, $App, state));
-
 function openAgreement($App: OrderApp): void {
   const { width, height } = $App.host.device;
   void $App.OpenFrame({
@@ -63,7 +61,7 @@ function closeBreakdown($App: OrderApp, state: OrderState): void {
   if (!state.breakdownOpen) return;
   $App.closeFrame(BOOKING_WINDOWS.feeBreakdown);
   state.breakdownOpen = false;
-  redraw($App, state);
+  $App.redraw();
 }
 
 function toggleBreakdown($App: OrderApp, state: OrderState): void {
@@ -84,7 +82,7 @@ function toggleBreakdown($App: OrderApp, state: OrderState): void {
     params: { ordermsg: $App.params.feelist ?? [], totalfee: $App.params.totalfee },
   });
   state.breakdownOpen = true;
-  redraw($App, state);
+  $App.redraw();
 }
 
 function refused($App: OrderApp, refusal: Refused): void {
@@ -176,7 +174,7 @@ function layout(p: BookingRecord, $App: OrderApp, state: OrderState) {
           aria-pressed=${state.accepted ? 'true' : 'false'}
           @click=${() => {
             state.accepted = !state.accepted;
-            redraw($App, state);
+            $App.redraw();
           }}
         >
           我已阅读并同意

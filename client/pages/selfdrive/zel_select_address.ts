@@ -31,8 +31,6 @@ interface ListState {
 
 type ListApp = App<never, AddressSearchParams>;
 
-const redraw = ($App: ListApp, state: ListState) => $App.draw($App.page.root, layout($App.params, $App, state));
-
 function chooseCity($App: ListApp, state: ListState, city: CityRecord): void {
   state.citiesShown = false;
   state.city = city.name;
@@ -41,7 +39,7 @@ function chooseCity($App: ListApp, state: ListState, city: CityRecord): void {
   // a list for the old city that is still on its way is not drawn
   state.latest += 1;
   $App.callIn($App.page.window, null, BOOKING_OFFERS.setAddressCity, city.name);
-  redraw($App, state);
+  $App.redraw();
 }
 
 function choose($App: ListApp, suggestion: Suggestion): void {
@@ -61,7 +59,7 @@ function query($App: ListApp, state: ListState, text: string): void {
     const result = Array.isArray(answer.result) ? answer.result : [];
     state.suggestions = usableSuggestions(answer);
     state.noSuggestions = result.length === 0;
-    redraw($App, state);
+    $App.redraw();
   });
 }
 
@@ -107,14 +105,14 @@ export default defineScreen<AddressSearchParams, never, ListState>({
   start($App, state) {
     $App.offer(BOOKING_OFFERS.showCities, (shown) => {
       state.citiesShown = shown === true;
-      redraw($App, state);
+      $App.redraw();
     });
     $App.offer(BOOKING_OFFERS.queryAddress, (text) => query($App, state, String(text ?? '')));
     void cities($App, {}).then((result) => {
       if (result.how === 'refused') toastRefusal($App, result);
       if (result.how !== 'answer') return;
       state.cities = Array.isArray(result.answer.data) ? result.answer.data : [];
-      redraw($App, state);
+      $App.redraw();
     });
   },
 });

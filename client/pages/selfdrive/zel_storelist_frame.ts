@@ -1,5 +1,5 @@
 // The stores around the map's point, nearest first; a row opens the store's car models.
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { nearbyStores } from '../../api/booking';
 import { refusalText } from '../../core/refusal';
 import type { App } from '../../core/app';
@@ -36,18 +36,29 @@ function open($App: ListApp, store: ShownStore): void {
   void $App.OpenWindow({ name: BOOKING_WINDOWS.chooseCar, path: 'selfdrive/zel_chosecar', params: storeParams(store) });
 }
 
-export default defineScreen<StoreListParams, typeof templates>({
-  layout: (params) => html`
+interface StoresState {
+  /** Nearest first; null until the server's answer. */
+  stores: ShownStore[] | null;
+}
+
+function storeList($App: ListApp, stores: ShownStore[] | null) {
+  if (stores === null) return nothing;
+  if (stores.length === 0) return html`<li>${noRecords}</li>`;
+  return $App.render('store')(stores.map((store) => ({ store, open: () => open($App, store) })));
+}
+
+export default defineScreen<StoreListParams, typeof templates, StoresState>({
+  state: () => ({ stores: null }),
+  layout: (params, $App, state) => html`
     <main class="zel-page" style="min-height:100%">
       <div class="zel-row zel-row__sub" style="gap:6px">
         <span style="flex:none">${params.city}</span><span style="flex:none">|</span><span class="zel-ellipsis">${params.address}</span>
       </div>
-      <ul class="zel-list" data-role="list" aria-label="门店"></ul>
+      <ul class="zel-list" aria-label="门店">${storeList($App, state.stores)}</ul>
     </main>
   `,
   templates,
-  start($App) {
-    const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
+  start($App, state) {
     const { lon, lat } = $App.params;
     void nearbyStores($App, { longitude: Number(lon), latitude: Number(lat), ...NEARBY_QUERY }).then((result) => {
       if (result.how === 'refused') {
@@ -56,11 +67,8 @@ export default defineScreen<StoreListParams, typeof templates>({
         if (text) $App.toast(text);
       }
       if (result.how !== 'answer') return;
-      const stores = sortByDistance(withDistances({ lon, lat }, Array.isArray(result.answer.data) ? result.answer.data : []));
-      $App.draw(
-        list,
-        stores.length > 0 ? $App.render('store')(stores.map((store) => ({ store, open: () => open($App, store) }))) : html`<li>${noRecords}</li>`,
-      );
+      state.stores = sortByDistance(withDistances({ lon, lat }, Array.isArray(result.answer.data) ? result.answer.data : []));
+      $App.redraw();
     });
   },
 });

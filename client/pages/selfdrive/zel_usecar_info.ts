@@ -52,12 +52,10 @@ function limits(car: BookingRecord) {
   return { minLease: whole(car.minLease, 1), maxLease: whole(car.maxLease, 1), hours: serviceHours(car.serviceStartTime, car.serviceEndTime) };
 }
 
-const redraw = ($App: PeriodApp, state: PeriodState) => $App.draw($App.page.root, layout($App.params, $App, state));
-
 function setDefaults($App: PeriodApp, state: PeriodState, base: Date): void {
   const { minLease, hours } = limits($App.params.carinfo);
   state.period = defaultPeriod(base, hours, minLease);
-  redraw($App, state);
+  $App.redraw();
 }
 
 function loadTime($App: PeriodApp, state: PeriodState): void {
@@ -85,7 +83,7 @@ async function pickPickup($App: PeriodApp, state: PeriodState): Promise<void> {
   const pickup = chosenTime(result.names[0], result.names[1] ?? '');
   if (!pickup) return;
   state.period = adjustReturn(pickup, state.period.ret, minLease);
-  redraw($App, state);
+  $App.redraw();
 }
 
 async function pickReturn($App: PeriodApp, state: PeriodState): Promise<void> {
@@ -99,7 +97,7 @@ async function pickReturn($App: PeriodApp, state: PeriodState): Promise<void> {
   const ret = chosenTime(result.names[0], state.period.pickup);
   if (!ret) return;
   state.period = adjustReturn(state.period.pickup, ret, minLease);
-  redraw($App, state);
+  $App.redraw();
 }
 
 function next($App: PeriodApp, state: PeriodState): void {

@@ -2,7 +2,7 @@
 // light ground with the place names the place service knows around the centre.
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import type { Net } from '../../api';
+import type { Net } from '../../net';
 import { addStyleOnce, el } from '../../dom';
 import type { DrawCanvas, MapCanvas } from './mapView';
 import { markerHitBox, markerLabel, markerPicture } from './markerIcons';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MapModule, MarkerId } from '../../api';
+import type { MapModule, MarkerId } from './mapModule';
 import { fixtureScreens } from '../../testing/fixtures';
 import { launch, noAnswer, type LaunchOptions, type TestApp } from '../../testing';
 import { injectTransport, testApp, type TestApp as ServerApp } from '../../../server/testing';

@@ -1,5 +1,6 @@
-import type { LonLat, MapMarker, MapOptions, MapView, MarkerId, ModuleContext, Rect } from '../../api';
+import type { ModuleContext, Rect } from '../../api';
 import { addStyleOnce, el } from '../../dom';
+import type { LonLat, MapMarker, MapOptions, MapView, MarkerId } from './mapModule';
 
 export const DEFAULT_ZOOM = 13;
 

@@ -1,5 +1,5 @@
 // The map's own marker pictures: the user's point, a store, the highlighted store.
-import type { MarkerIcon, MarkerId } from '../../api';
+import type { MarkerIcon, MarkerId } from './mapModule';
 
 interface MarkerPicture {
   svg: string;

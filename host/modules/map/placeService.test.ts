@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpResult } from '../../api';
+import type { HttpResult } from '../../net';
 import { districtFromAnswer, joinPlaceParts, placeFromAnswer, pointsFromSuggestions } from './placeService';
 
 const answer = (body: unknown): HttpResult => ({ ok: true, status: 200, body });

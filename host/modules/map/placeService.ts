@@ -1,6 +1,7 @@
 // The place service (vendor-shaped web service of the API server): the place at a point, and
 // named places of a district for the map's own background.
-import type { HttpResult, LonLat, Net, Place } from '../../api';
+import type { HttpResult, Net } from '../../net';
+import type { LonLat, Place } from './mapModule';
 
 export interface PlaceSettings {
   /** Base address of the place service, no trailing "/". */

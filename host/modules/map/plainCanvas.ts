@@ -1,6 +1,7 @@
 // A map of plain elements: markers are buttons placed by their position around the centre, and a
 // drag moves the centre. The test form of the map (no tiles, no Leaflet), readable by the driver.
-import type { LonLat, MapMarker, MarkerId, Rect } from '../../api';
+import type { Rect } from '../../api';
+import type { LonLat, MapMarker, MarkerId } from './mapModule';
 import { el } from '../../dom';
 import type { CanvasRequest, MapCanvas } from './mapView';
 import { markerLabel, markerPicture } from './markerIcons';

@@ -1,5 +1,5 @@
 // Web Mercator, as tiled maps draw the earth: points to world pixels at a zoom level and back.
-import type { LonLat } from '../../api';
+import type { LonLat } from './mapModule';
 
 const TILE = 256;
 

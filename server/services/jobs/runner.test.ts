@@ -64,7 +64,7 @@ describe('job runner', () => {
 describe('job runner without its database', () => {
   it('logs a look that fails and keeps ticking, with nothing left unhandled', async () => {
     const t = await server.start();
-    await sql`drop table job_schedule`.execute(t.db);
+    await t.alone(() => sql`drop table job_schedule`.execute(t.db));
     const logged: string[] = [];
     const runner = new JobRunner(t.app.deps, { error: (_details, message) => logged.push(message) }, { tickMs: 10 });
     runner.define({ name: 'count', everyMs: 1000, run: async () => {} });
