@@ -100,8 +100,9 @@ const layout = (_params: unknown, $App: App, state: HomeState) => html`
 `;
 
 /**
- * The banner area in px of the frame, from the frame's own size as the layout sizes it: measured,
- * it would make the browser lay the whole page out once more before the first frame.
+ * The banner area in px of the frame (the host's carousel is laid over it), from the frame's own
+ * size as the layout sizes it: measured, it would make the browser lay the whole page out once
+ * more before the first frame.
  */
 function bannerRect($App: App): Rect {
   const { w, h } = $App.page.rect;
@@ -109,7 +110,7 @@ function bannerRect($App: App): Rect {
 }
 
 /** Shows banner records in the host's carousel; without the module, the first picture as a still. */
-function bannerView($App: App, state: HomeState, area: HTMLElement) {
+function bannerView($App: App, state: HomeState) {
   let carousel: Promise<CarouselView | null> | null = null;
   const open = (paths: string[]): void => {
     carousel = $App.host.modules
@@ -156,9 +157,7 @@ function loadBanner($App: App, show: (banner: BannerRecord) => void): void {
 }
 
 function start($App: App, state: HomeState): void {
-  // the host's carousel is laid over the banner area, so it is measured
-  const area = $App.page.root.querySelector<HTMLElement>('[data-role="banner"]') as HTMLElement;
-  loadBanner($App, bannerView($App, state, area));
+  loadBanner($App, bannerView($App, state));
 }
 
 export default defineScreen({ state: (): HomeState => ({ still: null }), layout, start });
