@@ -19,7 +19,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/support/chromium';
 import { memberApi } from '../e2e/support/memberApi';
 import { startServer, type RunningServer } from '../e2e/support/server';
-import { spread } from './support/load';
+import { inTurn, spread } from './support/load';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SLOWDOWN = 4;
@@ -184,13 +184,7 @@ try {
     for (const phone of phones) await api.signUp(phone, PASSWORD);
     const runApp = async () => app.push(await walk(browser, server, phones[0], false));
     const runBare = async () => bare.push(await walk(browser, server, phones[1], true));
-    if (round % 2 === 0) {
-      await runApp();
-      await runBare();
-    } else {
-      await runBare();
-      await runApp();
-    }
+    await inTurn(round, runApp, runBare);
   }
   console.log(`${ROUNDS} rounds, app walk and bare walk in turn, phone viewport, touch, ${SLOWDOWN}× CPU slow-down, loopback, the screens' own waits 0; ms from the click handled, median (min–max)`);
   STEPS.forEach((step, i) => {
