@@ -98,7 +98,15 @@ const PROBE = `(() => {
     };
     addEventListener('click', onClick, true);
   });
-  window.__centre = (tap) => { const e = find(tap); if (!e) return null; const r = e.getBoundingClientRect(); return r.height > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null; };
+  // where a touch reaches the target itself (no overlay or sliding frame above it)
+  window.__centre = (tap) => {
+    const e = find(tap);
+    if (!e) return null;
+    const r = e.getBoundingClientRect();
+    const at = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    const hit = r.height > 0 ? document.elementFromPoint(at.x, at.y) : null;
+    return hit !== null && e.contains(hit) ? at : null;
+  };
 })();`;
 
 type Centre = { x: number; y: number } | null;
@@ -119,7 +127,7 @@ async function change(page: Page, step: Step, bare: boolean): Promise<number> {
   // a walk that fails elsewhere closes the page under it
   timing.catch(() => undefined);
   await page.touchscreen.tap(at.x, at.y);
-  const ms = await timing;
+  const ms = await Promise.race([timing, page.waitForTimeout(60_000).then(() => Promise.reject(new Error(`${step.name}: not done within a minute`)))]);
   if (bare) await page.waitForSelector('[data-window="bench-bare"]', { state: 'detached' });
   return ms;
 }
