@@ -86,7 +86,7 @@ export type CodeFields = {
 export const login = endpoint<LoginFields, LoginMember[]>()({ method: 'POST', path: '/user/login', envelope: 'success', text: 'message' });
 export const register = endpoint<CodeFields, RegisteredMember[]>()({ method: 'POST', path: '/user/add', envelope: 'success', text: 'message' });
 /** With the session (change) or without (recovery): the caller sets `flag`. */
-export const updatePassword = endpoint<CodeFields, []>()({ method: 'POST', path: '/user/updUserPass', envelope: 'success', text: 'message' });
+export const updatePassword = endpoint<CodeFields, []>()({ method: 'POST', path: '/user/updUserPass', session: 'ifToken', envelope: 'success', text: 'message' });
 export const logout = endpoint<NoFields, []>()({ method: 'POST', path: '/user/logout', session: 'client', envelope: 'success', text: 'message' });
 /** Carried out: the stored session is still valid. */
 export const tokenValid = endpoint<NoFields, []>()({ method: 'GET', path: '/user/token/valid', session: true, envelope: 'success', text: 'message' });

@@ -35,21 +35,30 @@ export interface RefusedAnswer {
 }
 
 /**
- * `true`: the app sends the member's token and the server refuses without a session; `'client'`:
- * the app sends it (and asks for a log-in without one) but the server answers either way;
- * `false`: no session.
+ * The member's session on an app endpoint. `true`: the app sends the member's token and the
+ * server refuses without a session; `'client'`: the app sends it (and asks for a log-in without
+ * one) but the server answers either way; `'ifToken'`: the screen chooses whether to send it, and
+ * the server checks one that comes; `false`: no session.
  */
-export type Session = boolean | 'client';
+export type MemberSession = boolean | 'client' | 'ifToken';
+
+/**
+ * The staff console's session on a console endpoint: `'staff'`, the cookie session with its CSRF
+ * token on every change (the roles are the route's); `'staffPublic'`, none (the sign-in).
+ */
+export type StaffSession = 'staff' | 'staffPublic';
+
+export type Session = MemberSession | StaffSession;
 
 /** No request fields. */
 export type NoFields = Record<string, never>;
 
-export interface Endpoint<F, D, S extends EnvelopeStyle = EnvelopeStyle, X extends Extra = NoExtra> {
+export interface Endpoint<F, D, S extends EnvelopeStyle = EnvelopeStyle, X extends Extra = NoExtra, K extends Session = MemberSession> {
   readonly method: Method;
   /** The path under the API's version path; `:name` parts are filled from the field of that name. */
   readonly path: string;
-  /** The call needs the member's session (`'client'`: the app asks for it, the server answers without one too). */
-  readonly session: Session;
+  /** Which session the call needs; the server's folder guards apply it. */
+  readonly session: K;
   readonly envelope: S;
   readonly text: TextField;
   /** Carries the types only; never set. */
@@ -57,7 +66,9 @@ export interface Endpoint<F, D, S extends EnvelopeStyle = EnvelopeStyle, X exten
 }
 
 /** Any declared endpoint. */
-export type AnyEndpoint = Endpoint<unknown, unknown, EnvelopeStyle, Extra>;
+export type AnyEndpoint = Endpoint<unknown, unknown, EnvelopeStyle, Extra, Session>;
+/** An endpoint of the staff console's API: always the `success` envelope, its text in `message`. */
+export type StaffEndpoint<F = unknown, D = unknown, X extends Extra = Extra> = Endpoint<F, D, 'success', X, StaffSession>;
 
 export type FieldsOf<E extends AnyEndpoint> = NonNullable<E['types']>['fields'];
 export type DataOf<E extends AnyEndpoint> = NonNullable<E['types']>['data'];
@@ -68,7 +79,7 @@ export type AnswerOf<E extends AnyEndpoint> = AnswerIn<E['envelope'], DataOf<E>,
 export interface Declaration<S extends EnvelopeStyle> {
   method: Method;
   path: string;
-  session?: Session;
+  session?: MemberSession;
   envelope: S;
   /** `msg` when absent. */
   text?: TextField;
@@ -79,12 +90,35 @@ export interface Declaration<S extends EnvelopeStyle> {
  * (two calls, so that the style is read from the declaration while the types are written).
  */
 export function endpoint<F, D, X extends Extra = NoExtra>() {
-  return <const S extends EnvelopeStyle>(declaration: Declaration<S>): Endpoint<F, D, S, X> => ({
+  return <const S extends EnvelopeStyle>(declaration: Declaration<S>): Endpoint<F, D, S, X, MemberSession> => ({
     method: declaration.method,
     path: declaration.path,
     session: declaration.session ?? false,
     envelope: declaration.envelope,
     text: declaration.text ?? 'msg',
+  });
+}
+
+/**
+ * Declares an endpoint of the staff console's API:
+ * `staffEndpoint<Fields, Data, Extra?>()({ method, path, session? })`, `'staff'` unless told.
+ */
+export function staffEndpoint<F, D, X extends Extra = NoExtra>() {
+  return (declaration: { method: Method; path: string; session?: StaffSession }): StaffEndpoint<F, D, X> => ({
+    method: declaration.method,
+    path: declaration.path,
+    session: declaration.session ?? 'staff',
+    envelope: 'success',
+    text: 'message',
+  });
+}
+
+/** Fills the `:name` parts of a path from the fields; those fields are taken out of `fields`. */
+export function fillPath(path: string, fields: Record<string, unknown>): string {
+  return path.replace(/:(\w+)/g, (_part, name: string) => {
+    const value = fields[name];
+    delete fields[name];
+    return encodeURIComponent(String(value ?? ''));
   });
 }
 

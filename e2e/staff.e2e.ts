@@ -213,6 +213,8 @@ describe('the staff console', () => {
     await page.getByRole('link', { name: orderNumber }).click();
     await expect.poll(async () => {
       await page.reload();
+      // counted once the reloaded order is drawn, not while its data is still on the way
+      await page.getByRole('heading', { name: '支付记录' }).waitFor();
       return page.getByRole('cell', { name: '未能支付订单，已退回' }).count();
     }, { timeout: 20_000 }).toBe(1);
     await page.getByRole('row').filter({ hasText: '未支付订单的款项' }).filter({ hasText: '已退回' }).waitFor();

@@ -29,7 +29,7 @@ declare module 'fastify' {
     jobs: JobRunner;
   }
   interface FastifyRequest {
-    /** Set by `requireMember`; null on routes without it. */
+    /** Set by the app folder's guard on routes whose endpoint declares a session; null elsewhere. */
     member: Member | null;
   }
 }

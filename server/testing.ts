@@ -2,7 +2,7 @@
 // per test (`serverTest`, or `testApp` to close it yourself), the one API caller (`api`),
 // signed-in members, the booking fixture and the client's transport over `inject`.
 export { testApp, testClock, TEST_START, type TestApp, type TestAppOptions, type TestClock } from './testing/app.js';
-export { serverTest, type ServerTest } from './testing/serverTest.js';
+export { serverTest, staffServerTest, type ServerTest, type StaffServerTest } from './testing/serverTest.js';
 export { api, first, httpApi, type Answer, type Caller, type ApiAnswer, type CallOptions, type Fields, type Method } from './testing/http.js';
 export { freshPhone, login, memberIdOf, outboxCode, TEST_PASSWORD, wirePassword } from './testing/members.js';
 export { injectTransport } from './testing/transport.js';

@@ -1,15 +1,16 @@
-// Requests of the console to /staff/api: the session travels in its cookie, and every change
-// carries the session's CSRF token in a header.
+// Requests of the console to /staff/api, made from the endpoints declared in contract/staff/:
+// the session travels in its cookie, and every change carries the session's CSRF token in a
+// header. A call resolves to the endpoint's answer or throws `Refused`.
+import { fillPath, type AnswerOf, type FieldsOf, type NoFields, type StaffEndpoint } from '../contract/endpoint';
 
 const BASE = '/staff/api';
 /** The form field the server's picture uploads read. */
 const PICTURE_FIELD = 'base64Str';
 
-export interface Envelope<T> {
+/** What the staff API answers, carried out or refused. */
+interface Envelope {
   success: boolean;
   message: string;
-  data: T;
-  totalCount?: number;
   staffLogin?: boolean;
 }
 
@@ -25,15 +26,13 @@ export class Refused extends Error {
   }
 }
 
-export type Query = Record<string, string | number | boolean | undefined>;
-
 let csrfToken = '';
 
 export function rememberCsrfToken(token: string): void {
   csrfToken = token;
 }
 
-async function send<T>(method: 'GET' | 'POST', path: string, fields: Query | object | FormData = {}): Promise<Envelope<T>> {
+async function send<A>(method: string, path: string, fields: object | FormData): Promise<A> {
   let url = `${BASE}${path}`;
   const init: RequestInit = { method, credentials: 'same-origin', headers: {} };
   if (method === 'GET') {
@@ -54,23 +53,28 @@ async function send<T>(method: 'GET' | 'POST', path: string, fields: Query | obj
   } catch {
     throw new Refused('网络连接失败，请检查网络后重试', false);
   }
-  let answer: Envelope<T>;
+  let answer: Envelope;
   try {
-    answer = (await response.json()) as Envelope<T>;
+    answer = (await response.json()) as Envelope;
   } catch {
     throw new Refused(`服务器应答无法读取（${response.status}）`, false);
   }
   if (!answer.success) throw new Refused(answer.message || '操作失败', answer.staffLogin === true);
-  return answer;
+  return answer as A;
 }
 
-export const api = {
-  get: <T>(path: string, query?: Query) => send<T>('GET', path, query),
-  post: <T>(path: string, body?: object) => send<T>('POST', path, body),
-  /** Posts one picture as the server's uploads read it. */
-  upload: <T>(path: string, picture: Blob) => {
-    const form = new FormData();
-    form.append(PICTURE_FIELD, picture);
-    return send<T>('POST', path, form);
-  },
-};
+/** The fields of a call; none for an endpoint without request fields. */
+type FieldsArgument<E extends StaffEndpoint> = NoFields extends FieldsOf<E> ? [fields?: FieldsOf<E>] : [fields: FieldsOf<E>];
+
+/** Calls a staff endpoint: GET fields go in the query, others in a JSON body. */
+export function request<E extends StaffEndpoint>(endpoint: E, ...[fields]: FieldsArgument<E>): Promise<AnswerOf<E>> {
+  const rest: Record<string, unknown> = { ...(fields ?? {}) };
+  return send<AnswerOf<E>>(endpoint.method, fillPath(endpoint.path, rest), rest);
+}
+
+/** Posts one picture as the server's uploads read it. */
+export function upload<E extends StaffEndpoint>(endpoint: E, picture: Blob): Promise<AnswerOf<E>> {
+  const form = new FormData();
+  form.append(PICTURE_FIELD, picture);
+  return send<AnswerOf<E>>(endpoint.method, endpoint.path, form);
+}

@@ -1,7 +1,7 @@
 // Rows of the audit, as the order page and the audit page show them.
 import { html } from 'lit-html';
 import { when } from './format';
-import type { AuditEntry } from './wire';
+import type { AuditEntry } from '../contract/staff/orders';
 
 /** A state as people read it: its text, the stored code only where it has none. */
 export function stateText(code: string | null, text: string | null): string {

@@ -1,12 +1,12 @@
 // The staff console: the sign-in, then the navigation and the page the address names.
 import { html, render, type TemplateResult } from 'lit-html';
 import './staff.css';
-import { api, rememberCsrfToken, Refused } from './api';
+import { currentSession, pendingCounts, signOut as endSession, type PendingCounts, type SessionInfo } from '../contract/staff/session';
+import { rememberCsrfToken, Refused, request } from './api';
 import { pages } from './pages/index';
 import { signInView } from './pages/signIn';
 import { STAFF_ROLE_TEXTS, type StaffRole } from '../contract/staffRoles';
-import { matchPage, pagesFor, type Notice, type PageContext, type PendingCounts } from './shell';
-import type { SessionInfo } from './wire';
+import { matchPage, pagesFor, type Notice, type PageContext } from './shell';
 
 const root = document.getElementById('console') as HTMLElement;
 let session: SessionInfo | null = null;
@@ -18,7 +18,7 @@ let counts: PendingCounts | null = null;
 /** The waiting work beside the navigation's titles, fetched again with every page. */
 async function refreshCounts(): Promise<void> {
   try {
-    counts = (await api.get<PendingCounts>('/session/counts')).data;
+    counts = (await request(pendingCounts)).data;
   } catch {
     counts = null;
   }
@@ -36,7 +36,7 @@ function draw(): void {
   const signedIn = session;
   const signOut = async () => {
     try {
-      await api.post('/session/end');
+      await request(endSession);
     } catch {
       // the session is over either way
     }
@@ -128,7 +128,7 @@ window.addEventListener('hashchange', () => {
 
 async function start(): Promise<void> {
   try {
-    session = (await api.get<SessionInfo>('/session')).data;
+    session = (await request(currentSession)).data;
     rememberCsrfToken(session.csrfToken);
   } catch (e) {
     showSignIn(e instanceof Refused && !e.signInNeeded ? e.message : '');

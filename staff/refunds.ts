@@ -2,10 +2,10 @@
 // request number, times and the provider's reason, with a retry and "线下已退款" (a note
 // required) for a refund the provider has not taken. The refunds page and the order page show it.
 import { html } from 'lit-html';
-import { api, Refused } from './api';
+import { refundOffline, retryRefund, type RefundRecord } from '../contract/staff/orders';
+import { Refused, request } from './api';
 import { when, yuan } from './format';
 import type { Notice } from './shell';
-import type { RefundRecord } from './wire';
 
 const PROVIDERS: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付', coupon: '优惠券' };
 
@@ -27,12 +27,12 @@ export function refundsTable(rows: readonly RefundRecord[], done: (notice: Notic
       done({ kind: 'error', text: e instanceof Refused ? e.message : '操作失败' });
     }
   };
-  const retry = (r: RefundRecord) => act(() => api.post(`/refunds/${r.id}/retry`, {}), `已重新发起退款：${r.orderNumber} ${yuan(r.amount)}`);
+  const retry = (r: RefundRecord) => act(() => request(retryRefund, { id: r.id }), `已重新发起退款：${r.orderNumber} ${yuan(r.amount)}`);
   const offline = async (event: SubmitEvent, r: RefundRecord) => {
     event.preventDefault();
     const note = String(new FormData(event.currentTarget as HTMLFormElement).get('note') ?? '').trim();
     if (!window.confirm(`确认订单 ${r.orderNumber} 的 ${yuan(r.amount)} 已在线下退回？之后不再经支付渠道退款。`)) return;
-    await act(() => api.post(`/refunds/${r.id}/offline`, { note }), `已记录线下退款：${r.orderNumber} ${yuan(r.amount)}`);
+    await act(() => request(refundOffline, { id: r.id, note }), `已记录线下退款：${r.orderNumber} ${yuan(r.amount)}`);
   };
   if (rows.length === 0) return html`<p class="empty">没有退款</p>`;
   return html`

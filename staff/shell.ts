@@ -1,6 +1,7 @@
 // What every page of the console gets: the API, drawing its view, moving to another page,
 // and the notice line under the navigation.
 import type { TemplateResult } from 'lit-html';
+import type { PendingCounts } from '../contract/staff/session';
 import { roleAllows, type StaffRole } from '../contract/staffRoles';
 
 export interface Notice {
@@ -30,13 +31,6 @@ export interface Page {
   /** The navigation's count of waiting work shown beside the title. */
   count?: keyof PendingCounts;
   show(ctx: PageContext, params: Record<string, string>): Promise<void>;
-}
-
-/** Waiting work, as the navigation shows it. */
-export interface PendingCounts {
-  documents: number;
-  invoices: number;
-  refunds: number;
 }
 
 /** The pages a role may open. */

@@ -2,7 +2,7 @@
 // to one result that the screen awaits; the request layer keeps its behaviour (progress overlay,
 // log-in screen, failure toasts, nothing at all offline).
 import type { Params } from '../../host/api';
-import { carriedOut, type AnswerOf, type AnyEndpoint, type FieldsOf, type RefusedAnswer } from '../../contract/endpoint';
+import { carriedOut, fillPath, type AnswerOf, type AnyEndpoint, type FieldsOf, type RefusedAnswer } from '../../contract/endpoint';
 import type { Reply, RequestFailure, RequestOptions } from '../core/request';
 import { refusalText } from '../core/refusal';
 
@@ -39,19 +39,10 @@ export interface Call<E extends AnyEndpoint> {
   readonly endpoint: E;
 }
 
-/** Fills the `:name` parts of a path from the fields; those fields are not sent again. */
-function fillPath(path: string, data: Params): string {
-  return path.replace(/:(\w+)/g, (_part, name: string) => {
-    const value = data[name];
-    delete data[name];
-    return encodeURIComponent(String(value ?? ''));
-  });
-}
-
 export function call<E extends AnyEndpoint>(endpoint: E): Call<E> {
   const request = async ($App: Requester, fields: FieldsOf<E>, options: CallOptions = {}): Promise<Result<AnswerOf<E>>> => {
     const data: Params = { ...(fields as Params) };
-    const { flag = endpoint.session !== false, ...rest } = options;
+    const { flag = endpoint.session === true || endpoint.session === 'client', ...rest } = options;
     const reply = await $App.AjaxByToken<Record<string, unknown>>({ ...rest, url: fillPath(endpoint.path, data), type: endpoint.method, data, flag });
     if (reply.how === 'not-sent') throw new Error(`no path for ${endpoint.method} ${endpoint.path}`);
     if (reply.how !== 'answer') return reply;

@@ -1,12 +1,13 @@
 // Our own cashier for the browser: a sheet over the app with the amount and the trade number.
 // "确认支付" hands the pay request the server signed to the server's provider simulator, which
 // takes the money as the provider would (or refuses, with its reason).
+import { sandboxPay } from '../../contract/sandbox';
 import type { AlipayResult, HttpResult, ModuleContext, WxPayResult } from '../api';
 import { addStyleOnce, button, el } from '../dom';
 import { ALIPAY_CANCELLED, ALIPAY_PAID, fenAsYuan, WXPAY_CANCELLED, yuanForDisplay, type AlipaySide, type WxPaySide } from '../modules/payments';
 import { SHEET_CSS } from './sheetStyles';
 
-export const SANDBOX_PAY_PATH = '/sandbox/pay';
+export const SANDBOX_PAY_PATH = sandboxPay.path;
 
 /** How one provider's cashier looks and what its outcomes are called. */
 interface CashierFace<R> {

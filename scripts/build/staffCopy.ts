@@ -15,17 +15,23 @@ const PRELOAD_HELPER = '\0vite/preload-helper.js';
 const STAFF_PRELOAD_HELPER = '\0varnel-staff-preload-helper.js';
 
 export function staffOwnCopies(): Plugin {
+  // the console's own folder at the root: contract/staff/ is shared code like the rest of contract/
+  let staffDir = '/staff/';
+  const ownModule = (id: string) => slashed(id).startsWith(staffDir);
   return {
     name: 'varnel-staff-own-copies',
     apply: 'build',
     enforce: 'pre',
+    configResolved(config) {
+      staffDir = `${slashed(config.root)}/staff/`;
+    },
     async resolveId(source, importer) {
-      const fromStaff = importer !== undefined && (slashed(importer).includes('/staff/') || importer.endsWith(COPY));
+      const fromStaff = importer !== undefined && (ownModule(importer) || importer.endsWith(COPY));
       if (!fromStaff) return null;
       if (source === PRELOAD_HELPER) return STAFF_PRELOAD_HELPER;
       const resolved = await this.resolve(source, importer, { skipSelf: true });
       if (!resolved || resolved.external || resolved.id.endsWith(COPY)) return resolved;
-      if (slashed(resolved.id).includes('/staff/') || isStyle(resolved.id) || resolved.id.startsWith('\0')) return resolved;
+      if (ownModule(resolved.id) || isStyle(resolved.id) || resolved.id.startsWith('\0')) return resolved;
       return { ...resolved, id: `${resolved.id}${COPY}` };
     },
     async load(id) {

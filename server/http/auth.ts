@@ -34,7 +34,7 @@ export function deviceIdOf(req: FastifyRequest): string {
   return headerText(req.headers['device_id']).slice(0, 200);
 }
 
-/** preHandler: refuses with `loginNeeded` unless the request carries a live session. */
+/** Refuses with `loginNeeded` unless the request carries a live session. */
 export async function requireMember(req: FastifyRequest): Promise<void> {
   const { reader, now } = req.server.deps;
   const member = await activeMember(reader, tokenOf(req), now());
@@ -42,13 +42,20 @@ export async function requireMember(req: FastifyRequest): Promise<void> {
   req.member = member;
 }
 
-/** preHandler: a request without a token goes on as nobody's; one with a token needs its session live. */
-export async function memberIfToken(req: FastifyRequest): Promise<void> {
+/** A request without a token goes on as nobody's; one with a token needs its session live. */
+async function memberIfToken(req: FastifyRequest): Promise<void> {
   if (tokenOf(req) !== '') await requireMember(req);
 }
 
-/** The member of a route behind `requireMember`. */
+/** preHandler hook of the app's folder: the member session its endpoint declares. */
+export async function guardMemberRequest(req: FastifyRequest): Promise<void> {
+  const session = req.routeOptions.config?.session;
+  if (session === true) await requireMember(req);
+  else if (session === 'ifToken') await memberIfToken(req);
+}
+
+/** The member of a route whose endpoint declares `session: true`. */
 export function signedIn(req: FastifyRequest): Member {
-  if (!req.member) throw new Error('route is missing the requireMember preHandler');
+  if (!req.member) throw new Error('route is missing `session: true`');
   return req.member;
 }

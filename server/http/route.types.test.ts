@@ -7,10 +7,13 @@ import type { Call } from '../../client/api/endpoint.js';
 import type { AnswerOf } from '../../contract/endpoint.js';
 import { orderInfo, orderList, type OrderRecord } from '../../contract/orders.js';
 import { refundInfo } from '../../contract/orders.js';
+import { findMembers, type MemberFound } from '../../contract/staff/members.js';
+import { request } from '../../staff/api.js';
 import { ok, statusOk } from './envelope.js';
 import { route } from './route.js';
 
 declare const record: OrderRecord;
+declare const member: MemberFound;
 
 /** Never run: only compiled. */
 export function serverSide(app: FastifyInstance): void {
@@ -27,6 +30,23 @@ export function serverSide(app: FastifyInstance): void {
   route(app, orderList)({}, async () => ok([], { totalCount: 0 }));
   // @ts-expect-error a field beside `data` is checked too
   route(app, orderList)({}, async () => ok([], { totalCuont: 0 }));
+}
+
+/** Never run: only compiled. The staff console's endpoints hold both sides the same way. */
+export async function staffSide(app: FastifyInstance): Promise<void> {
+  route(app, findMembers)({}, async () => ok([member]));
+  // @ts-expect-error a renamed answer field fails the staff route
+  route(app, findMembers)({}, async () => ok([{ ...member, nickname: 'x' }]));
+  const { nickName: _renamed, ...withoutName } = member;
+  // @ts-expect-error so does a record that lost a field
+  route(app, findMembers)({}, async () => ok([withoutName]));
+
+  const answer = await request(findMembers, { q: '138' });
+  void answer.data[0]?.nickName;
+  // @ts-expect-error and the console page that reads a renamed field
+  void answer.data[0]?.nickname;
+  // @ts-expect-error its request fields are checked too
+  await request(findMembers, { query: '138' });
 }
 
 /** Never run: only compiled. */
@@ -47,5 +67,6 @@ describe('the endpoint contract', () => {
   it('gives both sides the one answer type', () => {
     expectTypeOf<AnswerOf<typeof orderInfo>>().toEqualTypeOf<{ success: true; message: string; data: OrderRecord[] } & Record<never, never>>();
     expectTypeOf<ReturnType<Call<typeof orderInfo>>>().resolves.toMatchTypeOf<{ how: string }>();
+    expectTypeOf<AnswerOf<typeof findMembers>>().toEqualTypeOf<{ success: true; message: string; data: MemberFound[] } & Record<never, never>>();
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Session } from '../../contract/endpoint.js';
 import type { EnvelopeStyle } from './envelope.js';
 
 declare module 'fastify' {
@@ -7,6 +8,8 @@ declare module 'fastify' {
     envelope?: EnvelopeStyle;
     /** Whole messages for any schema failure of a field, where one sentence fits every case. */
     fieldMessages?: Record<string, string>;
+    /** The session its endpoint declares, for the folder's guard (`route()` sets it). */
+    session?: Session;
   }
 }
 

@@ -1,8 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Fastify, { type FastifyPluginAsync } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
-import { routeFiles, routesOf } from './routeFolders.js';
+import type { Session } from '../../contract/endpoint.js';
+import './routeConfig.js';
+import { folderPlugin, routeFiles, routesOf } from './routeFolders.js';
 
 describe('route folders', () => {
   const dir = mkdtempSync(join(tmpdir(), 'route-folder-'));
@@ -18,5 +21,24 @@ describe('route folders', () => {
     const two = async () => {};
     expect(routesOf('a.ts', { aRoutes: one, bRoutes: two, LIMIT: 3, helper: () => 1 })).toEqual([one, two]);
     expect(() => routesOf('views.ts', { orderRecord: () => ({}) })).toThrow('route file views.ts exports no …Routes plugin');
+  });
+
+  it.each<[Session | undefined, boolean]>([
+    ['staff', true],
+    [undefined, true],
+    [true, false],
+    [false, false],
+  ])('a route declaring session %s in a folder that guards only the staff: registers %s', async (session, registers) => {
+    const app = Fastify();
+    const routes: FastifyPluginAsync = async (folder) => {
+      folder.get('/x', { config: session === undefined ? {} : { session } }, async () => ({}));
+    };
+    const ready = (async () => {
+      await app.register(folderPlugin({ prefix: '', sessions: ['staff', 'staffPublic'] }, [routes]));
+      return app.ready();
+    })();
+    if (registers) await expect(ready).resolves.toBeDefined();
+    else await expect(ready).rejects.toThrow('which its folder does not guard');
+    await app.close().catch(() => undefined);
   });
 });

@@ -1,17 +1,21 @@
 // Route folders: each folder under server/routes is one mount. Its `_folder.ts` says where
-// (`prefix`) and which session guards it (`guard`); every other file in it is a route file that
+// (`prefix`), which session guards it (`guard`) and which endpoint sessions that guard applies
+// (`sessions`); every other file in it is a route file that
 // exports one or more `…Routes` plugins, registered in file-name order. Files starting with `_`
 // are the folder's own helpers. Adding a route file needs no list.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { Session } from '../../contract/endpoint.js';
 
 export interface RouteFolder {
   /** Where the folder's routes are mounted ('' for the root). */
   prefix: string;
   /** Runs inside the folder's plugin before its routes: decorators and the session guard they share. */
   guard?: (app: FastifyInstance) => Promise<void> | void;
+  /** The sessions its guard applies; a route declaring another would go unguarded, so it fails to register. */
+  sessions: readonly Session[];
 }
 
 const SOURCE = /\.(ts|js)$/;
@@ -46,18 +50,26 @@ export interface LoadedFolder {
   plugin: FastifyPluginAsync;
 }
 
-/** One folder as a plugin: its guard, then its route files. */
+/** A folder's plugin: its guard, then its routes, each declaring only a session the guard applies. */
+export function folderPlugin(own: RouteFolder, routes: readonly FastifyPluginAsync[]): FastifyPluginAsync {
+  return async (app) => {
+    app.addHook('onRoute', (r) => {
+      const session = r.config?.session;
+      if (session !== undefined && !own.sessions.includes(session)) throw new Error(`${String(r.method)} ${r.url} declares session ${String(session)}, which its folder does not guard`);
+    });
+    await own.guard?.(app);
+    for (const routesPlugin of routes) await app.register(routesPlugin);
+  };
+}
+
+/** One folder as a plugin. */
 async function loadFolder(dir: string): Promise<LoadedFolder> {
   const folderFile = readdirSync(dir).find((name) => /^_folder\.(ts|js)$/.test(name));
   const own = folderFile ? ((await importFile(join(dir, folderFile))).folder as RouteFolder | undefined) : undefined;
   if (!own || typeof own.prefix !== 'string') throw new Error(`route folder ${dir} has no _folder file exporting \`folder\``);
   const routes: FastifyPluginAsync[] = [];
   for (const name of routeFiles(dir)) routes.push(...routesOf(name, await importFile(join(dir, name))));
-  const plugin: FastifyPluginAsync = async (app) => {
-    await own.guard?.(app);
-    for (const routesPlugin of routes) await app.register(routesPlugin);
-  };
-  return { prefix: own.prefix, plugin };
+  return { prefix: own.prefix, plugin: folderPlugin(own, routes) };
 }
 
 /** Every folder under `root`, in name order. Loaded once, when the app module loads, not per app. */

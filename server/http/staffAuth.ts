@@ -18,8 +18,6 @@ export const STAFF_AUTH_MESSAGES = {
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** A staff route reachable without a session (sign-in). */
-    staffPublic?: boolean;
     /** The roles that may call a staff route besides admins; without it the route is for admins only. */
     staffRoles?: readonly StaffRole[];
   }
@@ -49,11 +47,14 @@ function cookieToken(req: FastifyRequest): string {
   return req.cookies[STAFF_COOKIE] ?? '';
 }
 
-/** onRequest hook of the staff API: the Origin check, then the session and its CSRF token. */
+/**
+ * onRequest hook of the staff API: the Origin check, then the session and its CSRF token. Every
+ * route needs the session but one whose endpoint declares `session: 'staffPublic'`.
+ */
 export async function guardStaffRequest(req: FastifyRequest): Promise<void> {
   const changes = !SAFE_METHODS.has(req.method);
   if (changes && !sameOrigin(req)) throw new Refusal(STAFF_AUTH_MESSAGES.csrf, {}, 403);
-  if (req.routeOptions.config?.staffPublic) return;
+  if (req.routeOptions.config?.session === 'staffPublic') return;
   const token = cookieToken(req);
   const staff = await activeStaff(req.server.deps, token);
   if (!staff) throw staffLoginNeeded();

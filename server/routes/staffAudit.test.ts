@@ -1,26 +1,19 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { login, paidOrder, serverTest, signInAsStaff, staffWithRole, submitIdCard, type StaffCaller, type TestApp } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { login, paidOrder, staffServerTest, staffWithRole, submitIdCard } from '../testing.js';
 
-const server = serverTest();
-let t: TestApp;
-let staff: StaffCaller;
-
-beforeEach(async () => {
-  t = await server.start();
-  staff = await signInAsStaff(t.app);
-});
+const s = staffServerTest();
 
 type Entry = { actor: string; action: string; subject: string; memberPhone: string | null; fromText: string | null; toText: string | null; detail: string };
-const audit = async (fields: Record<string, unknown> = {}) => (await staff.get('/audit', fields)).body as { data: Entry[]; totalCount: number };
+const audit = async (fields: Record<string, unknown> = {}) => (await s.staff.get('/audit', fields)).body as { data: Entry[]; totalCount: number };
 
 describe('the audit as staff read it', () => {
   it('names the member of an order, writes states as texts and amounts in yuan, and is searched by order, member phone and staff', async () => {
-    const { orderNumber } = await paidOrder(t);
-    const phone = (await t.db.selectFrom('members').select('phone').executeTakeFirstOrThrow()).phone;
-    const clerk = await staffWithRole(t.app, 'clerk', 'clerk-li');
+    const { orderNumber } = await paidOrder(s.t);
+    const phone = (await s.t.db.selectFrom('members').select('phone').executeTakeFirstOrThrow()).phone;
+    const clerk = await staffWithRole(s.t.app, 'clerk', 'clerk-li');
     await clerk.post(`/orders/${orderNumber}/moves`, { to: 'ZJ8' });
     await clerk.post('/coupons/company', { phones: [phone], grantKey: 'audit-grant-1' });
-    await t.db.insertInto('staff_audit').values({ staff_id: null, actor: 'staff', action: '退回款项', subject: orderNumber, from_state: 'refund_due', to_state: 'refunded', detail: 'alipay 1 31800分', client_address: '127.0.0.1', at: t.clock.now() }).execute();
+    await s.t.db.insertInto('staff_audit').values({ staff_id: null, actor: 'staff', action: '退回款项', subject: orderNumber, from_state: 'refund_due', to_state: 'refunded', detail: 'alipay 1 31800分', client_address: '127.0.0.1', at: s.t.clock.now() }).execute();
 
     const byOrder = await audit({ subject: orderNumber });
     expect(byOrder.data).toEqual([
@@ -33,7 +26,7 @@ describe('the audit as staff read it', () => {
   });
 
   it('counts the waiting work for the navigation', async () => {
-    await submitIdCard(t.app, await login(t.app));
-    expect((await staff.get('/session/counts')).body.data).toEqual({ documents: 1, invoices: 0, refunds: 0 });
+    await submitIdCard(s.t.app, await login(s.t.app));
+    expect((await s.staff.get('/session/counts')).body.data).toEqual({ documents: 1, invoices: 0, refunds: 0 });
   });
 });

@@ -1,8 +1,7 @@
 // The periods of a report: days, weeks (Monday to Sunday) or calendar months in the business
 // time zone, from the one holding the first date to the one holding the last.
+import type { Granularity } from '../../contract/staff/reports.js';
 import { businessMidnight } from '../domain/businessTime.js';
-
-export type Granularity = 'day' | 'week' | 'month';
 
 export interface ReportPeriod {
   /** First instant, inclusive (epoch ms). */

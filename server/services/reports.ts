@@ -5,7 +5,8 @@ import type { Deps } from '../deps.js';
 import { Refusal } from '../domain/refusal.js';
 import { DAY_MS } from '../domain/time.js';
 import { couponsGranted, couponsUsed, fleetSizes, ordersCancelled, ordersPaid, ordersPlaced, ordersRefunded, rentedTime, storeNames, type PeriodFigure } from '../repos/reports.js';
-import { civilDate, MAX_PERIODS, reportPeriods, type Granularity } from './reportPeriods.js';
+import type { Granularity, ReportCounts, ReportRequest as ConsoleReportRequest } from '../../contract/staff/reports.js';
+import { civilDate, MAX_PERIODS, reportPeriods } from './reportPeriods.js';
 
 export const REPORT_MESSAGES = {
   date: '日期格式须为 yyyy-MM-dd',
@@ -13,31 +14,14 @@ export const REPORT_MESSAGES = {
   tooLong: `统计区间过长（最多${MAX_PERIODS}个周期）`,
 } as const;
 
-export interface ReportRequest {
-  granularity: Granularity;
-  /** First and last calendar day, "yyyy-MM-dd", both included. */
-  from: string;
-  to: string;
-  /** One store; all stores when absent. */
-  storeId?: number;
-}
+/** The console's request, its store as a number. */
+export type ReportRequest = Omit<ConsoleReportRequest, 'storeId'> & { storeId?: number };
 
-/** Money in fen; car-days in days. */
-export interface ReportLine {
-  placed: number;
-  paid: number;
-  cancelled: number;
-  refunded: number;
+/** Money in fen. */
+export interface ReportLine extends ReportCounts {
   paidFen: number;
   refundedFen: number;
   netFen: number;
-  carDaysRented: number;
-  carDaysAvailable: number;
-  /** Rented ÷ available; null when no car was offered. */
-  utilisation: number | null;
-  /** Coupons are given to members, not to stores: null in a line of one store. */
-  couponsGranted: number | null;
-  couponsUsed: number;
 }
 
 export interface Report {

@@ -1,5 +1,6 @@
 // Stores, cities, brands and car models as the console runs them. Every change is one
 // transaction with its audit row (who, when, before → after).
+import type { StoreInput, CarModelInput } from '../../contract/staff/catalogue.js';
 import type { Deps } from '../deps.js';
 import { describeChanges } from '../domain/auditChanges.js';
 import { Refusal } from '../domain/refusal.js';
@@ -35,18 +36,6 @@ export const STAFF_CATALOGUE_MESSAGES = {
   alreadyClosed: '门店已停业',
   alreadyOpen: '门店正在营业',
 } as const;
-
-export interface StoreInput {
-  cityId: number;
-  name: string;
-  address: string;
-  phone: string;
-  lat: number;
-  lng: number;
-  serviceStartTime: string;
-  serviceEndTime: string;
-  image: string;
-}
 
 const STORE_LABELS = {
   city_id: '城市',
@@ -148,19 +137,6 @@ export async function createBrand(deps: Deps, actor: StaffActor, name: string): 
     await recordStaffAction(trx, actor, { action: '新建品牌', subject: `品牌${id}`, detail: name }, deps.now());
     return id;
   });
-}
-
-export interface CarModelInput {
-  brandId: number;
-  modelName: string;
-  bodyName: string;
-  seats: number;
-  displacement: string;
-  gearboxType: '1' | '2' | '3';
-  regularPrice: number;
-  minLease: number;
-  maxLease: number;
-  image: string;
 }
 
 /** The app's model list tells hatchbacks and saloons apart by `structure`; every other body is "3". */

@@ -1,5 +1,6 @@
 // Banners, guides and legal texts as the console edits them. Rich text is cleaned before it is
 // stored; every change is audited with what it was and what it became.
+import type { BannerInput, TextInput } from '../../contract/staff/content.js';
 import type { Deps } from '../deps.js';
 import { describeChanges } from '../domain/auditChanges.js';
 import { Refusal } from '../domain/refusal.js';
@@ -38,15 +39,6 @@ export const CONTENT_MESSAGES = {
 const HOME_BANNER = 0;
 const GUIDE_AUDIENCE = '客户端';
 const LEGAL_AUDIENCE = '个人端';
-
-export interface BannerInput {
-  image: string;
-  title: string;
-  linkPath: string;
-  sortOrder: number;
-  activeFrom: number | null;
-  activeUntil: number | null;
-}
 
 /** A link the app may open: a web address or a path of our own, never a script. */
 function safeLink(link: string): boolean {
@@ -114,12 +106,6 @@ async function cleanedText(html: string): Promise<string> {
 /** A rich text's change as the audit line shows it: the text itself is too long, its size says it changed. */
 const textAudit = (title: string, text: string, sortOrder: number) => ({ title, text: `${text.length}字符`, sort_order: sortOrder });
 const TEXT_LABELS = { title: '标题', text: '内容', sort_order: '顺序' } as const;
-
-export interface TextInput {
-  title: string;
-  text: string;
-  sortOrder: number;
-}
 
 export function guides(deps: Deps) {
   return allGuides(deps.db);

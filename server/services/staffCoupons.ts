@@ -1,6 +1,7 @@
 // Coupons staff give to members: discount coupons and the company's own coupons, to one or
 // several phones at once. Each confirmation in the console carries a key of its own: the same
 // key again grants nothing more, so a double click gives one coupon per member.
+import type { Grant } from '../../contract/staff/coupons.js';
 import type { Db } from '../db/schema.js';
 import type { Deps } from '../deps.js';
 import { passed, Refusal } from '../domain/refusal.js';
@@ -20,13 +21,6 @@ export const STAFF_COUPON_MESSAGES = {
   notMembers: (phones: readonly string[]) => `以下手机号不是会员：${phones.join('、')}`,
   noPhones: '请输入会员手机号',
 } as const;
-
-export interface Grant {
-  /** The page's key of this confirmation. */
-  grantKey: string;
-  phones: string[];
-  validDays: number;
-}
 
 export interface CouponGift extends Grant {
   name: string;

@@ -1,5 +1,6 @@
 // The models a store rents out (how many cars, at what daily price) and its added services.
 // Orders keep the prices they were placed at: a change here applies to later orders only.
+import type { FeeInput } from '../../contract/staff/catalogue.js';
 import type { Deps } from '../deps.js';
 import { describeChanges, yuanText } from '../domain/auditChanges.js';
 import { Refusal } from '../domain/refusal.js';
@@ -107,16 +108,6 @@ export async function removeStoreFleet(deps: Deps, actor: StaffActor, storeId: n
     await removeFleet(trx, storeId, carModelId);
     await recordStaffAction(trx, actor, { action: '门店移除车型', subject: `门店${storeId}`, detail: `${store.name} 车型${carModelId}` }, deps.now());
   });
-}
-
-export interface FeeInput {
-  feeName: string;
-  unitPrice: number;
-  mandatory: boolean;
-  /** Charged once per rental day. */
-  isRent: boolean;
-  /** Shown in the app's service list (a deposit taken at the counter is not). */
-  shown: boolean;
 }
 
 const FEE_LABELS = { fee_name: '名称', unit_price: '单价', mandatory: '必选', is_rent: '按天计', show_phase: '显示' } as const;

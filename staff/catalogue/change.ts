@@ -1,13 +1,13 @@
 // One change sent from a catalogue page: the server's refusal, or the page drawn again and then
 // the notice of what was done (so the notice stands over the page as it now is).
-import { api, Refused } from '../api';
+import { Refused } from '../api';
 import type { PageContext } from '../shell';
 
-/** Posts the change; on success runs `then` and tells `done`, else shows the refusal. Answers the data, or undefined when refused. */
-export async function sendChange<T>(ctx: PageContext, path: string, body: object | undefined, done: string | ((data: T) => string), then?: (data: T) => unknown): Promise<T | undefined> {
+/** Sends the change; on success runs `then` and tells `done`, else shows the refusal. Answers the data, or undefined when refused. */
+export async function sendChange<T>(ctx: PageContext, send: () => Promise<{ data: T }>, done: string | ((data: T) => string), then?: (data: T) => unknown): Promise<T | undefined> {
   let data: T;
   try {
-    data = (await api.post<T>(path, body)).data;
+    data = (await send()).data;
   } catch (e) {
     ctx.notify({ kind: 'error', text: e instanceof Refused ? e.message : '保存失败' });
     return undefined;

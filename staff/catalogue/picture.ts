@@ -1,9 +1,9 @@
 // A picture field of the catalogue's forms: uploads through the server's picture check and
 // keeps the stored name in a hidden field of the form.
 import { html } from 'lit-html';
-import { api, Refused } from '../api';
+import { cataloguePicture } from '../../contract/staff/catalogue';
+import { Refused, upload } from '../api';
 import type { PageContext } from '../shell';
-import type { UploadedPicture } from '../wire';
 
 export interface PictureState {
   name: string;
@@ -17,7 +17,7 @@ export function pictureField(ctx: PageContext, label: string, picture: PictureSt
     const file = input.files?.[0];
     if (!file) return;
     try {
-      const uploaded = (await api.upload<UploadedPicture>('/catalogue/pictures', file)).data;
+      const uploaded = (await upload(cataloguePicture, file)).data;
       picture.name = uploaded.name;
       picture.url = uploaded.url;
       redraw();

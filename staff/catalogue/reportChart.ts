@@ -1,6 +1,6 @@
 // The report's chart: uPlot, loaded only when a report is drawn, so the console's first page
 // does not carry it.
-import type { ReportLine } from './wire';
+import type { ReportLine } from '../../contract/staff/reports';
 
 export interface ChartSeries {
   label: string;

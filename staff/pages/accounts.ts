@@ -1,22 +1,22 @@
 // Staff accounts, for admins: add one, change its role, disable or enable it, set a new
 // password; and the sign-in locks of names and addresses, cleared here.
 import { html } from 'lit-html';
-import { STAFF_PASSWORD_MIN } from '../../contract/staffRoles';
+import { clearSignInLock, createAccount, resetPassword, staffOverview, updateAccount, type StaffAccount } from '../../contract/staff/accounts';
+import { STAFF_PASSWORD_MIN, type StaffRole } from '../../contract/staffRoles';
 import { act } from '../act';
-import { api } from '../api';
+import { request } from '../api';
 import { field, when } from '../format';
 import type { Page, PageContext } from '../shell';
-import type { StaffAccount, StaffOverview } from '../wire';
 
 async function show(ctx: PageContext): Promise<void> {
-  const { data } = await api.get<StaffOverview>('/accounts');
+  const { data } = await request(staffOverview);
   const reload = () => show(ctx);
-  const post = (control: EventTarget | null, path: string, body: object, done: string) =>
+  const post = (control: EventTarget | null, send: () => Promise<unknown>, done: string) =>
     act(
       ctx,
       control,
       async () => {
-        await api.post(path, body);
+        await send();
         return done;
       },
       reload,
@@ -25,22 +25,22 @@ async function show(ctx: PageContext): Promise<void> {
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;
     const username = field(form, 'username');
-    void post(form, '/accounts', { username, role: field(form, 'role'), password: new FormData(form).get('password') ?? '' }, `已新建账号 ${username}`);
+    void post(form, () => request(createAccount, { username, role: field(form, 'role') as StaffRole, password: String(new FormData(form).get('password') ?? '') }), `已新建账号 ${username}`);
   };
   const changeRole = (event: Event, a: StaffAccount) => {
     const select = event.currentTarget as HTMLSelectElement;
-    void post(select, `/accounts/${a.id}`, { role: select.value }, `${a.username} 的角色已改为「${select.selectedOptions[0]?.textContent ?? select.value}」`);
+    void post(select, () => request(updateAccount, { id: a.id, role: select.value as StaffRole }), `${a.username} 的角色已改为「${select.selectedOptions[0]?.textContent ?? select.value}」`);
   };
   const toggle = (event: Event, a: StaffAccount) => {
     if (!a.disabled && !window.confirm(`停用 ${a.username}？停用后该账号立即退出，不能再登录。`)) return;
-    void post(event.currentTarget, `/accounts/${a.id}`, { disabled: !a.disabled }, a.disabled ? `已启用 ${a.username}` : `已停用 ${a.username}`);
+    void post(event.currentTarget, () => request(updateAccount, { id: a.id, disabled: !a.disabled }), a.disabled ? `已启用 ${a.username}` : `已停用 ${a.username}`);
   };
   const reset = (event: SubmitEvent, a: StaffAccount) => {
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;
-    void post(form, `/accounts/${a.id}/password`, { password: new FormData(form).get('password') ?? '' }, `已为 ${a.username} 设置新密码，其登录已失效`);
+    void post(form, () => request(resetPassword, { id: a.id, password: String(new FormData(form).get('password') ?? '') }), `已为 ${a.username} 设置新密码，其登录已失效`);
   };
-  const clear = (event: Event, scope: { username?: string; clientAddress?: string }, what: string) => void post(event.currentTarget, '/sign-in-locks/clear', scope, `已解除 ${what} 的登录锁定`);
+  const clear = (event: Event, scope: { username?: string; clientAddress?: string }, what: string) => void post(event.currentTarget, () => request(clearSignInLock, scope), `已解除 ${what} 的登录锁定`);
   ctx.render(html`
     <h2>员工账号</h2>
     <table>

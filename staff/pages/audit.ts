@@ -1,11 +1,11 @@
 // The audit of every staff action, newest first, searched by order, member phone and staff.
 import { html } from 'lit-html';
-import { api } from '../api';
+import { auditTrail } from '../../contract/staff/orders';
+import { request } from '../api';
 import { auditTable } from '../audit';
 import { field } from '../format';
 import { pageCount, pageNoOf, pager } from '../pager';
 import type { Page } from '../shell';
-import type { AuditEntry } from '../wire';
 
 const PAGE_SIZE = 50;
 const FILTERS = ['subject', 'phone', 'actor'] as const;
@@ -18,7 +18,7 @@ export const auditPage: Page = {
   async show(ctx) {
     const filter = Object.fromEntries(FILTERS.map((name) => [name, ctx.query.get(name) ?? ''])) as Record<(typeof FILTERS)[number], string>;
     const pageNo = pageNoOf(ctx.query);
-    const answer = await api.get<AuditEntry[]>('/audit', { ...filter, pageNo, pageSize: PAGE_SIZE });
+    const answer = await request(auditTrail, { ...filter, pageNo, pageSize: PAGE_SIZE });
     const total = answer.totalCount ?? 0;
     const open = (next: Record<string, string>, n: number) => ctx.go(`audit?${new URLSearchParams({ ...Object.fromEntries(Object.entries(next).filter(([, v]) => v !== '')), pageNo: String(n) })}`);
     ctx.render(html`

@@ -1,13 +1,24 @@
 // Content of the app: the home banners (picture, link, order, when shown), the guides and the
 // legal texts, written in a small editor with a preview of how the app shows them.
 import { html } from 'lit-html';
-import { api } from '../api';
+import * as content from '../../contract/staff/content';
+import type { BannerEntry } from '../../contract/staff/content';
+import { request } from '../api';
 import { sendChange } from '../catalogue/change';
 import { field, when } from '../format';
 import type { Page, PageContext } from '../shell';
 import { pictureField, type PictureState } from '../catalogue/picture';
 import { appPreview, editorValue, fillEditor, richEditor } from '../catalogue/richEditor';
-import type { BannerEntry, RichTextEntry } from '../catalogue/wire';
+
+/** A guide or a legal text as the page lists it. */
+interface RichTextEntry {
+  /** A guide's id or a legal text's number. */
+  key: number;
+  title: string;
+  text: string;
+  sortOrder: number;
+  updatedAt: number;
+}
 
 type Tab = 'banners' | 'guides' | 'legal';
 const TABS: Array<[Tab, string]> = [
@@ -17,7 +28,7 @@ const TABS: Array<[Tab, string]> = [
 ];
 const EDITOR_ID = 'content-editor';
 
-const save = (ctx: PageContext, path: string, body: object, done: string, next: string) => sendChange(ctx, path, body, done, () => ctx.go(next));
+const save = (ctx: PageContext, send: () => Promise<{ data: unknown }>, done: string, next: string) => sendChange(ctx, send, done, () => ctx.go(next));
 
 /** "2026-01-15T10:30" for a datetime input, in the browser's time zone. */
 function localInput(ms: number | null): string {
@@ -28,12 +39,12 @@ function localInput(ms: number | null): string {
 const fromInput = (text: string): number | null => (text === '' ? null : new Date(text).getTime());
 
 async function bannersTab(ctx: PageContext) {
-  const { data: banners } = await api.get<BannerEntry[]>('/content/banners');
+  const { data: banners } = await request(content.banners);
   const editing = banners.find((b) => String(b.id) === ctx.query.get('edit'));
   const picture: PictureState = { name: editing?.image ?? '', url: editing?.imageUrl ?? '' };
   const remove = async (b: BannerEntry) => {
     if (!window.confirm(`确认删除轮播图「${b.title || b.image}」？`)) return;
-    await sendChange(ctx, `/content/banners/${b.id}/remove`, undefined, '已删除轮播图', () => show(ctx));
+    await sendChange(ctx, () => request(content.removeBanner, { id: b.id }), '已删除轮播图', () => show(ctx));
   };
   const submit = (event: SubmitEvent) => {
     event.preventDefault();
@@ -46,7 +57,7 @@ async function bannersTab(ctx: PageContext) {
       activeFrom: fromInput(field(form, 'activeFrom')),
       activeUntil: fromInput(field(form, 'activeUntil')),
     };
-    void save(ctx, editing ? `/content/banners/${editing.id}` : '/content/banners', body, '已保存轮播图', `content?tab=banners&saved=${Date.now()}`);
+    void save(ctx, () => (editing ? request(content.editBanner, { id: editing.id, ...body }) : request(content.createBanner, body)), '已保存轮播图', `content?tab=banners&saved=${Date.now()}`);
   };
   const view = () => html`
     <table>
@@ -78,8 +89,8 @@ async function bannersTab(ctx: PageContext) {
 
 async function textsTab(ctx: PageContext, tab: 'guides' | 'legal') {
   const legal = tab === 'legal';
-  const answer = await api.get<Array<{ id?: number; number?: number; title: string; text: string; sortOrder: number; updatedAt: number }>>(legal ? '/content/legal' : '/content/guides');
-  const texts: RichTextEntry[] = answer.data.map((t) => ({ key: (legal ? t.number : t.id) ?? 0, title: t.title, text: t.text, sortOrder: t.sortOrder, updatedAt: t.updatedAt }));
+  const entry = (key: number, t: content.TextInput & { updatedAt: number }): RichTextEntry => ({ key, title: t.title, text: t.text, sortOrder: t.sortOrder, updatedAt: t.updatedAt });
+  const texts = legal ? (await request(content.legalTexts)).data.map((t) => entry(t.number, t)) : (await request(content.guides)).data.map((t) => entry(t.id, t));
   const edit = ctx.query.get('edit');
   const editing = texts.find((t) => String(t.key) === edit);
   const isNew = edit === 'new';
@@ -88,8 +99,15 @@ async function textsTab(ctx: PageContext, tab: 'guides' | 'legal') {
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;
     const body = { title: field(form, 'title'), text: editorValue(EDITOR_ID), sortOrder: Number(field(form, 'sortOrder')) };
-    const path = legal ? (editing ? `/content/legal/${editing.key}` : `/content/legal/${field(form, 'number')}/new`) : editing ? `/content/guides/${editing.key}` : '/content/guides';
-    void save(ctx, path, body, `已保存「${body.title}」`, `content?tab=${tab}&saved=${Date.now()}`);
+    const send = () =>
+      legal
+        ? editing
+          ? request(content.editLegalText, { number: editing.key, ...body })
+          : request(content.createLegalText, { number: field(form, 'number'), ...body })
+        : editing
+          ? request(content.editGuide, { id: editing.key, ...body })
+          : request(content.createGuide, body);
+    void save(ctx, send, `已保存「${body.title}」`, `content?tab=${tab}&saved=${Date.now()}`);
   };
   const view = () => html`
     <table>

@@ -3,7 +3,8 @@
 // its own, so a second click or a resent request gives nothing more.
 import { html } from 'lit-html';
 import { act } from '../act';
-import { api } from '../api';
+import { couponRules, grantCompanyCoupon, grantDiscountCoupon, type CouponRules } from '../../contract/staff/coupons';
+import { request } from '../api';
 import { field, yuan } from '../format';
 import type { Page, PageContext } from '../shell';
 
@@ -19,11 +20,6 @@ const COMPANY_COUPON = 'Varnel租车劵';
 const COMPANY_VALID_DAYS = 365;
 
 type Kind = 'discount' | 'company';
-
-interface CouponRules {
-  capAmount: number;
-  maxPhones: number;
-}
 
 /** A key for one confirmation (getRandomValues works on plain http too, randomUUID does not). */
 function newGrantKey(): string {
@@ -69,21 +65,20 @@ function draw(ctx: PageContext, kind: Kind, rules: CouponRules, grantKey: string
     const who = phones.length === 1 ? phones[0] : `${phones.length}位会员`;
     const gift =
       kind === 'company'
-        ? { path: '/coupons/company', body: { grantKey, phones, validDays }, name: COMPANY_COUPON, summary: `${COMPANY_COUPON}，${validDays}天有效` }
+        ? { send: () => request(grantCompanyCoupon, { grantKey, phones, validDays }), name: COMPANY_COUPON, summary: `${COMPANY_COUPON}，${validDays}天有效` }
         : (() => {
             const discountAmount = Number(field(form, 'discountAmount'));
             const minimumCharge = Number(field(form, 'minimumCharge'));
             const name = field(form, 'name');
             return {
-              path: '/coupons',
-              body: { grantKey, phones, name, discountAmount, minimumCharge, bizCode: field(form, 'bizCode'), validDays },
+              send: () => request(grantDiscountCoupon, { grantKey, phones, name, discountAmount, minimumCharge, bizCode: field(form, 'bizCode'), validDays }),
               name,
               summary: `「${name}」：减${yuan(discountAmount)}，满${yuan(minimumCharge)}可用，${validDays}天有效`,
             };
           })();
     if (!window.confirm(`向${who}发放${gift.summary}？\n${phones.join('\n')}`)) return;
     const done = await act(ctx, form, async () => {
-      const { data } = await api.post<{ granted: number }>(gift.path, gift.body);
+      const { data } = await gift.send();
       return data.granted === 0 ? '这次发放已经完成，没有重复发放' : `已向 ${who} 发放「${gift.name}」`;
     });
     // A new confirmation is a new grant.
@@ -113,7 +108,7 @@ export const couponsPage: Page = {
   nav: true,
   roles: ['clerk'],
   show: async (ctx) => {
-    const { data: rules } = await api.get<CouponRules>('/coupons/rules');
+    const { data: rules } = await request(couponRules);
     draw(ctx, ctx.query.get('kind') === 'company' ? 'company' : 'discount', rules, newGrantKey());
   },
 };

@@ -2,11 +2,11 @@
 // beside the photos, approved or rejected with a reason.
 import { html } from 'lit-html';
 import { act } from '../act';
-import { api } from '../api';
+import { decideDocument, documentQueue, type QueuedDocument } from '../../contract/staff/documents';
+import { request } from '../api';
 import { field, when } from '../format';
 import { pageCount, pageNoOf, pager } from '../pager';
 import type { Page, PageContext } from '../shell';
-import type { QueuedDocument } from '../wire';
 
 const STATES = [
   [0, '待审核'],
@@ -19,7 +19,7 @@ const PAGE_SIZE = 20;
 async function show(ctx: PageContext): Promise<void> {
   const status = STATES.find(([code]) => String(code) === ctx.query.get('status'))?.[0] ?? UNDER_REVIEW;
   const pageNo = pageNoOf(ctx.query);
-  const answer = await api.get<QueuedDocument[]>('/documents', { status, pageNo, pageSize: PAGE_SIZE });
+  const answer = await request(documentQueue, { status, pageNo, pageSize: PAGE_SIZE });
   const pages = pageCount(answer.totalCount, PAGE_SIZE);
   const open = (s: number, n: number) => ctx.go(`documents?${new URLSearchParams({ status: String(s), pageNo: String(n) })}`);
   const decide = async (control: EventTarget | null, d: QueuedDocument, decision: { approve: boolean; reason?: string }) => {
@@ -29,7 +29,7 @@ async function show(ctx: PageContext): Promise<void> {
       ctx,
       control,
       async () => {
-        await api.post(`/documents/${d.id}/decision`, decision);
+        await request(decideDocument, { id: d.id, ...decision });
         return decision.approve ? `已通过：${what}` : `已驳回：${what}，已通知会员`;
       },
       () => show(ctx),

@@ -1,15 +1,15 @@
 // One store's car models (how many cars, the daily price) and its added services with their
 // prices. A change applies to orders placed after it.
 import { html } from 'lit-html';
-import { api } from '../api';
+import { addStoreFee, carModels, editStoreFee, removeStoreFee, removeStoreFleet, setStoreFleet, storeFleet, stores as allStores, type FeeEntry } from '../../contract/staff/catalogue';
+import { request } from '../api';
 import { sendChange } from '../catalogue/change';
 import { field, yuan } from '../format';
 import type { Page, PageContext } from '../shell';
-import type { CarModelEntry, FeeEntry, FleetEntry, StoreEntry } from '../catalogue/wire';
 
 /** Sends a change and draws the page again; a form that adds something is emptied for the next. */
-const change = (ctx: PageContext, params: Record<string, string>, path: string, body: object | undefined, done: string, added?: HTMLFormElement) =>
-  sendChange(ctx, path, body, done, () => {
+const change = (ctx: PageContext, params: Record<string, string>, send: () => Promise<{ data: unknown }>, done: string, added?: HTMLFormElement) =>
+  sendChange(ctx, send, done, () => {
     added?.reset();
     return show(ctx, params);
   });
@@ -35,9 +35,9 @@ function feeFields(fee?: FeeEntry) {
 async function show(ctx: PageContext, params: Record<string, string>): Promise<void> {
   const id = params.id;
   const [{ data: stores }, { data: models }, { data }] = await Promise.all([
-    api.get<StoreEntry[]>('/catalogue/stores'),
-    api.get<CarModelEntry[]>('/catalogue/models'),
-    api.get<{ fleet: FleetEntry[]; fees: FeeEntry[] }>(`/catalogue/stores/${id}/fleet`),
+    request(allStores),
+    request(carModels),
+    request(storeFleet, { id }),
   ]);
   const store = stores.find((s) => String(s.id) === id);
   const rented = new Set(data.fleet.map((f) => f.carModelId));
@@ -45,7 +45,7 @@ async function show(ctx: PageContext, params: Record<string, string>): Promise<v
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;
     const body = { fleetCount: Number(field(form, 'fleetCount')), dailyPrice: Number(field(form, 'dailyPrice')) };
-    void change(ctx, params, `/catalogue/stores/${id}/fleet/${carModelId || field(form, 'carModelId')}`, body, done, carModelId ? undefined : form);
+    void change(ctx, params, () => request(setStoreFleet, { id, modelId: carModelId || field(form, 'carModelId'), ...body }), done, carModelId ? undefined : form);
   };
   ctx.render(html`
     <h2>车型与价格：${store?.name ?? id}</h2>
@@ -66,7 +66,7 @@ async function show(ctx: PageContext, params: Record<string, string>): Promise<v
                 <button type="submit">保存</button>
               </form>
             </td>
-            <td><button type="button" class="quiet" @click=${() => change(ctx, params, `/catalogue/stores/${id}/fleet/${f.carModelId}/remove`, undefined, `已移除「${f.modelName}」`)}>移除</button></td>
+            <td><button type="button" class="quiet" @click=${() => change(ctx, params, () => request(removeStoreFleet, { id, modelId: f.carModelId }), `已移除「${f.modelName}」`)}>移除</button></td>
           </tr>`,
         )}
       </tbody>
@@ -95,13 +95,13 @@ async function show(ctx: PageContext, params: Record<string, string>): Promise<v
             <td>
               <form class="inline" aria-label=${`修改${fee.feeName}`} @submit=${(event: SubmitEvent) => {
                 event.preventDefault();
-                void change(ctx, params, `/catalogue/stores/${id}/fees/${fee.id}`, feeBody(event.currentTarget as HTMLFormElement), `已保存「${fee.feeName}」`);
+                void change(ctx, params, () => request(editStoreFee, { id, feeId: fee.id, ...feeBody(event.currentTarget as HTMLFormElement) }), `已保存「${fee.feeName}」`);
               }}>
                 ${feeFields(fee)}
                 <button type="submit">保存</button>
               </form>
             </td>
-            <td><button type="button" class="quiet" @click=${() => change(ctx, params, `/catalogue/stores/${id}/fees/${fee.id}/remove`, undefined, `已删除「${fee.feeName}」`)}>删除</button></td>
+            <td><button type="button" class="quiet" @click=${() => change(ctx, params, () => request(removeStoreFee, { id, feeId: fee.id }), `已删除「${fee.feeName}」`)}>删除</button></td>
           </tr>`,
         )}
       </tbody>
@@ -110,7 +110,7 @@ async function show(ctx: PageContext, params: Record<string, string>): Promise<v
     <form class="inline" aria-label="添加服务" @submit=${(event: SubmitEvent) => {
       event.preventDefault();
       const form = event.currentTarget as HTMLFormElement;
-      void change(ctx, params, `/catalogue/stores/${id}/fees`, feeBody(form), '已添加服务', form);
+      void change(ctx, params, () => request(addStoreFee, { id, ...feeBody(form) }), '已添加服务', form);
     }}>
       ${feeFields()}
       <button type="submit">添加</button>

@@ -2,11 +2,11 @@
 // 驳回 with a reason; an issued invoice may be voided (作废) so its order can be refunded.
 import { html } from 'lit-html';
 import { act } from '../act';
-import { api } from '../api';
+import { invoiceQueue, issueInvoice, rejectInvoice, voidInvoice, type InvoiceRow } from '../../contract/staff/invoices';
+import { request } from '../api';
 import { field, when, yuan } from '../format';
 import { pageCount, pageNoOf, pager } from '../pager';
 import type { Page, PageContext } from '../shell';
-import type { InvoiceRow } from '../wire';
 
 const STATES = [
   ['pending', '待开票'],
@@ -23,13 +23,13 @@ function today(): string {
 }
 
 function decisionForms(ctx: PageContext, i: InvoiceRow, reload: () => Promise<void>) {
-  const post = (event: SubmitEvent, path: string, body: Record<string, string>, done: string) => {
+  const post = (event: SubmitEvent, send: () => Promise<unknown>, done: string) => {
     event.preventDefault();
     void act(
       ctx,
       event.currentTarget,
       async () => {
-        await api.post(`/invoices/${i.id}/${path}`, body);
+        await send();
         return `${done}，已通知会员 ${i.phone}`;
       },
       reload,
@@ -39,13 +39,13 @@ function decisionForms(ctx: PageContext, i: InvoiceRow, reload: () => Promise<vo
     return html`<div class="actions">
       <form class="inline" aria-label=${`开票 第${i.id}号`} @submit=${(e: SubmitEvent) => {
         const form = e.currentTarget as HTMLFormElement;
-        post(e, 'issue', { invoiceNumber: field(form, 'invoiceNumber'), invoiceDate: field(form, 'invoiceDate') }, `第${i.id}号已开票`);
+        post(e, () => request(issueInvoice, { id: i.id, invoiceNumber: field(form, 'invoiceNumber'), invoiceDate: field(form, 'invoiceDate') }), `第${i.id}号已开票`);
       }}>
         <label>发票号码 <input name="invoiceNumber" required maxlength="40" /></label>
         <label>开票日期 <input name="invoiceDate" type="date" required .value=${today()} /></label>
         <button type="submit">开票</button>
       </form>
-      <form class="inline" aria-label=${`驳回 第${i.id}号`} @submit=${(e: SubmitEvent) => post(e, 'reject', { reason: field(e.currentTarget as HTMLFormElement, 'reason') }, `第${i.id}号已驳回`)}>
+      <form class="inline" aria-label=${`驳回 第${i.id}号`} @submit=${(e: SubmitEvent) => post(e, () => request(rejectInvoice, { id: i.id, reason: field(e.currentTarget as HTMLFormElement, 'reason') }), `第${i.id}号已驳回`)}>
         <label>驳回原因 <input name="reason" required maxlength="200" /></label>
         <button type="submit" class="quiet">驳回</button>
       </form>
@@ -57,7 +57,7 @@ function decisionForms(ctx: PageContext, i: InvoiceRow, reload: () => Promise<vo
         e.preventDefault();
         return;
       }
-      post(e, 'void', { reason: field(e.currentTarget as HTMLFormElement, 'reason') }, `第${i.id}号已作废`);
+      post(e, () => request(voidInvoice, { id: i.id, reason: field(e.currentTarget as HTMLFormElement, 'reason') }), `第${i.id}号已作废`);
     }}>
       <label>作废原因 <input name="reason" required maxlength="200" /></label>
       <button type="submit" class="quiet">作废发票</button>
@@ -71,7 +71,7 @@ async function show(ctx: PageContext): Promise<void> {
   const state = STATES.find(([code]) => code === q.get('state'))?.[0] ?? 'pending';
   const pageNo = pageNoOf(q);
   const search = { state, phone: q.get('phone') ?? '', orderNumber: q.get('orderNumber') ?? '' };
-  const answer = await api.get<InvoiceRow[]>('/invoices', { ...search, pageNo, pageSize: PAGE_SIZE });
+  const answer = await request(invoiceQueue, { ...search, pageNo, pageSize: PAGE_SIZE });
   const total = answer.totalCount ?? 0;
   const goTo = (next: Record<string, string>) => ctx.go(`invoices?${new URLSearchParams(Object.entries(next).filter(([, v]) => v !== ''))}`);
   const submit = (event: SubmitEvent) => {

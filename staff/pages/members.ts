@@ -2,14 +2,14 @@
 // theirs on one page — documents, orders, coupons, messages sent and log-in locks.
 import { html } from 'lit-html';
 import { act } from '../act';
-import { api } from '../api';
+import { clearMemberLoginLocks, findMembers, memberView } from '../../contract/staff/members';
+import { request } from '../api';
 import { field, when, yuan } from '../format';
 import type { Page, PageContext } from '../shell';
-import type { MemberFound, MemberView } from '../wire';
 
 async function showSearch(ctx: PageContext): Promise<void> {
   const q = ctx.query.get('q') ?? '';
-  const found = q.length >= 2 ? (await api.get<MemberFound[]>('/members', { q })).data : null;
+  const found = q.length >= 2 ? (await request(findMembers, { q })).data : null;
   const submit = (event: SubmitEvent) => {
     event.preventDefault();
     ctx.go(`members?${new URLSearchParams({ q: field(event.currentTarget as HTMLFormElement, 'q') })}`);
@@ -35,14 +35,14 @@ async function showSearch(ctx: PageContext): Promise<void> {
 }
 
 async function showMember(ctx: PageContext, id: string): Promise<void> {
-  const { data: m } = await api.get<MemberView>(`/members/${encodeURIComponent(id)}`);
+  const { data: m } = await request(memberView, { id });
   const locked = m.loginTries.some((t) => t.locked);
   const clearLocks = (event: Event) =>
     act(
       ctx,
       event.currentTarget,
       async () => {
-        await api.post(`/members/${m.id}/login-locks/clear`);
+        await request(clearMemberLoginLocks, { id: m.id });
         return `已解除 ${m.phone} 的登录锁定`;
       },
       () => showMember(ctx, id),

@@ -2,14 +2,11 @@
 // optional picture, and the latest messages sent.
 import { html } from 'lit-html';
 import { act } from '../act';
-import { api, Refused } from '../api';
+import { MESSAGE_TEXT_MAX, MESSAGE_TITLE_MAX, messagePicture, sendMessage, sentMessages, type MessageFields, type SentMessage, type UploadedPicture } from '../../contract/staff/messages';
+import { Refused, request, upload } from '../api';
 import { pageCount, pageNoOf, pager } from '../pager';
 import { field, when } from '../format';
 import type { Page, PageContext } from '../shell';
-import type { SentMessage, UploadedPicture } from '../wire';
-
-const TITLE_MAX = 40;
-const TEXT_MAX = 2000;
 
 interface Draft {
   everyone: boolean;
@@ -27,7 +24,7 @@ interface Sent {
 
 async function show(ctx: PageContext): Promise<void> {
   const pageNo = pageNoOf(ctx.query);
-  const answer = await api.get<SentMessage[]>('/messages', { pageNo, pageSize: PAGE_SIZE });
+  const answer = await request(sentMessages, { pageNo, pageSize: PAGE_SIZE });
   draw(ctx, { everyone: false, picture: null, uploading: false }, { rows: answer.data, total: answer.totalCount ?? 0, pageNo });
 }
 
@@ -40,7 +37,7 @@ function draw(ctx: PageContext, draft: Draft, sent: Sent): void {
     draft.uploading = true;
     redraw();
     try {
-      draft.picture = (await api.upload<UploadedPicture>('/messages/pictures', file)).data;
+      draft.picture = (await upload(messagePicture, file)).data;
     } catch (e) {
       ctx.notify({ kind: 'error', text: e instanceof Refused ? e.message : '图片上传失败' });
       input.value = '';
@@ -58,11 +55,11 @@ function draw(ctx: PageContext, draft: Draft, sent: Sent): void {
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;
     const phone = field(form, 'phone');
-    const message = { to: draft.everyone ? 'everyone' : 'member', phone: draft.everyone ? '' : phone, title: field(form, 'title'), text: field(form, 'text'), image: draft.picture?.name ?? '' };
+    const message: MessageFields = { to: draft.everyone ? 'everyone' : 'member', phone: draft.everyone ? '' : phone, title: field(form, 'title'), text: field(form, 'text'), image: draft.picture?.name ?? '' };
     const who = draft.everyone ? '全部会员' : phone;
     if (draft.everyone && !window.confirm(`确认向全部会员发送「${message.title}」？`)) return;
     const sentNow = await act(ctx, form, async () => {
-      await api.post('/messages', message);
+      await request(sendMessage, message);
       return `已向 ${who} 发送「${message.title}」`;
     });
     if (sentNow) {
@@ -84,8 +81,8 @@ function draw(ctx: PageContext, draft: Draft, sent: Sent): void {
         <label><input type="radio" name="to" value="everyone" ?checked=${draft.everyone} @change=${() => setEveryone(true)} /> 全部会员</label>
       </fieldset>
       ${draft.everyone ? '' : html`<label>会员手机号 <input name="phone" inputmode="numeric" required pattern="1[0-9]{10}" maxlength="11" /></label>`}
-      <label>消息标题 <input name="title" required maxlength=${TITLE_MAX} /></label>
-      <label>消息内容 <textarea name="text" required maxlength=${TEXT_MAX} rows="6"></textarea></label>
+      <label>消息标题 <input name="title" required maxlength=${MESSAGE_TITLE_MAX} /></label>
+      <label>消息内容 <textarea name="text" required maxlength=${MESSAGE_TEXT_MAX} rows="6"></textarea></label>
       <label>图片（可选） <input type="file" accept="image/jpeg,image/png,image/gif,image/webp" @change=${choosePicture} ?disabled=${draft.uploading} /></label>
       ${draft.uploading ? html`<p class="hint" role="status">图片上传中…</p>` : ''}
       ${draft.picture

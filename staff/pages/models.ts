@@ -1,11 +1,11 @@
 // Car brands and models: the fields the app's model list shows, and the model's picture.
 import { html } from 'lit-html';
-import { api } from '../api';
+import { brands as allBrands, carModels, createBrand, createCarModel, editCarModel, type CarModelInput } from '../../contract/staff/catalogue';
+import { request } from '../api';
 import { sendChange } from '../catalogue/change';
 import { field, yuan } from '../format';
 import type { Page, PageContext } from '../shell';
 import { pictureField, type PictureState } from '../catalogue/picture';
-import type { Brand, CarModelEntry } from '../catalogue/wire';
 
 const BODIES = ['三厢', '两厢', 'SUV', 'MPV'] as const;
 const GEARBOXES = [
@@ -15,14 +15,14 @@ const GEARBOXES = [
 ] as const;
 
 async function show(ctx: PageContext): Promise<void> {
-  const [{ data: brands }, { data: models }] = await Promise.all([api.get<Brand[]>('/catalogue/brands'), api.get<CarModelEntry[]>('/catalogue/models')]);
+  const [{ data: brands }, { data: models }] = await Promise.all([request(allBrands), request(carModels)]);
   const editing = models.find((m) => String(m.id) === ctx.query.get('edit'));
   const picture: PictureState = { name: editing?.image ?? '', url: editing?.imageUrl ?? '' };
 
   const addBrand = async (event: SubmitEvent) => {
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;
-    await sendChange(ctx, '/catalogue/brands', { name: field(form, 'brandName') }, `已新建品牌「${field(form, 'brandName')}」`, () => show(ctx));
+    await sendChange(ctx, () => request(createBrand, { name: field(form, 'brandName') }), `已新建品牌「${field(form, 'brandName')}」`, () => show(ctx));
   };
   const submit = async (event: SubmitEvent) => {
     event.preventDefault();
@@ -33,13 +33,13 @@ async function show(ctx: PageContext): Promise<void> {
       bodyName: field(form, 'bodyName'),
       seats: Number(field(form, 'seats')),
       displacement: field(form, 'displacement'),
-      gearboxType: field(form, 'gearboxType'),
+      gearboxType: field(form, 'gearboxType') as CarModelInput['gearboxType'],
       regularPrice: Number(field(form, 'regularPrice')),
       minLease: Number(field(form, 'minLease')),
       maxLease: Number(field(form, 'maxLease')),
       image: picture.name,
     };
-    await sendChange(ctx, editing ? `/catalogue/models/${editing.id}` : '/catalogue/models', body, `已保存车型「${body.modelName}」`, () => {
+    await sendChange(ctx, () => (editing ? request(editCarModel, { id: editing.id, ...body }) : request(createCarModel, body)), `已保存车型「${body.modelName}」`, () => {
       if (editing) return ctx.go('models');
       form.reset();
       return show(ctx);

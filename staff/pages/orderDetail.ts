@@ -1,18 +1,18 @@
 // One order in full, with a button for each stage it may move to.
 import { html } from 'lit-html';
-import { api } from '../api';
+import { moveOrder, orderDetail, type OrderDetail } from '../../contract/staff/orders';
+import { request } from '../api';
 import { act } from '../act';
 import { auditTable } from '../audit';
 import { when, yuan } from '../format';
 import { paidBack, providerName, refundsTable } from '../refunds';
 import type { Page, PageContext } from '../shell';
-import type { OrderDetail } from '../wire';
 
 const OUTCOMES: Record<string, string> = { paid: '已支付订单', refund_due: '未能支付订单' };
 const APPROVED = 1;
 
 async function show(ctx: PageContext, orderNumber: string): Promise<void> {
-  const { data: o } = await api.get<OrderDetail>(`/orders/${encodeURIComponent(orderNumber)}`);
+  const { data: o } = await request(orderDetail, { orderNumber });
   const reload = () => show(ctx, orderNumber);
   const moveTo = async (event: Event, move: OrderDetail['moves'][number]) => {
     const button = event.currentTarget;
@@ -21,7 +21,7 @@ async function show(ctx: PageContext, orderNumber: string): Promise<void> {
       ctx,
       button,
       async () => {
-        await api.post(`/orders/${encodeURIComponent(o.orderNumber)}/moves`, { to: move.to });
+        await request(moveOrder, { orderNumber: o.orderNumber, to: move.to });
         return `${move.action}完成，订单现为「${move.toText}」`;
       },
       reload,

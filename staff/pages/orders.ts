@@ -1,11 +1,11 @@
 // Orders: search by any part of the number, phone, store, status and ranges of order and
 // pick-up days; today's pick-ups and returns; sorted by a column; exported as CSV.
 import { html } from 'lit-html';
-import { api } from '../api';
+import { findOrders, orderFilters, type OrderFilters, type OrderSearch } from '../../contract/staff/orders';
+import { request } from '../api';
 import { field, when, yuan } from '../format';
 import { pageCount, pageNoOf, pager } from '../pager';
 import type { Page } from '../shell';
-import type { OrderFilters, OrderRow } from '../wire';
 
 const PAGE_SIZE = 20;
 const SEARCH_FIELDS = ['orderNumber', 'phone', 'storeId', 'status', 'createdFrom', 'createdTo', 'pickupFrom', 'pickupTo'] as const;
@@ -20,8 +20,8 @@ const VIEWS = [
 let filters: OrderFilters | undefined;
 
 /** The address's search as a query of the API (the list's page left out). */
-export function orderQuery(q: URLSearchParams): Record<string, string> {
-  const query: Record<string, string> = {};
+export function orderQuery(q: URLSearchParams): OrderSearch {
+  const query: OrderSearch = {};
   for (const name of [...SEARCH_FIELDS, ...KEPT]) {
     const value = q.get(name);
     if (value) query[name] = value;
@@ -35,11 +35,11 @@ export const ordersPage: Page = {
   nav: true,
   roles: ['clerk', 'manager'],
   async show(ctx) {
-    filters ??= (await api.get<OrderFilters>('/orders/filters')).data;
+    filters ??= (await request(orderFilters)).data;
     const q = ctx.query;
     const pageNo = pageNoOf(q);
     const query = orderQuery(q);
-    const answer = await api.get<OrderRow[]>('/orders', { ...query, pageNo, pageSize: PAGE_SIZE });
+    const answer = await request(findOrders, { ...query, pageNo, pageSize: PAGE_SIZE });
     const total = answer.totalCount ?? 0;
     const pages = pageCount(total, PAGE_SIZE);
     const goTo = (next: Record<string, string>) => ctx.go(`orders?${new URLSearchParams(next)}`);

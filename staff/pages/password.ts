@@ -2,7 +2,8 @@
 import { html } from 'lit-html';
 import { ANY_STAFF_ROLE, STAFF_PASSWORD_MIN } from '../../contract/staffRoles';
 import { act } from '../act';
-import { api } from '../api';
+import { changeOwnPassword } from '../../contract/staff/session';
+import { request } from '../api';
 import type { Page } from '../shell';
 
 export const passwordPage: Page = {
@@ -21,7 +22,7 @@ export const passwordPage: Page = {
         return;
       }
       void act(ctx, form, async () => {
-        await api.post('/session/password', { oldPassword, newPassword });
+        await request(changeOwnPassword, { oldPassword, newPassword });
         form.reset();
         return '密码已修改，其他设备上的登录已失效';
       });

@@ -1,11 +1,12 @@
 // The manager's report: per day, week or month and per store, as tables, a chart and CSV files.
 import { html } from 'lit-html';
-import { api } from '../api';
+import { stores as allStores } from '../../contract/staff/catalogue';
+import { businessReport, type Granularity, type ReportLine } from '../../contract/staff/reports';
+import { request } from '../api';
 import { downloadCsv, type CsvCell } from '../csv';
 import { field, yuan } from '../format';
 import type { Page, PageContext } from '../shell';
 import type { ChartHandle, ChartSeries } from '../catalogue/reportChart';
-import type { Report, ReportLine, StoreEntry } from '../catalogue/wire';
 
 const GRANULARITIES = [
   ['day', '按日'],
@@ -60,8 +61,8 @@ async function showReport(ctx: PageContext): Promise<void> {
   chart?.destroy();
   chart = null;
   const q = ctx.query;
-  const query = { granularity: q.get('granularity') ?? 'day', from: q.get('from') ?? today(), to: q.get('to') ?? today(), storeId: q.get('storeId') ?? undefined };
-  const [{ data: stores }, { data: report }] = await Promise.all([api.get<StoreEntry[]>('/catalogue/stores'), api.get<Report>('/reports', query)]);
+  const query = { granularity: (q.get('granularity') ?? 'day') as Granularity, from: q.get('from') ?? today(), to: q.get('to') ?? today(), storeId: q.get('storeId') ?? undefined };
+  const [{ data: stores }, { data: report }] = await Promise.all([request(allStores), request(businessReport, query)]);
   const submit = (event: SubmitEvent) => {
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;

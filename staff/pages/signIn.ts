@@ -1,8 +1,8 @@
 // The sign-in form; shown whenever the console has no live session.
 import { html } from 'lit-html';
-import { api, rememberCsrfToken, Refused } from '../api';
+import { signIn, type SessionInfo } from '../../contract/staff/session';
+import { rememberCsrfToken, Refused, request } from '../api';
 import { field } from '../format';
-import type { SessionInfo } from '../wire';
 
 export function signInView(onSignedIn: (session: SessionInfo) => void, error = '') {
   const submit = async (event: SubmitEvent) => {
@@ -11,7 +11,7 @@ export function signInView(onSignedIn: (session: SessionInfo) => void, error = '
     const button = form.querySelector('button');
     if (button) button.disabled = true;
     try {
-      const { data } = await api.post<SessionInfo>('/session', { username: field(form, 'username'), password: new FormData(form).get('password') ?? '' });
+      const { data } = await request(signIn, { username: field(form, 'username'), password: String(new FormData(form).get('password') ?? '') });
       rememberCsrfToken(data.csrfToken);
       onSignedIn(data);
     } catch (e) {

@@ -1,13 +1,13 @@
 // One store's form: city (or a new city), name, address, phone, service hours, picture and its
 // place picked on the map.
 import { html } from 'lit-html';
-import { api, Refused } from '../api';
+import { cities as allCities, createCity, createStore, editStore, stores as allStores, type StoreFields } from '../../contract/staff/catalogue';
+import { Refused, request } from '../api';
 import { sendChange } from '../catalogue/change';
 import { field } from '../format';
 import type { Page, PageContext } from '../shell';
 import { openMapPicker, type MapPicker } from '../catalogue/mapPicker';
 import { pictureField, type PictureState } from '../catalogue/picture';
-import type { City, StoreEntry } from '../catalogue/wire';
 
 /** Where the map opens for a store of a city that has none yet. */
 const FALLBACK_CENTRE = { lat: 30.6573, lon: 104.0658 };
@@ -22,7 +22,7 @@ async function show(ctx: PageContext, params: Record<string, string>): Promise<v
   picker?.destroy();
   picker = null;
   const isNew = params.id === 'new';
-  const [{ data: cities }, { data: stores }] = await Promise.all([api.get<City[]>('/catalogue/cities'), api.get<StoreEntry[]>('/catalogue/stores')]);
+  const [{ data: cities }, { data: stores }] = await Promise.all([request(allCities), request(allStores)]);
   const store = isNew ? undefined : stores.find((s) => String(s.id) === params.id);
   if (!isNew && !store) throw new Refused('门店不存在', false);
   const picture: PictureState = { name: store?.image ?? '', url: store?.imageUrl ?? '' };
@@ -31,7 +31,7 @@ async function show(ctx: PageContext, params: Record<string, string>): Promise<v
   const addCity = async (event: SubmitEvent) => {
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;
-    await sendChange(ctx, '/catalogue/cities', { name: field(form, 'cityName'), provinceName: field(form, 'provinceName') }, `已新建城市「${field(form, 'cityName')}」`, () => show(ctx, params));
+    await sendChange(ctx, () => request(createCity, { name: field(form, 'cityName'), provinceName: field(form, 'provinceName') }), `已新建城市「${field(form, 'cityName')}」`, () => show(ctx, params));
   };
   const takeCentre = () => {
     if (!picker) return;
@@ -52,7 +52,7 @@ async function show(ctx: PageContext, params: Record<string, string>): Promise<v
   const submit = async (event: SubmitEvent) => {
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;
-    const body = {
+    const body: StoreFields = {
       cityId: Number(field(form, 'cityId')),
       name: field(form, 'name'),
       address: field(form, 'address'),
@@ -63,8 +63,8 @@ async function show(ctx: PageContext, params: Record<string, string>): Promise<v
       serviceEndTime: field(form, 'serviceEndTime'),
       image: picture.name,
     };
-    if (isNew) await sendChange<{ id: number }>(ctx, '/catalogue/stores', body, `已新建门店「${body.name}」，请配置车型与价格`, (data) => ctx.go(`fleet/${data.id}`));
-    else await sendChange(ctx, `/catalogue/stores/${params.id}`, body, `已保存「${body.name}」`);
+    if (isNew) await sendChange(ctx, () => request(createStore, body), `已新建门店「${body.name}」，请配置车型与价格`, (data) => ctx.go(`fleet/${data.id}`));
+    else await sendChange(ctx, () => request(editStore, { id: params.id, ...body }), `已保存「${body.name}」`);
   };
 
   const draw = () =>

@@ -1,17 +1,17 @@
 // Stores: every store with its city and state; open a new one, edit one, close or reopen it.
 import { html } from 'lit-html';
-import { api } from '../api';
+import { closeStore, reopenStore, stores as allStores, type StoreEntry } from '../../contract/staff/catalogue';
+import { request } from '../api';
 import { sendChange } from '../catalogue/change';
 import type { Page, PageContext } from '../shell';
-import type { StoreEntry } from '../catalogue/wire';
 
 async function setClosed(ctx: PageContext, store: StoreEntry, closed: boolean): Promise<void> {
   if (closed && !window.confirm(`确认「${store.name}」停业？停业后地图上不再显示，也不再接受新订单；已有订单不受影响。`)) return;
-  await sendChange(ctx, `/catalogue/stores/${store.id}/${closed ? 'close' : 'reopen'}`, undefined, `「${store.name}」已${closed ? '停业' : '恢复营业'}`, () => show(ctx));
+  await sendChange(ctx, () => request(closed ? closeStore : reopenStore, { id: store.id }), `「${store.name}」已${closed ? '停业' : '恢复营业'}`, () => show(ctx));
 }
 
 async function show(ctx: PageContext): Promise<void> {
-  const { data: stores } = await api.get<StoreEntry[]>('/catalogue/stores');
+  const { data: stores } = await request(allStores);
   ctx.render(html`
     <h2>门店</h2>
     <p class="actions"><a href="#/stores/new">新建门店</a></p>

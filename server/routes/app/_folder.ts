@@ -1,10 +1,14 @@
-// The app's API under /v1/app. A route that needs the member's session says so with
-// `preHandler: requireMember` (or `memberIfToken`); `req.member` is decorated here for them.
+// The app's API under /v1/app. Each route's member session is checked here, from what its
+// endpoint declares (`session: true`, `'ifToken'`); `req.member` is set for them.
+import { guardMemberRequest } from '../../http/auth.js';
 import type { RouteFolder } from '../../http/routeFolders.js';
 
 export const folder: RouteFolder = {
   prefix: '/v1/app',
+  sessions: [true, false, 'client', 'ifToken'],
   guard(app) {
     app.decorateRequest('member', null);
+    // after the body is read: a POST may carry its token there
+    app.addHook('preHandler', guardMemberRequest);
   },
 };

@@ -1,7 +1,7 @@
 import * as member from '../../../contract/member.js';
 import { route } from '../../http/route.js';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { requireMember, signedIn } from '../../http/auth.js';
+import { signedIn } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, querySchema, labelled } from '../../http/schemas.js';
 import {
@@ -46,10 +46,10 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/member/uploadHeadPhoto', { preHandler: requireMember }, async (req) => ok([{ url: await changeHeadPhoto(deps, signedIn(req).memberId, req) }]));
+  app.post('/member/uploadHeadPhoto', { config: { session: true } }, async (req) => ok([{ url: await changeHeadPhoto(deps, signedIn(req).memberId, req) }]));
 
   for (const [upload, slot] of Object.entries(DOCUMENT_UPLOADS)) {
-    app.post(`/member/${upload}`, { preHandler: requireMember }, async (req, reply) => {
+    app.post(`/member/${upload}`, { config: { session: true } }, async (req, reply) => {
       privateAnswer(reply);
       return ok([{ url: await receiveDocumentPhoto(deps, signedIn(req).memberId, slot, req) }]);
     });

@@ -1,7 +1,7 @@
 import * as account from '../../../contract/account.js';
 import { route } from '../../http/route.js';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { deviceIdOf, memberIfToken, tokenOf } from '../../http/auth.js';
+import { deviceIdOf, tokenOf } from '../../http/auth.js';
 import { ok } from '../../http/envelope.js';
 import { accountTypeField, bodySchema, phoneField, querySchema, labelled } from '../../http/schemas.js';
 import { ACCOUNT_MESSAGES, changePassword, checkPhone, logIn, logOut, register } from '../../services/accounts.js';
@@ -51,7 +51,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   route(app, account.register)(codeBodyRoute, async (req) => ok([await register(deps, { ...req.body, deviceId: deviceOf(req) })]));
 
   // Without a token: recovery of a forgotten password. With one: only the signed-in account's.
-  route(app, account.updatePassword)({ ...codeBodyRoute, preHandler: memberIfToken }, async (req) => {
+  route(app, account.updatePassword)(codeBodyRoute, async (req) => {
     await changePassword(deps, { ...req.body, member: req.member });
     return ok([]);
   });

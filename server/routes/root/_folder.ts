@@ -2,4 +2,4 @@
 // No session: each route checks what it needs itself.
 import type { RouteFolder } from '../../http/routeFolders.js';
 
-export const folder: RouteFolder = { prefix: '' };
+export const folder: RouteFolder = { prefix: '', sessions: [false] };

@@ -2,12 +2,14 @@
 // their own request paths under /sandbox, the payer's side for the browser's cashier, and the
 // switches for the failure cases. Off in production.
 import type { FastifyPluginAsync } from 'fastify';
+import * as sandbox from '../../../contract/sandbox.js';
+import { route } from '../../http/route.js';
 import { ok } from '../../http/envelope.js';
 import { SANDBOX_ALIPAY_GATEWAY_PATH, SANDBOX_WXPAY_PATH } from '../../settings/payment.js';
 import { formFields, parseFlatXml } from '../../services/payments.js';
 import { WX_PATHS } from '../../services/providers/wxpay.js';
 import { alipayGateway } from '../../services/simulator/alipay.js';
-import { sandboxPay, type SandboxPayment } from '../../services/simulator/cashier.js';
+import { sandboxPay } from '../../services/simulator/cashier.js';
 import type { SimulatorContext } from '../../services/simulator/context.js';
 import { noFailures, type SimulatorSwitches } from '../../services/simulator/switches.js';
 import { wxpayApi } from '../../services/simulator/wxpay.js';
@@ -43,8 +45,7 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
 
   app.addContentTypeParser(['application/x-www-form-urlencoded', 'text/xml', 'application/xml'], { parseAs: 'string', bodyLimit: MAX_BODY_BYTES }, (_req, body, done) => done(null, body));
 
-  app.post<{ Body: SandboxPayment }>(
-    '/sandbox/pay',
+  route(app, sandbox.sandboxPay)(
     {
       schema: {
         body: {
@@ -84,9 +85,8 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
   }
 
   const count = (label: string) => ({ label, type: 'integer', minimum: 0, maximum: 1000 });
-  app.get('/sandbox/switches', async () => ok([switches]));
-  app.put<{ Body: Partial<SimulatorSwitches> }>(
-    '/sandbox/switches',
+  route(app, sandbox.simulatorSwitches)({}, async () => ok([switches]));
+  route(app, sandbox.setSimulatorSwitches)(
     {
       schema: {
         body: {

@@ -1,5 +1,8 @@
 // Staff accounts and sign-in locks, for admins; every staff member's own password.
 import type { FastifyPluginAsync } from 'fastify';
+import * as accounts from '../../../contract/staff/accounts.js';
+import { changeOwnPassword as ownPassword } from '../../../contract/staff/session.js';
+import { route } from '../../http/route.js';
 import { ANY_STAFF_ROLE, STAFF_PASSWORD_MAX, STAFF_PASSWORD_MIN, STAFF_ROLE_TEXTS, STAFF_ROLES, type StaffRole } from '../../../contract/staffRoles.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, idField, labelled, querySchema } from '../../http/schemas.js';
@@ -14,7 +17,7 @@ const idParams = { type: 'object', properties: { id: labelled(idField, '账号')
 export const staffAccountRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.get('/accounts', { schema: { querystring: querySchema({}) } }, async () => {
+  route(app, accounts.staffOverview)({ schema: { querystring: querySchema({}) } }, async () => {
     const { accounts, locks } = await staffOverview(deps);
     return ok({
       accounts: accounts.map((a) => ({
@@ -31,8 +34,7 @@ export const staffAccountRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.post<{ Body: { username: string; role: StaffRole; password: string } }>(
-    '/accounts',
+  route(app, accounts.createAccount)(
     { schema: { body: bodySchema({ username: usernameField, role: roleField, password: passwordField }, ['username', 'role', 'password']) } },
     async (req) => {
       await createStaffAccount(deps, staffActor(req), req.body);
@@ -40,8 +42,7 @@ export const staffAccountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { role?: StaffRole; disabled?: boolean } }>(
-    '/accounts/:id',
+  route(app, accounts.updateAccount)(
     { schema: { params: idParams, body: bodySchema({ role: roleField, disabled: { label: '停用', type: 'boolean' } }) } },
     async (req) => {
       await updateStaffAccount(deps, staffActor(req), req.params.id, req.body);
@@ -49,8 +50,7 @@ export const staffAccountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { password: string } }>(
-    '/accounts/:id/password',
+  route(app, accounts.resetPassword)(
     { schema: { params: idParams, body: bodySchema({ password: passwordField }, ['password']) } },
     async (req) => {
       await resetStaffPassword(deps, staffActor(req), req.params.id, req.body.password);
@@ -58,8 +58,7 @@ export const staffAccountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { username?: string; clientAddress?: string } }>(
-    '/sign-in-locks/clear',
+  route(app, accounts.clearSignInLock)(
     {
       schema: {
         body: { ...bodySchema({ username: { label: '用户名', type: 'string', minLength: 1, maxLength: 40 }, clientAddress: { label: '地址', type: 'string', minLength: 1, maxLength: 100 } }), anyOf: [{ required: ['username'] }, { required: ['clientAddress'] }] },
@@ -68,8 +67,7 @@ export const staffAccountRoutes: FastifyPluginAsync = async (app) => {
     async (req) => ok({ cleared: await clearStaffLock(deps, staffActor(req), req.body) }),
   );
 
-  app.post<{ Body: { oldPassword: string; newPassword: string } }>(
-    '/session/password',
+  route(app, ownPassword)(
     {
       schema: { body: bodySchema({ oldPassword: { label: '原密码', type: 'string', minLength: 1, maxLength: STAFF_PASSWORD_MAX }, newPassword: labelled(passwordField, '新密码') }, ['oldPassword', 'newPassword']) },
       config: { staffRoles: ANY_STAFF_ROLE },

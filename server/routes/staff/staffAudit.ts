@@ -1,10 +1,12 @@
 // The audit of staff actions, newest first, as people read it: states by their texts, amounts
 // in yuan, and the member's phone beside every action about them or their orders.
 import type { FastifyPluginAsync } from 'fastify';
+import * as orders from '../../../contract/staff/orders.js';
+import { route } from '../../http/route.js';
 import { STAFF_ROLE_TEXTS, type StaffRole } from '../../../contract/staffRoles.js';
 import { STATUS_TEXTS } from '../../domain/orderTransitions.js';
 import { ok } from '../../http/envelope.js';
-import type { AuditFilter, AuditPageRow } from '../../repos/staff.js';
+import type { AuditPageRow } from '../../repos/staff.js';
 import { querySchema } from '../../http/schemas.js';
 import { auditTrail } from '../../services/staffAudit.js';
 
@@ -42,8 +44,7 @@ export function auditRecord(a: Omit<AuditPageRow, 'order_phone'> & { order_phone
 export const staffAuditRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.get<{ Querystring: AuditFilter & { pageNo: number; pageSize: number } }>(
-    '/audit',
+  route(app, orders.auditTrail)(
     {
       schema: {
         querystring: querySchema({

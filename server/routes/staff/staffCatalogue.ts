@@ -1,6 +1,9 @@
 // The catalogue in the staff console: stores and cities, brands and car models, each store's
 // fleet, daily prices and added services, and the pictures they show.
 import type { FastifyPluginAsync } from 'fastify';
+import * as catalogue from '../../../contract/staff/catalogue.js';
+import type { CarModelInput, FeeInput, StoreInput } from '../../../contract/staff/catalogue.js';
+import { route } from '../../http/route.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, idField, labelled, querySchema } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
@@ -18,10 +21,8 @@ import {
   setStoreClosed,
   store,
   stores,
-  type CarModelInput,
-  type StoreInput,
 } from '../../services/staffCatalogue.js';
-import { addStoreFee, editStoreFee, fleetOf, removeStoreFee, removeStoreFleet, setStoreFleet, type FeeInput } from '../../services/staffFleet.js';
+import { addStoreFee, editStoreFee, fleetOf, removeStoreFee, removeStoreFleet, setStoreFleet } from '../../services/staffFleet.js';
 import { cities } from '../../services/catalogue.js';
 import { CATALOGUE_PICTURE_PREFIX, receivePicture } from '../../services/uploads.js';
 import { CATALOGUE_ROLES } from './_catalogueRoles.js';
@@ -76,10 +77,10 @@ const feeRecord = (f: StoreFeeRow) => ({
   shown: f.show_phase === '1',
 });
 
-const text = (label: string, max: number) => ({ label, type: 'string', minLength: 1, maxLength: max, pattern: '\\S' });
-const timeOfDay = (label: string) => ({ label, type: 'string', pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' });
-const pictureName = { label: '图片', type: 'string', maxLength: 100 };
-const price = { type: 'number', minimum: 0, maximum: 1000000 };
+const text = (label: string, max: number) => ({ label, type: 'string', minLength: 1, maxLength: max, pattern: '\\S' }) as const;
+const timeOfDay = (label: string) => ({ label, type: 'string', pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' }) as const;
+const pictureName = { label: '图片', type: 'string', maxLength: 100 } as const;
+const price = { type: 'number', minimum: 0, maximum: 1000000 } as const;
 const PRICE_MESSAGE = '须为不小于0的金额';
 
 const storeBody = bodySchema(
@@ -135,79 +136,74 @@ const byId = { params: { type: 'object', properties: { id: idField }, required: 
 const byStoreModel = { params: { type: 'object', properties: { id: idField, modelId: idField }, required: ['id', 'modelId'] } } as const;
 const byStoreFee = { params: { type: 'object', properties: { id: idField, feeId: idField }, required: ['id', 'feeId'] } } as const;
 
-type IdParams = { Params: { id: number } };
-
 export const staffCatalogueRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
   const read = { schema: { querystring: querySchema({}) }, config: CATALOGUE_ROLES };
 
-  app.post('/catalogue/pictures', { config: CATALOGUE_ROLES }, async (req) => {
+  route(app, catalogue.cataloguePicture)({ config: CATALOGUE_ROLES }, async (req) => {
     const { name } = await receivePicture(req, deps.settings.uploadDir, CATALOGUE_PICTURE_PREFIX);
     return ok({ name, url: uploadUrl(name) });
   });
 
-  app.get('/catalogue/cities', read, async () => ok((await cities(deps)).map((c) => ({ id: c.id, name: c.name, provinceName: c.province_name }))));
-  app.post<{ Body: { name: string; provinceName: string } }>(
-    '/catalogue/cities',
+  route(app, catalogue.cities)(read, async () => ok((await cities(deps)).map((c) => ({ id: c.id, name: c.name, provinceName: c.province_name }))));
+  route(app, catalogue.createCity)(
     { schema: { body: bodySchema({ name: text('城市名称', 20), provinceName: text('省份', 20) }, ['name', 'provinceName']) }, config: CATALOGUE_ROLES },
     async (req) => ok({ id: await createCity(deps, staffActor(req), { name: req.body.name.trim(), provinceName: req.body.provinceName.trim() }) }),
   );
 
-  app.get('/catalogue/stores', read, async () => ok((await stores(deps)).map(storeRecord)));
-  app.get<IdParams>('/catalogue/stores/:id', { schema: byId, config: CATALOGUE_ROLES }, async (req) => ok(storeRecord(await store(deps, req.params.id))));
-  const storeInput = (body: StoreInput): StoreInput => ({ ...body, name: body.name.trim(), address: body.address.trim(), image: body.image ?? '' });
-  app.post<{ Body: StoreInput }>('/catalogue/stores', { schema: { body: storeBody }, config: storeConfig }, async (req) => ok({ id: await createStore(deps, staffActor(req), storeInput(req.body)) }));
-  app.post<IdParams & { Body: StoreInput }>('/catalogue/stores/:id', { schema: { ...byId, body: storeBody }, config: storeConfig }, async (req) => {
+  route(app, catalogue.stores)(read, async () => ok((await stores(deps)).map(storeRecord)));
+  route(app, catalogue.store)({ schema: byId, config: CATALOGUE_ROLES }, async (req) => ok(storeRecord(await store(deps, req.params.id))));
+  const storeInput = (body: Omit<StoreInput, 'image'> & { image?: string }): StoreInput => ({ ...body, name: body.name.trim(), address: body.address.trim(), image: body.image ?? '' });
+  route(app, catalogue.createStore)({ schema: { body: storeBody }, config: storeConfig }, async (req) => ok({ id: await createStore(deps, staffActor(req), storeInput(req.body)) }));
+  route(app, catalogue.editStore)({ schema: { ...byId, body: storeBody }, config: storeConfig }, async (req) => {
     await editStore(deps, staffActor(req), req.params.id, storeInput(req.body));
     return ok(null);
   });
-  for (const [verb, closed] of [['close', true], ['reopen', false]] as const) {
-    app.post<IdParams>(`/catalogue/stores/:id/${verb}`, { schema: byId, config: CATALOGUE_ROLES }, async (req) => {
+  for (const [endpoint, closed] of [[catalogue.closeStore, true], [catalogue.reopenStore, false]] as const) {
+    route(app, endpoint)({ schema: byId, config: CATALOGUE_ROLES }, async (req) => {
       await setStoreClosed(deps, staffActor(req), req.params.id, closed);
       return ok(null);
     });
   }
 
-  app.get('/catalogue/brands', read, async () => ok(await brands(deps)));
-  app.post<{ Body: { name: string } }>(
-    '/catalogue/brands',
+  route(app, catalogue.brands)(read, async () => ok(await brands(deps)));
+  route(app, catalogue.createBrand)(
     { schema: { body: bodySchema({ name: text('品牌名称', 20) }, ['name']) }, config: CATALOGUE_ROLES },
     async (req) => ok({ id: await createBrand(deps, staffActor(req), req.body.name.trim()) }),
   );
 
-  app.get('/catalogue/models', read, async () => ok((await carModels(deps)).map(modelRecord)));
-  const modelInput = (body: CarModelInput): CarModelInput => ({ ...body, modelName: body.modelName.trim(), displacement: (body.displacement ?? '').trim(), image: body.image ?? '' });
-  app.post<{ Body: CarModelInput }>('/catalogue/models', { schema: { body: modelBody }, config: modelConfig }, async (req) => ok({ id: await createCarModel(deps, staffActor(req), modelInput(req.body)) }));
-  app.post<IdParams & { Body: CarModelInput }>('/catalogue/models/:id', { schema: { ...byId, body: modelBody }, config: modelConfig }, async (req) => {
+  route(app, catalogue.carModels)(read, async () => ok((await carModels(deps)).map(modelRecord)));
+  const modelInput = (body: Omit<CarModelInput, 'displacement' | 'image'> & { displacement?: string; image?: string }): CarModelInput => ({ ...body, modelName: body.modelName.trim(), displacement: (body.displacement ?? '').trim(), image: body.image ?? '' });
+  route(app, catalogue.createCarModel)({ schema: { body: modelBody }, config: modelConfig }, async (req) => ok({ id: await createCarModel(deps, staffActor(req), modelInput(req.body)) }));
+  route(app, catalogue.editCarModel)({ schema: { ...byId, body: modelBody }, config: modelConfig }, async (req) => {
     await editCarModel(deps, staffActor(req), req.params.id, modelInput(req.body));
     return ok(null);
   });
 
-  app.get<IdParams>('/catalogue/stores/:id/fleet', { schema: byId, config: CATALOGUE_ROLES }, async (req) => {
+  route(app, catalogue.storeFleet)({ schema: byId, config: CATALOGUE_ROLES }, async (req) => {
     const { fleet, fees } = await fleetOf(deps, req.params.id);
     return ok({ fleet: fleet.map(fleetRecord), fees: fees.map(feeRecord) });
   });
-  app.post<{ Params: { id: number; modelId: number }; Body: { fleetCount: number; dailyPrice: number } }>(
-    '/catalogue/stores/:id/fleet/:modelId',
+  route(app, catalogue.setStoreFleet)(
     { schema: { ...byStoreModel, body: fleetBody }, config: fleetConfig },
     async (req) => {
       await setStoreFleet(deps, staffActor(req), req.params.id, req.params.modelId, req.body);
       return ok(null);
     },
   );
-  app.post<{ Params: { id: number; modelId: number } }>('/catalogue/stores/:id/fleet/:modelId/remove', { schema: byStoreModel, config: CATALOGUE_ROLES }, async (req) => {
+  route(app, catalogue.removeStoreFleet)({ schema: byStoreModel, config: CATALOGUE_ROLES }, async (req) => {
     await removeStoreFleet(deps, staffActor(req), req.params.id, req.params.modelId);
     return ok(null);
   });
   const feeInput = (body: FeeInput): FeeInput => ({ ...body, feeName: body.feeName.trim() });
-  app.post<IdParams & { Body: FeeInput }>('/catalogue/stores/:id/fees', { schema: { ...byId, body: feeBody }, config: feeConfig }, async (req) =>
+  route(app, catalogue.addStoreFee)({ schema: { ...byId, body: feeBody }, config: feeConfig }, async (req) =>
     ok({ id: await addStoreFee(deps, staffActor(req), req.params.id, feeInput(req.body)) }),
   );
-  app.post<{ Params: { id: number; feeId: number }; Body: FeeInput }>('/catalogue/stores/:id/fees/:feeId', { schema: { ...byStoreFee, body: feeBody }, config: feeConfig }, async (req) => {
+  route(app, catalogue.editStoreFee)({ schema: { ...byStoreFee, body: feeBody }, config: feeConfig }, async (req) => {
     await editStoreFee(deps, staffActor(req), req.params.id, req.params.feeId, feeInput(req.body));
     return ok(null);
   });
-  app.post<{ Params: { id: number; feeId: number } }>('/catalogue/stores/:id/fees/:feeId/remove', { schema: byStoreFee, config: CATALOGUE_ROLES }, async (req) => {
+  route(app, catalogue.removeStoreFee)({ schema: byStoreFee, config: CATALOGUE_ROLES }, async (req) => {
     await removeStoreFee(deps, staffActor(req), req.params.id, req.params.feeId);
     return ok(null);
   });

@@ -1,10 +1,13 @@
 // Content in the staff console: the home banners, the guides and the legal texts.
 import type { FastifyPluginAsync } from 'fastify';
+import * as content from '../../../contract/staff/content.js';
+import type { BannerInput, TextInput } from '../../../contract/staff/content.js';
+import { route } from '../../http/route.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, epochMsField, idField, querySchema } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
 import type { BannerRow, GuideRow, LegalRow } from '../../repos/content.js';
-import { banners, guides, legalTexts, removeBanner, saveBanner, saveGuide, saveLegalText, type BannerInput, type TextInput } from '../../services/staffContent.js';
+import { banners, guides, legalTexts, removeBanner, saveBanner, saveGuide, saveLegalText } from '../../services/staffContent.js';
 import { CATALOGUE_ROLES } from './_catalogueRoles.js';
 
 const bannerRecord = (b: BannerRow) => ({
@@ -20,9 +23,9 @@ const bannerRecord = (b: BannerRow) => ({
 const guideRecord = (g: GuideRow) => ({ id: g.id, title: g.title, text: g.text, sortOrder: g.sort_order, updatedAt: Number(g.updated_at) });
 const legalRecord = (l: LegalRow) => ({ number: l.number, title: l.title, text: l.content, sortOrder: l.sort_order, updatedAt: Number(l.updated_at) });
 
-const optionalTime = (label: string) => ({ label, anyOf: [epochMsField, { type: 'null' }] });
-const sortOrder = { label: '顺序', type: 'integer', minimum: 0, maximum: 10000 };
-const title = { label: '标题', type: 'string', minLength: 1, maxLength: 60, pattern: '\\S' };
+const optionalTime = (label: string) => ({ label, anyOf: [epochMsField, { type: 'null' }] }) as const;
+const sortOrder = { label: '顺序', type: 'integer', minimum: 0, maximum: 10000 } as const;
+const title = { label: '标题', type: 'string', minLength: 1, maxLength: 60, pattern: '\\S' } as const;
 
 const bannerBody = bodySchema(
   {
@@ -58,30 +61,30 @@ export const staffContentRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
   const read = { schema: { querystring: querySchema({}) }, config: CATALOGUE_ROLES };
 
-  app.get('/content/banners', read, async () => ok((await banners(deps)).map(bannerRecord)));
-  app.post<{ Body: BannerInput }>('/content/banners', { schema: { body: bannerBody }, config: bannerConfig }, async (req) =>
+  route(app, content.banners)(read, async () => ok((await banners(deps)).map(bannerRecord)));
+  route(app, content.createBanner)({ schema: { body: bannerBody }, config: bannerConfig }, async (req) =>
     ok({ id: await saveBanner(deps, staffActor(req), null, bannerInput(req.body)) }),
   );
-  app.post<{ Params: { id: number }; Body: BannerInput }>('/content/banners/:id', { schema: { ...byId, body: bannerBody }, config: bannerConfig }, async (req) =>
+  route(app, content.editBanner)({ schema: { ...byId, body: bannerBody }, config: bannerConfig }, async (req) =>
     ok({ id: await saveBanner(deps, staffActor(req), req.params.id, bannerInput(req.body)) }),
   );
-  app.post<{ Params: { id: number } }>('/content/banners/:id/remove', { schema: byId, config: CATALOGUE_ROLES }, async (req) => {
+  route(app, content.removeBanner)({ schema: byId, config: CATALOGUE_ROLES }, async (req) => {
     await removeBanner(deps, staffActor(req), req.params.id);
     return ok(null);
   });
 
-  app.get('/content/guides', read, async () => ok((await guides(deps)).map(guideRecord)));
-  app.post<{ Body: TextInput }>('/content/guides', { schema: { body: textBody }, config: textConfig }, async (req) => ok({ id: await saveGuide(deps, staffActor(req), null, textInput(req.body)) }));
-  app.post<{ Params: { id: number }; Body: TextInput }>('/content/guides/:id', { schema: { ...byId, body: textBody }, config: textConfig }, async (req) =>
+  route(app, content.guides)(read, async () => ok((await guides(deps)).map(guideRecord)));
+  route(app, content.createGuide)({ schema: { body: textBody }, config: textConfig }, async (req) => ok({ id: await saveGuide(deps, staffActor(req), null, textInput(req.body)) }));
+  route(app, content.editGuide)({ schema: { ...byId, body: textBody }, config: textConfig }, async (req) =>
     ok({ id: await saveGuide(deps, staffActor(req), req.params.id, textInput(req.body)) }),
   );
 
-  app.get('/content/legal', read, async () => ok((await legalTexts(deps)).map(legalRecord)));
-  app.post<{ Params: { number: number }; Body: TextInput }>('/content/legal/:number/new', { schema: { ...byNumber, body: textBody }, config: textConfig }, async (req) => {
+  route(app, content.legalTexts)(read, async () => ok((await legalTexts(deps)).map(legalRecord)));
+  route(app, content.createLegalText)({ schema: { ...byNumber, body: textBody }, config: textConfig }, async (req) => {
     await saveLegalText(deps, staffActor(req), req.params.number, false, textInput(req.body));
     return ok(null);
   });
-  app.post<{ Params: { number: number }; Body: TextInput }>('/content/legal/:number', { schema: { ...byNumber, body: textBody }, config: textConfig }, async (req) => {
+  route(app, content.editLegalText)({ schema: { ...byNumber, body: textBody }, config: textConfig }, async (req) => {
     await saveLegalText(deps, staffActor(req), req.params.number, true, textInput(req.body));
     return ok(null);
   });

@@ -1,5 +1,7 @@
 // Coupons staff give to members: discount coupons and the company's own coupons.
 import type { FastifyPluginAsync } from 'fastify';
+import * as coupons from '../../../contract/staff/coupons.js';
+import { route } from '../../http/route.js';
 import { Refusal } from '../../domain/refusal.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, labelled } from '../../http/schemas.js';
@@ -7,14 +9,7 @@ import { signedInStaff, staffActor } from '../../http/staffAuth.js';
 import { MAX_GRANT_PHONES } from '../../domain/couponGrant.js';
 import { strictYuanToFen } from '../../../contract/money.js';
 import { KORVU_COUPON_VALID_DAYS } from '../../services/invitations.js';
-import { grantCompanyCoupon, grantDiscountCoupon, type Grant } from '../../services/staffCoupons.js';
-
-interface CouponBody extends Grant {
-  name: string;
-  discountAmount: number;
-  minimumCharge: number;
-  bizCode: string;
-}
+import { grantCompanyCoupon, grantDiscountCoupon } from '../../services/staffCoupons.js';
 
 const phones = { label: '手机号', type: 'array', minItems: 1, maxItems: MAX_GRANT_PHONES, items: { label: '手机号', type: 'string', pattern: '^1[0-9]{10}$' } } as const;
 const grantKey = { label: '发放编号', type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' } as const;
@@ -31,10 +26,9 @@ export const staffCouponRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
   // The cap above which only admins grant, for the page's confirmation.
-  app.get('/coupons/rules', { config: { staffRoles: ['clerk'] } }, async () => ok({ capAmount: deps.settings.staffCouponCapYuan, maxPhones: MAX_GRANT_PHONES }));
+  route(app, coupons.couponRules)({ config: { staffRoles: ['clerk'] } }, async () => ok({ capAmount: deps.settings.staffCouponCapYuan, maxPhones: MAX_GRANT_PHONES }));
 
-  app.post<{ Body: CouponBody }>(
-    '/coupons',
+  route(app, coupons.grantDiscountCoupon)(
     {
       schema: {
         body: bodySchema(
@@ -60,8 +54,7 @@ export const staffCouponRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: Grant }>(
-    '/coupons/company',
+  route(app, coupons.grantCompanyCoupon)(
     {
       schema: { body: bodySchema({ grantKey, phones, validDays: { ...validDays, default: KORVU_COUPON_VALID_DAYS } }, ['grantKey', 'phones']) },
       config: { staffRoles: ['clerk'] },

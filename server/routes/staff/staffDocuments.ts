@@ -1,5 +1,7 @@
 // The document queue of the staff console: submissions by state, their photos, and decisions.
 import type { FastifyPluginAsync } from 'fastify';
+import * as documents from '../../../contract/staff/documents.js';
+import { route } from '../../http/route.js';
 import { DOCUMENT_KIND_TEXTS, DOCUMENT_STATUS, documentStateText } from '../../../contract/documents.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, idField, querySchema, labelled } from '../../http/schemas.js';
@@ -41,8 +43,7 @@ const DECIDED = [DOCUMENT_STATUS.underReview, DOCUMENT_STATUS.approved, DOCUMENT
 export const staffDocumentRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.get<{ Querystring: { status: number; pageNo: number; pageSize: number } }>(
-    '/documents',
+  route(app, documents.documentQueue)(
     {
       schema: {
         querystring: querySchema({
@@ -70,8 +71,7 @@ export const staffDocumentRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { approve: boolean; reason?: string } }>(
-    '/documents/:id/decision',
+  route(app, documents.decideDocument)(
     {
       schema: {
         params: { type: 'object', properties: { id: labelled(idField, '证件') }, required: ['id'] },

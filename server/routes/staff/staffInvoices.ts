@@ -1,12 +1,13 @@
 // The invoice queue of the staff console.
 import type { FastifyPluginAsync } from 'fastify';
+import * as invoices from '../../../contract/staff/invoices.js';
+import { route } from '../../http/route.js';
 import { INVOICE_STATE_TEXTS, INVOICE_STATES, type InvoiceState } from '../../../contract/invoice.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, dayField, idField, labelled, querySchema } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
 import { fenToYuan } from '../../../contract/money.js';
 import { invoiceQueue, moveInvoice } from '../../services/staffInvoices.js';
-import type { InvoiceSearch } from '../../repos/staffInvoices.js';
 
 const reasonField = { label: '原因', type: 'string', minLength: 1, maxLength: 200 } as const;
 const idParams = { type: 'object', properties: { id: labelled(idField, '发票申请') }, required: ['id'] } as const;
@@ -46,8 +47,7 @@ export const staffInvoiceRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
   const config = { staffRoles: ['clerk'] as const };
 
-  app.get<{ Querystring: InvoiceSearch & { pageNo: number; pageSize: number } }>(
-    '/invoices',
+  route(app, invoices.invoiceQueue)(
     {
       schema: {
         querystring: querySchema({
@@ -65,8 +65,7 @@ export const staffInvoiceRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { invoiceNumber: string; invoiceDate: string } }>(
-    '/invoices/:id/issue',
+  route(app, invoices.issueInvoice)(
     { schema: { params: idParams, body: bodySchema({ invoiceNumber: { label: '发票号码', type: 'string', minLength: 1, maxLength: 40 }, invoiceDate: labelled(dayField, '开票日期') }, ['invoiceNumber', 'invoiceDate']) }, config },
     async (req) => {
       await moveInvoice(deps, staffActor(req), req.params.id, { to: 'issued', ...req.body });
@@ -74,8 +73,7 @@ export const staffInvoiceRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { reason: string } }>(
-    '/invoices/:id/reject',
+  route(app, invoices.rejectInvoice)(
     { schema: { params: idParams, body: bodySchema({ reason: reasonField }, ['reason']) }, config },
     async (req) => {
       await moveInvoice(deps, staffActor(req), req.params.id, { to: 'rejected', reason: req.body.reason });
@@ -83,8 +81,7 @@ export const staffInvoiceRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { reason: string } }>(
-    '/invoices/:id/void',
+  route(app, invoices.voidInvoice)(
     { schema: { params: idParams, body: bodySchema({ reason: reasonField }, ['reason']) }, config },
     async (req) => {
       await moveInvoice(deps, staffActor(req), req.params.id, { to: 'voided', reason: req.body.reason });

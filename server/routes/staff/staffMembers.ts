@@ -1,5 +1,7 @@
 // The member view of the staff console: find a member, then everything of theirs on one page.
 import type { FastifyPluginAsync } from 'fastify';
+import * as members from '../../../contract/staff/members.js';
+import { route } from '../../http/route.js';
 import { orderRow } from './_orderRow.js';
 import { DOCUMENT_KIND_TEXTS, documentStateText } from '../../../contract/documents.js';
 import type { StaffRole } from '../../../contract/staffRoles.js';
@@ -16,13 +18,12 @@ const idParams = { type: 'object', properties: { id: idField }, required: ['id']
 export const staffMemberRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.get<{ Querystring: { q: string } }>(
-    '/members',
+  route(app, members.findMembers)(
     { schema: { querystring: querySchema({ q: { label: '手机号、昵称或订单号', type: 'string', minLength: 2, maxLength: 40 } }, ['q']) }, config: { staffRoles: READERS } },
     async (req) => ok((await searchMembers(deps, req.query.q.trim())).map((m) => ({ id: m.id, phone: m.phone, nickName: m.nick_name, createdAt: Number(m.created_at) }))),
   );
 
-  app.get<{ Params: { id: number } }>('/members/:id', { schema: { params: idParams, querystring: querySchema({}) }, config: { staffRoles: READERS } }, async (req, reply) => {
+  route(app, members.memberView)({ schema: { params: idParams, querystring: querySchema({}) }, config: { staffRoles: READERS } }, async (req, reply) => {
     privateAnswer(reply);
     const v = await memberOverview(deps, req.params.id);
     return ok({
@@ -44,16 +45,15 @@ export const staffMemberRoutes: FastifyPluginAsync = async (app) => {
       })),
       orders: v.orders.map(orderRow),
       coupons: [
-        ...v.coupons.map((c) => ({ kind: 'discount', name: c.name, discountAmount: fenToYuan(c.discount_amount), minimumCharge: fenToYuan(c.minimum_charge), deadLine: Number(c.dead_line), usedAt: c.used_at === null ? null : Number(c.used_at) })),
-        ...v.companyCoupons.map((c) => ({ kind: 'company', name: c.name, discountAmount: null, minimumCharge: null, deadLine: Number(c.dead_line), usedAt: c.used_at === null ? null : Number(c.used_at) })),
+        ...v.coupons.map((c) => ({ kind: 'discount' as const, name: c.name, discountAmount: fenToYuan(c.discount_amount), minimumCharge: fenToYuan(c.minimum_charge), deadLine: Number(c.dead_line), usedAt: c.used_at === null ? null : Number(c.used_at) })),
+        ...v.companyCoupons.map((c) => ({ kind: 'company' as const, name: c.name, discountAmount: null, minimumCharge: null, deadLine: Number(c.dead_line), usedAt: c.used_at === null ? null : Number(c.used_at) })),
       ],
       messages: v.messages.map((m) => ({ id: m.id, title: m.name, sentAt: Number(m.send_date) })),
       loginTries: v.loginTries,
     });
   });
 
-  app.post<{ Params: { id: number } }>(
-    '/members/:id/login-locks/clear',
+  route(app, members.clearMemberLoginLocks)(
     { schema: { params: idParams, body: { anyOf: [bodySchema({}), { type: 'null' }] } }, config: { staffRoles: ['clerk'] } },
     async (req) => ok({ cleared: await clearMemberLoginLocks(deps, staffActor(req), req.params.id) }),
   );

@@ -1,32 +1,24 @@
 // Messages of the staff console: a picture upload, sending, and the latest messages sent.
 import type { FastifyPluginAsync } from 'fastify';
+import * as messages from '../../../contract/staff/messages.js';
+import { MESSAGE_TEXT_MAX, MESSAGE_TITLE_MAX } from '../../../contract/staff/messages.js';
+import { route } from '../../http/route.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, phoneField, querySchema } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
 import { receiveMessagePicture, sendStaffMessage, sentMessages } from '../../services/staffMessages.js';
 
-interface MessageBody {
-  to: 'member' | 'everyone';
-  phone?: string;
-  title: string;
-  text: string;
-  image?: string;
-}
-
-export const MESSAGE_TITLE_MAX = 40;
-export const MESSAGE_TEXT_MAX = 2000;
 const LATEST = 20;
 
 export const staffMessageRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.post('/messages/pictures', { config: { staffRoles: ['clerk'] } }, async (req) => {
+  route(app, messages.messagePicture)({ config: { staffRoles: ['clerk'] } }, async (req) => {
     const name = await receiveMessagePicture(deps, req);
     return ok({ name, url: `/v1/app/upload/${name}` });
   });
 
-  app.post<{ Body: MessageBody }>(
-    '/messages',
+  route(app, messages.sendMessage)(
     {
       schema: {
         body: bodySchema(
@@ -49,8 +41,7 @@ export const staffMessageRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
-    '/messages',
+  route(app, messages.sentMessages)(
     {
       schema: { querystring: querySchema({ pageNo: { label: '页码', type: 'integer', minimum: 1, maximum: 100000, default: 1 }, pageSize: { label: '每页数量', type: 'integer', minimum: 1, maximum: 100, default: LATEST } }) },
       config: { staffRoles: ['clerk'] },

@@ -1,5 +1,7 @@
 // The staff console's orders.
 import type { FastifyPluginAsync } from 'fastify';
+import * as orders from '../../../contract/staff/orders.js';
+import { route } from '../../http/route.js';
 import { orderRow, statusField } from './_orderRow.js';
 import { DOCUMENT_KIND_TEXTS, documentStateText } from '../../../contract/documents.js';
 import type { StaffRole } from '../../../contract/staffRoles.js';
@@ -9,8 +11,8 @@ import { ok } from '../../http/envelope.js';
 import { bodySchema, dayField, idField, orderNumberParams, querySchema, shortText, labelled } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
 import { fenToYuan } from '../../../contract/money.js';
-import { findOrders, moveOrder, staffOrderDetail, storesForSearch, type OrderQuery } from '../../services/staffOrders.js';
-import { ORDER_SORTS } from '../../repos/staffOrders.js';
+import { findOrders, moveOrder, staffOrderDetail, storesForSearch } from '../../services/staffOrders.js';
+import { ORDER_SORTS, type OrderSort } from '../../repos/staffOrders.js';
 import { refundRecord } from './staffRefunds.js';
 import { auditRecord } from './staffAudit.js';
 
@@ -20,7 +22,7 @@ const ORDER_READERS: readonly StaffRole[] = ['clerk', 'manager'];
 const pageFields = {
   pageNo: { label: '页码', type: 'integer', minimum: 1, maximum: 100000, default: 1 },
   pageSize: { label: '每页数量', type: 'integer', minimum: 1, maximum: 200, default: 20 },
-};
+} as const;
 
 export const orderFilterFields = {
   orderNumber: { label: '订单号', type: 'string', pattern: '^[0-9A-Za-z]{1,40}$' },
@@ -32,9 +34,9 @@ export const orderFilterFields = {
   pickupFrom: labelled(dayField, '取车日期'),
   pickupTo: labelled(dayField, '取车日期'),
   view: { label: '视图', type: 'string', enum: ['pickupToday', 'returnToday'] },
-  sort: { label: '排序', type: 'string', enum: Object.keys(ORDER_SORTS) },
+  sort: { label: '排序', type: 'string', enum: Object.keys(ORDER_SORTS) as OrderSort[] },
   order: { label: '排序方向', type: 'string', enum: ['asc', 'desc'] },
-};
+} as const;
 
 const searchFields = { ...orderFilterFields, ...pageFields };
 
@@ -42,8 +44,7 @@ const searchFields = { ...orderFilterFields, ...pageFields };
 export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.get<{ Querystring: OrderQuery & { pageNo: number; pageSize: number } }>(
-    '/orders',
+  route(app, orders.findOrders)(
     { schema: { querystring: querySchema(searchFields) }, config: { staffRoles: ORDER_READERS } },
     async (req) => {
       const { pageNo, pageSize, ...query } = req.query;
@@ -56,14 +57,14 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // What the search can filter by: the stores and the statuses with their texts.
-  app.get('/orders/filters', { schema: { querystring: querySchema({}) }, config: { staffRoles: ORDER_READERS } }, async () =>
+  route(app, orders.orderFilters)({ schema: { querystring: querySchema({}) }, config: { staffRoles: ORDER_READERS } }, async () =>
     ok({
       stores: (await storesForSearch(deps)).map((s) => ({ id: s.id, name: s.branch_name })),
       statuses: Object.entries(STATUS_TEXTS).map(([code, text]) => ({ code, text })),
     }),
   );
 
-  app.get<{ Params: { orderNumber: string } }>('/orders/:orderNumber', { schema: { params: orderNumberParams, querystring: querySchema({}) }, config: { staffRoles: ORDER_READERS } }, async (req) => {
+  route(app, orders.orderDetail)({ schema: { params: orderNumberParams, querystring: querySchema({}) }, config: { staffRoles: ORDER_READERS } }, async (req) => {
     const d = await staffOrderDetail(deps, staffActor(req), req.params.orderNumber);
     const { order } = d;
     return ok({
@@ -99,8 +100,7 @@ export const staffOrderRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.post<{ Params: { orderNumber: string }; Body: { to: string } }>(
-    '/orders/:orderNumber/moves',
+  route(app, orders.moveOrder)(
     { schema: { params: orderNumberParams, body: bodySchema({ to: labelled(shortText, '目标状态') }, ['to']) }, config: { staffRoles: ['clerk'] } },
     async (req) => {
       const order = await moveOrder(deps, staffActor(req), req.params.orderNumber, req.body.to);

@@ -1,6 +1,8 @@
 // The staff console's refunds: every refund through the providers with the provider's state and
 // reason, a retry under the same request number, and "线下已退款" with a note.
-import type { FastifyContextConfig, FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import * as orders from '../../../contract/staff/orders.js';
+import { route } from '../../http/route.js';
 import { ok } from '../../http/envelope.js';
 import { bodySchema, idField, labelled, querySchema } from '../../http/schemas.js';
 import { staffActor } from '../../http/staffAuth.js';
@@ -39,24 +41,23 @@ export function refundRecord(r: RefundListRow) {
   };
 }
 
-const byId = { type: 'object', properties: { id: labelled(idField, '退款') }, required: ['id'] };
+const byId = { type: 'object', properties: { id: labelled(idField, '退款') }, required: ['id'] } as const;
 // Who may call these routes (the staff guard checks it).
-const config: FastifyContextConfig = { staffRoles: ['clerk'] };
+const config = { staffRoles: ['clerk'] } as const;
 
 export const staffRefundRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
 
-  app.get<{ Querystring: { open?: boolean } }>('/refunds', { schema: { querystring: querySchema({ open: { label: '只看未完成', type: 'boolean' } }) }, config }, async (req) =>
+  route(app, orders.refunds)({ schema: { querystring: querySchema({ open: { label: '只看未完成', type: 'boolean' } }) }, config }, async (req) =>
     ok((await refundList(deps, { open: req.query.open === true })).map(refundRecord)),
   );
 
-  app.post<{ Params: { id: number } }>('/refunds/:id/retry', { schema: { params: byId }, config }, async (req) => {
+  route(app, orders.retryRefund)({ schema: { params: byId }, config }, async (req) => {
     const refund = await retryRefund(deps, staffActor(req), req.params.id);
     return ok({ id: req.params.id, state: refund?.state ?? null, providerReason: refund?.provider_reason ?? null });
   });
 
-  app.post<{ Params: { id: number }; Body: { note: string } }>(
-    '/refunds/:id/offline',
+  route(app, orders.refundOffline)(
     { schema: { params: byId, body: bodySchema({ note: { label: '线下退款说明', type: 'string', minLength: 1, maxLength: 200 } }, ['note']) }, config },
     async (req) => {
       await markRefundOffline(deps, staffActor(req), req.params.id, req.body.note);

@@ -1,9 +1,11 @@
 // The manager's report in the staff console.
 import type { FastifyPluginAsync } from 'fastify';
+import * as reports from '../../../contract/staff/reports.js';
+import { route } from '../../http/route.js';
 import { ok } from '../../http/envelope.js';
 import { idField, labelled, querySchema } from '../../http/schemas.js';
 import { fenToYuan } from '../../../contract/money.js';
-import { businessReport, type ReportLine, type ReportRequest } from '../../services/reports.js';
+import { businessReport, type ReportLine } from '../../services/reports.js';
 import { REPORT_ROLES } from './_catalogueRoles.js';
 
 
@@ -14,9 +16,8 @@ function lineRecord(l: ReportLine) {
 
 export const staffReportRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
-  const date = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' };
-  app.get<{ Querystring: ReportRequest }>(
-    '/reports',
+  const date = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+  route(app, reports.businessReport)(
     {
       schema: {
         querystring: querySchema(

@@ -1,26 +1,14 @@
 // The payer's side of the simulator, for the browser's cashier: pays the request the server
 // signed for the app and tells what became of the money at the provider and at the server.
-import { parseFlatXml, type NotifyFields, type Provider } from '../payments.js';
+import type { SandboxPayment, SandboxPayResult } from '../../../contract/sandbox.js';
+import { parseFlatXml } from '../payments.js';
 import { paymentOutcome } from '../settlement.js';
 import { Refusal } from '../../domain/refusal.js';
 import { alipayPayerPays } from './alipay.js';
 import type { SimulatorContext } from './context.js';
 import { wxpayPayerPays } from './wxpay.js';
 
-export type SandboxPayment = { provider: 'alipay'; signed: string } | { provider: 'wxpay'; signed: NotifyFields };
-
-export interface SandboxPayResult {
-  provider: Provider;
-  tradeNo: string;
-  providerTxnId: string;
-  /** The provider took the money (what its app reports to ours). */
-  taken: true;
-  /** The notification reached the server (false: lost on purpose). */
-  notified: boolean;
-  /** What the server made of the payment: paid, refund_due, or unknown while it has no notice. */
-  outcome: string;
-  reply: string | null;
-}
+export type { SandboxPayment, SandboxPayResult } from '../../../contract/sandbox.js';
 
 export async function sandboxPay(ctx: SimulatorContext, payment: SandboxPayment): Promise<SandboxPayResult> {
   const { provider } = payment;

@@ -1,14 +1,7 @@
 // Failure cases the provider simulator plays on request, each for a number of times.
-export interface SimulatorSwitches {
-  /** The next refunds are refused (the merchant's balance is short). */
-  refuseRefunds: number;
-  /** A refund is booked, then answered only after this many milliseconds. */
-  refundAnswerDelayMs: number;
-  /** The next payments' notifications are never sent. */
-  loseNotifications: number;
-  /** The next payments are taken even after the trade's expiry. */
-  payAfterDeadline: number;
-}
+import type { SimulatorSwitches } from '../../../contract/sandbox.js';
+
+export type { SimulatorSwitches } from '../../../contract/sandbox.js';
 
 export function noFailures(): SimulatorSwitches {
   return { refuseRefunds: 0, refundAnswerDelayMs: 0, loseNotifications: 0, payAfterDeadline: 0 };
