@@ -183,6 +183,17 @@ execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.
 });
 const server = await startServer({ CLIENT_DIR: dist });
 const browser = await launchBrowser();
+// On the loaded machine a walk now and then sticks in a step; it is walked again once, and said.
+const stuck: string[] = [];
+async function walkAgainOnce(run: () => Promise<number[]>): Promise<number[]> {
+  try {
+    return await run();
+  } catch (error) {
+    stuck.push(error instanceof Error ? error.message : String(error));
+    return run();
+  }
+}
+
 try {
   const api = memberApi(() => server, 'bench-sign-up');
   const app: number[][] = [];
@@ -190,11 +201,12 @@ try {
   for (let round = 0; round < ROUNDS; round += 1) {
     const phones = [`1350000${String(round * 2).padStart(4, '0')}`, `1350000${String(round * 2 + 1).padStart(4, '0')}`];
     for (const phone of phones) await api.signUp(phone, PASSWORD);
-    const runApp = async () => app.push(await walk(browser, server, phones[0], false));
-    const runBare = async () => bare.push(await walk(browser, server, phones[1], true));
+    const runApp = async () => app.push(await walkAgainOnce(() => walk(browser, server, phones[0], false)));
+    const runBare = async () => bare.push(await walkAgainOnce(() => walk(browser, server, phones[1], true)));
     await inTurn(round, runApp, runBare);
   }
   console.log(`${ROUNDS} rounds, app walk and bare walk in turn, phone viewport, touch, ${SLOWDOWN}× CPU slow-down, loopback, the screens' own waits 0; ms from the click handled, median (min–max)`);
+  if (stuck.length > 0) console.log(`  walked again: ${stuck.join('; ')}`);
   STEPS.forEach((step, i) => {
     const a = app.map((t) => t[i]);
     const b = bare.map((t) => t[i]);
