@@ -71,8 +71,9 @@ const PROBE = `(() => {
   const atRest = () => document.querySelector('.vh-entering') === null;
   const frame = () => new Promise((r) => requestAnimationFrame(r));
   const drawn = () => new Promise((resolve) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(); c.port2.postMessage(0); }));
-  window.__armChange = ({ tap, done, bare }) => new Promise((resolve) => {
-    const onClick = async (event) => {
+  window.__armChange = ({ tap, done, bare }) => new Promise((resolve, reject) => {
+    const onClick = (event) => void timed(event).catch(reject);
+    const timed = async (event) => {
       const target = find(tap);
       if (!target || !(event.target instanceof Node) || !target.contains(event.target)) return;
       removeEventListener('click', onClick, true);
@@ -81,8 +82,7 @@ const PROBE = `(() => {
         event.stopImmediatePropagation();
         event.preventDefault();
         const host = window.benchHost;
-        const top = host.container.topWindow();
-        await host.container.pageOf(top).host.windows.open({ name: 'bench-bare', path: 'fixture/blank', params: { title: '窗口' } });
+        await host.container.pageOf('root').host.windows.open({ name: 'bench-bare', path: 'fixture/blank', params: { title: '窗口' } });
         const win = host.container.pageOf('bench-bare');
         if (!win || win.root.getBoundingClientRect().height === 0) throw new Error('the bare window was not laid out');
         while (!atRest()) await frame();
