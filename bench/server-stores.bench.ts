@@ -1,10 +1,19 @@
 // Nearby-store search over 100,000 synthetic stores and the car-model list, of the seeded
 // stores (answered from the catalogue cache) and of more stores than the cache holds (every
 // answer read from the database), beside a trivial JSON route in the same run, against a real
-// server on loopback (temporary SQLite file).
+// server on loopback: on a temporary SQLite file, or with BENCH_PG=1 on a throw-away PostgreSQL
+// cluster.
 import { buildApp } from '../server/app';
 import { random } from './support/random';
-import { benchDatabase, listenOnLoopback } from './support/database';
+import { syntheticStores } from './support/stores';
+import { benchDatabase, benchSettings, listenOnLoopback, type BenchDatabase } from './support/database';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { connectDb } from '../server/db/connect';
+import { migrateOwnSchema } from '../server/db/migrate';
+import { seed } from '../server/db/seed/index';
+import { startPgCluster } from '../server/testing/pgCluster';
 import { dropStoreGrid, insertFleet, insertStores, loadStoreGrid } from '../server/repos/catalogue';
 import { MAX_ENTRIES } from '../server/repos/catalogueCache';
 import { alternate, printRuns, type LoadTarget } from './support/load';
@@ -15,26 +24,24 @@ const CONNECTIONS = 32;
 const STORES = Number(process.env.BENCH_STORES ?? 100_000);
 const CENTRES = 1000;
 
-const { db, settings, remove } = await benchDatabase('stores');
+const ON_PG = process.env.BENCH_PG === '1';
+
+async function pgDatabase(): Promise<BenchDatabase & { stop(): Promise<void> }> {
+  const cluster = await startPgCluster();
+  const work = mkdtempSync(join(tmpdir(), 'varnel-bench-stores-'));
+  const settings = { ...benchSettings(join(work, 'unused.db')), databaseUrl: cluster.url };
+  const pgDb = connectDb(cluster.url);
+  await migrateOwnSchema(pgDb);
+  await seed(pgDb, settings);
+  return { db: pgDb, settings, remove: () => rmSync(work, { recursive: true, force: true }), stop: () => cluster.stop() };
+}
+
+const { db, settings, remove, stop } = ON_PG ? await pgDatabase() : { ...(await benchDatabase('stores')), stop: async () => undefined };
 
 // Synthetic stores over mainland China's latitude/longitude box.
 const next = random(7);
 const city = await db.selectFrom('cities').select('id').executeTakeFirstOrThrow();
-for (let i = 0; i < STORES; i += 1000) {
-  const rows = Array.from({ length: 1000 }, (_, j) => ({
-    city_id: city.id,
-    name: `测试门店${i + j}`,
-    branch_name: `Varnel租车测试门店${i + j}`,
-    address: `测试路${i + j}号`,
-    contract_number: '028-00000000',
-    lat: 18 + next() * 35,
-    lng: 73 + next() * 62,
-    service_start_time: '08:00',
-    service_end_time: '20:00',
-    image: '',
-  }));
-  await insertStores(db, rows);
-}
+for (let i = 0; i < STORES; i += 1000) await insertStores(db, syntheticStores(city.id, i, 1000, next));
 
 // Twice as many stores with cars as the cache keeps answers, taken in turn: each is forgotten
 // before it is asked again. They rent out the seeded stores' models at the seeded prices.
@@ -76,10 +83,11 @@ try {
     { name: `GET getCarModelPage (${uncachedPages.length} stores, uncached)`, url: uncachedPages[0], urls: uncachedPages },
   ];
   const runs = await alternate(targets, { rounds: ROUNDS, connections: CONNECTIONS, seconds: SECONDS });
-  console.log(`${STORES} synthetic stores (${UNCACHED} with cars; the cache keeps ${MAX_ENTRIES} answers), ${fleetStores.length} seeded stores with cars; ${ROUNDS} rounds of ${SECONDS}s per route, alternating, ${CONNECTIONS} connections, load from a separate process, loopback, SQLite file; median (min–max)`);
+  console.log(`${STORES} synthetic stores (${UNCACHED} with cars; the cache keeps ${MAX_ENTRIES} answers), ${fleetStores.length} seeded stores with cars; ${ROUNDS} rounds of ${SECONDS}s per route, alternating, ${CONNECTIONS} connections, load from a separate process, loopback, ${ON_PG ? 'PostgreSQL' : 'SQLite file'}; median (min–max)`);
   printRuns(targets, runs);
 } finally {
   await app.close();
   await db.destroy();
   remove();
+  await stop();
 }

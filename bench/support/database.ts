@@ -1,7 +1,7 @@
 // A throw-away SQLite database for a benchmark: migrated and seeded like a first start.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { connectDb } from '../../server/db/connect';
@@ -20,19 +20,24 @@ export interface BenchDatabase {
 /** `env`: settings as the environment would give them (LOG_ACCESS_EVERY…); the rest are defaults. */
 export async function benchDatabase(name: string, env: Record<string, string> = {}): Promise<BenchDatabase> {
   const work = mkdtempSync(join(tmpdir(), `varnel-bench-${name}-`));
-  const settings: Settings = {
-    ...loadSettings(env),
-    databaseUrl: `sqlite:${join(work, 'bench.db')}`,
-    uploadDir: join(work, 'uploads'),
-    clientDir: join(work, 'no-client'),
-    // every request of the load comes from one address: measure the server, not the limiter
-    searchLimitPerMinute: 0,
-    unknownPathLimitPerMinute: 0,
-  };
+  const settings = benchSettings(join(work, 'bench.db'), env);
   const db = connectDb(settings.databaseUrl);
   await migrateToLatest(db);
   await seed(db, settings);
   return { db, settings, remove: () => rmSync(work, { recursive: true, force: true }) };
+}
+
+/** Settings of a bench server on the SQLite file `file` (its uploads beside it). */
+export function benchSettings(file: string, env: Record<string, string> = {}): Settings {
+  return {
+    ...loadSettings(env),
+    databaseUrl: `sqlite:${file}`,
+    uploadDir: join(dirname(file), 'uploads'),
+    clientDir: join(dirname(file), 'no-client'),
+    // every request of the load comes from one address: measure the server, not the limiter
+    searchLimitPerMinute: 0,
+    unknownPathLimitPerMinute: 0,
+  };
 }
 
 /** Listens on a free loopback port and answers the base address. */

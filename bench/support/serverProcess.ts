@@ -9,10 +9,13 @@ export interface ServerProcessOptions {
   logger: boolean;
   /** Settings as the environment gives them (LOG_ACCESS_EVERY…). */
   env?: Record<string, string>;
+  /** A SQLite file prepared beforehand, opened as a production start opens its database; a fresh seeded one when absent. */
+  sqliteFile?: string;
 }
 
 export interface ServerProcess {
   url: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -20,7 +23,7 @@ const child = join(dirname(fileURLToPath(import.meta.url)), 'serverChild.ts');
 
 export async function startServerProcess(options: ServerProcessOptions & { stdoutFile: string }): Promise<ServerProcess> {
   const out = openSync(options.stdoutFile, 'w');
-  const proc = spawn(process.execPath, ['--import', 'tsx', child, JSON.stringify({ logger: options.logger, env: options.env ?? {} })], {
+  const proc = spawn(process.execPath, ['--import', 'tsx', child, JSON.stringify({ logger: options.logger, env: options.env ?? {}, sqliteFile: options.sqliteFile })], {
     stdio: ['ignore', out, 'inherit', 'ipc'],
   });
   closeSync(out);
@@ -31,6 +34,7 @@ export async function startServerProcess(options: ServerProcessOptions & { stdou
   });
   return {
     url,
+    pid: proc.pid ?? 0,
     stop: async () => {
       if (proc.connected) proc.disconnect();
       await exited;

@@ -1,40 +1,60 @@
-// The phone, SMS-code and password fields of the account screens, and how a screen reads them.
+// The phone, SMS-code and password fields of the account screens; their values live in the
+// screen's `AccountForm`.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { keep } from '../core/forms';
+import type { CodeButtonState } from './accountRules';
 
-export type FieldName = 'phone' | 'code' | 'password';
+/** What the member typed into the account fields. */
+export interface AccountForm {
+  phone: string;
+  code: string;
+  password: string;
+}
 
-/** The input `name` of the page: the account screens read their fields when a control is tapped. */
-export function accountInput(root: HTMLElement, name: FieldName): HTMLInputElement {
-  return root.querySelector<HTMLInputElement>(`input[name="${name}"]`) as HTMLInputElement;
+export function accountForm(phone = ''): AccountForm {
+  return { phone, code: '', password: '' };
 }
 
 export interface PhoneFieldOptions {
   placeholder: string;
-  value?: string;
+  form: AccountForm;
   readOnly?: boolean;
   autocomplete?: string;
 }
 
-export function phoneField({ placeholder, value = '', readOnly = false, autocomplete }: PhoneFieldOptions): TemplateResult {
+// `live`: a screen may set a value (an event, a reset) the member typed over since the last draw.
+export function phoneField({ placeholder, form, readOnly = false, autocomplete }: PhoneFieldOptions): TemplateResult {
   return html`<label class="zel-field">
     <span class="zel-field__icon zel-field__icon--phone" aria-hidden="true"></span>
     <input name="phone" type="tel" inputmode="tel" maxlength="11" placeholder=${placeholder} aria-label="手机号"
-      autocomplete=${autocomplete ?? nothing} ?readonly=${readOnly} .value=${value} />
+      autocomplete=${autocomplete ?? nothing} ?readonly=${readOnly} .value=${live(form.phone)} @input=${keep(form, 'phone')} />
   </label>`;
 }
 
 export interface CodeFieldOptions {
   placeholder: string;
-  /** A tap on "获取验证码" (`data-role="code"`, driven by `SmsCodeButton`). */
+  form: AccountForm;
+  /** What "获取验证码" shows (`SmsCodeButton.view`). */
+  button: CodeButtonState;
+  /** A tap on "获取验证码". */
   onCode: () => void;
 }
 
-export function codeField({ placeholder, onCode }: CodeFieldOptions): TemplateResult {
+export function codeField({ placeholder, form, button, onCode }: CodeFieldOptions): TemplateResult {
   return html`<div class="zel-field">
     <span class="zel-field__icon zel-field__icon--sms" aria-hidden="true"></span>
-    <input name="code" type="tel" inputmode="numeric" maxlength="6" placeholder=${placeholder} aria-label="验证码" />
-    <button type="button" class="zel-sms-button" data-role="code" @click=${onCode}>获取验证码</button>
+    <input name="code" type="tel" inputmode="numeric" maxlength="6" placeholder=${placeholder} aria-label="验证码"
+      .value=${live(form.code)} @input=${keep(form, 'code')} />
+    <button type="button" class="zel-sms-button" data-role="code" ?disabled=${!button.enabled} @click=${onCode}>${button.text}</button>
   </div>`;
+}
+
+/** The show/hide button of a password field. */
+export interface PasswordEye {
+  /** The password shows as plain text. */
+  plain: boolean;
+  toggle: () => void;
 }
 
 export interface PasswordFieldOptions {
@@ -42,27 +62,17 @@ export interface PasswordFieldOptions {
   /** The input's accessible name. */
   label: string;
   autocomplete: string;
+  form: AccountForm;
   /** Adds the show/hide button (`data-role="eye"`). */
-  eye?: boolean;
-  /** The field loses focus. */
-  onBlur?: (field: HTMLInputElement) => void;
+  eye?: PasswordEye;
+  /** The field loses focus, with its value. */
+  onBlur?: (value: string) => void;
 }
 
-/** The eye: switches its field between masked and plain text. */
-function toggleEye(event: Event): void {
-  const eye = event.currentTarget as HTMLElement;
-  const field = eye.parentElement?.querySelector<HTMLInputElement>('input') as HTMLInputElement;
-  const plain = field.type === 'password';
-  field.type = plain ? 'text' : 'password';
-  eye.classList.toggle('zel-eye--open', plain);
-  eye.setAttribute('aria-pressed', String(plain));
-  eye.setAttribute('aria-label', plain ? '隐藏密码' : '显示密码');
-}
-
-export function passwordField({ placeholder, label, autocomplete, eye = false, onBlur }: PasswordFieldOptions): TemplateResult {
+export function passwordField({ placeholder, label, autocomplete, form, eye, onBlur }: PasswordFieldOptions): TemplateResult {
   const icon = html`<span class="zel-field__icon zel-field__icon--lock" aria-hidden="true"></span>`;
-  const input = html`<input name="password" type="password" maxlength="12" placeholder=${placeholder} aria-label=${label}
-    autocomplete=${autocomplete} @blur=${onBlur ? (event: Event) => onBlur(event.currentTarget as HTMLInputElement) : nothing} />`;
+  const input = html`<input name="password" type=${eye?.plain ? 'text' : 'password'} maxlength="12" placeholder=${placeholder} aria-label=${label}
+    autocomplete=${autocomplete} .value=${live(form.password)} @input=${keep(form, 'password')} @blur=${onBlur ? () => onBlur(form.password) : nothing} />`;
   // With the eye the field holds two controls, so it is no label.
   if (!eye) {
     return html`<label class="zel-field">
@@ -73,6 +83,7 @@ export function passwordField({ placeholder, label, autocomplete, eye = false, o
   return html`<div class="zel-field">
     ${icon}
     ${input}
-    <button type="button" class="zel-eye" data-role="eye" aria-label="显示密码" aria-pressed="false" @click=${toggleEye}></button>
+    <button type="button" class="zel-eye ${eye.plain ? 'zel-eye--open' : ''}" data-role="eye" aria-label=${eye.plain ? '隐藏密码' : '显示密码'}
+      aria-pressed=${String(eye.plain)} @click=${eye.toggle}></button>
   </div>`;
 }

@@ -8,7 +8,7 @@ import type { Params } from '../../host/api';
 import type { App } from '../core/app';
 import type { Templates } from '../core/templates';
 import { SERVER_FAILURE_TOAST } from '../core/refusal';
-import { accountInput, codeField, passwordField, phoneField } from './accountFields';
+import { accountForm, codeField, passwordField, phoneField, type AccountForm } from './accountFields';
 import { PASSWORD_FORMAT_TOAST } from './accountRules';
 import { SmsCodeButton, type SmsCodeTexts } from './smsCodeButton';
 
@@ -35,14 +35,8 @@ export interface PasswordFormVariant {
   progress: boolean;
 }
 
-export interface PasswordForm {
-  phone: string;
-  code: string;
-  password: string;
-}
-
 /** The first check the form fails, in the order the member is told; nothing when it passes. */
-export function passwordFormProblem(form: PasswordForm, checks: PasswordChecks): string | undefined {
+export function passwordFormProblem(form: AccountForm, checks: PasswordChecks): string | undefined {
   if (form.phone === '') return checks.noPhone;
   if (form.code === '') return checks.noCode;
   if (form.password === '') return checks.noPassword;
@@ -53,6 +47,7 @@ export function passwordFormProblem(form: PasswordForm, checks: PasswordChecks):
 /** What the form keeps while its page lives. */
 export interface PasswordFormState {
   variant: PasswordFormVariant;
+  form: AccountForm;
   codeButton: SmsCodeButton;
   /** False once the server accepted the new password: the confirm button is dead from then on. */
   confirmAllowed: boolean;
@@ -65,20 +60,19 @@ export interface PasswordFormState {
 // `$App` of either password screen.
 type FormApp = App<Templates, Params>;
 
-export function passwordFormState($App: FormApp, variant: PasswordFormVariant, updated: () => void): PasswordFormState {
+/** `phone`: what the phone field shows at first. */
+export function passwordFormState($App: FormApp, variant: PasswordFormVariant, phone: string, updated: () => void): PasswordFormState {
   const codeButton = new SmsCodeButton({
     $App,
-    button: () => $App.page.root.querySelector<HTMLButtonElement>('[data-role="code"]') as HTMLButtonElement,
     purpose: SMS_FOR_PASSWORD,
     texts: variant.sms,
     countdownFirst: true,
   });
-  return { variant, codeButton, confirmAllowed: true, updating: false, updated };
+  return { variant, form: accountForm(phone), codeButton, confirmAllowed: true, updating: false, updated };
 }
 
-export function passwordLayout($App: FormApp, state: PasswordFormState, phone: string): TemplateResult {
-  const { variant } = state;
-  const root = $App.page.root;
+export function passwordLayout($App: FormApp, state: PasswordFormState): TemplateResult {
+  const { variant, form } = state;
   return html`
     ${pageHeader(variant.title, {
       back: () => $App.closeWin(),
@@ -88,9 +82,9 @@ export function passwordLayout($App: FormApp, state: PasswordFormState, phone: s
     })}
     <main class="zel-page">
       <div class="zel-fields">
-        ${phoneField({ placeholder: variant.phonePlaceholder, value: phone, readOnly: variant.phoneReadOnly })}
-        ${codeField({ placeholder: '请输入验证码', onCode: () => state.codeButton.request(accountInput(root, 'phone').value) })}
-        ${passwordField({ placeholder: '请输入新密码', label: '新密码', autocomplete: 'new-password' })}
+        ${phoneField({ placeholder: variant.phonePlaceholder, form, readOnly: variant.phoneReadOnly })}
+        ${codeField({ placeholder: '请输入验证码', form, button: state.codeButton.view, onCode: () => state.codeButton.request(form.phone) })}
+        ${passwordField({ placeholder: '请输入新密码', label: '新密码', autocomplete: 'new-password', form })}
       </div>
     </main>
   `;
@@ -99,12 +93,7 @@ export function passwordLayout($App: FormApp, state: PasswordFormState, phone: s
 function confirm($App: FormApp, state: PasswordFormState): void {
   // One update at a time: a second one would race the first for the same code.
   if (!state.confirmAllowed || state.updating) return;
-  const root = $App.page.root;
-  const form: PasswordForm = {
-    phone: accountInput(root, 'phone').value,
-    code: accountInput(root, 'code').value,
-    password: accountInput(root, 'password').value,
-  };
+  const { form } = state;
   const problem = passwordFormProblem(form, state.variant.checks);
   if (problem) {
     $App.toast(problem);

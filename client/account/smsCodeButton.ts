@@ -17,12 +17,10 @@ export interface SmsCodeTexts {
 }
 
 /** What the button needs of `$App`. */
-export type SmsApp = Pick<App, 'AjaxByToken' | 'toast'> & { page: { timers: PageTimers } };
+export type SmsApp = Pick<App, 'AjaxByToken' | 'toast' | 'redraw'> & { page: { timers: PageTimers } };
 
 export interface SmsCodeButtonOptions {
   $App: SmsApp;
-  /** The button, found when it is needed (the layout draws it after the state is made). */
-  button: () => HTMLButtonElement;
   /** Code purpose sent as `type` of the code request. */
   purpose: number;
   texts: SmsCodeTexts;
@@ -41,6 +39,8 @@ function repeatTimerOf(timers: PageTimers): RepeatTimer {
 }
 
 export class SmsCodeButton {
+  /** What the button shows; the screen's layout draws it (`codeField`). */
+  view: CodeButtonState = CODE_BUTTON_IDLE;
   private countdown: Countdown | undefined;
   private busy = false;
   private readonly every: RepeatTimer;
@@ -69,7 +69,7 @@ export class SmsCodeButton {
   private sendCode(phone: string): void {
     const { $App, texts, purpose, countdownFirst } = this.options;
     this.busy = true;
-    this.show({ enabled: false, text: this.options.button().textContent ?? CODE_BUTTON_IDLE.text });
+    this.show({ ...this.view, enabled: false });
     if (countdownFirst) this.startCounting();
     void smsCode($App, { phoneNumber: phone, type: purpose, accountType: ACCOUNT_TYPE }).then((result) => {
       if (result.how === 'refused') {
@@ -100,8 +100,7 @@ export class SmsCodeButton {
   }
 
   private show(state: CodeButtonState): void {
-    const button = this.options.button();
-    button.textContent = state.text;
-    button.disabled = !state.enabled;
+    this.view = state;
+    this.options.$App.redraw();
   }
 }

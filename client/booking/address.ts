@@ -52,7 +52,7 @@ export function chosenAddress(type: string | undefined, s: Suggestion): ChosenAd
 }
 
 /** Opens the address search for `type`; the chosen address comes back as `eventName`. */
-export function openAddressWinZJ($App: App, type: string, eventName: string | undefined, city: string): Promise<void> {
+export function openAddressWinZJ($App: App, type: string, eventName: string | undefined, city: string): Promise<boolean> {
   return $App.OpenWindow({
     name: BOOKING_WINDOWS.addressSearch,
     path: 'selfdrive/zel_address_template',

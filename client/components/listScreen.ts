@@ -45,7 +45,7 @@ export function listScreen<E extends AnyEndpoint>(screen: ListScreen<E>): MountS
     load: LoadState;
   }
   type ListApp = App<typeof templates>;
-  const open = ($App: ListApp, record: R) => () => void $App.OpenWindow(screen.open(record)).catch(() => undefined);
+  const open = ($App: ListApp, record: R) => () => void $App.OpenWindow(screen.open(record));
   const request = ($App: ListApp, state: ListState) =>
     screen.list($App, screen.fields).then((result) => {
       if (result.how === 'refused') toastRefusal($App, result);

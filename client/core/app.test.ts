@@ -136,6 +136,23 @@ describe('OpenWindow', () => {
     expect(a.text()).toContain('二');
   });
 
+  it('resolves whether the window opened; one that did not says so itself, by the connection', async () => {
+    const broken = 'core/broken' as typeof PROBE;
+    const { app: a, $App } = await start({ failOnError: false, screens: { [broken]: () => Promise.reject(new Error('no code')) } });
+    const opened = $App.OpenWindow({ name: 'w2', path: PROBE });
+    await a.advance(200);
+    expect(await opened).toBe(true);
+    const failed = $App.OpenWindow({ name: 'w3', path: broken });
+    await a.advance(200);
+    expect(await failed).toBe(false);
+    a.setOnline(false);
+    const offline = $App.OpenWindow({ name: 'w3', path: broken });
+    await a.advance(200);
+    expect(await offline).toBe(false);
+    expect(a.toasts()).toEqual(['页面打开失败，请稍后重试', '网络状态不佳，请稍后重试！']);
+    expect(a.windows().map((w) => w.name)).toEqual(['root', 'w2']);
+  });
+
   it('does nothing without options; OpenFrame does nothing for absent or empty ones', async () => {
     const { app: a, $App } = await start();
     await $App.OpenWindow(undefined);

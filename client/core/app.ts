@@ -32,6 +32,8 @@ import { commonWindowOptions } from './windowRule';
 
 /** The request layer and the screens open the log-in screen this long after the need shows. */
 const LOGIN_DELAY_MS = 500;
+/** The log-in screen's page path: the one screen the core itself opens. */
+const LOGIN_PAGE = 'member/zel_member_login';
 const EXIT_ALERT_TITLE = 'Varnel租车-提示';
 const EXIT_ALERT_MESSAGE = '再按一次退出';
 /** After the exit alert is dismissed, a second back press within this time leaves the app. */
@@ -89,8 +91,6 @@ export class App<T extends Templates = Templates, P extends Params = Params> {
     this.GetStorage = this.session.GetStorage;
     this.getJsonStorage = this.session.getJsonStorage;
     this.removeStorage = this.session.removeStorage;
-    this.setInvoice = this.session.setInvoice;
-    this.getInvoice = this.session.getInvoice;
     this.ajax = this.requests.ajax;
     this.AjaxByToken = this.requests.AjaxByToken;
     this.checkToken = this.requests.checkToken;
@@ -119,17 +119,15 @@ export class App<T extends Templates = Templates, P extends Params = Params> {
   readonly GetStorage: SessionStore['GetStorage'];
   readonly getJsonStorage: SessionStore['getJsonStorage'];
   readonly removeStorage: SessionStore['removeStorage'];
-  readonly setInvoice: SessionStore['setInvoice'];
-  readonly getInvoice: SessionStore['getInvoice'];
 
-  /** Opens the log-in screen 500 ms from now, whether or not a member is stored. */
+  /** Opens the log-in screen 500 ms from now, whether or not a session is stored. */
   login = (params: LoginParams = {}): void => {
     this.page.timers.setTimeout(() => this.openLoginWin(params), LOGIN_DELAY_MS);
   };
 
   /** Opens the log-in screen at once. */
   openLoginWin = (params: LoginParams = {}): void => {
-    void this.OpenWindow({ name: WINDOWS.login, path: 'member/zel_member_login', params }).catch(() => this.toast(screenNotOpenedText(this.host.net.online())));
+    void this.OpenWindow({ name: WINDOWS.login, path: LOGIN_PAGE, params });
   };
 
   // ---- page start-up
@@ -154,10 +152,20 @@ export class App<T extends Templates = Templates, P extends Params = Params> {
 
   // ---- windows and frames
 
-  /** Opens a window without bounce or swipe-back, after the common opening delay. */
-  OpenWindow = <P extends PagePath>(options: PageWindow<P> | null | undefined): Promise<void> => {
-    if (!options || isEmptyObject(options)) return Promise.resolve();
-    return this.host.windows.open(commonWindowOptions(options, this.host.device.platform));
+  /**
+   * Opens a window without bounce or swipe-back, after the common opening delay. Resolves true
+   * once its screen is mounted; false when it did not open, after telling the user so (the
+   * next tap fetches the screen's code again). It never rejects.
+   */
+  OpenWindow = <P extends PagePath>(options: PageWindow<P> | null | undefined): Promise<boolean> => {
+    if (!options || isEmptyObject(options)) return Promise.resolve(false);
+    return this.host.windows.open(commonWindowOptions(options, this.host.device.platform)).then(
+      () => true,
+      () => {
+        this.toast(screenNotOpenedText(this.host.net.online()));
+        return false;
+      },
+    );
   };
 
   /** Opens a frame in this page's window with the options unchanged. */

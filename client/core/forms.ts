@@ -5,7 +5,9 @@ type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
 /**
  * An `@input` (or `@change`) handler that keeps the field's value in `form[key]`; bind the value
- * back with `.value=${form[key]}`. `after` runs once the value is kept (a redraw, a check).
+ * back with `.value=${form[key]}`, or `.value=${live(form[key])}` where code also sets it (lit
+ * compares with what it drew last, not with what was typed since). `after` runs once the value
+ * is kept (a redraw, a check).
  */
 export function keep<K extends string>(form: Record<K, string>, key: K, after?: (value: string) => void): (event: Event) => void {
   return (event) => {

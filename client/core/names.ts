@@ -5,7 +5,7 @@
 
 /**
  * App events and what each carries (`undefined`: no payload). Events whose name is a page parameter (the log-in screen's
- * `action`, the personal centre's `winName`) are plain texts and carry nothing.
+ * `action`, a screen's own `winName`) are plain texts and carry nothing.
  */
 export interface AppEvents {
   // close groups: every listening window closes itself
@@ -37,13 +37,13 @@ export const EVENTS: { readonly [N in AppEventName]: N } = new Proxy({} as { rea
 /** Window and frame names of the core (a window opened for a screen is mostly named after it). */
 export const WINDOWS = {
   root: 'root',
-  /** The log-in window the request layer and the home entries open. */
+  /** The log-in window the request layer opens. */
   login: 'idWinLogin',
   welcome: 'idWinWelcome',
   home: 'idFrmIndex',
   progress: 'idFrmProgress',
   agreement: 'zel_common_xy',
-  /** The trips screen, from home and from the payment exits: one window, never two. */
+  /** A screen several others open, in one window under this name, never two (windowNames.ts). */
   trips: 'zel_member_route',
 } as const;
 
@@ -51,6 +51,4 @@ export const WINDOWS = {
 export const STORAGE = {
   /** The session record. */
   user: 'user',
-  /** The invoice contact last entered. */
-  invoice: 'message',
 } as const;

@@ -1,5 +1,5 @@
 // Page paths and the page parameters their screens read. Each screen file declares its own path
-// (`declare module '../../core/pages' { interface PageParams { 'member/x': XParams } }`), so
+// (`declare module '../../core/pages' { interface PageParams { 'folder/name': XParams } }`), so
 // `$App.OpenWindow` / `$App.OpenFrame` check a path and its parameters at compile time;
 // client/screens.test.ts checks that each declared path is its own file's.
 

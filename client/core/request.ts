@@ -53,6 +53,7 @@ const PROGRESS_VEIL = 'rgba(255,255,255,0.2)';
 const PROGRESS_LINGER_MS = 500;
 const REQUEST_TIMEOUT_MS = 30_000;
 export const TOKEN_CHECK_PATH = tokenValid.path;
+/** The server's upload endpoints live under this one wire prefix. */
 const UPLOAD_PATH = '/v1/app/member/';
 
 /** What the request layer needs of its page. */
@@ -211,7 +212,7 @@ export class RequestLayer {
   imgPath = (name: string | null | undefined): string => (name ? `${this.ctx.config.ZEL_IMGHOST_URL}/upload/${name}` : '');
 
   /**
-   * Uploads one picture to a member endpoint ("uploadHeadPhoto", ...); a failed transfer toasts.
+   * Uploads one picture to an upload endpoint under `UPLOAD_PATH` (its last part); a failed transfer toasts.
    * `progress` hears how much of the picture has gone, 0 to 1.
    */
   uploadImage = async (path: string, file: LocalFile, progress?: (fraction: number) => void): Promise<Extract<Reply, { how: 'answer' | 'failure' }>> => {

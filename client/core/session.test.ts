@@ -31,29 +31,24 @@ describe('session record', () => {
     },
   );
 
-  it('ignores setUser and setInvoice given nothing', () => {
-    const store = memoryStore({ user: '{"token":"keep"}', message: '{"name":"keep"}' });
+  it('ignores setUser given nothing', () => {
+    const store = memoryStore({ user: '{"token":"keep"}' });
     const session = new SessionStore(store);
     session.setUser(undefined);
     session.setUser(null);
-    session.setInvoice(undefined);
     expect(session.getUser()).toEqual({ token: 'keep' });
-    expect(session.getInvoice()).toEqual({ name: 'keep' });
   });
 });
 
 describe('store values', () => {
-  it('keeps texts, JSON values and invoice contacts, and removes keys', () => {
+  it('keeps texts and JSON values, and removes keys', () => {
     const session = new SessionStore(memoryStore());
     expect(session.GetStorage('launchFlag')).toBeUndefined();
     expect(session.getJsonStorage('_BANNER_IMG')).toBeUndefined();
-    expect(session.getInvoice()).toBeUndefined();
     session.SetStorage('launchFlag', '1');
     session.SetStorage('_BANNER_IMG', '{"paths":["a.png"]}');
-    session.setInvoice({ company: 'C', email: 'e@x.cn' });
     expect(session.GetStorage('launchFlag')).toBe('1');
     expect(session.getJsonStorage<{ paths: string[] }>('_BANNER_IMG')?.paths).toEqual(['a.png']);
-    expect(session.getInvoice()).toEqual({ company: 'C', email: 'e@x.cn' });
     session.removeStorage('launchFlag');
     expect(session.GetStorage('launchFlag')).toBeUndefined();
   });

@@ -17,16 +17,6 @@ export interface SessionUser {
   [field: string]: unknown;
 }
 
-/** The contact details last entered on an invoice request. */
-export interface InvoiceContact {
-  company?: string;
-  name?: string;
-  phone?: string;
-  location?: string;
-  address?: string;
-  email?: string;
-}
-
 /** Text read as JSON; nothing when absent or unreadable. */
 export function parseJson(text: string | null | undefined): unknown {
   if (text === null || text === undefined) return undefined;
@@ -37,7 +27,8 @@ export function parseJson(text: string | null | undefined): unknown {
   }
 }
 
-function parseRecord<T>(text: string | null): T | undefined {
+/** Text read as a JSON object; nothing when absent, unreadable or not an object. */
+export function parseRecord<T>(text: string | null): T | undefined {
   const value = parseJson(text);
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : undefined;
 }
@@ -67,11 +58,4 @@ export class SessionStore {
   removeStorage = (key: string): void => {
     this.store.remove(key);
   };
-
-  setInvoice = (contact: InvoiceContact | null | undefined): void => {
-    if (!contact) return;
-    this.store.set(STORAGE.invoice, JSON.stringify(contact));
-  };
-
-  getInvoice = (): InvoiceContact | undefined => parseRecord<InvoiceContact>(this.store.get(STORAGE.invoice));
 }

@@ -5,7 +5,7 @@ import type { Call } from '../api/endpoint';
 import type { App } from '../core/app';
 import { EVENTS, WINDOWS } from '../core/names';
 import type { Templates } from '../core/templates';
-import { loadInPlace } from '../components/loadInPlace';
+import { loadInState, type LoadState } from '../components/loadInPlace';
 
 export const NO_COUPONS_TOAST = '没有可用的优惠券!';
 const RULES_TEXT = '《使用规则》';
@@ -18,17 +18,25 @@ export function rulesLink($App: App<Templates>, legalNumber: string): TemplateRe
 }
 
 /**
- * Loads a tab's list: `show` gets the answer's data when the server says "success"; otherwise
- * the tab stays as it is and the member is told there are no coupons. After a log-in the
- * request asked for, the tab loads again.
+ * Loads a tab's list into its state: `keep` stores the answer's data when the server says
+ * "success", and the tab is redrawn; otherwise the tab stays as it is and the member is told
+ * there are no coupons. After a log-in the request asked for, the tab loads again.
  */
-export function loadCouponList<E extends Endpoint<NoFields, unknown, 'status'>>($App: App<Templates>, place: HTMLElement, call: Call<E>, show: (data: DataOf<E> | undefined) => void): void {
-  const load = () =>
+export function loadCouponList<E extends Endpoint<NoFields, unknown, 'status'>>(
+  $App: App<Templates>,
+  holder: { load: LoadState },
+  call: Call<E>,
+  keep: (data: DataOf<E> | undefined) => void,
+): void {
+  void loadInState($App, holder, () =>
     call($App, {}, { action: EVENTS.refresh }).then((result) => {
       if (result.how === 'refused') $App.toast(NO_COUPONS_TOAST);
-      if (result.how === 'answer') show(result.answer.data);
-    });
-  void loadInPlace($App, { place, load });
+      if (result.how !== 'answer') return;
+      keep(result.answer.data);
+      holder.load = 'done';
+      $App.redraw();
+    }),
+  );
 }
 
 /** Styles both tabs use. */

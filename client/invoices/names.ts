@@ -17,4 +17,6 @@ export const INVOICE_WINDOWS = {
 export const INVOICE_STORAGE = {
   /** What was typed into the invoice form and not sent yet. */
   draft: 'invoiceDraft',
+  /** The contact of the last accepted request (contact.ts). */
+  contact: 'message',
 } as const;

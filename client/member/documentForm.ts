@@ -1,6 +1,7 @@
 // What the identity-card and licence screens share: the photo slots with their masks, the
 // page, the text fields, the holder checks, the photo upload and the submission.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { isValidPersonName } from '../../contract/account';
 import { IDValidator } from '../../contract/idNumber';
 import type { Endpoint, FieldsOf } from '../../contract/endpoint';
@@ -9,6 +10,7 @@ import { documentPhoto } from '../api/member';
 import { pageHeader } from '../components/header';
 import { toastRefusal } from '../components/refusal';
 import type { App } from '../core/app';
+import { keep } from '../core/forms';
 import { chooseAndUpload, uploadingText } from './photoUpload';
 
 /** Mask text of a photo by verification state 0 to 3. */
@@ -50,43 +52,48 @@ export interface SlotView {
   onTap?: () => void;
 }
 
-export function photoSlotView({ label, slot, placeholder, onTap }: SlotView): TemplateResult {
+export function photoSlotView($App: Pick<App, 'redraw'>, { label, slot, placeholder, onTap }: SlotView): TemplateResult {
+  const unreadable = () => {
+    if (slot.picture === placeholder) return;
+    slot.picture = placeholder;
+    $App.redraw();
+  };
   const content = slot.prompt
     ? html`<span class="doc-slot__prompt"><span class="doc-slot__plus">上传</span><span>${label}</span></span>`
-    : html`<img class="doc-slot__picture" src=${slot.picture ?? placeholder} alt=${label}
-          @error=${(event: Event) => ((event.currentTarget as HTMLImageElement).src = placeholder)} />
+    : html`<img class="doc-slot__picture" src=${slot.picture ?? placeholder} alt=${label} @error=${unreadable} />
         ${slot.mask ? html`<span class="doc-slot__mask">${slot.mask}</span>` : nothing}`;
   return onTap
     ? html`<button type="button" class="doc-slot" aria-label=${label} @click=${onTap}>${content}</button>`
     : html`<div class="doc-slot" aria-label=${label}>${content}</div>`;
 }
 
-export interface TextFieldView {
+export interface TextFieldView<K extends string> {
   label: string;
   name: string;
-  value: string;
+  /** The value lives in `form[key]`. */
+  form: Record<K, string>;
+  key: K;
   maxLength: number;
   placeholder: string;
   editable: boolean;
-  onInput: (value: string) => void;
   onBlur?: (value: string) => void;
 }
 
-export function documentField(f: TextFieldView): TemplateResult {
+// `live`: a loaded record sets the value the member may have typed over since the last draw.
+export function documentField<K extends string>(f: TextFieldView<K>): TemplateResult {
   return html`<label class="doc-field">
     <span class="doc-field__label">${f.label}</span>
-    <input name=${f.name} type="text" maxlength=${f.maxLength} placeholder=${f.placeholder} .value=${f.value}
+    <input name=${f.name} type="text" maxlength=${f.maxLength} placeholder=${f.placeholder} .value=${live(f.form[f.key])}
       ?readonly=${!f.editable} tabindex=${f.editable ? 0 : -1}
-      @input=${(event: Event) => f.onInput((event.currentTarget as HTMLInputElement).value)}
-      @blur=${(event: Event) => f.onBlur?.((event.currentTarget as HTMLInputElement).value)} />
+      @input=${keep(f.form, f.key)} @blur=${() => f.onBlur?.(f.form[f.key])} />
   </label>`;
 }
 
 /** Shows a stored photo: it is read with the member's own session, never from a public address. */
-export function loadStoredPhoto($App: App, slot: PhotoSlot, placeholder: string, redraw: () => void): void {
+export function loadStoredPhoto($App: App, slot: PhotoSlot, placeholder: string): void {
   const show = (picture: string) => {
     slot.picture = picture;
-    redraw();
+    $App.redraw();
   };
   if (slot.fileName === '') {
     show(placeholder);
@@ -102,25 +109,25 @@ export function loadStoredPhoto($App: App, slot: PhotoSlot, placeholder: string,
 }
 
 /** The action sheet, the upload under `upload`, and the slot showing the new photo without prompt and mask. */
-export function uploadIntoSlot($App: App, upload: string, slot: PhotoSlot, redraw: () => void, then?: () => void): void {
+export function uploadIntoSlot($App: App, upload: string, slot: PhotoSlot, then?: () => void): void {
   const before = slot.mask;
   let kept = false;
   const watch = {
     // the slot's mask tells how far the picture has gone
     progress: (fraction: number) => {
       slot.mask = uploadingText(fraction);
-      redraw();
+      $App.redraw();
     },
     ended: () => {
       if (!kept) slot.mask = before;
-      redraw();
+      $App.redraw();
     },
   };
   chooseAndUpload($App, { title: '上传图片', camera: '拍照', album: '相册' }, upload, (url, file) => {
     kept = true;
     Object.assign(slot, { fileName: url, uploaded: true, picture: file.url, mask: '', prompt: false });
     then?.();
-    redraw();
+    $App.redraw();
   }, watch);
 }
 
@@ -146,16 +153,12 @@ export function checkNumberOnBlur($App: App, number: string, problem: string): v
   if (number !== '' && !isWellFormedNumber(number)) $App.toast(problem);
 }
 
-/** A document screen's page: its header and the block its form is drawn into. */
-export function documentPage($App: Pick<App, 'closeWin'>, title: string): TemplateResult {
+/** A document screen's page: its header and its form, once the record has come. */
+export function documentPage($App: Pick<App, 'closeWin'>, title: string, form: TemplateResult | typeof nothing): TemplateResult {
   return html`
     ${documentStyles} ${pageHeader(title, { back: () => $App.closeWin() })}
-    <main class="zel-page" data-role="form"></main>
+    <main class="zel-page" data-role="form">${form}</main>
   `;
-}
-
-export function drawDocumentForm($App: App, form: TemplateResult): void {
-  $App.draw($App.page.root.querySelector<HTMLElement>('[data-role="form"]') as HTMLElement, form);
 }
 
 /** Why a rejected submission was rejected, when the reviewer said. */

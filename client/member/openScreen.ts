@@ -1,7 +1,6 @@
 // The account entries open their screens in windows named after them.
 import { html, type TemplateResult } from 'lit-html';
 import type { App, PageWindow } from '../core/app';
-import { screenNotOpenedText } from '../core/openFailure';
 import type { PagePath } from '../core/pages';
 
 /** The opening delay of the account entries. */
@@ -9,18 +8,13 @@ export const ENTRY_DELAY_MS = 200;
 
 export type Entry<P extends PagePath = PagePath> = PageWindow<P> & { label: string };
 
-/** Opens a window; a screen that cannot be loaded leaves the member where they are, told so. */
-export function openWindow<P extends PagePath>($App: Pick<App, 'OpenWindow' | 'toast' | 'host'>, options: PageWindow<P>): void {
-  void $App.OpenWindow(options).catch(() => $App.toast(screenNotOpenedText($App.host.net.online())));
-}
-
 /** An entry's window, after the entries' opening delay. */
-export function openEntry($App: Pick<App, 'OpenWindow' | 'toast' | 'host'>, { label: _label, ...options }: Entry): void {
-  openWindow($App, { ...options, delay: ENTRY_DELAY_MS });
+export function openEntry($App: Pick<App, 'OpenWindow'>, { label: _label, ...options }: Entry): void {
+  void $App.OpenWindow({ ...options, delay: ENTRY_DELAY_MS });
 }
 
 /** The entries as the rows of a list, each opening its window when tapped. */
-export function entryRows($App: Pick<App, 'OpenWindow' | 'toast' | 'host'>, entries: readonly Entry[]): TemplateResult[] {
+export function entryRows($App: Pick<App, 'OpenWindow'>, entries: readonly Entry[]): TemplateResult[] {
   return entries.map(
     (entry) => html`<li>
       <button type="button" class="zel-row zel-row--link" @click=${() => openEntry($App, entry)}><span class="zel-row__label">${entry.label}</span></button>

@@ -1,5 +1,7 @@
 // Rows that slide left to show their buttons, driven by pointer events so a finger, a mouse or
 // a pen all work. One pointer at a time; a row let go less than half open snaps back.
+// The rows are moved on the element itself: a row follows the finger at every pointer move and
+// opens by its buttons' measured width, which a redraw from state would not keep up with.
 
 const SLIDE_MS = 300;
 /** Width of the two buttons when the page has no layout to measure (tests). */

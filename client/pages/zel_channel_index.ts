@@ -8,7 +8,6 @@ import type { App } from '../core/app';
 import { SHELL_STORAGE } from '../shell/names';
 import { type PagePath } from '../core/pages';
 import { defineScreen } from '../core/screen';
-import { screenNotOpenedText } from '../core/openFailure';
 import { ownWindowName } from '../core/windowNames';
 import { images } from '../images';
 import { inlinePictures } from '../images/inline';
@@ -50,7 +49,7 @@ function openEntry($App: App, entry: HomeEntry): void {
       return;
     }
     // A screen that cannot be loaded (unknown, or its code did not arrive) leaves home as it is.
-    void $App.OpenWindow({ name: ownWindowName(entry.path) ?? entry.path, path: entry.path }).catch(() => $App.toast(screenNotOpenedText($App.host.net.online())));
+    void $App.OpenWindow({ name: ownWindowName(entry.path) ?? entry.path, path: entry.path });
   });
 }
 

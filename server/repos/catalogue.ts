@@ -5,8 +5,9 @@ import { isPostgres } from '../db/connect.js';
 import { boundingBox, latBand, latBands, nearest, type Box, type LatLng } from '../domain/places.js';
 import type { FeeItem } from '../domain/fees.js';
 import { StoreGrid } from './storeGrid.js';
-import { encodeList, type ListEncoding } from './encodedList.js';
+import { encodeList, type FieldsEncoding, type ListEncoding } from './encodedList.js';
 import { catalogueCache, catalogueChanged } from './catalogueCache.js';
+import { hotQuery } from './hotQuery.js';
 
 // Cities, car models, brands and fleets change rarely and only through this file (or, on
 // PostgreSQL, announce the change): their answers are cached until then.
@@ -64,20 +65,44 @@ const gridColumns = [...storeColumns, 'lat_band as band'] as const;
 
 // The nearby search reads the stores from memory: the server is the only writer of the
 // table, and every write goes through this file, which keeps the copy in step. A write in a
-// transaction may still roll back and does not tell which database it is in, so it drops
-// every copy (searches fall back to the indexed query until `loadStoreGrid` runs again).
+// transaction may still roll back and does not tell which database it is in: inside
+// `storeTransaction` its stores are read again once the transaction has ended; any other
+// transaction drops every copy (searches fall back to the indexed query until `loadStoreGrid`
+// runs again).
 let storeGrids = new WeakMap<Db, StoreGrid<GridRow>>();
+// Stores written by each open `storeTransaction`, to be read again when it ends.
+const storeTransactionWrites = new WeakMap<Db, Set<number>>();
+// The encoding each database's stores are kept under, for loading them again.
+const gridEncodings = new WeakMap<Db, FieldsEncoding<StoreRow>>();
 let storeWrites = 0;
 
 function storesWritten(db: Db, rows: GridRow[]): void {
   storeWrites += 1;
   catalogueChanged(db);
   if (db.isTransaction) {
-    storeGrids = new WeakMap();
+    const written = storeTransactionWrites.get(db);
+    if (written) for (const row of rows) written.add(row.id);
+    else storeGrids = new WeakMap();
     return;
   }
   const grid = storeGrids.get(db);
   if (grid) for (const row of rows) keepInGrid(grid, row);
+}
+
+/**
+ * Runs `work` in a transaction that may write stores; when it has ended, committed or rolled
+ * back, the in-memory copy re-reads just those stores, so it holds what the table holds.
+ */
+export async function storeTransaction<T>(db: Kysely<Database>, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  const written = new Set<number>();
+  try {
+    return await db.transaction().execute((trx) => {
+      storeTransactionWrites.set(trx, written);
+      return work(trx);
+    });
+  } finally {
+    if (written.size > 0 && storeGrids.has(db)) await refreshGridStores(db, [...written]);
+  }
 }
 
 /** A closed store leaves the map; an open one is put (back) on it. */
@@ -86,14 +111,32 @@ function keepInGrid(grid: StoreGrid<GridRow>, row: GridRow): void {
   else grid.upsert(row);
 }
 
-/** Reads every store into memory for `nearbyStoresEncoded`; run at start, or after the table changed outside the server. */
-export async function loadStoreGrid(db: Kysely<Database>): Promise<void> {
+// Read a slice at a time, so a million stores never stand in memory as row objects at once.
+const LOAD_SLICE = 1000;
+
+/**
+ * Reads every open store into memory for `nearbyStoresEncoded`, their answers kept under
+ * `encoding` (by default the one they were kept under before); run at start, or after the
+ * table changed outside the server.
+ */
+export async function loadStoreGrid(db: Kysely<Database>, encoding = gridEncodings.get(db)): Promise<void> {
+  if (!encoding) return;
+  gridEncodings.set(db, encoding);
   // A write while the rows are read may or may not be among them: read again.
   for (let attempt = 0; attempt < 5; attempt += 1) {
     const writes = storeWrites;
-    const rows = await db.selectFrom('stores').select(gridColumns).where('closed', '=', 0).execute();
+    const grid = new StoreGrid<GridRow>(encoding);
+    const { count } = await db.selectFrom('stores').select((eb) => eb.fn.countAll<number>().as('count')).where('closed', '=', 0).executeTakeFirstOrThrow();
+    grid.reserve(Number(count));
+    for (let after = 0; ; ) {
+      const rows = await db.selectFrom('stores').select(gridColumns).where('closed', '=', 0).where('id', '>', after).orderBy('id').limit(LOAD_SLICE).execute();
+      for (const row of rows) grid.upsert(row);
+      if (rows.length < LOAD_SLICE) break;
+      after = rows[rows.length - 1].id;
+    }
     if (writes === storeWrites) {
-      storeGrids.set(db, new StoreGrid(rows));
+      grid.trim();
+      storeGrids.set(db, grid);
       return;
     }
   }
@@ -114,11 +157,11 @@ async function nearbyStoresByQuery(db: Db, centre: LatLng, metres: number, limit
 
 /**
  * Stores within `metres` of the centre, nearest first, at most `limit`, written out under
- * `encoding`. From memory, each store's bytes are encoded once and kept until it changes.
+ * `encoding`: from memory when the stores are kept there under it.
  */
 export async function nearbyStoresEncoded(db: Db, centre: LatLng, metres: number, limit: number, encoding: ListEncoding<StoreRow>): Promise<Buffer> {
   const grid = storeGrids.get(db);
-  if (grid) return grid.nearestEncoded(centre, metres, limit, encoding);
+  if (grid?.encoding === encoding) return grid.nearestEncoded(centre, metres, limit);
   return encodeList(encoding, await nearbyStoresByQuery(db, centre, metres, limit));
 }
 
@@ -177,24 +220,57 @@ const modelColumns = [
   'm.max_lease',
 ] as const;
 
-/** Every model a store rents out, with its fleet count and daily price, cheapest first; undefined for no such store. */
-export async function storeModelList(db: Db, storeId: number) {
-  return catalogueCache(db).get(`models:${storeId}`, async () => {
-    if (!(await findStore(db, storeId))) return undefined;
-    return db
-      .selectFrom('store_fleet as f')
-      .innerJoin('car_models as m', 'm.id', 'f.car_model_id')
-      .innerJoin('car_brands as b', 'b.id', 'm.brand_id')
-      .select([...modelColumns, 'f.fleet_count', 'f.daily_price'])
-      .where('f.store_id', '=', storeId)
-      .where('f.fleet_count', '>', 0)
-      .orderBy('f.daily_price')
-      .orderBy('m.id')
-      .execute();
-  });
+/** A car model with its brand's name. */
+export type CarModel = Omit<Selectable<CarModelsTable>, 'id'> & { car_model_id: number; brand_name: string };
+
+/** A model at a store: its fleet count and daily price there. */
+export type StoreModel = CarModel & { fleet_count: number; daily_price: number };
+
+/** A model a store rents out: the model as every list shares it, and its fleet there. */
+export interface StoreModelListing {
+  model: CarModel;
+  fleet_count: number;
+  daily_price: number;
 }
 
-export type StoreModel = NonNullable<Awaited<ReturnType<typeof storeModelList>>>[number];
+async function readCarModels(db: Db): Promise<Map<number, CarModel>> {
+  const rows = await db.selectFrom('car_models as m').innerJoin('car_brands as b', 'b.id', 'm.brand_id').select(modelColumns).execute();
+  return new Map(rows.map((r) => [r.car_model_id, r]));
+}
+
+// A store's fleet rows in one round trip, cheapest first (an index alone answers it): a
+// store without any gives one row without a model, an unknown store none.
+const storeFleetRows = hotQuery(
+  (db: Db, storeId: number) =>
+    db
+      .selectFrom('stores as s')
+      .leftJoin('store_fleet as f', (join) => join.onRef('f.store_id', '=', 's.id').on('f.fleet_count', '>', 0))
+      .select(['f.car_model_id', 'f.fleet_count', 'f.daily_price'])
+      .where('s.id', '=', storeId)
+      .orderBy('f.daily_price')
+      .orderBy('f.car_model_id'),
+  [-7311] as [number],
+);
+
+/**
+ * Every model a store rents out, with its fleet count and daily price, cheapest first;
+ * undefined for no such store. The models are read once for every store's list.
+ */
+export async function storeModelList(db: Db, storeId: number): Promise<StoreModelListing[] | undefined> {
+  return catalogueCache(db).get(`models:${storeId}`, async () => {
+    const rows = await storeFleetRows(db, storeId);
+    if (rows.length === 0) return undefined;
+    let models = (await catalogueCache(db).get('car-models', () => readCarModels(db))) ?? new Map<number, CarModel>();
+    // a model added since the models were read
+    if (rows.some((r) => r.car_model_id !== null && !models.has(r.car_model_id))) models = await readCarModels(db);
+    const listed: StoreModelListing[] = [];
+    for (const row of rows) {
+      const model = row.car_model_id === null ? undefined : models.get(row.car_model_id);
+      if (model && row.fleet_count !== null && row.daily_price !== null) listed.push({ model, fleet_count: row.fleet_count, daily_price: row.daily_price });
+    }
+    return listed;
+  });
+}
 
 /** One model at one store, or undefined when the store does not rent it out. */
 export async function findStoreModel(db: Db, storeId: number, carModelId: number): Promise<(StoreModel & { store_closed: number }) | undefined> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../db/schema.js';
-import { catalogueCache, catalogueChanged } from './catalogueCache.js';
+import { catalogueCache, catalogueChanged, MAX_ENTRIES } from './catalogueCache.js';
 
 const fakeDb = () => ({ isTransaction: false }) as unknown as Db;
 
@@ -30,5 +30,24 @@ describe('catalogue cache', () => {
     await catalogueCache(db).get('k', async () => 1);
     catalogueChanged({ isTransaction: true } as unknown as Db);
     expect(await catalogueCache(db).get('k', async () => 2)).toBe(2);
+  });
+
+  it('keeps the answers used lately, at most MAX_ENTRIES', async () => {
+    const db = fakeDb();
+    const cache = catalogueCache(db);
+    let reads = 0;
+    const get = (key: string) => cache.get(key, async () => (reads += 1));
+    await get('hot');
+    for (let i = 0; i < 3 * MAX_ENTRIES; i += 1) {
+      await get(`cold:${i}`);
+      // asked again now and then: it stays however many others come and go
+      if (i % 1000 === 0) await get('hot');
+    }
+    const before = reads;
+    await get('hot');
+    await get(`cold:${3 * MAX_ENTRIES - 1}`);
+    expect(reads).toBe(before);
+    await get('cold:0');
+    expect(reads).toBe(before + 1);
   });
 });

@@ -5,30 +5,42 @@ import type { Db } from '../db/schema.js';
 
 export const MAX_ENTRIES = 10_000;
 
+/**
+ * Least recently used answers go first, in halves: new answers fill `recent`; when it holds
+ * half the entries it becomes `older`, and the answers left in the older half go. (A Map
+ * emptied from its front answers `keys().next()` more slowly the more it has lost.)
+ */
 class ReadCache {
   private generation = 0;
-  private readonly entries = new Map<string, unknown>();
+  private recent = new Map<string, unknown>();
+  private older = new Map<string, unknown>();
 
   async get<T>(key: string, read: () => Promise<T | undefined>): Promise<T | undefined> {
-    if (this.entries.has(key)) {
-      const value = this.entries.get(key) as T;
-      // least recently used goes first when full
-      this.entries.delete(key);
-      this.entries.set(key, value);
+    if (this.recent.has(key)) return this.recent.get(key) as T;
+    if (this.older.has(key)) {
+      const value = this.older.get(key) as T;
+      this.older.delete(key);
+      this.keep(key, value);
       return value;
     }
     const generation = this.generation;
     const value = await read();
-    if (value !== undefined && generation === this.generation) {
-      if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value as string);
-      this.entries.set(key, value);
-    }
+    if (value !== undefined && generation === this.generation) this.keep(key, value);
     return value;
   }
 
   forget(): void {
     this.generation += 1;
-    this.entries.clear();
+    this.recent = new Map();
+    this.older = new Map();
+  }
+
+  private keep(key: string, value: unknown): void {
+    if (this.recent.size >= MAX_ENTRIES / 2) {
+      this.older = this.recent;
+      this.recent = new Map();
+    }
+    this.recent.set(key, value);
   }
 }
 

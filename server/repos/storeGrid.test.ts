@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { boundingBox, latBand, latBands, nearest, type LatLng } from '../domain/places.js';
 import { StoreGrid, type GridStore } from './storeGrid.js';
-import { encodeList, type ListEncoding } from './encodedList.js';
+import { encodeList, jsonRecords } from './encodedList.js';
 
 function random(seedValue: number): () => number {
   let s = seedValue >>> 0;
@@ -29,13 +29,17 @@ for (let id = 1; id <= 3000; id += 1) stores.push(at(id, 29.5 + next() * 2.5, 10
 // Equal positions (equal distances), points on band edges, and stores across the 180th meridian.
 for (let id = 3001; id <= 3010; id += 1) stores.push(at(id, 30.66, 104.06));
 for (let id = 3011; id <= 3020; id += 1) stores.push(at(id, 30.6 + (id % 3) * 0.1, 104 + (id % 5) * 0.01));
-stores.push(at(3021, 10, 179.999), at(3022, 10, -179.999));
+stores.push(at(3021, 10, 179.999), at(3022, 10, -179.999), at(3023, 10, 181));
 // A dense patch beside empty land, and stores either side of the latitude where distances clamp.
 for (let id = 3101; id <= 3400; id += 1) stores.push(at(id, 31.9 + next() * 0.1, 105.4 + next() * 0.1));
 for (let id = 3401; id <= 3600; id += 1) stores.push(at(id, 72.5 + next() * 3, 20 + next() * 4));
 
+// Ids alone: the search's order is what these cases check.
+const idsOnly = jsonRecords<GridStore, { id: number }>('[', ']', ['id'], (s) => ({ id: s.id }));
+const gridOf = (rows: GridStore[]) => new StoreGrid(idsOnly, rows);
+
 describe('StoreGrid.nearest', () => {
-  const grid = new StoreGrid([...stores].reverse());
+  const grid = gridOf([...stores].reverse());
   it.each<[string, LatLng, number, number, boolean]>([
     ['a city centre, the app’s range', { lat: 30.6598, lng: 104.0657 }, 100_000, 50, true],
     ['on a store cluster, ties included', { lat: 30.66, lng: 104.06 }, 5_000, 7, true],
@@ -46,13 +50,14 @@ describe('StoreGrid.nearest', () => {
     ['no range at all', { lat: 30.66, lng: 104.06 }, Number.NaN, 5, false],
     ['nowhere near', { lat: 40, lng: 90 }, 100_000, 50, false],
     ['beside the 180th meridian', { lat: 10, lng: 179.99 }, 5_000, 5, true],
+    ['a store stored beyond 180°', { lat: 10, lng: 180.5 }, 100_000, 5, true],
     ['off the edge of a dense patch, the search widening', { lat: 32.3, lng: 105.9 }, 200_000, 20, true],
     ['empty land, many stores in the box', { lat: 29, lng: 102 }, 400_000, 30, true],
     ['across the clamped latitude', { lat: 73.8, lng: 22 }, 100_000, 40, true],
     ['below the clamped latitude', { lat: 73, lng: 22 }, 20_000, 10, true],
   ])('%s: the same stores in the same order as the query', (_label, centre, metres, limit, found) => {
     const want = reference(stores, centre, metres, limit);
-    expect(grid.nearest(centre, metres, limit).map((s) => s.id)).toEqual(want);
+    expect(grid.nearestIds(centre, metres, limit)).toEqual(want);
     expect(want.length > 0).toBe(found);
   });
 
@@ -62,14 +67,14 @@ describe('StoreGrid.nearest', () => {
       const centre = { lat: 29 + pick() * 4, lng: 102 + pick() * 4 };
       const metres = [500, 5_000, 30_000, 100_000, 300_000][i % 5];
       const limit = 1 + Math.floor(pick() * 200);
-      expect(grid.nearest(centre, metres, limit).map((s) => s.id)).toEqual(reference(stores, centre, metres, limit));
+      expect(grid.nearestIds(centre, metres, limit)).toEqual(reference(stores, centre, metres, limit));
     }
   });
 });
 
 describe('StoreGrid changes', () => {
   it('adds, moves, replaces and removes stores in step with the rows', () => {
-    const grid = new StoreGrid(stores.slice(0, 500));
+    const grid = gridOf(stores.slice(0, 500));
     const rows = new Map(stores.slice(0, 500).map((s) => [s.id, s]));
     const change = (s: GridStore) => {
       rows.set(s.id, s);
@@ -77,64 +82,105 @@ describe('StoreGrid changes', () => {
     };
     const centre = { lat: 30.66, lng: 104.06 };
     // Searched once first, so the changes land on bands already laid out for searching.
-    expect(grid.nearest(centre, 100_000, 200).map((s) => s.id)).toEqual(reference([...rows.values()], centre, 100_000, 200));
+    expect(grid.nearestIds(centre, 100_000, 200)).toEqual(reference([...rows.values()], centre, 100_000, 200));
     change(at(9001, 30.66, 104.06));
     change(at(9002, 30.66, 104.06));
     change({ ...at(7, 30.6601, 104.0601) });
     change(at(9001, 31.9, 105.4));
+    // an id below the others, added late
+    change(at(-5, 30.6602, 104.0602));
     rows.delete(12);
     grid.remove(12);
     grid.remove(424242);
     expect(grid.size).toBe(rows.size);
     for (const [metres, limit] of [[100_000, 200], [2_000, 3], [300_000, 10]]) {
-      expect(grid.nearest(centre, metres, limit).map((s) => s.id)).toEqual(reference([...rows.values()], centre, metres, limit));
+      expect(grid.nearestIds(centre, metres, limit)).toEqual(reference([...rows.values()], centre, metres, limit));
     }
-    expect(grid.nearest(centre, 100, 5).map((s) => s.id)).toEqual([9002, 7]);
+    expect(grid.nearestIds(centre, 100, 5)).toEqual([9002, 7, -5]);
+    // removed, then back (a store closed and opened again)
+    grid.remove(7);
+    expect(grid.nearestIds(centre, 100, 5)).toEqual([9002, -5]);
+    grid.upsert(at(7, 30.6601, 104.0601));
+    expect(grid.nearestIds(centre, 100, 5)).toEqual([9002, 7, -5]);
   });
+});
 
-  it('keeps the last of repeated ids when built, and answers whole rows', () => {
-    const first = { ...at(1, 30, 104), name: 'old' };
-    const last = { ...at(1, 30.001, 104), name: 'new' };
-    const grid = new StoreGrid([first, last]);
-    expect(grid.size).toBe(1);
-    expect(grid.nearest({ lat: 30.001, lng: 104 }, 10, 1)).toEqual([last]);
-  });
+describe('StoreGrid answers', () => {
+  interface Shop extends GridStore {
+    name: string;
+    phone: string;
+  }
+  const shopList = jsonRecords<Shop, { id: number; lon: number; lat: number; name: string; phone: string }>('{"data":[', ']}', ['id', 'lon', 'lat', 'name', 'phone'], (s) => ({
+    id: s.id,
+    lon: s.lng,
+    lat: s.lat,
+    name: s.name,
+    phone: s.phone,
+  }));
+  const shop = (s: GridStore, name = `店${s.id}`, phone = '028-1'): Shop => ({ ...s, name, phone });
+  const centre = { lat: 30.66, lng: 104.06 };
 
-  it('joins the bytes of the stores found, each store’s bytes following its changes', () => {
-    type Named = GridStore & { name: string };
-    const named = (s: GridStore, name = `店${s.id}`): Named => ({ ...s, name });
-    const encoded: number[] = [];
-    const byName: ListEncoding<Named> = {
-      head: Buffer.from('['),
-      separator: Buffer.from(','),
-      tail: Buffer.from(']'),
-      item: (s) => {
-        encoded.push(s.id);
-        return Buffer.from(JSON.stringify({ id: s.id, name: s.name }));
-      },
+  it('writes what encoding the rows found gives, byte for byte, through every change', () => {
+    const rows = new Map(stores.slice(0, 800).map((s) => [s.id, shop(s, `店"${s.id}"\\`)]));
+    const grid = new StoreGrid(shopList, rows.values());
+    const same = (metres: number, limit: number) => {
+      const want = encodeList(shopList, grid.nearestIds(centre, metres, limit).map((id) => rows.get(id) as Shop));
+      expect(grid.nearestEncoded(centre, metres, limit).equals(want)).toBe(true);
+      expect(JSON.parse(want.toString())).toBeTruthy();
     };
-    const byId: ListEncoding<Named> = { ...byName, head: Buffer.from('<'), tail: Buffer.from('>'), item: (s) => Buffer.from(String(s.id)) };
-    const grid = new StoreGrid(stores.slice(0, 800).map((s) => named(s)));
-    const centre = { lat: 30.66, lng: 104.06 };
-    const same = (metres: number, limit: number, encoding = byName) =>
-      expect(grid.nearestEncoded(centre, metres, limit, encoding).toString()).toBe(encodeList(encoding, grid.nearest(centre, metres, limit)).toString());
     for (const [metres, limit] of [[100_000, 200], [2_000, 1], [10, 5]]) same(metres, limit);
-    expect(grid.nearestEncoded(centre, 10, 5, byName).toString()).toBe('[]');
-    // Renamed in place, moved, added and removed: only those are encoded again.
-    const near = grid.nearest(centre, 20_000, 3);
-    encoded.length = 0;
-    grid.upsert(named(near[0], '新名字'));
-    grid.upsert(named(at(near[1].id, 30.66, 104.06)));
-    grid.upsert(named(at(9001, 30.66, 104.06), '新店'));
-    grid.remove(near[2].id);
-    const answer = grid.nearestEncoded(centre, 20_000, 3, byName).toString();
-    expect(encoded.sort()).toEqual([near[0].id, near[1].id, 9001].sort());
-    expect(answer).toContain('新名字');
-    expect(answer).toContain('新店');
-    expect(answer).not.toContain(`"id":${near[2].id},`);
-    same(20_000, 3);
-    // Another encoding is its own.
-    same(100_000, 200, byId);
+    expect(grid.nearestEncoded(centre, 10, 5).toString()).toBe('{"data":[]}');
+    const near = grid.nearestIds(centre, 20_000, 4);
+    const change = (s: Shop) => {
+      rows.set(s.id, s);
+      grid.upsert(s);
+    };
+    // renamed in place; moved; a long text (headers of more than one byte); a phone shared by many; added; removed
+    change(shop(rows.get(near[0]) as Shop, '新名字'));
+    change(shop(at(near[1], 30.66, 104.06)));
+    change(shop(rows.get(near[2]) as Shop, '长'.repeat(5000), '\u0000\n'));
+    for (const id of near.slice(0, 3)) change({ ...(rows.get(id) as Shop), phone: '400-000' });
+    change(shop(at(9001, 30.66, 104.06), '新店', '400-000'));
+    rows.delete(near[3]);
+    grid.remove(near[3]);
+    same(20_000, 4);
     same(100_000, 200);
+    expect(grid.nearestEncoded(centre, 20_000, 4).toString()).toContain('新名字');
+  });
+
+  it('keeps answering after the texts of many changes are thrown away', () => {
+    const grid = new StoreGrid(shopList, stores.slice(0, 300).map((s) => shop(s)));
+    const rows = new Map(stores.slice(0, 300).map((s) => [s.id, shop(s)]));
+    // every change leaves its old text behind: enough of them to clear the room out
+    for (let round = 0; round < 40; round += 1) {
+      for (const s of stores.slice(0, 300)) {
+        const changed = shop(s, `店${s.id}-${round}-${'x'.repeat(400)}`);
+        rows.set(s.id, changed);
+        grid.upsert(changed);
+      }
+    }
+    const want = encodeList(shopList, grid.nearestIds(centre, 100_000, 200).map((id) => rows.get(id) as Shop));
+    expect(grid.nearestEncoded(centre, 100_000, 200).equals(want)).toBe(true);
+    expect(grid.size).toBe(300);
+  });
+
+  it('keeps the last of repeated ids when built', () => {
+    const grid = new StoreGrid(shopList, [shop(at(1, 30, 104), 'old'), shop(at(1, 30.001, 104), 'new')]);
+    expect(grid.size).toBe(1);
+    expect(JSON.parse(grid.nearestEncoded({ lat: 30.001, lng: 104 }, 10, 1).toString()).data).toEqual([{ id: 1, lon: 104, lat: 30.001, name: 'new', phone: '028-1' }]);
+  });
+});
+
+describe('jsonRecords', () => {
+  it('writes each row as JSON.stringify writes its record', () => {
+    const list = jsonRecords<{ a: unknown; b: unknown }, { a: unknown; b: unknown }>('[', ']', ['a', 'b'], (r) => ({ a: r.a, b: r.b }));
+    for (const row of [
+      { a: 1.5e-7, b: 'q"\\\u2028' },
+      { a: -0, b: null },
+      { a: [1, { x: '门店' }], b: true },
+    ]) {
+      expect(list.item(row).toString()).toBe(JSON.stringify({ a: row.a, b: row.b }));
+    }
+    expect(() => list.item({ a: undefined, b: 1 })).toThrow(/no JSON value/);
   });
 });

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { api, createOrder, type FeeRowAnswer, first, firstStoreModel, login, PICKUP, serverTest, TEST_START, type TestApp } from '../testing.js';
 import { DAY_MS, HOUR_MS } from '../domain/time.js';
-import { dropStoreGrid, insertCity, insertStore, insertStores, loadStoreGrid, refreshGridStores, setFeePrice, setFleet, type NewStore } from '../repos/catalogue.js';
+import { updateCarModel } from '../repos/staffCatalogue.js';
+import { dropStoreGrid, insertCity, insertStore, insertStores, loadStoreGrid, refreshGridStores, setFeePrice, setFleet, storeTransaction, updateStore, type NewStore } from '../repos/catalogue.js';
 
 const server = serverTest();
 let t: TestApp;
@@ -94,6 +95,22 @@ describe('catalogue', () => {
     expect(await answer()).toBe(fromMemory);
   });
 
+  it('keeps the stores in memory through a store transaction, in step with what it committed or rolled back', async () => {
+    const query = { longitude: 104.0657, latitude: 30.6598, range: 100000, limitNumber: 50 };
+    const rows = async () => (await api(t.app).get('/rentCarOrder/getCurNearByBranch', query)).body.data as Array<{ id: number; name: string }>;
+    const [edited, bystander] = await rows();
+    // renamed behind the copy's back: while the copy stays in memory, the old name is answered
+    await t.db.updateTable('stores').set({ name: '暗改店' }).where('id', '=', bystander.id).execute();
+    await storeTransaction(t.db, (trx) => updateStore(trx, edited.id, { name: '新名店' }));
+    await expect(storeTransaction(t.db, async (trx) => {
+      await updateStore(trx, edited.id, { name: '回滚店' });
+      throw new Error('rolled back');
+    })).rejects.toThrow('rolled back');
+    const after = await rows();
+    expect(after.find((r) => r.id === edited.id)?.name).toBe('新名店');
+    expect(after.find((r) => r.id === bystander.id)?.name).toBe(bystander.name);
+  });
+
   it('lists cities and a store’s models with the fields the screens read', async () => {
     const cities = (await api(t.app).get('/rentCarOrder/getAllCity')).body;
     expect(first(cities)).toEqual({ id: expect.any(Number), name: '成都市', province: '510000', provinceName: '四川省', city: '510100', county: '', countyName: '' });
@@ -138,6 +155,25 @@ describe('catalogue', () => {
     expect(await cityNames()).not.toContain('新城市');
     await insertCity(t.db, { name: '新城市', province: '510000', province_name: '四川省', city: '510199', county: '', county_name: '', sort_order: 99 });
     expect(await cityNames()).toContain('新城市');
+  });
+
+  it('answers a model list as its JSON, byte for byte, following a renamed model and a store without cars', async () => {
+    const { branchId, carModelId } = await firstStoreModel(t.app, token);
+    const page = async (id: number, pageNo = 1, pageSize = 20) => {
+      const response = await t.app.inject({ url: `/v1/app/rentCarOrder/getCarModelPage?branchId=${id}&pageNo=${pageNo}&pageSize=${pageSize}`, headers: { token } });
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(response.body).toBe(JSON.stringify(response.json()));
+      return response.json() as { data: Array<{ carModelId: number; carModelName: string }>; totalCount: number };
+    };
+    const before = await page(branchId);
+    // a page past the end, and a page of one
+    expect(await page(branchId, 99)).toMatchObject({ data: [], totalCount: before.totalCount });
+    expect((await page(branchId, 2, 1)).data).toEqual([before.data[1]]);
+    await updateCarModel(t.db, carModelId, { model_name: '新名字 "引号"' });
+    expect((await page(branchId)).data.find((m) => m.carModelId === carModelId)?.carModelName).toBe('新名字 "引号"');
+    const city = await t.db.selectFrom('cities').select('id').executeTakeFirstOrThrow();
+    const bare = await insertStore(t.db, { city_id: city.id, name: '空店', branch_name: '空店', address: '路1号', contract_number: '1', lat: 30, lng: 104, service_start_time: '08:00', service_end_time: '20:00', image: '' });
+    expect(await page(bare)).toEqual({ success: true, message: '', data: [], totalCount: 0 });
   });
 
   it('tells the business time zone’s local time from the server clock', async () => {

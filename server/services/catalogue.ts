@@ -3,7 +3,7 @@ import type { Deps } from '../deps.js';
 import { Refusal } from '../domain/refusal.js';
 import type { LatLng } from '../domain/places.js';
 import { listCities, loadStoreGrid, nearbyStoresEncoded, refreshGridStores, storeModelList, type StoreRow } from '../repos/catalogue.js';
-import type { ListEncoding } from '../repos/encodedList.js';
+import type { FieldsEncoding, ListEncoding } from '../repos/encodedList.js';
 import { catalogueChanged } from '../repos/catalogueCache.js';
 import { listenForStoreChanges, type StoreChangeListener } from '../repos/storeChanges.js';
 
@@ -12,9 +12,9 @@ export const CATALOGUE_MESSAGES = {
   storeClosed: '该门店已停业，请选择其它门店',
 } as const;
 
-/** Reads the stores into memory for the nearby search; run when the routes start. */
-export function loadStores(deps: Deps): Promise<void> {
-  return loadStoreGrid(deps.db);
+/** Reads the stores into memory for the nearby search, their answers kept under `encoding`; run when the routes start. */
+export function loadStores(deps: Deps, encoding: FieldsEncoding<StoreRow>): Promise<void> {
+  return loadStoreGrid(deps.db, encoding);
 }
 
 /**

@@ -4,7 +4,7 @@ import type { StoreInput, CarModelInput } from '../../contract/staff/catalogue.j
 import type { Deps } from '../deps.js';
 import { describeChanges } from '../domain/auditChanges.js';
 import { Refusal } from '../domain/refusal.js';
-import { insertBrand, insertCarModel, insertCity, insertStore, updateStore, type NewStore } from '../repos/catalogue.js';
+import { insertBrand, insertCarModel, insertCity, insertStore, storeTransaction, updateStore, type NewStore } from '../repos/catalogue.js';
 import {
   allBrands,
   allCarModels,
@@ -80,7 +80,7 @@ export async function store(deps: Deps, id: number): Promise<StaffStoreRow> {
 
 export async function createStore(deps: Deps, actor: StaffActor, input: StoreInput): Promise<number> {
   const values = await storeValues(deps, input);
-  return deps.db.transaction().execute(async (trx) => {
+  return storeTransaction(deps.db, async (trx) => {
     const id = await insertStore(trx, values);
     await recordStaffAction(trx, actor, { action: '新建门店', subject: `门店${id}`, to: '营业', detail: describeChanges(STORE_LABELS, null, values) }, deps.now());
     return id;
@@ -89,7 +89,7 @@ export async function createStore(deps: Deps, actor: StaffActor, input: StoreInp
 
 export async function editStore(deps: Deps, actor: StaffActor, id: number, input: StoreInput): Promise<void> {
   const values = await storeValues(deps, input);
-  await deps.db.transaction().execute(async (trx) => {
+  await storeTransaction(deps.db, async (trx) => {
     const before = await staffStore(trx, id);
     if (!before) throw new Refusal(STAFF_CATALOGUE_MESSAGES.storeNotFound);
     await updateStore(trx, id, values);
@@ -99,7 +99,7 @@ export async function editStore(deps: Deps, actor: StaffActor, id: number, input
 
 /** Closes or reopens a store: a closed one leaves the map and takes no new orders; its orders stay. */
 export async function setStoreClosed(deps: Deps, actor: StaffActor, id: number, closed: boolean): Promise<void> {
-  await deps.db.transaction().execute(async (trx) => {
+  await storeTransaction(deps.db, async (trx) => {
     const before = await staffStore(trx, id);
     if (!before) throw new Refusal(STAFF_CATALOGUE_MESSAGES.storeNotFound);
     if (Boolean(before.closed) === closed) throw new Refusal(closed ? STAFF_CATALOGUE_MESSAGES.alreadyClosed : STAFF_CATALOGUE_MESSAGES.alreadyOpen);

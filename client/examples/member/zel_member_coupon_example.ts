@@ -1,7 +1,7 @@
 // Example screen of client/README.md (a real file: it compiles and its test runs). As a page it
 // would be client/pages/member/zel_member_coupon.ts, page path 'member/zel_member_coupon'.
 // The member's usable coupons; a tap chooses one for the payment screen and closes the window.
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import type { CouponRecord } from '../../../contract/payments';
 import { coupons } from '../../api/member';
 import { emptyList } from '../../components/emptyList';
@@ -29,9 +29,11 @@ const templates = {
 
 type CouponApp = App<typeof templates>;
 
-// What the page keeps while it lives: here, a lock while the list loads.
+// What the page keeps while it lives: a lock while the list loads, and what the layout shows.
 interface CouponState {
   loading: boolean;
+  /** The coupons of the last answer; null before the first. */
+  coupons: CouponRecord[] | null;
 }
 
 function choose($App: CouponApp, coupon: CouponRecord): void {
@@ -43,7 +45,6 @@ function choose($App: CouponApp, coupon: CouponRecord): void {
 async function load($App: CouponApp, state: CouponState): Promise<void> {
   if (state.loading) return;
   state.loading = true;
-  const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
   // after a log-in this request asked for, the log-in screen sends "refresh": load again
   const result = await coupons($App, {}, { progress: true, action: EVENTS.refresh });
   // one result however the request ended: answer, refused, log-in, failure, offline
@@ -51,24 +52,26 @@ async function load($App: CouponApp, state: CouponState): Promise<void> {
   // the endpoint's declaration knows its envelope and its text field
   if (result.how === 'refused') toastRefusal($App, result);
   if (result.how !== 'answer') return;
-  const records = result.answer.data?.data ?? [];
-  $App.draw(
-    list,
-    records.length > 0
-      ? $App.render('coupon')(records.map((coupon) => ({ coupon, choose: () => choose($App, coupon) })))
-      : html`<li>${emptyList(true)}</li>`,
-  );
+  // show a change: change the state, then redraw
+  state.coupons = result.answer.data?.data ?? [];
+  $App.redraw();
+}
+
+function list($App: CouponApp, state: CouponState) {
+  if (state.coupons === null) return nothing;
+  if (state.coupons.length === 0) return html`<li>${emptyList(true)}</li>`;
+  return $App.render('coupon')(state.coupons.map((coupon) => ({ coupon, choose: () => choose($App, coupon) })));
 }
 
 export default defineScreen({
-  state: (): CouponState => ({ loading: false }),
+  state: (): CouponState => ({ loading: false, coupons: null }),
   layout: (_params, $App, state) => html`
     ${pageHeader(TITLE, {
       back: () => $App.closeWin(),
       action: html`<button type="button" class="zel-header__action" @click=${() => void load($App, state)}>${REFRESH}</button>`,
     })}
     <main class="zel-page">
-      <ul class="zel-list" data-role="list" aria-label=${TITLE}></ul>
+      <ul class="zel-list" aria-label=${TITLE}>${list($App, state)}</ul>
     </main>
   `,
   templates,

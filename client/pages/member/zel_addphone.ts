@@ -5,6 +5,7 @@ import { ID_NUMBER_MAX_LENGTH } from '../../../contract/documents';
 import { addContact, editContact } from '../../api/member';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
+import { keep } from '../../core/forms';
 import { EVENTS } from '../../core/names';
 import type { ContactDialogParams } from '../../member/pageParams';
 import { defineScreen } from '../../core/screen';
@@ -24,17 +25,13 @@ export const CONFIRM_TEXT = '确\u00a0\u00a0\u00a0定';
 type DialogApp = App<Templates, ContactDialogParams>;
 
 interface DialogState {
+  form: ContactForm;
   /** A request is on its way: further taps are ignored until it settles. */
   waiting: boolean;
 }
 
 function isEdit(params: ContactDialogParams): boolean {
   return typeof params.soure === 'string' && params.soure !== '';
-}
-
-function readForm(root: HTMLElement): ContactForm {
-  const value = (name: string) => (root.querySelector(`input[name="${name}"]`) as HTMLInputElement).value;
-  return { name: value('name'), mobile: value('mobile'), identificationNumber: value('identificationNumber') };
 }
 
 function done($App: DialogApp, text: string): void {
@@ -44,7 +41,7 @@ function done($App: DialogApp, text: string): void {
 }
 
 function confirm($App: DialogApp, state: DialogState): void {
-  const form = readForm($App.page.root);
+  const { form } = state;
   const edit = isEdit($App.params);
   const problem = contactFormProblem(form, edit ? 'edit' : 'add');
   if (problem) {
@@ -70,15 +67,22 @@ function confirm($App: DialogApp, state: DialogState): void {
   });
 }
 
-function field(label: string, name: string, type: string, maxLength: number, placeholder: string, value: string | undefined) {
+function field(form: ContactForm, name: keyof ContactForm, type: string, label: string, maxLength: number, placeholder: string) {
   return html`<label class="zel-dialog__field">
     <span>${label}</span>
-    <input class="zel-dialog__input" name=${name} type=${type} inputmode=${type === 'tel' ? 'tel' : 'text'} maxlength=${maxLength} placeholder=${placeholder} .value=${value ?? ''} />
+    <input class="zel-dialog__input" name=${name} type=${type} inputmode=${type === 'tel' ? 'tel' : 'text'} maxlength=${maxLength} placeholder=${placeholder}
+      .value=${form[name]} @input=${keep(form, name)} />
   </label>`;
 }
 
+/** The contact being edited, or an empty form. */
+function firstForm(params: ContactDialogParams): ContactForm {
+  if (!isEdit(params)) return { name: '', mobile: '', identificationNumber: '' };
+  return { name: params.name ?? '', mobile: params.mobile ?? '', identificationNumber: params.identificationNumber ?? '' };
+}
+
 export default defineScreen({
-  state: (): DialogState => ({ waiting: false }),
+  state: ($App): DialogState => ({ form: firstForm($App.params), waiting: false }),
   layout: (params: ContactDialogParams, $App: DialogApp, state) => {
     const edit = isEdit(params);
     const title = edit ? '修改联系人' : '添加联系人';
@@ -88,9 +92,9 @@ export default defineScreen({
         <div class="zel-dialog__box" role="dialog" aria-label=${title}>
           <h2 class="zel-dialog__title">${title}</h2>
           <button type="button" class="zel-dialog__close" aria-label="关闭" @click=${() => $App.closeFrame()}><span class="zel-icon zel-icon--close"></span></button>
-          ${field('姓名:', 'name', 'text', PERSON_NAME_MAX_LENGTH, '请输入您的姓名', edit ? params.name : '')}
-          ${field('手机号码:', 'mobile', 'tel', 11, '请输入您的手机号码', edit ? params.mobile : '')}
-          ${field('身份证号码:', 'identificationNumber', 'text', ID_NUMBER_MAX_LENGTH, '请输入您的证件号码', edit ? params.identificationNumber : '')}
+          ${field(state.form, 'name', 'text', '姓名:', PERSON_NAME_MAX_LENGTH, '请输入您的姓名')}
+          ${field(state.form, 'mobile', 'tel', '手机号码:', 11, '请输入您的手机号码')}
+          ${field(state.form, 'identificationNumber', 'text', '身份证号码:', ID_NUMBER_MAX_LENGTH, '请输入您的证件号码')}
           <button type="button" class="zel-button zel-button--primary zel-button--block" style="margin-top:8px" @click=${() => confirm($App, state)}>${CONFIRM_TEXT}</button>
         </div>
       </div>

@@ -3,6 +3,7 @@ import { html } from 'lit-html';
 import { NICKNAME_MAX_LENGTH, NICKNAME_RULE } from '../../../contract/account';
 import { updateNickName } from '../../api/member';
 import type { App } from '../../core/app';
+import { keep } from '../../core/forms';
 import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import { confirmDialog } from '../../member/confirmDialog';
@@ -15,11 +16,12 @@ declare module '../../core/pages' {
 }
 
 interface DialogState {
+  nickName: string;
   sending: boolean;
 }
 
 function confirm($App: App, state: DialogState): void {
-  const nickName = ($App.page.root.querySelector('input[name="nickName"]') as HTMLInputElement).value;
+  const { nickName } = state;
   if (nickName === '') {
     $App.toast('昵称不能为空');
     return;
@@ -43,13 +45,14 @@ function confirm($App: App, state: DialogState): void {
 }
 
 export default defineScreen({
-  state: (): DialogState => ({ sending: false }),
+  state: (): DialogState => ({ nickName: '', sending: false }),
   layout: (_params, $App, state) =>
     confirmDialog($App, {
       label: '请输入昵称',
       body: html`
         <h2 class="zel-dialog__title">请输入昵称</h2>
-        <input class="zel-dialog__input" name="nickName" type="text" maxlength=${NICKNAME_MAX_LENGTH} placeholder="请输入昵称" aria-label="昵称" />
+        <input class="zel-dialog__input" name="nickName" type="text" maxlength=${NICKNAME_MAX_LENGTH} placeholder="请输入昵称" aria-label="昵称"
+          .value=${state.nickName} @input=${keep(state, 'nickName')} />
       `,
       confirm: () => confirm($App, state),
     }),

@@ -6,6 +6,7 @@ import type { KorvuCoupons } from '../../../contract/member';
 import { korvuCoupons } from '../../api/member';
 import { couponTabStyles, loadCouponList, rulesLink } from '../../coupons/couponTab';
 import type { App } from '../../core/app';
+import { loadPlace, type LoadState } from '../../components/loadInPlace';
 import { MEMBER_WINDOWS } from '../../member/names';
 import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
@@ -29,8 +30,32 @@ function openInvite($App: App<Templates>): void {
   void $App.OpenWindow({ name: MEMBER_WINDOWS.invite, path: 'member/zel_member_invite', delay: 200 });
 }
 
+interface TilesState {
+  /** How many the member holds; none until the server answers. */
+  count: number | '';
+  tiles: number;
+  load: LoadState;
+}
+
+function load($App: App<Templates>, state: TilesState): void {
+  loadCouponList($App, state, korvuCoupons, (data: KorvuCoupons | undefined) => {
+    state.count = Number(data?.count) || 0;
+    state.tiles = Array.isArray(data?.list) ? data.list.length : 0;
+  });
+}
+
+function body($App: App<Templates>, state: TilesState) {
+  if (state.load !== 'done') return loadPlace(state.load, () => load($App, state));
+  if (state.tiles > 0) return html`<ul class="cp-tiles" aria-label=${TILE_TEXT}>${Array.from({ length: state.tiles }, () => html`<li class="cp-tile">${TILE_TEXT}</li>`)}</ul>`;
+  return html`<div class="cp-invite">
+    <p class="zel-empty">${EMPTY_TEXT}</p>
+    <button type="button" @click=${() => openInvite($App)}>${INVITE_TEXT}</button>
+  </div>`;
+}
+
 export default defineScreen({
-  layout: (_params, $App) => html`
+  state: (): TilesState => ({ count: '', tiles: 0, load: 'loading' }),
+  layout: (_params, $App, state) => html`
     ${couponTabStyles}
     <style>
       .cp-tiles{display:grid;grid-template-columns:repeat(3,1fr);gap:10px;margin:0;padding:0 12px 16px;list-style:none}
@@ -39,30 +64,11 @@ export default defineScreen({
       .cp-invite p{font-size:14px;line-height:1.7;color:#666}
       .cp-invite button{margin-top:12px;min-height:var(--zel-touch);padding:10px 24px;border:0;border-radius:22px;background:var(--zel-accent);color:#fff;font:inherit;font-size:15px}
     </style>
-    <div class="cp-head"><span data-role="count"></span>${rulesLink($App, String(LEGAL_TEXT_NUMBERS.companyCouponRules))}</div>
-    <div data-role="body"></div>
+    <div class="cp-head"><span data-role="count">${heading(state.count)}</span>${rulesLink($App, String(LEGAL_TEXT_NUMBERS.companyCouponRules))}</div>
+    <div data-role="body">${body($App, state)}</div>
   `,
-  start($App) {
-    const root = $App.page.root;
-    const count = root.querySelector<HTMLElement>('[data-role="count"]') as HTMLElement;
-    const body = root.querySelector<HTMLElement>('[data-role="body"]') as HTMLElement;
-    // the heading stands without a number until the server answers
-    $App.draw(count, heading(''));
-    const show = (data: KorvuCoupons | undefined) => {
-      const tiles = Array.isArray(data?.list) ? data.list : [];
-      $App.draw(count, heading(Number(data?.count) || 0));
-      $App.draw(
-        body,
-        tiles.length > 0
-          ? html`<ul class="cp-tiles" aria-label=${TILE_TEXT}>${tiles.map(() => html`<li class="cp-tile">${TILE_TEXT}</li>`)}</ul>`
-          : html`<div class="cp-invite">
-              <p class="zel-empty">${EMPTY_TEXT}</p>
-              <button type="button" @click=${() => openInvite($App)}>${INVITE_TEXT}</button>
-            </div>`,
-      );
-    };
-    const load = () => loadCouponList($App, body, korvuCoupons, show);
-    $App.AddEvent(EVENTS.refresh, load);
-    load();
+  start($App, state) {
+    $App.AddEvent(EVENTS.refresh, () => load($App, state));
+    load($App, state);
   },
 });

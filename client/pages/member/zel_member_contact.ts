@@ -1,5 +1,5 @@
 // The member's frequent contacts: a list of rows that slide open to "修改" and "删除".
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import type { ContactRecord } from '../../../contract/member';
 import { queryContacts } from '../../api/member';
 import { emptyList } from '../../components/emptyList';
@@ -46,6 +46,8 @@ type ContactApp = App<typeof templates>;
 interface ContactsState {
   swipe: SwipeRows;
   count: number;
+  /** The contacts of the last answer; null before the first. */
+  contacts: Shown[] | null;
 }
 
 function openDialog($App: ContactApp, contact?: Shown): void {
@@ -60,7 +62,6 @@ function openDelete($App: ContactApp, contact: Shown): void {
 }
 
 function load($App: ContactApp, state: ContactsState): void {
-  const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
   void queryContacts($App, {}, { progress: true, action: EVENTS.refresh, keyback: true }).then((result) => {
     if (result.how === 'refused') $App.toast('查询联系人失败!');
     if (result.how !== 'answer') return;
@@ -68,18 +69,21 @@ function load($App: ContactApp, state: ContactsState): void {
       (c): c is Shown => c.identificationNumber !== null && c.identificationNumber !== undefined,
     );
     state.count = contacts.length;
-    $App.draw(
-      list,
-      contacts.length > 0
-        ? $App.render('contact')(contacts.map((contact) => ({ contact, edit: () => openDialog($App, contact), remove: () => openDelete($App, contact) })))
-        : html`<li>${emptyList(true)}</li>`,
-    );
-    state.swipe.arm(list);
+    state.contacts = contacts;
+    $App.redraw();
+    // rows kept from the last list may have been left open
+    state.swipe.arm($App.page.root.querySelector<HTMLElement>('[data-swipe-list]') as HTMLElement);
   });
 }
 
+function rows($App: ContactApp, contacts: Shown[] | null) {
+  if (contacts === null) return nothing;
+  if (contacts.length === 0) return html`<li>${emptyList(true)}</li>`;
+  return $App.render('contact')(contacts.map((contact) => ({ contact, edit: () => openDialog($App, contact), remove: () => openDelete($App, contact) })));
+}
+
 export default defineScreen({
-  state: (): ContactsState => ({ swipe: swipeRows(), count: 0 }),
+  state: (): ContactsState => ({ swipe: swipeRows(), count: 0, contacts: null }),
   layout: (_params, $App, state) => html`
     <style>
       .contacts-add{display:flex;align-items:center;gap:8px;margin-bottom:12px;color:var(--zel-primary)}
@@ -100,7 +104,7 @@ export default defineScreen({
         <span class="contacts-add__plus" aria-hidden="true">+</span><span>新增联系人</span>
       </button>
       <ul class="zel-list" data-role="list" data-swipe-list aria-label="常用联系人"
-        @pointerdown=${state.swipe.down} @pointermove=${state.swipe.move} @pointerup=${state.swipe.up} @pointercancel=${state.swipe.up}></ul>
+        @pointerdown=${state.swipe.down} @pointermove=${state.swipe.move} @pointerup=${state.swipe.up} @pointercancel=${state.swipe.up}>${rows($App, state.contacts)}</ul>
     </main>
   `,
   templates,

@@ -29,10 +29,14 @@ const TABS: ReadonlyArray<{ tab: Tab; text: string }> = [
   { tab: 'company', text: 'Varnel租车劵' },
 ];
 
-function select($App: CouponApp, tab: Tab): void {
-  for (const button of $App.page.root.querySelectorAll<HTMLElement>('[data-tab]')) {
-    button.setAttribute('aria-selected', String(button.dataset.tab === tab));
-  }
+interface TabState {
+  /** The tab shown; none before the first frame opens. */
+  tab?: Tab;
+}
+
+function select($App: CouponApp, state: TabState, tab: Tab): void {
+  state.tab = tab;
+  $App.redraw();
   const top = $App.headerPos.h + TABS_HEIGHT;
   const rect = { x: 0, y: top, w: $App.page.rect.w, h: $App.page.rect.h - top };
   // each tab covers the other where they share the place
@@ -46,7 +50,8 @@ function select($App: CouponApp, tab: Tab): void {
 }
 
 export default defineScreen({
-  layout: (_params, $App: CouponApp) => html`
+  state: (): TabState => ({}),
+  layout: (_params, $App: CouponApp, state) => html`
     <style>
       .cp-tabs{display:flex;gap:0;margin:0;padding:6px 16px;height:${TABS_HEIGHT}px;box-sizing:border-box;background:var(--zel-surface,#fff)}
       .cp-tab{flex:1;border:1px solid var(--zel-accent);background:#fff;color:var(--zel-accent);font:inherit;font-size:14px}
@@ -57,12 +62,12 @@ export default defineScreen({
     ${pageHeader(TITLE, { back: () => $App.closeWin() })}
     <div class="cp-tabs" role="tablist">
       ${TABS.map(
-        ({ tab, text }) => html`<button type="button" class="cp-tab zel-hit" role="tab" data-tab=${tab} aria-selected="false" @click=${() => select($App, tab)}>${text}</button>`,
+        ({ tab, text }) => html`<button type="button" class="cp-tab zel-hit" role="tab" data-tab=${tab} aria-selected=${String(state.tab === tab)} @click=${() => select($App, state, tab)}>${text}</button>`,
       )}
     </div>
   `,
-  start($App) {
+  start($App, state) {
     $App.closeWinEvent(EVENTS.orderWinEvent);
-    select($App as CouponApp, 'discount');
+    select($App as CouponApp, state, 'discount');
   },
 });

@@ -7,6 +7,7 @@ import { coupons } from '../../api/member';
 import { couponTabStyles, loadCouponList, rulesLink } from '../../coupons/couponTab';
 import { bizText, couponTap, deadlineText } from '../../coupons/couponRules';
 import type { App } from '../../core/app';
+import { loadPlace, type LoadState } from '../../components/loadInPlace';
 import { EVENTS } from '../../core/names';
 import type { PageParams } from '../../core/pages';
 import { defineScreen } from '../../core/screen';
@@ -47,8 +48,24 @@ function tap($App: CouponsApp, coupon: CouponRecord): void {
   $App.closeWin();
 }
 
+interface CouponsState {
+  records: CouponRecord[];
+  load: LoadState;
+}
+
+function load($App: CouponsApp, state: CouponsState): void {
+  loadCouponList($App, state, coupons, (data) => (state.records = Array.isArray(data?.data) ? data.data : []));
+}
+
+function cards($App: CouponsApp, state: CouponsState) {
+  if (state.load !== 'done') return loadPlace(state.load, () => load($App, state), true);
+  if (state.records.length === 0) return html`<li><p class="zel-empty">${EMPTY_TEXT}</p></li>`;
+  return $App.render('coupon')(state.records.map((coupon) => ({ coupon, tap: () => tap($App, coupon) })));
+}
+
 export default defineScreen({
-  layout: (_params, $App: CouponsApp) => html`
+  state: (): CouponsState => ({ records: [], load: 'loading' }),
+  layout: (_params, $App: CouponsApp, state) => html`
     ${couponTabStyles}
     <style>
       .cp-list{list-style:none;margin:0;padding:0 12px 16px}
@@ -60,22 +77,11 @@ export default defineScreen({
       .cp-card__name{font-size:15px;font-weight:600;color:#333}
     </style>
     <div class="cp-head"><span class="cp-head__icon" aria-hidden="true">ⓘ</span>${rulesLink($App, String(LEGAL_TEXT_NUMBERS.couponRules))}</div>
-    <ul class="cp-list" data-role="list" aria-label="优惠劵"></ul>
+    <ul class="cp-list" data-role="list" aria-label="优惠劵">${cards($App, state)}</ul>
   `,
   templates,
-  start($App) {
-    const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
-    const show = (data: { data: CouponRecord[] } | undefined) => {
-      const records = Array.isArray(data?.data) ? data.data : [];
-      $App.draw(
-        list,
-        records.length > 0
-          ? $App.render('coupon')(records.map((coupon) => ({ coupon, tap: () => tap($App, coupon) })))
-          : html`<li><p class="zel-empty">${EMPTY_TEXT}</p></li>`,
-      );
-    };
-    const load = () => loadCouponList($App, list, coupons, show);
-    $App.AddEvent(EVENTS.refresh, load);
-    load();
+  start($App, state) {
+    $App.AddEvent(EVENTS.refresh, () => load($App, state));
+    load($App, state);
   },
 });

@@ -8,8 +8,10 @@ import { richTextStyles } from '../../components/richText';
 import { format } from '../../core/dates';
 import type { PageParams } from '../../core/pages';
 import { safeHtml } from '../../core/safeHtml';
+import type { App } from '../../core/app';
 import { defineScreen } from '../../core/screen';
-import { loadInPlace } from '../../components/loadInPlace';
+import type { Templates } from '../../core/templates';
+import { loadInState, loadPlace, type LoadState } from '../../components/loadInPlace';
 
 declare module '../../core/pages' {
   interface PageParams {
@@ -18,8 +20,41 @@ declare module '../../core/pages' {
   }
 }
 
-export default defineScreen<PageParams['member/zel_member_details']>({
-  layout: (_params, $App) => html`
+type DetailsApp = App<Templates, PageParams['member/zel_member_details']>;
+
+interface DetailsState {
+  message?: MessageRecord;
+  load: LoadState;
+}
+
+function show($App: DetailsApp, state: DetailsState) {
+  const m = state.message;
+  if (state.load !== 'done' || !m) return loadPlace(state.load, () => load($App, state));
+  return html`
+    <article class="md">
+      <h2 class="md__name">${m.name}</h2>
+      <time class="md__time">${format(new Date(m.sendDate), 'yyyy-MM-dd HH:mm')}</time>
+      ${m.image ? html`<img class="md__picture" src=${$App.imgPath(m.image)} alt="" />` : null}
+      <div class="rich-text">${safeHtml(m.text)}</div>
+    </article>
+  `;
+}
+
+function load($App: DetailsApp, state: DetailsState): void {
+  void loadInState($App, state, () =>
+    messageInfo($App, { id: $App.params.id }).then((result) => {
+      if (result.how === 'refused') toastRefusal($App, result);
+      if (result.how !== 'answer' || !result.answer.data) return;
+      state.message = result.answer.data;
+      state.load = 'done';
+      $App.redraw();
+    }),
+  );
+}
+
+export default defineScreen<PageParams['member/zel_member_details'], Templates, DetailsState>({
+  state: () => ({ load: 'loading' }),
+  layout: (_params, $App, state) => html`
     ${richTextStyles}
     <style>
       .md{padding:16px}
@@ -28,23 +63,7 @@ export default defineScreen<PageParams['member/zel_member_details']>({
       .md__picture{display:block;max-width:100%;height:auto;margin:0 auto 12px}
     </style>
     ${pageHeader('我的消息', { back: () => $App.closeWin() })}
-    <main class="zel-page" data-role="body"></main>
+    <main class="zel-page" data-role="body">${show($App, state)}</main>
   `,
-  start($App) {
-    const body = $App.page.root.querySelector<HTMLElement>('[data-role="body"]') as HTMLElement;
-    const show = (m: MessageRecord) => html`
-      <article class="md">
-        <h2 class="md__name">${m.name}</h2>
-        <time class="md__time">${format(new Date(m.sendDate), 'yyyy-MM-dd HH:mm')}</time>
-        ${m.image ? html`<img class="md__picture" src=${$App.imgPath(m.image)} alt="" />` : null}
-        <div class="rich-text">${safeHtml(m.text)}</div>
-      </article>
-    `;
-    const load = () =>
-      messageInfo($App, { id: $App.params.id }).then((result) => {
-        if (result.how === 'refused') toastRefusal($App, result);
-        if (result.how === 'answer' && result.answer.data) $App.draw(body, show(result.answer.data));
-      });
-    void loadInPlace($App, { place: body, load });
-  },
+  start: load,
 });

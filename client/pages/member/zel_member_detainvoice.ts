@@ -1,15 +1,16 @@
 // The invoice form: title, tax number and the postal address for the ticked orders. What was
 // typed is kept for the next request once the server accepts one.
 import { html, type TemplateResult } from 'lit-html';
-import { ref, createRef } from 'lit-html/directives/ref.js';
 import { INVOICE_CONTENT, INVOICE_LIMITS } from '../../../contract/invoice';
 import { addInvoice } from '../../api/invoices';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
+import { keep } from '../../core/forms';
 import { INVOICE_WINDOWS } from '../../invoices/names';
 import { type InvoiceFormParams } from '../../invoices/pageParams';
 import { defineScreen } from '../../core/screen';
 import { fieldFormatProblem, invoiceFormProblem, type InvoiceFormValues } from '../../invoices/form';
+import { invoiceContact, keepInvoiceContact } from '../../invoices/contact';
 import { dropDraft, keepDraft, readDraft } from '../../invoices/draft';
 import { loadRegions } from '../../invoices/regions';
 
@@ -28,7 +29,6 @@ const VEIL = 'rgba(0,0,0,0.2)';
 interface FormState {
   values: InvoiceFormValues;
   sending: boolean;
-  region: ReturnType<typeof createRef<HTMLInputElement>>;
 }
 
 type FormApp = App<Record<string, never>, InvoiceFormParams>;
@@ -45,10 +45,7 @@ function textField(store: FormApp['host']['store'], state: FormState, key: keyof
     placeholder=${placeholder}
     maxlength=${maxLength}
     .value=${state.values[key]}
-    @input=${(e: Event) => {
-      state.values[key] = (e.target as HTMLInputElement).value;
-      keepDraft(store, state.values);
-    }}
+    @input=${keep(state.values, key, () => keepDraft(store, state.values))}
     @blur=${options.blur ?? (() => undefined)}
   />`;
 }
@@ -63,7 +60,7 @@ function pickRegion($App: FormApp, state: FormState): void {
       }
       state.values.region = result.names.join('');
       keepDraft($App.host.store, state.values);
-      if (state.region.value) state.region.value.value = state.values.region;
+      $App.redraw();
     })
     .catch(() => $App.toast(REGION_CANCELLED));
 }
@@ -98,14 +95,14 @@ function submit($App: FormApp, state: FormState): void {
     // a refused request keeps the form as it is
     if (result.how !== 'answer') return;
     dropDraft($App.host.store);
-    $App.setInvoice({ company: v.head, name: v.recipient, phone: v.phone, location: v.region, address: v.street, email: v.postalCode });
+    keepInvoiceContact($App.host.store, { company: v.head, name: v.recipient, phone: v.phone, location: v.region, address: v.street, email: v.postalCode });
     void $App.OpenFrame({ name: INVOICE_WINDOWS.invoiceDone, path: 'member/zel_member_popup', background: VEIL, bounce: false });
   });
 }
 
 export default defineScreen<InvoiceFormParams, Record<string, never>, FormState>({
   state: ($App) => {
-    const kept = $App.getInvoice() ?? {};
+    const kept = invoiceContact($App.host.store) ?? {};
     const draft = readDraft($App.host.store);
     return {
       values: draft ?? {
@@ -118,7 +115,6 @@ export default defineScreen<InvoiceFormParams, Record<string, never>, FormState>
         postalCode: kept.email ?? '',
       },
       sending: false,
-      region: createRef<HTMLInputElement>(),
     };
   },
   layout: (params, $App, state) => {
@@ -145,7 +141,7 @@ export default defineScreen<InvoiceFormParams, Record<string, never>, FormState>
           ${row('联系电话:', textField($App.host.store, state, 'phone', '请填写联系电话', INVOICE_LIMITS.phone, { tel: true, blur: blurCheck('phone') }))}
           <div class="zel-field invoice-field invoice-field--region">
             <span class="zel-field__label invoice-field__label">所在地区:</span>
-            <input name="region" readonly tabindex="-1" aria-hidden="true" placeholder="请填写所在地区" .value=${state.values.region} ${ref(state.region)} />
+            <input name="region" readonly tabindex="-1" aria-hidden="true" placeholder="请填写所在地区" .value=${state.values.region} />
             <button type="button" class="invoice-field__picker" aria-label="所在地区" @click=${() => pickRegion($App, state)}></button>
           </div>
           ${row('详细地址:', textField($App.host.store, state, 'street', '请填写详细地址(最多20个字)', INVOICE_LIMITS.street))}

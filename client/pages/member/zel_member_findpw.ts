@@ -24,9 +24,9 @@ export const RECOVERY: PasswordFormVariant = {
 
 export default defineScreen({
   state: ($App) =>
-    passwordFormState($App, RECOVERY, () => {
+    passwordFormState($App, RECOVERY, typeof $App.params.phone === 'string' ? $App.params.phone : '', () => {
       $App.SendEvent(EVENTS.clearPwd);
       $App.page.timers.setTimeout(() => $App.closeWin(), AFTER_UPDATE_MS);
     }),
-  layout: (params: PageParams['member/zel_member_findpw'], $App, state) => passwordLayout($App, state, typeof params.phone === 'string' ? params.phone : ''),
+  layout: (_params: PageParams['member/zel_member_findpw'], $App, state) => passwordLayout($App, state),
 });

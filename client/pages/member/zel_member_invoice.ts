@@ -5,7 +5,7 @@ import type { InvoiceOrderRow } from '../../../contract/invoice';
 import { SELF_DRIVE_ORDER_TYPE } from '../../../contract/selfDrive';
 import { invoiceOrders } from '../../api/invoices';
 import { emptyList } from '../../components/emptyList';
-import { loadInPlace } from '../../components/loadInPlace';
+import { loadInState, loadPlace, type LoadState } from '../../components/loadInPlace';
 import { pageHeader } from '../../components/header';
 import type { App } from '../../core/app';
 import { format } from '../../core/dates';
@@ -45,7 +45,8 @@ interface ListState {
   dropdownOpen: boolean;
   /** The last answer's records; null when it had none, or before the first answer. */
   rows: InvoiceOrderRow[] | null;
-  answered: boolean;
+  /** Where the list's load stands; `done` once an answer drew its rows. */
+  load: LoadState;
   ticked: Set<string>;
   sum: string;
   /** Only the answer of the latest request is shown. */
@@ -101,48 +102,41 @@ const styles = html`
   </style>
 `;
 
-function redraw($App: ListApp, state: ListState): void {
-  const root = $App.page.root;
+/** The rows of the last answer, or the loader or the failure where they go. */
+function list($App: ListApp, state: ListState) {
+  if (state.load !== 'done') return loadPlace(state.load, () => load($App, state), true);
   const rows = state.rows ?? [];
+  if (rows.length === 0) return html`<li>${emptyList(true)}</li>`;
   const orders = rows.filter((r) => r.orderDeitalType === SELF_DRIVE_ORDER_TYPE);
   const tick = (next: Set<string>) => {
     state.ticked = next;
     state.sum = tickedSum(next, orders);
-    redraw($App, state);
+    $App.redraw();
   };
   const every = allTicked(state.ticked, orders);
-  $App.draw(
-    root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement,
-    !state.answered
-      ? html``
-      : rows.length === 0
-      ? html`<li>${emptyList(true)}</li>`
-      : rows.map((row) =>
-          row.orderDeitalType === SELF_DRIVE_ORDER_TYPE
-            ? $App.render('order')({
-                row,
-                ticked: state.ticked.has(row.orderNumber),
-                allTicked: every,
-                tick: () => tick(toggleOrder(state.ticked, row.orderNumber)),
-                tickAll: () => tick(toggleAll(state.ticked, orders)),
-              })
-            : $App.render('other')({}),
-        ),
+  return rows.map((row) =>
+    row.orderDeitalType === SELF_DRIVE_ORDER_TYPE
+      ? $App.render('order')({
+          row,
+          ticked: state.ticked.has(row.orderNumber),
+          allTicked: every,
+          tick: () => tick(toggleOrder(state.ticked, row.orderNumber)),
+          tickAll: () => tick(toggleAll(state.ticked, orders)),
+        })
+      : $App.render('other')({}),
   );
-  $App.draw(root.querySelector<HTMLElement>('[data-role="sum"]') as HTMLElement, html`${SUM_LABEL}<span class="zel-price">￥${state.sum}</span>`);
-  $App.draw(root.querySelector<HTMLElement>('[data-role="filter"]') as HTMLElement, filter($App, state));
 }
 
 function filter($App: ListApp, state: ListState) {
   const choose = (orderType: string | undefined) => {
     state.orderType = orderType;
     state.dropdownOpen = false;
-    redraw($App, state);
+    $App.redraw();
     load($App, state);
   };
   const toggle = () => {
     state.dropdownOpen = !state.dropdownOpen;
-    redraw($App, state);
+    $App.redraw();
   };
   return html`
     <button type="button" class="invoice-filter__row" aria-expanded=${state.dropdownOpen ? 'true' : 'false'} @click=${toggle}>
@@ -169,7 +163,7 @@ function load($App: ListApp, state: ListState, atBottom = false): void {
     const answer = result.answer;
     const datas = answer.data?.datas;
     state.rows = Array.isArray(datas) ? datas : null;
-    state.answered = true;
+    state.load = 'done';
     // ticks stay on the orders still listed
     const listed = new Set((state.rows ?? []).filter((r) => r.orderDeitalType === SELF_DRIVE_ORDER_TYPE).map((r) => r.orderNumber));
     const kept = new Set([...state.ticked].filter((n) => listed.has(n)));
@@ -177,12 +171,12 @@ function load($App: ListApp, state: ListState, atBottom = false): void {
       state.ticked = kept;
       state.sum = tickedSum(kept, state.rows ?? []);
     }
-    redraw($App, state);
+    $App.redraw();
     if (atBottom && state.pageSize >= Number(answer.data?.totalCount ?? 0)) $App.toast(NO_MORE);
     });
   // a longer page adds to the rows shown; a first load (or one after a request) stands in place
-  if (atBottom && state.answered) void send();
-  else void loadInPlace($App, { place: $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement, load: send, retry: () => load($App, state) });
+  if (atBottom && state.load === 'done') void send();
+  else void loadInState($App, state, send);
 }
 
 function confirm($App: ListApp, state: ListState): void {
@@ -206,21 +200,20 @@ function confirm($App: ListApp, state: ListState): void {
 }
 
 export default defineScreen<Record<string, never>, typeof templates, ListState>({
-  state: () => ({ pageSize: FIRST_PAGE_SIZE, dropdownOpen: false, rows: null, answered: false, ticked: new Set(), sum: FIRST_SUM, latest: 0 }),
+  state: () => ({ pageSize: FIRST_PAGE_SIZE, dropdownOpen: false, rows: null, load: 'loading', ticked: new Set(), sum: FIRST_SUM, latest: 0 }),
   layout: (_params, $App, state) => html`
     ${styles} ${pageHeader(TITLE, { back: () => $App.closeWin() })}
     <main class="zel-page">
-      <div class="invoice-filter" data-role="filter"></div>
-      <ul class="invoice-list" data-role="list" aria-label=${TITLE}></ul>
+      <div class="invoice-filter" data-role="filter">${filter($App, state)}</div>
+      <ul class="invoice-list" data-role="list" aria-label=${TITLE}>${list($App, state)}</ul>
       <footer class="invoice-footer">
-        <span data-role="sum"></span>
+        <span data-role="sum">${SUM_LABEL}<span class="zel-price">￥${state.sum}</span></span>
         <button type="button" class="zel-button zel-button--primary" @click=${() => confirm($App, state)}>${CONFIRM}</button>
       </footer>
     </main>
   `,
   templates,
   start($App, state) {
-    redraw($App, state);
     $App.page.on(
       EVENTS.scrolltobottom,
       () => {

@@ -2,7 +2,7 @@
 import { html } from 'lit-html';
 import { isValidPhone } from '../../../contract/account';
 import type { LoginMember } from '../../../contract/account';
-import { accountInput, passwordField, phoneField } from '../../account/accountFields';
+import { accountForm, passwordField, phoneField, type AccountForm } from '../../account/accountFields';
 import { DEFAULT_AVATAR, hasHeadPhoto, memberFromLogin, screenPathOfUrl, type HeadPhotoCopy, type StoredMember } from '../../account/accountRules';
 import { ACCOUNT_TYPE, login } from '../../api/accounts';
 import { pageHeader } from '../../components/header';
@@ -35,14 +35,12 @@ function hidesBack(params: LoginParams): boolean {
 }
 
 /** "立即注册" and "忘记密码?" open their screens with the phone typed so far. */
-function openWithPhone($App: LoginApp, name: string, path: 'member/zel_member_registe' | 'member/zel_member_findpw'): void {
-  const phone = accountInput($App.page.root, 'phone').value;
-  void $App.OpenWindow({ name, path, params: { phone }, delay: 200 });
+function openWithPhone($App: LoginApp, form: AccountForm, name: string, path: 'member/zel_member_registe' | 'member/zel_member_findpw'): void {
+  void $App.OpenWindow({ name, path, params: { phone: form.phone }, delay: 200 });
 }
 
-function logIn($App: LoginApp): void {
-  const root = $App.page.root;
-  const phone = accountInput(root, 'phone').value;
+function logIn($App: LoginApp, form: AccountForm): void {
+  const { phone } = form;
   if (!isValidPhone(phone)) {
     $App.toast(BAD_PHONE_TOAST);
     return;
@@ -52,7 +50,7 @@ function logIn($App: LoginApp): void {
     {
       deviceId: $App.host.device.deviceId,
       userName: phone,
-      password: $App.base64Encode(accountInput(root, 'password').value),
+      password: $App.base64Encode(form.password),
       accountType: ACCOUNT_TYPE,
     },
     { progress: true },
@@ -78,7 +76,7 @@ function finish($App: LoginApp, record: StoredMember): void {
     // `url` is a page parameter, checked only when the window opens: a screen that fails to
     // open must not keep the member on the log-in screen.
     const path = screenPathOfUrl(url);
-    void $App.OpenWindow({ name: ownWindowName(path) ?? url, path: path as PagePath }).catch(() => undefined);
+    void $App.OpenWindow({ name: ownWindowName(path) ?? url, path: path as PagePath });
   }
   if (typeof action === 'string' && action !== '') $App.SendEvent(action);
   if (typeof url === 'string' && url !== '') {
@@ -89,7 +87,8 @@ function finish($App: LoginApp, record: StoredMember): void {
 }
 
 export default defineScreen({
-  layout: (params: LoginParams, $App) => html`
+  state: (): AccountForm => accountForm(),
+  layout: (params: LoginParams, $App, form) => html`
     <style>
       .login-avatar{display:block;width:80px;height:80px;margin:32px auto 24px;border-radius:50%;object-fit:cover}
       .login-links{display:flex;justify-content:flex-end;gap:16px;padding:12px 16px}
@@ -98,30 +97,31 @@ export default defineScreen({
     <main class="zel-page">
       <img class="login-avatar" src=${localPicture(DEFAULT_AVATAR)} alt="头像" />
       <div class="zel-fields">
-        ${phoneField({ placeholder: '请输入手机号', autocomplete: 'tel' })}
-        ${passwordField({ placeholder: '请输入6-12位字母,数字', label: '密码', autocomplete: 'current-password' })}
+        ${phoneField({ placeholder: '请输入手机号', form, autocomplete: 'tel' })}
+        ${passwordField({ placeholder: '请输入6-12位字母,数字', label: '密码', autocomplete: 'current-password', form })}
       </div>
       <div class="zel-actions">
-        <button type="button" class="zel-button zel-button--primary zel-button--block" @click=${() => logIn($App)}>${LOGIN_BUTTON_TEXT}</button>
+        <button type="button" class="zel-button zel-button--primary zel-button--block" @click=${() => logIn($App, form)}>${LOGIN_BUTTON_TEXT}</button>
       </div>
       <nav class="login-links">
-        <button type="button" class="zel-link" @click=${() => openWithPhone($App, ACCOUNT_WINDOWS.register, 'member/zel_member_registe')}>立即注册</button>
-        <button type="button" class="zel-link" @click=${() => openWithPhone($App, ACCOUNT_WINDOWS.findPassword, 'member/zel_member_findpw')}>忘记密码?</button>
+        <button type="button" class="zel-link" @click=${() => openWithPhone($App, form, ACCOUNT_WINDOWS.register, 'member/zel_member_registe')}>立即注册</button>
+        <button type="button" class="zel-link" @click=${() => openWithPhone($App, form, ACCOUNT_WINDOWS.findPassword, 'member/zel_member_findpw')}>忘记密码?</button>
       </nav>
     </main>
   `,
-  start($App) {
-    const root = $App.page.root;
+  start($App, form) {
     $App.closeWinEvent(EVENTS.orderWinLogin);
     $App.AddEvent(EVENTS.viewappear, () => {
       $App.SendEvent(EVENTS.orderWinPwd);
       $App.SendEvent(EVENTS.orderWinEvent);
     });
     $App.AddEvent(EVENTS.registerName, (event) => {
-      accountInput(root, 'phone').value = typeof event.value === 'string' ? event.value : String(event.value ?? '');
+      form.phone = typeof event.value === 'string' ? event.value : String(event.value ?? '');
+      $App.redraw();
     });
     $App.AddEvent(EVENTS.clearPwd, () => {
-      accountInput(root, 'password').value = '';
+      form.password = '';
+      $App.redraw();
     });
   },
 });

@@ -28,13 +28,18 @@ const ENTRIES: readonly Entry[] = [
   { label: '关于', name: MEMBER_WINDOWS.about, path: 'member/zel_member_regard' },
 ];
 
-function showSheet($App: App, shown: boolean): void {
-  const sheet = $App.page.root.querySelector<HTMLElement>('[data-role="logout-sheet"]') as HTMLElement;
-  sheet.hidden = !shown;
+interface MoreState {
+  /** The log-out sheet is up. */
+  sheet: boolean;
 }
 
-function logOut($App: App): void {
-  showSheet($App, false);
+function showSheet($App: App, state: MoreState, shown: boolean): void {
+  state.sheet = shown;
+  $App.redraw();
+}
+
+function logOut($App: App, state: MoreState): void {
+  showSheet($App, state, false);
   void logout($App, {}).then((result) => {
     if (result.how === 'refused') toastRefusal($App, result);
     if (result.how !== 'answer') return;
@@ -45,7 +50,8 @@ function logOut($App: App): void {
 }
 
 export default defineScreen({
-  layout: (_params, $App) => html`
+  state: (): MoreState => ({ sheet: false }),
+  layout: (_params, $App, state) => html`
     <style>
       .more-logout{margin:24px 16px}
       .more-sheet{position:fixed;inset:0;z-index:10;background:rgba(0,0,0,.4)}
@@ -61,13 +67,13 @@ export default defineScreen({
         ${entryRows($App, ENTRIES)}
       </ul>
       <div class="more-logout">
-        <button type="button" class="zel-button zel-button--block" @click=${() => showSheet($App, true)}>${LOGOUT}</button>
+        <button type="button" class="zel-button zel-button--block" @click=${() => showSheet($App, state, true)}>${LOGOUT}</button>
       </div>
-      <div class="more-sheet" data-role="logout-sheet" hidden>
-        <div class="more-sheet__panel" role="dialog" aria-modal="true" aria-label=${LOGOUT} @cancel=${() => showSheet($App, false)}>
+      <div class="more-sheet" data-role="logout-sheet" ?hidden=${!state.sheet}>
+        <div class="more-sheet__panel" role="dialog" aria-modal="true" aria-label=${LOGOUT} @cancel=${() => showSheet($App, state, false)}>
           <p class="more-sheet__note">退出后不会删除任何历史数据,下次登录依然可使用此帐号</p>
-          <button type="button" class="zel-button zel-button--block more-sheet__logout" @click=${() => logOut($App)}>${LOGOUT}</button>
-          <button type="button" class="zel-button zel-button--block" @click=${() => showSheet($App, false)}>取消</button>
+          <button type="button" class="zel-button zel-button--block more-sheet__logout" @click=${() => logOut($App, state)}>${LOGOUT}</button>
+          <button type="button" class="zel-button zel-button--block" @click=${() => showSheet($App, state, false)}>取消</button>
         </div>
       </div>
     </main>

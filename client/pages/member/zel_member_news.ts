@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import type { MessageEntry } from '../../../contract/member';
 import { messages } from '../../api/member';
 import { emptyList } from '../../components/emptyList';
-import { loadInPlace } from '../../components/loadInPlace';
+import { loadInState, loadPlace, type LoadState } from '../../components/loadInPlace';
 import { pageHeader } from '../../components/header';
 import { toastRefusal } from '../../components/refusal';
 import type { App } from '../../core/app';
@@ -40,6 +40,7 @@ type NewsApp = App<typeof templates>;
 interface NewsState {
   cursor: PageCursor;
   rows: MessageEntry[];
+  load: LoadState;
 }
 
 function open($App: NewsApp, entry: MessageEntry): void {
@@ -49,7 +50,6 @@ function open($App: NewsApp, entry: MessageEntry): void {
 function load($App: NewsApp, state: NewsState): void {
   const pageNo = state.cursor.take();
   if (pageNo === null) return;
-  const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
   const request = () =>
     messages($App, { pageNo, pageSize: PAGE_SIZE, appVersionType: 'personal' }).then((result) => {
     if (result.how === 'refused') toastRefusal($App, result);
@@ -62,23 +62,25 @@ function load($App: NewsApp, state: NewsState): void {
       $App.toast(NO_MORE);
     } else {
       state.rows = pageNo === 1 ? entries : [...state.rows, ...entries];
-      $App.draw(
-        list,
-        state.rows.length > 0
-          ? $App.render('row')(state.rows.map((entry) => ({ entry, open: () => open($App, entry) })))
-          : html`<li>${emptyList(true)}</li>`,
-      );
+      state.load = 'done';
+      $App.redraw();
     }
     state.cursor.answered();
     });
   // the first page loads in place; later pages add to what is shown
-  if (pageNo === 1) void loadInPlace($App, { place: list, load: request, retry: () => load($App, state) });
+  if (pageNo === 1) void loadInState($App, state, request);
   else void request();
 }
 
+function rows($App: NewsApp, state: NewsState) {
+  if (state.load !== 'done') return loadPlace(state.load, () => load($App, state), true);
+  if (state.rows.length === 0) return html`<li>${emptyList(true)}</li>`;
+  return $App.render('row')(state.rows.map((entry) => ({ entry, open: () => open($App, entry) })));
+}
+
 export default defineScreen({
-  state: (): NewsState => ({ cursor: new PageCursor(), rows: [] }),
-  layout: (_params, $App) => html`
+  state: (): NewsState => ({ cursor: new PageCursor(), rows: [], load: 'loading' }),
+  layout: (_params, $App, state) => html`
     <style>
       .nw-row{justify-content:space-between}
       .nw-row__name{flex:0 1 66%;min-width:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
@@ -86,7 +88,7 @@ export default defineScreen({
     </style>
     ${pageHeader(TITLE, { back: () => $App.closeWin() })}
     <main class="zel-page">
-      <ul class="zel-list" data-role="list" aria-label=${TITLE}></ul>
+      <ul class="zel-list" data-role="list" aria-label=${TITLE}>${rows($App, state)}</ul>
     </main>
   `,
   templates,

@@ -1,7 +1,7 @@
 // The member's self-drive orders, newest data each time the trips window comes to the front;
 // a tap opens the screen for the order's status. Coming to the front also closes the booking,
 // payment and order windows left beneath.
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import type { OrderListRow } from '../../../contract/orders';
 import type { PullToRefresh } from '../../../host/api';
 import { orderList } from '../../api/orders';
@@ -54,6 +54,8 @@ type ListApp = App<typeof templates>;
 
 interface ListState {
   pageSize: number;
+  /** The records of the last answer; null before the first. */
+  records: OrderListRow[] | null;
 }
 
 function orderTime(order: OrderListRow): unknown {
@@ -65,24 +67,24 @@ function open($App: ListApp, order: OrderListRow): void {
   const path = orderScreen(order.orderType, order.orderStatus);
   if (!path) return;
   const params = { orderNumber: String(order.orderNumber), orderStatus: statusCode(order.orderStatus), orderType: String(order.orderType) };
-  void $App.OpenWindow({ name: windowOf(path), path, params }).catch(() => undefined);
+  void $App.OpenWindow({ name: windowOf(path), path, params });
 }
 
 function load($App: ListApp, state: ListState): void {
-  const list = $App.page.root.querySelector<HTMLElement>('[data-role="list"]') as HTMLElement;
   void orderList($App, { pageNo: 1, pageSize: state.pageSize, type: String(CLIENT_TYPE) }).then((result) => {
     if (result.how !== 'answer') return;
     const { answer } = result;
-    const records = Array.isArray(answer.data) ? answer.data : [];
-    const selfDrive = records.filter((order) => order.orderType === SELF_DRIVE_BIZ_CODE);
-    $App.draw(
-      list,
-      records.length === 0
-        ? html`<li>${emptyList(true)}</li>`
-        : $App.render('order')(selfDrive.map((order) => ({ order, open: () => open($App, order) }))),
-    );
+    state.records = Array.isArray(answer.data) ? answer.data : [];
+    $App.redraw();
     if (state.pageSize >= Number(answer.totalCount ?? 0)) $App.toast(ALL_SHOWN_TOAST);
   });
+}
+
+function rows($App: ListApp, records: OrderListRow[] | null) {
+  if (records === null) return nothing;
+  if (records.length === 0) return html`<li>${emptyList(true)}</li>`;
+  const selfDrive = records.filter((order) => order.orderType === SELF_DRIVE_BIZ_CODE);
+  return $App.render('order')(selfDrive.map((order) => ({ order, open: () => open($App, order) })));
 }
 
 /** The trips window has come to the front: close what stands beneath it, then show the newest list. */
@@ -92,15 +94,15 @@ function cameToFront($App: ListApp, state: ListState): void {
 }
 
 export default defineScreen({
-  state: (): ListState => ({ pageSize: FIRST_PAGE_SIZE }),
-  layout: () => html`
+  state: (): ListState => ({ pageSize: FIRST_PAGE_SIZE, records: null }),
+  layout: (_params, $App, state) => html`
     <style>
       .trip{padding:12px 16px}
       .trip__main{display:flex;flex-direction:column;gap:6px}
       .trip__line{display:flex;justify-content:space-between;align-items:center;gap:8px}
     </style>
     <main class="zel-page">
-      <ul class="zel-list" data-role="list" aria-label="订单列表"></ul>
+      <ul class="zel-list" data-role="list" aria-label="订单列表">${rows($App, state.records)}</ul>
     </main>
   `,
   templates,

@@ -12,6 +12,8 @@ declare module '../../core/pages' {
   }
 }
 
+const stringOr = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 export const CHANGE: PasswordFormVariant = {
   title: '修改密码',
   confirmText: '确认',
@@ -25,17 +27,14 @@ export const CHANGE: PasswordFormVariant = {
 
 export default defineScreen({
   state: ($App) =>
-    passwordFormState($App, CHANGE, () => {
+    passwordFormState($App, CHANGE, stringOr($App.getUser()?.phone), () => {
       $App.removeStorage(STORAGE.user);
       $App.page.timers.setTimeout(() => {
         void $App.OpenWindow({ name: ACCOUNT_WINDOWS.loginAfterPasswordChange, path: 'member/zel_member_login' });
       }, AFTER_UPDATE_MS);
     }),
-  layout: (_params, $App, state) => passwordLayout($App, state, ''),
+  layout: (_params, $App, state) => passwordLayout($App, state),
   start($App) {
     $App.closeWinEvent(EVENTS.orderWinPwd);
-    const phone = $App.getUser()?.phone;
-    const phoneField = $App.page.root.querySelector<HTMLInputElement>('input[name="phone"]');
-    if (phoneField) phoneField.value = typeof phone === 'string' ? phone : '';
   },
 });

@@ -10,10 +10,8 @@ import { type PersonParams } from '../../member/pageParams';
 import { pageHeader } from '../../components/header';
 import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
-import { images } from '../../images';
-import { headPhotoAddress } from '../../member/headPhoto';
-import { followProfileChanges } from '../../member/memberHead';
-import { entryRows, openWindow, type Entry } from '../../member/openScreen';
+import { followProfileChanges, profileHead, type ProfileHead } from '../../member/memberHead';
+import { entryRows, type Entry } from '../../member/openScreen';
 import { personStyles } from '../../member/personStyles';
 
 declare module '../../core/pages' {
@@ -34,30 +32,29 @@ const ENTRIES: readonly Entry[] = [
   { label: '邀请好友', name: MEMBER_WINDOWS.invite, path: 'member/zel_member_invite' },
 ];
 
-/** Read once from the stored record; afterwards the change events keep it current. */
-function headBlock($App: PersonApp) {
-  const user = $App.getUser();
-  return html`<button type="button" class="person-head" aria-label="个人资料" @click=${() => openWindow($App, { name: MEMBER_WINDOWS.profile, path: 'member/zel_member_persondata' })}>
-    <img class="person-head__photo" data-role="head-photo" src=${user ? headPhotoAddress(user, $App.imgPath) : images.avatarDefault} alt="头像" />
+function headBlock($App: PersonApp, head: ProfileHead) {
+  return html`<button type="button" class="person-head" aria-label="个人资料" @click=${() => void $App.OpenWindow({ name: MEMBER_WINDOWS.profile, path: 'member/zel_member_persondata' })}>
+    <img class="person-head__photo" data-role="head-photo" src=${head.photo} alt="头像" />
     <span class="person-head__text">
-      <span class="person-head__name" data-role="nickname">${user?.nickName ?? ''}</span>
-      <span class="person-head__phone">${user?.phone ?? ''}</span>
+      <span class="person-head__name" data-role="nickname">${head.nickName}</span>
+      <span class="person-head__phone">${head.phone}</span>
     </span>
   </button>`;
 }
 
 export default defineScreen({
-  layout: (_params: PersonParams, $App: PersonApp) => html`
+  state: ($App: PersonApp): ProfileHead => profileHead($App),
+  layout: (_params: PersonParams, $App: PersonApp, head) => html`
     ${personStyles} ${pageHeader('个人中心', { back: () => $App.closeWin() })}
     <main class="zel-page">
-      ${headBlock($App)}
+      ${headBlock($App, head)}
       <ul class="zel-list person-entries">
         ${entryRows($App, ENTRIES)}
       </ul>
     </main>
   `,
-  start($App) {
-    followProfileChanges($App);
+  start($App, head) {
+    followProfileChanges($App, head);
     $App.closeWinEvent(EVENTS.orderWinPwd);
     $App.AddEvent(EVENTS.viewappear, () => {
       const { winName } = $App.params;

@@ -6,9 +6,7 @@ import type { App } from '../../core/app';
 import { MEMBER_WINDOWS } from '../../member/names';
 import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
-import { headPhotoAddress } from '../../member/headPhoto';
-import { followProfileChanges } from '../../member/memberHead';
-import { openWindow } from '../../member/openScreen';
+import { followProfileChanges, profileHead, type ProfileHead } from '../../member/memberHead';
 import { personStyles } from '../../member/personStyles';
 import { chooseAndUpload, uploadingText } from '../../member/photoUpload';
 import type { NoParams } from '../../core/pages';
@@ -24,7 +22,10 @@ const DIALOG_VEIL = 'rgba(0,0,0,0.2)';
 const WAIT_FOR_UPLOAD = '头像上传中，请稍候';
 
 interface ProfileState {
+  head: ProfileHead;
   uploading: boolean;
+  /** How far the new head photo has gone up; empty when none is going. */
+  uploadText: string;
 }
 
 function leave($App: App, state: ProfileState): void {
@@ -32,11 +33,9 @@ function leave($App: App, state: ProfileState): void {
   else $App.closeWin();
 }
 
-function showUpload($App: App, text: string): void {
-  const line = $App.page.root.querySelector<HTMLElement>('[data-role="head-upload"]');
-  if (!line) return;
-  line.textContent = text;
-  line.hidden = text === '';
+function showUpload($App: App, state: ProfileState, text: string): void {
+  state.uploadText = text;
+  $App.redraw();
 }
 
 function changeHeadPhoto($App: App, state: ProfileState): void {
@@ -47,18 +46,18 @@ function changeHeadPhoto($App: App, state: ProfileState): void {
         state.uploading = true;
         $App.page.takeBackKey(() => $App.toast(WAIT_FOR_UPLOAD));
       }
-      showUpload($App, uploadingText(fraction));
+      showUpload($App, state, uploadingText(fraction));
     },
     ended: () => {
       state.uploading = false;
       $App.page.releaseBackKey();
-      showUpload($App, '');
+      showUpload($App, state, '');
     },
   };
   chooseAndUpload($App, { camera: '拍照', album: '打开相册' }, UPLOADS.headPhoto, (url) => {
     const headSrc = $App.imgPath(url);
-    const picture = $App.page.root.querySelector<HTMLImageElement>('[data-role="head-photo"]');
-    if (picture) picture.src = headSrc;
+    state.head.photo = headSrc;
+    $App.redraw();
     const user = $App.getUser();
     // The image host's name outlives any local address, so the picture survives a restart.
     if (user) $App.setUser({ ...user, head_photo: url, img: 0 });
@@ -71,9 +70,9 @@ function openNickNameDialog($App: App): void {
 }
 
 export default defineScreen({
-  state: (): ProfileState => ({ uploading: false }),
+  state: ($App): ProfileState => ({ head: profileHead($App), uploading: false, uploadText: '' }),
   layout: (_params, $App, state) => {
-    const user = $App.getUser();
+    const { head } = state;
     return html`
       ${personStyles} ${pageHeader('个人资料', { back: () => leave($App, state) })}
       <main class="zel-page">
@@ -81,27 +80,27 @@ export default defineScreen({
           <li>
             <button type="button" class="zel-row zel-row--link" @click=${() => changeHeadPhoto($App, state)}>
               <span class="zel-row__label">头像</span>
-              <span class="zel-row__value" data-role="head-upload" role="status" hidden></span>
-              <img class="person-row__photo" data-role="head-photo" src=${headPhotoAddress(user, $App.imgPath)} alt="头像" />
+              <span class="zel-row__value" data-role="head-upload" role="status" ?hidden=${state.uploadText === ''}>${state.uploadText}</span>
+              <img class="person-row__photo" data-role="head-photo" src=${head.photo} alt="头像" />
             </button>
           </li>
           <li>
             <button type="button" class="zel-row zel-row--link" @click=${() => openNickNameDialog($App)}>
-              <span class="zel-row__label">昵称</span><span class="zel-row__value" data-role="nickname">${user?.nickName ?? ''}</span>
+              <span class="zel-row__label">昵称</span><span class="zel-row__value" data-role="nickname">${head.nickName}</span>
             </button>
           </li>
           <li>
-            <div class="zel-row"><span class="zel-row__label">绑定手机</span><span class="zel-row__value">${user?.phone ?? ''}</span></div>
+            <div class="zel-row"><span class="zel-row__label">绑定手机</span><span class="zel-row__value">${head.phone}</span></div>
           </li>
         </ul>
         <ul class="zel-list" style="margin-top:12px">
           <li>
-            <button type="button" class="zel-row zel-row--link" @click=${() => openWindow($App, { name: MEMBER_WINDOWS.idCard, path: 'member/zel_member_upload_idcard' })}>
+            <button type="button" class="zel-row zel-row--link" @click=${() => void $App.OpenWindow({ name: MEMBER_WINDOWS.idCard, path: 'member/zel_member_upload_idcard' })}>
               <span class="zel-row__label">证件信息</span>
             </button>
           </li>
           <li>
-            <button type="button" class="zel-row zel-row--link" @click=${() => openWindow($App, { name: MEMBER_WINDOWS.licence, path: 'member/zel_member_upload_license' })}>
+            <button type="button" class="zel-row zel-row--link" @click=${() => void $App.OpenWindow({ name: MEMBER_WINDOWS.licence, path: 'member/zel_member_upload_license' })}>
               <span class="zel-row__label">驾驶证</span>
             </button>
           </li>
@@ -109,8 +108,8 @@ export default defineScreen({
       </main>
     `;
   },
-  start($App) {
-    followProfileChanges($App);
+  start($App, state) {
+    followProfileChanges($App, state.head);
     $App.closeWinEvent(EVENTS.orderWinPwd);
   },
 });

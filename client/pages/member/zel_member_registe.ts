@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { isValidPassword } from '../../../contract/account';
 import { LEGAL_TEXT_NUMBERS } from '../../../contract/content';
 import { INVITE_CODE_LENGTH, isInviteCode } from '../../../contract/invite';
-import { accountInput, codeField, passwordField, phoneField } from '../../account/accountFields';
+import { accountForm, codeField, passwordField, phoneField, type AccountForm } from '../../account/accountFields';
 import { memberFromRegistration, PASSWORD_FORMAT_TOAST } from '../../account/accountRules';
 import { SmsCodeButton } from '../../account/smsCodeButton';
 import { ACCOUNT_TYPE, register, SMS_FOR_REGISTRATION } from '../../api/accounts';
@@ -13,6 +13,7 @@ import { ACCOUNT_STORAGE } from '../../account/names';
 import { EVENTS, WINDOWS } from '../../core/names';
 import { type PageParams } from '../../core/pages';
 import { SERVER_FAILURE_TOAST } from '../../core/refusal';
+import { keep } from '../../core/forms';
 import { defineScreen } from '../../core/screen';
 import type { Templates } from '../../core/templates';
 
@@ -39,10 +40,7 @@ const REGISTER_CHECKS = {
   notTicked: '请先勾选注册协议!',
 };
 
-export interface RegisterForm {
-  phone: string;
-  code: string;
-  password: string;
+export interface RegisterForm extends AccountForm {
   ticked: boolean;
 }
 
@@ -59,16 +57,17 @@ export function registerFormProblem(form: RegisterForm): string | undefined {
 type RegisterApp = App<Templates, PageParams['member/zel_member_registe']>;
 
 interface RegisterState {
+  form: RegisterForm;
+  /** The friend's code as typed, when the app was not opened from an invitation. */
+  typedInvite: string;
+  plainPassword: boolean;
   codeButton: SmsCodeButton;
-  ticked: boolean;
   registering: boolean;
 }
 
 function toggleAgreement($App: RegisterApp, state: RegisterState): void {
-  state.ticked = !state.ticked;
-  const root = $App.page.root;
-  root.querySelector('[data-role="tick"]')?.classList.toggle('zel-agreement__tick--on', state.ticked);
-  root.querySelector('[data-role="agree"]')?.setAttribute('aria-pressed', String(state.ticked));
+  state.form.ticked = !state.form.ticked;
+  $App.redraw();
 }
 
 function openAgreement($App: RegisterApp): void {
@@ -82,19 +81,13 @@ function openAgreement($App: RegisterApp): void {
   });
 }
 
-function checkPassword($App: RegisterApp, field: HTMLInputElement): void {
-  if (field.value !== '' && !isValidPassword(field.value)) $App.toast(PASSWORD_FORMAT_TOAST);
+function checkPassword($App: RegisterApp, password: string): void {
+  if (password !== '' && !isValidPassword(password)) $App.toast(PASSWORD_FORMAT_TOAST);
 }
 
 function registerMember($App: RegisterApp, state: RegisterState): void {
   if (state.registering) return;
-  const root = $App.page.root;
-  const form: RegisterForm = {
-    phone: accountInput(root, 'phone').value,
-    code: accountInput(root, 'code').value,
-    password: accountInput(root, 'password').value,
-    ticked: state.ticked,
-  };
+  const { form } = state;
   const problem = registerFormProblem(form);
   if (problem) {
     $App.toast(problem);
@@ -102,7 +95,7 @@ function registerMember($App: RegisterApp, state: RegisterState): void {
   }
   // the friend's code the app was opened with, else the one the member typed
   const carried = $App.GetStorage(ACCOUNT_STORAGE.inviteCode);
-  const typed = ($App.page.root.querySelector<HTMLInputElement>('input[name="inviteCode"]')?.value ?? '').trim().toUpperCase();
+  const typed = state.typedInvite.trim().toUpperCase();
   const inviteCode = isInviteCode(carried) ? carried : typed;
   if (!isInviteCode(carried) && typed !== '' && !isInviteCode(typed)) {
     $App.toast(BAD_INVITE_CODE);
@@ -137,45 +130,47 @@ const BAD_INVITE_CODE = '请输入正确的邀请码';
  * The friend's code: shown, not to be changed, when the app was opened from an invitation (so the
  * friend sees it counts); otherwise a field for the code from the invitation page, which may stay empty.
  */
-function inviteField(carried: string | null | undefined): TemplateResult {
+function inviteField(carried: string | null | undefined, state: RegisterState): TemplateResult {
   const code = isInviteCode(carried) ? carried : null;
   return html`<label class="zel-field">
     <span class="zel-field__label">${INVITE_LABEL}</span>
     <input name="inviteCode" type="text" maxlength=${INVITE_CODE_LENGTH} autocapitalize="characters" autocomplete="off" aria-label=${INVITE_LABEL}
-      placeholder=${code ? nothing : INVITE_PLACEHOLDER} ?readonly=${code !== null} .value=${code ?? ''} />
+      placeholder=${code ? nothing : INVITE_PLACEHOLDER} ?readonly=${code !== null} .value=${code ?? state.typedInvite} @input=${keep(state, 'typedInvite')} />
   </label>`;
 }
 
 export default defineScreen({
   state: ($App): RegisterState => ({
+    form: { ...accountForm(typeof $App.params.phone === 'string' ? $App.params.phone : ''), ticked: false },
+    typedInvite: '',
+    plainPassword: false,
     codeButton: new SmsCodeButton({
       $App,
-      button: () => $App.page.root.querySelector<HTMLButtonElement>('[data-role="code"]') as HTMLButtonElement,
       purpose: SMS_FOR_REGISTRATION,
       texts: REGISTER_SMS_TEXTS,
       countdownFirst: false,
     }),
-    ticked: false,
     registering: false,
   }),
-  layout: (params: PageParams['member/zel_member_registe'], $App, state) => html`
+  layout: (_params: PageParams['member/zel_member_registe'], $App, state) => html`
     ${pageHeader('注册', { back: () => $App.closeWin() })}
     <main class="zel-page">
       <div class="zel-fields">
-        ${phoneField({ placeholder: '请输入手机号', value: typeof params.phone === 'string' ? params.phone : '' })}
-        ${codeField({ placeholder: '输入验证码', onCode: () => state.codeButton.request(accountInput($App.page.root, 'phone').value) })}
+        ${phoneField({ placeholder: '请输入手机号', form: state.form })}
+        ${codeField({ placeholder: '输入验证码', form: state.form, button: state.codeButton.view, onCode: () => state.codeButton.request(state.form.phone) })}
         ${passwordField({
           placeholder: '请输入6-12位字母,数字',
           label: '密码',
           autocomplete: 'new-password',
-          eye: true,
-          onBlur: (field) => checkPassword($App, field),
+          form: state.form,
+          eye: { plain: state.plainPassword, toggle: () => ((state.plainPassword = !state.plainPassword), $App.redraw()) },
+          onBlur: (password) => checkPassword($App, password),
         })}
-        ${inviteField($App.GetStorage(ACCOUNT_STORAGE.inviteCode))}
+        ${inviteField($App.GetStorage(ACCOUNT_STORAGE.inviteCode), state)}
       </div>
       <div class="zel-agreement">
-        <span class="zel-agreement__tick" data-role="tick" aria-hidden="true"></span>
-        <button type="button" class="zel-agreement__text" data-role="agree" aria-pressed="false" @click=${() => toggleAgreement($App, state)}
+        <span class="zel-agreement__tick ${state.form.ticked ? 'zel-agreement__tick--on' : ''}" data-role="tick" aria-hidden="true"></span>
+        <button type="button" class="zel-agreement__text" data-role="agree" aria-pressed=${String(state.form.ticked)} @click=${() => toggleAgreement($App, state)}
           >我已阅读并同意</button
         >
         <button type="button" class="zel-agreement__link" @click=${() => openAgreement($App)}>《注册协议》</button>

@@ -1,6 +1,6 @@
 // Identity card verification: the form drawn by the state of the member's submission.
 import { PERSON_NAME_MAX_LENGTH } from '../../../contract/account';
-import { html, nothing } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { DOCUMENT_STATUS, ID_CARD_KIND, ID_NUMBER_MAX_LENGTH, mayFileDocument } from '../../../contract/documents';
 import type { LicenceRecord } from '../../../contract/member';
 import { authIdCard, licencesType, memberLicences, UPLOADS } from '../../api/member';
@@ -11,7 +11,6 @@ import {
   checkNumberOnBlur,
   documentField,
   documentPage,
-  drawDocumentForm,
   emptySlot,
   holderNumberProblem,
   loadStoredPhoto,
@@ -53,13 +52,13 @@ function switchedToIdCard($App: App, state: IdCardState): boolean {
   $App.toast('请上传身份证');
   state.kind = ID_CARD_KIND;
   state.number = '';
-  draw($App, state);
+  $App.redraw();
   return true;
 }
 
 function tapSlot($App: App, state: IdCardState, slot: PhotoSlot, upload: string): void {
   if (switchedToIdCard($App, state)) return;
-  uploadIntoSlot($App, upload, slot, () => draw($App, state));
+  uploadIntoSlot($App, upload, slot);
 }
 
 function problem(state: IdCardState): string | null {
@@ -89,33 +88,32 @@ function submit($App: App, state: IdCardState): void {
   });
 }
 
-function draw($App: App, state: IdCardState): void {
+/** The form, once the submission is known. */
+function documentForm($App: App, state: IdCardState): TemplateResult | typeof nothing {
   const { status } = state;
-  if (status === null) return;
+  if (status === null) return nothing;
   const open = mayFileDocument(status);
   const slot = (label: string, photo: PhotoSlot, placeholder: string, upload: string) =>
-    photoSlotView({ label, slot: photo, placeholder, onTap: open ? () => tapSlot($App, state, photo, upload) : undefined });
-  drawDocumentForm(
-    $App,
-    html`<div class="doc-form">
+    photoSlotView($App, { label, slot: photo, placeholder, onTap: open ? () => tapSlot($App, state, photo, upload) : undefined });
+  return html`<div class="doc-form">
         ${documentField({
           label: '姓名：',
           name: 'realName',
-          value: state.name,
           maxLength: PERSON_NAME_MAX_LENGTH,
           placeholder: '请输入持证人姓名',
           editable: open,
-          onInput: (value) => (state.name = value),
+          form: state,
+          key: 'name',
         })}
         <div class="doc-field"><span class="doc-field__label">证件类型：</span><span data-role="kind">${KIND_NAMES[state.kind] ?? state.kind}</span></div>
         ${documentField({
           label: '证件号码：',
           name: 'number',
-          value: state.number,
           maxLength: ID_NUMBER_MAX_LENGTH,
           placeholder: '请输入身份证号码',
           editable: open,
-          onInput: (value) => (state.number = value),
+          form: state,
+          key: 'number',
           onBlur: (value) => checkNumberOnBlur($App, value, BAD_NUMBER),
         })}
       </div>
@@ -126,8 +124,7 @@ function draw($App: App, state: IdCardState): void {
       </div>
       ${open
         ? submitButton(status === DOCUMENT_STATUS.notSubmitted ? '申请认证' : '重新上传', () => submit($App, state))
-        : nothing}`,
-  );
+        : nothing}`;
 }
 
 function show($App: App, state: IdCardState, record: LicenceRecord): void {
@@ -141,12 +138,12 @@ function show($App: App, state: IdCardState, record: LicenceRecord): void {
     back: fresh ? emptySlot() : storedSlot(record.bimage, maskText(mayFileDocument(status) ? DOCUMENT_STATUS.rejected : status)),
     reviewNote: record.reviewNote,
   });
-  draw($App, state);
+  $App.redraw();
   for (const [slot, placeholder] of [
     [state.front, DOCUMENT_PLACEHOLDERS.idCardFront],
     [state.back, DOCUMENT_PLACEHOLDERS.idCardBack],
   ] as const) {
-    if (!fresh) loadStoredPhoto($App, slot, placeholder, () => draw($App, state));
+    if (!fresh) loadStoredPhoto($App, slot, placeholder);
   }
 }
 
@@ -169,7 +166,7 @@ function load($App: App, state: IdCardState): void {
 
 export default defineScreen({
   state: (): IdCardState => ({ kind: ID_CARD_KIND, status: null, name: '', number: '', front: emptySlot(), back: emptySlot() }),
-  layout: (_params, $App) => documentPage($App, '证件信息'),
+  layout: (_params, $App, state) => documentPage($App, '证件信息', documentForm($App, state)),
   start($App, state) {
     $App.closeWinEvent(EVENTS.orderWinPwd);
     load($App, state);

@@ -1,6 +1,6 @@
 // Driving licence verification: holder, licence number and a photo of the licence.
 import { PERSON_NAME_MAX_LENGTH } from '../../../contract/account';
-import { html, nothing } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { DOCUMENT_STATUS, ID_NUMBER_MAX_LENGTH, LICENCE_KIND, LICENCE_SUBMIT_TYPE, mayFileDocument } from '../../../contract/documents';
 import type { LicenceRecord } from '../../../contract/member';
 import { authLicense, memberLicences, UPLOADS } from '../../api/member';
@@ -11,7 +11,6 @@ import {
   checkNumberOnBlur,
   documentField,
   documentPage,
-  drawDocumentForm,
   emptySlot,
   holderNumberProblem,
   loadStoredPhoto,
@@ -64,41 +63,38 @@ function submit($App: App, state: LicenceState): void {
   submitDocument($App, authLicense, fields, () => load($App, state));
 }
 
-function draw($App: App, state: LicenceState): void {
+/** The form, once the record has come. */
+function documentForm($App: App, state: LicenceState): TemplateResult | typeof nothing {
   const { status } = state;
-  if (status === null) return;
+  if (status === null) return nothing;
   const open = mayFileDocument(status);
-  const redraw = () => draw($App, state);
-  const tap = () => uploadIntoSlot($App, UPLOADS.licence, state.slot, redraw, () => (state.photoPresent = true));
-  drawDocumentForm(
-    $App,
-    html`<div class="doc-form">
+  const tap = () => uploadIntoSlot($App, UPLOADS.licence, state.slot, () => (state.photoPresent = true));
+  return html`<div class="doc-form">
         ${documentField({
           label: '持证人：',
           name: 'dlName',
-          value: state.name,
           maxLength: PERSON_NAME_MAX_LENGTH,
           placeholder: '请输入持证人姓名',
           editable: open,
-          onInput: (value) => (state.name = value),
+          form: state,
+          key: 'name',
         })}
         ${documentField({
           label: '证件号：',
           name: 'dlNumber',
-          value: state.number,
           maxLength: ID_NUMBER_MAX_LENGTH,
           placeholder: '请输入驾驶证号',
           editable: open,
-          onInput: (value) => (state.number = value),
+          form: state,
+          key: 'number',
           onBlur: (value) => checkNumberOnBlur($App, value, BAD_NUMBER),
         })}
       </div>
       ${rejectionNote(state.reviewNote)}
-      <div class="doc-slots">${photoSlotView({ label: SLOT_LABEL, slot: state.slot, placeholder: DOCUMENT_PLACEHOLDERS.licence, onTap: open ? tap : undefined })}</div>
+      <div class="doc-slots">${photoSlotView($App, { label: SLOT_LABEL, slot: state.slot, placeholder: DOCUMENT_PLACEHOLDERS.licence, onTap: open ? tap : undefined })}</div>
       ${open
         ? submitButton('申请认证', () => submit($App, state))
-        : nothing}`,
-  );
+        : nothing}`;
 }
 
 /** A missing record draws the first submission's form. */
@@ -113,8 +109,8 @@ function show($App: App, state: LicenceState, record: LicenceRecord | undefined)
     photoPresent: status === DOCUMENT_STATUS.rejected,
     reviewNote: record?.reviewNote,
   });
-  draw($App, state);
-  if (!fresh) loadStoredPhoto($App, state.slot, DOCUMENT_PLACEHOLDERS.licence, () => draw($App, state));
+  $App.redraw();
+  if (!fresh) loadStoredPhoto($App, state.slot, DOCUMENT_PLACEHOLDERS.licence);
 }
 
 function load($App: App, state: LicenceState): void {
@@ -125,7 +121,7 @@ function load($App: App, state: LicenceState): void {
 
 export default defineScreen({
   state: (): LicenceState => ({ status: null, name: '', number: '', slot: emptySlot(), photoPresent: false }),
-  layout: (_params, $App) => documentPage($App, '驾驶证信息'),
+  layout: (_params, $App, state) => documentPage($App, '驾驶证信息', documentForm($App, state)),
   start($App, state) {
     $App.closeWinEvent(EVENTS.orderWinPwd);
     load($App, state);

@@ -33,7 +33,7 @@ function apply($App: RefundApp, state: RefundState): void {
   void applyRefund($App, { orderNumber }, { progress: true }).then((result) => {
     state.busy = false;
     if (result.how === 'refused') toastRefusal($App, result);
-    if (result.how === 'answer') void $App.OpenWindow({ name: ORDER_WINDOWS.refunding, path: 'ordercenter/order_selfdrive_refunding', params: { orderNumber } }).catch(() => undefined);
+    if (result.how === 'answer') void $App.OpenWindow({ name: ORDER_WINDOWS.refunding, path: 'ordercenter/order_selfdrive_refunding', params: { orderNumber } });
   });
 }
 

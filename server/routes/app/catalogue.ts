@@ -4,18 +4,27 @@ import { searchLimit } from '../../http/requestLimits.js';
 import { route } from '../../http/route.js';
 import type { FastifyPluginAsync } from 'fastify';
 import type { CarModelRecord, StoreRecord } from '../../../contract/booking.js';
+import type { AnswerOf } from '../../../contract/endpoint.js';
 import { ok } from '../../http/envelope.js';
-import type { StoreModel, StoreRow } from '../../repos/catalogue.js';
-import type { ListEncoding } from '../../repos/encodedList.js';
+import type { CarModel, StoreModelListing, StoreRow } from '../../repos/catalogue.js';
+import { encodeList, jsonRecords, type ListEncoding } from '../../repos/encodedList.js';
 import { cities, loadStores, storeModels, storesNear } from '../../services/catalogue.js';
 import { fenToYuan } from '../../../contract/money.js';
 import { idField, querySchema, labelled } from '../../http/schemas.js';
 import { SELF_DRIVE_BIZ_CODE } from '../../domain/orderStatus.js';
 
+const JSON_TYPE = 'application/json; charset=utf-8';
 const GEARBOX_TEXT: Record<string, string> = { '1': '手动挡', '2': '自动挡', '3': '手自一体' };
 
-function storeRecord(s: StoreRow): StoreRecord {
-  return {
+// A store search answers ok(records) byte for byte, joined from the texts of each store's
+// values kept in memory: serialising and encoding fifty records on every search cost more
+// than finding them.
+const [okHead, okTail] = JSON.stringify(ok([])).split('[]');
+const storeList = jsonRecords<StoreRow, StoreRecord>(
+  `${okHead}[`,
+  `]${okTail}`,
+  ['id', 'lon', 'lat', 'name', 'branchName', 'address', 'contractNumber', 'serviceStartTime', 'serviceEndTime'],
+  (s) => ({
     id: s.id,
     lon: s.lng,
     lat: s.lat,
@@ -25,20 +34,10 @@ function storeRecord(s: StoreRow): StoreRecord {
     contractNumber: s.contract_number,
     serviceStartTime: s.service_start_time,
     serviceEndTime: s.service_end_time,
-  };
-}
+  }),
+);
 
-// A store search answers ok(records) byte for byte, joined from each store's record encoded
-// once: serialising and encoding fifty records on every search cost more than finding them.
-const [okHead, okTail] = JSON.stringify(ok([])).split('[]');
-const storeList: ListEncoding<StoreRow> = {
-  head: Buffer.from(`${okHead}[`),
-  separator: Buffer.from(','),
-  tail: Buffer.from(`]${okTail}`),
-  item: (s) => Buffer.from(JSON.stringify(storeRecord(s))),
-};
-
-function modelRecord(m: StoreModel): CarModelRecord {
+function modelRecord(m: CarModel): CarModelRecord {
   return {
     carModelId: m.car_model_id,
     carModelImg: m.image,
@@ -54,9 +53,37 @@ function modelRecord(m: StoreModel): CarModelRecord {
   };
 }
 
+// A model's record is the same in every store's list: encoded once per model read (the models
+// are read again after any change of the catalogue), and the page joined from those bytes.
+const modelBytes = new WeakMap<CarModel, Buffer>();
+function modelItem({ model }: StoreModelListing): Buffer {
+  let bytes = modelBytes.get(model);
+  if (!bytes) {
+    bytes = Buffer.from(JSON.stringify(modelRecord(model)));
+    modelBytes.set(model, bytes);
+  }
+  return bytes;
+}
+
+
+// The bytes around a page's records, by its total (at most the number of models).
+const pageEncodings = new Map<number, ListEncoding<StoreModelListing>>();
+
+/** `ok(records, { totalCount })` byte for byte. */
+function modelPage(rows: StoreModelListing[], totalCount: number): Buffer {
+  let encoding = pageEncodings.get(totalCount);
+  if (!encoding) {
+    const empty: AnswerOf<typeof booking.carModels> = ok([], { totalCount });
+    const [head, tail] = JSON.stringify(empty).split('[]');
+    encoding = { head: Buffer.from(`${head}[`), separator: storeList.separator, tail: Buffer.from(`]${tail}`), item: modelItem };
+    pageEncodings.set(totalCount, encoding);
+  }
+  return encodeList(encoding, rows);
+}
+
 export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
-  await loadStores(deps);
+  await loadStores(deps, storeList);
 
   route(app, booking.nearbyStores)(
     {
@@ -79,7 +106,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     async (req, reply) => {
       const { longitude, latitude, range, limitNumber } = req.query;
       const answer = await storesNear(deps, { lat: latitude, lng: longitude }, range, limitNumber, storeList);
-      return reply.type('application/json; charset=utf-8').send(answer);
+      return reply.type(JSON_TYPE).send(answer);
     },
   );
 
@@ -110,10 +137,10 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
         ),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const { branchId, pageNo, pageSize } = req.query;
       const page = await storeModels(deps, branchId, pageNo, pageSize);
-      return ok(page.rows.map(modelRecord), { totalCount: page.total });
+      return reply.type(JSON_TYPE).send(modelPage(page.rows, page.total));
     },
   );
 };
