@@ -12,7 +12,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { buildClient } from '../scripts/build/buildClient';
 import { launchBrowser, phoneContext } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/server';
-import { spread } from './support/load';
+import { inTurn, spread } from './support/load';
 import { armTap, ENTRY, recordContextRequests, tapOnce, type Fetched, type Tap } from './support/startup';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -89,13 +89,7 @@ try {
   for (let round = 0; round < ROUNDS; round += 1) {
     const runApp = async () => app.push(await starts(browser, server.url, { worker: true }));
     const runBare = async () => bare.push(await starts(browser, BARE, { worker: false, prepare: serveBare }));
-    if (round % 2 === 0) {
-      await runApp();
-      await runBare();
-    } else {
-      await runBare();
-      await runApp();
-    }
+    await inTurn(round, runApp, runBare);
   }
   const ratio = (a: number[], b: number[]) => spread(a.map((v, i) => v / b[i]), 2);
   const kB = (s: Starts) => s.before.reduce((sum, r) => sum + r.bytes, 0) / 1024;

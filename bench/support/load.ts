@@ -98,6 +98,11 @@ export function spread(values: number[], digits = 0): string {
   return `${fmt(median(values))} (${fmt(Math.min(...values))}–${fmt(Math.max(...values))})`;
 }
 
+/** Runs the app's and the baseline's turn of a round: the app first in even rounds, second in odd ones. */
+export async function inTurn(round: number, app: () => Promise<unknown>, baseline: () => Promise<unknown>): Promise<void> {
+  for (const run of round % 2 === 0 ? [app, baseline] : [baseline, app]) await run();
+}
+
 /**
  * Runs each target once per round, the targets alternating within a round so a busy moment of
  * the machine hits them alike; ratios to the first target are taken within each round.

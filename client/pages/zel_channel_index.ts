@@ -98,15 +98,18 @@ const layout = (_params: unknown, $App: App, state: HomeState) => html`
   </div>
 `;
 
-/** The banner area in px of the frame; without layout (tests) it is 40 % of the frame. */
-function bannerRect($App: App, area: HTMLElement): Rect {
-  const box = area.getBoundingClientRect();
+/**
+ * The banner area in px of the frame (the host's carousel is laid over it), from the frame's own
+ * size as the layout sizes it: measured, it would make the browser lay the whole page out once
+ * more before the first frame.
+ */
+function bannerRect($App: App): Rect {
   const { w, h } = $App.page.rect;
-  return box.height > 0 ? { x: 0, y: 0, w: box.width || w, h: box.height } : { x: 0, y: 0, w, h: Math.round(h * BANNER_SHARE) };
+  return { x: 0, y: 0, w, h: Math.round(h * BANNER_SHARE) };
 }
 
 /** Shows banner records in the host's carousel; without the module, the first picture as a still. */
-function bannerView($App: App, state: HomeState, area: HTMLElement) {
+function bannerView($App: App, state: HomeState) {
   let carousel: Promise<CarouselView | null> | null = null;
   const open = (paths: string[]): void => {
     carousel = $App.host.modules
@@ -119,7 +122,7 @@ function bannerView($App: App, state: HomeState, area: HTMLElement) {
           return null;
         }
         return module.open({
-          rect: bannerRect($App, area),
+          rect: bannerRect($App),
           images: paths,
           placeholder: images.bannerPlaceholder,
           indicator: { align: 'center' },
@@ -153,9 +156,7 @@ function loadBanner($App: App, show: (banner: BannerRecord) => void): void {
 }
 
 function start($App: App, state: HomeState): void {
-  // the host's carousel is laid over the banner area, so it is measured
-  const area = $App.page.root.querySelector<HTMLElement>('[data-role="banner"]') as HTMLElement;
-  loadBanner($App, bannerView($App, state, area));
+  loadBanner($App, bannerView($App, state));
 }
 
 export default defineScreen({ state: (): HomeState => ({ still: null }), layout, start });

@@ -9,7 +9,7 @@ import { isInstalledIn, readInstalledApps } from './installedApps';
 import { keepInviteCode } from './inviteCode';
 import { isPlatform, PANEL_VERSIONS, platformFromUserAgent } from './platform';
 import { registerServiceWorker } from './serviceWorker';
-import { loadWebMap, webModules } from './webModules';
+import { warmWebMap, webModules } from './webModules';
 import { afterFirstInput } from './firstInput';
 import { webModuleSettings } from './settings';
 import { startWebHost } from './webHost';
@@ -54,7 +54,7 @@ host.started.catch((error: unknown) => console.error(error));
 // only a build has a worker; the development server serves its files fresh
 if (import.meta.env.PROD) registerServiceWorker();
 // the store map is the first screen most members open: its code is in before they get there
-afterFirstInput(() => void loadWebMap().catch(() => undefined));
+afterFirstInput(() => void warmWebMap().catch(() => undefined));
 
 if (!onPhone) {
   void import('./devicePanel').then(({ devicePanel }) =>

@@ -111,13 +111,15 @@ function launchPicture(screen: HTMLElement, src: string): { remove(fade: number)
   const img = el(doc, 'img', { alt: '' });
   img.addEventListener('error', () => img.remove());
   cover.append(img);
+  let leaving = false;
   afterFirstInput(() => {
-    if (cover.isConnected) img.src = src;
+    if (!leaving) img.src = src;
   }, doc.defaultView ?? window);
   screen.append(cover);
   return {
     remove(fade) {
-      if (!cover.isConnected) return;
+      if (leaving) return;
+      leaving = true;
       // a fading picture lets taps through to the screen it uncovers
       cover.style.pointerEvents = 'none';
       cover.style.transition = `opacity ${fade}ms`;

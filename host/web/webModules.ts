@@ -11,6 +11,13 @@ import type { WebModuleSettings } from './settings';
  */
 export const loadWebMap = () => import('./webMap').then((m) => m.webMapModule);
 
+/**
+ * Loads all of the map's code ahead of the map, each file run in a task of its own (its drawing
+ * code is one long task to run: a tap between the two is not held behind both).
+ */
+export const warmWebMap = (): Promise<unknown> =>
+  import('./webMap').then((m) => new Promise<void>((next) => setTimeout(next, 0)).then(m.loadMapCanvas));
+
 const lazy =
   (load: () => Promise<ModuleFactory>): ModuleFactory =>
   async (ctx) =>
