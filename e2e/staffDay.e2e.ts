@@ -11,6 +11,7 @@ import { useJourney } from './support/journey';
 import { memberApi } from './support/memberApi';
 import { payThroughSandbox } from './support/sandboxPay';
 import { SETTINGS_ADMIN, staffSignIn } from './support/staffApi';
+import { invoiceRequest } from '../server/testing/invoices.js';
 
 const PHONE = '13822223333';
 const PASSWORD = 'abc123';
@@ -62,19 +63,7 @@ beforeAll(async () => {
   const invoice = await fetch(`${journey.server.url}/v1/app/invoice/addInvoice`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', device_id: 'e2e-day-phone', zel_token: token },
-    body: JSON.stringify({
-      zel_token: token,
-      orderIds: orderNumber,
-      head: '成都某某科技有限公司',
-      content: '约车费用',
-      amount: '1.00',
-      taxNumber: '91510100MA6C123456',
-      recipients: '张三',
-      mobile: PHONE,
-      address: '四川省成都市青羊区 天府广场1号',
-      email: '610000',
-      type: '2A',
-    }),
+    body: JSON.stringify({ zel_token: token, ...invoiceRequest(orderNumber), mobile: PHONE }),
   });
   expect(await invoice.json()).toMatchObject({ status: 'success' });
 

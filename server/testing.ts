@@ -9,6 +9,7 @@ export { injectTransport } from './testing/transport.js';
 export { alipayForm, alipayNoticeFields, createOrder, createOrderThrough, firstStoreModel, notifyAlipay, PICKUP, tradeNoOf, unpaidOrder, type BookingChoice, type FeeRowAnswer } from './testing/booking.js';
 export { moveOrder, paidOrder } from './testing/orderStages.js';
 export { payThroughSimulator, setSimulator, type SimulatorPayment, type TestProvider } from './testing/payments.js';
+export { invoiceRequest } from './testing/invoices.js';
 export { pictureForm, submitIdCard, submitLicence, TEST_ID_NUMBER, TEST_JPEG, uploadDocumentPhoto, verifiedDocuments } from './testing/documents.js';
 // Staff console.
 export { signInAsStaff, staffRequest, staffWithRole, STAFF_HOST, type StaffCaller } from './testing/staff.js';

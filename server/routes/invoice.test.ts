@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { api, memberIdOf, moveOrder, paidOrder, PICKUP, serverTest, unpaidOrder, type TestApp } from '../testing.js';
+import { api, invoiceRequest, memberIdOf, moveOrder, paidOrder, PICKUP, serverTest, unpaidOrder, type TestApp } from '../testing.js';
 import { DAY_MS } from '../domain/time.js';
 import { invoicesOf, ordersOfInvoice } from '../repos/invoices.js';
 import { findOrder } from '../repos/orders.js';
@@ -16,18 +16,6 @@ const list = async (token: string, fields: Record<string, unknown> = {}) =>
   (await api(t.app).get('/invoice/list', { pageNo: 1, pageSize: 10, type: 0, ...fields }, { token })).body.data as Listed;
 const listed = async (token: string, fields?: Record<string, unknown>) => ((await list(token, fields)).datas ?? []).map((r) => r.orderNumber);
 
-const form = (orderIds: string) => ({
-  orderIds,
-  head: '成都某某科技有限公司',
-  content: '约车费用',
-  amount: '1.00',
-  taxNumber: '91510100MA6C123456',
-  recipients: '张三',
-  mobile: '13800138000',
-  address: '四川省成都市青羊区 天府广场1号',
-  email: '610000',
-  type: '2A',
-});
 const ask = (token: string, fields: Record<string, unknown>) => api(t.app).post('/invoice/addInvoice', fields, { token });
 
 /** Two paid orders of one member, the second newer. */
@@ -65,7 +53,7 @@ describe('asking for an invoice', () => {
     const { token, older, newer } = await twoPaidOrders();
     await moveOrder(t, older.orderNumber, '5');
     // the orders twice, as an older app sends them after "全选"
-    const answer = (await ask(token, form(`${older.orderNumber},${newer.orderNumber},${older.orderNumber}`))).body;
+    const answer = (await ask(token, invoiceRequest(`${older.orderNumber},${newer.orderNumber},${older.orderNumber}`))).body;
     expect(answer).toMatchObject({ status: 'success', data: [{ amount: older.paid + newer.paid }] });
     const [invoice] = await invoicesOf(t.db, await memberIdOf(t.db, token));
     expect(invoice).toMatchObject({
@@ -82,12 +70,12 @@ describe('asking for an invoice', () => {
     const ids = [(await findOrder(t.db, older.orderNumber))?.id, (await findOrder(t.db, newer.orderNumber))?.id].sort((x, y) => Number(x) - Number(y));
     expect(await ordersOfInvoice(t.db, invoice.id)).toEqual(ids);
     expect(await list(token)).toEqual({ datas: null, totalCount: 0 });
-    expect((await ask(token, form(newer.orderNumber))).body).toMatchObject({ status: 'fail', msg: '所选订单不能开具发票' });
+    expect((await ask(token, invoiceRequest(newer.orderNumber))).body).toMatchObject({ status: 'fail', msg: '所选订单不能开具发票' });
   });
 
   it('keeps an empty tax number as none', async () => {
     const { token, orderNumber } = await paidOrder(t);
-    expect((await ask(token, { ...form(orderNumber), taxNumber: '' })).body).toMatchObject({ status: 'success' });
+    expect((await ask(token, { ...invoiceRequest(orderNumber), taxNumber: '' })).body).toMatchObject({ status: 'success' });
     const [invoice] = await invoicesOf(t.db, await memberIdOf(t.db, token));
     expect(invoice.tax_number).toBeNull();
   });
@@ -104,7 +92,7 @@ describe('asking for an invoice', () => {
       [refunding.token, refunding.orderNumber],
       [own.token, 'NOSUCHORDER'],
     ] as const) {
-      expect((await ask(token, form(numbers))).body).toMatchObject({ status: 'fail', msg: '所选订单不能开具发票' });
+      expect((await ask(token, invoiceRequest(numbers))).body).toMatchObject({ status: 'fail', msg: '所选订单不能开具发票' });
     }
     expect(await invoicesOf(t.db, await memberIdOf(t.db, own.token))).toEqual([]);
     expect(await listed(own.token)).toEqual([own.orderNumber]);
@@ -120,12 +108,12 @@ describe('asking for an invoice', () => {
     ['another order type', { type: '1' }, '所选订单类型不能开具发票'],
   ])('refuses %s', async (_case, change, msg) => {
     const { token, orderNumber } = await paidOrder(t);
-    expect((await ask(token, { ...form(orderNumber), ...change })).body).toMatchObject({ status: 'fail', msg });
+    expect((await ask(token, { ...invoiceRequest(orderNumber), ...change })).body).toMatchObject({ status: 'fail', msg });
     expect(await listed(token)).toEqual([orderNumber]);
   });
 
   it('asks for a log-in without a session', async () => {
     expect((await api(t.app).get('/invoice/list', {})).body).toMatchObject({ needLogin: true });
-    expect((await api(t.app).post('/invoice/addInvoice', form('X1'))).body).toMatchObject({ needLogin: true });
+    expect((await api(t.app).post('/invoice/addInvoice', invoiceRequest('X1'))).body).toMatchObject({ needLogin: true });
   });
 });

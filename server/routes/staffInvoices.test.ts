@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { api, paidOrder, PICKUP, staffServerTest } from '../testing.js';
+import { api, invoiceRequest, paidOrder, PICKUP, staffServerTest } from '../testing.js';
 import { DAY_MS } from '../domain/time.js';
 
 const s = staffServerTest();
 
-const form = (orderIds: string) => ({
-  orderIds,
-  head: '成都某某科技有限公司',
-  content: '约车费用',
-  amount: '1.00',
-  taxNumber: '91510100MA6C123456',
-  recipients: '张三',
-  mobile: '13800138000',
-  address: '四川省成都市青羊区 天府广场1号',
-  email: '610000',
-  type: '2A',
-});
-const ask = async (token: string, orderIds: string) => ({ success: (await api(s.t.app).post('/invoice/addInvoice', form(orderIds), { token })).body.status === 'success' });
+const ask = async (token: string, orderIds: string) => ({ success: (await api(s.t.app).post('/invoice/addInvoice', invoiceRequest(orderIds), { token })).body.status === 'success' });
 const queue = async (fields: Record<string, unknown> = {}) => {
   const answer = await s.staff.get('/invoices', fields);
   return { rows: answer.body.data as Array<Record<string, unknown> & { id: number }>, total: answer.body.totalCount };
