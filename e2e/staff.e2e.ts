@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
+import { memberAppSignedIn } from './support/steps';
 import { useJourney } from './support/journey';
 import { payThroughSandbox, setSimulator, settleInSandbox, signedPayRequest } from './support/sandboxPay';
 import { untilStill } from './support/still';
@@ -14,7 +15,6 @@ import { untilStill } from './support/still';
 const PHONE = '13811112222';
 const PASSWORD = 'abc123';
 const ID_NUMBER = '11010519491231002X';
-const NBSP3 = '\u00a0\u00a0\u00a0';
 const STRICT_CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
 
 const journey = useJourney();
@@ -276,21 +276,7 @@ describe('the staff console', () => {
     expect(problems).toEqual([]);
 
     // the member's app
-    const phone = await journey.phone();
-    const app = phone.page;
-    const win = (name: string) => app.locator(`[data-window="${name}"]`);
-    const back = async (name: string) => {
-      await win(name).getByRole('button', { name: '返回' }).click();
-      await win(name).waitFor({ state: 'detached' });
-    };
-    await phone.context.addInitScript(() => localStorage.setItem('varnel:launchFlag', '1'));
-    await app.goto(journey.server.url);
-    await app.getByRole('button', { name: '个人中心' }).click();
-    await win('idWinLogin').getByPlaceholder('请输入手机号').fill(PHONE);
-    await win('idWinLogin').getByPlaceholder('请输入6-12位字母,数字').fill(PASSWORD);
-    await win('idWinLogin').getByRole('button', { name: `登${NBSP3}录` }).click();
-    const person = win('member/zel_member_person');
-    await person.getByText(PHONE).waitFor();
+    const { app, win, back, person, errors, context } = await memberAppSignedIn(journey, PHONE, PASSWORD);
 
     await person.getByRole('button', { name: '个人资料' }).click();
     await win('zel_member_persondata').getByRole('button', { name: '证件信息' }).click();
@@ -321,7 +307,7 @@ describe('the staff console', () => {
     await coupons.getByText('合计1张').waitFor();
     await untilStill(app);
     await snap(app, 'staff', '17-app-company-coupon');
-    expect(phone.errors).toEqual([]);
-    await phone.context.close();
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { snap } from './support/artifacts';
+import { memberAppSignedIn } from './support/steps';
 import { useJourney } from './support/journey';
 import { memberApi } from './support/memberApi';
 import { payThroughSandbox } from './support/sandboxPay';
@@ -15,7 +16,6 @@ import { invoiceRequest } from '../server/testing/invoices.js';
 
 const PHONE = '13822223333';
 const PASSWORD = 'abc123';
-const NBSP3 = '\u00a0\u00a0\u00a0';
 const CLERK = { username: 'clerk-wang', password: 'clerk-wang-password' };
 const REVIEWER = { username: 'reviewer-zhao', password: 'reviewer-zhao-password' };
 const ADMIN = SETTINGS_ADMIN;
@@ -114,21 +114,7 @@ describe('a clerk’s day', () => {
     await alert(clerk, '会员的驾驶证（审核未通过）未审核通过，不能确认取车');
 
     // The member sees why, on the licence screen and in the message centre.
-    const phone = await journey.phone();
-    const app = phone.page;
-    const win = (name: string) => app.locator(`[data-window="${name}"]`);
-    const back = async (name: string) => {
-      await win(name).getByRole('button', { name: '返回' }).click();
-      await win(name).waitFor({ state: 'detached' });
-    };
-    await phone.context.addInitScript(() => localStorage.setItem('varnel:launchFlag', '1'));
-    await app.goto(journey.server.url);
-    await app.getByRole('button', { name: '个人中心' }).click();
-    await win('idWinLogin').getByPlaceholder('请输入手机号').fill(PHONE);
-    await win('idWinLogin').getByPlaceholder('请输入6-12位字母,数字').fill(PASSWORD);
-    await win('idWinLogin').getByRole('button', { name: `登${NBSP3}录` }).click();
-    const person = win('member/zel_member_person');
-    await person.getByText(PHONE).waitFor();
+    const { app, win, back, person, errors, context } = await memberAppSignedIn(journey, PHONE, PASSWORD);
     await person.getByRole('button', { name: '个人资料' }).click();
     await win('zel_member_persondata').getByRole('button', { name: '驾驶证' }).click();
     await win('zel_member_upload_license').getByText('审核未通过原因：照片模糊，请重新拍摄').waitFor();
@@ -164,8 +150,8 @@ describe('a clerk’s day', () => {
     await win('zel_member_news').getByRole('button', { name: /发票已开具/ }).click();
     await win('zel_member_details').getByText('发票号码：NO.20260001').waitFor();
     await snap(app, 'staff-day', '08-app-invoice-message');
-    expect(phone.errors).toEqual([]);
-    await phone.context.close();
+    expect(errors).toEqual([]);
+    await context.close();
 
     // The day's orders, as a spreadsheet opens them.
     await nav(clerk, '订单').click();

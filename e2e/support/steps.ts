@@ -1,6 +1,7 @@
 // Steps several journeys take on the same screens, written once. `shot` takes the step's picture.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import type { Journey } from './journey';
 
 type Shot = (step: string) => Promise<void>;
 
@@ -14,6 +15,26 @@ export async function openStoreMap(page: Page, phone: string, password: string):
   await login.getByPlaceholder('请输入6-12位字母,数字').fill(password);
   await login.getByRole('button', { name: `登${NBSP3}录` }).click();
   await login.waitFor({ state: 'detached' });
+}
+
+/** A member's app a second time on a phone: past the launch pages, signed in from 个人中心, on the person screen. */
+export async function memberAppSignedIn(journey: Journey, phone: string, password: string) {
+  const device = await journey.phone();
+  const app = device.page;
+  const win = (name: string) => app.locator(`[data-window="${name}"]`);
+  const back = async (name: string) => {
+    await win(name).getByRole('button', { name: '返回' }).click();
+    await win(name).waitFor({ state: 'detached' });
+  };
+  await device.context.addInitScript(() => localStorage.setItem('varnel:launchFlag', '1'));
+  await app.goto(journey.server.url);
+  await app.getByRole('button', { name: '个人中心' }).click();
+  await win('idWinLogin').getByPlaceholder('请输入手机号').fill(phone);
+  await win('idWinLogin').getByPlaceholder('请输入6-12位字母,数字').fill(password);
+  await win('idWinLogin').getByRole('button', { name: `登${NBSP3}录` }).click();
+  const person = win('member/zel_member_person');
+  await person.getByText(phone).waitFor();
+  return { app, win, back, person, errors: device.errors, context: device.context };
 }
 
 /** On the order confirmation: reads the agreement, taps "确 定"; the order the server created. */
