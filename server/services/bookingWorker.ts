@@ -19,7 +19,7 @@ function answerOf(id: number, error: unknown): WriterAnswer {
 port.on('message', (request: WriterRequest) => {
   if ('close' in request) {
     // every write answered before (close waits for them): the thread ends once its connection is closed
-    void db.destroy().then(() => port.close());
+    void db.destroy().finally(() => port.close());
     return;
   }
   db.transaction()

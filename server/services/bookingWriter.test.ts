@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -145,5 +146,20 @@ describe('bookings written in a thread of their own', { timeout: 20_000 }, () =>
     } finally {
       await reopened.destroy();
     }
+  });
+
+  it('lets a process whose last work is the stop wait for its idle thread to end', () => {
+    // Nothing else keeps this process alive: an unref'd idle thread once let it end mid-stop.
+    const script = join(work, 'stop.mts');
+    writeFileSync(
+      script,
+      `import { startBookingWorker } from ${JSON.stringify(join(process.cwd(), 'server/services/bookingWriter.ts'))};
+const writer = startBookingWorker(${JSON.stringify(`sqlite:${join(work, 'idle.db')}`)})!;
+await writer.write({} as never).catch(() => undefined);
+await writer.close();
+console.log('closed');`,
+    );
+    const run = spawnSync(process.execPath, ['--import', 'tsx', script], { encoding: 'utf8', timeout: 60_000 });
+    expect([run.status, run.stdout.trim()]).toEqual([0, 'closed']);
   });
 });

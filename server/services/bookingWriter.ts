@@ -113,7 +113,11 @@ export function startBookingWorker(databaseUrl: string): (BookingWriter & { read
       const worker = thread;
       if (!worker) return;
       await Promise.allSettled([...inFlight]);
+      if (thread !== worker) return; // it died meanwhile
       const exited = new Promise<void>((done) => worker.once('exit', () => done()));
+      // an idle thread is unref'd; held again, the process waits for its connection to close
+      // instead of ending under it
+      worker.ref();
       worker.postMessage({ close: true } satisfies WriterRequest);
       await exited;
     },
