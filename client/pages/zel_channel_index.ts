@@ -30,9 +30,16 @@ interface HomeEntry {
   path: PagePath;
   /** The picture's own markup (build-time files of ours, inline: see images/inline.ts). */
   icon: string;
+  /** The frames the entry's screen opens at once: their code is fetched while the session is checked. */
+  frames?: readonly PagePath[];
 }
 
-const RENT_ENTRY: HomeEntry = { label: '租车', path: 'selfdrive/zel_index', icon: inlinePictures.rentButton };
+const RENT_ENTRY: HomeEntry = {
+  label: '租车',
+  path: 'selfdrive/zel_index',
+  icon: inlinePictures.rentButton,
+  frames: ['selfdrive/zel_index_frame_map', 'selfdrive/zel_index_map_address', 'selfdrive/zel_index_map_search', 'selfdrive/zel_location'],
+};
 
 const SMALL_ENTRIES: readonly HomeEntry[] = [
   { label: '设置', path: 'member/zel_member_more', icon: inlinePictures.entries.settings },
@@ -42,7 +49,10 @@ const SMALL_ENTRIES: readonly HomeEntry[] = [
 
 /** Opens the entry's screen for a member with a valid session, else the log-in screen that opens it afterwards. */
 function openEntry($App: App, entry: HomeEntry): void {
-  void $App.checkToken().then((valid) => {
+  const checked = $App.checkToken();
+  // the session check goes out first; the screens' code arrives beside it
+  $App.preload([entry.path, ...(entry.frames ?? [])]);
+  void checked.then((valid) => {
     if (valid === null) return;
     if (!valid) {
       $App.login({ url: entry.path });

@@ -40,6 +40,8 @@ interface MapState {
   stores: Map<string, ShownStore>;
   selected: string | null;
   geocode: (point: LonLat) => void;
+  /** Settles once the map view is open and the panel and the search bar listen. */
+  ready: Promise<unknown>;
 }
 
 const storeMarker = (store: ShownStore, active: boolean) => ({
@@ -62,10 +64,11 @@ function showStores($App: App, state: MapState, stores: ShownStore[]): void {
   state.selected = nearest ? String(nearest.id) : null;
 }
 
-function loadStores($App: App, state: MapState): void {
+/** Asks for the stores around the point now; draws them once `after` has settled. */
+function loadStores($App: App, state: MapState, after: Promise<unknown>): void {
   const point = state.point;
   if (!point) return;
-  void nearbyStores($App, { longitude: point.lon, latitude: point.lat, ...NEARBY_QUERY }).then((result) => {
+  void Promise.all([nearbyStores($App, { longitude: point.lon, latitude: point.lat, ...NEARBY_QUERY }), after]).then(([result]) => {
     if (result.how !== 'answer' && result.how !== 'refused') return;
     // every answer clears the markers it finds, so the last answer to arrive decides the map
     state.view?.removeMarkers([...state.stores.values()].map((s) => s.id));
@@ -77,14 +80,19 @@ function loadStores($App: App, state: MapState): void {
   });
 }
 
-/** One try at the place of a point; on success the point and the place follow the answer and the stores load. */
+/**
+ * One try at the place of a point; on success the point and the place follow the answer and the
+ * stores load. Both are asked while the map is still opening; the panel and the search bar hear
+ * of them once they listen.
+ */
 async function placeOf($App: App, state: MapState, point: LonLat): Promise<boolean> {
   const place = await state.module?.reverseGeocode(point);
   if (!place) return false;
-  $App.SendEvent(EVENTS.searchAddressChange, place);
   state.point = { lon: place.lon, lat: place.lat };
   state.place = place;
-  loadStores($App, state);
+  const told = state.ready.then(() => $App.SendEvent(EVENTS.searchAddressChange, place));
+  loadStores($App, state, told);
+  await told;
   return true;
 }
 
@@ -121,10 +129,12 @@ async function openMap($App: App, state: MapState, overlays: Promise<unknown>): 
   if (!fix) return;
   state.point = fix;
   const { w, h } = $App.page.rect;
-  state.view = (await state.module?.open({ rect: { x: 0, y: 0, w, h }, center: fix, zoom: 13 }, (id) => tapMarker($App, state, id))) ?? null;
-  state.view?.addMarkers([{ id: USER_MARKER, icon: 'user', ...fix }]);
-  // the panel and the search bar hear about the place and the stores only once they listen
-  await overlays;
+  const view = state.module?.open({ rect: { x: 0, y: 0, w, h }, center: fix, zoom: 13 }, (id) => tapMarker($App, state, id)).then((opened) => {
+    state.view = opened ?? null;
+    state.view?.addMarkers([{ id: USER_MARKER, icon: 'user', ...fix }]);
+  }, () => undefined);
+  state.ready = Promise.all([view, overlays]);
+  // the place and the stores are asked while the map opens
   state.geocode(fix);
 }
 
@@ -169,6 +179,7 @@ export default defineScreen({
       stores: new Map(),
       selected: null,
       geocode: () => undefined,
+      ready: Promise.resolve(),
     };
     state.geocode = retrying($App.page.timers, (point: LonLat) => placeOf($App, state, point));
     return state;
