@@ -42,6 +42,8 @@ interface MapState {
   geocode: (point: LonLat) => void;
   /** Settles once the map view is open and the panel and the search bar listen. */
   ready: Promise<unknown>;
+  /** The stores asked for a point whose place is being looked up. */
+  storesAsked: { point: LonLat; reply: StoresReply } | null;
 }
 
 const storeMarker = (store: ShownStore, active: boolean) => ({
@@ -64,11 +66,13 @@ function showStores($App: App, state: MapState, stores: ShownStore[]): void {
   state.selected = nearest ? String(nearest.id) : null;
 }
 
-/** Asks for the stores around the point now; draws them once `after` has settled. */
-function loadStores($App: App, state: MapState, after: Promise<unknown>): void {
-  const point = state.point;
-  if (!point) return;
-  void Promise.all([nearbyStores($App, { longitude: point.lon, latitude: point.lat, ...NEARBY_QUERY }), after]).then(([result]) => {
+type StoresReply = ReturnType<typeof nearbyStores>;
+
+const askStores = ($App: App, point: LonLat): StoresReply => nearbyStores($App, { longitude: point.lon, latitude: point.lat, ...NEARBY_QUERY });
+
+/** Draws the stores of `reply` around `point` once `after` has settled. */
+function showStoresOf($App: App, state: MapState, point: LonLat, reply: StoresReply, after: Promise<unknown>): void {
+  void Promise.all([reply, after]).then(([result]) => {
     if (result.how !== 'answer' && result.how !== 'refused') return;
     // every answer clears the markers it finds, so the last answer to arrive decides the map
     state.view?.removeMarkers([...state.stores.values()].map((s) => s.id));
@@ -82,16 +86,22 @@ function loadStores($App: App, state: MapState, after: Promise<unknown>): void {
 
 /**
  * One try at the place of a point; on success the point and the place follow the answer and the
- * stores load. Both are asked while the map is still opening; the panel and the search bar hear
- * of them once they listen.
+ * stores near it are shown. The stores are asked beside the place, for the point itself (once per
+ * point, kept for the retries): the place service answers for the point it was asked, and only
+ * an answer for another point asks again. The panel and the search bar hear of both once they
+ * listen.
  */
 async function placeOf($App: App, state: MapState, point: LonLat): Promise<boolean> {
+  const asked = state.storesAsked?.point === point ? state.storesAsked : (state.storesAsked = { point, reply: askStores($App, point) });
   const place = await state.module?.reverseGeocode(point);
   if (!place) return false;
-  state.point = { lon: place.lon, lat: place.lat };
+  if (state.storesAsked === asked) state.storesAsked = null;
+  const at = { lon: place.lon, lat: place.lat };
+  state.point = at;
   state.place = place;
+  const reply = at.lon === point.lon && at.lat === point.lat ? asked.reply : askStores($App, at);
   const told = state.ready.then(() => $App.SendEvent(EVENTS.searchAddressChange, place));
-  loadStores($App, state, told);
+  showStoresOf($App, state, at, reply, told);
   await told;
   return true;
 }
@@ -180,6 +190,7 @@ export default defineScreen({
       selected: null,
       geocode: () => undefined,
       ready: Promise.resolve(),
+      storesAsked: null,
     };
     state.geocode = retrying($App.page.timers, (point: LonLat) => placeOf($App, state, point));
     return state;

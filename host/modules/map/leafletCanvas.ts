@@ -141,15 +141,20 @@ function plainGround(map: L.Map, net: Net, place: PlaceSettings): () => void {
   };
   const hideCrowded = (): void => {
     const container = map.getContainer();
+    // every box is read before any name is hidden or shown: a name's box is the same either way,
+    // and reading after each change would lay the page out once a name
     const taken = [...container.querySelectorAll<HTMLElement>('.leaflet-marker-pane .leaflet-marker-icon')].map((e) => e.getBoundingClientRect());
     const ordered = [...labels.filter((l) => l.district), ...labels.filter((l) => !l.district)];
-    for (const { marker } of ordered) {
+    const placed = ordered.flatMap(({ marker }) => {
       const node = marker.getElement();
-      if (!node) continue;
-      node.removeAttribute('data-hidden');
-      const box = node.getBoundingClientRect();
+      return node ? [{ node, box: node.getBoundingClientRect() }] : [];
+    });
+    for (const { node, box } of placed) {
       if (taken.some((t) => overlaps(t, box))) node.setAttribute('data-hidden', '');
-      else taken.push(box);
+      else {
+        node.removeAttribute('data-hidden');
+        taken.push(box);
+      }
     }
   };
   map.on('zoomend moveend layeradd', declutter);
