@@ -133,8 +133,11 @@ async function locate($App: App, state: MapState): Promise<LonLat | null> {
   return null;
 }
 
-async function openMap($App: App, state: MapState, overlays: Promise<unknown>): Promise<void> {
-  state.module = (await $App.host.modules.load('map').catch(() => null)) as MapModule | null;
+async function openMap($App: App, state: MapState): Promise<void> {
+  // the position is asked first: the overlays are laid out while it is on its way
+  const module = $App.host.modules.load('map').catch(() => null);
+  const overlays = openOverlays($App);
+  state.module = (await module) as MapModule | null;
   const fix = await locate($App, state);
   if (!fix) return;
   state.point = fix;
@@ -197,7 +200,7 @@ export default defineScreen({
   },
   layout: () => html`<div class="zel-map-ground" role="region" aria-label="地图" style="position:absolute;inset:0;background:#eef1f4"></div>`,
   start($App, state) {
-    void openMap($App, state, openOverlays($App));
+    void openMap($App, state);
     $App.AddEvent(EVENTS.getSelfDriveAddr, ({ value }) => {
       const point = { lon: Number(value.point.lon), lat: Number(value.point.lat) };
       if (Number.isFinite(point.lon) && Number.isFinite(point.lat)) moveUserTo(state, point);
