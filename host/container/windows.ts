@@ -61,8 +61,8 @@ export interface Windows {
   list(): WindowInfo[];
   /**
    * Fetches the code of these screens (of windows or frames) ahead of opening them, while
-   * something else is awaited. Nothing is opened; a screen whose code does not arrive is
-   * fetched again when it opens.
+   * something else is awaited, from a task after the caller's (a tap's handling is not held up
+   * by it). Nothing is opened; a screen whose code does not arrive is fetched again when it opens.
    */
   preload(paths: readonly string[]): void;
 }
@@ -110,7 +110,10 @@ export class WindowManager {
   }
 
   preload(paths: readonly string[]): void {
-    for (const path of paths) void resolveScreen(this.parts.registries, path)().catch(() => undefined);
+    const loaders = paths.map((path) => resolveScreen(this.parts.registries, path));
+    this.parts.scheduler.schedule(() => {
+      for (const load of loaders) void load().catch(() => undefined);
+    }, 0);
   }
 
   close(name: string, animation?: Animation): void {

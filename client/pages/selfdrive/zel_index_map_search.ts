@@ -33,7 +33,7 @@ function layout(_params: unknown, $App: App, state: SearchState) {
       .search__address{flex:1;min-width:0;height:100%;padding:0;border:0;background:none;font:inherit;color:var(--zel-text-2);text-align:left}
     </style>
     <div class="search">
-      <span class="zel-icon-inline zel-icon--s" aria-hidden="true">${unsafeHTML(mapPictures.search)}</span>
+      ${unsafeHTML(mapPictures.search)}
       <span class="search__city zel-ellipsis">${state.city}</span>
       <span class="search__sep">|</span>
       <button type="button" class="search__address zel-ellipsis" @click=${() => void openAddressWinZJ($App, SEARCH_TYPE, EVENTS.getSelfDriveAddr, state.city)}>

@@ -21,7 +21,7 @@ export default defineScreen({
       @click=${() => $App.SendEvent(EVENTS.selfDriveReLocation, {})}
     >
       <span style="display:grid;place-items:center;width:32px;height:32px;border-radius:4px;background:#fff;box-shadow:var(--zel-shadow)">
-        <span class="zel-icon-inline zel-icon--s" aria-hidden="true">${unsafeHTML(mapPictures.locate)}</span>
+        ${unsafeHTML(mapPictures.locate)}
       </span>
     </button>
   `,
