@@ -1,7 +1,9 @@
 // Draws 50 store markers and the store panel after the store answer, in Chromium, and reports
-// the time from the answer's arrival to the panel showing the nearest store, in turn with a
-// baseline that reads the same answer and draws plain markers and a panel line. The app's
-// own store map runs with the browser's map module; the answers come from a stand-in fetch.
+// the time from the answer's arrival until the panel shows the nearest store and the page is laid
+// out with it, in turn with a baseline that reads the same answer and draws plain markers and a
+// panel line, laid out alike. Each round starts on a page whose frames have been drawn, so
+// neither side pays for the other's layout. The app's own store map runs with the browser's map
+// module; the answers come from a stand-in fetch.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
