@@ -302,7 +302,7 @@ export async function lockFleet(trx: Transaction<Database>, storeId: number, car
 }
 
 /** The query of `lockFleet`, for running it beside another (`runInTurn`). */
-export function fleetLockQuery(trx: Transaction<Database>, storeId: number, carModelId: number) {
+export function fleetLockQuery(trx: Db, storeId: number, carModelId: number) {
   const query = trx.selectFrom('store_fleet').select('fleet_count').where('store_id', '=', storeId).where('car_model_id', '=', carModelId);
   return isPostgres(trx as unknown as Kysely<unknown>) ? query.forUpdate() : query;
 }

@@ -32,7 +32,7 @@ export type WriterRequest = { id: number; write: BookingWrite } | { close: true 
 
 export function inlineWriter(db: Kysely<Database>): BookingWriter {
   return {
-    write: (write) => db.transaction().execute((trx) => writeBooking(trx, write)),
+    write: (write) => writeBooking(db, write),
     close: async () => undefined,
   };
 }
