@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -105,7 +106,11 @@ export interface ConnectOptions {
   onConnectionLost?: (error: Error) => void;
   /** PostgreSQL: connections of the pool (10). */
   poolSize?: number;
-  /** PostgreSQL: send the queries of a `runInTurn` together (the booking writer's pool). */
+  /**
+   * PostgreSQL: send the queries of a `runInTurn` together, and keep each statement that takes
+   * values prepared on its connection, planned once: for a pool that runs a few queries many
+   * times (the booking writer's).
+   */
   pipeline?: boolean;
 }
 
@@ -138,16 +143,29 @@ export async function runInTurn<Q extends Runnable[]>(db: Kysely<Database>, ...q
   return batch.rows as { [K in keyof Q]: RowsOf<Q[K]> };
 }
 
-type PgQuery = (text: string, values?: unknown[]) => Promise<pg.QueryResult>;
+type PgQuery = (query: string | pg.QueryConfig, values?: unknown[]) => Promise<pg.QueryResult>;
+
+const statementNames = new Map<string, string>();
+
+/** The prepared statement's name for a query text: the same on every connection. */
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `k${createHash('sha256').update(text).digest('base64url').slice(0, 24)}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
 
 /** The pool as Kysely takes it, its clients answering a `QueryBatch` by sending its queries; every other query as it is. */
 function pairingPool(pool: pg.Pool, pipeline: boolean): PostgresPool {
   return {
     connect: async () => {
       const client = await pool.connect();
-      const query = client.query.bind(client) as PgQuery;
+      const send = client.query.bind(client) as PgQuery;
+      const query = (text: string, values: unknown[] = []) => (pipeline && values.length > 0 ? send({ name: statementName(text), text, values }) : send(text, values));
       const run = (q: CompiledQuery) => query(q.sql, [...q.parameters]);
-      const batched: PgQuery = async (text, values) => {
+      const batched = async (text: string, values?: unknown[]) => {
         const batch = values?.[0];
         if (!(batch instanceof QueryBatch)) return query(text, values);
         // without pipeline mode a client takes one query at a time: the rest still run after a failure
