@@ -107,9 +107,10 @@ export interface ConnectOptions {
   /** PostgreSQL: connections of the pool (10). */
   poolSize?: number;
   /**
-   * PostgreSQL: send the queries of a `runInTurn` together, and keep each statement that takes
-   * values prepared on its connection, planned once: for a pool that runs a few queries many
-   * times (the booking writer's).
+   * PostgreSQL: send the queries of a `runInTurn` together, each that takes values prepared on
+   * its connection and so planned once: for a pool that runs a few queries many times (the
+   * booking writer's). A prepared statement fails once its result's columns change (a column
+   * added to a table it reads `*` of), so `runInTurn` queries name the columns they read.
    */
   pipeline?: boolean;
 }
@@ -163,11 +164,10 @@ function pairingPool(pool: pg.Pool, pipeline: boolean): PostgresPool {
     connect: async () => {
       const client = await pool.connect();
       const send = client.query.bind(client) as PgQuery;
-      const query = (text: string, values: unknown[] = []) => (pipeline && values.length > 0 ? send({ name: statementName(text), text, values }) : send(text, values));
-      const run = (q: CompiledQuery) => query(q.sql, [...q.parameters]);
+      const run = (q: CompiledQuery) => (pipeline && q.parameters.length > 0 ? send({ name: statementName(q.sql), text: q.sql, values: [...q.parameters] }) : send(q.sql, [...q.parameters]));
       const batched = async (text: string, values?: unknown[]) => {
         const batch = values?.[0];
-        if (!(batch instanceof QueryBatch)) return query(text, values);
+        if (!(batch instanceof QueryBatch)) return send(text, values);
         // without pipeline mode a client takes one query at a time: the rest still run after a failure
         const settled = pipeline ? await Promise.allSettled(batch.queries.map(run)) : [];
         if (!pipeline) for (const q of batch.queries) settled.push(await run(q).then((value) => ({ status: 'fulfilled' as const, value }), (reason: unknown) => ({ status: 'rejected' as const, reason })));

@@ -94,19 +94,9 @@ export function memberBookingLockQuery(db: Db, memberId: number) {
   return db.selectFrom('members').select('id').where('id', '=', memberId).forUpdate();
 }
 
-/** The query of `findUnpaidOrder`, for running it beside another (`runInTurn`). */
+/** The id of an unpaid order of the member still within its deadline (none or some). */
 export function unpaidOrderQuery(db: Db, memberId: number, now: number) {
-  return db
-    .selectFrom('orders')
-    .selectAll()
-    .where('member_id', '=', memberId)
-    .where('status', '=', STATUS_AWAITING_PAYMENT)
-    .where('pay_deadline', '>', now);
-}
-
-/** An unpaid order of the member still within its deadline. */
-export async function findUnpaidOrder(db: Db, memberId: number, now: number): Promise<OrderRow | undefined> {
-  return unpaidOrderQuery(db, memberId, now).executeTakeFirst();
+  return db.selectFrom('orders').select('id').where('member_id', '=', memberId).where('status', '=', STATUS_AWAITING_PAYMENT).where('pay_deadline', '>', now).limit(1);
 }
 
 /** Stores the order (without its fees); undefined (nothing stored) when its number is taken. */

@@ -12,7 +12,6 @@ import { isPostgres, runInTurn } from '../db/connect.js';
 import {
   carFreeCheck,
   carHoldingRentals,
-  findUnpaidOrder,
   insertOrderRow,
   memberBookingLockQuery,
   NO_CAR_FREE,
@@ -75,7 +74,7 @@ export async function writeBooking(db: Kysely<Database>, write: BookingWrite): P
 
 // SQLite runs one write transaction at a time: nothing to lock, and the server decides.
 async function writeOnSqlite(trx: Transaction<Database>, write: BookingWrite): Promise<OrderRow> {
-  if (await findUnpaidOrder(trx, write.memberId, write.at)) throw unpaidOrderRefusal();
+  if (await unpaidOrderQuery(trx, write.memberId, write.at).executeTakeFirst()) throw unpaidOrderRefusal();
   const order = await insertNewOrder(trx, write);
   if (write.fees.length > 0) await orderFeesInsertQuery(trx, order.id, write.fees).execute();
   const [row] = await fleetLockQuery(trx, write.storeId, write.carModelId).execute();
