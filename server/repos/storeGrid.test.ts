@@ -197,6 +197,21 @@ describe('StoreGrid texts of digits', () => {
     moved.remove(2);
     expect(moved.nearestEncoded({ lat: 30, lng: 104 }, 1_500, 5).toString()).toBe('[{"id":1,"lon":104,"lat":30,"phone":"0001"}]');
   });
+
+  it('answers texts that start as the store before’s did, whole characters and numbers included', () => {
+    // in id order: starts in common of every length, ending in digits, inside a surrogate
+    // pair, a text that is the start of the one before, and one that is a shared start itself
+    const texts = ['Varnel租车成都1号店', 'Varnel租车成都2号店', 'Varnel租车成都12号店', 'Varnel租车', 'Varnel租车重庆店', 'Varnel', 'Var', 'V', '😀😀店', '😀😁店', '😀😀', '00123', '00124', '001', '成都市锦江区红星路3段1号', '成都市锦江区红星路3段2号', '成都市锦江区', ''];
+    const rows: Shop[] = texts.map((phone, i) => ({ ...at(i + 1, 30 + i * 0.001, 104), phone }));
+    const grid = new StoreGrid(phoneList, rows);
+    const moved = StoreGrid.fromState(phoneList, structuredClone(grid.state()));
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    const centre = { lat: 30, lng: 104 };
+    const want = encodeList(phoneList, grid.nearestIds(centre, 100_000, 200).map((id) => byId.get(id) as Shop)).toString();
+    expect(JSON.parse(want).map((r: { phone: string }) => r.phone).sort()).toEqual([...texts].sort());
+    expect(grid.nearestEncoded(centre, 100_000, 200).toString()).toBe(want);
+    expect(moved.nearestEncoded(centre, 100_000, 200).toString()).toBe(want);
+  });
 });
 
 describe('jsonRecords', () => {

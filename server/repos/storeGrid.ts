@@ -70,6 +70,12 @@ const packedCode = new Int8Array(128).fill(-1);
 for (let i = 0; i < PACKED.length; i += 1) packedCode[PACKED.charCodeAt(i)] = i;
 const packedByte = Buffer.from(PACKED, 'latin1');
 
+/** Bytes a text's start must have to be shared with the stores after. */
+const MIN_PREFIX = 4;
+
+const isDigit = (c: number) => c >= 48 && c <= 57;
+const isLowSurrogate = (c: number) => c >= 0xdc00 && c <= 0xdfff;
+
 /** Whether every character of `text` is one of PACKED. */
 function packable(text: string): boolean {
   for (let i = 0; i < text.length; i += 1) {
@@ -82,8 +88,10 @@ function packable(text: string): boolean {
 /**
  * The texts of every store's values. A store's entry is, for each field, a header and maybe
  * bytes: a header 4n is followed by the n bytes of the text; 4k + 1 names the k-th shared
- * text; 4n + 2 is followed by the n characters of a packable text, two to a byte. A text the
- * store before had in the same field is shared from then on.
+ * text; 4n + 2 is followed by the n characters of a packable text, two to a byte; 4k + 3 names
+ * the shared text the text starts with, and a header of the first or third kind for the rest
+ * follows. A text the store before had in the same field is shared from then on, and so is
+ * a start of at least MIN_PREFIX bytes the two have in common (a chain's name, a city).
  */
 class ValueTexts {
   private chunks: Buffer[] = [];
@@ -98,6 +106,8 @@ class ValueTexts {
   private sharedStarts = new Uint32Array(1 << 8);
   private sharedUsed = 0;
   private readonly shared = new Map<string, number>();
+  /** The shared texts by number. */
+  private readonly sharedTexts: string[] = [];
   private readonly last: string[] = [];
   private readonly lengths: number[] = [];
 
@@ -118,7 +128,10 @@ class ValueTexts {
     texts.sharedBytes = asBuffer(state.sharedBytes);
     texts.sharedStarts = state.sharedStarts as Uint32Array<ArrayBuffer>;
     texts.sharedUsed = state.sharedUsed;
-    for (const [text, k] of state.shared) texts.shared.set(text, k);
+    for (const [text, k] of state.shared) {
+      texts.shared.set(text, k);
+      texts.sharedTexts[k] = text;
+    }
     texts.last.push(...state.last);
     return texts;
   }
@@ -137,19 +150,31 @@ class ValueTexts {
     let at = start;
     for (let f = 0; f < values.length; f += 1) {
       const text = values[f];
-      const shared = this.sharedIndex(text, this.lengths[f], this.last[f] === text);
+      const before = this.last[f];
+      const shared = this.sharedIndex(text, this.lengths[f], before === text);
       this.last[f] = text;
       if (shared >= 0) {
         at = writeVarint(bytes, at, 4 * shared + 1);
-      } else if (this.lengths[f] === text.length && packable(text)) {
-        at = writeVarint(bytes, at, 4 * text.length + 2);
-        for (let i = 0; i < text.length; i += 2) {
-          const high = packedCode[text.charCodeAt(i)];
-          bytes[at++] = (high << 4) | (i + 1 < text.length ? packedCode[text.charCodeAt(i + 1)] : 0);
+        continue;
+      }
+      let rest = text;
+      let restLength = this.lengths[f];
+      const prefix = before === undefined ? -1 : this.sharedPrefix(text, before);
+      if (prefix >= 0) {
+        at = writeVarint(bytes, at, 4 * prefix + 3);
+        const taken = this.sharedStarts[prefix + 1] - this.sharedStarts[prefix];
+        rest = text.slice(this.sharedTexts[prefix].length);
+        restLength -= taken;
+      }
+      if (restLength === rest.length && packable(rest)) {
+        at = writeVarint(bytes, at, 4 * rest.length + 2);
+        for (let i = 0; i < rest.length; i += 2) {
+          const high = packedCode[rest.charCodeAt(i)];
+          bytes[at++] = (high << 4) | (i + 1 < rest.length ? packedCode[rest.charCodeAt(i + 1)] : 0);
         }
       } else {
-        at = writeVarint(bytes, at, 4 * this.lengths[f]);
-        at += bytes.write(text, at, this.lengths[f], 'utf8');
+        at = writeVarint(bytes, at, 4 * restLength);
+        at += bytes.write(rest, at, restLength, 'utf8');
       }
     }
     this.used = at;
@@ -165,8 +190,12 @@ class ValueTexts {
   private lengthIn(bytes: Buffer, start: number): number {
     let p = start;
     for (let f = 0; f < this.fields; f += 1) {
-      const header = readVarint(bytes, p);
+      let header = readVarint(bytes, p);
       p = varintEnd;
+      if (header % 4 === 3) {
+        header = readVarint(bytes, p);
+        p = varintEnd;
+      }
       const kind = header % 4;
       if (kind === 0) p += header / 4;
       else if (kind === 2) p += Math.ceil((header - 2) / 8);
@@ -189,8 +218,14 @@ class ValueTexts {
     for (let f = 0; ; f += 1) {
       for (let i = partStarts[f], end = partStarts[f + 1]; i < end; i += 1) out[o++] = parts[i];
       if (f === fields) return o;
-      const header = readVarint(bytes, p);
+      let header = readVarint(bytes, p);
       p = varintEnd;
+      if (header % 4 === 3) {
+        const k = (header - 3) / 4;
+        for (let i = sharedStarts[k], end = sharedStarts[k + 1]; i < end; i += 1) out[o++] = shared[i];
+        header = readVarint(bytes, p);
+        p = varintEnd;
+      }
       const kind = header % 4;
       if (kind === 0) {
         for (const end = p + header / 4; p < end; ) out[o++] = bytes[p++];
@@ -228,6 +263,24 @@ class ValueTexts {
     }
   }
 
+  /**
+   * The shared text `text` starts with, taken from the start it has in common with `before`
+   * (the same field of the store before) short of the digits that start ends in (a running
+   * number goes on differently): -1 for none of at least MIN_PREFIX bytes.
+   */
+  private sharedPrefix(text: string, before: string): number {
+    const most = Math.min(text.length, before.length);
+    let p = 0;
+    while (p < most && text.charCodeAt(p) === before.charCodeAt(p)) p += 1;
+    while (p > 0 && isDigit(text.charCodeAt(p - 1))) p -= 1;
+    // never half a character: a surrogate pair stays whole
+    if (p > 0 && p < text.length && isLowSurrogate(text.charCodeAt(p))) p -= 1;
+    if (p * 3 < MIN_PREFIX || p === text.length) return -1;
+    const prefix = text.slice(0, p);
+    const length = Buffer.byteLength(prefix);
+    return length < MIN_PREFIX ? -1 : this.sharedIndex(prefix, length, true);
+  }
+
   private sharedIndex(text: string, length: number, repeated: boolean): number {
     const known = this.shared.get(text);
     if (known !== undefined) return known;
@@ -242,6 +295,7 @@ class ValueTexts {
     this.sharedStarts = grownTo(this.sharedStarts, k + 2);
     this.sharedStarts[k + 1] = this.sharedUsed;
     this.shared.set(text, k);
+    this.sharedTexts.push(text);
     return k;
   }
 
