@@ -1,16 +1,12 @@
 // Reads a SQLite file's stores into a grid in a thread of its own (storeGridWorker.ts) and
 // moves the grid's buffers here: what reading a million rows leaves in a heap stays in the
 // thread's, which goes when the thread ends.
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { threadBoot } from '../services/threadBoot.js';
 import type { FieldsEncoding } from './encodedList.js';
 import { StoreGrid, type GridState, type GridStore } from './storeGrid.js';
 
-const tsxApi = pathToFileURL(join(dirname(createRequire(import.meta.url).resolve('tsx')), 'esm/api/index.mjs')).href;
-const entry = new URL('./storeGridWorker.ts', import.meta.url).href;
-const BOOT = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
+const BOOT = threadBoot(new URL('./storeGridWorker.ts', import.meta.url));
 
 /** The open stores of the SQLite file `file`, read in a thread under `encoding` (the store list the thread writes with). */
 export function readStoreGridInThread<S>(file: string, encoding: FieldsEncoding<S>): Promise<StoreGrid<S & GridStore>> {
