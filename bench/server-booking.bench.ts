@@ -127,6 +127,11 @@ async function engine(name: string, db: Kysely<Database>, settings: Settings): P
     await db.deleteFrom('order_fees').execute();
     await db.deleteFrom('orders').execute();
     if (withHistory) await sql`insert into orders select * from bench_history`.execute(db);
+    // the rows the earlier rounds deleted are gone from the table, as a live server's autovacuum
+    // would have them (it is off for this table, see above): left, every availability check
+    // stepped over them and each round ran slower than the one before (the column
+    // statistics stay as they were taken)
+    if (name === 'PostgreSQL') await sql`vacuum orders`.execute(db);
   };
   const burst = (tokens: string[], until = Infinity) =>
     book({ base, tokens, order, firstStart: Date.now() + DAY_MS, day: DAY_MS, concurrency: CONCURRENCY, until });

@@ -1,6 +1,6 @@
 // Nearby-store search over 100,000 synthetic stores and the car-model list, of the seeded
 // stores (answered from the catalogue cache) and of more stores than the cache holds (every
-// answer read from the database), beside a trivial JSON route in the same run, against a real
+// answer read from the database: counted, and printed per answer), beside a trivial JSON route in the same run, against a real
 // server on loopback: on a temporary SQLite file, or with BENCH_PG=1 on a throw-away PostgreSQL
 // cluster.
 import { buildApp } from '../server/app';
@@ -16,7 +16,7 @@ import { seed } from '../server/db/seed/index';
 import { startPgCluster } from '../server/testing/pgCluster';
 import { dropStoreGrid, insertFleet, insertStores, loadStoreGrid } from '../server/repos/catalogue';
 import { MAX_ENTRIES } from '../server/repos/catalogueCache';
-import { alternate, printRuns, type LoadTarget } from './support/load';
+import { alternate, printRuns, spread, type LoadTarget } from './support/load';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -54,7 +54,23 @@ for (let i = 0; i < uncachedStores.length; i += 300) {
   await insertFleet(db, uncachedStores.slice(i, i + 300).flatMap((store_id) => seededFleet.map((f) => ({ ...f, store_id }))));
 }
 
-const app = await buildApp({ settings, db, logger: false });
+// The app's handle on the database counts the model lists it reads there (their fleet
+// query is run precompiled, through executeQuery): what says that the uncached row's answers
+// were each read from the database, and the cached row's were not.
+let fleetReads = 0;
+const counted = new Proxy(db, {
+  get(target, key) {
+    if (key === 'executeQuery') {
+      return (query: { sql: string }, ...rest: unknown[]) => {
+        if (/from "stores" as "s" left join "store_fleet"/.test(query.sql)) fleetReads += 1;
+        return (target.executeQuery as (...args: unknown[]) => unknown)(query, ...rest);
+      };
+    }
+    const value: unknown = Reflect.get(target, key, target);
+    return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+  },
+});
+const app = await buildApp({ settings, db: counted, logger: false });
 try {
   const base = await listenOnLoopback(app);
   const nearby = `${base}/v1/app/rentCarOrder/getCurNearByBranch?longitude=104.0657&latitude=30.6598&range=100000&limitNumber=50&type=1&bizCode=ZJ`;
@@ -62,9 +78,9 @@ try {
   if (sample.success !== true || sample.data.length !== 50) throw new Error('store search failed before the run');
   // The stores in memory must answer exactly what the indexed query answers.
   const fromMemory = await fetch(nearby).then((r) => r.text());
-  dropStoreGrid(db);
+  dropStoreGrid(counted);
   const fromQuery = await fetch(nearby).then((r) => r.text());
-  await loadStoreGrid(db);
+  await loadStoreGrid(counted);
   if (fromMemory !== fromQuery) throw new Error('the stores in memory answer otherwise than the indexed query');
 
   // many different centres, taken in turn, so no answer is the same as the one before
@@ -74,17 +90,26 @@ try {
   const models = await fetch(modelPages[0]).then((r) => r.json());
   if (models.success !== true || models.data.length === 0) throw new Error('car-model list failed before the run');
   const uncachedPages = uncachedStores.map((id) => `${base}/v1/app/rentCarOrder/getCarModelPage?branchId=${id}&pageNo=1&pageSize=20`);
+  const readsBefore = fleetReads;
   const uncached = await fetch(uncachedPages[0]).then((r) => r.json());
   if (uncached.success !== true || uncached.data.length !== seededFleet.length) throw new Error('car-model list of a synthetic store failed before the run');
+  if (fleetReads !== readsBefore + 1) throw new Error(`a model list read ${fleetReads - readsBefore} times from the database: the count does not see the query`);
   const targets: LoadTarget[] = [
     { name: 'GET /health (trivial JSON)', url: `${base}/health` },
     { name: `GET getCurNearByBranch (${CENTRES} centres)`, url: centres[0], urls: centres },
-    { name: `GET getCarModelPage (${modelPages.length} stores, cached)`, url: modelPages[0], urls: modelPages },
-    { name: `GET getCarModelPage (${uncachedPages.length} stores, uncached)`, url: uncachedPages[0], urls: uncachedPages },
+    { name: `GET getCarModelPage (${modelPages.length} stores, cached)`, url: modelPages[0], urls: modelPages, count: () => fleetReads },
+    { name: `GET getCarModelPage (${uncachedPages.length} stores, uncached)`, url: uncachedPages[0], urls: uncachedPages, count: () => fleetReads },
   ];
   const runs = await alternate(targets, { rounds: ROUNDS, connections: CONNECTIONS, seconds: SECONDS });
   console.log(`${STORES} synthetic stores (${UNCACHED} with cars; the cache keeps ${MAX_ENTRIES} answers), ${fleetStores.length} seeded stores with cars; ${ROUNDS} rounds of ${SECONDS}s per route, alternating, ${CONNECTIONS} connections, load from a separate process, loopback, ${ON_PG ? 'PostgreSQL' : 'SQLite file'}; median (min–max)`);
   printRuns(targets, runs);
+  for (const [i, target] of targets.entries()) {
+    const reads = runs[i].flatMap((r) => (r.perAnswer === undefined ? [] : [r.perAnswer]));
+    if (reads.length > 0) console.log(`${target.name}: model lists read from the database per answer ${spread(reads, 3)}`);
+  }
+  // answers still in flight when a run ends are read but not counted: a little above 1
+  const uncachedReads = runs[targets.length - 1].map((r) => r.perAnswer ?? 0);
+  if (Math.min(...uncachedReads) < 0.99) throw new Error('the uncached row was answered from the cache');
 } finally {
   await app.close();
   await db.destroy();

@@ -65,6 +65,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // two lines per request cost a quarter of a small route's throughput: see installAccessLog
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
+    // The catalogue's routes read every store into memory before they serve: a million take
+    // several seconds, more on a busy machine, than the 10 s a plugin is given by default.
+    pluginTimeout: 120_000,
     // While stopping, a request that came on an open keep-alive connection is still answered
     // (and its connection closed after it, see below) rather than refused with a 503.
     return503OnClosing: false,

@@ -9,12 +9,18 @@ export interface LoadTarget {
   headers?: Record<string, string>;
   /** Several addresses taken in turn, one per request (varied queries). */
   urls?: string[];
+  /** Something the server counts (database reads, say), read before and after each run: `LoadRun.perAnswer`. */
+  count?: () => number;
 }
 
 export interface LoadRun {
   rps: number;
   p99: number;
   errors: number;
+  /** Successful answers. */
+  answers: number;
+  /** How much `LoadTarget.count` grew per answer. */
+  perAnswer?: number;
 }
 
 const LOAD_SCRIPT = `
@@ -23,8 +29,8 @@ const autocannon = require(process.env.AUTOCANNON_PATH);
   // the settings come on standard input: a long list of addresses does not fit a command line
   let input = '';
   for await (const chunk of process.stdin) input += chunk;
-  const { url, urls, headers, connections, seconds, warm } = JSON.parse(input);
-  let i = 0;
+  const { url, urls, headers, connections, seconds, warm, start } = JSON.parse(input);
+  let i = start;
   const requests = urls ? [{ setupRequest: (req) => ({ ...req, path: urls[i++ % urls.length] }) }] : undefined;
   if (warm) await autocannon({ url, headers, connections, duration: 1, requests });
   // autocannon's own percentiles are whole milliseconds: every answer's time is kept instead
@@ -32,7 +38,7 @@ const autocannon = require(process.env.AUTOCANNON_PATH);
   const run = autocannon({ url, headers, connections, duration: seconds, requests });
   run.on('response', (_client, status, _bytes, ms) => { if (status >= 200 && status < 300) times.push(Math.round(ms * 1000) / 1000); });
   const r = await run;
-  process.stdout.write(JSON.stringify({ rps: r.requests.average, times, errors: r.errors + r.non2xx + r.timeouts }));
+  process.stdout.write(JSON.stringify({ rps: r.requests.average, times, errors: r.errors + r.non2xx + r.timeouts, next: i }));
 })();
 `;
 const autocannonPath = createRequire(import.meta.url).resolve('autocannon');
@@ -42,6 +48,8 @@ interface ProcessRun {
   /** ms of every successful answer. */
   times: number[];
   errors: number;
+  /** Where in its list the process stopped. */
+  next: number;
 }
 
 function loadProcess(args: string): Promise<ProcessRun> {
@@ -66,22 +74,39 @@ function loadProcess(args: string): Promise<ProcessRun> {
  */
 const LOAD_PROCESSES = Math.max(1, Number(process.env.LOAD_PROCESSES ?? 3));
 
+// Where each process of a target stopped in its list: the next run goes on from there, so a
+// long list is walked through over the rounds, not its start again each round.
+const positions = new WeakMap<LoadTarget, number[]>();
+
 export async function load(target: LoadTarget, options: { connections: number; seconds: number; warm?: boolean }): Promise<LoadRun> {
   const paths = target.urls?.map((u) => {
     const parsed = new URL(u);
     return parsed.pathname + parsed.search;
   });
   const processes = Math.min(LOAD_PROCESSES, options.connections);
+  const countedBefore = target.count?.();
+  const starts = positions.get(target) ?? [];
   const runs = await Promise.all(
     Array.from({ length: processes }, (_, n) => {
       const connections = Math.floor(options.connections / processes) + (n < options.connections % processes ? 1 : 0);
-      // each process starts at its own place in the list, so they do not ask the same thing together
-      const mine = paths?.map((_p, i) => paths[(i + Math.floor((n * paths.length) / processes)) % paths.length]);
-      return loadProcess(JSON.stringify({ url: target.url, urls: mine, headers: target.headers, connections, seconds: options.seconds, warm: options.warm ?? false }));
+      // Each process asks every processes-th address of the list, so no two ever ask the same
+      // thing: an address comes again only after the whole list (what the uncached model
+      // lists rely on). A list shorter than that: each process starts at its own place.
+      const mine =
+        paths && paths.length >= processes
+          ? paths.filter((_p, i) => i % processes === n)
+          : paths?.map((_p, i) => paths[(i + Math.floor((n * paths.length) / processes)) % paths.length]);
+      return loadProcess(JSON.stringify({ url: target.url, urls: mine, headers: target.headers, connections, seconds: options.seconds, warm: options.warm ?? false, start: starts[n] ?? 0 }));
     }),
   );
+  positions.set(
+    target,
+    runs.map((r) => r.next),
+  );
   const times = runs.flatMap((r) => r.times);
-  return { rps: runs.reduce((sum, r) => sum + r.rps, 0), p99: times.length === 0 ? NaN : percentile(times, 0.99), errors: runs.reduce((sum, r) => sum + r.errors, 0) };
+  const run: LoadRun = { rps: runs.reduce((sum, r) => sum + r.rps, 0), p99: times.length === 0 ? NaN : percentile(times, 0.99), errors: runs.reduce((sum, r) => sum + r.errors, 0), answers: times.length };
+  if (target.count && countedBefore !== undefined) run.perAnswer = (target.count() - countedBefore) / times.length;
+  return run;
 }
 
 export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { CompiledQuery, Kysely, type Compilable, type PostgresPool, type PostgresPoolClient, type Transaction, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { CompiledQuery, Kysely, type Compilable, type PostgresPool, type PostgresPoolClient, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import type { Database } from './schema.js';
 
 export function isPostgresUrl(databaseUrl: string): boolean {
@@ -105,50 +106,77 @@ export interface ConnectOptions {
   onConnectionLost?: (error: Error) => void;
   /** PostgreSQL: connections of the pool (10). */
   poolSize?: number;
-  /** PostgreSQL: send a `runInTurn` pair's two queries together (the booking writer's pool). */
+  /**
+   * PostgreSQL: send the queries of a `runInTurn` together, each that takes values prepared on
+   * its connection and so planned once: for a pool that runs a few queries many times (the
+   * booking writer's). A prepared statement fails once its result's columns change (a column
+   * added to a table it reads `*` of), so `runInTurn` queries name the columns they read.
+   */
   pipeline?: boolean;
 }
 
-/** Two compiled queries for one connection, passed to the pool's client as the one parameter of a query. */
-class QueryPair {
-  firstRows: unknown[] = [];
-  constructor(
-    readonly first: CompiledQuery,
-    readonly second: CompiledQuery,
-  ) {}
+/** Compiled queries for one connection, passed to the pool's client as the one parameter of a query. */
+class QueryBatch {
+  rows: unknown[][] = [];
+  constructor(readonly queries: readonly CompiledQuery[]) {}
 }
+
+type Runnable = Compilable<unknown> | CompiledQuery<unknown>;
+type RowsOf<Q> = Q extends Compilable<infer R> ? R[] : Q extends CompiledQuery<infer R> ? R[] : never;
 
 /**
- * Runs `second` right after `first` on the transaction's connection, each a statement of its
- * own (so `second` sees what was committed while `first` waited for a lock). On a PostgreSQL
- * pool opened with `pipeline`, both go out at once: one round trip instead of two.
+ * Runs the queries one after another on the connection (or transaction), each a statement of
+ * its own (so one sees what was committed while the one before waited for a lock), and answers
+ * once every one has: the first error, if any, is thrown then. On a PostgreSQL pool opened
+ * with `pipeline`, all go out at once: one round trip. A failed statement of a PostgreSQL
+ * transaction aborts it; the statements after it then fail too, and a `commit` among them
+ * rolls back.
  */
-export async function runInTurn<A, B>(trx: Transaction<Database>, first: Compilable<A>, second: Compilable<B>): Promise<[A[], B[]]> {
-  if (!isPostgres(trx as unknown as Kysely<unknown>)) {
-    const a = await trx.executeQuery(first.compile());
-    return [a.rows, (await trx.executeQuery(second.compile())).rows];
+export async function runInTurn<Q extends Runnable[]>(db: Kysely<Database>, ...queries: Q): Promise<{ [K in keyof Q]: RowsOf<Q[K]> }> {
+  const compiled = queries.map((q) => ('compile' in q ? q.compile() : q));
+  if (!isPostgres(db as unknown as Kysely<unknown>)) {
+    const rows: unknown[][] = [];
+    for (const query of compiled) rows.push((await db.executeQuery(query)).rows);
+    return rows as { [K in keyof Q]: RowsOf<Q[K]> };
   }
-  const pair = new QueryPair(first.compile(), second.compile());
-  const result = await trx.executeQuery<B>(CompiledQuery.raw('-- pair', [pair]));
-  return [pair.firstRows as A[], result.rows];
+  const batch = new QueryBatch(compiled);
+  await db.executeQuery(CompiledQuery.raw('-- batch', [batch]));
+  return batch.rows as { [K in keyof Q]: RowsOf<Q[K]> };
 }
 
-type PgQuery = (text: string, values?: unknown[]) => Promise<pg.QueryResult>;
+type PgQuery = (query: string | pg.QueryConfig, values?: unknown[]) => Promise<pg.QueryResult>;
 
-/** The pool as Kysely takes it, its clients answering a `QueryPair` by sending its two queries; every other query as it is. */
-function pairingPool(pool: pg.Pool): PostgresPool {
+const statementNames = new Map<string, string>();
+
+/** The prepared statement's name for a query text: the same on every connection. */
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `k${createHash('sha256').update(text).digest('base64url').slice(0, 24)}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+/** The pool as Kysely takes it, its clients answering a `QueryBatch` by sending its queries; every other query as it is. */
+function pairingPool(pool: pg.Pool, pipeline: boolean): PostgresPool {
   return {
     connect: async () => {
       const client = await pool.connect();
-      const query = client.query.bind(client) as PgQuery;
-      const paired: PgQuery = async (text, values) => {
-        const pair = values?.[0];
-        if (!(pair instanceof QueryPair)) return query(text, values);
-        const [a, b] = await Promise.all([query(pair.first.sql, [...pair.first.parameters]), query(pair.second.sql, [...pair.second.parameters])]);
-        pair.firstRows = a.rows;
-        return b;
+      const send = client.query.bind(client) as PgQuery;
+      const run = (q: CompiledQuery) => (pipeline && q.parameters.length > 0 ? send({ name: statementName(q.sql), text: q.sql, values: [...q.parameters] }) : send(q.sql, [...q.parameters]));
+      const batched = async (text: string, values?: unknown[]) => {
+        const batch = values?.[0];
+        if (!(batch instanceof QueryBatch)) return send(text, values);
+        // without pipeline mode a client takes one query at a time: the rest still run after a failure
+        const settled = pipeline ? await Promise.allSettled(batch.queries.map(run)) : [];
+        if (!pipeline) for (const q of batch.queries) settled.push(await run(q).then((value) => ({ status: 'fulfilled' as const, value }), (reason: unknown) => ({ status: 'rejected' as const, reason })));
+        const failed = settled.find((s) => s.status === 'rejected');
+        if (failed) throw failed.reason;
+        batch.rows = settled.map((s) => (s as PromiseFulfilledResult<pg.QueryResult>).value.rows);
+        return { command: 'SELECT', rowCount: 0, oid: 0, fields: [], rows: [] } satisfies pg.QueryResult;
       };
-      return { query: paired, release: (error?: boolean | Error) => client.release(error) } as unknown as PostgresPoolClient;
+      return { query: batched, release: (error?: boolean | Error) => client.release(error) } as unknown as PostgresPoolClient;
     },
     end: () => pool.end(),
   };
@@ -170,7 +198,7 @@ export function connectDb(databaseUrl: string, options: ConnectOptions = {}): Ky
     // The same for a connection lost while lent out (between a transaction's queries): its
     // query fails, and the pool drops it when it comes back.
     pool.on('connect', (client) => client.on('error', () => undefined));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: pairingPool(pool) }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: pairingPool(pool, options.pipeline === true) }) });
     pools.set(db, pool);
     return db;
   }

@@ -1,13 +1,15 @@
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
 import type { CarModelsTable, CitiesTable, StoreFeesTable, StoreFleetTable, StoresTable } from '../db/tables/catalogue.js';
 import type { Database, Db } from '../db/schema.js';
-import { isPostgres } from '../db/connect.js';
+import { isPostgres, sqliteFileOf } from '../db/connect.js';
 import { boundingBox, latBand, latBands, nearest, type Box, type LatLng } from '../domain/places.js';
 import type { FeeItem } from '../domain/fees.js';
 import { StoreGrid } from './storeGrid.js';
 import { encodeList, type FieldsEncoding, type ListEncoding } from './encodedList.js';
 import { catalogueCache, catalogueChanged } from './catalogueCache.js';
 import { hotQuery } from './hotQuery.js';
+import { readStoreGridInThread } from './storeGridThread.js';
+import { storeList } from '../services/storeAnswers.js';
 
 // Cities, car models, brands and fleets change rarely and only through this file (or, on
 // PostgreSQL, announce the change): their answers are cached until then.
@@ -114,32 +116,74 @@ function keepInGrid(grid: StoreGrid<GridRow>, row: GridRow): void {
 // Read a slice at a time, so a million stores never stand in memory as row objects at once.
 const LOAD_SLICE = 1000;
 
+const gridSlice = hotQuery(
+  (db: Db, after: number) => db.selectFrom('stores').select(gridColumns).where('closed', '=', 0).where('id', '>', after).orderBy('id').limit(LOAD_SLICE),
+  [-7314] as [number],
+);
+
+/** Stores by band, closed ones too: the index alone answers it. */
+function storesByBand(db: Db) {
+  return db
+    .selectFrom('stores')
+    .select((eb) => ['lat_band as band', eb.fn.countAll<number>().as('count')])
+    .groupBy('lat_band')
+    .execute();
+}
+
+/** Every open store of `db` in a new grid under `encoding`. */
+export async function readStoreGrid(db: Db, encoding: FieldsEncoding<StoreRow>): Promise<StoreGrid<GridRow>> {
+  const grid = new StoreGrid<GridRow>(encoding);
+  let count = 0;
+  for (const band of await storesByBand(db)) {
+    grid.reserveBand(band.band, Number(band.count));
+    count += Number(band.count);
+  }
+  grid.reserve(count);
+  for (let after = 0; ; ) {
+    const rows = await gridSlice(db, after);
+    for (const row of rows) grid.upsert(row);
+    if (rows.length < LOAD_SLICE) break;
+    after = rows[rows.length - 1].id;
+  }
+  grid.trim();
+  return grid;
+}
+
+// From this many stores on, a SQLite file's stores are read in a thread of its own
+// (`storeGridThread.ts`): the garbage of reading them stays in that thread's heap, which
+// goes with it, where in the server's own the young generation would grow to its largest and
+// keep that memory until the server has stood idle for some seconds.
+const THREAD_LOAD_STORES = 50_000;
+// The database file each grid is read from in a thread, for loading it again.
+const threadSources = new WeakMap<Db, string>();
+
 /**
  * Reads every open store into memory for `nearbyStoresEncoded`, their answers kept under
  * `encoding` (by default the one they were kept under before); run at start, or after the
- * table changed outside the server.
+ * table changed outside the server. With `databaseUrl`, the URL `db` was opened on, many
+ * stores of a SQLite file under `storeList` are read in a thread of their own.
  */
-export async function loadStoreGrid(db: Kysely<Database>, encoding = gridEncodings.get(db)): Promise<void> {
+export async function loadStoreGrid(db: Kysely<Database>, encoding = gridEncodings.get(db), databaseUrl = threadSources.get(db)): Promise<void> {
   if (!encoding) return;
   gridEncodings.set(db, encoding);
+  const file = databaseUrl === undefined ? null : sqliteFileOf(databaseUrl);
+  if (databaseUrl !== undefined && file !== null) threadSources.set(db, databaseUrl);
   // A write while the rows are read may or may not be among them: read again.
   for (let attempt = 0; attempt < 5; attempt += 1) {
     const writes = storeWrites;
-    const grid = new StoreGrid<GridRow>(encoding);
-    const { count } = await db.selectFrom('stores').select((eb) => eb.fn.countAll<number>().as('count')).where('closed', '=', 0).executeTakeFirstOrThrow();
-    grid.reserve(Number(count));
-    for (let after = 0; ; ) {
-      const rows = await db.selectFrom('stores').select(gridColumns).where('closed', '=', 0).where('id', '>', after).orderBy('id').limit(LOAD_SLICE).execute();
-      for (const row of rows) grid.upsert(row);
-      if (rows.length < LOAD_SLICE) break;
-      after = rows[rows.length - 1].id;
-    }
+    const inThread = file !== null && encoding === storeList && (await storeCount(db)) >= THREAD_LOAD_STORES;
+    // a thread that could not read them (none to start, the file unreadable there) leaves it to this one
+    const grid = inThread ? await readStoreGridInThread(file, storeList).catch(() => readStoreGrid(db, encoding)) : await readStoreGrid(db, encoding);
     if (writes === storeWrites) {
-      grid.trim();
       storeGrids.set(db, grid);
       return;
     }
   }
+}
+
+async function storeCount(db: Db): Promise<number> {
+  const { count } = await db.selectFrom('stores').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+  return Number(count);
 }
 
 /** Forgets the in-memory stores of `db`: searches use the indexed query. */
@@ -302,7 +346,7 @@ export async function lockFleet(trx: Transaction<Database>, storeId: number, car
 }
 
 /** The query of `lockFleet`, for running it beside another (`runInTurn`). */
-export function fleetLockQuery(trx: Transaction<Database>, storeId: number, carModelId: number) {
+export function fleetLockQuery(trx: Db, storeId: number, carModelId: number) {
   const query = trx.selectFrom('store_fleet').select('fleet_count').where('store_id', '=', storeId).where('car_model_id', '=', carModelId);
   return isPostgres(trx as unknown as Kysely<unknown>) ? query.forUpdate() : query;
 }

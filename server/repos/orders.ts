@@ -1,4 +1,4 @@
-import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import type { Insertable, Kysely, QueryCreator, Selectable, Transaction } from 'kysely';
 import type { Database, Db } from '../db/schema.js';
 import { isPostgres } from '../db/connect.js';
 import type { OrderFeesTable, OrdersTable, PaymentsTable } from '../db/tables/orders.js';
@@ -24,7 +24,7 @@ export async function carHoldingRentals(db: Db, storeId: number, carModelId: num
 }
 
 /** The query of `carHoldingRentals`, for running it beside another (`runInTurn`); its rows go through `rentalIntervals`. */
-export function carHoldingQuery(db: Db, storeId: number, carModelId: number, window: Interval, now: number, exceptId?: number) {
+export function carHoldingQuery(db: QueryCreator<Database>, storeId: number, carModelId: number, window: Interval, now: number, exceptId?: number) {
   const query = db
     .selectFrom('orders')
     .select(['rent_start', 'rent_end'])
@@ -41,46 +41,77 @@ export function carHoldingQuery(db: Db, storeId: number, carModelId: number, win
   return exceptId === undefined ? query : query.where('id', '!=', exceptId);
 }
 
+/** The SQLSTATE of `carFreeCheck`'s failure: no car free. */
+export const NO_CAR_FREE = 'VB001';
+
+/**
+ * The most cars the model's holdings (`carHoldingQuery`) use at the same moment within the
+ * window: `peakInUse` as one query. Each holding, cut to the window, starts (+1) and ends (-1);
+ * ends sort before starts at the same instant (half-open intervals), and the running sum's
+ * highest value is the peak (0 with no holding).
+ */
+export function peakInUseQuery(db: Kysely<Database>, storeId: number, carModelId: number, window: Interval, now: number, exceptId?: number) {
+  return db
+    .with('holding', (qc) => carHoldingQuery(qc, storeId, carModelId, window, now, exceptId))
+    .with('step', (qc) =>
+      qc
+        .selectFrom('holding')
+        .select((eb) => [eb.fn<number>('greatest', ['rent_start', eb.val(window.start)]).as('at'), eb.lit<number>(1).as('delta')])
+        .unionAll(qc.selectFrom('holding').select((eb) => [eb.fn<number>('least', ['rent_end', eb.val(window.end)]).as('at'), eb.lit<number>(-1).as('delta')])),
+    )
+    .with('usage', (qc) => qc.selectFrom('step').select((eb) => eb.fn.sum<number>('delta').over((ob) => ob.orderBy('at').orderBy('delta')).as('in_use')))
+    .selectFrom('usage')
+    .select((eb) => eb.fn.coalesce(eb.fn.max<number>('in_use'), eb.lit(0)).as('peak'));
+}
+
+/**
+ * PostgreSQL: fails with `NO_CAR_FREE` unless the store keeps the model and the window's peak
+ * leaves a car of its fleet free (`isFree`), so a transaction that sends it after the fleet
+ * lock and a `commit` with them commits only a booking that has its car. A statement of its own:
+ * its snapshot then holds every booking committed while the lock waited.
+ */
+export function carFreeCheck(db: Kysely<Database>, storeId: number, carModelId: number, window: Interval, now: number, exceptId?: number) {
+  return db.selectNoFrom((eb) =>
+    eb
+      .fn<boolean>('refuse_unless_car_free', [
+        eb.selectFrom('store_fleet').select('fleet_count').where('store_id', '=', storeId).where('car_model_id', '=', carModelId),
+        peakInUseQuery(db, storeId, carModelId, window, now, exceptId),
+      ])
+      .as('free'),
+  );
+}
+
 export function rentalIntervals(rows: Array<{ rent_start: number; rent_end: number }>): Interval[] {
   return rows.map((r) => ({ start: Number(r.rent_start), end: Number(r.rent_end) }));
 }
 
 /**
- * Holds the member's row for the rest of the transaction, so one member's two simultaneous
- * bookings cannot both pass the unpaid-order check. SQLite serialises write transactions itself.
+ * PostgreSQL: holds the member's row for the rest of the transaction, so one member's two
+ * simultaneous bookings cannot both pass the unpaid-order check. SQLite serialises write
+ * transactions itself.
  */
-export async function lockMemberForBooking(trx: Transaction<Database>, memberId: number): Promise<void> {
-  if (!isPostgres(trx as unknown as Kysely<unknown>)) return;
-  await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute();
+export function memberBookingLockQuery(db: Db, memberId: number) {
+  return db.selectFrom('members').select('id').where('id', '=', memberId).forUpdate();
 }
 
-/** An unpaid order of the member still within its deadline. */
-export async function findUnpaidOrder(db: Db, memberId: number, now: number): Promise<OrderRow | undefined> {
+/** The id of an unpaid order of the member still within its deadline (none or some). */
+export function unpaidOrderQuery(db: Db, memberId: number, now: number) {
+  return db.selectFrom('orders').select('id').where('member_id', '=', memberId).where('status', '=', STATUS_AWAITING_PAYMENT).where('pay_deadline', '>', now).limit(1);
+}
+
+/** Stores the order (without its fees); undefined (nothing stored) when its number is taken. */
+export async function insertOrderRow(db: Db, order: NewOrder): Promise<OrderRow | undefined> {
   return db
-    .selectFrom('orders')
-    .selectAll()
-    .where('member_id', '=', memberId)
-    .where('status', '=', STATUS_AWAITING_PAYMENT)
-    .where('pay_deadline', '>', now)
-    .executeTakeFirst();
-}
-
-/** Stores the order with its fees; undefined (nothing stored) when its number is taken. */
-export async function insertOrder(trx: Transaction<Database>, order: NewOrder, fees: NewOrderFee[]): Promise<OrderRow | undefined> {
-  const row = await trx
     .insertInto('orders')
     .values(order)
     .onConflict((oc) => oc.column('order_number').doNothing())
     .returningAll()
     .executeTakeFirst();
-  if (row === undefined) return undefined;
-  if (fees.length > 0) {
-    await trx
-      .insertInto('order_fees')
-      .values(fees.map((f) => ({ ...f, order_id: row.id })))
-      .execute();
-  }
-  return row;
+}
+
+/** The insert of an order's fee rows (at least one), for running it beside another (`runInTurn`). */
+export function orderFeesInsertQuery(db: Db, orderId: number, fees: NewOrderFee[]) {
+  return db.insertInto('order_fees').values(fees.map((f) => ({ ...f, order_id: orderId })));
 }
 
 export async function findOrder(db: Db, orderNumber: string): Promise<OrderRow | undefined> {

@@ -171,6 +171,49 @@ describe('StoreGrid answers', () => {
   });
 });
 
+describe('StoreGrid texts of digits', () => {
+  interface Shop extends GridStore {
+    phone: string | number | null;
+  }
+  const phoneList = jsonRecords<Shop, { id: number; lon: number; lat: number; phone: string | number | null }>('[', ']', ['id', 'lon', 'lat', 'phone'], (s) => ({ id: s.id, lon: s.lng, lat: s.lat, phone: s.phone }));
+  // texts kept two characters to a byte, odd and even lengths, beside ones that are not
+  const phones: Array<string | number | null> = ['', '0', '00', '007', '0280000000', '028-8888 6666', '+86 28 1234', '08:00', '-1.5', 1.25e-7, -0, 2 ** 70, 0.1, '12a', '０１', null, '1'.repeat(300)];
+
+  it('answers each text as it was, packed or not, shared or not, and after the grid moved threads', () => {
+    const rows: Shop[] = [];
+    // each phone on one store, then on two stores in a row (shared from the second on)
+    phones.forEach((phone, i) => rows.push({ ...at(i + 1, 30 + i * 0.01, 104), phone }));
+    phones.forEach((phone, i) => rows.push({ ...at(100 + 2 * i, 31 + i * 0.01, 105), phone }, { ...at(101 + 2 * i, 31 + i * 0.01, 105.001), phone }));
+    const grid = new StoreGrid(phoneList, rows);
+    const moved = StoreGrid.fromState(phoneList, structuredClone(grid.state()));
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    for (const centre of [{ lat: 30.05, lng: 104 }, { lat: 31.05, lng: 105 }]) {
+      const want = encodeList(phoneList, grid.nearestIds(centre, 100_000, 200).map((id) => byId.get(id) as Shop));
+      expect(grid.nearestEncoded(centre, 100_000, 200).toString()).toBe(want.toString());
+      expect(moved.nearestEncoded(centre, 100_000, 200).toString()).toBe(want.toString());
+    }
+    // the copy takes changes as the grid does
+    moved.upsert({ ...at(1, 30, 104), phone: '0001' });
+    moved.remove(2);
+    expect(moved.nearestEncoded({ lat: 30, lng: 104 }, 1_500, 5).toString()).toBe('[{"id":1,"lon":104,"lat":30,"phone":"0001"}]');
+  });
+
+  it('answers texts that start as the store before’s did, whole characters and numbers included', () => {
+    // in id order: starts in common of every length, ending in digits, inside a surrogate
+    // pair, a text that is the start of the one before, and one that is a shared start itself
+    const texts = ['Varnel租车成都1号店', 'Varnel租车成都2号店', 'Varnel租车成都12号店', 'Varnel租车', 'Varnel租车重庆店', 'Varnel', 'Var', 'V', '😀😀店', '😀😁店', '😀😀', '00123', '00124', '001', '成都市锦江区红星路3段1号', '成都市锦江区红星路3段2号', '成都市锦江区', ''];
+    const rows: Shop[] = texts.map((phone, i) => ({ ...at(i + 1, 30 + i * 0.001, 104), phone }));
+    const grid = new StoreGrid(phoneList, rows);
+    const moved = StoreGrid.fromState(phoneList, structuredClone(grid.state()));
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    const centre = { lat: 30, lng: 104 };
+    const want = encodeList(phoneList, grid.nearestIds(centre, 100_000, 200).map((id) => byId.get(id) as Shop)).toString();
+    expect(JSON.parse(want).map((r: { phone: string }) => r.phone).sort()).toEqual([...texts].sort());
+    expect(grid.nearestEncoded(centre, 100_000, 200).toString()).toBe(want);
+    expect(moved.nearestEncoded(centre, 100_000, 200).toString()).toBe(want);
+  });
+});
+
 describe('jsonRecords', () => {
   it('writes each row as JSON.stringify writes its record', () => {
     const list = jsonRecords<{ a: unknown; b: unknown }, { a: unknown; b: unknown }>('[', ']', ['a', 'b'], (r) => ({ a: r.a, b: r.b }));

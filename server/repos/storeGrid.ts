@@ -63,10 +63,35 @@ function readVarint(bytes: Buffer, at: number): number {
   return value;
 }
 
+// Texts of digits and a few signs (numbers, telephone numbers, times, with their JSON quotes)
+// are kept two characters to a byte, each character a half byte: its place in PACKED.
+const PACKED = '0123456789.-":+ ';
+const packedCode = new Int8Array(128).fill(-1);
+for (let i = 0; i < PACKED.length; i += 1) packedCode[PACKED.charCodeAt(i)] = i;
+const packedByte = Buffer.from(PACKED, 'latin1');
+
+/** Bytes a text's start must have to be shared with the stores after. */
+const MIN_PREFIX = 4;
+
+const isDigit = (c: number) => c >= 48 && c <= 57;
+const isLowSurrogate = (c: number) => c >= 0xdc00 && c <= 0xdfff;
+
+/** Whether every character of `text` is one of PACKED. */
+function packable(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c >= 128 || packedCode[c] < 0) return false;
+  }
+  return text.length > 0;
+}
+
 /**
  * The texts of every store's values. A store's entry is, for each field, a header and maybe
- * bytes: an even header 2n is followed by the n bytes of the text; an odd one 2k + 1 names the
- * k-th shared text. A text the store before had in the same field is shared from then on.
+ * bytes: a header 4n is followed by the n bytes of the text; 4k + 1 names the k-th shared
+ * text; 4n + 2 is followed by the n characters of a packable text, two to a byte; 4k + 3 names
+ * the shared text the text starts with, and a header of the first or third kind for the rest
+ * follows. A text the store before had in the same field is shared from then on, and so is
+ * a start of at least MIN_PREFIX bytes the two have in common (a chain's name, a city).
  */
 class ValueTexts {
   private chunks: Buffer[] = [];
@@ -81,10 +106,35 @@ class ValueTexts {
   private sharedStarts = new Uint32Array(1 << 8);
   private sharedUsed = 0;
   private readonly shared = new Map<string, number>();
+  /** The shared texts by number. */
+  private readonly sharedTexts: string[] = [];
   private readonly last: string[] = [];
   private readonly lengths: number[] = [];
 
   constructor(readonly fields: number) {}
+
+  state(): TextsState {
+    const { chunks, longest, used, taken, garbage, sharedBytes, sharedStarts, sharedUsed, last } = this;
+    return { chunks, longest, used, taken, garbage, sharedBytes, sharedStarts, sharedUsed, shared: [...this.shared], last };
+  }
+
+  static fromState(fields: number, state: TextsState): ValueTexts {
+    const texts = new ValueTexts(fields);
+    texts.chunks = state.chunks.map(asBuffer);
+    texts.longest = state.longest;
+    texts.used = state.used;
+    texts.taken = state.taken;
+    texts.garbage = state.garbage;
+    texts.sharedBytes = asBuffer(state.sharedBytes);
+    texts.sharedStarts = state.sharedStarts as Uint32Array<ArrayBuffer>;
+    texts.sharedUsed = state.sharedUsed;
+    for (const [text, k] of state.shared) {
+      texts.shared.set(text, k);
+      texts.sharedTexts[k] = text;
+    }
+    texts.last.push(...state.last);
+    return texts;
+  }
 
   /** Appends a store's entry; answers where it is. */
   add(values: string[]): number {
@@ -100,13 +150,31 @@ class ValueTexts {
     let at = start;
     for (let f = 0; f < values.length; f += 1) {
       const text = values[f];
-      const shared = this.sharedIndex(text, this.lengths[f], this.last[f] === text);
+      const before = this.last[f];
+      const shared = this.sharedIndex(text, this.lengths[f], before === text);
       this.last[f] = text;
       if (shared >= 0) {
-        at = writeVarint(bytes, at, 2 * shared + 1);
+        at = writeVarint(bytes, at, 4 * shared + 1);
+        continue;
+      }
+      let rest = text;
+      let restLength = this.lengths[f];
+      const prefix = before === undefined ? -1 : this.sharedPrefix(text, before);
+      if (prefix >= 0) {
+        at = writeVarint(bytes, at, 4 * prefix + 3);
+        const taken = this.sharedStarts[prefix + 1] - this.sharedStarts[prefix];
+        rest = text.slice(this.sharedTexts[prefix].length);
+        restLength -= taken;
+      }
+      if (restLength === rest.length && packable(rest)) {
+        at = writeVarint(bytes, at, 4 * rest.length + 2);
+        for (let i = 0; i < rest.length; i += 2) {
+          const high = packedCode[rest.charCodeAt(i)];
+          bytes[at++] = (high << 4) | (i + 1 < rest.length ? packedCode[rest.charCodeAt(i + 1)] : 0);
+        }
       } else {
-        at = writeVarint(bytes, at, 2 * this.lengths[f]);
-        at += bytes.write(text, at, this.lengths[f], 'utf8');
+        at = writeVarint(bytes, at, 4 * restLength);
+        at += bytes.write(rest, at, restLength, 'utf8');
       }
     }
     this.used = at;
@@ -122,9 +190,15 @@ class ValueTexts {
   private lengthIn(bytes: Buffer, start: number): number {
     let p = start;
     for (let f = 0; f < this.fields; f += 1) {
-      const header = readVarint(bytes, p);
+      let header = readVarint(bytes, p);
       p = varintEnd;
-      if (header % 2 === 0) p += header / 2;
+      if (header % 4 === 3) {
+        header = readVarint(bytes, p);
+        p = varintEnd;
+      }
+      const kind = header % 4;
+      if (kind === 0) p += header / 4;
+      else if (kind === 2) p += Math.ceil((header - 2) / 8);
     }
     return p - start;
   }
@@ -144,13 +218,27 @@ class ValueTexts {
     for (let f = 0; ; f += 1) {
       for (let i = partStarts[f], end = partStarts[f + 1]; i < end; i += 1) out[o++] = parts[i];
       if (f === fields) return o;
-      const header = readVarint(bytes, p);
+      let header = readVarint(bytes, p);
       p = varintEnd;
-      if (header % 2 === 0) {
-        for (const end = p + header / 2; p < end; ) out[o++] = bytes[p++];
-      } else {
-        const k = (header - 1) / 2;
+      if (header % 4 === 3) {
+        const k = (header - 3) / 4;
         for (let i = sharedStarts[k], end = sharedStarts[k + 1]; i < end; i += 1) out[o++] = shared[i];
+        header = readVarint(bytes, p);
+        p = varintEnd;
+      }
+      const kind = header % 4;
+      if (kind === 0) {
+        for (const end = p + header / 4; p < end; ) out[o++] = bytes[p++];
+      } else if (kind === 1) {
+        const k = (header - 1) / 4;
+        for (let i = sharedStarts[k], end = sharedStarts[k + 1]; i < end; i += 1) out[o++] = shared[i];
+      } else {
+        const characters = (header - 2) / 4;
+        for (const end = o + characters - 1; o < end; p += 1) {
+          out[o++] = packedByte[bytes[p] >> 4];
+          out[o++] = packedByte[bytes[p] & 15];
+        }
+        if (characters % 2 === 1) out[o++] = packedByte[bytes[p++] >> 4];
       }
     }
   }
@@ -175,6 +263,24 @@ class ValueTexts {
     }
   }
 
+  /**
+   * The shared text `text` starts with, taken from the start it has in common with `before`
+   * (the same field of the store before) short of the digits that start ends in (a running
+   * number goes on differently): -1 for none of at least MIN_PREFIX bytes.
+   */
+  private sharedPrefix(text: string, before: string): number {
+    const most = Math.min(text.length, before.length);
+    let p = 0;
+    while (p < most && text.charCodeAt(p) === before.charCodeAt(p)) p += 1;
+    while (p > 0 && isDigit(text.charCodeAt(p - 1))) p -= 1;
+    // never half a character: a surrogate pair stays whole
+    if (p > 0 && p < text.length && isLowSurrogate(text.charCodeAt(p))) p -= 1;
+    if (p * 3 < MIN_PREFIX || p === text.length) return -1;
+    const prefix = text.slice(0, p);
+    const length = Buffer.byteLength(prefix);
+    return length < MIN_PREFIX ? -1 : this.sharedIndex(prefix, length, true);
+  }
+
   private sharedIndex(text: string, length: number, repeated: boolean): number {
     const known = this.shared.get(text);
     if (known !== undefined) return known;
@@ -189,6 +295,7 @@ class ValueTexts {
     this.sharedStarts = grownTo(this.sharedStarts, k + 2);
     this.sharedStarts[k + 1] = this.sharedUsed;
     this.shared.set(text, k);
+    this.sharedTexts.push(text);
     return k;
   }
 
@@ -202,6 +309,46 @@ class ValueTexts {
     }
     return this.chunks[this.chunks.length - 1];
   }
+}
+
+/** A buffer sent to another thread arrives as a plain Uint8Array over the same memory. */
+function asBuffer(bytes: Uint8Array): Buffer<ArrayBuffer> {
+  return Buffer.from(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength);
+}
+
+interface TextsState {
+  chunks: Uint8Array[];
+  longest: number;
+  used: number;
+  taken: number;
+  garbage: number;
+  sharedBytes: Uint8Array;
+  sharedStarts: Uint32Array;
+  sharedUsed: number;
+  shared: Array<[string, number]>;
+  last: string[];
+}
+
+/**
+ * Everything a grid holds, for building it in another thread (its garbage stays in that
+ * thread's heap); every buffer in it is the grid's own, to be moved, not copied.
+ */
+export interface GridState {
+  ids: Float64Array;
+  bandOfSlot: Int32Array;
+  textAt: Uint32Array;
+  byId: Int32Array;
+  slotCount: number;
+  live: number;
+  bands: Array<{ band: number; slots: Int32Array; points: Float64Array; count: number }>;
+  texts: TextsState;
+}
+
+/** The memory of every buffer of `state`, each once: what a message moves. */
+export function gridBuffers(state: GridState): ArrayBuffer[] {
+  const views: ArrayBufferView[] = [state.ids, state.bandOfSlot, state.textAt, state.byId, state.texts.sharedBytes, state.texts.sharedStarts, ...state.texts.chunks];
+  for (const band of state.bands) views.push(band.slots, band.points);
+  return [...new Set(views.map((v) => v.buffer as ArrayBuffer))];
 }
 
 /**
@@ -238,24 +385,19 @@ class Band {
     this.version += 1;
   }
 
-  /** Takes `slots` at `lats`/`lngs` as the band's stores, laid out in order: the band must be empty. */
-  fill(slots: number[], lats: Float64Array, lngs: Float64Array, ids: Float64Array): void {
-    const n = slots.length;
-    slots.sort((a, b) => lngs[a] - lngs[b] || lats[a] - lats[b] || ids[a] - ids[b]);
-    this.slots = Int32Array.from(slots);
-    this.points = new Float64Array(n * STRIDE);
-    for (let i = 0; i < n; i += 1) {
-      const slot = slots[i];
-      const point = preparePoint({ lat: lats[slot], lng: lngs[slot] });
-      const at = i * STRIDE;
-      this.points[at + LNG] = lngs[slot];
-      this.points[at + LAT] = lats[slot];
-      this.points[at + SIN_LAT] = point.sinLat;
-      this.points[at + COS_LAT] = point.cosLat;
-    }
-    this.count = n;
-    this.sorted = true;
-    this.version += 1;
+  /** A band of stores already in order. */
+  static laidOut(slots: Int32Array, points: Float64Array, count: number): Band {
+    const band = new Band();
+    band.slots = slots as Int32Array<ArrayBuffer>;
+    band.points = points as Float64Array<ArrayBuffer>;
+    band.count = count;
+    return band;
+  }
+
+  /** Makes room for `count` stores in all. */
+  reserve(count: number): void {
+    this.slots = grownTo(this.slots, count);
+    this.points = grownTo(this.points, count * STRIDE);
   }
 
   remove(slot: number): void {
@@ -281,14 +423,27 @@ class Band {
       const order = new Int32Array(n);
       for (let i = 0; i < n; i += 1) order[i] = i;
       order.sort((a, b) => points[a * STRIDE + LNG] - points[b * STRIDE + LNG] || points[a * STRIDE + LAT] - points[b * STRIDE + LAT] || ids[slots[a]] - ids[slots[b]]);
-      const sortedSlots = new Int32Array(slots.length);
-      const sortedPoints = new Float64Array(points.length);
-      for (let i = 0; i < n; i += 1) {
-        sortedSlots[i] = slots[order[i]];
-        sortedPoints.set(points.subarray(order[i] * STRIDE, (order[i] + 1) * STRIDE), i * STRIDE);
+      // In place, cycle by cycle (order[i]: the store that goes to i; -1 once placed): a
+      // sorted copy of every band would leave its unsorted one behind in the allocator.
+      const point = new Float64Array(STRIDE);
+      for (let start = 0; start < n; start += 1) {
+        if (order[start] === start) continue;
+        if (order[start] < 0) continue;
+        const slot = slots[start];
+        point.set(points.subarray(start * STRIDE, (start + 1) * STRIDE));
+        for (let i = start; ; ) {
+          const from = order[i];
+          order[i] = -1;
+          if (from === start) {
+            slots[i] = slot;
+            points.set(point, i * STRIDE);
+            break;
+          }
+          slots[i] = slots[from];
+          points.copyWithin(i * STRIDE, from * STRIDE, (from + 1) * STRIDE);
+          i = from;
+        }
       }
-      this.slots = sortedSlots;
-      this.points = sortedPoints;
       this.sorted = true;
     }
     const points = this.points;
@@ -386,17 +541,13 @@ export class StoreGrid<T extends GridStore> {
   /** Slots in the order of their ids, for finding a store by id. */
   private byId = new Int32Array(16);
   private live = 0;
-  private readonly texts: ValueTexts;
+  private texts: ValueTexts;
   /**
-   * Until `trim`, stores wait here by band, their positions beside them, and each band is laid
-   * out once at its full number: growing every band store by store leaves the memory it
-   * outgrew behind in pieces.
+   * Until `trim`, searches wait: a load adds its stores to bands made to their size
+   * (`reserveBand`; growing every band store by store leaves the memory it outgrew behind in
+   * pieces), and each band is put in order once.
    */
-  private loading: { lats: Float64Array<ArrayBuffer>; lngs: Float64Array<ArrayBuffer>; bands: Map<number, number[]> } | null = {
-    lats: new Float64Array(16),
-    lngs: new Float64Array(16),
-    bands: new Map(),
-  };
+  private loading = true;
   /** The encoding's parts one after another, part f from partStarts[f]. */
   private readonly parts: Buffer;
   private readonly partStarts: Int32Array;
@@ -418,6 +569,28 @@ export class StoreGrid<T extends GridStore> {
     return this.live;
   }
 
+  /** The whole grid, once loaded (`trim`). */
+  state(): GridState {
+    if (this.loading) this.trim();
+    const bands = [...this.bands].map(([band, { slots, points, count }]) => ({ band, slots, points, count }));
+    const { ids, bandOfSlot, textAt, byId, slotCount, live } = this;
+    return { ids, bandOfSlot, textAt, byId, slotCount, live, bands, texts: this.texts.state() };
+  }
+
+  /** The grid `state` describes, its stores kept under `encoding` (the one they were written under). */
+  static fromState<T extends GridStore>(encoding: FieldsEncoding<T>, state: GridState): StoreGrid<T> {
+    const grid = new StoreGrid(encoding);
+    grid.ids = state.ids as Float64Array<ArrayBuffer>;
+    grid.bandOfSlot = state.bandOfSlot as Int32Array<ArrayBuffer>;
+    grid.textAt = state.textAt as Uint32Array<ArrayBuffer>;
+    grid.byId = state.byId as Int32Array<ArrayBuffer>;
+    grid.slotCount = state.slotCount;
+    grid.live = state.live;
+    for (const { band, slots, points, count } of state.bands) grid.bands.set(band, Band.laidOut(slots, points, count));
+    grid.texts = ValueTexts.fromState(encoding.parts.length - 1, state.texts);
+    return grid;
+  }
+
   /** Adds a store, or moves and replaces the one with its id. */
   upsert(store: T): void {
     const texts = this.encoding.values(store);
@@ -426,16 +599,7 @@ export class StoreGrid<T extends GridStore> {
     else this.forget(slot);
     this.bandOfSlot[slot] = store.band;
     this.textAt[slot] = this.texts.add(texts);
-    const { loading } = this;
-    if (loading) {
-      loading.lats = grownTo(loading.lats, slot + 1);
-      loading.lngs = grownTo(loading.lngs, slot + 1);
-      loading.lats[slot] = store.lat;
-      loading.lngs[slot] = store.lng;
-      let waiting = loading.bands.get(store.band);
-      if (!waiting) loading.bands.set(store.band, (waiting = []));
-      waiting.push(slot);
-    } else this.bandNumbered(store.band).add(slot, store.lat, store.lng);
+    this.bandNumbered(store.band).add(slot, store.lat, store.lng);
     this.live += 1;
     this.compactIfWasteful();
   }
@@ -448,21 +612,20 @@ export class StoreGrid<T extends GridStore> {
 
   /** Makes room for `count` stores in all, before adding many. */
   reserve(count: number): void {
-    if (this.loading) {
-      this.loading.lats = grownTo(this.loading.lats, count);
-      this.loading.lngs = grownTo(this.loading.lngs, count);
-    }
     this.ids = grownTo(this.ids, count);
     this.bandOfSlot = grownTo(this.bandOfSlot, count);
     this.textAt = grownTo(this.textAt, count);
     this.byId = grownTo(this.byId, count);
   }
 
+  /** Makes room for `count` stores in the band numbered `band`, before adding many. */
+  reserveBand(band: number, count: number): void {
+    this.bandNumbered(band).reserve(count);
+  }
+
   /** Ends the load: lays out every band, and gives back the room the arrays grew beyond the stores they hold. */
   trim(): void {
-    const { loading } = this;
-    this.loading = null;
-    if (loading) for (const [band, slots] of loading.bands) this.bandNumbered(band).fill(slots, loading.lats, loading.lngs, this.ids);
+    this.loading = false;
     const n = this.slotCount;
     if (this.ids.length - n > 1024) {
       this.ids = this.ids.slice(0, n);
@@ -470,7 +633,8 @@ export class StoreGrid<T extends GridStore> {
       this.textAt = this.textAt.slice(0, n);
       this.byId = this.byId.slice(0, n);
     }
-    for (const band of this.bands.values()) {
+    for (const [number, band] of this.bands) {
+      if (band.count === 0) this.bands.delete(number);
       band.ready(this.ids);
       band.trim();
     }
@@ -514,8 +678,6 @@ export class StoreGrid<T extends GridStore> {
   private forget(slot: number): void {
     const band = this.bandOfSlot[slot];
     if (band === NO_BAND) return;
-    const waiting = this.loading?.bands.get(band);
-    if (waiting?.includes(slot)) waiting.splice(waiting.indexOf(slot), 1);
     const found = this.bands.get(band);
     found?.remove(slot);
     if (found && found.count === 0) this.bands.delete(band);

@@ -22,10 +22,8 @@ port.on('message', (request: WriterRequest) => {
     void db.destroy().finally(() => port.close());
     return;
   }
-  db.transaction()
-    .execute((trx) => writeBooking(trx, request.write))
-    .then(
-      (order) => port.postMessage({ id: request.id, order } satisfies WriterAnswer),
-      (error: unknown) => port.postMessage(answerOf(request.id, error)),
-    );
+  writeBooking(db, request.write).then(
+    (order) => port.postMessage({ id: request.id, order } satisfies WriterAnswer),
+    (error: unknown) => port.postMessage(answerOf(request.id, error)),
+  );
 });

@@ -1,15 +1,26 @@
 // A booking's write transaction: the order stored only while the member has no unpaid order
-// and a car is still free. It runs on the request's connection or in the booking writer's
-// thread (bookingWriter.ts), so it imports nothing but what the write needs.
+// and a car is still free. It runs on the app's connection or in the booking writer's thread
+// (bookingWriter.ts), so it imports nothing but what the write needs.
 import { randomInt } from 'node:crypto';
-import type { Transaction } from 'kysely';
-import type { Database } from '../db/schema.js';
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
+import type { Database, Db } from '../db/schema.js';
 import type { Interval } from '../domain/time.js';
 import { Refusal } from '../domain/refusal.js';
 import { businessDateStamp } from '../domain/businessTime.js';
 import { fleetLockQuery } from '../repos/catalogue.js';
-import { runInTurn } from '../db/connect.js';
-import { carHoldingQuery, findUnpaidOrder, rentalIntervals, insertOrder, lockMemberForBooking, type NewOrder, type NewOrderFee, type OrderRow } from '../repos/orders.js';
+import { isPostgres, runInTurn } from '../db/connect.js';
+import {
+  carFreeCheck,
+  carHoldingRentals,
+  insertOrderRow,
+  memberBookingLockQuery,
+  NO_CAR_FREE,
+  orderFeesInsertQuery,
+  unpaidOrderQuery,
+  type NewOrder,
+  type NewOrderFee,
+  type OrderRow,
+} from '../repos/orders.js';
 import { UNPAID_ORDER_CODE } from '../../contract/selfDrive.js';
 import { isFree } from './availability.js';
 
@@ -42,21 +53,62 @@ function orderNumberCandidate(now: number, timeZone: string): string {
   return `${businessDateStamp(now, timeZone)}${digits}`;
 }
 
+const unpaidOrderRefusal = () => new Refusal(BOOKING_MESSAGES.unpaidOrder, { code: UNPAID_ORDER_CODE });
+
+/** The order stored under a number not yet taken. */
+async function insertNewOrder(db: Db, write: BookingWrite): Promise<OrderRow> {
+  for (;;) {
+    const order = await insertOrderRow(db, { ...write.order, order_number: orderNumberCandidate(write.at, write.timeZone) });
+    if (order) return order;
+  }
+}
+
 /**
- * Stores the order if the member has no unpaid order and a car is still free. The fleet row is
- * locked last (PostgreSQL), after the order is written, so bookings of one model wait for each
- * other only over the availability read and the commit; that read comes after the lock and
- * so sees every booking committed before it.
+ * Stores the order, in a transaction of its own, if the member has no unpaid order and a car
+ * is still free; a `Refusal` otherwise.
  */
-export async function writeBooking(trx: Transaction<Database>, write: BookingWrite): Promise<OrderRow> {
-  await lockMemberForBooking(trx, write.memberId);
-  if (await findUnpaidOrder(trx, write.memberId, write.at)) throw new Refusal(BOOKING_MESSAGES.unpaidOrder, { code: UNPAID_ORDER_CODE });
-  let order: OrderRow | undefined;
-  while (order === undefined) order = await insertOrder(trx, { ...write.order, order_number: orderNumberCandidate(write.at, write.timeZone) }, write.fees);
-  // the availability read goes out with the lock (one round trip): the lock is held over it and the commit
-  const [[row], rows] = await runInTurn(trx, fleetLockQuery(trx, write.storeId, write.carModelId), carHoldingQuery(trx, write.storeId, write.carModelId, write.window, write.at, order.id));
-  const fleet = row?.fleet_count;
-  const others = rentalIntervals(rows);
-  if (fleet === undefined || !isFree(fleet, others, write.window)) throw new Refusal(BOOKING_MESSAGES.soldOut);
+export async function writeBooking(db: Kysely<Database>, write: BookingWrite): Promise<OrderRow> {
+  if (isPostgres(db)) return db.connection().execute((connection) => writeOnPostgres(connection, write));
+  return db.transaction().execute((trx) => writeOnSqlite(trx, write));
+}
+
+// SQLite runs one write transaction at a time: nothing to lock, and the server decides.
+async function writeOnSqlite(trx: Transaction<Database>, write: BookingWrite): Promise<OrderRow> {
+  if (await unpaidOrderQuery(trx, write.memberId, write.at).executeTakeFirst()) throw unpaidOrderRefusal();
+  const order = await insertNewOrder(trx, write);
+  if (write.fees.length > 0) await orderFeesInsertQuery(trx, order.id, write.fees).execute();
+  const [row] = await fleetLockQuery(trx, write.storeId, write.carModelId).execute();
+  const others = await carHoldingRentals(trx, write.storeId, write.carModelId, write.window, write.at, order.id);
+  if (row === undefined || !isFree(row.fleet_count, others, write.window)) throw new Refusal(BOOKING_MESSAGES.soldOut);
   return order;
+}
+
+const BEGIN = CompiledQuery.raw('begin');
+const COMMIT = CompiledQuery.raw('commit');
+const ROLLBACK = CompiledQuery.raw('rollback');
+
+/**
+ * PostgreSQL: the member's row is locked first and the model's fleet row last, after the order
+ * is written. The fleet lock, which every booking of the model waits for, goes out with the
+ * availability check and the commit (one round trip on the writer's pipelined pool), and the
+ * check fails the transaction on the database's side when no car is free: the lock is held
+ * for those two statements and no round trip to the server. The check is a statement of its
+ * own, so it sees every booking committed while the lock waited.
+ */
+async function writeOnPostgres(connection: Kysely<Database>, write: BookingWrite): Promise<OrderRow> {
+  let open = true;
+  try {
+    const [, , unpaid] = await runInTurn(connection, BEGIN, memberBookingLockQuery(connection, write.memberId), unpaidOrderQuery(connection, write.memberId, write.at));
+    if (unpaid.length > 0) throw unpaidOrderRefusal();
+    const order = await insertNewOrder(connection, write);
+    const fees = write.fees.length > 0 ? [orderFeesInsertQuery(connection, order.id, write.fees)] : [];
+    // the commit is sent: whatever fails now, it ends the transaction (as a rollback after a failed statement)
+    open = false;
+    await runInTurn(connection, ...fees, fleetLockQuery(connection, write.storeId, write.carModelId), carFreeCheck(connection, write.storeId, write.carModelId, write.window, write.at, order.id), COMMIT);
+    return order;
+  } catch (error) {
+    if (open) await connection.executeQuery(ROLLBACK).catch(() => undefined);
+    if ((error as { code?: unknown }).code === NO_CAR_FREE) throw new Refusal(BOOKING_MESSAGES.soldOut);
+    throw error;
+  }
 }

@@ -6,14 +6,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { connectDb } from '../db/connect.js';
+import { connectDb, isPostgresUrl } from '../db/connect.js';
 import { migrateToLatest } from '../db/migrate.js';
 import type { Database } from '../db/schema.js';
 import { seed } from '../db/seed/index.js';
 import { SERVER_ERROR_MESSAGE } from '../http/errors.js';
 import { setFleet } from '../repos/catalogue.js';
 import { loadSettings } from '../settings.js';
-import { createOrder, first, firstStoreModel, login, PICKUP, testClock, type Answer } from '../testing.js';
+import { createOrder, first, firstStoreModel, login, PICKUP, serverTest, testClock, type Answer } from '../testing.js';
 import { DAY_MS } from '../domain/time.js';
 import { STATUS_AWAITING_PAYMENT } from '../domain/orderStatus.js';
 import { UNPAID_ORDER_CODE } from '../../contract/selfDrive.js';
@@ -161,5 +161,38 @@ console.log('closed');`,
     );
     const run = spawnSync(process.execPath, ['--import', 'tsx', script], { encoding: 'utf8', timeout: 60_000 });
     expect([run.status, run.stdout.trim()]).toEqual([0, 'closed']);
+  });
+});
+
+// On PostgreSQL the thread's pool sends the fleet lock, the availability check and the commit
+// together, and the database refuses: the last cars must still go to exactly as many members.
+describe.skipIf(!isPostgresUrl(process.env.TEST_DATABASE_URL ?? ''))('bookings written by the thread on PostgreSQL', { timeout: 20_000 }, () => {
+  const pg = serverTest();
+
+  it('gives sixteen members booking the last two cars at once exactly two orders, and refuses the rest as sold out', async () => {
+    const t = await pg.start();
+    const writer = startBookingWorker(t.settings.databaseUrl);
+    if (!writer) throw new Error('no writer thread for PostgreSQL');
+    const app = await buildApp({ settings: t.settings, db: t.db, bookings: writer, clock: t.clock.now });
+    open.push({ app, db: t.db, writer, close: () => app.close() });
+    const tokens = await Promise.all(Array.from({ length: 16 }, () => login(app)));
+    const { branchId, carModelId } = await firstStoreModel(app, tokens[0]);
+    await setFleet(t.db, branchId, carModelId, { fleetCount: 2 });
+
+    const booked: string[] = [];
+    for (let round = 0; round < 2; round += 1) {
+      // each round's windows overlap one another, and not the round before's
+      const start = PICKUP + round * 30 * DAY_MS;
+      const answers = await Promise.all(tokens.slice(round * 8, round * 8 + 8).map((token, i) => createOrder(app, token, { branchId, carModelId, start: start + (i % 4) * 3_600_000, days: 2 })));
+      expect(answers.filter((a) => a.success)).toHaveLength(2);
+      booked.push(...tokens.slice(round * 8).filter((_token, i) => answers[i]?.success));
+      for (const answer of answers.filter((a) => !a.success)) expect(answer).toMatchObject({ message: BOOKING_MESSAGES.soldOut });
+    }
+    expect(await t.db.selectFrom('orders').select('id').execute()).toHaveLength(4);
+    expect(await ordersWithoutFees(t.db)).toBe(0);
+
+    // an unpaid order refuses its member's next booking on this path too
+    const again = await createOrder(app, booked[0], { branchId, carModelId, start: PICKUP + 90 * DAY_MS, days: 1 });
+    expect(again).toMatchObject({ success: false, message: BOOKING_MESSAGES.unpaidOrder, code: UNPAID_ORDER_CODE });
   });
 });

@@ -5,15 +5,13 @@
 // and every booking of the model behind it. An in-memory database (tests) writes on the app's
 // own connection.
 import { Worker } from 'node:worker_threads';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { isPostgresUrl, sqliteFileOf } from '../db/connect.js';
 import { Refusal } from '../domain/refusal.js';
 import type { OrderRow } from '../repos/orders.js';
 import { writeBooking, type BookingWrite } from './bookingWrite.js';
+import { threadBoot } from './threadBoot.js';
 
 export interface BookingWriter {
   /** The stored order; a `Refusal` when it may not be stored. */
@@ -32,7 +30,7 @@ export type WriterRequest = { id: number; write: BookingWrite } | { close: true 
 
 export function inlineWriter(db: Kysely<Database>): BookingWriter {
   return {
-    write: (write) => db.transaction().execute((trx) => writeBooking(trx, write)),
+    write: (write) => writeBooking(db, write),
     close: async () => undefined,
   };
 }
@@ -44,11 +42,7 @@ function settle(answer: WriterAnswer): OrderRow {
   throw Object.assign(new Error(answer.error.message), answer.error.code === undefined ? {} : { code: answer.error.code });
 }
 
-// The thread is started with the TypeScript loader the server runs under: a thread does not
-// take the loader registered by `--import` on the main thread.
-const tsxApi = pathToFileURL(join(dirname(createRequire(import.meta.url).resolve('tsx')), 'esm/api/index.mjs')).href;
-const entry = new URL('./bookingWorker.ts', import.meta.url).href;
-const BOOT = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
+const BOOT = threadBoot(new URL('./bookingWorker.ts', import.meta.url));
 
 /**
  * The writer thread for a SQLite file or a PostgreSQL database; null for an in-memory database

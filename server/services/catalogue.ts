@@ -2,8 +2,8 @@
 import type { Deps } from '../deps.js';
 import { Refusal } from '../domain/refusal.js';
 import type { LatLng } from '../domain/places.js';
-import { listCities, loadStoreGrid, nearbyStoresEncoded, refreshGridStores, storeModelList, type StoreRow } from '../repos/catalogue.js';
-import type { FieldsEncoding, ListEncoding } from '../repos/encodedList.js';
+import { listCities, loadStoreGrid, nearbyStoresEncoded, refreshGridStores, storeModelList } from '../repos/catalogue.js';
+import { storeList } from './storeAnswers.js';
 import { catalogueChanged } from '../repos/catalogueCache.js';
 import { listenForStoreChanges, type StoreChangeListener } from '../repos/storeChanges.js';
 
@@ -12,9 +12,9 @@ export const CATALOGUE_MESSAGES = {
   storeClosed: '该门店已停业，请选择其它门店',
 } as const;
 
-/** Reads the stores into memory for the nearby search, their answers kept under `encoding`; run when the routes start. */
-export function loadStores(deps: Deps, encoding: FieldsEncoding<StoreRow>): Promise<void> {
-  return loadStoreGrid(deps.db, encoding);
+/** Reads the stores into memory for the nearby search, their answers kept as `storeList` writes them; run when the routes start. */
+export function loadStores(deps: Deps): Promise<void> {
+  return loadStoreGrid(deps.db, storeList, deps.settings.databaseUrl);
 }
 
 /**
@@ -47,9 +47,9 @@ export function followStoreChanges(deps: Deps, databaseUrl: string, log: { warn(
   };
 }
 
-/** Stores within `metres` of the centre, nearest first, at most `limit`, written out under `encoding`. */
-export function storesNear(deps: Deps, centre: LatLng, metres: number, limit: number, encoding: ListEncoding<StoreRow>): Promise<Buffer> {
-  return nearbyStoresEncoded(deps.db, centre, metres, limit, encoding);
+/** Stores within `metres` of the centre, nearest first, at most `limit`: the answer's bytes (`storeList`). */
+export function storesNear(deps: Deps, centre: LatLng, metres: number, limit: number): Promise<Buffer> {
+  return nearbyStoresEncoded(deps.db, centre, metres, limit, storeList);
 }
 
 export function cities(deps: Deps) {

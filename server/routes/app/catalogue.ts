@@ -3,11 +3,11 @@ import * as booking from '../../../contract/booking.js';
 import { searchLimit } from '../../http/requestLimits.js';
 import { route } from '../../http/route.js';
 import type { FastifyPluginAsync } from 'fastify';
-import type { CarModelRecord, StoreRecord } from '../../../contract/booking.js';
+import type { CarModelRecord } from '../../../contract/booking.js';
 import type { AnswerOf } from '../../../contract/endpoint.js';
 import { ok } from '../../http/envelope.js';
-import type { CarModel, StoreModelListing, StoreRow } from '../../repos/catalogue.js';
-import { encodeList, jsonRecords, type ListEncoding } from '../../repos/encodedList.js';
+import type { CarModel, StoreModelListing } from '../../repos/catalogue.js';
+import { encodeList, type ListEncoding } from '../../repos/encodedList.js';
 import { cities, loadStores, storeModels, storesNear } from '../../services/catalogue.js';
 import { fenToYuan } from '../../../contract/money.js';
 import { idField, querySchema, labelled } from '../../http/schemas.js';
@@ -15,27 +15,6 @@ import { SELF_DRIVE_BIZ_CODE } from '../../domain/orderStatus.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const GEARBOX_TEXT: Record<string, string> = { '1': '手动挡', '2': '自动挡', '3': '手自一体' };
-
-// A store search answers ok(records) byte for byte, joined from the texts of each store's
-// values kept in memory: serialising and encoding fifty records on every search cost more
-// than finding them.
-const [okHead, okTail] = JSON.stringify(ok([])).split('[]');
-const storeList = jsonRecords<StoreRow, StoreRecord>(
-  `${okHead}[`,
-  `]${okTail}`,
-  ['id', 'lon', 'lat', 'name', 'branchName', 'address', 'contractNumber', 'serviceStartTime', 'serviceEndTime'],
-  (s) => ({
-    id: s.id,
-    lon: s.lng,
-    lat: s.lat,
-    name: s.name,
-    branchName: s.branch_name,
-    address: s.address,
-    contractNumber: s.contract_number,
-    serviceStartTime: s.service_start_time,
-    serviceEndTime: s.service_end_time,
-  }),
-);
 
 function modelRecord(m: CarModel): CarModelRecord {
   return {
@@ -75,7 +54,7 @@ function modelPage(rows: StoreModelListing[], totalCount: number): Buffer {
   if (!encoding) {
     const empty: AnswerOf<typeof booking.carModels> = ok([], { totalCount });
     const [head, tail] = JSON.stringify(empty).split('[]');
-    encoding = { head: Buffer.from(`${head}[`), separator: storeList.separator, tail: Buffer.from(`]${tail}`), item: modelItem };
+    encoding = { head: Buffer.from(`${head}[`), separator: Buffer.from(','), tail: Buffer.from(`]${tail}`), item: modelItem };
     pageEncodings.set(totalCount, encoding);
   }
   return encodeList(encoding, rows);
@@ -83,7 +62,7 @@ function modelPage(rows: StoreModelListing[], totalCount: number): Buffer {
 
 export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   const { deps } = app;
-  await loadStores(deps, storeList);
+  await loadStores(deps);
 
   route(app, booking.nearbyStores)(
     {
@@ -105,7 +84,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     },
     async (req, reply) => {
       const { longitude, latitude, range, limitNumber } = req.query;
-      const answer = await storesNear(deps, { lat: latitude, lng: longitude }, range, limitNumber, storeList);
+      const answer = await storesNear(deps, { lat: latitude, lng: longitude }, range, limitNumber);
       return reply.type(JSON_TYPE).send(answer);
     },
   );
