@@ -19,6 +19,10 @@ export interface CarouselView {
   /** Index of the picture shown. */
   current(): number;
   setImages(images: string[]): void;
+  /** Its page is covered: pictures not yet given their addresses wait, and it stops moving on. */
+  pause(): void;
+  /** Its page is on top again: the waiting pictures load and it moves on from where it was. */
+  resume(): void;
   close(): void;
 }
 
@@ -37,6 +41,10 @@ export type PictureTime = (run: () => void) => void;
 export const carouselWith = (later: PictureTime): ModuleFactory => ({ page, element }): CarouselModule => ({
   open(options: CarouselOptions, onTap?: (index: number) => void): CarouselView {
     const doc = page.root.ownerDocument;
+    let paused = false;
+    let waiting: Array<() => void> = [];
+    // a picture's address is given when the surroundings say and the carousel is not paused
+    const whenShown = (run: () => void): void => later(() => (paused ? waiting.push(run) : run()));
     const box = el(doc, 'div', { class: 'vh-carousel', role: 'region', 'aria-roledescription': 'carousel', 'aria-label': '轮播图' });
     const { x, y, w, h } = options.rect;
     Object.assign(box.style, { left: `${x}px`, top: `${y}px`, width: `${w}px`, height: `${h}px` });
@@ -46,7 +54,7 @@ export const carouselWith = (later: PictureTime): ModuleFactory => ({ page, elem
     if (options.placeholder) {
       const placeholder = el(doc, 'img', { class: 'vh-carousel-placeholder', alt: '', 'aria-hidden': 'true', loading: 'lazy' });
       const src = options.placeholder;
-      later(() => placeholder.setAttribute('src', src));
+      whenShown(() => placeholder.setAttribute('src', src));
       box.append(placeholder);
     }
     const dots = el(doc, 'div', { class: 'vh-carousel-dots' });
@@ -81,7 +89,7 @@ export const carouselWith = (later: PictureTime): ModuleFactory => ({ page, elem
     };
     const restart = (): void => {
       page.timers.clearInterval(timer);
-      if (interval > 0 && images.length > 1) timer = page.timers.setInterval(next, interval);
+      if (!paused && interval > 0 && images.length > 1) timer = page.timers.setInterval(next, interval);
     };
     const setImages = (list: string[]): void => {
       images = list.filter((s) => typeof s === 'string');
@@ -89,7 +97,7 @@ export const carouselWith = (later: PictureTime): ModuleFactory => ({ page, elem
         ...images.map((src, n) => {
           // after the page's first frame, so a banner never holds back the screen under it
           const img = el(doc, 'img', { class: 'vh-carousel-img', alt: `第${n + 1}张`, draggable: 'false', loading: 'lazy' });
-          later(() => img.setAttribute('src', src));
+          whenShown(() => img.setAttribute('src', src));
           img.addEventListener('click', () => onTap?.(n));
           return img;
         }),
@@ -119,9 +127,21 @@ export const carouselWith = (later: PictureTime): ModuleFactory => ({ page, elem
       page.timers.clearInterval(timer);
       box.remove();
     };
+    const pause = (): void => {
+      paused = true;
+      page.timers.clearInterval(timer);
+    };
+    const resume = (): void => {
+      if (!paused || closed) return;
+      paused = false;
+      const runs = waiting;
+      waiting = [];
+      for (const run of runs) run();
+      restart();
+    };
     page.onClose(close);
     setImages(options.images ?? []);
-    return { current: () => index, setImages, close };
+    return { current: () => index, setImages, pause, resume, close };
   },
 });
 
