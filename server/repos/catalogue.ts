@@ -7,7 +7,7 @@ import type { FeeItem } from '../domain/fees.js';
 import { StoreGrid } from './storeGrid.js';
 import { encodeList, type FieldsEncoding, type ListEncoding } from './encodedList.js';
 import { catalogueCache, catalogueChanged } from './catalogueCache.js';
-import { hotQuery } from './hotQuery.js';
+import { hotQuery, hotTuples } from './hotQuery.js';
 import { readStoreGridInThread } from './storeGridThread.js';
 import { storeList } from '../services/storeAnswers.js';
 
@@ -284,7 +284,7 @@ async function readCarModels(db: Db): Promise<Map<number, CarModel>> {
 
 // A store's fleet rows in one round trip, cheapest first (an index alone answers it): a
 // store without any gives one row without a model, an unknown store none.
-const storeFleetRows = hotQuery(
+const storeFleetRows = hotTuples<[number], [car_model_id: number | null, fleet_count: number | null, daily_price: number | null]>(
   (db: Db, storeId: number) =>
     db
       .selectFrom('stores as s')
@@ -306,11 +306,11 @@ export async function storeModelList(db: Db, storeId: number): Promise<StoreMode
     if (rows.length === 0) return undefined;
     let models = (await catalogueCache(db).get('car-models', () => readCarModels(db))) ?? new Map<number, CarModel>();
     // a model added since the models were read
-    if (rows.some((r) => r.car_model_id !== null && !models.has(r.car_model_id))) models = await readCarModels(db);
+    if (rows.some(([id]) => id !== null && !models.has(id))) models = await readCarModels(db);
     const listed: StoreModelListing[] = [];
-    for (const row of rows) {
-      const model = row.car_model_id === null ? undefined : models.get(row.car_model_id);
-      if (model && row.fleet_count !== null && row.daily_price !== null) listed.push({ model, fleet_count: row.fleet_count, daily_price: row.daily_price });
+    for (const [id, fleet_count, daily_price] of rows) {
+      const model = id === null ? undefined : models.get(id);
+      if (model && fleet_count !== null && daily_price !== null) listed.push({ model, fleet_count, daily_price });
     }
     return listed;
   });
