@@ -59,7 +59,7 @@ for (let i = 0; i < uncachedStores.length; i += 300) {
 // row's answers were each read there, and the cached row's were not. On a SQLite file the
 // fleet query runs as a statement of its own on the connection (counted where it is prepared);
 // on PostgreSQL through the query builder, precompiled (counted in its executeQuery).
-const FLEET_QUERY = /from "stores" as "s" left join "store_fleet"/;
+const FLEET_QUERY = /^select "car_model_id", "fleet_count", "daily_price" from "store_fleet" where "store_id" = /;
 let fleetReads = 0;
 function countedOnPostgres(target: typeof db): typeof db {
   return new Proxy(target, {
