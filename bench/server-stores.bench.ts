@@ -80,18 +80,13 @@ function countOnSqlite(sqlite: SQLite.Database): void {
   sqlite.prepare = ((source: string) => {
     const statement = prepare(source);
     if (!FLEET_QUERY.test(source)) return statement;
-    return new Proxy(statement, {
-      get(own, key) {
-        const value: unknown = Reflect.get(own, key, own);
-        if (typeof value !== 'function') return value;
-        const method = (value as (...args: unknown[]) => unknown).bind(own);
-        if (key !== 'all') return method;
-        return (...args: unknown[]) => {
-          fleetReads += 1;
-          return method(...args);
-        };
-      },
-    });
+    // counted on the statement itself: a proxy's trap on each call would weigh on the row
+    const all = statement.all.bind(statement);
+    statement.all = ((...args: unknown[]) => {
+      fleetReads += 1;
+      return all(...args);
+    }) as typeof statement.all;
+    return statement;
   }) as typeof sqlite.prepare;
 }
 const sqlite = sqliteOf(db);
