@@ -10,7 +10,8 @@ import { benchDatabase, benchSettings, listenOnLoopback, type BenchDatabase } fr
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connectDb } from '../server/db/connect';
+import { connectDb, sqliteOf } from '../server/db/connect';
+import type SQLite from 'better-sqlite3';
 import { migrateOwnSchema } from '../server/db/migrate';
 import { seed } from '../server/db/seed/index';
 import { startPgCluster } from '../server/testing/pgCluster';
@@ -54,22 +55,43 @@ for (let i = 0; i < uncachedStores.length; i += 300) {
   await insertFleet(db, uncachedStores.slice(i, i + 300).flatMap((store_id) => seededFleet.map((f) => ({ ...f, store_id }))));
 }
 
-// The app's handle on the database counts the model lists it reads there (their fleet
-// query is run precompiled, through executeQuery): what says that the uncached row's answers
-// were each read from the database, and the cached row's were not.
+// The model lists the app reads from the database are counted: what says that the uncached
+// row's answers were each read there, and the cached row's were not. On a SQLite file the
+// fleet query runs as a statement of its own on the connection (counted where it is prepared);
+// on PostgreSQL through the query builder, precompiled (counted in its executeQuery).
+const FLEET_QUERY = /^select "car_model_id", "fleet_count", "daily_price" from "store_fleet" where "store_id" = /;
 let fleetReads = 0;
-const counted = new Proxy(db, {
-  get(target, key) {
-    if (key === 'executeQuery') {
-      return (query: { sql: string }, ...rest: unknown[]) => {
-        if (/from "stores" as "s" left join "store_fleet"/.test(query.sql)) fleetReads += 1;
-        return (target.executeQuery as (...args: unknown[]) => unknown)(query, ...rest);
-      };
-    }
-    const value: unknown = Reflect.get(target, key, target);
-    return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
-  },
-});
+function countedOnPostgres(target: typeof db): typeof db {
+  return new Proxy(target, {
+    get(own, key) {
+      if (key === 'executeQuery') {
+        return (query: { sql: string }, ...rest: unknown[]) => {
+          if (FLEET_QUERY.test(query.sql)) fleetReads += 1;
+          return (own.executeQuery as (...args: unknown[]) => unknown)(query, ...rest);
+        };
+      }
+      const value: unknown = Reflect.get(own, key, own);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(own) : value;
+    },
+  });
+}
+function countOnSqlite(sqlite: SQLite.Database): void {
+  const prepare = sqlite.prepare.bind(sqlite);
+  sqlite.prepare = ((source: string) => {
+    const statement = prepare(source);
+    if (!FLEET_QUERY.test(source)) return statement;
+    // counted on the statement itself: a proxy's trap on each call would weigh on the row
+    const all = statement.all.bind(statement);
+    statement.all = ((...args: unknown[]) => {
+      fleetReads += 1;
+      return all(...args);
+    }) as typeof statement.all;
+    return statement;
+  }) as typeof sqlite.prepare;
+}
+const sqlite = sqliteOf(db);
+if (sqlite) countOnSqlite(sqlite);
+const counted = sqlite ? db : countedOnPostgres(db);
 const app = await buildApp({ settings, db: counted, logger: false });
 try {
   const base = await listenOnLoopback(app);

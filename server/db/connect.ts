@@ -92,6 +92,16 @@ export function connectReader(databaseUrl: string): Kysely<Database> | null {
 }
 
 const pools = new WeakMap<Kysely<Database>, pg.Pool>();
+const sqliteHandles = new WeakMap<Kysely<Database>, SQLite.Database>();
+
+/**
+ * The SQLite connection under a database opened by `connectDb`, for a hot read that runs its
+ * own prepared statement; undefined on PostgreSQL (and for any other handle, a transaction's
+ * too). Only while it is in no transaction does a read there see just what was committed.
+ */
+export function sqliteOf(db: Kysely<Database>): SQLite.Database | undefined {
+  return sqliteHandles.get(db);
+}
 
 /** The connection pool under a PostgreSQL connection (for its metrics); none on SQLite. */
 export function poolOf(db: Kysely<Database>): pg.Pool | undefined {
@@ -209,5 +219,7 @@ export function connectDb(databaseUrl: string, options: ConnectOptions = {}): Ky
   if (file !== ':memory:') database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect(withStatementCache(database)) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(withStatementCache(database)) });
+  sqliteHandles.set(db, database);
+  return db;
 }

@@ -47,11 +47,11 @@ async function memberIfToken(req: FastifyRequest): Promise<void> {
   if (tokenOf(req) !== '') await requireMember(req);
 }
 
-/** preHandler hook of the app's folder: the member session its endpoint declares. */
-export async function guardMemberRequest(req: FastifyRequest): Promise<void> {
-  const session = req.routeOptions.config?.session;
-  if (session === true) await requireMember(req);
-  else if (session === 'ifToken') await memberIfToken(req);
+/** The check of an endpoint's declared member session; none for a session that needs none. */
+export function memberGuardOf(session: unknown): ((req: FastifyRequest) => Promise<void>) | undefined {
+  if (session === true) return requireMember;
+  if (session === 'ifToken') return memberIfToken;
+  return undefined;
 }
 
 /** The member of a route whose endpoint declares `session: true`. */

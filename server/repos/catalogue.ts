@@ -7,7 +7,7 @@ import type { FeeItem } from '../domain/fees.js';
 import { StoreGrid } from './storeGrid.js';
 import { encodeList, type FieldsEncoding, type ListEncoding } from './encodedList.js';
 import { catalogueCache, catalogueChanged } from './catalogueCache.js';
-import { hotQuery } from './hotQuery.js';
+import { hotQuery, hotTuples } from './hotQuery.js';
 import { readStoreGridInThread } from './storeGridThread.js';
 import { storeList } from '../services/storeAnswers.js';
 
@@ -282,19 +282,20 @@ async function readCarModels(db: Db): Promise<Map<number, CarModel>> {
   return new Map(rows.map((r) => [r.car_model_id, r]));
 }
 
-// A store's fleet rows in one round trip, cheapest first (an index alone answers it): a
-// store without any gives one row without a model, an unknown store none.
-const storeFleetRows = hotQuery(
+// A store's fleet rows, cheapest first, from the listing index alone (the store's own row, a
+// page of a much larger table, is read only when it has none: unknown store or an empty one).
+const storeFleetRows = hotTuples<[number], [car_model_id: number, fleet_count: number, daily_price: number]>(
   (db: Db, storeId: number) =>
     db
-      .selectFrom('stores as s')
-      .leftJoin('store_fleet as f', (join) => join.onRef('f.store_id', '=', 's.id').on('f.fleet_count', '>', 0))
-      .select(['f.car_model_id', 'f.fleet_count', 'f.daily_price'])
-      .where('s.id', '=', storeId)
-      .orderBy('f.daily_price')
-      .orderBy('f.car_model_id'),
+      .selectFrom('store_fleet')
+      .select(['car_model_id', 'fleet_count', 'daily_price'])
+      .where('store_id', '=', storeId)
+      .where('fleet_count', '>', 0)
+      .orderBy('daily_price')
+      .orderBy('car_model_id'),
   [-7311] as [number],
 );
+const storeIds = hotQuery((db: Db, storeId: number) => db.selectFrom('stores').select('id').where('id', '=', storeId), [-7315] as [number]);
 
 /**
  * Every model a store rents out, with its fleet count and daily price, cheapest first;
@@ -303,14 +304,15 @@ const storeFleetRows = hotQuery(
 export async function storeModelList(db: Db, storeId: number): Promise<StoreModelListing[] | undefined> {
   return catalogueCache(db).get(`models:${storeId}`, async () => {
     const rows = await storeFleetRows(db, storeId);
-    if (rows.length === 0) return undefined;
+    // a fleet row names a store that exists (its foreign key)
+    if (rows.length === 0) return (await storeIds(db, storeId)).length === 0 ? undefined : [];
     let models = (await catalogueCache(db).get('car-models', () => readCarModels(db))) ?? new Map<number, CarModel>();
     // a model added since the models were read
-    if (rows.some((r) => r.car_model_id !== null && !models.has(r.car_model_id))) models = await readCarModels(db);
+    if (rows.some(([id]) => !models.has(id))) models = await readCarModels(db);
     const listed: StoreModelListing[] = [];
-    for (const row of rows) {
-      const model = row.car_model_id === null ? undefined : models.get(row.car_model_id);
-      if (model && row.fleet_count !== null && row.daily_price !== null) listed.push({ model, fleet_count: row.fleet_count, daily_price: row.daily_price });
+    for (const [id, fleet_count, daily_price] of rows) {
+      const model = models.get(id);
+      if (model) listed.push({ model, fleet_count, daily_price });
     }
     return listed;
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { serverTest, type TestApp } from '../testing.js';
-import { hotQuery } from './hotQuery.js';
+import { hotQuery, hotTuples } from './hotQuery.js';
 
 const server = serverTest();
 let t: TestApp;
@@ -25,5 +25,24 @@ describe('hotQuery', () => {
     t = await server.start();
     const broken = hotQuery((db, _unused: number) => db.selectFrom('banners').select('id').where('type', '=', 0), [-9002] as [number]);
     await expect(broken(t.db, 1)).rejects.toThrow(/does not reach/);
+  });
+
+  it('gives tuples in the selected order; a read while a transaction is open never sees its writes', async () => {
+    t = await server.start();
+    const banners = hotTuples<[number], [string, number]>(
+      (db, type: number) => db.selectFrom('banners').select(['title', 'type']).where('type', '=', type).where('active', '=', 1).orderBy('id'),
+      [-9003] as [number],
+    );
+    const before = await banners(t.db, 0);
+    expect(before.length).toBeGreaterThan(0);
+    expect(before[0]).toEqual([expect.any(String), 0]);
+    let during: Promise<unknown> | undefined;
+    const rolledBack = t.db.transaction().execute(async (trx) => {
+      await trx.updateTable('banners').set({ active: 0 }).execute();
+      during = banners(t.db, 0);
+      throw new Error('roll back');
+    });
+    await expect(rolledBack).rejects.toThrow('roll back');
+    expect(await during).toEqual(before);
   });
 });

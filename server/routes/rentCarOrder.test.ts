@@ -134,6 +134,10 @@ describe('catalogue', () => {
     });
     const unknown = (await api(t.app).get('/rentCarOrder/getCarModelPage', { branchId: 99999 }, { token })).body;
     expect(unknown).toMatchObject({ success: false, message: '门店不存在', msg: '门店不存在' });
+    // a store whose every model is taken out is there, with an empty list
+    const fleet = await t.db.selectFrom('store_fleet').select('car_model_id').where('store_id', '=', branchId).execute();
+    for (const f of fleet) await setFleet(t.db, branchId, f.car_model_id, { fleetCount: 0 });
+    expect((await api(t.app).get('/rentCarOrder/getCarModelPage', { branchId }, { token })).body).toMatchObject({ success: true, data: [], totalCount: 0 });
   });
 
   it('answers a change of fleet, price or cities at once, though the answers are cached', async () => {

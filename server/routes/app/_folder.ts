@@ -1,6 +1,6 @@
 // The app's API under /v1/app. Each route's member session is checked here, from what its
 // endpoint declares (`session: true`, `'ifToken'`); `req.member` is set for them.
-import { guardMemberRequest } from '../../http/auth.js';
+import { memberGuardOf } from '../../http/auth.js';
 import type { RouteFolder } from '../../http/routeFolders.js';
 
 export const folder: RouteFolder = {
@@ -8,7 +8,12 @@ export const folder: RouteFolder = {
   sessions: [true, false, 'client', 'ifToken'],
   guard(app) {
     app.decorateRequest('member', null);
-    // after the body is read: a POST may carry its token there
-    app.addHook('preHandler', guardMemberRequest);
+    // after the body is read: a POST may carry its token there. Only on the routes whose
+    // session asks for a check: the others (the catalogue's, most requests) go without a hook.
+    app.addHook('onRoute', (r) => {
+      const guard = memberGuardOf(r.config?.session);
+      if (guard === undefined) return;
+      r.preHandler = [guard, ...(r.preHandler === undefined ? [] : Array.isArray(r.preHandler) ? r.preHandler : [r.preHandler])];
+    });
   },
 };
