@@ -115,40 +115,6 @@ describe('banner', () => {
   });
 });
 
-describe('banner while home is covered', () => {
-  it('waits from the tap on an entry until home is on top again', async () => {
-    const server = await testApp();
-    const token = await login(server.app);
-    const carousel = await home({
-      http: injectTransport(server.app),
-      store: { user: member(token) },
-      screens: { 'member/zel_member_more': async () => ({ default: () => undefined }) },
-    });
-    expect(carousel.paused()).toBe(false);
-    await app?.tap('设置');
-    expect(carousel.paused()).toBe(true);
-    await app?.advance(300);
-    expect(app?.windows().map((w) => w.name)).toEqual(['root', 'member/zel_member_more']);
-    expect(carousel.paused()).toBe(true);
-    app?.page('member/zel_member_more')?.host.windows.close();
-    await app?.advance(500);
-    expect(app?.windows().map((w) => w.name)).toEqual(['root']);
-    expect(carousel.paused()).toBe(false);
-  });
-
-  it.each([
-    ['offline', { online: false }, {}],
-    ['a screen that cannot be loaded', { failOnError: false }, { 'member/zel_member_more': () => Promise.reject(new Error('no such screen')) }],
-  ] as const)('goes on at once when nothing opens: %s', async (_case, options, screens) => {
-    const http = scripted({ 'GET /v1/app/user/token/valid': { success: true } });
-    const carousel = await home({ http, store: { user: member('t') }, ...options, screens });
-    await app?.tap('设置');
-    await app?.advance(500);
-    expect(app?.windows().map((w) => w.name)).toEqual(['root']);
-    expect(carousel.paused()).toBe(false);
-  });
-});
-
 describe('entries', () => {
   // label, page path, window name
   const entries = [

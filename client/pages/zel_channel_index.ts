@@ -5,7 +5,6 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { CarouselView, Rect } from '../../host/api';
 import { banners } from '../api/content';
 import type { App } from '../core/app';
-import { EVENTS } from '../core/names';
 import { SHELL_STORAGE } from '../shell/names';
 import { type PagePath } from '../core/pages';
 import { defineScreen } from '../core/screen';
@@ -49,31 +48,24 @@ const SMALL_ENTRIES: readonly HomeEntry[] = [
   { label: '个人中心', path: 'member/zel_member_person', icon: inlinePictures.entries.person },
 ];
 
-/**
- * Opens the entry's screen for a member with a valid session, else the log-in screen that opens it
- * afterwards. The banner waits from the tap (its pictures would load beside the opening screen)
- * until home is on top again, or at once when nothing opens.
- */
-function openEntry($App: App, entry: HomeEntry, banner: BannerView): void {
-  banner.pause();
+/** Opens the entry's screen for a member with a valid session, else the log-in screen that opens it afterwards. */
+function openEntry($App: App, entry: HomeEntry): void {
   // the screens' code arrives beside the session check
   $App.preload([entry.path, ...(entry.frames ?? [])]);
-  void $App.checkToken().then(async (valid) => {
-    if (valid === null) return banner.resume();
+  void $App.checkToken().then((valid) => {
+    if (valid === null) return;
     if (!valid) {
       $App.login({ url: entry.path });
       return;
     }
     // A screen that cannot be loaded (unknown, or its code did not arrive) leaves home as it is.
-    const opened = await $App.OpenWindow({ name: ownWindowName(entry.path) ?? entry.path, path: entry.path });
-    if (!opened) banner.resume();
+    void $App.OpenWindow({ name: ownWindowName(entry.path) ?? entry.path, path: entry.path });
   });
 }
 
 interface HomeState {
   /** The first banner picture as a still, when the host has no carousel. */
   still: string | null;
-  banner: BannerView;
 }
 
 // The entries' pictures are inline: picture files fetched and parsed after the first frame
@@ -100,7 +92,7 @@ const layout = (_params: unknown, $App: App, state: HomeState) => html`
     <nav class="home__entries" aria-label="常用功能">
       ${SMALL_ENTRIES.map(
         (entry) => html`
-          <button type="button" class="home__entry" @click=${() => openEntry($App, entry, state.banner)}>
+          <button type="button" class="home__entry" @click=${() => openEntry($App, entry)}>
             ${unsafeHTML(entry.icon)}
             <span>${entry.label}</span>
           </button>
@@ -108,7 +100,7 @@ const layout = (_params: unknown, $App: App, state: HomeState) => html`
       )}
     </nav>
     <div class="home__rent-area">
-      <button type="button" class="home__rent" @click=${() => openEntry($App, RENT_ENTRY, state.banner)}>
+      <button type="button" class="home__rent" @click=${() => openEntry($App, RENT_ENTRY)}>
         ${unsafeHTML(RENT_ENTRY.icon)}
         <span>${RENT_ENTRY.label}</span>
       </button>
@@ -126,18 +118,9 @@ function bannerRect($App: App): Rect {
   return { x: 0, y: 0, w, h: Math.round(h * BANNER_SHARE) };
 }
 
-interface BannerView {
-  show(banner: BannerRecord): void;
-  /** Home is covered: the carousel's pictures and moving on wait. */
-  pause(): void;
-  /** Home is on top again. */
-  resume(): void;
-}
-
 /** Shows banner records in the host's carousel; without the module, the first picture as a still. */
-function bannerView($App: App, state: HomeState): BannerView {
+function bannerView($App: App, state: HomeState) {
   let carousel: Promise<CarouselView | null> | null = null;
-  let paused = false;
   const open = (paths: string[]): void => {
     carousel = $App.host.modules
       .load('carousel')
@@ -148,7 +131,7 @@ function bannerView($App: App, state: HomeState): BannerView {
           $App.redraw();
           return null;
         }
-        const view = module.open({
+        return module.open({
           rect: bannerRect($App),
           images: paths,
           placeholder: bannerPlaceholder,
@@ -156,34 +139,19 @@ function bannerView($App: App, state: HomeState): BannerView {
           interval: BANNER_INTERVAL_MS,
           loop: true,
         });
-        if (paused) view.pause();
-        return view;
       });
   };
-  const pausedAs = (value: boolean): void => {
-    if (paused === value) return;
-    paused = value;
-    void carousel?.then((view) => {
-      if (!view) return;
-      if (paused) view.pause();
-      else view.resume();
-    });
-  };
   let shown: string[] | null = null;
-  return {
-    show(banner: BannerRecord): void {
-      const same = shown !== null && shown.length === banner.paths.length && shown.every((p, i) => p === banner.paths[i]);
-      if (same) return;
-      shown = banner.paths;
-      if (!carousel) open(banner.paths);
-      else void carousel.then((view) => (view ? view.setImages(banner.paths) : open(banner.paths)));
-    },
-    pause: () => pausedAs(true),
-    resume: () => pausedAs(false),
+  return (banner: BannerRecord): void => {
+    const same = shown !== null && shown.length === banner.paths.length && shown.every((p, i) => p === banner.paths[i]);
+    if (same) return;
+    shown = banner.paths;
+    if (!carousel) open(banner.paths);
+    else void carousel.then((view) => (view ? view.setImages(banner.paths) : open(banner.paths)));
   };
 }
 
-function loadBanner($App: App, { show }: BannerView): void {
+function loadBanner($App: App, show: (banner: BannerRecord) => void): void {
   const known = parseStoredBanner($App.GetStorage(SHELL_STORAGE.banner)) ?? defaultBanner(bannerPlaceholder);
   // What is known shows at once; a newer list replaces it when it arrives.
   show(known);
@@ -197,12 +165,8 @@ function loadBanner($App: App, { show }: BannerView): void {
   });
 }
 
-const waitingBanner: BannerView = { show: () => undefined, pause: () => undefined, resume: () => undefined };
-
 function start($App: App, state: HomeState): void {
-  state.banner = bannerView($App, state);
-  $App.AddEvent(EVENTS.viewappear, () => state.banner.resume());
-  loadBanner($App, state.banner);
+  loadBanner($App, bannerView($App, state));
 }
 
-export default defineScreen({ state: (): HomeState => ({ still: null, banner: waitingBanner }), layout, start });
+export default defineScreen({ state: (): HomeState => ({ still: null }), layout, start });

@@ -61,18 +61,3 @@ it('a swipe to the left shows the next picture, to the right the one before', as
   await a.swipe({ role: 'region', name: '轮播图' }, { dx: 120 });
   expect(view.current()).toBe(2);
 });
-
-it('paused, pictures given meanwhile wait for their addresses and it stays; resumed, both go on', async () => {
-  const { a, module } = await carousel();
-  const view = module.open({ rect: { x: 0, y: 0, w: 390, h: 200 }, images: ['a.png', 'b.png'], interval: 1000 });
-  view.pause();
-  view.setImages(['c.png', 'd.png', 'e.png']);
-  const srcs = () => [...a.screen.querySelectorAll('.vh-carousel-img')].map((img) => img.getAttribute('src'));
-  expect(srcs()).toEqual([null, null, null]);
-  await a.advance(5000);
-  expect(view.current()).toBe(0);
-  view.resume();
-  expect(srcs()).toEqual(['c.png', 'd.png', 'e.png']);
-  await a.advance(1000);
-  expect(view.current()).toBe(1);
-});

@@ -19,10 +19,6 @@ export interface CarouselView {
   /** Index of the picture shown. */
   current(): number;
   setImages(images: string[]): void;
-  /** Its page is covered: pictures not yet given their addresses wait, and it stops moving on. */
-  pause(): void;
-  /** Its page is on top again: the waiting pictures load and it moves on from where it was. */
-  resume(): void;
   close(): void;
 }
 
@@ -41,10 +37,6 @@ export type PictureTime = (run: () => void) => void;
 export const carouselWith = (later: PictureTime): ModuleFactory => ({ page, element }): CarouselModule => ({
   open(options: CarouselOptions, onTap?: (index: number) => void): CarouselView {
     const doc = page.root.ownerDocument;
-    let paused = false;
-    let waiting: Array<() => void> = [];
-    // a picture's address is given when the surroundings say and the carousel is not paused
-    const whenShown = (run: () => void): void => later(() => (paused ? waiting.push(run) : run()));
     const box = el(doc, 'div', { class: 'vh-carousel', role: 'region', 'aria-roledescription': 'carousel', 'aria-label': '轮播图' });
     const { x, y, w, h } = options.rect;
     Object.assign(box.style, { left: `${x}px`, top: `${y}px`, width: `${w}px`, height: `${h}px` });
@@ -54,7 +46,7 @@ export const carouselWith = (later: PictureTime): ModuleFactory => ({ page, elem
     if (options.placeholder) {
       const placeholder = el(doc, 'img', { class: 'vh-carousel-placeholder', alt: '', 'aria-hidden': 'true', loading: 'lazy' });
       const src = options.placeholder;
-      whenShown(() => placeholder.setAttribute('src', src));
+      later(() => placeholder.setAttribute('src', src));
       box.append(placeholder);
     }
     const dots = el(doc, 'div', { class: 'vh-carousel-dots' });
@@ -89,7 +81,7 @@ export const carouselWith = (later: PictureTime): ModuleFactory => ({ page, elem
     };
     const restart = (): void => {
       page.timers.clearInterval(timer);
-      if (!paused && interval > 0 && images.length > 1) timer = page.timers.setInterval(next, interval);
+      if (interval > 0 && images.length > 1) timer = page.timers.setInterval(next, interval);
     };
     const setImages = (list: string[]): void => {
       images = list.filter((s) => typeof s === 'string');
@@ -97,7 +89,7 @@ export const carouselWith = (later: PictureTime): ModuleFactory => ({ page, elem
         ...images.map((src, n) => {
           // after the page's first frame, so a banner never holds back the screen under it
           const img = el(doc, 'img', { class: 'vh-carousel-img', alt: `第${n + 1}张`, draggable: 'false', loading: 'lazy' });
-          whenShown(() => img.setAttribute('src', src));
+          later(() => img.setAttribute('src', src));
           img.addEventListener('click', () => onTap?.(n));
           return img;
         }),
@@ -127,21 +119,9 @@ export const carouselWith = (later: PictureTime): ModuleFactory => ({ page, elem
       page.timers.clearInterval(timer);
       box.remove();
     };
-    const pause = (): void => {
-      paused = true;
-      page.timers.clearInterval(timer);
-    };
-    const resume = (): void => {
-      if (!paused || closed) return;
-      paused = false;
-      const runs = waiting;
-      waiting = [];
-      for (const run of runs) run();
-      restart();
-    };
     page.onClose(close);
     setImages(options.images ?? []);
-    return { current: () => index, setImages, pause, resume, close };
+    return { current: () => index, setImages, close };
   },
 });
 

@@ -6,7 +6,6 @@ export function carouselRecorder() {
   const opened: CarouselOptions[] = [];
   /** The pictures shown now: the last list opened or set. */
   let shown: string[] | null = null;
-  let paused = false;
   const factory: ModuleFactory = () => ({
     open(options: CarouselOptions) {
       opened.push(options);
@@ -16,11 +15,9 @@ export function carouselRecorder() {
         setImages: (images: string[]) => {
           shown = [...images];
         },
-        pause: () => void (paused = true),
-        resume: () => void (paused = false),
         close: () => undefined,
       };
     },
   });
-  return { factory, opened, shown: () => shown, paused: () => paused };
+  return { factory, opened, shown: () => shown };
 }
