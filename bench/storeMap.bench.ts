@@ -1,7 +1,9 @@
 // Draws 50 store markers and the store panel after the store answer, in Chromium, and reports
-// the time from the answer's arrival to the panel showing the nearest store, in turn with a
-// baseline that reads the same answer and draws plain markers and a panel line. The app's
-// own store map runs with the browser's map module; the answers come from a stand-in fetch.
+// the time from the answer's arrival until the panel shows the nearest store and the page is laid
+// out with it, in turn with a baseline that reads the same answer and draws plain markers and a
+// panel line, laid out alike. Each round starts on a page whose frames have been drawn, so
+// neither side pays for the other's layout. The app's own store map runs with the browser's map
+// module; the answers come from a stand-in fetch.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -30,6 +32,8 @@ import { screens } from '${toRepo}/client/screens';
 import '${toRepo}/host/web/webStyles';
 
 const HERE = { lon: 104.066, lat: 30.657 };
+// rounds left out while the engine and the pictures warm up
+const WARM_UP = 5;
 let round = 0;
 let release: (() => void) | null = null;
 const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
@@ -54,6 +58,11 @@ const app = document.getElementById('app') as HTMLElement;
 app.style.cssText = 'position:fixed;inset:0';
 const host = startWebHost({ screen: app, registries: [screens], platform: 'android', osVersion: '9', modules: webModules({ geolocation: false, settings: webModuleSettings(buildEnv, createConfig(buildEnv, location.origin)) }), location: { allowed: true, ...HERE }, start: { path: 'selfdrive/zel_index' }, animate: false });
 
+// Each timing ends once its markers and panel are laid out (script, style and layout), and begins
+// on a page with nothing left to do: the frames before it have been drawn, so neither side pays
+// for the other's layout or pictures.
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(); c.port2.postMessage(0); }));
+const settled = async () => { await frame(); await frame(); await new Promise((r) => setTimeout(r, 20)); };
 const until = async (ok: () => boolean) => { while (!ok()) await new Promise((r) => setTimeout(r, 5)); };
 const panelText = () => document.querySelector('[data-page="idFrmAddr"]')?.textContent ?? '';
 
@@ -63,6 +72,7 @@ bare.style.cssText = 'position:fixed;inset:0;pointer-events:none';
 document.body.append(bare);
 async function bareRound(i: number): Promise<number> {
   round = i;
+  await settled();
   const t0 = performance.now();
   const answer = await json({ success: true, data: stores() }).json() as { data: Array<{ lon: number; lat: number; name: string; address: string }> };
   const markers = answer.data.map((s) => {
@@ -81,9 +91,10 @@ async function appRound(i: number): Promise<number> {
   round = i;
   if (i > 0) host.container.pageOf('root')?.emit('selfDriveReLocation', {});
   await until(() => release !== null);
-  const done = new Promise<number>((resolve) => {
+  await settled();
+  const done = new Promise<void>((resolve) => {
     const seen = new MutationObserver(() => {
-      if (panelText().includes('门店' + i + '-')) { seen.disconnect(); resolve(performance.now()); }
+      if (panelText().includes('门店' + i + '-')) { seen.disconnect(); resolve(); }
     });
     seen.observe(document.body, { subtree: true, childList: true, characterData: true });
   });
@@ -91,19 +102,22 @@ async function appRound(i: number): Promise<number> {
   const go = release as () => void;
   release = null;
   go();
+  await done;
   document.body.getBoundingClientRect();
-  return (await done) - t0;
+  return performance.now() - t0;
 }
 
-/** App and baseline rounds in turn, after one warm-up round of each. */
+/** App and baseline rounds in turn (which goes first alternates), after warm-up rounds of each. */
 async function runBench(rounds: number) {
   await host.started;
   const app: number[] = [];
   const base: number[] = [];
-  for (let i = 0; i <= rounds; i++) {
-    const a = await appRound(i);
-    const b = await bareRound(i);
-    if (i > 0) { app.push(a); base.push(b); }
+  for (let i = 0; i < WARM_UP + rounds; i++) {
+    let a: number;
+    let b: number;
+    if (i % 2 === 0) { a = await appRound(i); b = await bareRound(i); }
+    else { b = await bareRound(i); a = await appRound(i); }
+    if (i >= WARM_UP) { app.push(a); base.push(b); }
   }
   const markers = document.querySelectorAll('.leaflet-marker-icon').length;
   return { app, bare: base, markers };

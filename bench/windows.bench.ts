@@ -75,7 +75,11 @@ async function runBench(batches: number, batch: number) {
       times[kind].close.push((t2 - t1) / batch);
     }
   }
-  return { ...times, left: document.querySelectorAll('.vh-window').length };
+  // the start window (root) stays; every window the batches opened should be gone, from the
+  // container's list and from the page
+  const opened = (names: string[]) => names.filter((name) => name !== 'root').length;
+  const left = { listed: opened(host.container.windowList().map((w) => w.name)), inPage: opened([...document.querySelectorAll('.vh-window')].map((e) => e.getAttribute('data-window') ?? '')) };
+  return { ...times, left };
 }
 (globalThis as unknown as { runBench: unknown }).runBench = runBench;
 
@@ -120,7 +124,7 @@ async function openScreen(rounds: number) {
   await build({ root: work, configFile: false, envPrefix: 'ZEL_', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, target: 'es2020' } });
 }
 
-type Batches = Record<'app' | 'bare', { open: number[]; close: number[] }> & { left: number };
+type Batches = Record<'app' | 'bare', { open: number[]; close: number[] }> & { left: { listed: number; inPage: number } };
 type ScreenTimes = Record<'app' | 'bare', { laidOut: number[]; drawn: number[] }>;
 
 async function main(): Promise<void> {
@@ -146,7 +150,7 @@ async function main(): Promise<void> {
     const openMedian = median(result.app.open);
     console.log(`  app's rule: open ${spread(result.app.open, 3)} ms, p99 ${percentile(result.app.open, 0.99).toFixed(3)} ms (aim < ${AIM_MS} ms) ${openMedian < AIM_MS ? 'OK' : 'SLOW'}; close ${spread(result.app.close, 3)} ms`);
     console.log(`  bare window: open ${spread(result.bare.open, 3)} ms, p99 ${percentile(result.bare.open, 0.99).toFixed(3)} ms; close ${spread(result.bare.close, 3)} ms; ratio of opens ${ratio(result.app.open, result.bare.open)}`);
-    console.log(`  windows left: ${result.left}`);
+    console.log(`  windows the batches left open: ${result.left.listed} in the container, ${result.left.inPage} in the page (the start window stays)`);
     console.log(`log-in screen (${PAGE}) through the app's window rule beside a bare window, in turn, ${SCREEN_ROUNDS} times each; median (min–max), p99`);
     for (const rate of [1, SLOWDOWN]) {
       const label = rate === 1 ? 'no slow-down' : `${rate}× CPU slow-down`;

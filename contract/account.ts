@@ -88,8 +88,7 @@ export const register = endpoint<CodeFields, RegisteredMember[]>()({ method: 'PO
 /** With the session (change) or without (recovery): the caller sets `flag`. */
 export const updatePassword = endpoint<CodeFields, []>()({ method: 'POST', path: '/user/updUserPass', session: 'ifToken', envelope: 'success', text: 'message' });
 export const logout = endpoint<NoFields, []>()({ method: 'POST', path: '/user/logout', session: 'client', envelope: 'success', text: 'message' });
-/** Carried out: the stored session is still valid. */
-export const tokenValid = endpoint<NoFields, []>()({ method: 'GET', path: '/user/token/valid', session: true, envelope: 'success', text: 'message' });
+export { tokenValid } from './session';
 export const userExists = endpoint<{ username: string; type: number }, []>()({ method: 'GET', path: '/user/verUserExist', envelope: 'success', text: 'message' });
 export const smsCode = endpoint<{ phoneNumber: string; type: number; accountType: number }, []>()({
   method: 'GET',

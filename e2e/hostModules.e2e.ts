@@ -51,7 +51,7 @@ it('opens a map at the browser’s position with place names and markers, taps a
     const out = [];
     names.forEach((n, i) => {
       for (const m of names.slice(i + 1)) if (meet(box(n), box(m))) out.push(n.textContent + ' / ' + m.textContent);
-      for (const p of pins) if (meet(box(n), box(p))) out.push(n.textContent + ' / ' + p.getAttribute('alt'));
+      for (const p of pins) if (meet(box(n), box(p))) out.push(n.textContent + ' / ' + p.getAttribute('aria-label'));
     });
     return out;
   })()`);

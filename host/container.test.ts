@@ -49,6 +49,27 @@ describe('windows', () => {
     expect(a.exited()).toBe(false);
   });
 
+  it('preloads a screen’s code a task later without opening it; code that did not arrive is fetched again on opening', async () => {
+    let loads = 0;
+    const late = async () => {
+      loads += 1;
+      if (loads === 1) throw new Error('offline');
+      return fixtureScreens[blank]();
+    };
+    const a = await start({ screens: { ...fixtureScreens, 'fixture/late': late } });
+    const root = a.page('root')!;
+    root.host.windows.preload(['fixture/late']);
+    expect(loads).toBe(0);
+    await a.advance(0);
+    await a.settle();
+    expect(loads).toBe(1);
+    expect(a.windows().map((w) => w.name)).toEqual(['root']);
+
+    await root.host.windows.open({ name: 'late', path: 'fixture/late', params: { title: '晚到' } });
+    expect(loads).toBe(2);
+    expect(a.text()).toContain('晚到');
+  });
+
   it('a page keeps its own copy of the parameters', async () => {
     const a = await start();
     const params = { list: [1, 2] };

@@ -1,7 +1,7 @@
 import type { Params } from './api';
 import type { Scheduler } from './clock';
 import type { LocalFile } from './device';
-import { encodeMultipart, type MultipartBody } from './multipart';
+import type { MultipartBody } from './multipart';
 import type { TransportRequest, TransportResponse } from './transport';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -103,7 +103,8 @@ export function createNet(deps: NetDeps): Net {
       } catch {
         return { ok: false, reason: 'network' };
       }
-      const encoding = encodeMultipart(req.fields ?? {}, req.files);
+      // the form's encoder comes with the first upload: a start never sends one
+      const encoding = import('./multipart').then((m) => m.encodeMultipart(req.fields ?? {}, req.files));
       let form: MultipartBody;
       try {
         form = await (deps.track ? deps.track(encoding) : encoding);

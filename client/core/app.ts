@@ -168,6 +168,11 @@ export class App<T extends Templates = Templates, P extends Params = Params> {
     );
   };
 
+  /** Fetches these screens' code ahead of opening them, while something else is awaited. */
+  preload = (paths: readonly PagePath[]): void => {
+    this.host.windows.preload(paths);
+  };
+
   /** Opens a frame in this page's window with the options unchanged. */
   OpenFrame = <P extends PagePath>(options: PageFrame<P> | null | undefined): Promise<void> => {
     if (!options || isEmptyObject(options)) return Promise.resolve();

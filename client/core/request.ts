@@ -1,5 +1,5 @@
 // The request layer: every call to the API server (and to outside JSON services) goes through it.
-import { tokenValid } from '../../contract/account';
+import { tokenValid } from '../../contract/session';
 import { carriedOut } from '../../contract/endpoint';
 import type { Host, HttpMethod, HttpResult, LocalFile, PageTimers, Params } from '../../host/api';
 import type { Config } from './config';

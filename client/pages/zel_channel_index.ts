@@ -9,7 +9,8 @@ import { SHELL_STORAGE } from '../shell/names';
 import { type PagePath } from '../core/pages';
 import { defineScreen } from '../core/screen';
 import { ownWindowName } from '../core/windowNames';
-import { images } from '../images';
+// the one picture address home needs: the whole picture index would come with the start file
+import bannerPlaceholder from '../images/banner-placeholder.svg?url';
 import { inlinePictures } from '../images/inline';
 import { bannerFromAnswer, defaultBanner, parseStoredBanner, type BannerRecord } from '../shell/banner';
 import type { NoParams } from '../core/pages';
@@ -30,9 +31,16 @@ interface HomeEntry {
   path: PagePath;
   /** The picture's own markup (build-time files of ours, inline: see images/inline.ts). */
   icon: string;
+  /** The frames the entry's screen opens at once: their code is fetched while the session is checked. */
+  frames?: readonly PagePath[];
 }
 
-const RENT_ENTRY: HomeEntry = { label: '租车', path: 'selfdrive/zel_index', icon: inlinePictures.rentButton };
+const RENT_ENTRY: HomeEntry = {
+  label: '租车',
+  path: 'selfdrive/zel_index',
+  icon: inlinePictures.rentButton,
+  frames: ['selfdrive/zel_index_frame_map', 'selfdrive/zel_index_map_address', 'selfdrive/zel_index_map_search', 'selfdrive/zel_location'],
+};
 
 const SMALL_ENTRIES: readonly HomeEntry[] = [
   { label: '设置', path: 'member/zel_member_more', icon: inlinePictures.entries.settings },
@@ -42,6 +50,8 @@ const SMALL_ENTRIES: readonly HomeEntry[] = [
 
 /** Opens the entry's screen for a member with a valid session, else the log-in screen that opens it afterwards. */
 function openEntry($App: App, entry: HomeEntry): void {
+  // the screens' code arrives beside the session check
+  $App.preload([entry.path, ...(entry.frames ?? [])]);
   void $App.checkToken().then((valid) => {
     if (valid === null) return;
     if (!valid) {
@@ -124,7 +134,7 @@ function bannerView($App: App, state: HomeState) {
         return module.open({
           rect: bannerRect($App),
           images: paths,
-          placeholder: images.bannerPlaceholder,
+          placeholder: bannerPlaceholder,
           indicator: { align: 'center' },
           interval: BANNER_INTERVAL_MS,
           loop: true,
@@ -142,7 +152,7 @@ function bannerView($App: App, state: HomeState) {
 }
 
 function loadBanner($App: App, show: (banner: BannerRecord) => void): void {
-  const known = parseStoredBanner($App.GetStorage(SHELL_STORAGE.banner)) ?? defaultBanner(images.bannerPlaceholder);
+  const known = parseStoredBanner($App.GetStorage(SHELL_STORAGE.banner)) ?? defaultBanner(bannerPlaceholder);
   // What is known shows at once; a newer list replaces it when it arrives.
   show(known);
   if (!$App.host.net.online()) return;

@@ -38,6 +38,7 @@ export function hostFor(page: PageImpl, parts: PageHostParts): Host {
       close: (name, animation) => windows.close(name ?? page.window, animation),
       closeTo: (name, animation) => windows.closeTo(name, animation),
       list: () => stack.list(),
+      preload: (paths) => windows.preload(paths),
     },
     frames: {
       open: (options) => page.guard(frames.open(page, options)),

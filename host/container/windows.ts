@@ -59,6 +59,12 @@ export interface Windows {
   closeTo(name: string, animation?: Animation): void;
   /** Open windows, bottom first. */
   list(): WindowInfo[];
+  /**
+   * Fetches the code of these screens (of windows or frames) ahead of opening them, while
+   * something else is awaited, from a task after the caller's (a tap's handling is not held up
+   * by it). Nothing is opened; a screen whose code does not arrive is fetched again when it opens.
+   */
+  preload(paths: readonly string[]): void;
 }
 
 export interface WindowParts {
@@ -101,6 +107,13 @@ export class WindowManager {
     stack.showTopOnly();
     await pages.mount(page, loader, () => this.close(entry.name, { type: 'none' }));
     if (!page.closed && stack.top() === entry) this.appear(entry);
+  }
+
+  preload(paths: readonly string[]): void {
+    const loaders = paths.map((path) => resolveScreen(this.parts.registries, path));
+    this.parts.scheduler.schedule(() => {
+      for (const load of loaders) void load().catch(() => undefined);
+    }, 0);
   }
 
   close(name: string, animation?: Animation): void {

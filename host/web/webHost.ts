@@ -1,4 +1,4 @@
-import type { DeviceLocation, ModuleFactory, Params, Platform, ScreenRegistry, StatusBarStyle } from '../api';
+import type { DeviceLocation, ModuleFactory, Params, PhotoOptions, PickedPhoto, Platform, ScreenRegistry, StatusBarStyle } from '../api';
 import { realScheduler } from '../clock';
 import { Container } from '../container';
 import { defaultStatusBarHeight, ensureDeviceId } from '../device';
@@ -6,7 +6,6 @@ import { el } from '../dom';
 import { browserStore } from '../store';
 import { fetchDownload, fetchTransport } from './fetchTransport';
 import { afterFirstInput } from './firstInput';
-import { pickPhotoInBrowser } from './photo';
 
 export interface WebHostOptions {
   /** The phone screen element; the host fills it. */
@@ -64,7 +63,7 @@ export function startWebHost(options: WebHostOptions): WebHost {
     location: options.location,
     online: navigator.onLine,
     native: {
-      pickPhoto: (o) => pickPhotoInBrowser(doc, o),
+      pickPhoto: photoPicker(doc),
       isInstalled: async (app) => options.installed?.(app) ?? false,
       dial: (phone) => {
         location.href = `tel:${encodeURIComponent(phone)}`;
@@ -101,6 +100,18 @@ export function startWebHost(options: WebHostOptions): WebHost {
     throw error;
   });
   return { container, started };
+}
+
+/**
+ * The photo picker's code comes after the first input (a start never needs it), so that a tap on
+ * "upload" finds it in and opens the file chooser within the tap, as some browsers require.
+ */
+function photoPicker(doc: Document): (options: PhotoOptions) => Promise<PickedPhoto> {
+  type PhotoCode = typeof import('./photo');
+  let code: PhotoCode | undefined;
+  const load = (): Promise<PhotoCode> => import('./photo').then((m) => (code = m));
+  afterFirstInput(() => void load().catch(() => undefined), doc.defaultView ?? window);
+  return (options) => (code ? code.pickPhotoInBrowser(doc, options) : load().then((m) => m.pickPhotoInBrowser(doc, options)));
 }
 
 function launchPicture(screen: HTMLElement, src: string): { remove(fade: number): void } {

@@ -109,6 +109,29 @@ describe('the store map', () => {
     });
   });
 
+  it('asks the stores beside the place for the fix; a place answered for another point asks again there and shows only that answer', async () => {
+    const SNAPPED = { lon: 104.07, lat: 30.66 };
+    const http = scripted({
+      [STORES]: (r) => ({ success: true, data: r.query?.longitude === String(SNAPPED.lon) ? [store(7, 104.071, 30.66)] : [store(1, 104.066, 30.657)] }),
+    });
+    const app = await launch({ location: { allowed: true, ...HERE }, geocode: () => ({ city: '成都市', address: '青羊区', ...SNAPPED }), http, start: 'selfdrive/zel_index' });
+    await app.advance(2000);
+    const asked = app.requests().filter((r) => r.path.endsWith('/getCurNearByBranch')).map((r) => [r.query?.longitude, r.query?.latitude]);
+    expect(asked).toEqual([
+      [String(HERE.lon), String(HERE.lat)],
+      [String(SNAPPED.lon), String(SNAPPED.lat)],
+    ]);
+    expect(icons(app)).toEqual({ 0: 'user', 7: 'storeActive' });
+    expect(panel(app)).toContain('门店7');
+  });
+
+  it('while the place service fails, the stores of the fix are asked once, not on every try', async () => {
+    const app = await storeMap([store(1, 104.067, 30.657)], { geocode: () => null });
+    await app.advance(10_000);
+    expect(app.requests().filter((r) => r.path.endsWith('/getCurNearByBranch'))).toHaveLength(1);
+    expect(panel(app)).not.toContain('门店1');
+  });
+
   it('a failing place service is asked again, backing off to 5 s, and no more once the map closed', async () => {
     const app = await storeMap([], { geocode: () => null });
     const asked = () => app.requests().filter((r) => r.path.endsWith('/reverse_geocoding/v3')).length;

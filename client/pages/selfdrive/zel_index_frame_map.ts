@@ -40,6 +40,10 @@ interface MapState {
   stores: Map<string, ShownStore>;
   selected: string | null;
   geocode: (point: LonLat) => void;
+  /** Settles once the map view is open and the panel and the search bar listen. */
+  ready: Promise<unknown>;
+  /** The stores asked for a point whose place is being looked up. */
+  storesAsked: { point: LonLat; reply: StoresReply } | null;
 }
 
 const storeMarker = (store: ShownStore, active: boolean) => ({
@@ -62,10 +66,13 @@ function showStores($App: App, state: MapState, stores: ShownStore[]): void {
   state.selected = nearest ? String(nearest.id) : null;
 }
 
-function loadStores($App: App, state: MapState): void {
-  const point = state.point;
-  if (!point) return;
-  void nearbyStores($App, { longitude: point.lon, latitude: point.lat, ...NEARBY_QUERY }).then((result) => {
+type StoresReply = ReturnType<typeof nearbyStores>;
+
+const askStores = ($App: App, point: LonLat): StoresReply => nearbyStores($App, { longitude: point.lon, latitude: point.lat, ...NEARBY_QUERY });
+
+/** Draws the stores of `reply` around `point` once `after` has settled. */
+function showStoresOf($App: App, state: MapState, point: LonLat, reply: StoresReply, after: Promise<unknown>): void {
+  void Promise.all([reply, after]).then(([result]) => {
     if (result.how !== 'answer' && result.how !== 'refused') return;
     // every answer clears the markers it finds, so the last answer to arrive decides the map
     state.view?.removeMarkers([...state.stores.values()].map((s) => s.id));
@@ -77,14 +84,25 @@ function loadStores($App: App, state: MapState): void {
   });
 }
 
-/** One try at the place of a point; on success the point and the place follow the answer and the stores load. */
+/**
+ * One try at the place of a point; on success the point and the place follow the answer and the
+ * stores near it are shown. The stores are asked beside the place, for the point itself (once per
+ * point, kept for the retries): the place service answers for the point it was asked, and only
+ * an answer for another point asks again. The panel and the search bar hear of both once they
+ * listen.
+ */
 async function placeOf($App: App, state: MapState, point: LonLat): Promise<boolean> {
+  const asked = state.storesAsked?.point === point ? state.storesAsked : (state.storesAsked = { point, reply: askStores($App, point) });
   const place = await state.module?.reverseGeocode(point);
   if (!place) return false;
-  $App.SendEvent(EVENTS.searchAddressChange, place);
-  state.point = { lon: place.lon, lat: place.lat };
+  if (state.storesAsked === asked) state.storesAsked = null;
+  const at = { lon: place.lon, lat: place.lat };
+  state.point = at;
   state.place = place;
-  loadStores($App, state);
+  const reply = at.lon === point.lon && at.lat === point.lat ? asked.reply : askStores($App, at);
+  const told = state.ready.then(() => $App.SendEvent(EVENTS.searchAddressChange, place));
+  showStoresOf($App, state, at, reply, told);
+  await told;
   return true;
 }
 
@@ -115,16 +133,21 @@ async function locate($App: App, state: MapState): Promise<LonLat | null> {
   return null;
 }
 
-async function openMap($App: App, state: MapState, overlays: Promise<unknown>): Promise<void> {
-  state.module = (await $App.host.modules.load('map').catch(() => null)) as MapModule | null;
+async function openMap($App: App, state: MapState): Promise<void> {
+  // the position is asked first: the overlays are laid out while it is on its way
+  const module = $App.host.modules.load('map').catch(() => null);
+  const overlays = openOverlays($App);
+  state.module = (await module) as MapModule | null;
   const fix = await locate($App, state);
   if (!fix) return;
   state.point = fix;
   const { w, h } = $App.page.rect;
-  state.view = (await state.module?.open({ rect: { x: 0, y: 0, w, h }, center: fix, zoom: 13 }, (id) => tapMarker($App, state, id))) ?? null;
-  state.view?.addMarkers([{ id: USER_MARKER, icon: 'user', ...fix }]);
-  // the panel and the search bar hear about the place and the stores only once they listen
-  await overlays;
+  const view = state.module?.open({ rect: { x: 0, y: 0, w, h }, center: fix, zoom: 13 }, (id) => tapMarker($App, state, id)).then((opened) => {
+    state.view = opened ?? null;
+    state.view?.addMarkers([{ id: USER_MARKER, icon: 'user', ...fix }]);
+  }, () => undefined);
+  state.ready = Promise.all([view, overlays]);
+  // the place and the stores are asked while the map opens
   state.geocode(fix);
 }
 
@@ -169,13 +192,15 @@ export default defineScreen({
       stores: new Map(),
       selected: null,
       geocode: () => undefined,
+      ready: Promise.resolve(),
+      storesAsked: null,
     };
     state.geocode = retrying($App.page.timers, (point: LonLat) => placeOf($App, state, point));
     return state;
   },
   layout: () => html`<div class="zel-map-ground" role="region" aria-label="地图" style="position:absolute;inset:0;background:#eef1f4"></div>`,
   start($App, state) {
-    void openMap($App, state, openOverlays($App));
+    void openMap($App, state);
     $App.AddEvent(EVENTS.getSelfDriveAddr, ({ value }) => {
       const point = { lon: Number(value.point.lon), lat: Number(value.point.lat) };
       if (Number.isFinite(point.lon) && Number.isFinite(point.lat)) moveUserTo(state, point);

@@ -1,10 +1,11 @@
 // The store panel at the bottom of the map: the store shown and "去选车".
 import { html } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { mapPictures } from '../../images/mapPictures';
 import type { App } from '../../core/app';
 import { BOOKING_WINDOWS } from '../../booking/names';
 import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
-import { images } from '../../images';
 import { storeParams, type ShownStore } from '../../booking/stores';
 import type { NoParams } from '../../core/pages';
 
@@ -42,7 +43,7 @@ function layout(_params: unknown, $App: App, state: PanelState) {
       .panel{position:absolute;left:10px;right:10px;bottom:10px;padding:14px 16px;border-radius:var(--zel-radius-l);
         background:var(--zel-surface);box-shadow:var(--zel-shadow);font-family:var(--zel-font);font-size:14px;color:var(--zel-text)}
       .panel__top{display:flex;align-items:center;gap:8px;font-size:16px;font-weight:600}
-      .panel__top img{width:22px;height:22px;flex:none}
+      .panel__top svg{width:22px;height:22px;flex:none}
       .panel__name{flex:1}
       .panel__distance{flex:none;font-size:14px;font-weight:400;color:var(--zel-primary)}
       .panel__line{margin-top:6px;color:var(--zel-text-2)}
@@ -50,7 +51,7 @@ function layout(_params: unknown, $App: App, state: PanelState) {
     </style>
     <section class="panel" aria-label="门店">
       <div class="panel__top">
-        <img src=${images.markers.storeActive} alt="" />
+        ${unsafeHTML(mapPictures.storeActive)}
         <span class="panel__name zel-ellipsis">${orNone(store?.name)}</span>
         <span class="panel__distance">${active ? `${store?.distance}km` : NO_DISTANCE}</span>
       </div>

@@ -1,5 +1,7 @@
 // The search bar over the map: the city and address of the map's point; a tap searches.
 import { html } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { mapPictures } from '../../images/mapPictures';
 import type { App } from '../../core/app';
 import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
@@ -31,7 +33,7 @@ function layout(_params: unknown, $App: App, state: SearchState) {
       .search__address{flex:1;min-width:0;height:100%;padding:0;border:0;background:none;font:inherit;color:var(--zel-text-2);text-align:left}
     </style>
     <div class="search">
-      <span class="zel-icon zel-icon--s zel-icon--search" aria-hidden="true"></span>
+      ${unsafeHTML(mapPictures.search)}
       <span class="search__city zel-ellipsis">${state.city}</span>
       <span class="search__sep">|</span>
       <button type="button" class="search__address zel-ellipsis" @click=${() => void openAddressWinZJ($App, SEARCH_TYPE, EVENTS.getSelfDriveAddr, state.city)}>

@@ -1,5 +1,7 @@
 // The re-locate button over the map: drawn 32 px square in a frame a finger's width wide.
 import { html } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { mapPictures } from '../../images/mapPictures';
 import { EVENTS } from '../../core/names';
 import { defineScreen } from '../../core/screen';
 import type { NoParams } from '../../core/pages';
@@ -19,7 +21,7 @@ export default defineScreen({
       @click=${() => $App.SendEvent(EVENTS.selfDriveReLocation, {})}
     >
       <span style="display:grid;place-items:center;width:32px;height:32px;border-radius:4px;background:#fff;box-shadow:var(--zel-shadow)">
-        <span class="zel-icon zel-icon--s zel-icon--locate" aria-hidden="true"></span>
+        ${unsafeHTML(mapPictures.locate)}
       </span>
     </button>
   `,

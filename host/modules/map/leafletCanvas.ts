@@ -5,6 +5,7 @@ import 'leaflet/dist/leaflet.css';
 import type { Net } from '../../net';
 import { addStyleOnce, el } from '../../dom';
 import type { DrawCanvas, MapCanvas } from './mapView';
+import type { MarkerIcon } from './mapModule';
 import { markerHitBox, markerLabel, markerPicture } from './markerIcons';
 import { districtFromAnswer, pointsFromSuggestions, reverseGeocoding, suggestions, type PlaceSettings } from './placeService';
 
@@ -20,7 +21,7 @@ const CSS = `.vh-map.leaflet-container{background:#eef1f4;font:inherit}
 .vh-map-label-district{color:#4e5866;font-size:13px;font-weight:600;letter-spacing:2px}
 .vh-map-label[data-hidden]{visibility:hidden}
 /* the picture at its own size in the middle of a finger-wide tap box */
-.vh-map-marker{object-fit:none}`;
+.vh-map-marker{display:flex;align-items:center;justify-content:center}`;
 
 export function leafletCanvas(settings: LeafletSettings): DrawCanvas {
   return async (req) => {
@@ -36,15 +37,16 @@ export function leafletCanvas(settings: LeafletSettings): DrawCanvas {
     else stopLabels = plainGround(map, req.ctx.page.host.net, settings.place);
 
     const markers = new Map<string, L.Marker>();
+    const pictures = inlinePictures(req.box.ownerDocument);
     const canvas: MapCanvas = {
       setMarker(m) {
         markers.get(String(m.id))?.remove();
-        const pic = markerPicture(m.icon);
-        const box = markerHitBox(pic);
-        const icon = L.icon({ iconUrl: pic.url, iconSize: box.size, iconAnchor: box.anchor, className: 'vh-map-marker' });
-        const marker = L.marker([m.lat, m.lon], { icon, alt: markerLabel(m.icon, m.id), zIndexOffset: m.icon === 'storeActive' ? 1000 : 0 });
+        const box = markerHitBox(markerPicture(m.icon));
+        const icon = L.divIcon({ html: pictures.node(m.icon), iconSize: box.size, iconAnchor: box.anchor, className: 'vh-map-marker' });
+        const marker = L.marker([m.lat, m.lon], { icon, zIndexOffset: m.icon === 'storeActive' ? 1000 : 0 });
         marker.on('click', () => req.onTap(m.id));
         markers.set(String(m.id), marker.addTo(map));
+        marker.getElement()?.setAttribute('aria-label', markerLabel(m.icon, m.id));
       },
       removeMarker(id) {
         markers.get(String(id))?.remove();
@@ -64,6 +66,37 @@ export function leafletCanvas(settings: LeafletSettings): DrawCanvas {
       },
     };
     return canvas;
+  };
+}
+
+/**
+ * The markers' pictures as markup of the page: a picture file (or data address) is a document of
+ * its own, parsed on the main thread as the markers arrive. Each kind is parsed once and copied;
+ * every copy's gradient gets an id of its own.
+ */
+function inlinePictures(doc: Document): { node(icon: MarkerIcon): Element } {
+  const parsed = new Map<MarkerIcon, Element>();
+  let serial = 0;
+  return {
+    node(icon) {
+      let original = parsed.get(icon);
+      if (!original) {
+        const holder = doc.createElement('div');
+        holder.innerHTML = markerPicture(icon).svg;
+        original = holder.firstElementChild as Element;
+        original.setAttribute('aria-hidden', 'true');
+        original.setAttribute('focusable', 'false');
+        parsed.set(icon, original);
+      }
+      const copy = original.cloneNode(true) as Element;
+      const gradient = copy.querySelector('linearGradient');
+      if (gradient) {
+        const id = `vh-marker-fill-${(serial += 1)}`;
+        copy.querySelector(`[fill="url(#${gradient.id})"]`)?.setAttribute('fill', `url(#${id})`);
+        gradient.id = id;
+      }
+      return copy;
+    },
   };
 }
 
@@ -95,18 +128,33 @@ function plainGround(map: L.Map, net: Net, place: PlaceSettings): () => void {
     labels.push({ marker: L.marker([lat, lon], { icon, pane: 'vh-labels', interactive: false, keyboard: false }).addTo(map), district });
     declutter();
   };
-  // a name that would overlap a pin or a name already shown is left out (districts first)
+  // a name that would overlap a pin or a name already shown is left out (districts first); once a
+  // frame, before it is drawn, as measuring lays the page out (fifty pins added are fifty layeradds)
+  let queued = false;
   const declutter = (): void => {
+    if (labels.length === 0 || queued) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      if (!stopped) hideCrowded();
+    });
+  };
+  const hideCrowded = (): void => {
     const container = map.getContainer();
+    // every box is read before any name is hidden or shown: a name's box is the same either way,
+    // and reading after each change would lay the page out once a name
     const taken = [...container.querySelectorAll<HTMLElement>('.leaflet-marker-pane .leaflet-marker-icon')].map((e) => e.getBoundingClientRect());
     const ordered = [...labels.filter((l) => l.district), ...labels.filter((l) => !l.district)];
-    for (const { marker } of ordered) {
+    const placed = ordered.flatMap(({ marker }) => {
       const node = marker.getElement();
-      if (!node) continue;
-      node.removeAttribute('data-hidden');
-      const box = node.getBoundingClientRect();
+      return node ? [{ node, box: node.getBoundingClientRect() }] : [];
+    });
+    for (const { node, box } of placed) {
       if (taken.some((t) => overlaps(t, box))) node.setAttribute('data-hidden', '');
-      else taken.push(box);
+      else {
+        node.removeAttribute('data-hidden');
+        taken.push(box);
+      }
     }
   };
   map.on('zoomend moveend layeradd', declutter);
