@@ -318,18 +318,19 @@ export async function storeModelList(db: Db, storeId: number): Promise<StoreMode
   });
 }
 
-const storeModelRows = hotQuery(
-  (db: Db, storeId: number, carModelId: number) =>
-    db
-      .selectFrom('store_fleet as f')
-      .innerJoin('car_models as m', 'm.id', 'f.car_model_id')
-      .innerJoin('car_brands as b', 'b.id', 'm.brand_id')
-      .innerJoin('stores as s', 's.id', 'f.store_id')
-      .select([...modelColumns, 'f.fleet_count', 'f.daily_price', 's.closed as store_closed'])
-      .where('f.store_id', '=', storeId)
-      .where('f.car_model_id', '=', carModelId),
-  [-7311, -7312] as [number, number],
-);
+/** The query of `findStoreModel`, for running it beside another (`runInTurn`). */
+export function storeModelQuery(db: Db, storeId: number, carModelId: number) {
+  return db
+    .selectFrom('store_fleet as f')
+    .innerJoin('car_models as m', 'm.id', 'f.car_model_id')
+    .innerJoin('car_brands as b', 'b.id', 'm.brand_id')
+    .innerJoin('stores as s', 's.id', 'f.store_id')
+    .select([...modelColumns, 'f.fleet_count', 'f.daily_price', 's.closed as store_closed'])
+    .where('f.store_id', '=', storeId)
+    .where('f.car_model_id', '=', carModelId);
+}
+
+const storeModelRows = hotQuery(storeModelQuery, [-7311, -7312] as [number, number]);
 
 /** One model at one store, or undefined when the store does not rent it out. Every booking reads it first. */
 export async function findStoreModel(db: Db, storeId: number, carModelId: number): Promise<(StoreModel & { store_closed: number }) | undefined> {
@@ -353,12 +354,22 @@ export function fleetLockQuery(trx: Db, storeId: number, carModelId: number) {
   return isPostgres(trx as unknown as Kysely<unknown>) ? query.forUpdate() : query;
 }
 
-const storeFeeRows = hotQuery((db: Db, storeId: number) => db.selectFrom('store_fees').selectAll().where('store_id', '=', storeId).orderBy('sort_order').orderBy('id'), [-7313] as [number]);
+/** The query of `storeFeeItems`, for running it beside another (`runInTurn`); its rows go through `feeItemOf`. */
+export function storeFeesQuery(db: Db, storeId: number) {
+  return db
+    .selectFrom('store_fees')
+    .select(['id', 'base_added_service_id', 'fee_name', 'unit_price', 'mandatory', 'is_rent', 'show_phase'])
+    .where('store_id', '=', storeId)
+    .orderBy('sort_order')
+    .orderBy('id');
+}
 
-/** The store's fee rows; every booking and every price answer reads them. */
-export async function storeFeeItems(db: Db, storeId: number): Promise<FeeItem[]> {
-  const rows = await storeFeeRows(db, storeId);
-  return rows.map((r) => ({
+const storeFeeRows = hotQuery(storeFeesQuery, [-7313] as [number]);
+
+type StoreFeeRow = Awaited<ReturnType<typeof storeFeeRows>>[number];
+
+export function feeItemOf(r: StoreFeeRow): FeeItem {
+  return {
     id: r.id,
     baseAddedServiceId: r.base_added_service_id,
     feeName: r.fee_name,
@@ -366,7 +377,12 @@ export async function storeFeeItems(db: Db, storeId: number): Promise<FeeItem[]>
     mandatory: r.mandatory === 1,
     isRent: r.is_rent === 1,
     showPhase: r.show_phase,
-  }));
+  };
+}
+
+/** The store's fee rows; every booking and every price answer reads them. */
+export async function storeFeeItems(db: Db, storeId: number): Promise<FeeItem[]> {
+  return (await storeFeeRows(db, storeId)).map(feeItemOf);
 }
 
 export async function setFeePrice(db: Db, feeId: number, unitPriceFen: number): Promise<void> {

@@ -18,6 +18,7 @@ import { DAY_MS } from '../domain/time.js';
 import { STATUS_AWAITING_PAYMENT } from '../domain/orderStatus.js';
 import { UNPAID_ORDER_CODE } from '../../contract/selfDrive.js';
 import { BOOKING_MESSAGES } from './booking.js';
+import { CATALOGUE_MESSAGES } from './catalogue.js';
 import { startBookingWorker } from './bookingWriter.js';
 
 const work = mkdtempSync(join(tmpdir(), 'varnel-writer-'));
@@ -68,6 +69,16 @@ async function ordersWithoutFees(db: Kysely<Database>): Promise<number> {
 
 const numberOf = (answer: Answer) => first<{ orderNumber: string }>(answer).orderNumber;
 
+/** The booking's own refusals come before its member's unpaid order, as they did on the request. */
+async function expectOwnRefusalsFirst(app: FastifyInstance, tokenWithUnpaidOrder: string, choice: { branchId: number; carModelId: number; start: number }) {
+  const cases: Array<[string, (body: Record<string, unknown>) => void]> = [
+    [CATALOGUE_MESSAGES.storeNotFound, (body) => void (body.branchId = '987654321')],
+    [BOOKING_MESSAGES.brandMismatch, (body) => void (body.carBrandId = Number(body.carBrandId) + 1000)],
+    [BOOKING_MESSAGES.priceChanged, (body) => void (body.rentUnitPrice = Number(body.rentUnitPrice) + 1)],
+  ];
+  for (const [message, tamper] of cases) expect(await createOrder(app, tokenWithUnpaidOrder, { ...choice, tamper })).toMatchObject({ success: false, message });
+}
+
 // each test migrates a database file and starts a thread: slower than an in-memory app
 describe('bookings written in a thread of their own', { timeout: 20_000 }, () => {
   it('refuses there with the same texts and code the member saw before', async () => {
@@ -83,6 +94,7 @@ describe('bookings written in a thread of their own', { timeout: 20_000 }, () =>
     expect(stored.status).toBe(STATUS_AWAITING_PAYMENT);
 
     expect(await createOrder(app, token, { branchId, carModelId, start: PICKUP + 10 * DAY_MS })).toMatchObject({ success: false, message: BOOKING_MESSAGES.unpaidOrder, code: UNPAID_ORDER_CODE });
+    await expectOwnRefusalsFirst(app, token, { branchId, carModelId, start: PICKUP + 10 * DAY_MS });
     expect(await createOrder(app, await login(app), { branchId, carModelId })).toMatchObject({ success: false, message: BOOKING_MESSAGES.soldOut });
     expect(await db.selectFrom('orders').select('id').execute()).toHaveLength(1);
   });
@@ -194,5 +206,6 @@ describe.skipIf(!isPostgresUrl(process.env.TEST_DATABASE_URL ?? ''))('bookings w
     // an unpaid order refuses its member's next booking on this path too
     const again = await createOrder(app, booked[0], { branchId, carModelId, start: PICKUP + 90 * DAY_MS, days: 1 });
     expect(again).toMatchObject({ success: false, message: BOOKING_MESSAGES.unpaidOrder, code: UNPAID_ORDER_CODE });
+    await expectOwnRefusalsFirst(app, booked[0], { branchId, carModelId, start: PICKUP + 90 * DAY_MS });
   });
 });

@@ -10,12 +10,13 @@ import type { Database } from '../db/schema.js';
 import { isPostgresUrl, sqliteFileOf } from '../db/connect.js';
 import { Refusal } from '../domain/refusal.js';
 import type { OrderRow } from '../repos/orders.js';
-import { writeBooking, type BookingWrite } from './bookingWrite.js';
+import { writeBooking } from './bookingWrite.js';
+import type { PlaceOrder } from './bookingOrder.js';
 import { threadBoot } from './threadBoot.js';
 
 export interface BookingWriter {
-  /** The stored order; a `Refusal` when it may not be stored. */
-  write(write: BookingWrite): Promise<OrderRow>;
+  /** The booking priced and its order stored; a `Refusal` when it may not be booked. */
+  write(place: PlaceOrder): Promise<OrderRow>;
   /** Ends the writer once the writes in progress are done (a thread exits, its connection closed). */
   close(): Promise<void>;
 }
@@ -26,7 +27,7 @@ export type WriterAnswer =
   | { id: number; refusal: { message: string; fields: Record<string, unknown>; httpStatus: number } }
   | { id: number; error: { message: string; code?: string } };
 
-export type WriterRequest = { id: number; write: BookingWrite } | { close: true };
+export type WriterRequest = { id: number; write: PlaceOrder } | { close: true };
 
 export function inlineWriter(db: Kysely<Database>): BookingWriter {
   return {
