@@ -71,11 +71,19 @@ const PROBE = `(() => {
   const atRest = () => document.querySelector('.vh-entering') === null;
   const frame = () => new Promise((r) => requestAnimationFrame(r));
   const drawn = () => new Promise((resolve) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(); c.port2.postMessage(0); }));
-  window.__armChange = ({ tap, done, bare }) => new Promise((resolve, reject) => {
+  // armed before the touch is sent (a touch can reach the page before a pending evaluation)
+  window.__armChange = (args) => { window.__change = changeOf(args); window.__change.catch(() => undefined); };
+  const changeOf = ({ tap, done, bare }) => new Promise((resolve, reject) => {
+    window.__changeSeen = 'no click';
+    window.__changeWaiting = () => '';
     const onClick = (event) => void timed(event).catch(reject);
     const timed = async (event) => {
       const target = find(tap);
-      if (!target || !(event.target instanceof Node) || !target.contains(event.target)) return;
+      if (!target || !(event.target instanceof Node) || !target.contains(event.target)) {
+        window.__changeSeen = 'a click beside the target: ' + (event.target instanceof Element ? event.target.outerHTML.slice(0, 120) : String(event.target));
+        return;
+      }
+      window.__changeSeen = 'clicked';
       removeEventListener('click', onClick, true);
       const t0 = performance.now();
       if (bare) {
@@ -92,6 +100,7 @@ const PROBE = `(() => {
         resolve(ms);
         return;
       }
+      window.__changeWaiting = () => (atRest() ? '' : 'a window still sliding; ') + done.filter((d) => !shown(d)).map((d) => d.selector + (d.holding ? ' holding ' + d.holding : '')).join(', ');
       while (!(done.every(shown) && atRest())) await frame();
       await drawn();
       resolve(performance.now() - t0);
@@ -123,13 +132,25 @@ async function change(page: Page, step: Step, bare: boolean): Promise<number> {
     last = at;
     at = await centre();
   }
-  const timing = page.evaluate((args) => (window as unknown as { __armChange(a: unknown): Promise<number> }).__armChange(args), { tap: step.tap, done: step.done, bare });
+  await page.evaluate((args) => (window as unknown as { __armChange(a: unknown): void }).__armChange(args), { tap: step.tap, done: step.done, bare });
+  const timing = page.evaluate(() => (window as unknown as { __change: Promise<number> }).__change);
   // a walk that fails elsewhere closes the page under it
   timing.catch(() => undefined);
   await page.touchscreen.tap(at.x, at.y);
-  const ms = await Promise.race([timing, page.waitForTimeout(60_000).then(() => Promise.reject(new Error(`${step.name}: not done within a minute`)))]);
+  const ms = await Promise.race([timing, page.waitForTimeout(60_000).then(() => stuckAt(page, step))]);
   if (bare) await page.waitForSelector('[data-window="bench-bare"]', { state: 'detached' });
   return ms;
+}
+
+/** Why a change is not done: whether its click came, and what it still waits for. */
+async function stuckAt(page: Page, step: Step): Promise<never> {
+  const why = await page
+    .evaluate(() => {
+      const w = window as unknown as { __changeSeen: string; __changeWaiting: () => string };
+      return `${w.__changeSeen}; waiting for: ${w.__changeWaiting() || 'nothing'}`;
+    })
+    .catch((error: unknown) => String(error));
+  throw new Error(`${step.name}: not done within a minute (${why})`);
 }
 
 /** The steps between the measured ones: the store list from the map, a model to its period. */
