@@ -21,7 +21,7 @@ import { memberApi } from '../e2e/support/memberApi';
 import { startServer, type RunningServer } from '../e2e/support/server';
 import { inTurn, spread } from './support/load';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
 const SLOWDOWN = 4;
 const PASSWORD = 'abc123';
 const TIANFU_SQUARE = { longitude: 104.066, latitude: 30.657 };

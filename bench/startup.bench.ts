@@ -15,7 +15,7 @@ import { startServer } from '../e2e/support/server';
 import { inTurn, spread } from './support/load';
 import { armTap, ENTRY, recordContextRequests, tapOnce, type Fetched, type Tap } from './support/startup';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
 const SLOWDOWN = 4;
 const BARE = 'http://bare.localhost/';
 const SEEN_WELCOME = `localStorage.setItem('varnel:launchFlag', '1');`;

@@ -9,7 +9,9 @@ export const ENTRY = '租车';
 // at its centre reaches (nothing drawn over it, the launch picture gone or letting taps through),
 // it hands its centre to the benchmark, which touches it there for real; the tap counts as
 // handled when its click has run through the page's own listeners (a listener of the window,
-// the last to hear it). Only the first click on the entry counts.
+// the last to hear it). Only the first click on the entry counts. Both moments reach the
+// benchmark through bindings: nothing of the driver's own (its injected scripts, a polling
+// wait) runs in the page before the tap is handled, so it adds no work of its own to the start.
 export const PROBE = `(() => {
   const entryOf = () => [...document.querySelectorAll('button, a, [role=button]')].find((e) => e.textContent?.trim() === ${JSON.stringify(ENTRY)});
   const seen = () => {
@@ -22,14 +24,18 @@ export const PROBE = `(() => {
     const hit = document.elementFromPoint(x, y);
     return hit !== null && entry.contains(hit) ? { x, y } : null;
   };
+  let drawnAt;
+  let handled = false;
   addEventListener('click', (event) => {
     const entry = entryOf();
-    if (window.__handledAt === undefined && entry && event.target instanceof Node && entry.contains(event.target)) window.__handledAt = performance.now();
+    if (handled || drawnAt === undefined || !entry || !(event.target instanceof Node) || !entry.contains(event.target)) return;
+    handled = true;
+    window.__entryHandled({ drawn: drawnAt, handled: performance.now(), origin: performance.timeOrigin });
   });
   const tick = () => {
     const at = seen();
     if (!at) return void requestAnimationFrame(tick);
-    window.__drawnAt = performance.now();
+    drawnAt = performance.now();
     window.__entryDrawn(at);
   };
   requestAnimationFrame(tick);
@@ -44,25 +50,36 @@ export interface Tap {
   origin: number;
 }
 
+const armed = new WeakMap<Page, { next: ((tap: Tap) => void) | null }>();
+
 /**
  * Readies a page for `tapOnce`: the probe runs in every document it opens, and the entry is
  * touched (touch start and end at its centre, as a finger would) as soon as it can be.
  */
 export async function armTap(page: Page): Promise<void> {
+  const waiting: { next: ((tap: Tap) => void) | null } = { next: null };
+  armed.set(page, waiting);
   await page.exposeBinding('__entryDrawn', async (_source, at: { x: number; y: number }) => {
     await page.touchscreen.tap(at.x, at.y);
+  });
+  await page.exposeBinding('__entryHandled', (_source, tap: Tap) => {
+    waiting.next?.(tap);
+    waiting.next = null;
   });
   await page.addInitScript(PROBE);
 }
 
 /** Opens `url` in an armed page and waits until the entry's tap has been handled. */
 export async function tapOnce(page: Page, url: string): Promise<Tap> {
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __handledAt?: number }).__handledAt !== undefined, undefined, { timeout: 60_000, polling: 50 });
-  return page.evaluate(() => {
-    const w = window as unknown as { __handledAt: number; __drawnAt: number };
-    return { drawn: w.__drawnAt, handled: w.__handledAt, origin: performance.timeOrigin };
+  const waiting = armed.get(page);
+  if (!waiting) throw new Error('tapOnce: armTap the page first');
+  const tapped = new Promise<Tap>((resolve, reject) => {
+    waiting.next = resolve;
+    setTimeout(() => reject(new Error(`the tap on ${ENTRY} was not handled within a minute`)), 60_000).unref();
   });
+  // the navigation is only started here: waiting for its load would ask the page
+  await page.goto(url, { waitUntil: 'commit' });
+  return tapped;
 }
 
 export interface Fetched {
