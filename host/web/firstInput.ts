@@ -1,9 +1,13 @@
-// Work that must not stand between a member and the first tap: the pictures a start does not
-// need, the service worker's downloads, the map's code. It runs once the first touch or key has
-// been handled, or once the page has loaded, had a second to settle and the browser has a moment
-// to spare, whichever comes first. (The moment right after the first frame is idle too, but that
-// is when a member's first tap is on its way.) Each piece runs in a task of its own, so a second
-// tap is never held behind all of them.
+// Work that must not stand between a member and the first tap, in two kinds:
+// - `afterFirstInput`: code the member's next screen probably needs (the map's). It runs once the
+//   first touch or key has been handled, or once the page has loaded, had a second to settle and
+//   the browser has a moment to spare, whichever comes first. (The moment right after the first
+//   frame is idle too, but that is when a member's first tap is on its way.)
+// - `whenQuiet`: what no screen is waiting for (pictures under other windows, the photo picker,
+//   the service worker's downloads of every screen). It runs once the page has loaded and a
+//   second has passed without an input, at an idle moment: right after a tap, the main thread and
+//   the network belong to the screen that tap opens.
+// Each piece runs in a task of its own, so a tap is never held behind all of them.
 
 /** Quiet time after the load before idle moments count. */
 const SETTLE_MS = 1000;
@@ -55,6 +59,58 @@ function watch(scope: Window): Waiting {
 /** Runs `run` after the page's first input has been handled or once it is idle after its load; soon if that has passed. */
 export function afterFirstInput(run: () => void, scope: Window = window): void {
   const waiting = waitingBy.has(scope) ? waitingBy.get(scope) : watch(scope);
+  if (waiting) waiting.push(run);
+  else run();
+}
+
+/** However busy the member keeps the page, quiet work runs this long after the load at the latest. */
+const QUIET_LONGEST_MS = 10_000;
+
+const quietBy = new WeakMap<Window, Waiting | null>();
+
+function watchQuiet(scope: Window): Waiting {
+  const waiting: Waiting = [];
+  quietBy.set(scope, waiting);
+  let loaded = false;
+  let timer = 0;
+  // an input while an idle moment is awaited makes that moment count no more
+  let inputs = 0;
+  const go = (): void => {
+    if (quietBy.get(scope) !== waiting) return;
+    quietBy.set(scope, null);
+    scope.clearTimeout(timer);
+    scope.removeEventListener('pointerdown', onInput, true);
+    scope.removeEventListener('keydown', onInput, true);
+    for (const run of waiting) scope.setTimeout(run, 0);
+  };
+  const wait = (): void => {
+    scope.clearTimeout(timer);
+    timer = scope.setTimeout(() => {
+      const seen = inputs;
+      const idle = (): void => (inputs === seen ? go() : wait());
+      if (typeof scope.requestIdleCallback === 'function') scope.requestIdleCallback(idle, { timeout: IDLE_TIMEOUT_MS });
+      else idle();
+    }, SETTLE_MS);
+  };
+  function onInput(): void {
+    inputs += 1;
+    if (loaded) wait();
+  }
+  scope.addEventListener('pointerdown', onInput, { capture: true, passive: true });
+  scope.addEventListener('keydown', onInput, { capture: true });
+  const start = (): void => {
+    loaded = true;
+    wait();
+    scope.setTimeout(go, QUIET_LONGEST_MS);
+  };
+  if (scope.document.readyState === 'complete') start();
+  else scope.addEventListener('load', start, { once: true });
+  return waiting;
+}
+
+/** Runs `run` once the loaded page has had a second without input and an idle moment (10 s after the load at the latest); soon if that has passed. */
+export function whenQuiet(run: () => void, scope: Window = window): void {
+  const waiting = quietBy.has(scope) ? quietBy.get(scope) : watchQuiet(scope);
   if (waiting) waiting.push(run);
   else run();
 }

@@ -1,7 +1,7 @@
-// The worker that keeps the app's files for offline starts. It is registered after the first
-// touch or once the loaded page is idle, so its downloads of every screen never compete with the
-// start-up's or hold back the first tap.
-import { afterFirstInput } from './firstInput';
+// The worker that keeps the app's files for offline starts. It is registered once the loaded
+// page has been quiet for a moment, so its downloads of every screen never compete with the
+// start-up's, the first tap or the screen that tap opens.
+import { whenQuiet } from './firstInput';
 
 export const SERVICE_WORKER_URL = '/sw.js';
 
@@ -11,5 +11,5 @@ export function registerServiceWorker(scope: Window & typeof globalThis = window
   const register = (): void => {
     workers.register(SERVICE_WORKER_URL, { scope: '/' }).catch((error: unknown) => console.warn('service worker not registered', error));
   };
-  afterFirstInput(register, scope);
+  whenQuiet(register, scope);
 }

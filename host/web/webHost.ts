@@ -5,7 +5,7 @@ import { defaultStatusBarHeight, ensureDeviceId } from '../device';
 import { el } from '../dom';
 import { browserStore } from '../store';
 import { fetchDownload, fetchTransport } from './fetchTransport';
-import { afterFirstInput } from './firstInput';
+import { whenQuiet } from './firstInput';
 
 export interface WebHostOptions {
   /** The phone screen element; the host fills it. */
@@ -103,14 +103,14 @@ export function startWebHost(options: WebHostOptions): WebHost {
 }
 
 /**
- * The photo picker's code comes after the first input (a start never needs it), so that a tap on
+ * The photo picker's code comes once the page is quiet (a start never needs it), so that a tap on
  * "upload" finds it in and opens the file chooser within the tap, as some browsers require.
  */
 function photoPicker(doc: Document): (options: PhotoOptions) => Promise<PickedPhoto> {
   type PhotoCode = typeof import('./photo');
   let code: PhotoCode | undefined;
   const load = (): Promise<PhotoCode> => import('./photo').then((m) => (code = m));
-  afterFirstInput(() => void load().catch(() => undefined), doc.defaultView ?? window);
+  whenQuiet(() => void load().catch(() => undefined), doc.defaultView ?? window);
   return (options) => (code ? code.pickPhotoInBrowser(doc, options) : load().then((m) => m.pickPhotoInBrowser(doc, options)));
 }
 
@@ -123,7 +123,7 @@ function launchPicture(screen: HTMLElement, src: string): { remove(fade: number)
   img.addEventListener('error', () => img.remove());
   cover.append(img);
   let leaving = false;
-  afterFirstInput(() => {
+  whenQuiet(() => {
     if (!leaving) img.src = src;
   }, doc.defaultView ?? window);
   screen.append(cover);

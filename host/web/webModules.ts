@@ -2,7 +2,7 @@
 // start-up code stays small (the map's Leaflet only when a map opens).
 import type { ModuleFactory } from '../api';
 import { carouselWith } from '../modules/carousel';
-import { afterFirstInput } from './firstInput';
+import { whenQuiet } from './firstInput';
 import type { WebModuleSettings } from './settings';
 
 /**
@@ -29,8 +29,9 @@ export function webModules(options: { geolocation: boolean; settings: WebModuleS
   const payShare = () => (made ??= import('./webPayShare').then((m) => m.webPayShare(options.settings.apiUrl)));
   return {
     map: lazy(async () => (await loadWebMap())(options.geolocation, options.settings)),
-    // banner pictures are documents to parse: after the first tap's chance
-    carousel: carouselWith((run) => afterFirstInput(run)),
+    // banner pictures are documents to parse: not before the first tap, nor while the screen it
+    // opens (over home) is on its way
+    carousel: carouselWith((run) => whenQuiet(run)),
     alipay: lazy(async () => (await payShare()).alipay),
     wxPay: lazy(async () => (await payShare()).wxPay),
     qqShare: lazy(async () => (await payShare()).qqShare),
