@@ -42,9 +42,10 @@ export const carouselWith = (later: PictureTime): ModuleFactory => ({ page, elem
     Object.assign(box.style, { left: `${x}px`, top: `${y}px`, width: `${w}px`, height: `${h}px` });
     const track = el(doc, 'div', { class: 'vh-carousel-track' });
     // One placeholder behind every picture, until each arrives; a picture of its own, loading
-    // after the page's first frame like the pictures over it
+    // when `later` says like the pictures over it. Not lazy: by then the carousel may lie under
+    // another window, and a lazy picture there would wait until the member comes back to it
     if (options.placeholder) {
-      const placeholder = el(doc, 'img', { class: 'vh-carousel-placeholder', alt: '', 'aria-hidden': 'true', loading: 'lazy' });
+      const placeholder = el(doc, 'img', { class: 'vh-carousel-placeholder', alt: '', 'aria-hidden': 'true' });
       const src = options.placeholder;
       later(() => placeholder.setAttribute('src', src));
       box.append(placeholder);
@@ -87,8 +88,8 @@ export const carouselWith = (later: PictureTime): ModuleFactory => ({ page, elem
       images = list.filter((s) => typeof s === 'string');
       track.replaceChildren(
         ...images.map((src, n) => {
-          // after the page's first frame, so a banner never holds back the screen under it
-          const img = el(doc, 'img', { class: 'vh-carousel-img', alt: `第${n + 1}张`, draggable: 'false', loading: 'lazy' });
+          // when `later` says, so a banner never holds back the screen under it or the one over it
+          const img = el(doc, 'img', { class: 'vh-carousel-img', alt: `第${n + 1}张`, draggable: 'false' });
           later(() => img.setAttribute('src', src));
           img.addEventListener('click', () => onTap?.(n));
           return img;
