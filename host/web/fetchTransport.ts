@@ -1,8 +1,12 @@
-import type { Transport, TransportRequest, TransportResponse } from '../transport';
+import type { Transport } from '../transport';
 
-/** The browser's own HTTP: never cached. An upload that wants its progress goes by XMLHttpRequest, which tells it. */
+/**
+ * The browser's own HTTP: never cached. An upload that wants its progress goes by
+ * XMLHttpRequest, which tells it (its code comes with the first such upload: a start needs none).
+ */
 export const fetchTransport: Transport = async (req) => {
-  if (req.onUploadProgress) return sendWithProgress(req, req.onUploadProgress);
+  const progress = req.onUploadProgress;
+  if (progress) return import('./uploadProgress').then((m) => m.sendWithProgress(req, progress));
   const res = await fetch(req.url, {
     method: req.method,
     headers: req.headers,
@@ -20,27 +24,4 @@ export async function fetchDownload(url: string): Promise<string | null> {
   const res = await fetch(url, { cache: 'no-store' });
   if (!res.ok) return null;
   return URL.createObjectURL(await res.blob());
-}
-
-function sendWithProgress(req: TransportRequest, progress: (fraction: number) => void): Promise<TransportResponse> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open(req.method, req.url);
-    for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
-    xhr.upload.onprogress = (e) => {
-      if (e.lengthComputable && e.total > 0) progress(e.loaded / e.total);
-    };
-    xhr.onload = () => {
-      const headers: Record<string, string> = {};
-      for (const line of xhr.getAllResponseHeaders().trim().split(/\r?\n/)) {
-        const at = line.indexOf(':');
-        if (at > 0) headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
-      }
-      resolve({ status: xhr.status, headers, body: xhr.responseText });
-    };
-    xhr.onerror = () => reject(new Error('network'));
-    xhr.onabort = () => reject(new Error('aborted'));
-    req.signal?.addEventListener('abort', () => xhr.abort());
-    xhr.send((req.body ?? null) as XMLHttpRequestBodyInit | null);
-  });
 }
