@@ -45,24 +45,30 @@ function watchQuiet(scope: Window, go: () => void): void {
   let loaded = false;
   // an input while an idle moment is awaited makes that moment count no more
   let inputs = 0;
+  // once gone, inputs no longer set timers
+  const finish = (): void => {
+    for (const type of INPUTS) scope.removeEventListener(type, onInput, true);
+    scope.clearTimeout(timer);
+    go();
+  };
   const wait = (): void => {
     scope.clearTimeout(timer);
     timer = scope.setTimeout(() => {
       const seen = inputs;
-      const idle = (): void => (inputs === seen ? go() : wait());
+      const idle = (): void => (inputs === seen ? finish() : wait());
       if (typeof scope.requestIdleCallback === 'function') scope.requestIdleCallback(idle, { timeout: IDLE_TIMEOUT_MS });
       else idle();
     }, SETTLE_MS);
   };
-  const onInput = (): void => {
+  function onInput(): void {
     inputs += 1;
     if (loaded) wait();
-  };
+  }
   for (const type of INPUTS) scope.addEventListener(type, onInput, { capture: true, passive: true });
   const start = (): void => {
     loaded = true;
     wait();
-    scope.setTimeout(go, QUIET_LONGEST_MS);
+    scope.setTimeout(finish, QUIET_LONGEST_MS);
   };
   if (scope.document.readyState === 'complete') start();
   else scope.addEventListener('load', start, { once: true });
